@@ -1,0 +1,5 @@
+import { registerRootComponent } from 'expo';
+
+import { KalvoraApp } from './src/main';
+
+registerRootComponent(KalvoraApp);

@@ -1,0 +1,127 @@
+import type { BiometricAuth, CryptoPort, DevicePorts, HapticFeedback, PreferenceStore, SecureStore } from './ports';
+
+/** Makes the next matching operations fail, so tests can show what happens when storage misbehaves. */
+export class FailureSwitch {
+  private readonly failing = new Set<string>();
+  fail(op: string): void {
+    this.failing.add(op);
+  }
+  heal(op?: string): void {
+    if (op === undefined) this.failing.clear();
+    else this.failing.delete(op);
+  }
+  check(op: string): void {
+    if (this.failing.has(op)) throw new Error(`${op} failed`);
+  }
+}
+
+/** In-memory secure store; `log` records writes and removals in order. */
+export class MemorySecureStore implements SecureStore {
+  readonly values = new Map<string, string>();
+  readonly log: string[] = [];
+  readonly failures = new FailureSwitch();
+  async get(key: string) {
+    this.failures.check('get');
+    return this.values.has(key) ? (this.values.get(key) as string) : null;
+  }
+  async set(key: string, value: string) {
+    this.failures.check('set');
+    this.log.push(`set ${key}`);
+    this.values.set(key, value);
+  }
+  async remove(key: string) {
+    this.failures.check('remove');
+    this.log.push(`remove ${key}`);
+    this.values.delete(key);
+  }
+}
+
+/** In-memory preference store keeping every value as text, as the real one does. */
+export class MemoryPreferenceStore implements PreferenceStore {
+  readonly values = new Map<string, string>();
+  readonly log: string[] = [];
+  readonly failures = new FailureSwitch();
+  async getString(key: string) {
+    this.failures.check('get');
+    return this.values.has(key) ? (this.values.get(key) as string) : null;
+  }
+  async setString(key: string, value: string) {
+    this.failures.check('set');
+    this.log.push(`set ${key}`);
+    this.values.set(key, value);
+  }
+  async getInt(key: string) {
+    const text = await this.getString(key);
+    if (text === null || !/^[+-]?\d+$/.test(text)) return null;
+    return Number.parseInt(text, 10);
+  }
+  async setInt(key: string, value: number) {
+    await this.setString(key, String(Math.trunc(value)));
+  }
+  async getBool(key: string) {
+    const text = await this.getString(key);
+    return text === 'true' ? true : text === 'false' ? false : null;
+  }
+  async setBool(key: string, value: boolean) {
+    await this.setString(key, value ? 'true' : 'false');
+  }
+  async remove(key: string) {
+    this.failures.check('remove');
+    this.log.push(`remove ${key}`);
+    this.values.delete(key);
+  }
+}
+
+export class FakeBiometrics implements BiometricAuth {
+  available = false;
+  /** What the next prompts answer. */
+  answer = false;
+  readonly reasons: string[] = [];
+  async isAvailable() {
+    return this.available;
+  }
+  async authenticate(reason: string) {
+    this.reasons.push(reason);
+    return this.available && this.answer;
+  }
+}
+
+export class FakeHaptics implements HapticFeedback {
+  readonly log: string[] = [];
+  selectionClick() {
+    this.log.push('selection');
+  }
+  heavyImpact() {
+    this.log.push('heavy');
+  }
+}
+
+/** Node's own crypto when present (tests run in Node); never a weak fallback. */
+export class NodeCrypto implements CryptoPort {
+  randomBytes(count: number): Uint8Array {
+    const bytes = new Uint8Array(count);
+    globalThis.crypto.getRandomValues(bytes);
+    return bytes;
+  }
+  async sha256Hex(text: string): Promise<string> {
+    const digest = await globalThis.crypto.subtle.digest('SHA-256', new TextEncoder().encode(text));
+    return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
+  }
+}
+
+export interface MemoryPorts extends DevicePorts {
+  preferences: MemoryPreferenceStore;
+  secure: MemorySecureStore;
+  biometrics: FakeBiometrics;
+  haptics: FakeHaptics;
+}
+
+export function memoryPorts(): MemoryPorts {
+  return {
+    preferences: new MemoryPreferenceStore(),
+    secure: new MemorySecureStore(),
+    biometrics: new FakeBiometrics(),
+    haptics: new FakeHaptics(),
+    crypto: new NodeCrypto(),
+  };
+}

@@ -1,0 +1,47 @@
+// The device features the core relies on, each behind a small port. Phones get the adapters in
+// `device.ts`, the web build those in `device.web.ts`, and tests the in-memory fakes in `memory.ts`.
+
+/** Key-value preference store (AsyncStorage). Integers and booleans are kept as text. */
+export interface PreferenceStore {
+  getString(key: string): Promise<string | null>;
+  setString(key: string, value: string): Promise<void>;
+  getInt(key: string): Promise<number | null>;
+  setInt(key: string, value: number): Promise<void>;
+  getBool(key: string): Promise<boolean | null>;
+  setBool(key: string, value: boolean): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** The platform's encrypted credential storage. Values are texts. */
+export interface SecureStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export interface BiometricAuth {
+  /** Hardware present, checkable, and at least one biometric enrolled; false on any error. */
+  isAvailable(): Promise<boolean>;
+  /** Biometrics only (no device-PIN fallback); true only on a match, false on any failure. */
+  authenticate(reason: string): Promise<boolean>;
+}
+
+export interface HapticFeedback {
+  selectionClick(): void;
+  heavyImpact(): void;
+}
+
+export interface CryptoPort {
+  /** Cryptographically secure random bytes. */
+  randomBytes(count: number): Uint8Array;
+  /** SHA-256 of the UTF-8 encoding of `text`, as 64 lower-case hex digits. */
+  sha256Hex(text: string): Promise<string>;
+}
+
+export interface DevicePorts {
+  preferences: PreferenceStore;
+  secure: SecureStore;
+  biometrics: BiometricAuth;
+  haptics: HapticFeedback;
+  crypto: CryptoPort;
+}
