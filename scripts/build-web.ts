@@ -1,0 +1,54 @@
+// Builds the web app into an output folder unless a build of the same sources for the same service
+// address is already there. Used by `npm start` and the browser tests.
+import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+const root = path.resolve(__dirname, '..');
+const INPUTS = ['src', 'assets', 'index.ts', 'app.config.ts', 'babel.config.js', 'package-lock.json'];
+
+function hashTree(hash: ReturnType<typeof createHash>, p: string): void {
+  const full = path.join(root, p);
+  if (!existsSync(full)) return;
+  const st = statSync(full);
+  if (st.isDirectory()) {
+    for (const name of readdirSync(full).sort()) {
+      if (name.endsWith('.test.ts') || name.endsWith('.test.tsx')) continue;
+      hashTree(hash, path.join(p, name));
+    }
+  } else {
+    hash.update(p);
+    hash.update(readFileSync(full));
+  }
+}
+
+export function sourceStamp(apiUrl: string): string {
+  const hash = createHash('sha256');
+  hash.update(`api=${apiUrl}\n`);
+  for (const input of INPUTS) hashTree(hash, input);
+  return hash.digest('hex');
+}
+
+/** Makes sure `outDir` holds a web build for `apiUrl`; returns true when it had to build. */
+export function ensureWebBuild(apiUrl: string, outDir = path.join(root, 'dist')): boolean {
+  const stampFile = path.join(outDir, '.build-stamp');
+  const stamp = sourceStamp(apiUrl);
+  if (existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp && existsSync(path.join(outDir, 'index.html'))) {
+    return false;
+  }
+  console.log(`Building the web app for ${apiUrl} …`);
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_PUBLIC_KALVORA_API_URL: apiUrl, CI: '1', EXPO_NO_TELEMETRY: '1' },
+  });
+  if (result.status !== 0) throw new Error(`The web build failed (exit ${result.status ?? result.signal}).`);
+  writeFileSync(stampFile, stamp);
+  return true;
+}
+
+if (require.main === module) {
+  const url = process.argv[2] ?? process.env.EXPO_PUBLIC_KALVORA_API_URL ?? 'http://localhost:8080';
+  ensureWebBuild(url, process.argv[3] ? path.resolve(process.argv[3]) : undefined);
+}
