@@ -1,0 +1,193 @@
+import { ApiException } from './apiException';
+import { _s, _strList, isJsonObject, type JsonObject } from './json';
+import { devicePorts, type PreferenceStore, type SecureStore } from './platform';
+
+const ACCESS_TOKEN = 'auth.accessToken';
+const REFRESH_TOKEN = 'auth.refreshToken';
+const USER = 'auth.user';
+const REMEMBER_EMAIL = 'auth.remember.email';
+const REMEMBER_PASSWORD = 'auth.remember.password';
+
+/** The signed-in user as the service last described it. */
+export class UserSummary {
+  constructor(
+    readonly id: string,
+    readonly fullName: string,
+    readonly email: string,
+    readonly phone: string,
+    readonly roles: readonly string[],
+  ) {}
+
+  static fromJson(json: JsonObject): UserSummary {
+    return new UserSummary(
+      _s(json.id) ?? '',
+      _s(json.fullName) ?? '',
+      _s(json.email) ?? '',
+      _s(json.phone) ?? '',
+      _strList(json.roles),
+    );
+  }
+
+  toJson(): { id: string; fullName: string; email: string; phone: string; roles: string[] } {
+    return {
+      id: this.id,
+      fullName: this.fullName,
+      email: this.email,
+      phone: this.phone,
+      roles: [...this.roles],
+    };
+  }
+}
+
+/** The body of a sign-in, registration or token refresh. */
+export class AuthResponse {
+  constructor(
+    readonly accessToken: string,
+    readonly refreshToken: string,
+    readonly user: UserSummary,
+  ) {}
+
+  /** Throws `ApiException` when `user` is present but not an object: such a response is malformed. */
+  static fromJson(json: JsonObject): AuthResponse {
+    const user = json.user;
+    if (user !== null && user !== undefined && !isJsonObject(user)) {
+      throw new ApiException('Something went wrong. Please try again.');
+    }
+    return new AuthResponse(
+      _s(json.accessToken) ?? '',
+      _s(json.refreshToken) ?? '',
+      UserSummary.fromJson(isJsonObject(user) ? user : {}),
+    );
+  }
+}
+
+export interface SessionPorts {
+  preferences: PreferenceStore;
+  secure: SecureStore;
+}
+
+export interface RememberedCredentials {
+  email: string;
+  password: string;
+}
+
+export type SessionListener = () => void;
+
+/** Who is signed in. Survives restarts through device storage and notifies listeners on every change. */
+export class Session {
+  private static _instance: Session | null = null;
+
+  static get instance(): Session {
+    if (Session._instance === null) Session._instance = new Session();
+    return Session._instance;
+  }
+
+  /** Replaces the shared instance (tests, or the entry once device ports are installed). */
+  static resetInstance(ports?: SessionPorts): Session {
+    Session._instance = new Session(ports);
+    return Session._instance;
+  }
+
+  private readonly _preferences: PreferenceStore;
+  private readonly _secure: SecureStore;
+  private readonly _listeners = new Set<SessionListener>();
+  private _accessToken: string | null = null;
+  private _refreshToken: string | null = null;
+  private _user: UserSummary | null = null;
+
+  constructor(ports: SessionPorts = devicePorts()) {
+    this._preferences = ports.preferences;
+    this._secure = ports.secure;
+  }
+
+  get accessToken(): string | null {
+    return this._accessToken;
+  }
+
+  get refreshToken(): string | null {
+    return this._refreshToken;
+  }
+
+  get user(): UserSummary | null {
+    return this._user;
+  }
+
+  get isLoggedIn(): boolean {
+    return this._accessToken !== null && this._accessToken !== '';
+  }
+
+  addListener(listener: SessionListener): () => void {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  }
+
+  private _notify(): void {
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  async restore(): Promise<void> {
+    // An unreadable value counts as absent, so a damaged store signs the member out instead of
+    // leaving start-up stuck.
+    this._accessToken = await this._secure.get(ACCESS_TOKEN).catch(() => null);
+    this._refreshToken = await this._secure.get(REFRESH_TOKEN).catch(() => null);
+    const userText = await this._preferences.getString(USER).catch(() => null);
+    this._user = userText ? decodeUser(userText) : null;
+    this._notify();
+  }
+
+  async save(response: AuthResponse): Promise<void> {
+    // Memory first: a request issued while storage is still being written already carries the new token.
+    this._accessToken = response.accessToken;
+    this._refreshToken = response.refreshToken;
+    this._user = response.user;
+    try {
+      await this._secure.set(ACCESS_TOKEN, response.accessToken);
+      await this._secure.set(REFRESH_TOKEN, response.refreshToken);
+      await this._preferences.setString(USER, JSON.stringify(response.user.toJson()));
+    } finally {
+      this._notify();
+    }
+  }
+
+  async clear(): Promise<void> {
+    this._accessToken = null;
+    this._refreshToken = null;
+    this._user = null;
+    try {
+      await this._secure.remove(ACCESS_TOKEN);
+      await this._secure.remove(REFRESH_TOKEN);
+      await this._preferences.remove(USER);
+    } finally {
+      this._notify();
+    }
+  }
+
+  async rememberedCredentials(): Promise<RememberedCredentials | null> {
+    const email = await this._preferences.getString(REMEMBER_EMAIL);
+    const password = await this._secure.get(REMEMBER_PASSWORD);
+    if (email === null || email === '' || password === null) return null;
+    return { email, password };
+  }
+
+  /** Keeps the e-mail trimmed and the password exactly as typed. */
+  async saveRememberedCredentials(email: string, password: string): Promise<void> {
+    await this._preferences.setString(REMEMBER_EMAIL, email.trim());
+    await this._secure.set(REMEMBER_PASSWORD, password);
+  }
+
+  async clearRememberedCredentials(): Promise<void> {
+    await this._preferences.remove(REMEMBER_EMAIL);
+    await this._secure.remove(REMEMBER_PASSWORD);
+  }
+}
+
+function decodeUser(text: string): UserSummary | null {
+  try {
+    const json: unknown = JSON.parse(text);
+    return isJsonObject(json) ? UserSummary.fromJson(json) : null;
+  } catch {
+    return null;
+  }
+}
