@@ -1,0 +1,207 @@
+import {
+  confirmSweetAlert,
+  fmtChatTime,
+  fmtDate,
+  fmtDateTime,
+  fmtHeight,
+  fmtMoney,
+  fmtTime,
+  guard,
+  lastSeenLabel,
+  maskFirstName,
+  registerDialogHost,
+  registerSnackHost,
+  showDialog,
+  timeAgo,
+} from './utils';
+
+// Local wall-clock time in the fixed test zone (Asia/Kolkata).
+const at = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0) => new Date(y, mo - 1, d, h, mi, s);
+
+describe('maskFirstName', () => {
+  it.each([
+    ['  Asha  ', '*****'],
+    ['Asha Rani Verma', '***** Rani Verma'],
+    ['  Asha \t Rani\n  Verma ', '***** Rani Verma'],
+    ['', ''],
+    ['   ', ''],
+    [null, ''],
+  ])('%j → %j', (name, masked) => {
+    expect(maskFirstName(name)).toBe(masked);
+  });
+});
+
+describe('fmtMoney', () => {
+  it.each([
+    [125000, '₹1,25,000'],
+    [1234567.5, '₹12,34,568'],
+    [999, '₹999'],
+    [0, '₹0'],
+    [null, '-'],
+    [undefined, '-'],
+  ])('%j → %j', (amount, text) => {
+    expect(fmtMoney(amount)).toBe(text);
+  });
+
+  it('groups by hand the same way when the runtime lacks Indian locale data', () => {
+    const real = Intl.NumberFormat;
+    jest.isolateModules(() => {
+      // A runtime that ignores en-IN and groups in thousands.
+      Intl.NumberFormat = function () {
+        return new real('en-US', { style: 'currency', currency: 'INR', maximumFractionDigits: 0 });
+      } as unknown as typeof Intl.NumberFormat;
+      try {
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
+        const fresh = require('./utils') as typeof import('./utils');
+        expect([125000, 1234567.5, 999, 0, -1500.5].map(fresh.fmtMoney)).toEqual([
+          '₹1,25,000',
+          '₹12,34,568',
+          '₹999',
+          '₹0',
+          '-₹1,501',
+        ]);
+      } finally {
+        Intl.NumberFormat = real;
+      }
+    });
+  });
+});
+
+describe('date and time formats', () => {
+  const d = at(2025, 3, 5, 16, 7);
+
+  it('formats in local time, with placeholders for none', () => {
+    expect(fmtDate(d)).toBe('5 Mar 2025');
+    expect(fmtTime(d)).toBe('4:07 PM');
+    expect(fmtDateTime(d)).toBe('5 Mar 2025, 4:07 PM');
+    // 18:30 UTC is already the next day in India.
+    expect(fmtDate(new Date('2025-03-05T18:30:00Z'))).toBe('6 Mar 2025');
+    expect([fmtDate(null), fmtTime(null), fmtDateTime(undefined)]).toEqual(['-', '', '-']);
+  });
+
+  it.each([
+    ['earlier today', at(2025, 3, 5, 0, 1), '12:01 AM'],
+    ['23:59 yesterday', at(2025, 3, 4, 23, 59), 'Yesterday'],
+    ['the first minute of yesterday', at(2025, 3, 4, 0, 0), 'Yesterday'],
+    ['two days ago', at(2025, 3, 3, 23, 59), '3 Mar 2025'],
+    ['none', null, ''],
+  ])('fmtChatTime of %s', (_, when, text) => {
+    expect(fmtChatTime(when, d)).toBe(text);
+  });
+
+  it.each([
+    [59, 'just now'],
+    [60, '1 mins ago'],
+    [59 * 60, '59 mins ago'],
+    [61 * 60, '1 hour ago'],
+    [23 * 3600 + 3599, '23 hours ago'],
+    [24 * 3600, '1 day ago'],
+    [47 * 3600, '1 day ago'],
+    [48 * 3600, '2 days ago'],
+    [-300, 'just now'],
+  ])('timeAgo of %i s ago', (seconds, text) => {
+    expect(timeAgo(new Date(d.getTime() - seconds * 1000), d)).toBe(text);
+  });
+
+  it('labels the last seen time', () => {
+    expect(lastSeenLabel(true, at(2025, 3, 1), d)).toBe('Online');
+    expect(lastSeenLabel(false, null, d)).toBe('Offline');
+    expect(lastSeenLabel(false, at(2025, 3, 4, 10), d)).toBe('Last seen Yesterday');
+  });
+});
+
+describe('fmtHeight', () => {
+  it.each([
+    [152, `152 cm (5'0")`],
+    [165, `165 cm (5'5")`],
+    [183, `183 cm (6'0")`],
+    [0, '-'],
+    [0.5, '-'],
+    [null, '-'],
+  ])('%j → %s', (cm, text) => {
+    expect(fmtHeight(cm)).toBe(text);
+  });
+});
+
+describe('guard', () => {
+  const snacks: [string, boolean][] = [];
+  let unregister: () => void;
+  beforeEach(() => {
+    snacks.length = 0;
+    unregister = registerSnackHost((message, error) => snacks.push([message, error]));
+  });
+  afterEach(() => unregister());
+
+  class FriendlyError extends Error {
+    override toString() {
+      return this.message;
+    }
+  }
+
+  it('returns the result of a successful action and shows nothing', async () => {
+    await expect(guard({ mounted: true }, async () => 42)).resolves.toBe(42);
+    expect(snacks).toEqual([]);
+  });
+
+  it('shows the text form of any failure as a red snack and yields null', async () => {
+    await expect(
+      guard({ mounted: true }, async () => {
+        throw new FriendlyError('No internet connection.');
+      }),
+    ).resolves.toBeNull();
+    await expect(
+      guard({ mounted: true }, () => {
+        throw 'plain text';
+      }),
+    ).resolves.toBeNull();
+    // Even a value without a text form must not escape.
+    await expect(
+      guard({ mounted: true }, async () => {
+        throw Object.create(null);
+      }),
+    ).resolves.toBeNull();
+    expect(snacks).toEqual([
+      ['No internet connection.', true],
+      ['plain text', true],
+      ['Something went wrong', true],
+    ]);
+  });
+
+  it('shows nothing when the screen closed before the failure arrived', async () => {
+    const screen = { mounted: true };
+    let fail!: (e: Error) => void;
+    const pending = guard(screen, () => new Promise<number>((_, reject) => (fail = reject)));
+    screen.mounted = false;
+    fail(new FriendlyError('late'));
+    await expect(pending).resolves.toBeNull();
+    expect(snacks).toEqual([]);
+  });
+});
+
+describe('dialogs without a host', () => {
+  it('answer no and undefined rather than hang', async () => {
+    await expect(confirmSweetAlert({ message: 'm', title: 't' })).resolves.toBe(false);
+    await expect(
+      showDialog({ title: 't', actions: [{ label: 'OK', value: 1, mode: 'text' }] }),
+    ).resolves.toBeUndefined();
+  });
+
+  it('pass the confirm defaults to the host and accept only true', async () => {
+    const seen: unknown[] = [];
+    const unregister = registerDialogHost(async (request) => {
+      seen.push(request);
+      return 'yes';
+    });
+    try {
+      await expect(confirmSweetAlert({ message: 'Delete?', title: 'Sure' })).resolves.toBe(false);
+      expect(seen).toEqual([
+        {
+          kind: 'confirm',
+          options: { message: 'Delete?', title: 'Sure', cancelText: 'No', confirmText: 'Yes', danger: true },
+        },
+      ]);
+    } finally {
+      unregister();
+    }
+  });
+});

@@ -1,0 +1,239 @@
+// Shared functions of every screen: formatters, the action guard, and the app-wide snack and dialog
+// calls. No React here: the snack and dialog hosts (src/views/hosts.tsx) register themselves below
+// when they mount, so that these functions stay callable from plain code and from tests.
+import { format } from 'date-fns';
+
+// ---------------------------------------------------------------------------------------------------
+// Names
+
+/** Another member's name with the first name hidden: "Asha Rani Verma" → "***** Rani Verma". */
+export function maskFirstName(fullName: string | null | undefined): string {
+  const trimmed = (fullName ?? '').trim();
+  if (trimmed === '') return '';
+  const words = trimmed.split(/\s+/);
+  if (words.length === 1) return '*****';
+  return `***** ${words.slice(1).join(' ')}`;
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Money
+
+const INR_SAMPLE = '₹1,25,000';
+let _inr: ((amount: number) => string) | null = null;
+
+// Indian grouping by hand: the last three digits, then pairs. Rounds half away from zero like Intl.
+function indianGrouping(amount: number): string {
+  const digits = String(Math.round(Math.abs(amount)));
+  const head = digits.slice(0, -3);
+  const tail = digits.slice(-3);
+  const grouped = head ? `${head.replace(/\B(?=(\d{2})+$)/g, ',')},${tail}` : tail;
+  return `${amount < 0 && digits !== '0' ? '-' : ''}₹${grouped}`;
+}
+
+function inr(): (amount: number) => string {
+  if (_inr) return _inr;
+  try {
+    const nf = new Intl.NumberFormat('en-IN', {
+      style: 'currency',
+      currency: 'INR',
+      minimumFractionDigits: 0,
+      maximumFractionDigits: 0,
+    });
+    // A runtime whose locale data lacks en-IN (some JS engines ship a reduced ICU) would print
+    // Western grouping; every device must show the same text, so fall back to grouping by hand.
+    _inr = nf.format(125000) === INR_SAMPLE ? (n) => nf.format(n) : indianGrouping;
+  } catch {
+    _inr = indianGrouping;
+  }
+  return _inr;
+}
+
+/** Rupees with Indian digit grouping and no decimals (125000 → "₹1,25,000"); "-" for none. */
+export function fmtMoney(amount: number | null | undefined): string {
+  if (amount === null || amount === undefined || !Number.isFinite(amount)) return '-';
+  return inr()(amount);
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Dates and times (local time)
+
+type MaybeDate = Date | null | undefined;
+
+const DATE = 'd MMM yyyy';
+const TIME = 'h:mm a';
+const DATE_TIME = 'd MMM yyyy, h:mm a';
+
+function valid(d: MaybeDate): d is Date {
+  return d instanceof Date && !Number.isNaN(d.getTime());
+}
+
+/** "5 Mar 2025"; "-" for none. */
+export function fmtDate(dateTime: MaybeDate): string {
+  return valid(dateTime) ? format(dateTime, DATE) : '-';
+}
+
+/** "4:07 PM"; the empty text for none. */
+export function fmtTime(dateTime: MaybeDate): string {
+  return valid(dateTime) ? format(dateTime, TIME) : '';
+}
+
+/** "5 Mar 2025, 4:07 PM"; "-" for none. */
+export function fmtDateTime(dateTime: MaybeDate): string {
+  return valid(dateTime) ? format(dateTime, DATE_TIME) : '-';
+}
+
+function sameDay(a: Date, b: Date): boolean {
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+}
+
+/** The time for today, "Yesterday", or the date for older days; the empty text for none. */
+export function fmtChatTime(dateTime: MaybeDate, now: Date = new Date()): string {
+  if (!valid(dateTime)) return '';
+  if (sameDay(dateTime, now)) return format(dateTime, TIME);
+  if (sameDay(dateTime, new Date(now.getTime() - 24 * 3600_000))) return 'Yesterday';
+  return format(dateTime, DATE);
+}
+
+/** "just now", "5 mins ago", "1 hour ago", "3 days ago". */
+export function timeAgo(dateTime: MaybeDate, now: Date = new Date()): string {
+  if (!valid(dateTime)) return '';
+  const minutes = Math.floor((now.getTime() - dateTime.getTime()) / 60_000);
+  if (minutes < 1) return 'just now';
+  if (minutes < 60) return `${minutes} mins ago`;
+  const hours = Math.floor(minutes / 60);
+  if (hours <= 23) return `${hours} ${hours === 1 ? 'hour' : 'hours'} ago`;
+  const days = Math.floor(hours / 24);
+  return `${days} ${days === 1 ? 'day' : 'days'} ago`;
+}
+
+/** `165 cm (5'5")`; "-" below 1 cm. */
+export function fmtHeight(cm: number | null | undefined): string {
+  if (cm === null || cm === undefined || !Number.isFinite(cm) || cm < 1) return '-';
+  const inches = Math.round(cm / 2.54);
+  return `${cm} cm (${Math.floor(inches / 12)}'${inches % 12}")`;
+}
+
+export function lastSeenLabel(isOnline: boolean, lastSeen: MaybeDate, now: Date = new Date()): string {
+  if (isOnline) return 'Online';
+  if (!valid(lastSeen)) return 'Offline';
+  return `Last seen ${fmtChatTime(lastSeen, now)}`;
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Hosts registry
+
+export type DialogButtonMode = 'text' | 'outlined' | 'contained';
+
+export interface DialogAction<V> {
+  label: string;
+  value: V;
+  mode: DialogButtonMode;
+  /** Red instead of maroon (a destructive choice). */
+  danger?: boolean;
+}
+
+export interface DialogOptions<V> {
+  title: string;
+  message?: string;
+  /** A Material Community icon name shown centred above the title. */
+  icon?: string;
+  iconColor?: string;
+  iconSize?: number;
+  /** Tapping outside or going back closes the dialog with undefined (default true). */
+  dismissable?: boolean;
+  /**
+   * Extra content below the message (a React element; typed loosely so that this module stays free
+   * of React). Shown in a scrollable area.
+   */
+  content?: unknown;
+  actions: ReadonlyArray<DialogAction<V>>;
+}
+
+export interface ConfirmOptions {
+  message: string;
+  title: string;
+  cancelText?: string;
+  confirmText?: string;
+  danger?: boolean;
+}
+
+export type DialogRequest =
+  | { kind: 'confirm'; options: Required<ConfirmOptions> }
+  | { kind: 'dialog'; options: DialogOptions<unknown> };
+
+export type SnackHostFn = (message: string, error: boolean) => void;
+export type DialogHostFn = (request: DialogRequest) => Promise<unknown>;
+
+let snackHost: SnackHostFn | null = null;
+let dialogHost: DialogHostFn | null = null;
+
+/** Called by the snack host on mount; the returned function unregisters it. */
+export function registerSnackHost(host: SnackHostFn): () => void {
+  snackHost = host;
+  return () => {
+    if (snackHost === host) snackHost = null;
+  };
+}
+
+/** Called by the dialog host on mount; the returned function unregisters it. */
+export function registerDialogHost(host: DialogHostFn): () => void {
+  dialogHost = host;
+  return () => {
+    if (dialogHost === host) dialogHost = null;
+  };
+}
+
+/** A floating message; red when `error`. Messages queue and show one after the other. */
+export function showSnack(message: string, error = false): void {
+  snackHost?.(message, error);
+}
+
+/** A yes/no question; true only when the member taps the confirm button. */
+export async function confirmSweetAlert({
+  message,
+  title,
+  cancelText = 'No',
+  confirmText = 'Yes',
+  danger = true,
+}: ConfirmOptions): Promise<boolean> {
+  if (!dialogHost) return false;
+  const answer = await dialogHost({
+    kind: 'confirm',
+    options: { message, title, cancelText, confirmText, danger },
+  });
+  return answer === true;
+}
+
+/** A dialog with the given buttons; resolves with the tapped button's value, or undefined when dismissed. */
+export async function showDialog<V>(options: DialogOptions<V>): Promise<V | undefined> {
+  if (!dialogHost) return undefined;
+  return (await dialogHost({ kind: 'dialog', options: options as DialogOptions<unknown> })) as V | undefined;
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Guard
+
+/** What `guard` needs of a screen: whether it is still shown. */
+export type ScreenContext = { readonly mounted: boolean };
+
+function errorText(error: unknown): string {
+  try {
+    return String(error);
+  } catch {
+    // An object without a usable text form (for example one made with Object.create(null)).
+    return 'Something went wrong';
+  }
+}
+
+/**
+ * Runs a member-triggered action. A failure is shown as a red snack (when the screen is still shown)
+ * and yields null; it is never rethrown.
+ */
+export async function guard<T>(screen: ScreenContext, action: () => Promise<T> | T): Promise<T | null> {
+  try {
+    return await action();
+  } catch (error) {
+    if (screen.mounted) showSnack(errorText(error), true);
+    return null;
+  }
+}
