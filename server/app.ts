@@ -1,0 +1,143 @@
+// Builds the whole service: settings, database, auth, uploads, the domain modules and the serving of
+// uploads and of the web build, all on one origin.
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { createReadStream, existsSync } from 'node:fs';
+import path from 'node:path';
+import { coreMigrations, createAuth, type Auth } from './auth';
+import type { Config } from './config';
+import { migrate, openDatabase, type Db, type Migration } from './db';
+import { installErrorHandling } from './http';
+import { MODULES } from './modules';
+import { contentTypeOf, UploadStore } from './uploads';
+
+/**
+ * Optional links between modules, filled in by the module that owns the data. A module that reads
+ * another's data through a hook works (with zero or nothing) before that module exists.
+ */
+export interface ServiceHooks {
+  /** How many interests the member has received. */
+  interestsReceived?: (userId: string) => number;
+}
+
+export interface ServiceContext {
+  db: Db;
+  config: Config;
+  now: () => Date;
+  uploads: UploadStore;
+  auth: Auth;
+  hooks: ServiceHooks;
+  /** Deliberate console output (reset codes of the development outbox); silent in tests. */
+  log: (line: string) => void;
+}
+
+export interface AdminCommand {
+  usage: string;
+  summary: string;
+  run: (ctx: ServiceContext, args: string[]) => Promise<void> | void;
+}
+
+export interface ServiceModule {
+  name: string;
+  migrations: Migration[];
+  register: (app: FastifyInstance, ctx: ServiceContext) => void | Promise<void>;
+  /** Extra commands of `npm run admin`. */
+  adminCommands?: Record<string, AdminCommand>;
+}
+
+export interface BuildOptions {
+  config: Config;
+  /** An open database to use instead of opening `config.dbPath`. */
+  db?: Db;
+  /** The domain modules; the full list unless a test narrows it. */
+  modules?: readonly ServiceModule[];
+  /** Serve the web build from `config.webDir` when it exists (on by default). */
+  serveWeb?: boolean;
+  log?: (line: string) => void;
+}
+
+/** Opens the database and applies every module's migrations, core tables first. */
+export function createContext(
+  config: Config,
+  modules: readonly ServiceModule[] = MODULES,
+  db?: Db,
+  log: (line: string) => void = (line) => console.log(line),
+): ServiceContext {
+  const database = db ?? openDatabase(config.dbPath);
+  migrate(database, 'core', coreMigrations);
+  for (const m of modules) migrate(database, m.name, m.migrations);
+  return {
+    db: database,
+    config,
+    now: config.now,
+    uploads: new UploadStore(config.uploadsDir, config.maxUploadBytes),
+    auth: createAuth(database, config),
+    hooks: {},
+    log,
+  };
+}
+
+export type App = FastifyInstance & { ctx: ServiceContext };
+
+export async function buildApp(options: BuildOptions): Promise<App> {
+  const { config } = options;
+  const modules = options.modules ?? MODULES;
+  const ctx = createContext(config, modules, options.db, options.log);
+
+  const app = Fastify({
+    logger: false,
+    bodyLimit: config.bodyLimitBytes,
+    trustProxy: false,
+    routerOptions: { ignoreTrailingSlash: true },
+  });
+  installErrorHandling(app);
+
+  // An empty JSON body (a bodyless PUT or POST sent with a JSON content type) counts as no body.
+  const defaultJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (typeof body === 'string' && body.trim() === '') return done(null, undefined);
+    defaultJson(request, body as string, done);
+  });
+
+  await app.register(multipart, {
+    limits: { fileSize: config.maxUploadBytes, files: 1, fields: 20, parts: 25, fieldSize: 64 * 1024 },
+    throwFileSizeLimit: true,
+  });
+
+  app.get('/health', async () => ({ status: 'ok', time: ctx.now().toISOString() }));
+
+  app.get('/uploads/:name', async (request, reply) => {
+    const { name } = request.params as { name: string };
+    const full = ctx.uploads.resolve(name);
+    if (!full || !existsSync(full)) return reply.status(404).send({ message: 'Not found.' });
+    reply.header('Content-Type', contentTypeOf(name));
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Cache-Control', 'private, max-age=3600');
+    return reply.send(createReadStream(full));
+  });
+
+  for (const m of modules) await m.register(app, ctx);
+
+  const serveWeb = options.serveWeb !== false && existsSync(path.join(config.webDir, 'index.html'));
+  if (serveWeb) {
+    await app.register(fastifyStatic, { root: config.webDir, wildcard: false, index: false });
+  }
+  app.setNotFoundHandler((request, reply) => {
+    const url = request.url.split('?')[0];
+    const reserved = /^\/(api|hubs|uploads)(\/|$)/.test(url);
+    // Client-side routes of the web app: any other page address gets its index.
+    if (serveWeb && !reserved && (request.method === 'GET' || request.method === 'HEAD')) {
+      return reply.type('text/html').sendFile('index.html');
+    }
+    return reply.status(404).send({ message: 'Not found.' });
+  });
+
+  const decorated = app as unknown as App;
+  decorated.decorate('ctx', ctx);
+  app.addHook('onClose', async () => {
+    if (!options.db) ctx.db.close();
+  });
+  return decorated;
+}

@@ -1,0 +1,89 @@
+// Service settings, read once from the environment. Every value has a development default so that
+// `npm start` works on a fresh checkout; tests build their own settings with `loadConfig({...}, overrides)`.
+import { randomBytes } from 'node:crypto';
+import path from 'node:path';
+
+export type Mode = 'development' | 'production';
+
+export interface Config {
+  mode: Mode;
+  port: number;
+  host: string;
+  /** File path of the SQLite database, or ":memory:". */
+  dbPath: string;
+  uploadsDir: string;
+  webDir: string;
+  accessTokenTtlSeconds: number;
+  refreshTokenTtlSeconds: number;
+  /** Key that signs access tokens; random per process unless set. */
+  tokenSecret: string;
+  gatewayKeyId: string;
+  gatewaySecret: string;
+  seedMembers: number;
+  seed: number;
+  /** Largest accepted upload, in bytes. */
+  maxUploadBytes: number;
+  /** Largest accepted JSON body, in bytes. */
+  bodyLimitBytes: number;
+  /** The service's clock; tests inject one they can move. */
+  now: () => Date;
+}
+
+type Env = Record<string, string | undefined>;
+
+const root = path.resolve(__dirname, '..');
+
+function int(env: Env, key: string, fallback: number, min: number): number {
+  const raw = env[key];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < min)
+    throw new Error(`${key} must be an integer of at least ${min}, not "${raw}".`);
+  return n;
+}
+
+function text(env: Env, key: string, fallback: string): string {
+  const raw = env[key];
+  return raw === undefined || raw.trim() === '' ? fallback : raw.trim();
+}
+
+export function loadConfig(env: Env = process.env, overrides: Partial<Config> = {}): Config {
+  const modeText = text(env, 'KALVORA_MODE', 'development');
+  if (modeText !== 'development' && modeText !== 'production') {
+    throw new Error(`KALVORA_MODE must be development or production, not "${modeText}".`);
+  }
+  const mode: Mode = modeText;
+  const secretFromEnv = env.KALVORA_GATEWAY_SECRET?.trim();
+  if (mode === 'production' && !secretFromEnv && !overrides.gatewaySecret) {
+    throw new Error('KALVORA_GATEWAY_SECRET must be set in production mode.');
+  }
+  const config: Config = {
+    mode,
+    port: int(env, 'KALVORA_PORT', 8080, 0),
+    host: text(env, 'KALVORA_HOST', '127.0.0.1'),
+    dbPath: text(env, 'KALVORA_DB', path.join(root, 'data', 'kalvora.db')),
+    uploadsDir: path.resolve(text(env, 'KALVORA_UPLOADS', path.join(root, 'data', 'uploads'))),
+    webDir: path.resolve(text(env, 'KALVORA_WEB_DIR', path.join(root, 'dist'))),
+    accessTokenTtlSeconds: int(env, 'KALVORA_ACCESS_TOKEN_TTL', 900, 1),
+    refreshTokenTtlSeconds: int(env, 'KALVORA_REFRESH_TOKEN_TTL', 30 * 24 * 3600, 1),
+    tokenSecret: text(env, 'KALVORA_TOKEN_SECRET', '') || randomBytes(32).toString('base64url'),
+    gatewayKeyId: text(env, 'KALVORA_GATEWAY_KEY_ID', 'rzp_test_kalvoradev01'),
+    // No built-in secret: a development process makes up its own.
+    gatewaySecret: secretFromEnv || randomBytes(24).toString('base64url'),
+    seedMembers: int(env, 'KALVORA_SEED_MEMBERS', 300, 0),
+    seed: int(env, 'KALVORA_SEED', 20260615, 0),
+    maxUploadBytes: int(env, 'KALVORA_MAX_UPLOAD_BYTES', 5 * 1024 * 1024, 1024),
+    bodyLimitBytes: int(env, 'KALVORA_BODY_LIMIT', 256 * 1024, 1024),
+    now: () => new Date(),
+    ...overrides,
+  };
+  return config;
+}
+
+/** Settings for tests: in-memory database, a one-second access token, no environment. */
+export function testConfig(overrides: Partial<Config> = {}): Config {
+  return loadConfig(
+    { KALVORA_DB: ':memory:', KALVORA_ACCESS_TOKEN_TTL: '1', KALVORA_SEED_MEMBERS: '0' },
+    overrides,
+  );
+}

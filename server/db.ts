@@ -1,0 +1,51 @@
+// The one SQLite database of the service and its per-module migrations. Each module keeps its own
+// ordered list; a migration, once released, is never edited — a change is a new entry at the end.
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+export type Db = Database.Database;
+
+/** A migration is SQL text (may hold several statements) or a function for data changes. */
+export type Migration = string | ((db: Db) => void);
+
+export function openDatabase(file: string): Db {
+  if (file !== ':memory:') mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+  const db = new Database(file);
+  if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('synchronous = NORMAL');
+  db.pragma('busy_timeout = 5000');
+  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
+    module TEXT NOT NULL,
+    version INTEGER NOT NULL,
+    applied_at TEXT NOT NULL,
+    PRIMARY KEY (module, version)
+  )`);
+  return db;
+}
+
+/** Applies the migrations of `module` that are not yet recorded, each in its own transaction. */
+export function migrate(db: Db, module: string, migrations: readonly Migration[]): number {
+  const row = db.prepare('SELECT MAX(version) AS v FROM schema_migrations WHERE module = ?').get(module) as {
+    v: number | null;
+  };
+  const current = row.v ?? 0;
+  if (current > migrations.length) {
+    throw new Error(
+      `The database has ${current} migrations of "${module}" but this code knows ${migrations.length}.`,
+    );
+  }
+  const record = db.prepare('INSERT INTO schema_migrations (module, version, applied_at) VALUES (?, ?, ?)');
+  let applied = 0;
+  for (let version = current + 1; version <= migrations.length; version++) {
+    const step = migrations[version - 1];
+    db.transaction(() => {
+      if (typeof step === 'string') db.exec(step);
+      else step(db);
+      record.run(module, version, new Date().toISOString());
+    })();
+    applied++;
+  }
+  return applied;
+}

@@ -1,0 +1,7 @@
+// Every domain module of the service, in migration order (a module's tables may refer to the tables of
+// modules above it). Add a module here to register its routes, migrations and admin commands.
+import type { ServiceModule } from '../app';
+import { accountsModule } from './accounts';
+import { profileModule } from './profile';
+
+export const MODULES: readonly ServiceModule[] = [profileModule, accountsModule];

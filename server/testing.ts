@@ -1,0 +1,144 @@
+// Helpers for the service's tests: a real server on a free port over an in-memory database, a clock
+// the test moves by hand, and small request helpers.
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { buildApp, type App, type ServiceModule } from './app';
+import { testConfig, type Config } from './config';
+
+export class TestClock {
+  constructor(public ms = Date.parse('2026-06-15T06:30:00.000Z')) {}
+  now = (): Date => new Date(this.ms);
+  advance(ms: number): void {
+    this.ms += ms;
+  }
+}
+
+// Test replies are read loosely, as the tests know what they asked for.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Loose = any;
+
+export interface Reply<T = Loose> {
+  status: number;
+  body: T;
+  headers: Headers;
+}
+
+export interface TestServer {
+  app: App;
+  url: string;
+  clock: TestClock;
+  logs: string[];
+  /** A JSON request; `body` is sent as JSON unless it is a text (sent as it stands). */
+  call: <T = Loose>(
+    method: string,
+    route: string,
+    opts?: { token?: string | null; body?: unknown; headers?: Record<string, string> },
+  ) => Promise<Reply<T>>;
+  /** A multipart upload with one file part. */
+  upload: <T = Loose>(
+    method: string,
+    route: string,
+    token: string,
+    bytes: Buffer,
+    opts?: { field?: string; fileName?: string; type?: string },
+  ) => Promise<Reply<T>>;
+  close: () => Promise<void>;
+}
+
+export async function startTestServer(
+  opts: { config?: Partial<Config>; modules?: readonly ServiceModule[] } = {},
+): Promise<TestServer> {
+  const clock = new TestClock();
+  const uploadsDir = mkdtempSync(path.join(os.tmpdir(), 'kalvora-uploads-'));
+  const logs: string[] = [];
+  const config = testConfig({ uploadsDir, now: clock.now, ...opts.config });
+  const app = await buildApp({ config, modules: opts.modules, serveWeb: false, log: (l) => logs.push(l) });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  const url = `http://127.0.0.1:${port}`;
+
+  async function read(res: Response): Promise<Reply> {
+    const text = await res.text();
+    let body: unknown = text;
+    if ((res.headers.get('content-type') ?? '').includes('json') && text !== '') body = JSON.parse(text);
+    return { status: res.status, body, headers: res.headers };
+  }
+
+  return {
+    app,
+    url,
+    clock,
+    logs,
+    async call(method, route, o = {}) {
+      const headers: Record<string, string> = { ...o.headers };
+      if (o.token) headers.authorization = `Bearer ${o.token}`;
+      let payload: string | undefined;
+      if (o.body !== undefined) {
+        payload = typeof o.body === 'string' ? o.body : JSON.stringify(o.body);
+        headers['content-type'] ??= 'application/json';
+      }
+      return read(await fetch(url + route, { method, headers, body: payload }));
+    },
+    async upload(method, route, token, bytes, o = {}) {
+      const form = new FormData();
+      form.append(
+        o.field ?? 'file',
+        new Blob([new Uint8Array(bytes)], { type: o.type ?? 'image/png' }),
+        o.fileName ?? 'photo.png',
+      );
+      return read(
+        await fetch(url + route, { method, headers: { authorization: `Bearer ${token}` }, body: form }),
+      );
+    },
+    async close() {
+      await app.close();
+      rmSync(uploadsDir, { recursive: true, force: true });
+    },
+  };
+}
+
+let memberCounter = 0;
+
+export interface TestMember {
+  id: string;
+  email: string;
+  phone: string;
+  password: string;
+  accessToken: string;
+  refreshToken: string;
+}
+
+/** Registers a fresh member through the real route. */
+export async function registerMember(
+  server: TestServer,
+  over: Partial<{ email: string; phone: string; fullName: string; password: string; planType: number }> = {},
+): Promise<TestMember> {
+  memberCounter++;
+  const body = {
+    fullName: over.fullName ?? `Test Member${memberCounter}`,
+    email: over.email ?? `member${memberCounter}.${Date.now()}@example.com`,
+    phone: over.phone ?? `9${String(100000000 + memberCounter * 7919).slice(-9)}`,
+    password: over.password ?? 'Secret@123',
+    planType: over.planType ?? 1,
+    referenceId: null,
+  };
+  const res = await server.call('POST', '/api/auth/register', { body });
+  if (res.status !== 200) throw new Error(`register failed: ${res.status} ${JSON.stringify(res.body)}`);
+  return {
+    id: res.body.user.id,
+    email: body.email,
+    phone: body.phone,
+    password: body.password,
+    accessToken: res.body.accessToken,
+    refreshToken: res.body.refreshToken,
+  };
+}
+
+/** A 1×1 PNG and a tiny JPEG header, enough for type checks. */
+export const PNG_BYTES = Buffer.from(
+  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fea7d6a4d90000000049454e44ae426082',
+  'hex',
+);
+export const JPEG_BYTES = Buffer.from('ffd8ffe000104a46494600010100000100010000ffd9', 'hex');

@@ -1,0 +1,118 @@
+// Uploaded files: kept under one directory with random names, so a stored name never comes from the
+// member and a served name can be checked against one strict pattern.
+import type { MultipartFile } from '@fastify/multipart';
+import type { FastifyRequest } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { readFile, unlink, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { badRequest, HttpError } from './http';
+
+export type FileKind = 'png' | 'jpeg' | 'pdf';
+
+const KINDS: Record<FileKind, { ext: string; type: string; magic: number[] }> = {
+  png: { ext: 'png', type: 'image/png', magic: [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a] },
+  jpeg: { ext: 'jpg', type: 'image/jpeg', magic: [0xff, 0xd8, 0xff] },
+  pdf: { ext: 'pdf', type: 'application/pdf', magic: [0x25, 0x50, 0x44, 0x46, 0x2d] },
+};
+
+export const IMAGE_KINDS: readonly FileKind[] = ['png', 'jpeg'];
+
+/** Stored names look like this and nothing else: no separators, no dots but the one before the extension. */
+const STORED_NAME = /^[A-Za-z0-9_-]{16,64}\.(png|jpg|pdf)$/;
+
+export const URL_PREFIX = '/uploads/';
+
+export function kindOf(bytes: Buffer): FileKind | null {
+  for (const [kind, info] of Object.entries(KINDS) as [FileKind, (typeof KINDS)[FileKind]][]) {
+    if (bytes.length >= info.magic.length && info.magic.every((b, i) => bytes[i] === b)) return kind;
+  }
+  return null;
+}
+
+export function contentTypeOf(name: string): string {
+  const ext = name.slice(name.lastIndexOf('.') + 1);
+  return Object.values(KINDS).find((k) => k.ext === ext)?.type ?? 'application/octet-stream';
+}
+
+export interface StoredFile {
+  name: string;
+  /** Path under which the service serves it, e.g. "/uploads/abc.png". */
+  url: string;
+  contentType: string;
+  size: number;
+}
+
+export class UploadStore {
+  constructor(
+    readonly dir: string,
+    readonly maxBytes: number,
+  ) {
+    mkdirSync(dir, { recursive: true });
+  }
+
+  /** Checks type and size, then stores the bytes under a new random name. */
+  async save(bytes: Buffer, allowed: readonly FileKind[] = IMAGE_KINDS): Promise<StoredFile> {
+    if (bytes.length === 0) throw badRequest('The file is empty.');
+    if (bytes.length > this.maxBytes) throw new HttpError(413, 'The file is too large.');
+    const kind = kindOf(bytes);
+    if (!kind || !allowed.includes(kind)) {
+      throw new HttpError(
+        415,
+        `Only ${allowed.map((k) => k.toUpperCase()).join(' or ')} files are accepted.`,
+      );
+    }
+    const info = KINDS[kind];
+    const name = `${randomBytes(18).toString('base64url')}.${info.ext}`;
+    await writeFile(path.join(this.dir, name), bytes, { flag: 'wx' });
+    return { name, url: URL_PREFIX + name, contentType: info.type, size: bytes.length };
+  }
+
+  /** Stores bytes made by the service itself (seed pictures, generated documents); no checks. */
+  saveSync(bytes: Buffer, ext: 'png' | 'jpg' | 'pdf'): StoredFile {
+    const name = `${randomBytes(18).toString('base64url')}.${ext}`;
+    writeFileSync(path.join(this.dir, name), bytes);
+    return { name, url: URL_PREFIX + name, contentType: contentTypeOf(name), size: bytes.length };
+  }
+
+  /** The file's full path when `name` is a stored name, otherwise null. */
+  resolve(name: string): string | null {
+    return STORED_NAME.test(name) ? path.join(this.dir, name) : null;
+  }
+
+  async read(name: string): Promise<Buffer | null> {
+    const full = this.resolve(name);
+    if (!full) return null;
+    try {
+      return await readFile(full);
+    } catch {
+      return null;
+    }
+  }
+
+  /** Removes the file behind a served URL; anything that is not one of ours is ignored. */
+  async remove(url: string | null | undefined): Promise<void> {
+    if (!url || !url.startsWith(URL_PREFIX)) return;
+    const full = this.resolve(url.slice(URL_PREFIX.length));
+    if (!full) return;
+    await unlink(full).catch(() => undefined);
+  }
+}
+
+/** Reads the multipart part named `field` (default "file") of a request into memory. */
+export async function readFilePart(request: FastifyRequest, field = 'file'): Promise<Buffer> {
+  if (!request.isMultipart()) throw new HttpError(415, 'Send the file as a multipart form.');
+  let found: Buffer | null = null;
+  for await (const part of request.parts()) {
+    if (part.type === 'file') {
+      const file = part as MultipartFile;
+      if (file.fieldname === field && found === null) {
+        found = await file.toBuffer();
+      } else {
+        file.file.resume();
+      }
+    }
+  }
+  if (!found) throw badRequest(`The form has no "${field}" part.`);
+  return found;
+}
