@@ -1,0 +1,205 @@
+// The one snack bar and the dialogs of the whole app. Both are mounted once at the root (inside the
+// Paper provider) and register with the registry in core/utils, which is what `showSnack`,
+// `guard`, `confirmSweetAlert` and `showDialog` talk to.
+import React, { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
+
+import { palette } from '../core/theme';
+import {
+  registerDialogHost,
+  registerSnackHost,
+  type ConfirmOptions,
+  type DialogAction,
+  type DialogOptions,
+  type DialogRequest,
+} from '../core/utils';
+
+/** How long a snack stays on screen, and the pause for its exit before the next one comes in. */
+export const SNACK_DURATION_MS = 4000;
+export const SNACK_EXIT_MS = 250;
+
+type Snack = { id: number; message: string; error: boolean };
+
+export function SnackHost() {
+  const [queue, setQueue] = useState<readonly Snack[]>([]);
+  const [hiddenId, setHiddenId] = useState<number | null>(null);
+  const nextId = useRef(1);
+
+  useEffect(
+    () =>
+      registerSnackHost((message, error) => {
+        const id = nextId.current++;
+        setQueue((q) => [...q, { id, message, error }]);
+      }),
+    [],
+  );
+
+  const current = queue[0];
+  const currentId = current?.id;
+  useEffect(() => {
+    if (currentId === undefined) return;
+    const hide = setTimeout(() => setHiddenId(currentId), SNACK_DURATION_MS);
+    const next = setTimeout(() => setQueue((q) => q.slice(1)), SNACK_DURATION_MS + SNACK_EXIT_MS);
+    return () => {
+      clearTimeout(hide);
+      clearTimeout(next);
+    };
+  }, [currentId]);
+
+  if (!current) return null;
+  return (
+    <Snackbar
+      key={current.id}
+      visible={hiddenId !== current.id}
+      // The host keeps the time itself, so that the queue does not depend on the bar's animations.
+      duration={Number.POSITIVE_INFINITY}
+      onDismiss={() => setHiddenId(current.id)}
+      style={current.error ? styles.errorSnack : undefined}
+    >
+      {current.message}
+    </Snackbar>
+  );
+}
+
+type OpenDialog = { id: number; request: DialogRequest; resolve: (value: unknown) => void };
+
+export function DialogHost() {
+  const [open, setOpen] = useState<readonly OpenDialog[]>([]);
+  // Dialogs not yet answered; a second tap on a closing dialog finds it gone and does nothing.
+  const pending = useRef(new Set<OpenDialog>());
+  const nextId = useRef(1);
+
+  useEffect(() => {
+    const waiting = pending.current;
+    const unregister = registerDialogHost(
+      (request) =>
+        new Promise((resolve) => {
+          const entry = { id: nextId.current++, request, resolve };
+          waiting.add(entry);
+          setOpen((list) => [...list, entry]);
+        }),
+    );
+    return () => {
+      unregister();
+      // Nobody is left to answer: callers get "dismissed" rather than a promise that never settles.
+      for (const entry of waiting) entry.resolve(undefined);
+      waiting.clear();
+    };
+  }, []);
+
+  const close = (entry: OpenDialog, value: unknown) => {
+    if (!pending.current.delete(entry)) return;
+    entry.resolve(value);
+    setOpen((list) => list.filter((e) => e !== entry));
+  };
+
+  return (
+    <Portal>
+      {open.map((entry) =>
+        entry.request.kind === 'confirm' ? (
+          <ConfirmDialog key={entry.id} options={entry.request.options} onClose={(v) => close(entry, v)} />
+        ) : (
+          <ActionDialog key={entry.id} options={entry.request.options} onClose={(v) => close(entry, v)} />
+        ),
+      )}
+    </Portal>
+  );
+}
+
+function ConfirmDialog({
+  options: { title, message, cancelText, confirmText, danger },
+  onClose,
+}: {
+  options: Required<ConfirmOptions>;
+  onClose: (value: boolean) => void;
+}) {
+  return (
+    <Dialog visible onDismiss={() => onClose(false)} style={styles.confirm}>
+      <Dialog.Icon icon="alert" size={42} color={danger ? palette.amber700 : palette.blue} />
+      <Dialog.Title style={styles.centred}>{title}</Dialog.Title>
+      <Dialog.Content>
+        <Text variant="bodyMedium" style={styles.centred}>
+          {message}
+        </Text>
+      </Dialog.Content>
+      <Dialog.Actions style={styles.confirmActions}>
+        <Button
+          mode="outlined"
+          onPress={() => onClose(false)}
+          accessibilityLabel={cancelText}
+          style={styles.confirmButton}
+          textColor={palette.maroon}
+        >
+          {cancelText}
+        </Button>
+        <Button
+          mode="contained"
+          onPress={() => onClose(true)}
+          accessibilityLabel={confirmText}
+          style={styles.confirmButton}
+          buttonColor={danger ? palette.red700 : palette.maroon}
+          textColor={palette.white}
+        >
+          {confirmText}
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+function ActionDialog({
+  options,
+  onClose,
+}: {
+  options: DialogOptions<unknown>;
+  onClose: (value: unknown) => void;
+}) {
+  const { title, message, icon, iconColor, iconSize, dismissable = true, content, actions } = options;
+  const extra = React.isValidElement(content) ? content : null;
+  return (
+    <Dialog visible dismissable={dismissable} onDismiss={() => onClose(undefined)}>
+      {icon ? <Dialog.Icon icon={icon} color={iconColor} size={iconSize ?? 32} /> : null}
+      <Dialog.Title style={icon ? styles.centred : undefined}>{title}</Dialog.Title>
+      {message || extra ? (
+        <Dialog.Content>
+          <ScrollView style={styles.scroll}>
+            {message ? <Text variant="bodyMedium">{message}</Text> : null}
+            {extra}
+          </ScrollView>
+        </Dialog.Content>
+      ) : null}
+      <Dialog.Actions>
+        {actions.map((action) => (
+          <ActionButton key={action.label} action={action} onPress={() => onClose(action.value)} />
+        ))}
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+function ActionButton({ action, onPress }: { action: DialogAction<unknown>; onPress: () => void }) {
+  const accent = action.danger ? palette.red700 : palette.maroon;
+  const filled = action.mode === 'contained';
+  return (
+    <Button
+      mode={action.mode}
+      onPress={onPress}
+      accessibilityLabel={action.label}
+      buttonColor={filled ? accent : undefined}
+      textColor={filled ? palette.white : accent}
+      style={action.mode === 'outlined' ? { borderColor: accent } : undefined}
+    >
+      {action.label}
+    </Button>
+  );
+}
+
+const styles = StyleSheet.create({
+  errorSnack: { backgroundColor: palette.red700 },
+  confirm: { borderRadius: 18 },
+  centred: { textAlign: 'center' },
+  confirmActions: { justifyContent: 'center', gap: 12 },
+  confirmButton: { flex: 1 },
+  scroll: { maxHeight: 420 },
+});
