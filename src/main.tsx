@@ -1,9 +1,113 @@
-import { Text, View } from 'react-native';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { Animated, AppState, Easing, StyleSheet, View } from 'react-native';
+import { NavigationContainer, DefaultTheme as NavigationDefaultTheme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
-export function KalvoraApp() {
+import { AppLock } from './core/appLock';
+import { ChatHub } from './core/chatHub';
+import { Session } from './core/session';
+import { buildAppTheme, palette } from './core/theme';
+import { navigationRef } from './navigation/navigator';
+import { RootRouter } from './navigation/rootRouter';
+import { routeComponent, screens, type RouteParams } from './navigation/routes';
+import { RelockWatcher, runStartup } from './navigation/startup';
+import { SplashScreen } from './screens/splashScreen';
+import { DialogHost, SnackHost } from './views/hosts';
+
+const Stack = createNativeStackNavigator<RouteParams>();
+
+// Built once: the navigator must see the same component for a route on every render.
+const routeEntries = (Object.keys(screens) as (keyof typeof screens)[]).map((name) => ({
+  name,
+  component: routeComponent(name),
+}));
+
+const CROSS_FADE_MS = 600;
+
+function AppStack() {
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Kalvora</Text>
-    </View>
+    <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: { backgroundColor: palette.pageBackground } }}>
+      <Stack.Screen name="Root" component={RootRouter} />
+      {routeEntries.map(({ name, component }) => (
+        <Stack.Screen key={name} name={name} component={component as never} />
+      ))}
+    </Stack.Navigator>
   );
 }
+
+/** The root application: splash while the saved state is restored, then the root router for good. */
+export function KalvoraApp() {
+  const theme = useMemo(() => buildAppTheme(), []);
+  const navigationTheme = useMemo(
+    () => ({ ...NavigationDefaultTheme, colors: { ...NavigationDefaultTheme.colors, background: palette.pageBackground } }),
+    [],
+  );
+  const [ready, setReady] = useState(false);
+  const [splashGone, setSplashGone] = useState(false);
+  const fade = useRef(new Animated.Value(0)).current;
+
+  useEffect(() => {
+    let mounted = true;
+    void runStartup({
+      restoreSession: () => Session.instance.restore(),
+      loadLock: () => AppLock.instance.load(),
+      hasAccessToken: () => !!Session.instance.accessToken,
+      startHub: () => void ChatHub.instance.start(),
+      now: () => Date.now(),
+      sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    }).then(() => {
+      if (mounted) setReady(true);
+    });
+    return () => {
+      mounted = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!ready) return;
+    Animated.timing(fade, { toValue: 1, duration: CROSS_FADE_MS, easing: Easing.linear, useNativeDriver: false }).start(
+      () => setSplashGone(true),
+    );
+  }, [ready, fade]);
+
+  useEffect(() => {
+    const watcher = new RelockWatcher(() => AppLock.instance.lock());
+    const subscription = AppState.addEventListener('change', (state) => watcher.onChange(state));
+    return () => subscription.remove();
+  }, []);
+
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <PaperProvider theme={theme}>
+          <View style={styles.fill}>
+            {ready ? (
+              <Animated.View style={[styles.fill, { opacity: fade }]}>
+                <NavigationContainer ref={navigationRef} theme={navigationTheme} documentTitle={{ formatter: () => 'Kalvora' }}>
+                  <AppStack />
+                </NavigationContainer>
+              </Animated.View>
+            ) : null}
+            {splashGone ? null : (
+              <Animated.View
+                style={[StyleSheet.absoluteFill, { opacity: fade.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }) }]}
+                pointerEvents={ready ? 'none' : 'auto'}
+              >
+                <SplashScreen />
+              </Animated.View>
+            )}
+            <SnackHost />
+            <DialogHost />
+          </View>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

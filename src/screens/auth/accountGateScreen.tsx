@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../navigation/placeholder';
+
+export function AccountGateScreen() {
+  return <PlaceholderScreen title="Account" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../navigation/placeholder';
+
+export function LockScreen() {
+  return <PlaceholderScreen title="Locked" />;
+}
