@@ -1,0 +1,369 @@
+import axios, {
+  type AxiosError,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+
+import { ApiException } from './apiException';
+import { apiBaseUrl, parseApiBaseUrl } from './config';
+import { isJsonObject, textForm, type JsonObject } from './json';
+import { AuthResponse, Session } from './session';
+
+export { ApiException };
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+/** Query parameters in the order they are sent; undefined and null values are left out. */
+export type Query = Record<string, unknown>;
+
+/** A request body: a key-value map (sent as JSON) or a multipart form. */
+export type Body = JsonObject | readonly unknown[] | FormData;
+
+const TIMED_OUT = 'Connection timed out. Please check your internet and try again.';
+const UNREACHABLE = 'Could not reach the server. Please check your internet connection.';
+
+const CONNECTION_ERROR_CODES = new Set([
+  'ERR_NETWORK',
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+  'EHOSTDOWN',
+  'ENETUNREACH',
+  'ENETDOWN',
+  'EADDRNOTAVAIL',
+  'EPIPE',
+]);
+
+function errorCode(e: AxiosError): string | undefined {
+  const cause = (e as { cause?: { code?: unknown } }).cause;
+  return e.code ?? (typeof cause?.code === 'string' ? cause.code : undefined);
+}
+
+function isTimeout(e: AxiosError): boolean {
+  const code = errorCode(e);
+  // axios also reports a few non-time-out aborts as ECONNABORTED; only its time-outs mention one.
+  return code === 'ETIMEDOUT' || (code === 'ECONNABORTED' && /timeout/i.test(e.message));
+}
+
+/** The one user-facing sentence for a failed request. */
+export function _friendlyError(error: unknown): string {
+  const e = axios.isAxiosError(error) ? error : null;
+  const response = e?.response;
+  if (response) {
+    const body: unknown = response.data;
+    if (isJsonObject(body)) {
+      for (const key of ['message', 'error', 'detail', 'title']) {
+        const value = body[key];
+        if (typeof value === 'string' && value !== '') return value;
+      }
+      const errors = body.errors;
+      if (isJsonObject(errors)) {
+        const first = Object.values(errors)[0];
+        if (Array.isArray(first) && first.length > 0) return textForm(first[0]);
+      }
+    }
+    if (typeof body === 'string' && body.length > 0 && body.length < 300) return body;
+  }
+  if (e && !response) {
+    if (isTimeout(e)) return TIMED_OUT;
+    const code = errorCode(e);
+    if (code !== undefined && CONNECTION_ERROR_CODES.has(code)) return UNREACHABLE;
+  }
+  const status = response?.status;
+  if (status === 401) return 'Session expired. Please log in again.';
+  if (status === 403) return 'You do not have permission to do that.';
+  if (status === 404) return 'Not found.';
+  return `Something went wrong (HTTP ${status ?? '?'}). Please try again.`;
+}
+
+/** The media type of an uploaded picture, from its file name. */
+export function _mediaTypeFor(fileName: string): string {
+  const dot = fileName.lastIndexOf('.');
+  const ext = dot < 0 ? '' : fileName.slice(dot + 1).toLowerCase();
+  switch (ext) {
+    case 'png':
+      return 'image/png';
+    case 'gif':
+      return 'image/gif';
+    case 'webp':
+      return 'image/webp';
+    case 'heic':
+      return 'image/heic';
+    default:
+      return 'image/jpeg';
+  }
+}
+
+/** A file the member picked. Phones hand over a file URI; the web and Node hand over the bytes. */
+export interface PickedFile {
+  /** A file:// or content:// URI on phones; blob: or data: on the web. */
+  uri?: string | null;
+  /** A file-system path; its last segment is the file name when no `name` is given. */
+  path?: string | null;
+  /** The picker's own file name, when it gives one (the web's URIs carry none). */
+  name?: string | null;
+  /** The file's content, where the platform has it in memory. */
+  bytes?: Uint8Array | Blob | null;
+}
+
+/** What React Native's FormData takes for a file: it reads the URI itself. */
+export interface NativeFileValue {
+  uri: string;
+  name: string;
+  type: string;
+}
+
+export interface FilePart {
+  name: string;
+  type: string;
+  value: Blob | NativeFileValue;
+}
+
+function lastSegment(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+/** Adds a file part to a multipart form, whichever platform built the part. */
+export function appendFilePart(form: FormData, field: string, part: FilePart): void {
+  if (typeof Blob !== 'undefined' && part.value instanceof Blob) form.append(field, part.value, part.name);
+  // React Native's FormData accepts { uri, name, type } in place of a Blob.
+  else form.append(field, part.value as unknown as Blob);
+}
+
+function toBytes(data: unknown): Uint8Array {
+  if (data === null || data === undefined) return new Uint8Array(0);
+  if (ArrayBuffer.isView(data))
+    return new Uint8Array(data.buffer.slice(data.byteOffset, data.byteOffset + data.byteLength));
+  if (Object.prototype.toString.call(data) === '[object ArrayBuffer]')
+    return new Uint8Array((data as ArrayBuffer).slice(0));
+  if (typeof data === 'string') return new TextEncoder().encode(data);
+  return new Uint8Array(0);
+}
+
+/** scheme://host[:port] of an absolute http(s) URL, lower-cased; null for anything else. */
+function originOf(url: string): string | null {
+  const m = /^(https?):\/\/([^/?#]*)/i.exec(url);
+  if (!m) return null;
+  const scheme = m[1].toLowerCase();
+  let authority = m[2].toLowerCase();
+  if (
+    (scheme === 'https' && authority.endsWith(':443')) ||
+    (scheme === 'http' && authority.endsWith(':80'))
+  ) {
+    authority = authority.slice(0, authority.lastIndexOf(':'));
+  }
+  return `${scheme}://${authority}`;
+}
+
+function withQuery(path: string, query?: Query): string {
+  if (!query) return path;
+  const pairs: string[] = [];
+  for (const [key, value] of Object.entries(query)) {
+    if (value === undefined || value === null) continue;
+    pairs.push(`${encodeURIComponent(key)}=${encodeURIComponent(textForm(value))}`);
+  }
+  if (pairs.length === 0) return path;
+  return `${path}${path.includes('?') ? '&' : '?'}${pairs.join('&')}`;
+}
+
+type Attempt = InternalAxiosRequestConfig & {
+  /** Set on a request re-sent after a token refresh; such a request is never refreshed again. */
+  retried?: boolean;
+};
+
+export interface ApiOptions {
+  baseUrl: string;
+  session: Session;
+  /** A request with no response within this time fails as timed out. */
+  receiveTimeoutMs?: number;
+  /** A connection not made within this time fails as timed out (only where `connectAgents` enforces it). */
+  connectTimeoutMs?: number;
+  /** Where the platform allows a separate connect time-out (Node), the agents that enforce it. */
+  connectAgents?: (connectTimeoutMs: number) => { httpAgent?: unknown; httpsAgent?: unknown };
+}
+
+/** The one client of the service's REST interface. Domain calls are methods of this class. */
+export class Api {
+  private static _instance: Api | null = null;
+
+  static get instance(): Api {
+    if (Api._instance === null) Api._instance = new Api({ baseUrl: apiBaseUrl(), session: Session.instance });
+    return Api._instance;
+  }
+
+  /** Replaces the shared instance; without options the next use creates it from the settings again. */
+  static resetInstance(options?: ApiOptions): void {
+    Api._instance = options ? new Api(options) : null;
+  }
+
+  readonly baseUrl: string;
+  /** The main client: bearer header, time-outs, refresh on 401. */
+  readonly http: AxiosInstance;
+  private readonly _origin: string;
+  private readonly _session: Session;
+  // The refresh call goes through its own bare client: no token, no time-outs, no nested refresh.
+  private readonly _plain: AxiosInstance;
+  private _refreshing = false;
+  private _refreshInFlight: Promise<boolean> | null = null;
+
+  constructor(options: ApiOptions) {
+    this.baseUrl = parseApiBaseUrl(options.baseUrl);
+    this._origin = originOf(this.baseUrl) as string;
+    this._session = options.session;
+    const connectTimeoutMs = options.connectTimeoutMs ?? 20_000;
+    this.http = axios.create({
+      baseURL: this.baseUrl,
+      timeout: options.receiveTimeoutMs ?? 30_000,
+      ...options.connectAgents?.(connectTimeoutMs),
+    });
+    this._plain = axios.create({ baseURL: this.baseUrl });
+    this.http.interceptors.request.use((config) => this._attachToken(config));
+    this.http.interceptors.response.use(undefined, (error: unknown) => this._onError(error));
+  }
+
+  /** Sends a request and gives the decoded body (null for an empty one); failures become `ApiException`. */
+  async _req(method: HttpMethod, path: string, data?: Body | null, query?: Query): Promise<unknown> {
+    try {
+      const response = await this.http.request({
+        method,
+        url: withQuery(path, query),
+        data: data ?? undefined,
+      });
+      const body: unknown = response.data;
+      return body === '' || body === undefined ? null : body;
+    } catch (e) {
+      if (axios.isAxiosError(e)) throw new ApiException(_friendlyError(e));
+      throw e;
+    }
+  }
+
+  /** The value as a string-keyed object (a copy), or an empty object. */
+  _map(value: unknown): JsonObject {
+    return isJsonObject(value) ? { ...value } : {};
+  }
+
+  /** The JSON objects of a list (copies, in order); anything else gives an empty list. */
+  _mapList(value: unknown): JsonObject[] {
+    if (!Array.isArray(value)) return [];
+    return value.filter(isJsonObject).map((e) => ({ ...e }));
+  }
+
+  /** A multipart file part for a picked file: its content, file name and picture media type. */
+  _filePart(file: PickedFile): FilePart {
+    const name = file.name || lastSegment(file.path ?? file.uri ?? '') || 'file';
+    const type = _mediaTypeFor(name);
+    const { bytes } = file;
+    if (bytes) {
+      const value = bytes instanceof Blob ? bytes : new Blob([bytes as Uint8Array<ArrayBuffer>], { type });
+      return { name, type, value };
+    }
+    if (file.uri) return { name, type, value: { uri: file.uri, name, type } };
+    throw new Error('A picked file needs its bytes or a URI');
+  }
+
+  _mediaTypeFor(fileName: string): string {
+    return _mediaTypeFor(fileName);
+  }
+
+  _friendlyError(error: unknown): string {
+    return _friendlyError(error);
+  }
+
+  /** Raw bytes of a download through the main client; its failures reach the caller unconverted. */
+  async downloadBytes(url: string): Promise<Uint8Array> {
+    const response = await this.http.get<unknown>(url, { responseType: 'arraybuffer' });
+    return toBytes(response.data);
+  }
+
+  /** A service path as an absolute URL on the base URL; absolute URLs pass unchanged. */
+  absUrl(path: string | null | undefined): string | null {
+    if (path === null || path === undefined || path === '') return null;
+    if (/^https?:\/\//i.test(path)) return path;
+    return `${this.baseUrl}${path.startsWith('/') ? '' : '/'}${path}`;
+  }
+
+  /** Asks the service for a new token pair with the refresh token; true when the session holds it. */
+  async _tryRefresh(): Promise<boolean> {
+    if (this._refreshing) return false;
+    this._refreshing = true;
+    const attempt = this._refresh();
+    this._refreshInFlight = attempt;
+    try {
+      return await attempt;
+    } finally {
+      this._refreshing = false;
+      this._refreshInFlight = null;
+    }
+  }
+
+  private async _refresh(): Promise<boolean> {
+    try {
+      const response = await this._plain.post<unknown>('/api/auth/refresh', {
+        refreshToken: this._session.refreshToken,
+      });
+      if (!isJsonObject(response.data)) return false;
+      await this._session.save(AuthResponse.fromJson(response.data));
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  private _isOwnOrigin(config: InternalAxiosRequestConfig): boolean {
+    const url = config.url ?? '';
+    // Relative paths resolve against the base URL; the bearer token goes to no other host.
+    return !/^[a-z][a-z0-9+.-]*:/i.test(url) || originOf(url) === this._origin;
+  }
+
+  private _attachToken(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+    const token = this._session.accessToken;
+    if (token && this._isOwnOrigin(config)) config.headers.set('Authorization', `Bearer ${token}`);
+    return config;
+  }
+
+  private async _onError(error: unknown): Promise<AxiosResponse> {
+    if (!axios.isAxiosError(error) || !error.config) throw error;
+    const config = error.config as Attempt;
+    if (
+      error.response?.status !== 401 ||
+      config.retried === true ||
+      this._session.refreshToken === null ||
+      !this._isOwnOrigin(config)
+    ) {
+      throw error;
+    }
+
+    const sentWith = config.headers.get('Authorization');
+    let refreshed: boolean;
+    if (this._refreshInFlight) {
+      // Another request's refresh is under way: wait for it rather than end the session.
+      refreshed = await this._refreshInFlight;
+    } else if (this._session.isLoggedIn && sentWith !== `Bearer ${this._session.accessToken}`) {
+      // A refresh finished after this request went out with the old token: just re-send.
+      refreshed = true;
+    } else {
+      refreshed = await this._tryRefresh();
+      if (!refreshed) await this._session.clear().catch(() => undefined);
+    }
+    if (!refreshed) throw error;
+
+    config.retried = true;
+    config.headers.set('Authorization', `Bearer ${this._session.accessToken ?? ''}`);
+    try {
+      return await this.http.request(config);
+    } catch {
+      throw error;
+    }
+  }
+
+  // ---- domain calls ----
+}
+
+/** A service path as an absolute URL on the service's base URL (none for none or ""). */
+export function absUrl(path: string | null | undefined): string | null {
+  if (path === null || path === undefined || path === '' || /^https?:\/\//i.test(path)) return path || null;
+  return Api.instance.absUrl(path);
+}
