@@ -93,6 +93,7 @@ function frameText(frame: JsonObject): string {
   return JSON.stringify(frame) + RS;
 }
 
+// Written out rather than relying on a global TextDecoder, whose presence differs between JavaScript engines.
 /** Strict UTF-8: null for any malformed, overlong, surrogate or truncated sequence. */
 function decodeUtf8(bytes: Uint8Array): string | null {
   const parts: string[] = [];
