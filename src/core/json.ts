@@ -59,7 +59,8 @@ export function _d(v: unknown): number | null {
 }
 
 // ISO-8601: a date, optionally a time with fraction, optionally a zone ("Z" or ±hh:mm / ±hhmm / ±hh).
-const ISO = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|z|[+-]\d{2}(?::?\d{2})?)?$/;
+const ISO =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|z|[+-]\d{2}(?::?\d{2})?)?$/;
 
 export function _dt(v: unknown): Date | null {
   if (v === null || v === undefined) return null;
@@ -82,7 +83,9 @@ export function _dt(v: unknown): Date | null {
       const digits = zone.slice(1).replace(':', '');
       offsetMinutes = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2, 4) || '0'));
     }
-    date = new Date(Date.UTC(year, month, day, hour, minute, second, ms) - offsetMinutes * 60_000);
+    const utc = new Date(Date.UTC(year, month, day, hour, minute, second, ms));
+    utc.setUTCFullYear(year); // as below: Date.UTC too takes years below 100 as 19xx
+    date = new Date(utc.getTime() - offsetMinutes * 60_000);
   } else {
     date = new Date(year, month, day, hour, minute, second, ms);
     date.setFullYear(year); // years below 100 would otherwise be taken as 19xx
@@ -112,6 +115,11 @@ export class PagedResult<T> {
   ) {}
 
   static fromJson<T>(json: JsonObject, item: (json: JsonObject) => T): PagedResult<T> {
-    return new PagedResult(_list(json.items, item), _i(json.page, 1), _i(json.totalCount), _i(json.totalPages));
+    return new PagedResult(
+      _list(json.items, item),
+      _i(json.page, 1),
+      _i(json.totalCount),
+      _i(json.totalPages),
+    );
   }
 }
