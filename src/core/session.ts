@@ -88,16 +88,23 @@ export class Session {
     return Session._instance;
   }
 
-  private readonly _preferences: PreferenceStore;
-  private readonly _secure: SecureStore;
+  private readonly _ports: SessionPorts | null;
   private readonly _listeners = new Set<SessionListener>();
   private _accessToken: string | null = null;
   private _refreshToken: string | null = null;
   private _user: UserSummary | null = null;
 
-  constructor(ports: SessionPorts = devicePorts()) {
-    this._preferences = ports.preferences;
-    this._secure = ports.secure;
+  /** Without ports, the device's are looked up on each use, so the instance follows `installDevicePorts`. */
+  constructor(ports?: SessionPorts) {
+    this._ports = ports ?? null;
+  }
+
+  private get _preferences(): PreferenceStore {
+    return (this._ports ?? devicePorts()).preferences;
+  }
+
+  private get _secure(): SecureStore {
+    return (this._ports ?? devicePorts()).secure;
   }
 
   get accessToken(): string | null {
