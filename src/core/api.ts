@@ -7,8 +7,36 @@ import axios, {
 
 import { ApiException } from './apiException';
 import { apiBaseUrl, parseApiBaseUrl } from './config';
-import { isJsonObject, textForm, type JsonObject } from './json';
+import { isJsonObject, PagedResult, textForm, type JsonObject } from './json';
 import { AuthResponse, Session } from './session';
+import {
+  BankDetails,
+  CancellationPreview,
+  ContactSettings,
+  Invoice,
+  Plan,
+  RazorpayCheckout,
+  Subscription,
+} from '../models/billing';
+import { ChatMessage, Conversation } from '../models/chat';
+import { BlogPostDetail, BlogPostSummary, FaqItem } from '../models/content';
+import {
+  ProfileDetail,
+  ProfileViewAccess,
+  RecentlyViewedProfile,
+  RevealContactResult,
+  SearchResultProfile,
+  type SearchOptions,
+} from '../models/discovery';
+import { Interest, type InterestGrants } from '../models/interests';
+import { LookupItem } from '../models/lookups';
+import {
+  MyProfile,
+  NotificationPreferences,
+  ProfileGalleryImage,
+  ProfilePhoto,
+  ProfileStats,
+} from '../models/profile';
 
 export { ApiException };
 
@@ -360,6 +388,502 @@ export class Api {
   }
 
   // ---- domain calls ----
+
+  // Ids come from the service; encoding keeps an odd one from reaching another path.
+  private _seg(id: string): string {
+    return encodeURIComponent(id);
+  }
+
+  // The four picture uploads: one part "file" holding the edited PNG.
+  private _pngForm(bytes: Uint8Array): FormData {
+    const form = new FormData();
+    appendFilePart(form, 'file', this._filePart({ name: 'photo.png', bytes }));
+    return form;
+  }
+
+  // Account
+
+  async login(emailOrPhone: string, password: string): Promise<AuthResponse> {
+    const body = await this._req('POST', '/api/auth/login', { emailOrPhone, password });
+    const auth = AuthResponse.fromJson(this._map(body));
+    await this._session.save(auth);
+    return auth;
+  }
+
+  async register(
+    email: string,
+    fullName: string,
+    password: string,
+    phone: string,
+    planType: number,
+  ): Promise<AuthResponse> {
+    const body = await this._req('POST', '/api/auth/register', {
+      fullName,
+      email,
+      phone,
+      password,
+      planType,
+      referenceId: null,
+    });
+    const auth = AuthResponse.fromJson(this._map(body));
+    await this._session.save(auth);
+    return auth;
+  }
+
+  /** Signs out locally whatever happens to the request; never fails. */
+  async logout(): Promise<void> {
+    try {
+      await this._req('POST', '/api/auth/logout', { refreshToken: this._session.refreshToken ?? null });
+    } catch {
+      // Offline, expired or refused: the member is signed out here all the same.
+    }
+    try {
+      await this._session.clear();
+    } catch {
+      // The session in memory is already cleared; a storage write that failed must not fail sign-out.
+    }
+  }
+
+  async forgotPassword(email: string): Promise<void> {
+    await this._req('POST', '/api/auth/forgot-password', { email });
+  }
+
+  async resetPassword(email: string, token: string, newPassword: string): Promise<void> {
+    await this._req('POST', '/api/auth/reset-password', { email, token, newPassword });
+  }
+
+  async changePassword(currentPassword: string, newPassword: string): Promise<void> {
+    await this._req('POST', '/api/auth/change-password', { currentPassword, newPassword });
+  }
+
+  // Lookups
+
+  private async _lookup(path: string, query?: Query): Promise<LookupItem[]> {
+    return this._mapList(await this._req('GET', path, null, query)).map(LookupItem.fromJson);
+  }
+
+  maritalStatuses(): Promise<LookupItem[]> {
+    return this._lookup('/api/lookups/marital-statuses');
+  }
+
+  diets(): Promise<LookupItem[]> {
+    return this._lookup('/api/lookups/diets');
+  }
+
+  motherTongues(): Promise<LookupItem[]> {
+    return this._lookup('/api/lookups/mother-tongues');
+  }
+
+  bloodGroups(): Promise<LookupItem[]> {
+    return this._lookup('/api/lookups/blood-groups');
+  }
+
+  religions(): Promise<LookupItem[]> {
+    return this._lookup('/api/lookups/religions');
+  }
+
+  castes(religionId: string): Promise<LookupItem[]> {
+    return this._lookup('/api/lookups/castes', { religionId });
+  }
+
+  subCastes(casteId: string): Promise<LookupItem[]> {
+    return this._lookup('/api/lookups/sub-castes', { casteId });
+  }
+
+  states(): Promise<LookupItem[]> {
+    return this._lookup('/api/lookups/states');
+  }
+
+  districts(stateId: string): Promise<LookupItem[]> {
+    return this._lookup('/api/lookups/districts', { stateId });
+  }
+
+  tehsils(districtId: string): Promise<LookupItem[]> {
+    return this._lookup('/api/lookups/tehsils', { districtId });
+  }
+
+  cities(tehsilId: string): Promise<LookupItem[]> {
+    return this._lookup('/api/lookups/cities', { tehsilId });
+  }
+
+  degrees(): Promise<LookupItem[]> {
+    return this._lookup('/api/lookups/degrees');
+  }
+
+  occupations(): Promise<LookupItem[]> {
+    return this._lookup('/api/lookups/occupations');
+  }
+
+  rashis(): Promise<LookupItem[]> {
+    return this._lookup('/api/lookups/rashis');
+  }
+
+  nakshatras(): Promise<LookupItem[]> {
+    return this._lookup('/api/lookups/nakshatras');
+  }
+
+  ganas(): Promise<LookupItem[]> {
+    return this._lookup('/api/lookups/ganas');
+  }
+
+  nadis(): Promise<LookupItem[]> {
+    return this._lookup('/api/lookups/nadis');
+  }
+
+  gotras(): Promise<LookupItem[]> {
+    return this._lookup('/api/lookups/gotras');
+  }
+
+  hobbies(): Promise<LookupItem[]> {
+    return this._lookup('/api/lookups/hobbies');
+  }
+
+  // Own profile
+
+  async myProfile(): Promise<MyProfile> {
+    return MyProfile.fromJson(this._map(await this._req('GET', '/api/profile/me')));
+  }
+
+  /** Sends the whole profile body (every key, nulls included) and gives the updated profile. */
+  async updateMyProfile(body: JsonObject): Promise<MyProfile> {
+    return MyProfile.fromJson(this._map(await this._req('PUT', '/api/profile/me', body)));
+  }
+
+  async updateHobbies(hobbyIds: readonly string[]): Promise<void> {
+    await this._req('PUT', '/api/profile/me/hobbies', { hobbyIds: [...hobbyIds] });
+  }
+
+  async myGallery(): Promise<ProfileGalleryImage[]> {
+    return this._mapList(await this._req('GET', '/api/profile/me/gallery')).map(ProfileGalleryImage.fromJson);
+  }
+
+  async addProfilePhotoBytes(bytes: Uint8Array): Promise<ProfilePhoto> {
+    const body = await this._req('POST', '/api/profile/me/photos', this._pngForm(bytes));
+    return ProfilePhoto.fromJson(this._map(body));
+  }
+
+  async replacePhotoBytes(photoId: string, bytes: Uint8Array): Promise<ProfilePhoto> {
+    const body = await this._req('PUT', `/api/profile/me/photos/${this._seg(photoId)}`, this._pngForm(bytes));
+    return ProfilePhoto.fromJson(this._map(body));
+  }
+
+  async deleteProfilePhoto(photoId: string): Promise<void> {
+    await this._req('DELETE', `/api/profile/me/photos/${this._seg(photoId)}`);
+  }
+
+  async setPrimaryPhoto(photoId: string): Promise<void> {
+    await this._req('PUT', `/api/profile/me/photos/${this._seg(photoId)}/primary`);
+  }
+
+  async addGalleryImageBytes(bytes: Uint8Array): Promise<ProfileGalleryImage> {
+    const body = await this._req('POST', '/api/profile/me/gallery', this._pngForm(bytes));
+    return ProfileGalleryImage.fromJson(this._map(body));
+  }
+
+  async replaceGalleryImageBytes(imageId: string, bytes: Uint8Array): Promise<ProfileGalleryImage> {
+    const body = await this._req(
+      'PUT',
+      `/api/profile/me/gallery/${this._seg(imageId)}`,
+      this._pngForm(bytes),
+    );
+    return ProfileGalleryImage.fromJson(this._map(body));
+  }
+
+  async deleteGalleryImage(imageId: string): Promise<void> {
+    await this._req('DELETE', `/api/profile/me/gallery/${this._seg(imageId)}`);
+  }
+
+  async notificationPreferences(): Promise<NotificationPreferences> {
+    return NotificationPreferences.fromJson(
+      this._map(await this._req('GET', '/api/profile/me/notifications')),
+    );
+  }
+
+  async updateNotificationPreferences(preferences: NotificationPreferences): Promise<void> {
+    await this._req('PUT', '/api/profile/me/notifications', preferences.toJson());
+  }
+
+  async myStats(): Promise<ProfileStats> {
+    return ProfileStats.fromJson(
+      this._map(await this._req('GET', '/api/profile/me/stats', null, { months: 6 })),
+    );
+  }
+
+  // Discovery
+
+  async search(
+    gender: number | null | undefined,
+    page: number,
+    pageSize: number,
+    options: SearchOptions = {},
+  ): Promise<PagedResult<SearchResultProfile>> {
+    const lastName = options.lastName?.trim();
+    // The service reads these capitalised keys in this order; none values are left out.
+    const query: Query = {
+      Page: page,
+      PageSize: pageSize,
+      LastName: lastName ? lastName : null,
+      Gender: gender,
+      AgeMin: options.ageMin,
+      AgeMax: options.ageMax,
+      ReligionId: options.religionId,
+      CityId: options.cityId,
+      CasteId: options.casteId,
+      SubCasteId: options.subCasteId,
+      MaritalStatusId: options.maritalStatusId,
+      StateId: options.stateId,
+      DistrictId: options.districtId,
+      TehsilId: options.tehsilId,
+      DietId: options.dietId,
+      DegreeId: options.degreeId,
+      OccupationId: options.occupationId,
+      JobType: options.jobType,
+      IsNri: options.isNri,
+      PlanId: options.planId,
+      Sort: options.sort,
+    };
+    const body = await this._req('GET', '/api/discovery/search', null, query);
+    return PagedResult.fromJson(this._map(body), SearchResultProfile.fromJson);
+  }
+
+  async profileDetail(userId: string): Promise<ProfileDetail> {
+    return ProfileDetail.fromJson(this._map(await this._req('GET', `/api/discovery/${this._seg(userId)}`)));
+  }
+
+  async relatedProfiles(userId: string): Promise<SearchResultProfile[]> {
+    const body = await this._req('GET', `/api/discovery/${this._seg(userId)}/related`);
+    return this._mapList(body).map(SearchResultProfile.fromJson);
+  }
+
+  async checkProfileViewAccess(userId: string): Promise<ProfileViewAccess> {
+    const body = await this._req('GET', `/api/discovery/${this._seg(userId)}/view-access`);
+    return ProfileViewAccess.fromJson(this._map(body));
+  }
+
+  async revealContact(userId: string): Promise<RevealContactResult> {
+    const body = await this._req('POST', `/api/discovery/${this._seg(userId)}/reveal-contact`);
+    return RevealContactResult.fromJson(this._map(body));
+  }
+
+  async addShortlist(userId: string): Promise<void> {
+    await this._req('POST', `/api/discovery/${this._seg(userId)}/shortlist`);
+  }
+
+  async removeShortlist(userId: string): Promise<void> {
+    await this._req('DELETE', `/api/discovery/${this._seg(userId)}/shortlist`);
+  }
+
+  async myShortlist(page: number): Promise<PagedResult<SearchResultProfile>> {
+    const body = await this._req('GET', '/api/discovery/shortlist/mine', null, { page, pageSize: 12 });
+    return PagedResult.fromJson(this._map(body), SearchResultProfile.fromJson);
+  }
+
+  async recentlyViewed(): Promise<RecentlyViewedProfile[]> {
+    const body = await this._req('GET', '/api/discovery/recently-viewed', null, { count: 30 });
+    const readAt = new Date();
+    return this._mapList(body).map((j) => RecentlyViewedProfile.fromJson(j, () => readAt));
+  }
+
+  async subscriberContacts(page: number): Promise<PagedResult<SearchResultProfile>> {
+    const body = await this._req('GET', '/api/discovery/subscriber-contacts', null, { page, pageSize: 12 });
+    return PagedResult.fromJson(this._map(body), SearchResultProfile.fromJson);
+  }
+
+  // Interests
+
+  /** Sends an interest with the fixed first grants: about, personal details and hobbies. */
+  async sendInterest(receiverUserId: string): Promise<Interest> {
+    const body = await this._req('POST', '/api/interests', {
+      receiverUserId,
+      message: null,
+      canViewAbout: true,
+      canViewPhotos: false,
+      canViewContact: false,
+      canViewPersonalInfo: true,
+      canViewHobbies: true,
+      canViewSocialMedia: false,
+    });
+    return Interest.fromJson(this._map(body));
+  }
+
+  async acceptInterest(interestId: string, grants: InterestGrants): Promise<void> {
+    await this._req('POST', `/api/interests/${this._seg(interestId)}/accept`, {
+      canViewAbout: grants.canViewAbout,
+      canViewPhotos: grants.canViewPhotos,
+      canViewContact: grants.canViewContact,
+      canViewPersonalInfo: grants.canViewPersonalInfo,
+      canViewHobbies: grants.canViewHobbies,
+      canViewSocialMedia: grants.canViewSocialMedia,
+    });
+  }
+
+  async denyInterest(interestId: string): Promise<void> {
+    await this._req('POST', `/api/interests/${this._seg(interestId)}/deny`);
+  }
+
+  async sentInterests(): Promise<Interest[]> {
+    return this._mapList(await this._req('GET', '/api/interests/sent')).map(Interest.fromJson);
+  }
+
+  async receivedInterests(): Promise<Interest[]> {
+    return this._mapList(await this._req('GET', '/api/interests/received')).map(Interest.fromJson);
+  }
+
+  // Chat
+
+  async conversations(): Promise<Conversation[]> {
+    return this._mapList(await this._req('GET', '/api/chat/conversations')).map(Conversation.fromJson);
+  }
+
+  /** The first page of at most 50; the service answers a list or a paged object. */
+  async messages(conversationId: string): Promise<ChatMessage[]> {
+    const body = await this._req(
+      'GET',
+      `/api/chat/conversations/${this._seg(conversationId)}/messages`,
+      null,
+      {
+        page: 1,
+        pageSize: 50,
+      },
+    );
+    const list = isJsonObject(body) ? body.items : body;
+    return this._mapList(list).map(ChatMessage.fromJson);
+  }
+
+  async sendMessage(receiverUserId: string, text: string): Promise<ChatMessage> {
+    const body = await this._req('POST', '/api/chat/messages', { receiverUserId, text });
+    return ChatMessage.fromJson(this._map(body));
+  }
+
+  async editMessage(messageId: string, text: string): Promise<void> {
+    await this._req('PUT', `/api/chat/messages/${this._seg(messageId)}`, { text });
+  }
+
+  async deleteMessage(messageId: string): Promise<void> {
+    await this._req('DELETE', `/api/chat/messages/${this._seg(messageId)}`);
+  }
+
+  async markConversationRead(conversationId: string): Promise<void> {
+    await this._req('POST', `/api/chat/conversations/${this._seg(conversationId)}/read`);
+  }
+
+  // Billing
+
+  async plans(): Promise<Plan[]> {
+    return this._mapList(await this._req('GET', '/api/plans')).map(Plan.fromJson);
+  }
+
+  async razorpayCheckout(planId: string): Promise<RazorpayCheckout> {
+    const body = await this._req('POST', '/api/billing/checkout/razorpay', { planId });
+    return RazorpayCheckout.fromJson(this._map(body));
+  }
+
+  async verifyRazorpayPayment(
+    paymentId: string,
+    razorpayOrderId: string,
+    razorpayPaymentId: string,
+    razorpaySignature: string,
+  ): Promise<void> {
+    await this._req('POST', '/api/billing/checkout/razorpay/verify', {
+      paymentId,
+      razorpayOrderId,
+      razorpayPaymentId,
+      razorpaySignature,
+    });
+  }
+
+  async manualCheckout(
+    planId: string,
+    proofFile: PickedFile | null,
+    referenceNote: string,
+  ): Promise<Subscription> {
+    const form = new FormData();
+    form.append('planId', planId);
+    form.append('referenceNote', referenceNote);
+    if (proofFile) appendFilePart(form, 'proofFile', this._filePart(proofFile));
+    return Subscription.fromJson(this._map(await this._req('POST', '/api/billing/checkout/manual', form)));
+  }
+
+  async bankDetails(): Promise<BankDetails> {
+    return BankDetails.fromJson(this._map(await this._req('GET', '/api/settings/bank-details')));
+  }
+
+  async contactSettings(): Promise<ContactSettings> {
+    return ContactSettings.fromJson(this._map(await this._req('GET', '/api/settings/contact')));
+  }
+
+  /** None when the member has no subscription (the service answers null or {}). */
+  async mySubscription(): Promise<Subscription | null> {
+    return Subscription.fromJsonOrNone(await this._req('GET', '/api/billing/subscription'));
+  }
+
+  async invoices(): Promise<Invoice[]> {
+    return this._mapList(await this._req('GET', '/api/billing/invoices')).map(Invoice.fromJson);
+  }
+
+  /** The PDF's bytes; unlike `downloadBytes`, a failure arrives as `ApiException`. */
+  async downloadInvoice(invoiceId: string): Promise<Uint8Array> {
+    try {
+      return await this.downloadBytes(`/api/billing/invoices/${this._seg(invoiceId)}/download`);
+    } catch (e) {
+      throw new ApiException(this._friendlyError(this._withDecodedBody(e)));
+    }
+  }
+
+  async cancellationPreview(): Promise<CancellationPreview> {
+    const body = await this._req('GET', '/api/billing/plan/cancellation-preview');
+    return CancellationPreview.fromJson(this._map(body));
+  }
+
+  async requestCancellation(reason: number, message: string): Promise<void> {
+    await this._req('POST', '/api/billing/plan/cancel', { reason, message });
+  }
+
+  // Content
+
+  /** The first page of at most 50; the service answers a paged object or a bare list. */
+  async blogPosts(): Promise<PagedResult<BlogPostSummary>> {
+    const body = await this._req('GET', '/api/blog/posts', null, { page: 1, pageSize: 50 });
+    if (isJsonObject(body) && Array.isArray(body.items))
+      return PagedResult.fromJson(body, BlogPostSummary.fromJson);
+    const items = this._mapList(body).map(BlogPostSummary.fromJson);
+    return new PagedResult(items, 1, items.length, 1);
+  }
+
+  async blogPost(slug: string): Promise<BlogPostDetail> {
+    return BlogPostDetail.fromJson(this._map(await this._req('GET', `/api/blog/posts/${this._seg(slug)}`)));
+  }
+
+  async faqs(): Promise<FaqItem[]> {
+    return this._mapList(await this._req('GET', '/api/content/faq')).map(FaqItem.fromJson);
+  }
+
+  /** `source` 1 marks an enquiry sent from the app. */
+  async submitEnquiry(name: string, email: string, phone: string, message: string): Promise<void> {
+    await this._req('POST', '/api/enquiries', { name, email, phone, message, source: 1 });
+  }
+
+  async subscribeNewsletter(email: string): Promise<void> {
+    await this._req('POST', '/api/newsletter/subscribe', { email });
+  }
+
+  // A failed download carries its error body as bytes; decode it so the service's message can be shown.
+  private _withDecodedBody(error: unknown): unknown {
+    if (!axios.isAxiosError(error) || !error.response || typeof TextDecoder === 'undefined') return error;
+    const data: unknown = error.response.data;
+    let bytes: Uint8Array | null = null;
+    if (ArrayBuffer.isView(data)) bytes = new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+    else if (Object.prototype.toString.call(data) === '[object ArrayBuffer]')
+      bytes = new Uint8Array(data as ArrayBuffer);
+    if (bytes === null) return error;
+    const text = new TextDecoder().decode(bytes);
+    try {
+      error.response.data = JSON.parse(text);
+    } catch {
+      error.response.data = text;
+    }
+    return error;
+  }
 }
 
 /** A service path as an absolute URL on the service's base URL (none for none or ""). */

@@ -68,6 +68,28 @@ export class SearchFilters {
   }
 }
 
+/** The named arguments of a search; `SearchFilters` fits it, with `lastName` beside. */
+export interface SearchOptions {
+  lastName?: string | null;
+  ageMin?: number | null;
+  ageMax?: number | null;
+  maritalStatusId?: string | null;
+  religionId?: string | null;
+  casteId?: string | null;
+  subCasteId?: string | null;
+  planId?: string | null;
+  stateId?: string | null;
+  districtId?: string | null;
+  tehsilId?: string | null;
+  cityId?: string | null;
+  dietId?: string | null;
+  degreeId?: string | null;
+  occupationId?: string | null;
+  jobType?: number | null;
+  isNri?: boolean | null;
+  sort?: number | null;
+}
+
 /** One member card of a search, shortlist, related or subscriber-contacts list. */
 export class SearchResultProfile {
   readonly profileNumber: number | null;

@@ -52,3 +52,13 @@ export class Interest {
     return new Interest(isJsonObject(json) ? json : {});
   }
 }
+
+/** The parts of the own profile that the other member may see once an interest is accepted. */
+export interface InterestGrants {
+  canViewAbout: boolean;
+  canViewPhotos: boolean;
+  canViewContact: boolean;
+  canViewPersonalInfo: boolean;
+  canViewHobbies: boolean;
+  canViewSocialMedia: boolean;
+}
