@@ -1,0 +1,77 @@
+import { Animated, Text } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { AnimatedCounter, FadeSlideIn, PressableScale } from './animations';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+describe('FadeSlideIn', () => {
+  it('starts only once its delay has passed', () => {
+    const timing = jest.spyOn(Animated, 'timing');
+    render(
+      <FadeSlideIn delay={300}>
+        <Text>Card</Text>
+      </FadeSlideIn>,
+    );
+    advance(299);
+    expect(timing).not.toHaveBeenCalled();
+    advance(1);
+    expect(timing).toHaveBeenCalledTimes(1);
+  });
+
+  it('never starts when closed before its delay', () => {
+    const timing = jest.spyOn(Animated, 'timing');
+    const view = render(
+      <FadeSlideIn delay={300}>
+        <Text>Card</Text>
+      </FadeSlideIn>,
+    );
+    advance(100);
+    view.unmount();
+    advance(1000);
+    expect(timing).not.toHaveBeenCalled();
+  });
+});
+
+describe('AnimatedCounter', () => {
+  const shown = () => Number(screen.getByText(/^\d+$/).props.children);
+
+  it('shows 0 at once for the value 0', () => {
+    render(<AnimatedCounter value={0} />);
+    expect(shown()).toBe(0);
+  });
+
+  it('counts up, and on to a new value from the number shown', () => {
+    render(<AnimatedCounter value={500} />);
+    expect(shown()).toBe(0);
+    advance(300);
+    expect(shown()).toBeGreaterThan(0);
+    expect(shown()).toBeLessThan(500);
+    advance(700);
+    expect(shown()).toBe(500);
+
+    screen.rerender(<AnimatedCounter value={600} />);
+    advance(100);
+    expect(shown()).toBeGreaterThan(500);
+    expect(shown()).toBeLessThan(600);
+    advance(900);
+    expect(shown()).toBe(600);
+  });
+});
+
+it('PressableScale is a labelled button that calls onTap', () => {
+  const onTap = jest.fn();
+  render(
+    <PressableScale onTap={onTap} accessibilityLabel="Open profile">
+      <Text>***** Verma</Text>
+    </PressableScale>,
+  );
+  fireEvent.press(screen.getByRole('button', { name: 'Open profile' }));
+  expect(onTap).toHaveBeenCalledTimes(1);
+});

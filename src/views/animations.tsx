@@ -1,0 +1,134 @@
+// Light animations of the home screens, on React Native's Animated (native driver on phones; the web
+// has no native driver and runs them in JavaScript).
+import React, { useEffect, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  Easing,
+  Platform,
+  Pressable,
+  type AccessibilityRole,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+import { Text } from 'react-native-paper';
+
+export const useNativeDriver = Platform.OS !== 'web';
+
+const easeOutCubic = Easing.out(Easing.cubic);
+
+/** Fades its child in while it glides from `offsetY` to its place; starts after `delay` if still shown. */
+export function FadeSlideIn({
+  children,
+  delay = 0,
+  duration = 450,
+  offsetY = 16,
+  style,
+}: {
+  children: ReactNode;
+  delay?: number;
+  duration?: number;
+  offsetY?: number;
+  style?: StyleProp<ViewStyle>;
+}) {
+  const [progress] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    let animation: Animated.CompositeAnimation | null = null;
+    const start = () => {
+      animation = Animated.timing(progress, { toValue: 1, duration, easing: easeOutCubic, useNativeDriver });
+      animation.start();
+    };
+    const timer = delay > 0 ? setTimeout(start, delay) : null;
+    if (timer === null) start();
+    return () => {
+      // Closed before the delay: the animation never starts.
+      if (timer !== null) clearTimeout(timer);
+      animation?.stop();
+    };
+  }, [progress, delay, duration]);
+
+  const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [offsetY, 0] });
+  return (
+    <Animated.View style={[style, { opacity: progress, transform: [{ translateY }] }]}>
+      {children}
+    </Animated.View>
+  );
+}
+
+/** A tap target whose child shrinks slightly while pressed. */
+export function PressableScale({
+  children,
+  onTap,
+  accessibilityLabel,
+  accessibilityRole = 'button',
+  accessibilityHint,
+  disabled,
+  style,
+}: {
+  children: ReactNode;
+  onTap: () => void;
+  accessibilityLabel: string;
+  accessibilityRole?: AccessibilityRole;
+  accessibilityHint?: string;
+  disabled?: boolean;
+  style?: StyleProp<ViewStyle>;
+}) {
+  const [scale] = useState(() => new Animated.Value(1));
+  const scaleTo = (toValue: number) =>
+    Animated.timing(scale, {
+      toValue,
+      duration: 130,
+      easing: Easing.out(Easing.ease),
+      useNativeDriver,
+    }).start();
+
+  return (
+    <Pressable
+      onPress={onTap}
+      onPressIn={() => scaleTo(0.96)}
+      onPressOut={() => scaleTo(1)}
+      disabled={disabled}
+      accessibilityRole={accessibilityRole}
+      accessibilityLabel={accessibilityLabel}
+      accessibilityHint={accessibilityHint}
+      accessibilityState={disabled ? { disabled: true } : undefined}
+      style={style}
+    >
+      <Animated.View style={{ transform: [{ scale }] }}>{children}</Animated.View>
+    </Pressable>
+  );
+}
+
+/** Counts up to `value`; a new value counts on from the number shown. */
+export function AnimatedCounter({
+  value,
+  style,
+  duration = 900,
+}: {
+  value: number;
+  style?: StyleProp<TextStyle>;
+  duration?: number;
+}) {
+  const [shown, setShown] = useState(0);
+  const [count] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    const id = count.addListener(({ value: v }) => setShown(Math.round(v)));
+    return () => count.removeListener(id);
+  }, [count]);
+
+  useEffect(() => {
+    // The text is read on every frame, so this one runs on the JavaScript driver.
+    const animation = Animated.timing(count, {
+      toValue: value,
+      duration,
+      easing: easeOutCubic,
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [count, value, duration]);
+
+  return <Text style={style}>{shown}</Text>;
+}

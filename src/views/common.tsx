@@ -1,0 +1,312 @@
+// The small views every screen shares: loading, error and empty states, headings and rows, member
+// pictures with a gendered placeholder, the locked box and the brand spinner.
+import { Image, type ImageContentFit } from 'expo-image';
+import React, { useEffect, useState } from 'react';
+import { Animated, Easing, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Button, Icon, Text } from 'react-native-paper';
+import Svg, { Circle } from 'react-native-svg';
+
+import { absUrl } from '../core/api';
+import { palette } from '../core/theme';
+import { useNativeDriver } from './animations';
+
+/** A circular spinner: a gold arc with round ends turning over a faint maroon track. */
+export function BrandLoader({
+  size = 42,
+  strokeWidth = 3.5,
+  color = palette.gold,
+  trackColor = palette.maroon12,
+}: {
+  size?: number;
+  strokeWidth?: number;
+  color?: string;
+  /** null for no track. */
+  trackColor?: string | null;
+}) {
+  const [turn] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(turn, { toValue: 1, duration: 1000, easing: Easing.linear, useNativeDriver }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [turn]);
+
+  const centre = size / 2;
+  const r = (size - strokeWidth) / 2;
+  const circumference = 2 * Math.PI * r;
+  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  return (
+    <View accessibilityRole="progressbar" accessibilityLabel="Loading" style={{ width: size, height: size }}>
+      {trackColor ? (
+        <Svg width={size} height={size} style={StyleSheet.absoluteFill}>
+          <Circle cx={centre} cy={centre} r={r} stroke={trackColor} strokeWidth={strokeWidth} fill="none" />
+        </Svg>
+      ) : null}
+      <Animated.View style={[StyleSheet.absoluteFill, { transform: [{ rotate }] }]}>
+        <Svg width={size} height={size}>
+          <Circle
+            cx={centre}
+            cy={centre}
+            r={r}
+            stroke={color}
+            strokeWidth={strokeWidth}
+            strokeLinecap="round"
+            strokeDasharray={`${circumference * 0.3} ${circumference}`}
+            fill="none"
+          />
+        </Svg>
+      </Animated.View>
+    </View>
+  );
+}
+
+export function LoadingView({ message }: { message?: string }) {
+  return (
+    <View style={styles.centre}>
+      <BrandLoader />
+      {message ? (
+        <Text variant="bodyMedium" style={styles.loadingMessage}>
+          {message}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+export function ErrorView({ message, onRetry }: { message: string; onRetry: () => void }) {
+  return (
+    <View style={styles.centre}>
+      <Icon source="cloud-off-outline" size={56} color={palette.grey500} />
+      <Text variant="bodyLarge" style={styles.errorMessage}>
+        {message}
+      </Text>
+      <Button
+        mode="outlined"
+        icon="refresh"
+        onPress={onRetry}
+        accessibilityLabel="Retry"
+        textColor={palette.maroon}
+        style={styles.retry}
+      >
+        Retry
+      </Button>
+    </View>
+  );
+}
+
+export function EmptyView({ icon, title, subtitle }: { icon: string; title: string; subtitle?: string }) {
+  return (
+    <View style={styles.centre}>
+      <Icon source={icon} size={64} color={palette.grey400} />
+      <Text variant="titleMedium" style={styles.emptyTitle}>
+        {title}
+      </Text>
+      {subtitle ? (
+        <Text variant="bodyMedium" style={styles.emptySubtitle}>
+          {subtitle}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+export function SectionTitle({
+  title,
+  action,
+}: {
+  title: string;
+  action?: { label: string; onPress: () => void };
+}) {
+  return (
+    <View style={styles.sectionTitle}>
+      <Text variant="titleMedium" style={styles.sectionTitleText} accessibilityRole="header">
+        {title}
+      </Text>
+      {action ? (
+        <Button
+          mode="text"
+          compact
+          onPress={action.onPress}
+          accessibilityLabel={action.label}
+          textColor={palette.maroon}
+        >
+          {action.label}
+        </Button>
+      ) : null}
+    </View>
+  );
+}
+
+/** A label and its value; an empty (or missing) value shows as "-". */
+export function InfoRow({ label, value }: { label: string; value: string | null | undefined }) {
+  return (
+    <View style={styles.infoRow}>
+      <Text variant="bodyMedium" style={styles.infoLabel}>
+        {label}
+      </Text>
+      <Text variant="bodyMedium" style={styles.infoValue}>
+        {value === '' || value === null || value === undefined ? '-' : value}
+      </Text>
+    </View>
+  );
+}
+
+const faceIcon = (gender: number) => (gender === 1 ? 'face-woman' : 'face-man');
+
+export function MemberAvatar({
+  photoUrl,
+  gender,
+  radius = 24,
+  showStatus = false,
+  isOnline = false,
+}: {
+  photoUrl: string | null | undefined;
+  gender: number;
+  radius?: number;
+  showStatus?: boolean;
+  isOnline?: boolean;
+}) {
+  const url = absUrl(photoUrl);
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  const size = radius * 2;
+  const dot = radius * 0.5;
+  return (
+    <View style={{ width: size, height: size }}>
+      <View style={[styles.avatar, { width: size, height: size, borderRadius: radius }]}>
+        {url && failedUrl !== url ? (
+          // Downscaled to the view, so decoded at its size times the pixel ratio, not at full size.
+          <Image
+            source={{ uri: url }}
+            style={{ width: size, height: size }}
+            contentFit="cover"
+            allowDownscaling
+            transition={0}
+            onError={() => setFailedUrl(url)}
+          />
+        ) : (
+          <Icon source={faceIcon(gender)} size={radius} color={palette.maroon} />
+        )}
+      </View>
+      {showStatus ? (
+        <View
+          accessibilityLabel={isOnline ? 'Online' : 'Offline'}
+          style={[
+            styles.statusDot,
+            {
+              width: dot,
+              height: dot,
+              borderRadius: dot / 2,
+              backgroundColor: isOnline ? palette.onlineDot : palette.grey500,
+            },
+          ]}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+export function MemberPhoto({
+  photoUrl,
+  gender,
+  fit = 'cover',
+  cacheWidth,
+  style,
+}: {
+  photoUrl: string | null | undefined;
+  gender: number;
+  fit?: Extract<ImageContentFit, 'cover' | 'contain'>;
+  /**
+   * The width the picture is drawn at. When given, the picture is decoded at the size of its view
+   * (times the pixel ratio) instead of at full resolution; leave it out for pictures that are zoomed.
+   */
+  cacheWidth?: number;
+  style?: StyleProp<ViewStyle>;
+}) {
+  const url = absUrl(photoUrl);
+  // Once a frame has been shown, a new URL keeps the old picture on screen until it has loaded.
+  const [shown, setShown] = useState(false);
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+
+  if (url === null) {
+    return (
+      <View accessibilityLabel="No photo" style={[styles.photoBox, styles.noPhoto, style]}>
+        <Icon source={faceIcon(gender)} size={56} color={palette.maroon50} />
+      </View>
+    );
+  }
+  if (failedUrl === url) {
+    return (
+      <View accessibilityLabel="Photo unavailable" style={[styles.photoBox, styles.photoPending, style]}>
+        <Icon source="image-broken-variant" size={40} color={palette.grey500} />
+      </View>
+    );
+  }
+  return (
+    <View style={[styles.photoBox, style]}>
+      <Image
+        source={{ uri: url }}
+        style={StyleSheet.absoluteFill}
+        contentFit={fit}
+        allowDownscaling={cacheWidth !== undefined}
+        transition={0}
+        onLoad={() => setShown(true)}
+        onError={() => {
+          setFailedUrl(url);
+          setShown(false);
+        }}
+      />
+      {shown ? null : (
+        <View style={[StyleSheet.absoluteFill, styles.photoPending]}>
+          <BrandLoader size={24} strokeWidth={2} trackColor={null} />
+        </View>
+      )}
+    </View>
+  );
+}
+
+/** Where the viewer's plan or access does not include a section. */
+export function LockedSection({ message }: { message: string }) {
+  return (
+    <View style={styles.locked}>
+      <Icon source="lock-outline" size={28} color={palette.grey500} />
+      <Text variant="bodySmall" style={styles.lockedMessage}>
+        {message}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  loadingMessage: { marginTop: 16, color: palette.grey600, textAlign: 'center' },
+  errorMessage: { marginTop: 12, marginBottom: 16, textAlign: 'center' },
+  retry: { borderColor: palette.maroon, borderRadius: 12 },
+  emptyTitle: { marginTop: 12, fontWeight: '600', textAlign: 'center' },
+  emptySubtitle: { marginTop: 6, color: palette.grey600, textAlign: 'center' },
+  sectionTitle: { flexDirection: 'row', alignItems: 'center' },
+  sectionTitleText: { flex: 1, fontWeight: 'bold' },
+  infoRow: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 6 },
+  infoLabel: { width: 130, color: palette.grey600 },
+  infoValue: { flex: 1 },
+  avatar: {
+    backgroundColor: palette.maroon10,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  statusDot: { position: 'absolute', right: 0, bottom: 2, borderWidth: 2, borderColor: palette.white },
+  photoBox: { width: '100%', height: '100%', overflow: 'hidden' },
+  noPhoto: { backgroundColor: palette.maroon8, alignItems: 'center', justifyContent: 'center' },
+  photoPending: { backgroundColor: palette.grey200, alignItems: 'center', justifyContent: 'center' },
+  locked: {
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    padding: 16,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: palette.grey300,
+    backgroundColor: palette.grey100,
+  },
+  lockedMessage: { marginTop: 8, color: palette.grey600, textAlign: 'center' },
+});
