@@ -2,6 +2,8 @@
 // modules above it). Add a module here to register its routes, migrations and admin commands.
 import type { ServiceModule } from '../app';
 import { accountsModule } from './accounts';
+import { billingModule } from './billing';
+import { contentModule } from './content';
 import { profileModule } from './profile';
 
-export const MODULES: readonly ServiceModule[] = [profileModule, accountsModule];
+export const MODULES: readonly ServiceModule[] = [profileModule, accountsModule, billingModule, contentModule];

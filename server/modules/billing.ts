@@ -1,0 +1,1060 @@
+// Membership plans, subscriptions, payments (the gateway and manual transfers), invoices and cancellation.
+//
+// A subscription becomes Active only through a verified gateway payment or the team's approval of a manual
+// payment; a manual payment waits as Pending. A gateway order also creates a subscription row, marked as
+// awaiting payment, which is never shown to the member until the payment is verified.
+import type { MultipartFile } from '@fastify/multipart';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { createHmac, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
+import type { AdminCommand, ServiceContext, ServiceModule } from '../app';
+import type { Db, Migration } from '../db';
+import { badRequest, conflict, HttpError, jsonBody, notFound, optionalText, requiredInteger } from '../http';
+import { invoicePdf } from '../pdf';
+import { encodePng } from '../png';
+import { qrEncode } from '../qr';
+import { IMAGE_KINDS, kindOf } from '../uploads';
+
+export const STATUS = { Pending: 0, Active: 1, Expired: 2, Cancelled: 3, Rejected: 4 } as const;
+export type SubscriptionStatus = (typeof STATUS)[keyof typeof STATUS];
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+export const round2 = (x: number) => Math.round((x + Number.EPSILON) * 100) / 100;
+
+// ---- plans -------------------------------------------------------------------------------------
+
+export interface PlanSeed {
+  id: string;
+  name: string;
+  price: number;
+  gstPercent: number;
+  durationInDays: number;
+  profileViewLimit: number;
+  canViewContactDetails: boolean;
+  canSendInterest: boolean;
+  canChat: boolean;
+  isPopular: boolean;
+  displayOrder: number;
+  planGroup: number;
+  sameReligionOnly: boolean;
+  sameCasteOnly: boolean;
+  dailyContactReveals: number;
+}
+
+// Kept out of display order on purpose: the app sorts by displayOrder itself.
+export const PLANS: PlanSeed[] = [
+  {
+    id: 'plan-gold',
+    name: 'Gold',
+    price: 3999,
+    gstPercent: 18,
+    durationInDays: 180,
+    profileViewLimit: 120,
+    canViewContactDetails: true,
+    canSendInterest: true,
+    canChat: true,
+    isPopular: true,
+    displayOrder: 3,
+    planGroup: 3,
+    sameReligionOnly: true,
+    sameCasteOnly: false,
+    dailyContactReveals: 15,
+  },
+  {
+    // The trial: ₹199 including GST.
+    id: 'plan-basic',
+    name: 'Basic',
+    price: 168.64,
+    gstPercent: 18,
+    durationInDays: 30,
+    profileViewLimit: 10,
+    canViewContactDetails: false,
+    canSendInterest: true,
+    canChat: false,
+    isPopular: false,
+    displayOrder: 1,
+    planGroup: 1,
+    sameReligionOnly: true,
+    sameCasteOnly: true,
+    dailyContactReveals: 0,
+  },
+  {
+    id: 'plan-platinum',
+    name: 'Platinum',
+    price: 6999,
+    gstPercent: 18,
+    durationInDays: 365,
+    profileViewLimit: 0,
+    canViewContactDetails: true,
+    canSendInterest: true,
+    canChat: true,
+    isPopular: false,
+    displayOrder: 4,
+    planGroup: 4,
+    sameReligionOnly: false,
+    sameCasteOnly: false,
+    dailyContactReveals: 30,
+  },
+  {
+    id: 'plan-silver',
+    name: 'Silver',
+    price: 1999,
+    gstPercent: 18,
+    durationInDays: 90,
+    profileViewLimit: 40,
+    canViewContactDetails: true,
+    canSendInterest: true,
+    canChat: false,
+    isPopular: false,
+    displayOrder: 2,
+    planGroup: 2,
+    sameReligionOnly: true,
+    sameCasteOnly: true,
+    dailyContactReveals: 5,
+  },
+];
+
+export interface PlanRow {
+  id: string;
+  name: string;
+  price: number;
+  gst_percent: number;
+  gst_amount: number;
+  total_price: number;
+  duration_in_days: number;
+  profile_view_limit: number;
+  can_view_contact_details: number;
+  can_send_interest: number;
+  can_chat: number;
+  is_popular: number;
+  display_order: number;
+  is_active: number;
+  plan_group: number;
+  same_religion_only: number;
+  same_caste_only: number;
+  daily_contact_reveals: number;
+}
+
+export function planJson(p: PlanRow) {
+  return {
+    id: p.id,
+    name: p.name,
+    price: p.price,
+    gstPercent: p.gst_percent,
+    gstAmount: p.gst_amount,
+    totalPrice: p.total_price,
+    durationInDays: p.duration_in_days,
+    profileViewLimit: p.profile_view_limit,
+    canViewContactDetails: p.can_view_contact_details === 1,
+    canSendInterest: p.can_send_interest === 1,
+    canChat: p.can_chat === 1,
+    isPopular: p.is_popular === 1,
+    displayOrder: p.display_order,
+    isActive: p.is_active === 1,
+    planGroup: p.plan_group,
+    sameReligionOnly: p.same_religion_only === 1,
+    sameCasteOnly: p.same_caste_only === 1,
+    dailyContactReveals: p.daily_contact_reveals,
+  };
+}
+
+export function insertPlan(db: Db, p: PlanSeed, isActive = true): void {
+  const gst = round2((p.price * p.gstPercent) / 100);
+  db.prepare(
+    `INSERT INTO plans (id, name, price, gst_percent, gst_amount, total_price, duration_in_days, profile_view_limit,
+       can_view_contact_details, can_send_interest, can_chat, is_popular, display_order, is_active, plan_group,
+       same_religion_only, same_caste_only, daily_contact_reveals)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    p.id,
+    p.name,
+    p.price,
+    p.gstPercent,
+    gst,
+    round2(p.price + gst),
+    p.durationInDays,
+    p.profileViewLimit,
+    +p.canViewContactDetails,
+    +p.canSendInterest,
+    +p.canChat,
+    +p.isPopular,
+    p.displayOrder,
+    +isActive,
+    p.planGroup,
+    +p.sameReligionOnly,
+    +p.sameCasteOnly,
+    p.dailyContactReveals,
+  );
+}
+
+const migrations: Migration[] = [
+  `CREATE TABLE plans (
+     id TEXT PRIMARY KEY,
+     name TEXT NOT NULL,
+     price REAL NOT NULL,
+     gst_percent REAL NOT NULL,
+     gst_amount REAL NOT NULL,
+     total_price REAL NOT NULL,
+     duration_in_days INTEGER NOT NULL,
+     profile_view_limit INTEGER NOT NULL,
+     can_view_contact_details INTEGER NOT NULL,
+     can_send_interest INTEGER NOT NULL,
+     can_chat INTEGER NOT NULL,
+     is_popular INTEGER NOT NULL,
+     display_order INTEGER NOT NULL,
+     is_active INTEGER NOT NULL DEFAULT 1,
+     plan_group INTEGER NOT NULL,
+     same_religion_only INTEGER NOT NULL,
+     same_caste_only INTEGER NOT NULL,
+     daily_contact_reveals INTEGER NOT NULL
+   );
+   CREATE TABLE subscriptions (
+     id TEXT PRIMARY KEY,
+     user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+     plan_id TEXT NOT NULL REFERENCES plans(id),
+     plan_name TEXT NOT NULL,
+     status INTEGER NOT NULL,
+     awaiting_payment INTEGER NOT NULL DEFAULT 0,
+     start_date TEXT,
+     end_date TEXT,
+     amount_paid REAL NOT NULL DEFAULT 0,
+     profile_views_used INTEGER NOT NULL DEFAULT 0,
+     profile_view_limit INTEGER NOT NULL,
+     payment_method TEXT NOT NULL,
+     reference_note TEXT,
+     proof_url TEXT,
+     rejection_reason TEXT,
+     created_at TEXT NOT NULL,
+     decided_at TEXT
+   );
+   CREATE INDEX subscriptions_user ON subscriptions(user_id, status);
+   CREATE INDEX subscriptions_pending ON subscriptions(status, awaiting_payment);
+   CREATE TABLE payments (
+     id TEXT PRIMARY KEY,
+     user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+     subscription_id TEXT NOT NULL REFERENCES subscriptions(id) ON DELETE CASCADE,
+     amount_in_paise INTEGER NOT NULL,
+     currency TEXT NOT NULL,
+     gateway_order_id TEXT NOT NULL UNIQUE,
+     gateway_payment_id TEXT UNIQUE,
+     status TEXT NOT NULL,
+     created_at TEXT NOT NULL,
+     paid_at TEXT
+   );
+   CREATE TABLE invoices (
+     id TEXT PRIMARY KEY,
+     seq INTEGER NOT NULL UNIQUE,
+     invoice_number TEXT NOT NULL UNIQUE,
+     user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+     subscription_id TEXT NOT NULL UNIQUE REFERENCES subscriptions(id) ON DELETE CASCADE,
+     plan_name TEXT NOT NULL,
+     duration_in_days INTEGER NOT NULL,
+     net_amount REAL NOT NULL,
+     gst_percent REAL NOT NULL,
+     gst_amount REAL NOT NULL,
+     amount REAL NOT NULL,
+     valid_from TEXT,
+     valid_until TEXT,
+     payment_method TEXT NOT NULL,
+     payment_reference TEXT NOT NULL DEFAULT '',
+     billed_name TEXT NOT NULL,
+     billed_email TEXT NOT NULL,
+     billed_phone TEXT NOT NULL,
+     issued_at TEXT NOT NULL
+   );
+   CREATE INDEX invoices_user ON invoices(user_id, issued_at);
+   CREATE TABLE cancellations (
+     id TEXT PRIMARY KEY,
+     subscription_id TEXT NOT NULL UNIQUE REFERENCES subscriptions(id) ON DELETE CASCADE,
+     user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+     reason INTEGER NOT NULL,
+     message TEXT NOT NULL,
+     per_day_cost REAL NOT NULL,
+     plan_active_days INTEGER NOT NULL,
+     remaining_days INTEGER NOT NULL,
+     cancellation_charges REAL NOT NULL,
+     refund_amount REAL NOT NULL,
+     refund_status TEXT NOT NULL DEFAULT 'pending',
+     requested_at TEXT NOT NULL
+   );`,
+  (db) => {
+    for (const p of PLANS) insertPlan(db, p);
+  },
+];
+
+// ---- service settings --------------------------------------------------------------------------
+
+export const BANK_DETAILS = {
+  bankName: 'State Bank of India',
+  branch: 'FC Road, Pune',
+  accountNumber: '39876543210',
+  ifscCode: 'SBIN0001234',
+  accountName: 'Kalvora Matrimony Services',
+};
+
+export const UPI_ID = 'payments.kalvora@examplebank';
+export const PAYMENT_QR_PATH = '/api/settings/payment-qr.png';
+
+export const CONTACT_SETTINGS = {
+  paymentQrCodeUrl: PAYMENT_QR_PATH,
+  upiId: UPI_ID,
+  supportEmail: 'support@kalvora.example',
+  supportPhone: '+91 20 4000 1234',
+  whatsAppNumber: '+91 98900 12345',
+  address: '2nd Floor, Lakshmi Towers, FC Road, Pune 411004',
+};
+
+/** The UPI QR picture: a real, scannable code of the payee address, black on white. */
+export function paymentQrPng(): Buffer {
+  const { size, dark } = qrEncode(`upi://pay?pa=${UPI_ID}&pn=Kalvora%20Matrimony&cu=INR`);
+  const scale = 8;
+  const border = 4;
+  const side = (size + border * 2) * scale;
+  const pixels = new Uint8Array(side * side).fill(255);
+  for (let y = 0; y < size; y++)
+    for (let x = 0; x < size; x++) {
+      if (!dark[y][x]) continue;
+      for (let dy = 0; dy < scale; dy++) {
+        const row = ((y + border) * scale + dy) * side + (x + border) * scale;
+        pixels.fill(0, row, row + scale);
+      }
+    }
+  return encodePng(side, side, pixels, 1);
+}
+
+// ---- subscriptions -----------------------------------------------------------------------------
+
+interface SubscriptionRow {
+  id: string;
+  user_id: string;
+  plan_id: string;
+  plan_name: string;
+  status: number;
+  awaiting_payment: number;
+  start_date: string | null;
+  end_date: string | null;
+  amount_paid: number;
+  profile_views_used: number;
+  profile_view_limit: number;
+  payment_method: string;
+  reference_note: string | null;
+  proof_url: string | null;
+  rejection_reason: string | null;
+  created_at: string;
+  decided_at: string | null;
+}
+
+export function subscriptionJson(s: SubscriptionRow) {
+  return {
+    id: s.id,
+    planId: s.plan_id,
+    planName: s.plan_name,
+    startDate: s.start_date,
+    endDate: s.end_date,
+    status: s.status,
+    profileViewsUsed: s.profile_views_used,
+    profileViewLimit: s.profile_view_limit,
+    amountPaid: s.amount_paid,
+  };
+}
+
+/** Active subscriptions whose end has passed become Expired; called before every read. */
+function expireLapsed(db: Db, userId: string, now: Date): void {
+  db.prepare('UPDATE subscriptions SET status = 2 WHERE user_id = ? AND status = 1 AND end_date <= ?').run(
+    userId,
+    now.toISOString(),
+  );
+}
+
+/** The member's current subscription: the running Active one, else the latest that the member made. */
+export function currentSubscription(db: Db, userId: string, now: Date): SubscriptionRow | null {
+  expireLapsed(db, userId, now);
+  const active = db
+    .prepare('SELECT * FROM subscriptions WHERE user_id = ? AND status = 1 ORDER BY start_date DESC LIMIT 1')
+    .get(userId) as SubscriptionRow | undefined;
+  if (active) return active;
+  const latest = db
+    .prepare(
+      `SELECT * FROM subscriptions WHERE user_id = ? AND awaiting_payment = 0
+        ORDER BY created_at DESC, rowid DESC LIMIT 1`,
+    )
+    .get(userId) as SubscriptionRow | undefined;
+  return latest ?? null;
+}
+
+export interface ActiveSubscription {
+  id: string;
+  planId: string;
+  planName: string;
+  planGroup: number;
+  startDate: string;
+  endDate: string;
+  profileViewsUsed: number;
+  /** 0 or less: unlimited. */
+  profileViewLimit: number;
+  canViewContactDetails: boolean;
+  canSendInterest: boolean;
+  canChat: boolean;
+  sameReligionOnly: boolean;
+  sameCasteOnly: boolean;
+  dailyContactReveals: number;
+}
+
+/** The member's running subscription with the rights of its plan, or null when none is Active now. */
+export function activeSubscription(db: Db, userId: string, now: Date): ActiveSubscription | null {
+  expireLapsed(db, userId, now);
+  const row = db
+    .prepare(
+      `SELECT s.*, p.plan_group, p.can_view_contact_details, p.can_send_interest, p.can_chat,
+              p.same_religion_only, p.same_caste_only, p.daily_contact_reveals
+         FROM subscriptions s JOIN plans p ON p.id = s.plan_id
+        WHERE s.user_id = ? AND s.status = 1 ORDER BY s.start_date DESC LIMIT 1`,
+    )
+    .get(userId) as (SubscriptionRow & PlanRow) | undefined;
+  if (!row) return null;
+  return {
+    id: row.id,
+    planId: row.plan_id,
+    planName: row.plan_name,
+    planGroup: row.plan_group,
+    startDate: row.start_date!,
+    endDate: row.end_date!,
+    profileViewsUsed: row.profile_views_used,
+    profileViewLimit: row.profile_view_limit,
+    canViewContactDetails: row.can_view_contact_details === 1,
+    canSendInterest: row.can_send_interest === 1,
+    canChat: row.can_chat === 1,
+    sameReligionOnly: row.same_religion_only === 1,
+    sameCasteOnly: row.same_caste_only === 1,
+    dailyContactReveals: row.daily_contact_reveals,
+  };
+}
+
+/**
+ * Spends one profile view of an Active subscription. The check and the count are one statement, so two
+ * views at once cannot both take the last one. False when the allowance is used up (or not Active).
+ */
+export function recordProfileView(db: Db, subscriptionId: string): boolean {
+  return (
+    db
+      .prepare(
+        `UPDATE subscriptions SET profile_views_used = profile_views_used + 1
+          WHERE id = ? AND status = 1 AND (profile_view_limit <= 0 OR profile_views_used < profile_view_limit)`,
+      )
+      .run(subscriptionId).changes === 1
+  );
+}
+
+function planById(db: Db, id: string): PlanRow | undefined {
+  return db.prepare('SELECT * FROM plans WHERE id = ?').get(id) as PlanRow | undefined;
+}
+
+function newSubscription(
+  db: Db,
+  userId: string,
+  plan: PlanRow,
+  now: Date,
+  fields: { method: string; awaitingPayment: boolean; referenceNote?: string; proofUrl?: string | null },
+): SubscriptionRow {
+  const id = randomUUID();
+  db.prepare(
+    `INSERT INTO subscriptions (id, user_id, plan_id, plan_name, status, awaiting_payment, profile_view_limit,
+       payment_method, reference_note, proof_url, created_at)
+     VALUES (?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    id,
+    userId,
+    plan.id,
+    plan.name,
+    +fields.awaitingPayment,
+    plan.profile_view_limit,
+    fields.method,
+    fields.referenceNote ?? null,
+    fields.proofUrl ?? null,
+    now.toISOString(),
+  );
+  return db.prepare('SELECT * FROM subscriptions WHERE id = ?').get(id) as SubscriptionRow;
+}
+
+function nextInvoiceSeq(db: Db): number {
+  const row = db.prepare('SELECT COALESCE(MAX(seq), 0) + 1 AS n FROM invoices').get() as { n: number };
+  return row.n;
+}
+
+function indianYear(d: Date): string {
+  return new Intl.DateTimeFormat('en-GB', { timeZone: 'Asia/Kolkata', year: 'numeric' }).format(d);
+}
+
+/**
+ * Makes a Pending subscription Active from now for the plan's duration and issues its invoice. Any other
+ * running subscription of the member ends: the new plan replaces it. Activating an Active one does nothing.
+ */
+export function activateSubscription(
+  db: Db,
+  subscriptionId: string,
+  now: Date,
+  payment: { method: string; reference: string },
+): { subscription: SubscriptionRow; invoiceId: string; activatedNow: boolean } {
+  return db.transaction(() => {
+    const sub = db.prepare('SELECT * FROM subscriptions WHERE id = ?').get(subscriptionId) as
+      SubscriptionRow | undefined;
+    if (!sub) throw notFound('Subscription not found.');
+    const invoiceOf = () =>
+      (
+        db.prepare('SELECT id FROM invoices WHERE subscription_id = ?').get(sub.id) as
+          { id: string } | undefined
+      )?.id ?? '';
+    if (sub.status === STATUS.Active)
+      return { subscription: sub, invoiceId: invoiceOf(), activatedNow: false };
+    if (sub.status !== STATUS.Pending) throw conflict('Only a pending payment can be activated.');
+    const plan = planById(db, sub.plan_id)!;
+    const iso = now.toISOString();
+    const end = new Date(now.getTime() + plan.duration_in_days * DAY_MS).toISOString();
+    db.prepare('UPDATE subscriptions SET status = 2, end_date = ? WHERE user_id = ? AND status = 1').run(
+      iso,
+      sub.user_id,
+    );
+    db.prepare(
+      `UPDATE subscriptions SET status = 1, awaiting_payment = 0, start_date = ?, end_date = ?, amount_paid = ?,
+         profile_view_limit = ?, decided_at = ? WHERE id = ?`,
+    ).run(iso, end, plan.total_price, plan.profile_view_limit, iso, sub.id);
+    const user = db.prepare('SELECT full_name, email, phone FROM users WHERE id = ?').get(sub.user_id) as {
+      full_name: string;
+      email: string;
+      phone: string;
+    };
+    const seq = nextInvoiceSeq(db);
+    const invoiceId = randomUUID();
+    db.prepare(
+      `INSERT INTO invoices (id, seq, invoice_number, user_id, subscription_id, plan_name, duration_in_days,
+         net_amount, gst_percent, gst_amount, amount, valid_from, valid_until, payment_method, payment_reference,
+         billed_name, billed_email, billed_phone, issued_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      invoiceId,
+      seq,
+      `KLV-${indianYear(now)}-${String(seq).padStart(6, '0')}`,
+      sub.user_id,
+      sub.id,
+      plan.name,
+      plan.duration_in_days,
+      plan.price,
+      plan.gst_percent,
+      plan.gst_amount,
+      plan.total_price,
+      iso,
+      end,
+      payment.method,
+      payment.reference,
+      user.full_name,
+      user.email,
+      user.phone,
+      iso,
+    );
+    const updated = db.prepare('SELECT * FROM subscriptions WHERE id = ?').get(sub.id) as SubscriptionRow;
+    return { subscription: updated, invoiceId, activatedNow: true };
+  })();
+}
+
+// ---- manual payments (the team's side) -----------------------------------------------------------
+
+function pendingManual(db: Db, subscriptionId: string): SubscriptionRow {
+  const sub = db
+    .prepare("SELECT * FROM subscriptions WHERE id = ? AND payment_method = 'manual'")
+    .get(subscriptionId) as SubscriptionRow | undefined;
+  if (!sub) throw notFound(`No manual payment with id ${subscriptionId}.`);
+  if (sub.status !== STATUS.Pending) throw conflict('This payment has already been decided.');
+  return sub;
+}
+
+export function approveManualPayment(db: Db, subscriptionId: string, now: Date) {
+  const sub = pendingManual(db, subscriptionId);
+  return activateSubscription(db, sub.id, now, {
+    method: 'Bank / UPI transfer',
+    reference: sub.reference_note ?? '',
+  });
+}
+
+export function rejectManualPayment(
+  db: Db,
+  subscriptionId: string,
+  reason: string,
+  now: Date,
+): SubscriptionRow {
+  const sub = pendingManual(db, subscriptionId);
+  db.prepare('UPDATE subscriptions SET status = 4, rejection_reason = ?, decided_at = ? WHERE id = ?').run(
+    reason,
+    now.toISOString(),
+    sub.id,
+  );
+  return db.prepare('SELECT * FROM subscriptions WHERE id = ?').get(sub.id) as SubscriptionRow;
+}
+
+// ---- seed hook ---------------------------------------------------------------------------------
+
+/**
+ * Gives a member a subscription to the named plan for demo data. Active: started `daysAgo` days ago
+ * (default 10) with its invoice; Pending: a manual transfer awaiting the team; other statuses as given.
+ */
+export function giveSubscription(
+  db: Db,
+  userId: string,
+  planName: string,
+  status: SubscriptionStatus,
+  now: Date,
+  opts: {
+    daysAgo?: number;
+    profileViewsUsed?: number;
+    referenceNote?: string;
+    proofUrl?: string | null;
+  } = {},
+): string {
+  const plan = db.prepare('SELECT * FROM plans WHERE lower(name) = lower(?)').get(planName) as
+    PlanRow | undefined;
+  if (!plan) throw new Error(`No plan named ${planName}.`);
+  const started = new Date(now.getTime() - (opts.daysAgo ?? 10) * DAY_MS);
+  const method = status === STATUS.Pending ? 'manual' : 'razorpay';
+  const sub = newSubscription(db, userId, plan, status === STATUS.Pending ? now : started, {
+    method,
+    awaitingPayment: false,
+    referenceNote: opts.referenceNote ?? (status === STATUS.Pending ? 'UPI 4120 9988 7766' : undefined),
+    proofUrl: opts.proofUrl,
+  });
+  if (status === STATUS.Pending) return sub.id;
+  activateSubscription(db, sub.id, started, {
+    method: 'Razorpay',
+    reference: `pay_seed${sub.id.slice(0, 8)}`,
+  });
+  db.prepare('UPDATE subscriptions SET profile_views_used = ? WHERE id = ?').run(
+    opts.profileViewsUsed ?? 0,
+    sub.id,
+  );
+  if (status !== STATUS.Active)
+    db.prepare('UPDATE subscriptions SET status = ? WHERE id = ?').run(status, sub.id);
+  return sub.id;
+}
+
+// ---- cancellation ------------------------------------------------------------------------------
+
+export interface CancellationTerms {
+  perDayCost: number;
+  planActiveDays: number;
+  remainingDays: number;
+  cancellationCharges: number;
+  refundAmount: number;
+}
+
+/**
+ * What cancelling now costs: the days used (the day of purchase counts as used) are charged at the plan's
+ * per-day cost, and the rest of the amount paid is refunded. Charges and refund always add up to the
+ * amount paid, and neither is negative.
+ */
+export function cancellationTerms(amountPaid: number, start: Date, end: Date, now: Date): CancellationTerms {
+  const totalDays = Math.max(0, Math.round((end.getTime() - start.getTime()) / DAY_MS));
+  const elapsed = Math.max(0, now.getTime() - start.getTime());
+  const planActiveDays = Math.min(totalDays, Math.floor(elapsed / DAY_MS) + 1);
+  const remainingDays = Math.max(0, totalDays - planActiveDays);
+  const perDay = totalDays > 0 ? amountPaid / totalDays : 0;
+  const cancellationCharges =
+    remainingDays === 0 ? round2(amountPaid) : round2(Math.min(amountPaid, perDay * planActiveDays));
+  return {
+    perDayCost: round2(perDay),
+    planActiveDays,
+    remainingDays,
+    cancellationCharges,
+    refundAmount: round2(Math.max(0, amountPaid - cancellationCharges)),
+  };
+}
+
+// ---- gateway -----------------------------------------------------------------------------------
+
+export function gatewaySignature(secret: string, orderId: string, gatewayPaymentId: string): string {
+  return createHmac('sha256', secret).update(`${orderId}|${gatewayPaymentId}`).digest('hex');
+}
+
+export function signatureMatches(
+  secret: string,
+  orderId: string,
+  gatewayPaymentId: string,
+  given: string,
+): boolean {
+  const expected = Buffer.from(gatewaySignature(secret, orderId, gatewayPaymentId), 'utf8');
+  const actual = Buffer.from(given, 'utf8');
+  return actual.length === expected.length && timingSafeEqual(actual, expected);
+}
+
+const ALNUM = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+/** Gateway-style ids: a prefix and 14 random letters and digits. */
+export function gatewayId(prefix: string): string {
+  const bytes = randomBytes(14);
+  return prefix + Array.from(bytes, (b) => ALNUM[b % ALNUM.length]).join('');
+}
+
+interface PaymentRow {
+  id: string;
+  user_id: string;
+  subscription_id: string;
+  amount_in_paise: number;
+  currency: string;
+  gateway_order_id: string;
+  gateway_payment_id: string | null;
+  status: string;
+}
+
+// ---- routes ------------------------------------------------------------------------------------
+
+const CANCEL_REASONS = ['Found my match', 'Not satisfied with matches', 'Too expensive', 'Other'];
+
+async function readManualForm(
+  request: FastifyRequest,
+): Promise<{ fields: Record<string, string>; proof: Buffer | null }> {
+  if (!request.isMultipart()) throw new HttpError(415, 'Send the payment as a multipart form.');
+  const fields: Record<string, string> = {};
+  let proof: Buffer | null = null;
+  for await (const part of request.parts()) {
+    if (part.type === 'file') {
+      const file = part as MultipartFile;
+      if (file.fieldname === 'proofFile' && proof === null) proof = await file.toBuffer();
+      else file.file.resume();
+    } else if (typeof part.value === 'string') {
+      fields[part.fieldname] = part.value;
+    }
+  }
+  return { fields, proof };
+}
+
+function registerRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const { db, auth, config } = ctx;
+  const activePlans = db.prepare('SELECT * FROM plans WHERE is_active = 1 ORDER BY display_order, name');
+  const activePlan = (id: unknown): PlanRow => {
+    if (typeof id !== 'string' || id.trim() === '') throw badRequest('planId is required.');
+    const plan = planById(db, id.trim());
+    if (!plan || plan.is_active !== 1) throw notFound('Plan not found.');
+    return plan;
+  };
+
+  app.get('/api/plans', async () => activePlans.all().map((p) => planJson(p as PlanRow)));
+
+  app.get('/api/settings/bank-details', async () => BANK_DETAILS);
+  app.get('/api/settings/contact', async () => CONTACT_SETTINGS);
+  let qr: Buffer | null = null;
+  app.get(PAYMENT_QR_PATH, async (_request, reply) => {
+    qr ??= paymentQrPng();
+    reply.header('Content-Type', 'image/png');
+    reply.header('Cache-Control', 'public, max-age=86400');
+    return reply.send(qr);
+  });
+
+  app.get('/api/billing/subscription', async (request) => {
+    const { userId } = auth.requireMember(request);
+    const sub = currentSubscription(db, userId, ctx.now());
+    return sub ? subscriptionJson(sub) : null;
+  });
+
+  app.get('/api/billing/invoices', async (request) => {
+    const { userId } = auth.requireMember(request);
+    const rows = db
+      .prepare(
+        'SELECT id, invoice_number, amount, issued_at, plan_name FROM invoices WHERE user_id = ? ORDER BY issued_at DESC, seq DESC',
+      )
+      .all(userId) as {
+      id: string;
+      invoice_number: string;
+      amount: number;
+      issued_at: string;
+      plan_name: string;
+    }[];
+    return rows.map((r) => ({
+      id: r.id,
+      invoiceNumber: r.invoice_number,
+      amount: r.amount,
+      issuedAt: r.issued_at,
+      planName: r.plan_name,
+    }));
+  });
+
+  app.get('/api/billing/invoices/:id/download', async (request, reply) => {
+    const { userId } = auth.requireMember(request);
+    const { id } = request.params as { id: string };
+    const inv = db.prepare('SELECT * FROM invoices WHERE id = ? AND user_id = ?').get(id, userId) as
+      Record<string, string & number> | undefined;
+    // Someone else's invoice is answered exactly like a missing one.
+    if (!inv) throw notFound('Invoice not found.');
+    const pdf = await invoicePdf({
+      invoiceNumber: inv.invoice_number,
+      issuedAt: new Date(inv.issued_at),
+      memberName: inv.billed_name,
+      memberEmail: inv.billed_email,
+      memberPhone: inv.billed_phone,
+      planName: inv.plan_name,
+      durationInDays: inv.duration_in_days,
+      validFrom: inv.valid_from ? new Date(inv.valid_from) : null,
+      validUntil: inv.valid_until ? new Date(inv.valid_until) : null,
+      netAmount: inv.net_amount,
+      gstPercent: inv.gst_percent,
+      gstAmount: inv.gst_amount,
+      total: inv.amount,
+      paymentMethod: inv.payment_method,
+      paymentReference: inv.payment_reference,
+    });
+    reply.header('Content-Type', 'application/pdf');
+    reply.header('Content-Disposition', `attachment; filename="invoice_${inv.invoice_number}.pdf"`);
+    reply.header('Cache-Control', 'private, no-store');
+    return reply.send(Buffer.from(pdf));
+  });
+
+  const runningSubscription = (userId: string): SubscriptionRow => {
+    expireLapsed(db, userId, ctx.now());
+    const sub = db
+      .prepare(
+        'SELECT * FROM subscriptions WHERE user_id = ? AND status = 1 ORDER BY start_date DESC LIMIT 1',
+      )
+      .get(userId) as SubscriptionRow | undefined;
+    if (!sub) throw badRequest('You have no active membership to cancel.');
+    return sub;
+  };
+  const termsOf = (sub: SubscriptionRow) =>
+    cancellationTerms(sub.amount_paid, new Date(sub.start_date!), new Date(sub.end_date!), ctx.now());
+
+  app.get('/api/billing/plan/cancellation-preview', async (request) => {
+    const { userId } = auth.requireMember(request);
+    return termsOf(runningSubscription(userId));
+  });
+
+  app.post('/api/billing/plan/cancel', async (request) => {
+    const { userId } = auth.requireMember(request);
+    const body = jsonBody(request);
+    const reason = requiredInteger(body, 'reason', {
+      label: 'reason',
+      min: 0,
+      max: CANCEL_REASONS.length - 1,
+    });
+    const message = (optionalText(body, 'message', { label: 'message', maxLength: 2000 }) ?? '').trim();
+    return db.transaction(() => {
+      const sub = runningSubscription(userId);
+      const terms = termsOf(sub);
+      const now = ctx.now().toISOString();
+      db.prepare('UPDATE subscriptions SET status = 3, end_date = ?, decided_at = ? WHERE id = ?').run(
+        now,
+        now,
+        sub.id,
+      );
+      db.prepare(
+        `INSERT INTO cancellations (id, subscription_id, user_id, reason, message, per_day_cost, plan_active_days,
+           remaining_days, cancellation_charges, refund_amount, requested_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(
+        randomUUID(),
+        sub.id,
+        userId,
+        reason,
+        message,
+        terms.perDayCost,
+        terms.planActiveDays,
+        terms.remainingDays,
+        terms.cancellationCharges,
+        terms.refundAmount,
+        now,
+      );
+      return { message: 'Cancellation requested. Our team will process your refund.', ...terms };
+    })();
+  });
+
+  app.post('/api/billing/checkout/manual', async (request) => {
+    const { userId } = auth.requireMember(request);
+    const { fields, proof } = await readManualForm(request);
+    const plan = activePlan(fields.planId);
+    const note = (fields.referenceNote ?? '').trim();
+    if (note === '') throw badRequest('Please enter a reference note (e.g. UPI transaction ID).');
+    if (note.length > 200) throw badRequest('The reference note must be at most 200 characters.');
+    if (!proof || proof.length === 0)
+      throw badRequest('Please attach a payment proof (screenshot or receipt).');
+    const kind = kindOf(proof);
+    if (!kind || !IMAGE_KINDS.includes(kind))
+      throw new HttpError(415, 'Payment proof must be a JPG, JPEG, or PNG image.');
+    const stored = await ctx.uploads.save(proof, IMAGE_KINDS);
+    const sub = newSubscription(db, userId, plan, ctx.now(), {
+      method: 'manual',
+      awaitingPayment: false,
+      referenceNote: note,
+      proofUrl: stored.url,
+    });
+    return subscriptionJson(sub);
+  });
+
+  app.post('/api/billing/checkout/razorpay', async (request) => {
+    const { userId } = auth.requireMember(request);
+    const plan = activePlan(jsonBody(request).planId);
+    const now = ctx.now();
+    return db.transaction(() => {
+      const sub = newSubscription(db, userId, plan, now, { method: 'razorpay', awaitingPayment: true });
+      const paymentId = randomUUID();
+      const orderId = gatewayId('order_');
+      const amountInPaise = Math.round(plan.total_price * 100);
+      db.prepare(
+        `INSERT INTO payments (id, user_id, subscription_id, amount_in_paise, currency, gateway_order_id, status, created_at)
+         VALUES (?, ?, ?, ?, 'INR', ?, 'created', ?)`,
+      ).run(paymentId, userId, sub.id, amountInPaise, orderId, now.toISOString());
+      return {
+        paymentId,
+        orderId,
+        keyId: config.gatewayKeyId,
+        amountInPaise,
+        currency: 'INR',
+        subscriptionId: sub.id,
+      };
+    })();
+  });
+
+  app.post('/api/billing/checkout/razorpay/verify', async (request) => {
+    const { userId } = auth.requireMember(request);
+    const body = jsonBody(request);
+    const text = (key: string) => {
+      const v = body[key];
+      if (v !== undefined && v !== null && typeof v !== 'string') throw badRequest(`${key} must be a text.`);
+      return typeof v === 'string' ? v.trim() : '';
+    };
+    const paymentId = text('paymentId');
+    const orderId = text('razorpayOrderId');
+    const gatewayPaymentId = text('razorpayPaymentId');
+    const signature = text('razorpaySignature');
+    if (paymentId === '') throw badRequest('paymentId is required.');
+    const payment = db
+      .prepare('SELECT * FROM payments WHERE id = ? AND user_id = ?')
+      .get(paymentId, userId) as PaymentRow | undefined;
+    if (!payment) throw notFound('Payment not found.');
+    // The signature is checked against the order this payment was created for, never one the caller names.
+    if (orderId !== '' && orderId !== payment.gateway_order_id) {
+      throw badRequest('The payment details do not match this order.');
+    }
+    if (
+      gatewayPaymentId === '' ||
+      !signatureMatches(config.gatewaySecret, payment.gateway_order_id, gatewayPaymentId, signature)
+    ) {
+      throw badRequest('Payment verification failed: the payment signature is not valid.');
+    }
+    const now = ctx.now();
+    return db.transaction(() => {
+      const fresh = db.prepare('SELECT * FROM payments WHERE id = ?').get(payment.id) as PaymentRow;
+      if (fresh.status === 'paid') {
+        // The same success reported twice (a retry, a late event) changes nothing.
+        if (fresh.gateway_payment_id !== gatewayPaymentId)
+          throw conflict('This order has already been paid.');
+        const sub = db
+          .prepare('SELECT * FROM subscriptions WHERE id = ?')
+          .get(fresh.subscription_id) as SubscriptionRow;
+        const invoice = db.prepare('SELECT id FROM invoices WHERE subscription_id = ?').get(sub.id) as
+          { id: string } | undefined;
+        return {
+          success: true,
+          message: 'Payment verified.',
+          invoiceId: invoice?.id ?? '',
+          subscription: subscriptionJson(sub),
+        };
+      }
+      db.prepare("UPDATE payments SET status = 'paid', gateway_payment_id = ?, paid_at = ? WHERE id = ?").run(
+        gatewayPaymentId,
+        now.toISOString(),
+        payment.id,
+      );
+      const { subscription, invoiceId } = activateSubscription(db, payment.subscription_id, now, {
+        method: 'Razorpay',
+        reference: gatewayPaymentId,
+      });
+      return {
+        success: true,
+        message: 'Payment verified.',
+        invoiceId,
+        subscription: subscriptionJson(subscription),
+      };
+    })();
+  });
+
+  if (config.mode === 'development') {
+    // Plays the gateway's part so the app's simulated checkout sheet can complete a payment end to end.
+    app.post('/api/dev/gateway/pay', async (request) => {
+      const { userId } = auth.requireMember(request);
+      const body = jsonBody(request);
+      const orderId = typeof body.orderId === 'string' ? body.orderId : '';
+      const outcome = body.outcome ?? 'success';
+      if (outcome !== 'success' && outcome !== 'failure')
+        throw badRequest('outcome must be success or failure.');
+      const payment = db
+        .prepare('SELECT * FROM payments WHERE gateway_order_id = ? AND user_id = ?')
+        .get(orderId, userId) as PaymentRow | undefined;
+      if (!payment) throw notFound('Order not found.');
+      if (outcome === 'failure') return { status: 'failed', message: 'Your bank declined the payment.' };
+      const gatewayPaymentId = gatewayId('pay_');
+      return {
+        status: 'captured',
+        razorpayOrderId: orderId,
+        razorpayPaymentId: gatewayPaymentId,
+        razorpaySignature: gatewaySignature(config.gatewaySecret, orderId, gatewayPaymentId),
+      };
+    });
+  }
+}
+
+// ---- admin commands ----------------------------------------------------------------------------
+
+function resolvePending(ctx: ServiceContext, key: string | undefined): string {
+  if (!key) throw new Error('Give the payment id (see "payments") or the member\'s e-mail.');
+  if (!key.includes('@')) return key;
+  const rows = ctx.db
+    .prepare(
+      `SELECT s.id FROM subscriptions s JOIN users u ON u.id = s.user_id
+        WHERE u.email = ? AND s.status = 0 AND s.payment_method = 'manual'`,
+    )
+    .all(key.trim().toLowerCase()) as { id: string }[];
+  if (rows.length !== 1)
+    throw new Error(`${key} has ${rows.length} pending manual payments; give the payment id.`);
+  return rows[0].id;
+}
+
+const adminCommands: Record<string, AdminCommand> = {
+  payments: {
+    usage: 'payments',
+    summary: 'List manual payments awaiting the team',
+    run(ctx) {
+      const rows = ctx.db
+        .prepare(
+          `SELECT s.id, u.email, s.plan_name, s.reference_note, s.proof_url, s.created_at FROM subscriptions s
+             JOIN users u ON u.id = s.user_id WHERE s.status = 0 AND s.payment_method = 'manual' ORDER BY s.created_at`,
+        )
+        .all() as Record<string, string>[];
+      if (rows.length === 0) ctx.log('No manual payments are waiting.');
+      for (const r of rows) {
+        ctx.log(
+          `${r.id}  ${r.email}  ${r.plan_name}  note: ${r.reference_note}  proof: ${r.proof_url ?? '-'}  ${r.created_at}`,
+        );
+      }
+    },
+  },
+  'approve-payment': {
+    usage: 'approve-payment <payment id | e-mail>',
+    summary: 'Approve a manual payment: activates the plan and issues the invoice',
+    run(ctx, args) {
+      const { subscription, invoiceId } = approveManualPayment(
+        ctx.db,
+        resolvePending(ctx, args[0]),
+        ctx.now(),
+      );
+      ctx.log(`Activated ${subscription.plan_name} until ${subscription.end_date}; invoice ${invoiceId}.`);
+    },
+  },
+  'reject-payment': {
+    usage: 'reject-payment <payment id | e-mail> [reason...]',
+    summary: 'Reject a manual payment',
+    run(ctx, args) {
+      const reason = args.slice(1).join(' ').trim() || 'The payment could not be verified.';
+      const sub = rejectManualPayment(ctx.db, resolvePending(ctx, args[0]), reason, ctx.now());
+      ctx.log(`Rejected the ${sub.plan_name} payment of subscription ${sub.id}.`);
+    },
+  },
+};
+
+export const billingModule: ServiceModule = {
+  name: 'billing',
+  migrations,
+  register: registerRoutes,
+  adminCommands,
+};

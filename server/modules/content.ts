@@ -1,0 +1,405 @@
+// The service's public content: blog, FAQ, contact enquiries, newsletter and the refund policy page.
+import type { FastifyInstance } from 'fastify';
+import { randomUUID } from 'node:crypto';
+import type { ServiceContext, ServiceModule } from '../app';
+import type { Db, Migration } from '../db';
+import { badRequest, jsonBody, notFound, optionalInteger, queryInteger, requiredText } from '../http';
+import { encodePng } from '../png';
+
+// ---- seeded content ----------------------------------------------------------------------------
+
+interface PostSeed {
+  slug: string;
+  title: string;
+  excerpt: string | null;
+  body: string;
+  categories: string[];
+  publishedAt: string;
+  hasCover: boolean;
+  isPublished?: boolean;
+}
+
+export const POSTS: PostSeed[] = [
+  {
+    slug: 'preparing-for-the-first-family-meeting',
+    title: 'Preparing for the first family meeting',
+    excerpt: 'Simple ways to make the first visit between two families warm, relaxed and memorable.',
+    categories: ['Wedding tips', 'Family'],
+    publishedAt: '2026-05-28T04:30:00Z',
+    hasCover: true,
+    body:
+      '<p>The first meeting between two families sets the tone for everything that follows. A little ' +
+      'preparation goes a long way.</p>' +
+      '<h2>Before the visit</h2>' +
+      '<ul><li>Agree on a time that suits the elders &amp; the couple.</li>' +
+      '<li>Share the address and a landmark&nbsp;&ndash; it saves a phone call.</li>' +
+      '<li class="tip">Keep the menu simple: <strong>chai and snacks</strong> are enough.</li></ul>' +
+      '<p>During the meeting, let the conversation flow. Ask about the family&#39;s town, their festivals ' +
+      'and what they enjoy on weekends.<br>Listening matters more than talking.</p>',
+  },
+  {
+    slug: 'how-verification-keeps-kalvora-safe',
+    title: 'How profile verification keeps Kalvora safe',
+    excerpt: 'Every profile is checked by our team before it can be seen. Here is what we look at.',
+    categories: ['Safety'],
+    publishedAt: '2026-05-10T06:00:00Z',
+    hasCover: true,
+    body:
+      '<p>Our team reviews <b>every</b> new profile by hand.</p>' +
+      '<p>We check that:<BR />the photo is of the member,<BR/>the details are complete, and<br />' +
+      'the contact numbers work.</p>' +
+      '<p>If something needs changing, we tell you exactly what &quot;needs changes&quot; means for your ' +
+      'profile &lt;and how to fix it&gt;.</p>',
+  },
+  {
+    slug: 'choosing-the-right-membership-plan',
+    title: 'Choosing the right membership plan',
+    excerpt: null,
+    categories: ['Membership'],
+    publishedAt: '2026-04-22T09:15:00Z',
+    hasCover: false,
+    body:
+      '<div>Not sure which plan fits you? Start with what you need most.</div>' +
+      '<ol><li>Just exploring: the <strong>Basic</strong> trial gives you a month to look around.</li>' +
+      '<li>Ready to talk: <strong>Gold</strong> adds chat &amp; contact details.</li>' +
+      '<li>Want it all: <strong>Platinum</strong> has unlimited profile views.</li></ol>' +
+      '<p>Prices include 18% GST. Plans can be cancelled; see our refund policy for how the refund is ' +
+      'worked out &amp;amp; when it reaches you.</p>',
+  },
+  {
+    slug: 'a-success-story-from-nashik',
+    title: 'A success story from Nashik',
+    excerpt: 'Priya and Rohan met on Kalvora last winter. This is their story, in their words.',
+    categories: [],
+    publishedAt: '2026-03-15T12:00:00Z',
+    hasCover: true,
+    body:
+      '<p>&quot;We had both almost given up,&quot; Priya says, laughing.</p>\n\n\n\n' +
+      '<p>Rohan sent an interest on a Sunday evening; by Tuesday their parents were talking.&nbsp;Three ' +
+      'months later they were married in Nashik &hellip; with 400 guests!</p>',
+  },
+  {
+    slug: 'horoscope-matching-explained',
+    title: 'Horoscope matching, explained',
+    excerpt: 'What rashi, nakshatra, gana and nadi mean, and why some families look at them.',
+    categories: ['Traditions', 'Horoscope'],
+    publishedAt: '2026-02-02T05:45:00Z',
+    hasCover: true,
+    body:
+      '<h3>The basics</h3>' +
+      '<p>Many Hindu families compare horoscopes before a match. The main points are:</p>' +
+      '<ul><li><strong>Rashi</strong> &ndash; the moon sign</li><li><strong>Nakshatra</strong> &ndash; the ' +
+      'birth star</li><li><strong>Gana</strong> &amp; <strong>Nadi</strong></li></ul>' +
+      '<p>Kalvora shows these details only when a member chooses to share them.</p>',
+  },
+  {
+    slug: 'draft-festive-season-offers',
+    title: 'Festive season offers (draft)',
+    excerpt: 'Not published yet.',
+    categories: ['Membership'],
+    publishedAt: '2026-06-30T00:00:00Z',
+    hasCover: false,
+    isPublished: false,
+    body: '<p>Coming soon.</p>',
+  },
+];
+
+// Stored out of display order: the app sorts by displayOrder itself.
+export const FAQS: { question: string; answer: string; displayOrder: number }[] = [
+  {
+    displayOrder: 3,
+    question: 'How long does profile verification take?',
+    answer:
+      'Our team verifies new profiles within 24 hours on working days. You will be able to choose a plan once your profile is approved.',
+  },
+  {
+    displayOrder: 1,
+    question: 'What is Kalvora?',
+    answer:
+      'Kalvora is a matrimonial service that helps families find a suitable match among verified members.',
+  },
+  {
+    displayOrder: 6,
+    question: 'How do I cancel my membership?',
+    answer:
+      'Open "My subscription & invoices" from the menu and tap "Cancel membership". You will see the refund before you confirm.\nThe days you have used are charged; the rest is refunded.',
+  },
+  {
+    displayOrder: 2,
+    question: 'Is my contact information safe?',
+    answer:
+      'Your phone number and address are shown only to members whose plan includes contact details, and only within their daily limit.',
+  },
+  {
+    displayOrder: 5,
+    question: 'Can I pay by UPI or bank transfer?',
+    answer:
+      'Yes. Choose "Pay manually (UPI)" at checkout, transfer the amount and upload a screenshot of the payment. Our team activates your plan within 24 hours.',
+  },
+  {
+    displayOrder: 4,
+    question: 'What does the Basic trial include?',
+    answer:
+      'The Basic trial lets you view 10 profiles and send interests for 30 days, for ₹199 including GST.',
+  },
+  {
+    displayOrder: 8,
+    question: 'Who can chat with me?',
+    answer:
+      'Only members whose interest you have accepted, or who accepted yours, and whose plan includes chat.',
+  },
+  {
+    displayOrder: 7,
+    question: 'How do I get my invoice?',
+    answer: 'Every payment gets a GST invoice. Download it as a PDF from "My subscription & invoices".',
+  },
+];
+
+const COVER_PATH = '/api/blog/covers/';
+
+const migrations: Migration[] = [
+  `CREATE TABLE blog_posts (
+     id TEXT PRIMARY KEY,
+     slug TEXT NOT NULL UNIQUE,
+     title TEXT NOT NULL,
+     excerpt TEXT,
+     body TEXT NOT NULL,
+     featured_image_url TEXT,
+     categories TEXT NOT NULL DEFAULT '[]',
+     published_at TEXT NOT NULL,
+     is_published INTEGER NOT NULL DEFAULT 1
+   );
+   CREATE INDEX blog_posts_published ON blog_posts(is_published, published_at);
+   CREATE TABLE faqs (
+     id TEXT PRIMARY KEY,
+     question TEXT NOT NULL,
+     answer TEXT NOT NULL,
+     display_order INTEGER NOT NULL
+   );
+   CREATE TABLE enquiries (
+     id TEXT PRIMARY KEY,
+     user_id TEXT REFERENCES users(id) ON DELETE SET NULL,
+     name TEXT NOT NULL,
+     email TEXT NOT NULL,
+     phone TEXT NOT NULL,
+     message TEXT NOT NULL,
+     source INTEGER NOT NULL,
+     created_at TEXT NOT NULL
+   );
+   CREATE TABLE newsletter_subscribers (
+     email TEXT PRIMARY KEY,
+     subscribed_at TEXT NOT NULL
+   );`,
+  (db: Db) => {
+    const post = db.prepare(
+      `INSERT INTO blog_posts (id, slug, title, excerpt, body, featured_image_url, categories, published_at, is_published)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    for (const p of POSTS) {
+      post.run(
+        randomUUID(),
+        p.slug,
+        p.title,
+        p.excerpt,
+        p.body,
+        p.hasCover ? `${COVER_PATH}${p.slug}.png` : null,
+        JSON.stringify(p.categories),
+        p.publishedAt,
+        p.isPublished === false ? 0 : 1,
+      );
+    }
+    const faq = db.prepare('INSERT INTO faqs (id, question, answer, display_order) VALUES (?, ?, ?, ?)');
+    for (const f of FAQS) faq.run(randomUUID(), f.question, f.answer, f.displayOrder);
+  },
+];
+
+// ---- pictures ----------------------------------------------------------------------------------
+
+/** A soft two-colour gradient, its hues taken from the slug so every article looks different. */
+export function coverPng(slug: string, width = 480, height = 240): Buffer {
+  let h = 0;
+  for (const ch of slug) h = (h * 31 + ch.charCodeAt(0)) >>> 0;
+  const a = [0xb3, 0x12, 0x4b];
+  const b = [(h & 0xff) | 0x40, ((h >>> 8) & 0xff) | 0x40, ((h >>> 16) & 0xff) | 0x40];
+  const pixels = new Uint8Array(width * height * 3);
+  for (let y = 0; y < height; y++)
+    for (let x = 0; x < width; x++) {
+      const t = (x / width + y / height) / 2;
+      const i = (y * width + x) * 3;
+      for (let c = 0; c < 3; c++) pixels[i + c] = Math.round(a[c] * (1 - t) + b[c] * t);
+    }
+  return encodePng(width, height, pixels, 3);
+}
+
+// ---- refund policy page ------------------------------------------------------------------------
+
+export const REFUND_POLICY_HTML = `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Cancellation &amp; Refund Policy — Kalvora</title>
+<style>
+  body { font-family: system-ui, -apple-system, "Segoe UI", Roboto, sans-serif; margin: 0; color: #222; line-height: 1.6; }
+  header { background: #B3124B; color: #fff; padding: 24px 20px; }
+  main { max-width: 760px; margin: 0 auto; padding: 8px 20px 40px; }
+  h1 { margin: 0; font-size: 1.6rem; }
+  h2 { color: #B3124B; font-size: 1.15rem; margin-top: 28px; }
+  .muted { color: #666; font-size: 0.9rem; }
+</style>
+</head>
+<body>
+<header><h1>Cancellation &amp; Refund Policy</h1></header>
+<main>
+<p class="muted">Last updated: 1 June 2026</p>
+<p>This policy explains how you can cancel a Kalvora membership and how any refund is worked out.</p>
+<h2>Cancelling a membership</h2>
+<p>You can ask to cancel an active membership at any time from <strong>My subscription &amp; invoices</strong>
+in the app. Before you confirm, the app shows the days used, the days remaining, the per-day cost, the
+cancellation charges and the refund amount.</p>
+<h2>How the refund is worked out</h2>
+<ul>
+<li>The per-day cost is the amount you paid (including GST) divided by the number of days in your plan.</li>
+<li>Every day from the start of your plan up to and including the day you cancel counts as used and is charged at the per-day cost.</li>
+<li>The rest of the amount you paid is refunded. A plan cancelled on its last day has nothing left to refund.</li>
+</ul>
+<h2>When the refund reaches you</h2>
+<p>Refunds are sent to the original payment method within 7 to 10 working days of the cancellation.
+Payments made by bank or UPI transfer are refunded to the account they came from.</p>
+<h2>Manual payments that cannot be verified</h2>
+<p>If our team cannot verify a bank or UPI transfer, the payment is rejected and the full amount is returned
+within 7 to 10 working days once the transfer is traced.</p>
+<h2>Contact</h2>
+<p>Questions about a cancellation or refund: write to support@kalvora.example or call +91 20 4000 1234
+(Monday to Saturday, 10 am to 6 pm).</p>
+</main>
+</body>
+</html>
+`;
+
+// ---- routes ------------------------------------------------------------------------------------
+
+interface PostRow {
+  id: string;
+  slug: string;
+  title: string;
+  excerpt: string | null;
+  body: string;
+  featured_image_url: string | null;
+  categories: string;
+  published_at: string;
+}
+
+function categoriesOf(row: PostRow): string[] {
+  try {
+    const v = JSON.parse(row.categories);
+    return Array.isArray(v) ? v.map(String) : [];
+  } catch {
+    return [];
+  }
+}
+
+const summaryJson = (r: PostRow) => ({
+  id: r.id,
+  title: r.title,
+  slug: r.slug,
+  featuredImageUrl: r.featured_image_url,
+  excerpt: r.excerpt,
+  publishedAt: r.published_at,
+  categories: categoriesOf(r),
+});
+
+const EMAIL = /^[^\s@]+@[^\s@]+$/;
+
+function register(app: FastifyInstance, ctx: ServiceContext): void {
+  const { db, auth } = ctx;
+  const countPosts = db.prepare('SELECT COUNT(*) AS n FROM blog_posts WHERE is_published = 1');
+  const pagePosts = db.prepare(
+    'SELECT * FROM blog_posts WHERE is_published = 1 ORDER BY published_at DESC, slug LIMIT ? OFFSET ?',
+  );
+  const postBySlug = db.prepare('SELECT * FROM blog_posts WHERE slug = ? AND is_published = 1');
+
+  app.get('/api/blog/posts', async (request) => {
+    const page = queryInteger(request.query, 'page', 1, { min: 1 });
+    const pageSize = queryInteger(request.query, 'pageSize', 10, { min: 1, max: 100 });
+    const totalCount = (countPosts.get() as { n: number }).n;
+    const rows = pagePosts.all(pageSize, (page - 1) * pageSize) as PostRow[];
+    return {
+      items: rows.map(summaryJson),
+      page,
+      pageSize,
+      totalCount,
+      totalPages: Math.ceil(totalCount / pageSize),
+    };
+  });
+
+  app.get('/api/blog/posts/:slug', async (request) => {
+    const { slug } = request.params as { slug: string };
+    const row = postBySlug.get(slug) as PostRow | undefined;
+    if (!row) throw notFound('Article not found.');
+    return { ...summaryJson(row), body: row.body };
+  });
+
+  const covers = new Map<string, Buffer>();
+  app.get(`${COVER_PATH}:name`, async (request, reply) => {
+    const { name } = request.params as { name: string };
+    const slug = name.endsWith('.png') ? name.slice(0, -4) : '';
+    const known = db
+      .prepare('SELECT 1 FROM blog_posts WHERE slug = ? AND featured_image_url IS NOT NULL')
+      .get(slug);
+    if (!known) throw notFound();
+    let png = covers.get(slug);
+    if (!png) covers.set(slug, (png = coverPng(slug)));
+    reply.header('Content-Type', 'image/png');
+    reply.header('Cache-Control', 'public, max-age=86400');
+    return reply.send(png);
+  });
+
+  app.get('/api/content/faq', async () =>
+    (
+      db.prepare('SELECT id, question, answer, display_order FROM faqs ORDER BY rowid').all() as {
+        id: string;
+        question: string;
+        answer: string;
+        display_order: number;
+      }[]
+    ).map((f) => ({ id: f.id, question: f.question, answer: f.answer, displayOrder: f.display_order })),
+  );
+
+  app.post('/api/enquiries', async (request) => {
+    const body = jsonBody(request);
+    const name = requiredText(body, 'name', { label: 'Name', maxLength: 100 });
+    const email = requiredText(body, 'email', { label: 'Email', maxLength: 254 });
+    if (!EMAIL.test(email)) throw badRequest('Enter a valid email.');
+    const phone = requiredText(body, 'phone', { label: 'Phone', maxLength: 20 });
+    if (phone.length < 10) throw badRequest('Enter a valid phone number.');
+    const message = requiredText(body, 'message', { label: 'Message', maxLength: 4000 });
+    const source = optionalInteger(body, 'source', { label: 'source', min: 0, max: 9 }) ?? 0;
+    // Signed-in members are linked to their enquiry; anyone else may write too.
+    const header = request.headers.authorization;
+    const token = typeof header === 'string' ? /^Bearer\s+(\S+)\s*$/i.exec(header)?.[1] : undefined;
+    const userId = auth.authenticateAccessToken(token)?.userId ?? null;
+    const id = randomUUID();
+    db.prepare(
+      'INSERT INTO enquiries (id, user_id, name, email, phone, message, source, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    ).run(id, userId, name, email, phone, message, source, ctx.now().toISOString());
+    return { id, message: 'Thanks for reaching out! Our team will contact you soon.' };
+  });
+
+  app.post('/api/newsletter/subscribe', async (request) => {
+    const body = jsonBody(request);
+    const email = requiredText(body, 'email', { label: 'Email', maxLength: 254 }).toLowerCase();
+    if (!EMAIL.test(email)) throw badRequest('Enter a valid email.');
+    db.prepare('INSERT OR IGNORE INTO newsletter_subscribers (email, subscribed_at) VALUES (?, ?)').run(
+      email,
+      ctx.now().toISOString(),
+    );
+    return { message: 'Subscribed to our newsletter!' };
+  });
+
+  app.get('/cancellation-refund-policy', async (_request, reply) =>
+    reply.type('text/html; charset=utf-8').send(REFUND_POLICY_HTML),
+  );
+}
+
+export const contentModule: ServiceModule = { name: 'content', migrations, register };
