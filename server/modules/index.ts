@@ -4,6 +4,13 @@ import type { ServiceModule } from '../app';
 import { accountsModule } from './accounts';
 import { billingModule } from './billing';
 import { contentModule } from './content';
+import { lookupsModule } from './lookups';
 import { profileModule } from './profile';
 
-export const MODULES: readonly ServiceModule[] = [profileModule, accountsModule, billingModule, contentModule];
+export const MODULES: readonly ServiceModule[] = [
+  lookupsModule,
+  profileModule,
+  accountsModule,
+  billingModule,
+  contentModule,
+];

@@ -1,8 +1,23 @@
 // The member's own marriage profile: its storage, the profile calls, photos, gallery, hobbies,
 // notification preferences and the activity counts.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { randomUUID } from 'node:crypto';
 import type { ServiceContext, ServiceModule } from '../app';
 import type { Db } from '../db';
+import {
+  badRequest,
+  conflict,
+  jsonBody,
+  notFound,
+  optionalBoolean,
+  optionalInteger,
+  optionalNumber,
+  optionalText,
+  queryInteger,
+  type JsonBody,
+} from '../http';
+import { readFilePart } from '../uploads';
+import { LOOKUPS, type LookupKind } from './lookups';
 
 export const FIRST_PROFILE_NUMBER = 100001;
 
@@ -167,8 +182,654 @@ export function createProfileRow(
   return profileNumber;
 }
 
-function register(_app: FastifyInstance, _ctx: ServiceContext): void {
-  // Routes follow.
+// ---- the editable fields ------------------------------------------------------------------------
+
+type FieldKind =
+  | { t: 'enum'; max: number }
+  | { t: 'date' }
+  | { t: 'lookup'; kind: LookupKind; parentKey?: string; label: string }
+  | { t: 'text'; max: number }
+  | { t: 'ntext'; max: number }
+  | { t: 'int'; min: number; max: number }
+  | { t: 'nint'; min: number; max: number }
+  | { t: 'decimal'; min: number; max: number }
+  | { t: 'bool' };
+
+const OTHER: FieldKind = { t: 'ntext', max: 100 };
+const NAME: FieldKind = { t: 'ntext', max: 100 };
+const MOBILE: FieldKind = { t: 'ntext', max: 20 };
+const LINK: FieldKind = { t: 'ntext', max: 300 };
+const COUNT: FieldKind = { t: 'int', min: 0, max: 30 };
+const FLAG: FieldKind = { t: 'bool' };
+const lookup = (kind: LookupKind, label: string, parentKey?: string): FieldKind => ({
+  t: 'lookup',
+  kind,
+  label,
+  parentKey,
+});
+
+/** The keys of the save body, in its order, with how each is checked. */
+export const PROFILE_FIELDS: readonly [string, FieldKind][] = [
+  ['gender', { t: 'enum', max: 1 }],
+  ['dateOfBirth', { t: 'date' }],
+  ['lookingFor', { t: 'enum', max: 1 }],
+  ['maritalStatusId', lookup('maritalStatus', 'marital status')],
+  ['maritalStatusOther', OTHER],
+  ['dietId', lookup('diet', 'diet')],
+  ['dietOther', OTHER],
+  ['motherTongueId', lookup('motherTongue', 'mother tongue')],
+  ['motherTongueOther', OTHER],
+  ['stateId', lookup('state', 'state')],
+  ['stateOther', OTHER],
+  ['districtId', lookup('district', 'district', 'stateId')],
+  ['districtOther', OTHER],
+  ['tehsilId', lookup('tehsil', 'tehsil', 'districtId')],
+  ['tehsilOther', OTHER],
+  ['cityId', lookup('city', 'city', 'tehsilId')],
+  ['cityOther', OTHER],
+  ['religionId', lookup('religion', 'religion')],
+  ['religionOther', OTHER],
+  ['casteId', lookup('caste', 'caste', 'religionId')],
+  ['casteOther', OTHER],
+  ['subCasteId', lookup('subCaste', 'sub-caste', 'casteId')],
+  ['subCasteOther', OTHER],
+  ['bloodGroupId', lookup('bloodGroup', 'blood group')],
+  ['bloodGroupOther', OTHER],
+  ['heightCm', { t: 'int', min: 0, max: 300 }],
+  ['weightKg', { t: 'decimal', min: 0, max: 500 }],
+  ['fatherName', { t: 'text', max: 100 }],
+  ['fatherMobileNumber', MOBILE],
+  ['motherName', { t: 'text', max: 100 }],
+  ['motherMobileNumber', MOBILE],
+  ['uncleName', NAME],
+  ['uncleMobileNumber', MOBILE],
+  ['mamaName', NAME],
+  ['mamaMobileNumber', MOBILE],
+  ['numberOfBrothers', COUNT],
+  ['numberOfMarriedBrothers', COUNT],
+  ['numberOfSisters', COUNT],
+  ['numberOfMarriedSisters', COUNT],
+  ['address', { t: 'text', max: 500 }],
+  ['jobType', { t: 'enum', max: 3 }],
+  ['occupationId', lookup('occupation', 'occupation')],
+  ['occupationOther', OTHER],
+  ['companyName', { t: 'text', max: 150 }],
+  ['salary', { t: 'decimal', min: 0, max: 100_000_000 }],
+  ['jobExperience', { t: 'text', max: 200 }],
+  ['degreeId', lookup('degree', 'degree')],
+  ['degreeOther', OTHER],
+  ['educationCategory', { t: 'nint', min: 0, max: 100 }],
+  ['school', { t: 'text', max: 150 }],
+  ['college', { t: 'text', max: 150 }],
+  ['bio', { t: 'text', max: 4000 }],
+  ['timeOfBirth', { t: 'ntext', max: 50 }],
+  ['placeOfBirth', NAME],
+  ['rashiId', lookup('rashi', 'rashi')],
+  ['rashiOther', OTHER],
+  ['nakshatraId', lookup('nakshatra', 'nakshatra')],
+  ['nakshatraOther', OTHER],
+  ['manglikStatus', { t: 'nint', min: 0, max: 2 }],
+  ['ganaId', lookup('gana', 'gana')],
+  ['ganaOther', OTHER],
+  ['nadiId', lookup('nadi', 'nadi')],
+  ['nadiOther', OTHER],
+  ['gotraId', lookup('gotra', 'gotra')],
+  ['gotraOther', OTHER],
+  ['devak', NAME],
+  ['whatsApp', MOBILE],
+  ['facebook', LINK],
+  ['instagram', LINK],
+  ['twitter', LINK],
+  ['youTube', LINK],
+  ['linkedIn', LINK],
+  ['isHoroscopeStepCompleted', FLAG],
+  ['isExperienceStepCompleted', FLAG],
+  ['isFamilyStepCompleted', FLAG],
+  ['isNri', FLAG],
+  ['nriAddress', { t: 'ntext', max: 500 }],
+  ['nriCountry', NAME],
+];
+
+export const columnOf = (key: string) => key.replace(/[A-Z]/g, (c) => `_${c.toLowerCase()}`);
+
+export type ProfileRow = Record<string, string | number | null> & {
+  user_id: string;
+  profile_number: number;
+  full_name: string;
+  email: string;
+  phone: string;
+  plan_type: number;
+  created_at: string;
+};
+
+const DATE = /^(\d{4})-(\d{2})-(\d{2})(?:[T ][0-9:.]+(?:Z|[+-]\d{2}:?\d{2})?)?$/;
+
+/** A calendar date "yyyy-MM-dd" from a date or a date-time text, or null when it is not one. */
+export function parseDate(text: string): string | null {
+  const m = DATE.exec(text.trim());
+  if (!m) return null;
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const date = new Date(Date.UTC(y, mo - 1, d));
+  if (date.getUTCFullYear() !== y || date.getUTCMonth() !== mo - 1 || date.getUTCDate() !== d) return null;
+  return `${m[1]}-${m[2]}-${m[3]}`;
+}
+
+/** Today's date in India, where the service's members live. */
+export function indianDate(now: Date): { y: number; m: number; d: number; text: string } {
+  const t = new Date(now.getTime() + 330 * 60_000);
+  const y = t.getUTCFullYear();
+  const m = t.getUTCMonth() + 1;
+  const d = t.getUTCDate();
+  return { y, m, d, text: `${y}-${String(m).padStart(2, '0')}-${String(d).padStart(2, '0')}` };
+}
+
+/** Age in whole years on the service's today, or 0 without a date of birth. */
+export function ageOn(dateOfBirth: string | null | undefined, now: Date): number {
+  const dob = dateOfBirth ? parseDate(dateOfBirth) : null;
+  if (!dob) return 0;
+  const [y, m, d] = dob.split('-').map(Number);
+  const today = indianDate(now);
+  let age = today.y - y;
+  if (today.m < m || (today.m === m && today.d < d)) age--;
+  return Math.max(age, 0);
+}
+
+/** Reads and checks the keys of a save body that are present; unknown keys are ignored. */
+export function readProfileChanges(body: JsonBody, now: Date): Record<string, string | number | null> {
+  const changes: Record<string, string | number | null> = {};
+  for (const [key, kind] of PROFILE_FIELDS) {
+    let value: string | number | boolean | null | undefined;
+    switch (kind.t) {
+      case 'enum':
+        value = optionalInteger(body, key, { min: 0, max: kind.max });
+        if (value === null) throw badRequest(`${key} must be a whole number.`);
+        break;
+      case 'int':
+        value = optionalInteger(body, key, { min: kind.min, max: kind.max });
+        if (value === null) value = 0;
+        break;
+      case 'nint':
+        value = optionalInteger(body, key, { min: kind.min, max: kind.max });
+        break;
+      case 'decimal':
+        value = optionalNumber(body, key, { min: kind.min, max: kind.max });
+        break;
+      case 'bool':
+        value = optionalBoolean(body, key);
+        break;
+      case 'text':
+        value = optionalText(body, key, { maxLength: kind.max });
+        if (value === null) value = '';
+        break;
+      case 'ntext':
+        value = optionalText(body, key, { maxLength: kind.max });
+        break;
+      case 'lookup': {
+        value = optionalText(body, key, { maxLength: 100 });
+        if (value === '') value = null;
+        if (value && !LOOKUPS.of(kind.kind, value)) throw badRequest(`${key} is not a known ${kind.label}.`);
+        break;
+      }
+      case 'date': {
+        value = optionalText(body, key, { maxLength: 40 });
+        if (value === '') value = null;
+        if (value) {
+          const date = parseDate(value);
+          if (!date) throw badRequest('dateOfBirth must be a date (yyyy-MM-dd).');
+          if (date > indianDate(now).text) throw badRequest('dateOfBirth cannot be in the future.');
+          value = date;
+        }
+        break;
+      }
+    }
+    if (value === undefined) continue;
+    changes[columnOf(key)] = typeof value === 'boolean' ? (value ? 1 : 0) : value;
+  }
+  return changes;
+}
+
+/** A dependent choice must sit under the chosen parent: a district of the chosen state, and so on. */
+function checkCascade(merged: Record<string, unknown>): void {
+  for (const [key, kind] of PROFILE_FIELDS) {
+    if (kind.t !== 'lookup' || !kind.parentKey) continue;
+    const id = merged[columnOf(key)] as string | null;
+    if (!id) continue;
+    const parent = merged[columnOf(kind.parentKey)] as string | null;
+    if (LOOKUPS.get(id)?.parentId !== parent) {
+      throw badRequest(
+        `${key} does not belong to the chosen ${kind.parentKey.replace(/Id$/, '').replace('subCaste', 'sub-caste')}.`,
+      );
+    }
+  }
+}
+
+// ---- completeness -------------------------------------------------------------------------------
+
+const isHindu = (row: Record<string, unknown>) =>
+  (LOOKUPS.name(row.religion_id as string | null) ?? '').trim().toLowerCase() === 'hindu';
+
+/**
+ * The first wizard step the member still has to finish (0 personal, 1 horoscope, 2 education,
+ * 3 experience, 4 family), or null for a complete profile. The same rule as the app's account gate.
+ */
+export function firstIncompleteSection(row: Record<string, unknown>, hasPhoto: boolean): number | null {
+  const missing = (c: string) => row[c] === null || row[c] === undefined;
+  if (
+    !hasPhoto ||
+    !((row.height_cm as number) > 0) ||
+    missing('weight_kg') ||
+    [
+      'state_id',
+      'city_id',
+      'mother_tongue_id',
+      'marital_status_id',
+      'religion_id',
+      'caste_id',
+      'blood_group_id',
+    ].some(missing)
+  ) {
+    return 0;
+  }
+  if (isHindu(row) && !row.is_horoscope_step_completed) return 1;
+  if (missing('degree_id')) return 2;
+  if (!row.is_experience_step_completed) return 3;
+  if (!row.is_family_step_completed) return 4;
+  return null;
+}
+
+/** 0–100; 100 only when every item is there. A choice counts when picked from the list or typed as "Other". */
+export function completionPercent(
+  row: Record<string, unknown>,
+  hasPhoto: boolean,
+  hobbyCount: number,
+): number {
+  const given = (c: string) => {
+    const v = row[c];
+    return v !== null && v !== undefined && v !== '';
+  };
+  const chosen = (base: string) => given(`${base}_id`) || given(`${base}_other`);
+  const checks = [
+    hasPhoto,
+    given('date_of_birth'),
+    (row.height_cm as number) > 0,
+    given('weight_kg'),
+    chosen('state'),
+    chosen('city'),
+    chosen('mother_tongue'),
+    chosen('marital_status'),
+    chosen('religion'),
+    chosen('caste'),
+    chosen('blood_group'),
+    chosen('diet'),
+    chosen('degree'),
+    chosen('occupation'),
+    Boolean(row.is_experience_step_completed),
+    Boolean(row.is_family_step_completed),
+    given('father_name') && given('mother_name'),
+    String(row.bio ?? '').trim() !== '',
+    hobbyCount > 0,
+  ];
+  if (isHindu(row)) checks.push(Boolean(row.is_horoscope_step_completed));
+  const done = checks.filter(Boolean).length;
+  return Math.floor((100 * done) / checks.length);
+}
+
+// ---- reading a profile --------------------------------------------------------------------------
+
+export const MAX_PHOTOS = 6;
+export const MAX_GALLERY = 20;
+
+const photoJson = (p: { id: string; url: string; is_primary: number; display_order: number }) => ({
+  id: p.id,
+  url: p.url,
+  isPrimary: p.is_primary === 1,
+  displayOrder: p.display_order,
+});
+const galleryJson = (g: { id: string; url: string; display_order: number }) => ({
+  id: g.id,
+  url: g.url,
+  displayOrder: g.display_order,
+});
+
+/** Display names of every coded value of a profile row, under the keys the app reads. */
+export function resolvedNames(row: Record<string, unknown>): Record<string, string | null> {
+  const names: Record<string, string | null> = {};
+  for (const [key, kind] of PROFILE_FIELDS) {
+    if (kind.t === 'lookup')
+      names[key.replace(/Id$/, 'Name')] = LOOKUPS.name(row[columnOf(key)] as string | null);
+  }
+  return names;
+}
+
+const bool = (v: unknown) => v === 1 || v === true;
+
+export function profileStore(db: Db) {
+  const q = {
+    row: db.prepare(
+      `SELECT p.*, u.full_name, u.email, u.phone, u.plan_type FROM profiles p JOIN users u ON u.id = p.user_id
+        WHERE p.user_id = ?`,
+    ),
+    photos: db.prepare(
+      'SELECT id, url, is_primary, display_order FROM profile_photos WHERE user_id = ? ORDER BY display_order, created_at',
+    ),
+    gallery: db.prepare(
+      'SELECT id, url, display_order FROM gallery_images WHERE user_id = ? ORDER BY display_order, created_at',
+    ),
+    hobbies: db.prepare('SELECT hobby_id FROM profile_hobbies WHERE user_id = ? ORDER BY position'),
+  };
+
+  function myProfile(userId: string, now: Date): Record<string, unknown> | null {
+    const row = q.row.get(userId) as ProfileRow | undefined;
+    if (!row) return null;
+    const photos = q.photos.all(userId) as {
+      id: string;
+      url: string;
+      is_primary: number;
+      display_order: number;
+    }[];
+    const hobbyIds = (q.hobbies.all(userId) as { hobby_id: string }[]).map((h) => h.hobby_id);
+    const out: Record<string, unknown> = {
+      id: row.user_id,
+      userId: row.user_id,
+      profileNumber: row.profile_number,
+      fullName: row.full_name,
+      email: row.email,
+      phone: row.phone,
+      age: ageOn(row.date_of_birth as string | null, now),
+    };
+    for (const [key, kind] of PROFILE_FIELDS) {
+      const v = row[columnOf(key)];
+      out[key] = kind.t === 'bool' ? bool(v) : v;
+    }
+    Object.assign(out, resolvedNames(row), {
+      isVerified: bool(row.is_verified),
+      isRejected: bool(row.is_rejected),
+      rejectionReason: row.rejection_reason,
+      profileCompletionPercent: completionPercent(row, photos.length > 0, hobbyIds.length),
+      photos: photos.map(photoJson),
+      hobbyIds,
+      planType: row.plan_type,
+      horoscopePdfUrl: row.horoscope_pdf_url,
+      photoVisibility: row.photo_visibility,
+    });
+    return out;
+  }
+
+  return {
+    myProfile,
+    row: (userId: string) => q.row.get(userId) as ProfileRow | undefined,
+    photos: (userId: string) => (q.photos.all(userId) as Parameters<typeof photoJson>[0][]).map(photoJson),
+    gallery: (userId: string) =>
+      (q.gallery.all(userId) as Parameters<typeof galleryJson>[0][]).map(galleryJson),
+  };
+}
+
+// ---- routes -------------------------------------------------------------------------------------
+
+const PREFS: [string, string][] = [
+  ['interestRequestEmails', 'interest_request_emails'],
+  ['chatNotifications', 'chat_notifications'],
+  ['profileViewDigest', 'profile_view_digest'],
+  ['newMatchEmails', 'new_match_emails'],
+];
+
+function register(app: FastifyInstance, ctx: ServiceContext): void {
+  const { db, auth, uploads } = ctx;
+  const store = profileStore(db);
+  const member = (request: FastifyRequest) => auth.requireMember(request).userId;
+  const current = (userId: string) => {
+    const p = store.myProfile(userId, ctx.now());
+    if (!p) throw notFound('Profile not found.');
+    return p;
+  };
+
+  app.get('/api/profile/me', async (request) => current(member(request)));
+
+  app.put('/api/profile/me', async (request) => {
+    const userId = member(request);
+    const changes = readProfileChanges(jsonBody(request), ctx.now());
+    const row = store.row(userId);
+    if (!row) throw notFound('Profile not found.');
+    checkCascade({ ...row, ...changes });
+    // Saving a rejected profile resubmits it for review.
+    if (row.is_rejected) Object.assign(changes, { is_rejected: 0, rejection_reason: null });
+    changes.updated_at = ctx.now().toISOString();
+    const columns = Object.keys(changes);
+    db.prepare(
+      `UPDATE profiles SET ${columns.map((c) => `${c} = @${c}`).join(', ')} WHERE user_id = @user_id`,
+    ).run({
+      ...changes,
+      user_id: userId,
+    });
+    return current(userId);
+  });
+
+  const clearHobbies = db.prepare('DELETE FROM profile_hobbies WHERE user_id = ?');
+  const addHobby = db.prepare('INSERT INTO profile_hobbies (user_id, hobby_id, position) VALUES (?, ?, ?)');
+  app.put('/api/profile/me/hobbies', async (request) => {
+    const userId = member(request);
+    const ids = jsonBody(request).hobbyIds;
+    if (!Array.isArray(ids)) throw badRequest('hobbyIds must be a list.');
+    if (ids.length > 50) throw badRequest('hobbyIds may hold at most 50 hobbies.');
+    const unique: string[] = [];
+    for (const id of ids) {
+      if (typeof id !== 'string' || !LOOKUPS.of('hobby', id))
+        throw badRequest(`hobbyIds holds an unknown hobby: ${String(id)}`);
+      if (!unique.includes(id)) unique.push(id);
+    }
+    db.transaction(() => {
+      clearHobbies.run(userId);
+      unique.forEach((id, i) => addHobby.run(userId, id, i));
+    })();
+    return { hobbyIds: unique };
+  });
+
+  // -- photos --
+  const photo = {
+    count: db.prepare(
+      'SELECT COUNT(*) AS n, MAX(display_order) AS last, MAX(is_primary) AS hasPrimary FROM profile_photos WHERE user_id = ?',
+    ),
+    insert: db.prepare(
+      'INSERT INTO profile_photos (id, user_id, url, is_primary, display_order, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    ),
+    get: db.prepare(
+      'SELECT id, url, is_primary, display_order FROM profile_photos WHERE id = ? AND user_id = ?',
+    ),
+    setUrl: db.prepare('UPDATE profile_photos SET url = ? WHERE id = ?'),
+    remove: db.prepare('DELETE FROM profile_photos WHERE id = ?'),
+    unsetPrimary: db.prepare('UPDATE profile_photos SET is_primary = 0 WHERE user_id = ?'),
+    setPrimary: db.prepare('UPDATE profile_photos SET is_primary = 1 WHERE id = ?'),
+    first: db.prepare(
+      'SELECT id FROM profile_photos WHERE user_id = ? ORDER BY display_order, created_at LIMIT 1',
+    ),
+    primaryUrl: db.prepare(
+      `UPDATE profiles SET primary_photo_url =
+         (SELECT url FROM profile_photos WHERE user_id = @u ORDER BY is_primary DESC, display_order, created_at LIMIT 1)
+       WHERE user_id = @u`,
+    ),
+  };
+  const syncPrimary = (userId: string) => photo.primaryUrl.run({ u: userId });
+  type PhotoRow = { id: string; url: string; is_primary: number; display_order: number };
+  const ownPhoto = (userId: string, id: string) => {
+    const p = photo.get.get(id, userId) as PhotoRow | undefined;
+    if (!p) throw notFound('Photo not found.');
+    return p;
+  };
+
+  app.post('/api/profile/me/photos', async (request) => {
+    const userId = member(request);
+    const bytes = await readFilePart(request);
+    const counts = photo.count.get(userId) as { n: number; last: number | null; hasPrimary: number | null };
+    if (counts.n >= MAX_PHOTOS) throw conflict(`You can have at most ${MAX_PHOTOS} profile photos.`);
+    const file = await uploads.save(bytes);
+    const id = randomUUID();
+    const isPrimary = counts.hasPrimary ? 0 : 1;
+    db.transaction(() => {
+      photo.insert.run(id, userId, file.url, isPrimary, (counts.last ?? -1) + 1, ctx.now().toISOString());
+      syncPrimary(userId);
+    })();
+    return photoJson(photo.get.get(id, userId) as PhotoRow);
+  });
+
+  app.put('/api/profile/me/photos/:photoId', async (request) => {
+    const userId = member(request);
+    const { photoId } = request.params as { photoId: string };
+    ownPhoto(userId, photoId);
+    const bytes = await readFilePart(request);
+    const before = ownPhoto(userId, photoId);
+    const file = await uploads.save(bytes);
+    db.transaction(() => {
+      photo.setUrl.run(file.url, photoId);
+      syncPrimary(userId);
+    })();
+    await uploads.remove(before.url);
+    return photoJson(ownPhoto(userId, photoId));
+  });
+
+  app.delete('/api/profile/me/photos/:photoId', async (request) => {
+    const userId = member(request);
+    const p = ownPhoto(userId, (request.params as { photoId: string }).photoId);
+    db.transaction(() => {
+      photo.remove.run(p.id);
+      if (p.is_primary) {
+        const next = photo.first.get(userId) as { id: string } | undefined;
+        if (next) photo.setPrimary.run(next.id);
+      }
+      syncPrimary(userId);
+    })();
+    await uploads.remove(p.url);
+    return { message: 'Photo deleted.' };
+  });
+
+  app.put('/api/profile/me/photos/:photoId/primary', async (request) => {
+    const userId = member(request);
+    const p = ownPhoto(userId, (request.params as { photoId: string }).photoId);
+    db.transaction(() => {
+      photo.unsetPrimary.run(userId);
+      photo.setPrimary.run(p.id);
+      syncPrimary(userId);
+    })();
+    return photoJson(ownPhoto(userId, p.id));
+  });
+
+  // -- gallery --
+  const gallery = {
+    count: db.prepare(
+      'SELECT COUNT(*) AS n, MAX(display_order) AS last FROM gallery_images WHERE user_id = ?',
+    ),
+    insert: db.prepare(
+      'INSERT INTO gallery_images (id, user_id, url, display_order, created_at) VALUES (?, ?, ?, ?, ?)',
+    ),
+    get: db.prepare('SELECT id, url, display_order FROM gallery_images WHERE id = ? AND user_id = ?'),
+    setUrl: db.prepare('UPDATE gallery_images SET url = ? WHERE id = ?'),
+    remove: db.prepare('DELETE FROM gallery_images WHERE id = ?'),
+  };
+  type GalleryRow = { id: string; url: string; display_order: number };
+  const ownImage = (userId: string, id: string) => {
+    const g = gallery.get.get(id, userId) as GalleryRow | undefined;
+    if (!g) throw notFound('Picture not found.');
+    return g;
+  };
+
+  app.get('/api/profile/me/gallery', async (request) => store.gallery(member(request)));
+
+  app.post('/api/profile/me/gallery', async (request) => {
+    const userId = member(request);
+    const bytes = await readFilePart(request);
+    const counts = gallery.count.get(userId) as { n: number; last: number | null };
+    if (counts.n >= MAX_GALLERY) throw conflict(`Your gallery can hold at most ${MAX_GALLERY} pictures.`);
+    const file = await uploads.save(bytes);
+    const id = randomUUID();
+    gallery.insert.run(id, userId, file.url, (counts.last ?? -1) + 1, ctx.now().toISOString());
+    return galleryJson(ownImage(userId, id));
+  });
+
+  app.put('/api/profile/me/gallery/:imageId', async (request) => {
+    const userId = member(request);
+    const { imageId } = request.params as { imageId: string };
+    ownImage(userId, imageId);
+    const bytes = await readFilePart(request);
+    const before = ownImage(userId, imageId);
+    const file = await uploads.save(bytes);
+    gallery.setUrl.run(file.url, imageId);
+    await uploads.remove(before.url);
+    return galleryJson(ownImage(userId, imageId));
+  });
+
+  app.delete('/api/profile/me/gallery/:imageId', async (request) => {
+    const userId = member(request);
+    const g = ownImage(userId, (request.params as { imageId: string }).imageId);
+    gallery.remove.run(g.id);
+    await uploads.remove(g.url);
+    return { message: 'Picture deleted.' };
+  });
+
+  // -- notification preferences --
+  const prefs = {
+    get: db.prepare('SELECT * FROM notification_preferences WHERE user_id = ?'),
+    ensure: db.prepare('INSERT OR IGNORE INTO notification_preferences (user_id) VALUES (?)'),
+  };
+  const readPrefs = (userId: string) => {
+    prefs.ensure.run(userId);
+    const row = prefs.get.get(userId) as Record<string, number>;
+    return Object.fromEntries(PREFS.map(([key, col]) => [key, row[col] === 1]));
+  };
+  app.get('/api/profile/me/notifications', async (request) => readPrefs(member(request)));
+  app.put('/api/profile/me/notifications', async (request) => {
+    const userId = member(request);
+    const body = jsonBody(request);
+    const changes: Record<string, number> = {};
+    for (const [key, col] of PREFS) {
+      const v = optionalBoolean(body, key);
+      if (v !== undefined) changes[col] = v ? 1 : 0;
+    }
+    prefs.ensure.run(userId);
+    const cols = Object.keys(changes);
+    if (cols.length > 0) {
+      db.prepare(
+        `UPDATE notification_preferences SET ${cols.map((c) => `${c} = @${c}`).join(', ')} WHERE user_id = @u`,
+      ).run({
+        ...changes,
+        u: userId,
+      });
+    }
+    return readPrefs(userId);
+  });
+
+  // -- activity counts --
+  const stats = {
+    views: db.prepare('SELECT COUNT(*) AS n FROM profile_views WHERE viewed_id = ?'),
+    likes: db.prepare('SELECT COUNT(*) AS n FROM shortlists WHERE target_id = ?'),
+    byMonth: db.prepare(
+      `SELECT substr(viewed_at, 1, 7) AS month, COUNT(*) AS n FROM profile_views
+        WHERE viewed_id = ? AND viewed_at >= ? GROUP BY month`,
+    ),
+  };
+  app.get('/api/profile/me/stats', async (request) => {
+    const userId = member(request);
+    const months = queryInteger(request.query, 'months', 6, { min: 1, max: 24 });
+    const profile = current(userId);
+    const now = ctx.now();
+    const starts: Date[] = [];
+    for (let i = months - 1; i >= 0; i--)
+      starts.push(new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth() - i, 1)));
+    const counts = new Map(
+      (stats.byMonth.all(userId, starts[0].toISOString()) as { month: string; n: number }[]).map((r) => [
+        r.month,
+        r.n,
+      ]),
+    );
+    return {
+      totalViews: (stats.views.get(userId) as { n: number }).n,
+      likes: (stats.likes.get(userId) as { n: number }).n,
+      interests: ctx.hooks.interestsReceived?.(userId) ?? 0,
+      profileCompletionPercent: profile.profileCompletionPercent,
+      viewsOverTime: starts.map((d) => {
+        const key = d.toISOString().slice(0, 7);
+        return { date: `${key}-01`, count: counts.get(key) ?? 0 };
+      }),
+    };
+  });
 }
 
 export const profileModule: ServiceModule = {

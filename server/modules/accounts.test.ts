@@ -1,0 +1,324 @@
+import { LOGIN_FAILURE_LIMIT } from '../auth';
+import { registerMember, startTestServer, type TestServer } from '../testing';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+const body = (over: Record<string, unknown> = {}) => ({
+  fullName: 'Asha Kulkarni',
+  email: `asha.${Math.random().toString(36).slice(2)}@example.com`,
+  phone: `98${Math.floor(10000000 + Math.random() * 89999999)}`,
+  password: 'Secret@123',
+  planType: 2,
+  referenceId: null,
+  ...over,
+});
+
+describe('register', () => {
+  test('answers an AuthResponse and opens a profile carrying the plan type', async () => {
+    const b = body({ email: '  Asha.K@Example.com ' });
+    const res = await server.call('POST', '/api/auth/register', { body: b });
+    expect(res.status).toBe(200);
+    expect(Object.keys(res.body).sort()).toEqual([
+      'accessToken',
+      'accessTokenExpiresAt',
+      'refreshToken',
+      'user',
+    ]);
+    expect(res.body.user).toEqual({
+      id: expect.any(String),
+      fullName: 'Asha Kulkarni',
+      email: 'asha.k@example.com',
+      phone: b.phone,
+      roles: ['Member'],
+    });
+    expect(Date.parse(res.body.accessTokenExpiresAt)).toBe(server.clock.ms + 1000);
+    const me = await server.call('GET', '/api/profile/me', { token: res.body.accessToken });
+    expect(me.status).toBe(200);
+    expect(me.body).toMatchObject({ planType: 2, fullName: 'Asha Kulkarni', fatherMobileNumber: b.phone });
+  });
+
+  test.each([
+    ['no full name', { fullName: '   ' }, 'Full name is required.'],
+    ['a number as e-mail', { email: 42 }, 'Email must be a text.'],
+    ['an e-mail without @', { email: 'asha.example.com' }, 'Enter a valid email.'],
+    ['a nine-digit phone', { phone: '987654321' }, 'Enter a valid mobile number.'],
+    ['a 7-character password', { password: 'Abc@123' }, 'Password must be at least 8 characters.'],
+    ['plan type 3', { planType: 3 }, 'planType must be 1 (trial) or 2 (paid).'],
+    ['plan type as text', { planType: '1' }, 'planType must be a whole number.'],
+    ['no plan type', { planType: null }, 'planType is required.'],
+  ])('refuses %s with a 400 naming the problem', async (_name, over, message) => {
+    const res = await server.call('POST', '/api/auth/register', { body: body(over) });
+    expect(res.status).toBe(400);
+    expect(res.body).toEqual({ message });
+  });
+
+  test('a taken e-mail (any letter case) or phone is a 409 with a clear message', async () => {
+    const first = body();
+    expect((await server.call('POST', '/api/auth/register', { body: first })).status).toBe(200);
+    const sameEmail = await server.call('POST', '/api/auth/register', {
+      body: body({ email: first.email.toUpperCase() }),
+    });
+    expect(sameEmail.status).toBe(409);
+    expect(sameEmail.body.message).toBe('An account with this email already exists.');
+    const samePhone = await server.call('POST', '/api/auth/register', {
+      body: body({ phone: `${first.phone.slice(0, 5)} ${first.phone.slice(5)}` }),
+    });
+    expect(samePhone.status).toBe(409);
+    expect(samePhone.body.message).toBe('An account with this mobile number already exists.');
+  });
+
+  test('SQL metacharacters in the name are stored and returned unchanged', async () => {
+    const name = `Robert'); DROP TABLE users;-- "O'Brien" %_\\`;
+    const m = await registerMember(server, { fullName: name });
+    const login = await server.call('POST', '/api/auth/login', {
+      body: { emailOrPhone: m.email, password: m.password },
+    });
+    expect(login.body.user.fullName).toBe(name);
+  });
+});
+
+describe('login', () => {
+  test('by e-mail (trimmed, any case) or by phone', async () => {
+    const m = await registerMember(server);
+    for (const who of [m.email, ` ${m.email.toUpperCase()} `, m.phone]) {
+      const res = await server.call('POST', '/api/auth/login', {
+        body: { emailOrPhone: who, password: m.password },
+      });
+      expect(res.status).toBe(200);
+      expect(res.body.user.id).toBe(m.id);
+    }
+  });
+
+  test('a wrong password and an unknown account get the same 401', async () => {
+    const m = await registerMember(server);
+    const wrong = await server.call('POST', '/api/auth/login', {
+      body: { emailOrPhone: m.email, password: 'nope-nope' },
+    });
+    const unknown = await server.call('POST', '/api/auth/login', {
+      body: { emailOrPhone: 'nobody@example.com', password: 'nope-nope' },
+    });
+    expect([wrong.status, unknown.status]).toEqual([401, 401]);
+    expect(wrong.body).toEqual({ message: 'Invalid email/phone or password.' });
+    expect(unknown.body).toEqual(wrong.body);
+  });
+
+  test('the password is not trimmed', async () => {
+    const m = await registerMember(server, { password: ' spaced pass ' });
+    const trimmed = await server.call('POST', '/api/auth/login', {
+      body: { emailOrPhone: m.email, password: 'spaced pass' },
+    });
+    expect(trimmed.status).toBe(401);
+  });
+
+  test(`after ${LOGIN_FAILURE_LIMIT} failures in 15 minutes the account answers 429, even to the right password`, async () => {
+    const m = await registerMember(server);
+    for (let i = 0; i < LOGIN_FAILURE_LIMIT; i++) {
+      const r = await server.call('POST', '/api/auth/login', {
+        body: { emailOrPhone: m.email, password: 'wrong-pass' },
+      });
+      expect(r.status).toBe(401);
+    }
+    const blocked = await server.call('POST', '/api/auth/login', {
+      body: { emailOrPhone: m.phone, password: m.password },
+    });
+    expect(blocked.status).toBe(429);
+    expect(blocked.body.message).toMatch(/Too many failed sign-in attempts/);
+    server.clock.advance(15 * 60 * 1000 + 1);
+    const later = await server.call('POST', '/api/auth/login', {
+      body: { emailOrPhone: m.email, password: m.password },
+    });
+    expect(later.status).toBe(200);
+  });
+});
+
+describe('tokens', () => {
+  test('an expired access token is a 401; the refresh token then gives a working pair', async () => {
+    const m = await registerMember(server);
+    expect((await server.call('GET', '/api/profile/me', { token: m.accessToken })).status).toBe(200);
+    server.clock.advance(1001);
+    const expired = await server.call('GET', '/api/profile/me', { token: m.accessToken });
+    expect(expired.status).toBe(401);
+    expect(expired.body).toEqual({ message: 'Session expired. Please log in again.' });
+    const refreshed = await server.call('POST', '/api/auth/refresh', {
+      body: { refreshToken: m.refreshToken },
+    });
+    expect(refreshed.status).toBe(200);
+    expect(refreshed.body.user.id).toBe(m.id);
+    expect(refreshed.body.refreshToken).not.toBe(m.refreshToken);
+    expect((await server.call('GET', '/api/profile/me', { token: refreshed.body.accessToken })).status).toBe(
+      200,
+    );
+  });
+
+  test('a tampered, foreign or malformed token is refused', async () => {
+    const m = await registerMember(server);
+    const [payload, sig] = m.accessToken.split('.');
+    const claims = JSON.parse(Buffer.from(payload, 'base64url').toString());
+    const forged = Buffer.from(JSON.stringify({ ...claims, exp: claims.exp + 3600_000 })).toString(
+      'base64url',
+    );
+    const flipped = sig.slice(0, -2) + (sig.endsWith('A') ? 'B' : 'A') + sig.slice(-1);
+    for (const header of [
+      `Bearer ${forged}.${sig}`,
+      `Bearer ${payload}.${flipped}`,
+      `Bearer ${m.refreshToken}`,
+      'Bearer ',
+      `Basic ${m.accessToken}`,
+      m.accessToken,
+    ]) {
+      const res = await server.call('GET', '/api/profile/me', { headers: { authorization: header } });
+      expect(res.status).toBe(401);
+    }
+  });
+
+  test('reusing a rotated refresh token revokes the whole chain', async () => {
+    const m = await registerMember(server);
+    const second = await server.call('POST', '/api/auth/refresh', { body: { refreshToken: m.refreshToken } });
+    expect(second.status).toBe(200);
+    const reuse = await server.call('POST', '/api/auth/refresh', { body: { refreshToken: m.refreshToken } });
+    expect(reuse.status).toBe(401);
+    // Everything issued in that chain is dead now, access tokens included.
+    expect(
+      (await server.call('POST', '/api/auth/refresh', { body: { refreshToken: second.body.refreshToken } }))
+        .status,
+    ).toBe(401);
+    expect((await server.call('GET', '/api/profile/me', { token: second.body.accessToken })).status).toBe(
+      401,
+    );
+    // Another sign-in is a separate chain and still works.
+    const again = await server.call('POST', '/api/auth/login', {
+      body: { emailOrPhone: m.email, password: m.password },
+    });
+    expect((await server.call('GET', '/api/profile/me', { token: again.body.accessToken })).status).toBe(200);
+  });
+
+  test('an expired refresh token is refused', async () => {
+    const local = await startTestServer({ config: { refreshTokenTtlSeconds: 60 } });
+    try {
+      const m = await registerMember(local);
+      local.clock.advance(60_001);
+      expect(
+        (await local.call('POST', '/api/auth/refresh', { body: { refreshToken: m.refreshToken } })).status,
+      ).toBe(401);
+    } finally {
+      await local.close();
+    }
+  });
+
+  test('logout ends the session; a null token is accepted', async () => {
+    const m = await registerMember(server);
+    const out = await server.call('POST', '/api/auth/logout', { body: { refreshToken: m.refreshToken } });
+    expect(out.status).toBe(200);
+    expect(
+      (await server.call('POST', '/api/auth/refresh', { body: { refreshToken: m.refreshToken } })).status,
+    ).toBe(401);
+    expect((await server.call('GET', '/api/profile/me', { token: m.accessToken })).status).toBe(401);
+    expect((await server.call('POST', '/api/auth/logout', { body: { refreshToken: null } })).status).toBe(
+      200,
+    );
+    expect(
+      (await server.call('POST', '/api/auth/logout', { body: { refreshToken: 'not-a-token' } })).status,
+    ).toBe(200);
+  });
+});
+
+describe('password reset', () => {
+  const codeFrom = (logs: string[]) => /: (\d{6}) /.exec(logs[logs.length - 1])![1];
+
+  test('always answers 200; a known address gets a code in the outbox and on the console', async () => {
+    const m = await registerMember(server);
+    const before = server.logs.length;
+    const unknown = await server.call('POST', '/api/auth/forgot-password', {
+      body: { email: 'ghost@example.com' },
+    });
+    expect(server.logs.length).toBe(before);
+    const known = await server.call('POST', '/api/auth/forgot-password', { body: { email: m.email } });
+    expect([unknown.status, known.status]).toEqual([200, 200]);
+    expect(unknown.body).toEqual(known.body);
+    const line = server.logs[server.logs.length - 1];
+    expect(line).toContain(m.email);
+    expect(line).not.toContain(m.password);
+    const outbox = server.app.ctx.db.prepare('SELECT * FROM outbox WHERE recipient = ?').all(m.email) as {
+      body: string;
+    }[];
+    expect(outbox).toHaveLength(1);
+    expect(outbox[0].body).toContain(codeFrom(server.logs));
+  });
+
+  test('the code sets a new password and ends the old sessions', async () => {
+    const m = await registerMember(server);
+    await server.call('POST', '/api/auth/forgot-password', { body: { email: m.email } });
+    const code = codeFrom(server.logs);
+    const res = await server.call('POST', '/api/auth/reset-password', {
+      body: { email: m.email, token: code, newPassword: 'new-pw' },
+    });
+    expect(res.status).toBe(200);
+    expect((await server.call('GET', '/api/profile/me', { token: m.accessToken })).status).toBe(401);
+    const oldPw = await server.call('POST', '/api/auth/login', {
+      body: { emailOrPhone: m.email, password: m.password },
+    });
+    const newPw = await server.call('POST', '/api/auth/login', {
+      body: { emailOrPhone: m.email, password: 'new-pw' },
+    });
+    expect([oldPw.status, newPw.status]).toEqual([401, 200]);
+    // A code works once.
+    const again = await server.call('POST', '/api/auth/reset-password', {
+      body: { email: m.email, token: code, newPassword: 'other-pw' },
+    });
+    expect(again.status).toBe(400);
+  });
+
+  test('wrong, guessed-too-often and expired codes are refused', async () => {
+    const m = await registerMember(server);
+    const reset = (token: string) =>
+      server.call('POST', '/api/auth/reset-password', {
+        body: { email: m.email, token, newPassword: 'new-pw' },
+      });
+    await server.call('POST', '/api/auth/forgot-password', { body: { email: m.email } });
+    const code = codeFrom(server.logs);
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 5; i++) {
+      const r = await reset(wrong);
+      expect(r.status).toBe(400);
+      expect(r.body.message).toBe('The reset code is invalid or has expired.');
+    }
+    expect((await reset(code)).status).toBe(400);
+
+    await server.call('POST', '/api/auth/forgot-password', { body: { email: m.email } });
+    const late = codeFrom(server.logs);
+    server.clock.advance(30 * 60 * 1000 + 1);
+    expect((await reset(late)).status).toBe(400);
+  });
+
+  test('a new password shorter than 6 characters is refused', async () => {
+    const res = await server.call('POST', '/api/auth/reset-password', {
+      body: { email: 'x@example.com', token: '123456', newPassword: '12345' },
+    });
+    expect(res.status).toBe(400);
+    expect(res.body.message).toBe('Password must be at least 6 characters.');
+  });
+});
+
+describe('change password', () => {
+  test('needs a session, the right current password and 6+ characters', async () => {
+    const m = await registerMember(server);
+    const change = (b: Record<string, unknown>, token: string | null = m.accessToken) =>
+      server.call('POST', '/api/auth/change-password', { token, body: b });
+    expect((await change({ currentPassword: m.password, newPassword: 'abcdef' }, null)).status).toBe(401);
+    const wrong = await change({ currentPassword: 'not-it', newPassword: 'abcdef' });
+    expect(wrong.status).toBe(400);
+    expect(wrong.body.message).toBe('Your current password is incorrect.');
+    expect((await change({ currentPassword: m.password, newPassword: 'abcde' })).status).toBe(400);
+    expect((await change({ currentPassword: m.password, newPassword: 'abcdef' })).status).toBe(200);
+    const login = await server.call('POST', '/api/auth/login', {
+      body: { emailOrPhone: m.email, password: 'abcdef' },
+    });
+    expect(login.status).toBe(200);
+    // The member stays signed in.
+    expect((await server.call('GET', '/api/profile/me', { token: m.accessToken })).status).toBe(200);
+  });
+});
