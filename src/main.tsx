@@ -1,13 +1,14 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Animated, AppState, Easing, StyleSheet, View } from 'react-native';
 import { NavigationContainer, DefaultTheme as NavigationDefaultTheme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { AppLock } from './core/appLock';
 import { ChatHub } from './core/chatHub';
+import { apiBaseUrl } from './core/config';
 import { Session } from './core/session';
 import { buildAppTheme, palette } from './core/theme';
 import { navigationRef } from './navigation/navigator';
@@ -38,8 +39,30 @@ function AppStack() {
   );
 }
 
+function settingProblem(): string | null {
+  try {
+    apiBaseUrl();
+    return null;
+  } catch (error) {
+    return error instanceof Error ? error.message : String(error);
+  }
+}
+
 /** The root application: splash while the saved state is restored, then the root router for good. */
 export function KalvoraApp() {
+  const problem = useMemo(() => settingProblem(), []);
+  if (problem) {
+    // A wrong service address is a build mistake: say so instead of talking to the wrong place.
+    return (
+      <View style={[styles.fill, styles.problem]} accessibilityRole="alert">
+        <Text style={styles.problemText}>{problem}</Text>
+      </View>
+    );
+  }
+  return <ConfiguredApp />;
+}
+
+function ConfiguredApp() {
   const theme = useMemo(() => buildAppTheme(), []);
   const navigationTheme = useMemo(
     () => ({ ...NavigationDefaultTheme, colors: { ...NavigationDefaultTheme.colors, background: palette.pageBackground } }),
@@ -47,7 +70,7 @@ export function KalvoraApp() {
   );
   const [ready, setReady] = useState(false);
   const [splashGone, setSplashGone] = useState(false);
-  const fade = useRef(new Animated.Value(0)).current;
+  const [fade] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     let mounted = true;
@@ -110,4 +133,6 @@ export function KalvoraApp() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  problem: { alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: palette.pageBackground },
+  problemText: { color: palette.red700, textAlign: 'center' },
 });

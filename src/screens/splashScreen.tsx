@@ -1,9 +1,12 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, Image, StyleSheet, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import Svg, { Circle, Defs, Path, RadialGradient, Stop } from 'react-native-svg';
 
 import { palette } from '../core/theme';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- bundled image asset
+const logo = require('../../assets/logo.png');
 
 const ENTRANCE_MS = 1900;
 const RING_MS = 6000;
@@ -53,7 +56,7 @@ function GoldRing({ size }: { size: number }) {
     const out: { d: string; opacity: number }[] = [];
     for (let i = 0; i < RING_SEGMENTS; i++) {
       const a0 = (i / RING_SEGMENTS) * 2 * Math.PI;
-      const a1 = ((i + 1) / RING_SEGMENTS) * 2 * Math.PI + 0.01;
+      const a1 = ((i + 1) / RING_SEGMENTS) * 2 * Math.PI + 0.004;
       const p0 = [c + r * Math.cos(a0), c + r * Math.sin(a0)];
       const p1 = [c + r * Math.cos(a1), c + r * Math.sin(a1)];
       out.push({
@@ -66,7 +69,7 @@ function GoldRing({ size }: { size: number }) {
   return (
     <Svg width={size} height={size}>
       {segments.map((s, i) => (
-        <Path key={i} d={s.d} stroke={palette.gold} strokeOpacity={s.opacity} strokeWidth={3} strokeLinecap="round" fill="none" />
+        <Path key={i} d={s.d} stroke={palette.gold} strokeOpacity={s.opacity} strokeWidth={3} strokeLinecap="butt" fill="none" />
       ))}
     </Svg>
   );
@@ -104,9 +107,9 @@ function PulsingDots({ pulse, opacity }: { pulse: Animated.Value; opacity: Anima
 
 /** The animated brand screen shown while the app restores its state. */
 export function SplashScreen() {
-  const entrance = useRef(new Animated.Value(0)).current;
-  const ring = useRef(new Animated.Value(0)).current;
-  const pulse = useRef(new Animated.Value(0)).current;
+  const [entrance] = useState(() => new Animated.Value(0));
+  const [ring] = useState(() => new Animated.Value(0));
+  const [pulse] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     const animations = [
@@ -155,7 +158,7 @@ export function SplashScreen() {
               { opacity: logoFade, transform: [{ scale: logoScale }], shadowOpacity: glowOpacity, shadowRadius: glowRadius },
             ]}
           >
-            <Image source={require('../../assets/logo.png')} style={styles.logo} accessibilityIgnoresInvertColors />
+            <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
           </Animated.View>
         </View>
         <Animated.Text style={[styles.title, { opacity: titleFade, transform: [{ translateY: titleShift }] }]}>
