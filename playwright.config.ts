@@ -4,7 +4,7 @@ import { chromiumArgs, findChromium } from './e2e/chromium';
 
 // Started through `npm run test:e2e`, which builds the web app, starts the development service on a
 // free port with a fresh database and passes its address here.
-const baseURL = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:18473';
+const baseURL = process.env.E2E_BASE_URL ?? 'http://localhost:18473';
 
 export default defineConfig({
   testDir: './e2e',

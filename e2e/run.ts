@@ -59,14 +59,14 @@ async function main(): Promise<number> {
   }
 
   const port = await freePort();
-  const baseUrl = `http://127.0.0.1:${port}`;
+  // The service announces itself as localhost and builds the web app for that address.
+  const baseUrl = `http://localhost:${port}`;
   const work = mkdtempSync(path.join(os.tmpdir(), 'kalvora-e2e-'));
   const env = {
     ...process.env,
     CHROMIUM_PATH: chromium,
     KALVORA_PORT: String(port),
     KALVORA_HOST: '127.0.0.1',
-    KALVORA_PUBLIC_URL: baseUrl,
     KALVORA_DB: path.join(work, 'kalvora.db'),
     KALVORA_UPLOADS: path.join(work, 'uploads'),
     KALVORA_WEB_DIR: path.join(root, 'dist-e2e'),
