@@ -31,3 +31,22 @@ describe('service basics', () => {
     expect(typeof res.body.message).toBe('string');
   });
 });
+
+describe('serving uploads', () => {
+  test('a stored file is served with its type; other names never leave the uploads folder', async () => {
+    const stored = server.app.ctx.uploads.saveSync(Buffer.from('%PDF-1.4 test'), 'pdf');
+    const ok = await fetch(server.url + stored.url);
+    expect(ok.status).toBe(200);
+    expect(ok.headers.get('content-type')).toBe('application/pdf');
+    for (const route of [
+      '/uploads/..%2F..%2Fpackage.json',
+      '/uploads/%2e%2e%2fpackage.json',
+      '/uploads/../server/app.ts',
+      '/uploads/abcdefghijklmnopqrstuvwx.png',
+      '/uploads/',
+    ]) {
+      const res = await fetch(server.url + route);
+      expect([route, res.status]).toEqual([route, 404]);
+    }
+  });
+});
