@@ -1,5 +1,9 @@
 import { useEffect, type ComponentType } from 'react';
 
+import type { MyProfile } from '../models/profile';
+import { ChangePasswordScreen } from '../screens/auth/changePasswordScreen';
+import { ForgotPasswordScreen } from '../screens/auth/forgotPasswordScreen';
+import { RegisterScreen } from '../screens/auth/registerScreen';
 import { settleResult } from './navigator';
 import { PlaceholderScreen } from './placeholder';
 
@@ -9,16 +13,48 @@ import { PlaceholderScreen } from './placeholder';
 export type RouteParams = {
   Root: undefined;
   Placeholder: { title: string; detail?: string; resultKey?: string };
+  Register: undefined;
+  ForgotPassword: undefined;
+  ChangePassword: undefined;
+  ProfileWizard: { profile: MyProfile; planType: number | null; initialStep: number; resultKey?: string };
+  Plans: { planType: number | null; resultKey?: string };
 };
 
 export type RouteName = keyof RouteParams;
 
-type ScreenProps<K extends RouteName> = RouteParams[K] extends undefined ? object : NonNullable<RouteParams[K]>;
+type ScreenProps<K extends RouteName> = RouteParams[K] extends undefined
+  ? object
+  : NonNullable<RouteParams[K]>;
 
 type Registry = { [K in Exclude<RouteName, 'Root'>]: ComponentType<ScreenProps<K>> };
 
+const wizardSteps = [
+  'Personal Information',
+  'Horoscope Details',
+  'Educational Details',
+  'Experience Details',
+  'Family Details',
+];
+
+// Stand-ins until the wizard and the plans screen are built; they show what they were opened with.
+function ProfileWizardPlaceholder({ planType, initialStep }: RouteParams['ProfileWizard']) {
+  const step = `Step ${initialStep + 1} of ${wizardSteps.length}: ${wizardSteps[initialStep] ?? '?'}`;
+  return (
+    <PlaceholderScreen title="Complete your profile" detail={`${step}\nPlan type: ${planType ?? 'any'}`} />
+  );
+}
+
+function PlansPlaceholder({ planType }: RouteParams['Plans']) {
+  return <PlaceholderScreen title="Membership plans" detail={`Plan type: ${planType ?? 'any'}`} />;
+}
+
 export const screens: Registry = {
   Placeholder: PlaceholderScreen,
+  Register: RegisterScreen,
+  ForgotPassword: ForgotPasswordScreen,
+  ChangePassword: ChangePasswordScreen,
+  ProfileWizard: ProfileWizardPlaceholder,
+  Plans: PlansPlaceholder,
 };
 
 /** Wraps a screen for the navigator: passes the params as props and settles a pending result on close. */

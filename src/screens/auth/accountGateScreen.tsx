@@ -1,5 +1,229 @@
-import { PlaceholderScreen } from '../../navigation/placeholder';
+import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { Button, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-export function AccountGateScreen() {
-  return <PlaceholderScreen title="Account" />;
+import { Api } from '../../core/api';
+import { filledButton, palette } from '../../core/theme';
+import type { Subscription } from '../../models/billing';
+import type { MyProfile } from '../../models/profile';
+import { openForResult, push } from '../../navigation/navigator';
+import { screens, type RouteParams } from '../../navigation/routes';
+import { ErrorView, LoadingView } from '../../views/common';
+import { useScreenContext } from '../../views/hooks';
+import { HomeShell } from '../home/homeShell';
+
+const SUBSCRIPTION_ACTIVE = 1;
+const RED_400 = '#EF5350';
+
+/** The wizard step of the first unfinished profile section, or null when the profile is complete. */
+export function firstIncompleteSection(p: MyProfile): number | null {
+  const personalMissing =
+    p.primaryPhoto === null ||
+    p.heightCm <= 0 ||
+    p.weightKg === null ||
+    [p.stateId, p.cityId, p.motherTongueId, p.maritalStatusId, p.religionId, p.casteId, p.bloodGroupId].some(
+      (id) => id === null,
+    );
+  if (personalMissing) return 0;
+  if ((p.religionName ?? '').trim().toLowerCase() === 'hindu' && !p.isHoroscopeStepCompleted) return 1;
+  if (p.degreeId === null) return 2;
+  if (!p.isExperienceStepCompleted) return 3;
+  if (!p.isFamilyStepCompleted) return 4;
+  return null;
 }
+
+export type GateDecision =
+  | { kind: 'wizard'; step: number; planType: number | null }
+  | { kind: 'rejected'; reason: string | null }
+  | { kind: 'home' }
+  | { kind: 'choosePlan'; planType: number | null }
+  | { kind: 'planPending' }
+  | { kind: 'underVerification' };
+
+export function planTypeOf(profile: MyProfile): number | null {
+  return profile.planType >= 1 ? profile.planType : null;
+}
+
+/** What a member with this profile and subscription may use; the first matching rule wins. */
+export function decideGate(profile: MyProfile, subscription: Subscription | null): GateDecision {
+  const step = firstIncompleteSection(profile);
+  if (step !== null) return { kind: 'wizard', step, planType: planTypeOf(profile) };
+  if (profile.isRejected) return { kind: 'rejected', reason: profile.rejectionReason };
+  if (profile.isVerified) {
+    if (subscription === null) return { kind: 'choosePlan', planType: planTypeOf(profile) };
+    if (subscription.status === SUBSCRIPTION_ACTIVE) return { kind: 'home' };
+    return { kind: 'planPending' };
+  }
+  return { kind: 'underVerification' };
+}
+
+export function rejectionMessage(reason: string | null): string {
+  return reason
+    ? `Our team found an issue with your profile:\n\n${reason}\n\nPlease update your details and resubmit.`
+    : 'Our team found an issue with your profile. Please review and update your details, then resubmit.';
+}
+
+type Loaded = { profile: MyProfile; subscription: Subscription | null };
+type GateState = { loading: boolean; error: string | null; loaded: Loaded | null };
+
+async function fetchGate(): Promise<GateState> {
+  try {
+    const profile = await Api.instance.myProfile();
+    let subscription: Subscription | null = null;
+    try {
+      subscription = await Api.instance.mySubscription();
+    } catch {
+      // Treated as no subscription.
+    }
+    return { loading: false, error: null, loaded: { profile, subscription } };
+  } catch (error) {
+    return { loading: false, error: String(error), loaded: null };
+  }
+}
+
+/** Admits a signed-in member by profile and plan status, or shows what is still missing. */
+export function AccountGateScreen() {
+  const screen = useScreenContext();
+  const [state, setState] = useState<GateState>({ loading: true, error: null, loaded: null });
+  const loadSeq = useRef(0);
+
+  // Only the latest load may show its result.
+  const fetchAndShow = useCallback(() => {
+    const seq = ++loadSeq.current;
+    return fetchGate().then((next) => {
+      if (screen.mounted && seq === loadSeq.current) setState(next);
+    });
+  }, [screen]);
+
+  useEffect(() => {
+    void fetchAndShow();
+  }, [fetchAndShow]);
+
+  const load = () => {
+    setState((s) => ({ ...s, loading: true, error: null }));
+    return fetchAndShow();
+  };
+
+  if (state.loading) return <LoadingView />;
+  if (state.error !== null || !state.loaded) {
+    return <ErrorView message={state.error ?? ''} onRetry={() => void load()} />;
+  }
+
+  const { profile, subscription } = state.loaded;
+  const decision = decideGate(profile, subscription);
+  const logout = () => void Api.instance.logout();
+  const checkAgain = () => void load();
+
+  switch (decision.kind) {
+    case 'wizard': {
+      const Wizard = screens.ProfileWizard as ComponentType<RouteParams['ProfileWizard']>;
+      return <Wizard profile={profile} planType={decision.planType} initialStep={decision.step} />;
+    }
+    case 'home':
+      return <HomeShell />;
+    case 'rejected':
+      return (
+        <_StatusScreen
+          icon="error-outline"
+          iconColor={RED_400}
+          title="Profile needs changes"
+          message={rejectionMessage(decision.reason)}
+          actionLabel="Edit profile"
+          onAction={() => push('ProfileWizard', { profile, planType: null, initialStep: 0 })}
+          onLogout={logout}
+        />
+      );
+    case 'choosePlan':
+      return (
+        <_StatusScreen
+          icon="workspace-premium"
+          iconColor={palette.maroon}
+          title="Choose a plan to continue"
+          message="Complete your payment to activate your membership. Once our team verifies it, you'll get full access."
+          actionLabel="Choose a plan"
+          onAction={async () => {
+            await openForResult('Plans', { planType: decision.planType });
+            if (screen.mounted) void load();
+          }}
+          onLogout={logout}
+        />
+      );
+    case 'planPending':
+      return (
+        <_StatusScreen
+          icon="workspace-premium"
+          iconColor={palette.maroon}
+          title="Plan pending approval"
+          message="Your payment is under verification. Your subscription will be activated after verification."
+          actionLabel="Check again"
+          onAction={checkAgain}
+          onLogout={logout}
+        />
+      );
+    case 'underVerification':
+      return (
+        <_StatusScreen
+          icon="hourglass-empty"
+          iconColor={palette.maroon}
+          title="Profile under verification"
+          message="Your profile has been submitted successfully and is currently under verification."
+          actionLabel="Check again"
+          onAction={checkAgain}
+          onLogout={logout}
+        />
+      );
+  }
+}
+
+type StatusProps = {
+  icon: keyof typeof MaterialIcons.glyphMap;
+  iconColor: string;
+  title: string;
+  message: string;
+  actionLabel: string;
+  onAction: () => void;
+  onLogout: () => void;
+};
+
+/** A full page telling the member where the account stands, with one way forward and "Log out". */
+export function _StatusScreen({
+  icon,
+  iconColor,
+  title,
+  message,
+  actionLabel,
+  onAction,
+  onLogout,
+}: StatusProps) {
+  return (
+    <SafeAreaView style={styles.page}>
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.column}>
+          <MaterialIcons name={icon} size={84} color={iconColor} />
+          <Text variant="headlineSmall" style={styles.title}>
+            {title}
+          </Text>
+          <Text variant="bodyLarge" style={styles.message}>
+            {message}
+          </Text>
+          <Button mode="contained" {...filledButton} onPress={onAction} accessibilityLabel={actionLabel}>
+            {actionLabel}
+          </Button>
+          <Button mode="text" onPress={onLogout} textColor={palette.maroon} accessibilityLabel="Log out">
+            Log out
+          </Button>
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.pageBackground },
+  content: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  column: { alignItems: 'center', gap: 16 },
+  title: { fontWeight: 'bold', textAlign: 'center' },
+  message: { color: palette.grey600, textAlign: 'center' },
+});

@@ -1,5 +1,168 @@
-import { PlaceholderScreen } from '../../navigation/placeholder';
+import { useEffect, useRef, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export function LoginScreen() {
-  return <PlaceholderScreen title="Log in" />;
+import { Api } from '../../core/api';
+import { ChatHub } from '../../core/chatHub';
+import { Session } from '../../core/session';
+import { palette } from '../../core/theme';
+import { guard } from '../../core/utils';
+import { push } from '../../navigation/navigator';
+import { useScreenContext } from '../../views/hooks';
+import { BusyButton, CheckRow, FormField, LinkLine, PasswordField } from './formParts';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- bundled image asset
+const logo = require('../../../assets/logo.png') as number;
+
+export type LoginErrors = { email: string | null; password: string | null };
+
+export function validateLogin(email: string, password: string): LoginErrors {
+  return {
+    email: email === '' || !email.includes('@') ? 'Enter a valid email' : null,
+    password: password === '' ? 'Enter your password' : null,
+  };
 }
+
+/** Signs a member in. It never navigates on success: the saved session makes the root router move on. */
+export function LoginScreen() {
+  const screen = useScreenContext();
+  const insets = useSafeAreaInsets();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [hidden, setHidden] = useState(true);
+  const [remember, setRemember] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [errors, setErrors] = useState<LoginErrors>({ email: null, password: null });
+  // The disabled state lags a render behind a press; the ref stops a second press at once.
+  const busyRef = useRef(false);
+
+  useEffect(() => {
+    Session.instance
+      .rememberedCredentials()
+      .then((saved) => {
+        if (!saved || !screen.mounted) return;
+        setEmail(saved.email);
+        setPassword(saved.password);
+        setRemember(true);
+      })
+      // An unreadable store just means nothing to prefill.
+      .catch(() => undefined);
+  }, [screen]);
+
+  const login = async () => {
+    if (busyRef.current) return;
+    const found = validateLogin(email, password);
+    setErrors(found);
+    if (found.email || found.password) return;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      const trimmed = email.trim();
+      try {
+        // Stored before the result is known, so a failed attempt still updates what is remembered.
+        if (remember) await Session.instance.saveRememberedCredentials(trimmed, password);
+        else await Session.instance.clearRememberedCredentials();
+      } catch {
+        // Remembering is a convenience; a storage fault must not stop the sign-in.
+      }
+      if (!screen.mounted) return;
+      const response = await guard(screen, () => Api.instance.login(trimmed, password));
+      if (response) ChatHub.instance.start();
+    } finally {
+      busyRef.current = false;
+      if (screen.mounted) setBusy(false);
+    }
+  };
+
+  return (
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
+      <LinearGradient
+        colors={palette.brandGradient}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={[styles.header, { paddingTop: insets.top + 48 }]}
+      >
+        <View style={styles.logoBox}>
+          <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
+        </View>
+        <Text style={styles.brand}>Kalvora</Text>
+        <Text style={styles.tagline}>Find your perfect life partner</Text>
+      </LinearGradient>
+
+      <View style={styles.form}>
+        <Text style={styles.title}>Welcome back</Text>
+        <Text style={styles.subtitle}>Log in to continue your search</Text>
+        <FormField
+          label="Email"
+          icon="email-outline"
+          value={email}
+          onChangeText={setEmail}
+          error={errors.email}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="email"
+          textContentType="emailAddress"
+          returnKeyType="next"
+        />
+        <PasswordField
+          label="Password"
+          value={password}
+          onChangeText={setPassword}
+          error={errors.password}
+          hidden={hidden}
+          onToggleHidden={() => setHidden((h) => !h)}
+          returnKeyType="go"
+          onSubmitEditing={() => void login()}
+        />
+        <View style={styles.row}>
+          <CheckRow label="Remember me" checked={remember} onToggle={() => setRemember((r) => !r)} small />
+          <Pressable
+            onPress={() => push('ForgotPassword')}
+            accessibilityRole="button"
+            accessibilityLabel="Forgot password?"
+            hitSlop={8}
+          >
+            <Text style={styles.forgot}>Forgot password?</Text>
+          </Pressable>
+        </View>
+        <BusyButton label="Log In" busy={busy} onPress={() => void login()} />
+        <LinkLine lead="Don't have an account? " link="Register free" onPress={() => push('Register')} />
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.pageBackground },
+  content: { flexGrow: 1, paddingBottom: 24 },
+  header: {
+    alignItems: 'center',
+    paddingBottom: 40,
+    borderBottomLeftRadius: 36,
+    borderBottomRightRadius: 36,
+    gap: 8,
+  },
+  logoBox: {
+    width: 96,
+    height: 96,
+    borderRadius: 24,
+    backgroundColor: palette.white,
+    padding: 6,
+    marginBottom: 8,
+  },
+  logo: { width: '100%', height: '100%', borderRadius: 18 },
+  brand: { color: palette.white, fontSize: 24, fontWeight: 'bold' },
+  tagline: { color: palette.white70 },
+  form: { padding: 24, gap: 14 },
+  title: { fontSize: 22, fontWeight: 'bold' },
+  subtitle: { color: palette.grey600, marginTop: -8 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  forgot: { color: palette.maroon, fontWeight: '600' },
+});
