@@ -1,5 +1,6 @@
 // Shared set-up of the sign-in screens' tests: in-memory device storage, a fresh session and service
-// client, and the app's snack and dialog hosts around the screen under test.
+// client, the app's dialog host around the screen under test, and a record of the snacks shown (the
+// real snack bar shows one at a time, which would hide a second message behind a timer).
 import type { ReactElement } from 'react';
 import { View } from 'react-native';
 import { render } from '@testing-library/react-native';
@@ -12,14 +13,17 @@ import { installDevicePorts } from '../../core/platform';
 import { memoryPorts, type MemoryPorts } from '../../core/platform/memory';
 import { AuthResponse, Session } from '../../core/session';
 import { buildAppTheme } from '../../core/theme';
-import { DialogHost, SnackHost } from '../../views/hosts';
+import { registerSnackHost } from '../../core/utils';
+import { DialogHost } from '../../views/hosts';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
   insets: { top: 24, left: 0, right: 0, bottom: 0 },
 };
 
-export type AuthFakes = { ports: MemoryPorts; session: Session; api: Api };
+export type Snack = { message: string; error: boolean };
+
+export type AuthFakes = { ports: MemoryPorts; session: Session; api: Api; snacks: Snack[] };
 
 /** Fresh in-memory storage, session and client; nothing listens on the unroutable address. */
 export function freshAuthFakes(): AuthFakes {
@@ -27,7 +31,9 @@ export function freshAuthFakes(): AuthFakes {
   installDevicePorts(ports);
   const session = Session.resetInstance(ports);
   Api.resetInstance({ baseUrl: 'http://127.0.0.1:1', session });
-  return { ports, session, api: Api.instance };
+  const snacks: Snack[] = [];
+  registerSnackHost((message, error) => snacks.push({ message, error }));
+  return { ports, session, api: Api.instance, snacks };
 }
 
 export function renderScreen(ui: ReactElement) {
@@ -35,7 +41,6 @@ export function renderScreen(ui: ReactElement) {
     <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider theme={buildAppTheme()}>
         <View style={{ flex: 1 }}>{ui}</View>
-        <SnackHost />
         <DialogHost />
       </PaperProvider>
     </SafeAreaProvider>,

@@ -59,7 +59,7 @@ describe('LoginScreen', () => {
       email: 'asha@example.com',
       password: ' pass word ',
     });
-    expect(screen.getByText('Invalid email or password')).toBeOnTheScreen();
+    expect(fakes.snacks).toEqual([{ message: 'Invalid email or password', error: true }]);
     expect(hubStart).not.toHaveBeenCalled();
     // The form keeps its contents and can be sent again.
     expect(screen.getByLabelText('Email').props.value).toBe('  asha@example.com ');

@@ -116,7 +116,7 @@ describe('RegisterScreen', () => {
     await registerFree();
     expect(register).toHaveBeenCalledWith('asha@example.com', 'Asha Rani', ' pass word ', '9876543210', 2);
     // A refusal is shown and the form stays as it was.
-    expect(screen.getByText('Email already registered')).toBeOnTheScreen();
+    expect(fakes.snacks).toEqual([{ message: 'Email already registered', error: true }]);
     expect(hubStart).not.toHaveBeenCalled();
     expect(screen.getByLabelText('First name').props.value).toBe('  Asha ');
     expect(screen.getByRole('button', { name: 'Register Free' })).toBeEnabled();
@@ -155,7 +155,7 @@ describe('RegisterScreen', () => {
       .mockRejectedValue(failure('The server is taking too long to respond.'));
     const closeAll = jest.spyOn(navigator, 'closeAllAboveRoot');
     await registerReady('Paid Package');
-    expect(screen.getByText('The server is taking too long to respond.')).toBeOnTheScreen();
+    expect(fakes.snacks).toEqual([{ message: 'The server is taking too long to respond.', error: true }]);
     expect(closeAll).toHaveBeenCalledTimes(1);
     expect(rootOverride.value).toBeNull();
   });
