@@ -3,7 +3,10 @@
 import type { ServiceModule } from '../app';
 import { accountsModule } from './accounts';
 import { billingModule } from './billing';
+import { chatModule } from './chat';
 import { contentModule } from './content';
+import { discoveryModule } from './discovery';
+import { interestsModule } from './interests';
 import { lookupsModule } from './lookups';
 import { profileModule } from './profile';
 
@@ -13,4 +16,7 @@ export const MODULES: readonly ServiceModule[] = [
   accountsModule,
   billingModule,
   contentModule,
+  interestsModule,
+  discoveryModule,
+  chatModule,
 ];

@@ -1,0 +1,121 @@
+// The chat hub at "/hubs/chat": WebSocket connections speaking the JSON hub protocol, who is connected
+// (presence), and delivery of server invocations to every connection of a member.
+import websocket from '@fastify/websocket';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { RawData, WebSocket } from 'ws';
+import type { ServiceContext } from './app';
+import { defaultHubOptions, HubConnection, type HubMethod, type HubOptions } from './hubProtocol';
+
+export const HUB_PATH = '/hubs/chat';
+
+/** Largest WebSocket message the hub accepts; bigger ones end the connection. */
+const MAX_SOCKET_MESSAGE = 64 * 1024;
+
+/** A hub method as the chat module writes it: it also learns who called. */
+export type MemberHubMethod = (userId: string, args: unknown[]) => unknown;
+
+export class ChatHubServer {
+  options: HubOptions = defaultHubOptions;
+  readonly methods = new Map<string, MemberHubMethod>();
+  private readonly _connections = new Map<string, Set<HubConnection>>();
+  private readonly _markSeen;
+
+  constructor(private readonly _ctx: ServiceContext) {
+    this._markSeen = _ctx.db.prepare('UPDATE users SET last_seen_at = ? WHERE id = ?');
+  }
+
+  isOnline(userId: string): boolean {
+    return this._connections.has(userId);
+  }
+
+  connectionCount(userId: string): number {
+    return this._connections.get(userId)?.size ?? 0;
+  }
+
+  /** Invokes `target` on every open connection of each member (each member once). */
+  invokeOn(userIds: readonly string[], target: string, args: unknown[]): number {
+    let sent = 0;
+    for (const userId of new Set(userIds)) {
+      for (const conn of this._connections.get(userId) ?? []) if (conn.invokeClient(target, args)) sent++;
+    }
+    return sent;
+  }
+
+  /** Takes over one upgraded socket of a member whose token was checked already. */
+  accept(socket: WebSocket, userId: string): HubConnection {
+    const methods = new Map<string, HubMethod>();
+    for (const [name, method] of this.methods) methods.set(name, (args) => method(userId, args));
+    const conn = new HubConnection(
+      {
+        send: (text) => socket.send(text),
+        close: () => socket.close(1000),
+      },
+      methods,
+      this.options,
+      { onOpen: () => this._opened(userId, conn), onClose: () => this._closed(userId, conn) },
+    );
+    socket.on('message', (data: RawData) => {
+      try {
+        conn.receive(toText(data));
+      } catch {
+        // A frame the hub could not handle must not take the service down; the client is let go.
+        conn.close('An unexpected error occurred.');
+      }
+    });
+    socket.on('close', () => conn.transportClosed());
+    socket.on('error', () => conn.transportClosed());
+    return conn;
+  }
+
+  private _opened(userId: string, conn: HubConnection): void {
+    let set = this._connections.get(userId);
+    if (!set) this._connections.set(userId, (set = new Set()));
+    set.add(conn);
+    this._markSeen.run(this._ctx.now().toISOString(), userId);
+  }
+
+  private _closed(userId: string, conn: HubConnection): void {
+    const set = this._connections.get(userId);
+    if (!set?.delete(conn)) return;
+    if (set.size === 0) {
+      this._connections.delete(userId);
+      this._markSeen.run(this._ctx.now().toISOString(), userId);
+    }
+  }
+}
+
+function toText(data: RawData): string {
+  if (Buffer.isBuffer(data)) return data.toString('utf8');
+  if (Array.isArray(data)) return Buffer.concat(data).toString('utf8');
+  return Buffer.from(data).toString('utf8');
+}
+
+const hubs = new WeakMap<ServiceContext, ChatHubServer>();
+
+/** The one hub of a running service. */
+export function hubFor(ctx: ServiceContext): ChatHubServer {
+  let hub = hubs.get(ctx);
+  if (!hub) hubs.set(ctx, (hub = new ChatHubServer(ctx)));
+  return hub;
+}
+
+/**
+ * The WebSocket plugin, registered before any route so that it sees every upgrade request (an upgrade to
+ * an address that is not the hub is refused rather than left hanging).
+ */
+export async function registerHubTransport(app: FastifyInstance): Promise<void> {
+  await app.register(websocket, { options: { maxPayload: MAX_SOCKET_MESSAGE } });
+}
+
+/** The hub's route. The access token is checked before the upgrade, so a bad one never gets a socket. */
+export function registerHubRoute(app: FastifyInstance, ctx: ServiceContext, hub: ChatHubServer): void {
+  const authenticate = async (request: FastifyRequest, reply: FastifyReply) => {
+    const token = (request.query as Record<string, unknown>).access_token;
+    const member = typeof token === 'string' ? ctx.auth.authenticateAccessToken(token) : null;
+    if (!member) return reply.status(401).send({ message: 'Session expired. Please log in again.' });
+    (request as FastifyRequest & { hubUserId?: string }).hubUserId = member.userId;
+  };
+  app.get(HUB_PATH, { websocket: true, preValidation: authenticate }, (socket, request) => {
+    hub.accept(socket, (request as FastifyRequest & { hubUserId: string }).hubUserId);
+  });
+}

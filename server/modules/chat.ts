@@ -1,0 +1,259 @@
+// One-to-one chat between members with an accepted interest: conversations, messages, read marks, and
+// live delivery through the hub.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { randomUUID } from 'node:crypto';
+import type { ServiceContext, ServiceModule } from '../app';
+import type { Migration } from '../db';
+import { hubFor, registerHubRoute } from '../hub';
+import { defaultHubOptions, HubMethodError, type HubOptions } from '../hubProtocol';
+import { badRequest, HttpError, jsonBody, notFound, queryInteger, requiredText } from '../http';
+import { activeSubscription } from './billing';
+import { discoveryService, GRANT, paged } from './discovery';
+
+export const MAX_MESSAGE_LENGTH = 2000;
+
+export const CHAT_NEEDS_INTEREST =
+  'You can chat only with members whose interest you accepted or who accepted yours.';
+export const UPGRADE_TO_CHAT =
+  "Your current plan doesn't include chat. Please upgrade your plan to chat with members.";
+
+interface MessageRow {
+  id: string;
+  conversation_id: string;
+  sender_id: string;
+  receiver_id: string;
+  text: string;
+  sent_at: string;
+  read_at: string | null;
+  edited_at: string | null;
+}
+
+export function messageJson(m: MessageRow) {
+  return {
+    id: m.id,
+    conversationId: m.conversation_id,
+    senderUserId: m.sender_id,
+    receiverUserId: m.receiver_id,
+    text: m.text,
+    sentAt: m.sent_at,
+    readAt: m.read_at,
+    isEdited: m.edited_at !== null,
+    editedAt: m.edited_at,
+  };
+}
+
+function messageText(body: Record<string, unknown>): string {
+  return requiredText(body, 'text', { label: 'Message text', maxLength: MAX_MESSAGE_LENGTH });
+}
+
+export function chatService(ctx: ServiceContext) {
+  const { db } = ctx;
+  const hub = hubFor(ctx);
+  const discovery = discoveryService(ctx);
+  const q = {
+    accepted: db.prepare(
+      `SELECT 1 FROM interests WHERE status = 1
+         AND ((sender_id = @a AND receiver_id = @b) OR (sender_id = @b AND receiver_id = @a)) LIMIT 1`,
+    ),
+    conversationOf: db.prepare('SELECT id FROM conversations WHERE user_lo = ? AND user_hi = ?'),
+    conversation: db.prepare('SELECT * FROM conversations WHERE id = ?'),
+    newConversation: db.prepare(
+      'INSERT INTO conversations (id, user_lo, user_hi, created_at) VALUES (?, ?, ?, ?)',
+    ),
+    insert: db.prepare(
+      `INSERT INTO chat_messages (id, conversation_id, sender_id, receiver_id, text, sent_at)
+       VALUES (@id, @conversation, @sender, @receiver, @text, @at)`,
+    ),
+    message: db.prepare('SELECT * FROM chat_messages WHERE id = ?'),
+    edit: db.prepare('UPDATE chat_messages SET text = ?, edited_at = ? WHERE id = ?'),
+    remove: db.prepare('DELETE FROM chat_messages WHERE id = ?'),
+    page: db.prepare(
+      `SELECT * FROM chat_messages WHERE conversation_id = ? ORDER BY sent_at DESC, seq DESC LIMIT ? OFFSET ?`,
+    ),
+    count: db.prepare('SELECT COUNT(*) AS n FROM chat_messages WHERE conversation_id = ?'),
+    markRead: db.prepare(
+      'UPDATE chat_messages SET read_at = ? WHERE conversation_id = ? AND receiver_id = ? AND read_at IS NULL',
+    ),
+    list: db.prepare(
+      `SELECT c.id, c.created_at, CASE WHEN c.user_lo = @me THEN c.user_hi ELSE c.user_lo END AS other_id,
+              m.text AS last_text, m.sent_at AS last_at,
+              (SELECT COUNT(*) FROM chat_messages r
+                WHERE r.conversation_id = c.id AND r.receiver_id = @me AND r.read_at IS NULL) AS unread
+         FROM conversations c
+         LEFT JOIN chat_messages m ON m.seq =
+              (SELECT l.seq FROM chat_messages l WHERE l.conversation_id = c.id ORDER BY l.sent_at DESC, l.seq DESC LIMIT 1)
+        WHERE c.user_lo = @me OR c.user_hi = @me
+        ORDER BY COALESCE(m.sent_at, c.created_at) DESC`,
+    ),
+  };
+
+  /** The conversation when `userId` takes part in it, else a 404 (nobody else learns it exists). */
+  function conversationFor(userId: string, id: unknown): { id: string; user_lo: string; user_hi: string } {
+    const c =
+      typeof id === 'string'
+        ? (q.conversation.get(id) as { id: string; user_lo: string; user_hi: string } | undefined)
+        : undefined;
+    if (!c || (c.user_lo !== userId && c.user_hi !== userId)) throw notFound('Conversation not found.');
+    return c;
+  }
+
+  function ownMessage(userId: string, id: string, verb: string): MessageRow {
+    const m = q.message.get(id) as MessageRow | undefined;
+    if (!m || (m.sender_id !== userId && m.receiver_id !== userId)) throw notFound('Message not found.');
+    if (m.sender_id !== userId) throw new HttpError(403, `You can ${verb} only your own messages.`);
+    return m;
+  }
+
+  const store = db.transaction((senderId: string, receiverId: string, text: string): MessageRow => {
+    if (receiverId === senderId) throw badRequest('You cannot send a message to yourself.');
+    if (!discovery.member(receiverId)) throw notFound('Member not found.');
+    if (!q.accepted.get({ a: senderId, b: receiverId })) throw new HttpError(403, CHAT_NEEDS_INTEREST);
+    const sub = activeSubscription(db, senderId, ctx.now());
+    if (!sub || !sub.canChat) throw new HttpError(403, UPGRADE_TO_CHAT);
+    const [lo, hi] = senderId < receiverId ? [senderId, receiverId] : [receiverId, senderId];
+    const at = ctx.now().toISOString();
+    let conversation = (q.conversationOf.get(lo, hi) as { id: string } | undefined)?.id;
+    if (!conversation) {
+      conversation = randomUUID();
+      q.newConversation.run(conversation, lo, hi, at);
+    }
+    const id = randomUUID();
+    q.insert.run({ id, conversation, sender: senderId, receiver: receiverId, text, at });
+    return q.message.get(id) as MessageRow;
+  });
+
+  function markRead(userId: string, conversationId: unknown): number {
+    const c = conversationFor(userId, conversationId);
+    return q.markRead.run(ctx.now().toISOString(), c.id, userId).changes;
+  }
+
+  return {
+    send(senderId: string, receiverId: string, text: string) {
+      const message = messageJson(store(senderId, receiverId, text));
+      hub.invokeOn([message.receiverUserId, message.senderUserId], 'ReceiveMessage', [message]);
+      return message;
+    },
+    edit(userId: string, id: string, text: string) {
+      const m = ownMessage(userId, id, 'edit');
+      q.edit.run(text, ctx.now().toISOString(), m.id);
+      return messageJson(q.message.get(m.id) as MessageRow);
+    },
+    remove(userId: string, id: string) {
+      q.remove.run(ownMessage(userId, id, 'delete').id);
+    },
+    messages(userId: string, conversationId: string, page: number, pageSize: number) {
+      const c = conversationFor(userId, conversationId);
+      const rows = q.page.all(c.id, pageSize, (page - 1) * pageSize) as MessageRow[];
+      return paged(rows.map(messageJson), page, pageSize, (q.count.get(c.id) as { n: number }).n);
+    },
+    markRead,
+    conversations(userId: string) {
+      const rows = q.list.all({ me: userId }) as {
+        id: string;
+        other_id: string;
+        last_text: string | null;
+        last_at: string | null;
+        unread: number;
+      }[];
+      return rows.map((r) => {
+        const other = discovery.member(r.other_id);
+        const photos = other && discovery.relation(userId, other).grants & GRANT.Photos;
+        return {
+          conversationId: r.id,
+          otherUserId: r.other_id,
+          otherUserFullName: other?.full_name ?? '',
+          otherUserPhotoUrl: photos ? other.primary_photo_url : null,
+          otherUserGender: other?.gender ?? 0,
+          otherUserOnline: hub.isOnline(r.other_id),
+          otherUserLastSeenAt: other?.last_seen_at ?? null,
+          lastMessageText: r.last_text,
+          lastMessageAt: r.last_at,
+          unreadCount: r.unread,
+        };
+      });
+    },
+  };
+}
+
+/** The chat module; tests pass their own hub timings. */
+export function createChatModule(options: { hub?: Partial<HubOptions> } = {}): ServiceModule {
+  return {
+    name: 'chat',
+    migrations,
+    register(app: FastifyInstance, ctx: ServiceContext) {
+      const service = chatService(ctx);
+      const hub = hubFor(ctx);
+      hub.options = { ...defaultHubOptions, ...options.hub };
+      hub.methods.set('MarkRead', (userId, args) => {
+        if (typeof args[0] !== 'string') throw new HubMethodError('MarkRead expects a conversation id.');
+        try {
+          service.markRead(userId, args[0]);
+        } catch (e) {
+          if (e instanceof HttpError) throw new HubMethodError(e.message);
+          throw e;
+        }
+      });
+      registerHubRoute(app, ctx, hub);
+
+      const me = (request: FastifyRequest) => ctx.auth.requireMember(request).userId;
+      const idOf = (request: FastifyRequest) => (request.params as { id: string }).id;
+
+      app.get('/api/chat/conversations', async (request) => service.conversations(me(request)));
+
+      app.get('/api/chat/conversations/:id/messages', async (request) => {
+        const userId = me(request);
+        const page = queryInteger(request.query, 'page', 1, { min: 1, max: 100_000 });
+        const pageSize = queryInteger(request.query, 'pageSize', 50, { min: 1, max: 100 });
+        return service.messages(userId, idOf(request), page, pageSize);
+      });
+
+      app.post('/api/chat/conversations/:id/read', async (request) => ({
+        markedRead: service.markRead(me(request), idOf(request)),
+      }));
+
+      app.post('/api/chat/messages', async (request) => {
+        const userId = me(request);
+        const body = jsonBody(request);
+        const receiverId = requiredText(body, 'receiverUserId', { maxLength: 100 });
+        return service.send(userId, receiverId, messageText(body));
+      });
+
+      app.put('/api/chat/messages/:id', async (request) => {
+        const userId = me(request);
+        return service.edit(userId, idOf(request), messageText(jsonBody(request)));
+      });
+
+      app.delete('/api/chat/messages/:id', async (request, reply) => {
+        service.remove(me(request), idOf(request));
+        return reply.status(204).send();
+      });
+    },
+  };
+}
+
+const migrations: Migration[] = [
+  // A conversation is one pair of members (user_lo < user_hi), created with its first message.
+  `CREATE TABLE conversations (
+     id TEXT PRIMARY KEY,
+     user_lo TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+     user_hi TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+     created_at TEXT NOT NULL,
+     UNIQUE (user_lo, user_hi)
+   );
+   CREATE INDEX conversations_hi ON conversations(user_hi);
+   CREATE TABLE chat_messages (
+     seq INTEGER PRIMARY KEY AUTOINCREMENT,
+     id TEXT NOT NULL UNIQUE,
+     conversation_id TEXT NOT NULL REFERENCES conversations(id) ON DELETE CASCADE,
+     sender_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+     receiver_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+     text TEXT NOT NULL,
+     sent_at TEXT NOT NULL,
+     read_at TEXT,
+     edited_at TEXT
+   );
+   CREATE INDEX chat_messages_conversation ON chat_messages(conversation_id, sent_at, seq);
+   CREATE INDEX chat_messages_unread ON chat_messages(conversation_id, receiver_id) WHERE read_at IS NULL;`,
+];
+
+export const chatModule = createChatModule();
