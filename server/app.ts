@@ -9,6 +9,7 @@ import { coreMigrations, createAuth, type Auth } from './auth';
 import type { Config } from './config';
 import { migrate, openDatabase, type Db, type Migration } from './db';
 import { installErrorHandling } from './http';
+import { registerHubTransport } from './hub';
 import { MODULES } from './modules';
 import { contentTypeOf, UploadStore } from './uploads';
 
@@ -92,6 +93,7 @@ export async function buildApp(options: BuildOptions): Promise<App> {
     routerOptions: { ignoreTrailingSlash: true },
   });
   installErrorHandling(app);
+  await registerHubTransport(app);
 
   // An empty JSON body (a bodyless PUT or POST sent with a JSON content type) counts as no body.
   const defaultJson = app.getDefaultJsonParser('error', 'error');
