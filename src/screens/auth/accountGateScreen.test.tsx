@@ -13,6 +13,12 @@ import {
 } from './accountGateScreen';
 import { failure, freshAuthFakes, renderScreen, type AuthFakes } from './authTestKit';
 
+// The shell has tabs and animations of its own; here it only matters that the gate shows it.
+jest.mock('../home/homeShell', () => {
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { HomeShell: () => <Text>The home shell</Text> };
+});
+
 const complete: JsonObject = {
   fullName: 'Asha Verma',
   photos: [{ id: 'p1', url: '/uploads/p1.jpg', isPrimary: false }],
@@ -185,7 +191,7 @@ describe('AccountGateScreen', () => {
     expect(screen.getByText('Could not reach the server.')).toBeOnTheScreen();
     await press('Retry');
     expect(myProfile).toHaveBeenCalledTimes(2);
-    expect(screen.getByText('Home')).toBeOnTheScreen();
+    expect(screen.getByText('The home shell')).toBeOnTheScreen();
   });
 
   it('"Check again" loads again and moves on once the profile is verified', async () => {

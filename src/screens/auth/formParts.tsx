@@ -68,7 +68,7 @@ export function PasswordField({
     <FormField
       autoCapitalize="none"
       autoCorrect={false}
-      autoComplete="password"
+      autoComplete="current-password"
       textContentType="password"
       {...rest}
       icon={icon}
