@@ -4,6 +4,8 @@ import type { MyProfile } from '../models/profile';
 import { ChangePasswordScreen } from '../screens/auth/changePasswordScreen';
 import { ForgotPasswordScreen } from '../screens/auth/forgotPasswordScreen';
 import { RegisterScreen } from '../screens/auth/registerScreen';
+import { SecurityScreen } from '../screens/auth/securityScreen';
+import { SetMpinScreen } from '../screens/auth/setMpinScreen';
 import { settleResult } from './navigator';
 import { PlaceholderScreen } from './placeholder';
 
@@ -18,6 +20,8 @@ export type RouteParams = {
   ChangePassword: undefined;
   ProfileWizard: { profile: MyProfile; planType: number | null; initialStep: number; resultKey?: string };
   Plans: { planType: number | null; resultKey?: string };
+  SetMpin: { isChange: boolean; resultKey?: string };
+  Security: undefined;
 };
 
 export type RouteName = keyof RouteParams;
@@ -55,6 +59,8 @@ export const screens: Registry = {
   ChangePassword: ChangePasswordScreen,
   ProfileWizard: ProfileWizardPlaceholder,
   Plans: PlansPlaceholder,
+  SetMpin: SetMpinScreen,
+  Security: SecurityScreen,
 };
 
 /** Wraps a screen for the navigator: passes the params as props and settles a pending result on close. */

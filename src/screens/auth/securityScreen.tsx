@@ -1,0 +1,206 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useEffect, useRef, useState, useSyncExternalStore, type ComponentProps } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Divider, Switch, Text } from 'react-native-paper';
+
+import { AppLock } from '../../core/appLock';
+import { cardStyle, palette } from '../../core/theme';
+import { confirmSweetAlert, guard, showSnack } from '../../core/utils';
+import { AppHeader } from '../../navigation/header';
+import { openForResult } from '../../navigation/navigator';
+import { useScreenContext } from '../../views/hooks';
+
+function subscribeLock(listener: () => void): () => void {
+  return AppLock.instance.addListener(listener);
+}
+
+function lockRevision(): number {
+  return AppLock.instance.revision;
+}
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+function SwitchRow({
+  icon,
+  title,
+  subtitle,
+  value,
+  disabled,
+  onChange,
+}: {
+  icon: IconName;
+  title: string;
+  subtitle: string;
+  value: boolean;
+  disabled: boolean;
+  onChange: (on: boolean) => void;
+}) {
+  return (
+    <View style={styles.row}>
+      <MaterialCommunityIcons
+        name={icon}
+        size={24}
+        color={disabled ? palette.grey500 : palette.maroon}
+        style={styles.rowIcon}
+      />
+      <View style={styles.rowText}>
+        <Text style={[styles.rowTitle, disabled && styles.dimmed]}>{title}</Text>
+        <Text style={styles.rowSubtitle}>{subtitle}</Text>
+      </View>
+      <Switch
+        value={value}
+        disabled={disabled}
+        onValueChange={onChange}
+        color={palette.maroon}
+        accessibilityLabel={title}
+        accessibilityHint={subtitle}
+        accessibilityState={{ disabled, checked: value }}
+      />
+    </View>
+  );
+}
+
+/** Switches the app lock and biometric unlock, and changes the MPIN; always shows the stored state. */
+export function SecurityScreen() {
+  const screen = useScreenContext();
+  useSyncExternalStore(subscribeLock, lockRevision, lockRevision);
+  const lock = AppLock.instance;
+  const [supported, setSupported] = useState(false);
+  const [checking, setChecking] = useState(true);
+  // One switch action at a time: a quick second tap must not open a second set-up screen.
+  const busy = useRef(false);
+
+  useEffect(() => {
+    void AppLock.instance.deviceSupportsBiometrics().then((answer) => {
+      if (!screen.mounted) return;
+      setSupported(answer);
+      setChecking(false);
+    });
+  }, [screen]);
+
+  const exclusive = async (action: () => Promise<void>) => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      await guard(screen, action);
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  const _toggleLock = (on: boolean) =>
+    exclusive(async () => {
+      if (on) {
+        // The lock is on only when the set-up finished; backing out leaves it as it was.
+        await openForResult<boolean>('SetMpin', { isChange: false });
+        return;
+      }
+      const confirmed = await confirmSweetAlert({
+        title: 'Turn off app lock?',
+        message:
+          'Your MPIN and biometric unlock will be removed. Anyone with your phone unlocked can open the app.',
+        confirmText: 'Turn off',
+      });
+      if (!confirmed) return;
+      await AppLock.instance.disableLock();
+      if (screen.mounted) showSnack('App lock turned off');
+    });
+
+  const _changeMpin = () =>
+    exclusive(async () => {
+      await openForResult<boolean>('SetMpin', { isChange: true });
+    });
+
+  const _toggleBiometric = (on: boolean) =>
+    exclusive(async () => {
+      if (on && !(await AppLock.instance.authenticateBiometric())) {
+        if (screen.mounted) showSnack('Biometric check failed or cancelled', true);
+        return;
+      }
+      await AppLock.instance.setBiometricEnabled(on);
+    });
+
+  const lockOn = lock.enabled;
+  let biometricSubtitle: string;
+  if (!lockOn) biometricSubtitle = 'Set an MPIN first to enable biometrics';
+  else if (checking) biometricSubtitle = 'Checking device…';
+  else if (supported) biometricSubtitle = 'Unlock with your fingerprint or face';
+  else biometricSubtitle = 'No fingerprint or face unlock set up on this device';
+
+  return (
+    <View style={styles.page}>
+      <AppHeader title="Security" />
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.card}>
+          <SwitchRow
+            icon="dialpad"
+            title="App lock (MPIN)"
+            subtitle={
+              lockOn ? 'A 4-digit MPIN is required to open the app' : 'Protect the app with a 4-digit MPIN'
+            }
+            value={lockOn}
+            disabled={false}
+            onChange={(on) => void _toggleLock(on)}
+          />
+          {lockOn ? (
+            <>
+              <Divider />
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Change MPIN"
+                onPress={() => void _changeMpin()}
+                android_ripple={{ color: palette.maroon12 }}
+                style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+              >
+                <MaterialCommunityIcons
+                  name="key-outline"
+                  size={24}
+                  color={palette.maroon}
+                  style={styles.rowIcon}
+                />
+                <Text style={[styles.rowTitle, styles.rowText]}>Change MPIN</Text>
+                <MaterialCommunityIcons name="chevron-right" size={24} color={palette.grey600} />
+              </Pressable>
+            </>
+          ) : null}
+        </View>
+
+        <View style={styles.card}>
+          <SwitchRow
+            icon="fingerprint"
+            title="Biometric unlock"
+            subtitle={biometricSubtitle}
+            value={lock.biometricEnabled && lockOn}
+            disabled={!lockOn || !supported}
+            onChange={(on) => void _toggleBiometric(on)}
+          />
+        </View>
+
+        <Text style={styles.note}>
+          Your MPIN is stored securely on this device only (as a salted hash) and is never sent to our
+          servers.
+        </Text>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.pageBackground },
+  content: { padding: 16, gap: 16 },
+  card: { ...cardStyle, overflow: 'hidden' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    minHeight: 64,
+  },
+  pressed: { backgroundColor: palette.maroon8 },
+  rowIcon: { marginRight: 16 },
+  rowText: { flex: 1, marginRight: 12 },
+  rowTitle: { fontSize: 16, fontWeight: '600', color: '#212121' },
+  rowSubtitle: { marginTop: 2, fontSize: 13, color: palette.grey600 },
+  dimmed: { color: palette.grey600 },
+  note: { fontSize: 12, color: palette.grey600, paddingHorizontal: 4 },
+});

@@ -1,0 +1,133 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { AppLock } from '../../core/appLock';
+import { devicePorts } from '../../core/platform';
+import { palette } from '../../core/theme';
+import { guard, showSnack } from '../../core/utils';
+import { AppHeader } from '../../navigation/header';
+import { closeScreen } from '../../navigation/navigator';
+import { useScreenContext } from '../../views/hooks';
+import { PinDots, PinPad, type PinPadHandle } from '../../views/pinPad';
+
+const PIN_LENGTH = 4;
+const ERROR_FLASH_MS = 550;
+
+type _Stage = 'current' | 'enter' | 'confirm';
+
+const stageTexts: Record<_Stage, { title: string; subtitle: string }> = {
+  current: { title: 'Enter current MPIN', subtitle: "Verify it's really you" },
+  enter: { title: 'Create your MPIN', subtitle: 'Choose a 4-digit PIN to lock the app' },
+  confirm: { title: 'Confirm your MPIN', subtitle: 'Re-enter the same PIN' },
+};
+
+/** Sets a first MPIN or changes it; closes with true once the new MPIN is stored. */
+export function SetMpinScreen({ isChange, resultKey }: { isChange: boolean; resultKey?: string }) {
+  const screen = useScreenContext();
+  const pad = useRef<PinPadHandle>(null);
+  const [stage, setStage] = useState<_Stage>(isChange ? 'current' : 'enter');
+  const firstEntry = useRef('');
+  const [entered, setEntered] = useState(0);
+  const [error, setError] = useState(false);
+  // A completion while a check or the store is still running (backspace and a digit) would close twice.
+  const busy = useRef(false);
+
+  const clearEntry = () => {
+    pad.current?.reset();
+    setEntered(0);
+  };
+
+  const goTo = (next: _Stage) => {
+    setStage(next);
+    clearEntry();
+  };
+
+  const _flashError = () => {
+    devicePorts().haptics.heavyImpact();
+    setError(true);
+    setTimeout(() => {
+      if (!screen.mounted) return;
+      setError(false);
+      clearEntry();
+    }, ERROR_FLASH_MS);
+  };
+
+  const _onCompleted = async (pin: string) => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      if (stage === 'current') {
+        const right = await guard(screen, () => AppLock.instance.verifyMpin(pin));
+        if (!screen.mounted) return;
+        if (right === true) goTo('enter');
+        else _flashError();
+      } else if (stage === 'enter') {
+        firstEntry.current = pin;
+        goTo('confirm');
+      } else if (pin === firstEntry.current) {
+        const stored = await guard(screen, async () => {
+          await AppLock.instance.setMpin(pin);
+          return true;
+        });
+        if (!screen.mounted) return;
+        if (stored === null) {
+          clearEntry();
+          return;
+        }
+        showSnack(isChange ? 'MPIN changed' : 'MPIN set — app lock is on');
+        closeScreen(resultKey, true);
+      } else {
+        showSnack('PINs did not match, try again', true);
+        firstEntry.current = '';
+        setStage('enter');
+        _flashError();
+      }
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  const texts = stageTexts[stage];
+  return (
+    <View style={styles.page}>
+      <AppHeader title={isChange ? 'Change MPIN' : 'Set MPIN'} resultKey={resultKey} />
+      <View style={styles.body}>
+        <MaterialCommunityIcons
+          name="lock-outline"
+          size={48}
+          color={palette.maroon}
+          accessibilityElementsHidden
+        />
+        <Text variant="titleLarge" style={styles.title} accessibilityRole="header">
+          {texts.title}
+        </Text>
+        <Text style={styles.subtitle}>{texts.subtitle}</Text>
+        <View style={styles.dots}>
+          <PinDots length={PIN_LENGTH} filled={entered} error={error} />
+        </View>
+        <PinPad
+          ref={pad}
+          length={PIN_LENGTH}
+          onChanged={setEntered}
+          onCompleted={(pin) => void _onCompleted(pin)}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.pageBackground },
+  body: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+    paddingVertical: 24,
+  },
+  title: { marginTop: 16, fontWeight: '700', color: '#212121', textAlign: 'center' },
+  subtitle: { marginTop: 6, color: palette.grey600, textAlign: 'center' },
+  dots: { marginTop: 28, marginBottom: 28 },
+});
