@@ -11,6 +11,7 @@ import { migrate, openDatabase, type Db, type Migration } from './db';
 import { installErrorHandling } from './http';
 import { registerHubTransport } from './hub';
 import { MODULES } from './modules';
+import type { SeedPopulation } from './seed';
 import { contentTypeOf, UploadStore } from './uploads';
 
 /**
@@ -45,6 +46,8 @@ export interface ServiceModule {
   register: (app: FastifyInstance, ctx: ServiceContext) => void | Promise<void>;
   /** Extra commands of `npm run admin`. */
   adminCommands?: Record<string, AdminCommand>;
+  /** Adds the module's demo data once the members exist (first run only, inside the seed's transaction). */
+  seed?: (ctx: ServiceContext, population: SeedPopulation) => void;
 }
 
 export interface BuildOptions {

@@ -9,6 +9,8 @@ export interface Config {
   mode: Mode;
   port: number;
   host: string;
+  /** The origin the app is built to call, e.g. http://localhost:8080. */
+  publicUrl: string;
   /** File path of the SQLite database, or ":memory:". */
   dbPath: string;
   uploadsDir: string;
@@ -57,10 +59,12 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
   if (mode === 'production' && !secretFromEnv && !overrides.gatewaySecret) {
     throw new Error('KALVORA_GATEWAY_SECRET must be set in production mode.');
   }
+  const port = int(env, 'KALVORA_PORT', 8080, 0);
   const config: Config = {
     mode,
-    port: int(env, 'KALVORA_PORT', 8080, 0),
+    port,
     host: text(env, 'KALVORA_HOST', '127.0.0.1'),
+    publicUrl: text(env, 'KALVORA_PUBLIC_URL', `http://localhost:${port}`).replace(/\/+$/, ''),
     dbPath: text(env, 'KALVORA_DB', path.join(root, 'data', 'kalvora.db')),
     uploadsDir: path.resolve(text(env, 'KALVORA_UPLOADS', path.join(root, 'data', 'uploads'))),
     webDir: path.resolve(text(env, 'KALVORA_WEB_DIR', path.join(root, 'dist'))),

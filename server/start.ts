@@ -1,26 +1,47 @@
-// `npm start`: builds the web app when needed, prepares the database and serves everything on one origin.
-import { buildApp } from './app';
+// `npm start`: builds the web app when it is missing or stale, creates and seeds the database on the
+// first run, and serves the API, the uploads and the web app on one origin.
+import { buildApp, createContext } from './app';
 import { loadConfig } from './config';
+import { MODULES } from './modules';
+import { DEMO_ACCOUNTS, demoPassword, seedIfEmpty } from './seed';
 
 async function main(): Promise<void> {
   const config = loadConfig();
-  const shownHost = config.host === '0.0.0.0' || config.host === '127.0.0.1' ? 'localhost' : config.host;
-  const origin = `http://${shownHost}:${config.port}`;
   if (process.env.KALVORA_SKIP_WEB_BUILD !== '1') {
     const { ensureWebBuild } = await import('../scripts/build-web');
-    ensureWebBuild(origin, config.webDir);
+    try {
+      ensureWebBuild(config.publicUrl, config.webDir);
+    } catch (e) {
+      // The API is still worth serving without the web app.
+      console.error(`The web app could not be built: ${e instanceof Error ? e.message : e}`);
+    }
   }
-  const app = await buildApp({ config });
+
+  const ctx = createContext(config, MODULES);
+  const seeded = await seedIfEmpty(ctx, MODULES);
+  if (seeded) console.log(`Created the database with ${seeded.members} members in ${seeded.ms} ms.`);
+
+  const app = await buildApp({ config, db: ctx.db });
   await app.listen({ port: config.port, host: config.host });
-  console.log(`Kalvora development service (${config.mode}) at ${origin}`);
+  console.log(`\nKalvora (${config.mode}) is running at ${config.publicUrl}`);
+  if (config.host === '0.0.0.0') console.log('Listening on every network interface.');
+  // Demo credentials of this local development database, printed on purpose.
+  const password = demoPassword();
+  console.log('\nDemo accounts:');
+  for (const a of DEMO_ACCOUNTS) console.log(`  ${a.email.padEnd(26)} ${password.padEnd(12)} ${a.describe}`);
+  console.log('\nThe team’s commands: npm run admin -- help\n');
+
   const stop = () => {
-    app.close().finally(() => process.exit(0));
+    app.close().finally(() => {
+      ctx.db.close();
+      process.exit(0);
+    });
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
 }
 
 main().catch((e) => {
-  console.error(e instanceof Error ? e.message : e);
+  console.error(e instanceof Error ? (e.stack ?? e.message) : e);
   process.exit(1);
 });

@@ -22,6 +22,8 @@ export const IMAGE_KINDS: readonly FileKind[] = ['png', 'jpeg'];
 const STORED_NAME = /^[A-Za-z0-9_-]{16,64}\.(png|jpg|pdf)$/;
 
 export const URL_PREFIX = '/uploads/';
+/** Names of files shared by many rows (seed pictures); never removed with a row. */
+export const SHARED_PREFIX = 'shared_';
 
 export function kindOf(bytes: Buffer): FileKind | null {
   for (const [kind, info] of Object.entries(KINDS) as [FileKind, (typeof KINDS)[FileKind]][]) {
@@ -69,8 +71,8 @@ export class UploadStore {
   }
 
   /** Stores bytes made by the service itself (seed pictures, generated documents); no checks. */
-  saveSync(bytes: Buffer, ext: 'png' | 'jpg' | 'pdf'): StoredFile {
-    const name = `${randomBytes(18).toString('base64url')}.${ext}`;
+  saveSync(bytes: Buffer, ext: 'png' | 'jpg' | 'pdf', opts: { shared?: boolean } = {}): StoredFile {
+    const name = `${opts.shared ? SHARED_PREFIX : ''}${randomBytes(18).toString('base64url')}.${ext}`;
     writeFileSync(path.join(this.dir, name), bytes);
     return { name, url: URL_PREFIX + name, contentType: contentTypeOf(name), size: bytes.length };
   }
@@ -90,9 +92,12 @@ export class UploadStore {
     }
   }
 
-  /** Removes the file behind a served URL; anything that is not one of ours is ignored. */
+  /**
+   * Removes the file behind a served URL; anything that is not one of ours is ignored, and so are the
+   * demo pictures, which many seeded members share.
+   */
   async remove(url: string | null | undefined): Promise<void> {
-    if (!url || !url.startsWith(URL_PREFIX)) return;
+    if (!url || !url.startsWith(URL_PREFIX) || url.startsWith(URL_PREFIX + SHARED_PREFIX)) return;
     const full = this.resolve(url.slice(URL_PREFIX.length));
     if (!full) return;
     await unlink(full).catch(() => undefined);

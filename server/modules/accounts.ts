@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { randomInt, randomUUID, timingSafeEqual } from 'node:crypto';
 import type { ServiceContext, ServiceModule } from '../app';
 import { hashPassword, sha256, verifyPassword } from '../auth';
-import type { Db } from '../db';
+import { prepared, type Db } from '../db';
 import {
   badRequest,
   conflict,
@@ -68,7 +68,8 @@ export interface NewMember {
 export function insertMember(db: Db, m: NewMember, now: Date): string {
   const id = m.id ?? randomUUID();
   const createdAt = m.createdAt ?? now.toISOString();
-  db.prepare(
+  prepared(
+    db,
     `INSERT INTO users (id, email, phone, phone_key, full_name, password_hash, plan_type, reference_id, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
@@ -95,9 +96,10 @@ export function writeOutbox(
   subject: string,
   body: string,
 ): void {
-  ctx.db
-    .prepare('INSERT INTO outbox (kind, recipient, subject, body, created_at) VALUES (?, ?, ?, ?, ?)')
-    .run(kind, recipient, subject, body, ctx.now().toISOString());
+  prepared(
+    ctx.db,
+    'INSERT INTO outbox (kind, recipient, subject, body, created_at) VALUES (?, ?, ?, ?, ?)',
+  ).run(kind, recipient, subject, body, ctx.now().toISOString());
 }
 
 function register(app: FastifyInstance, ctx: ServiceContext): void {

@@ -3,7 +3,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import type { ServiceContext, ServiceModule } from '../app';
-import type { Db } from '../db';
+import { prepared, type Db } from '../db';
 import {
   badRequest,
   conflict,
@@ -165,9 +165,10 @@ export function createProfileRow(
   userId: string,
   init: { fatherMobileNumber?: string | null; createdAt: string; surname?: string },
 ): number {
-  const row = db.prepare('SELECT MAX(profile_number) AS n FROM profiles').get() as { n: number | null };
+  const row = prepared(db, 'SELECT MAX(profile_number) AS n FROM profiles').get() as { n: number | null };
   const profileNumber = Math.max((row.n ?? 0) + 1, FIRST_PROFILE_NUMBER);
-  db.prepare(
+  prepared(
+    db,
     `INSERT INTO profiles (user_id, profile_number, surname, father_mobile_number, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?)`,
   ).run(
@@ -178,7 +179,7 @@ export function createProfileRow(
     init.createdAt,
     init.createdAt,
   );
-  db.prepare('INSERT INTO notification_preferences (user_id) VALUES (?)').run(userId);
+  prepared(db, 'INSERT INTO notification_preferences (user_id) VALUES (?)').run(userId);
   return profileNumber;
 }
 
@@ -300,6 +301,16 @@ export type ProfileRow = Record<string, string | number | null> & {
   phone: string;
   plan_type: number;
   created_at: string;
+  gender: number;
+  date_of_birth: string | null;
+  religion_id: string | null;
+  caste_id: string | null;
+  is_verified: number;
+  is_rejected: number;
+  photo_visibility: string;
+  hide_first_name: number;
+  hide_profile_details: number;
+  primary_photo_url: string | null;
 };
 
 const DATE = /^(\d{4})-(\d{2})-(\d{2})(?:[T ][0-9:.]+(?:Z|[+-]\d{2}:?\d{2})?)?$/;

@@ -1,0 +1,74 @@
+import { runAdmin } from './admin';
+import { MODULES } from './modules';
+import { fullProfileBody, PNG_BYTES, registerMember, startTestServer, type TestServer } from './testing';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer({ config: { accessTokenTtlSeconds: 3600 } });
+});
+afterAll(() => server.close());
+
+const admin = async (...argv: string[]) => {
+  const from = server.logs.length;
+  const ok = await runAdmin(server.app.ctx, MODULES, argv);
+  return { ok, out: server.logs.slice(from).join('\n') };
+};
+
+async function completeMember() {
+  const m = await registerMember(server);
+  await server.upload('POST', '/api/profile/me/photos', m.accessToken, PNG_BYTES);
+  await server.call('PUT', '/api/profile/me', { token: m.accessToken, body: fullProfileBody() });
+  return m;
+}
+
+const profile = async (token: string) => (await server.call('GET', '/api/profile/me', { token })).body;
+
+describe('admin commands', () => {
+  test('verify needs a complete profile; review lists what awaits the team', async () => {
+    const half = await registerMember(server);
+    const refused = await admin('verify', half.email);
+    expect(refused.ok).toBe(false);
+    expect(refused.out).toContain('not complete yet (personal step)');
+
+    const m = await completeMember();
+    expect((await admin('review')).out).toContain(m.email);
+    expect((await admin('verify', m.email)).ok).toBe(true);
+    expect(await profile(m.accessToken)).toMatchObject({ isVerified: true, isRejected: false });
+    expect((await admin('review')).out).not.toContain(m.email);
+  });
+
+  test('reject by profile number records the reason the member reads', async () => {
+    const m = await completeMember();
+    const { profileNumber } = await profile(m.accessToken);
+    expect((await admin('reject', String(profileNumber))).ok).toBe(false);
+    expect((await admin('reject', String(profileNumber), 'Photo', 'is', 'blurred')).ok).toBe(true);
+    expect(await profile(m.accessToken)).toMatchObject({
+      isRejected: true,
+      rejectionReason: 'Photo is blurred',
+    });
+    expect((await admin('members', m.email)).out).toContain('rejected');
+  });
+
+  test('revoke-sessions ends every token of the member', async () => {
+    const m = await registerMember(server);
+    const res = await admin('revoke-sessions', m.email);
+    expect(res.out).toContain('Ended 1 session(s)');
+    expect((await server.call('GET', '/api/profile/me', { token: m.accessToken })).status).toBe(401);
+    expect(
+      (await server.call('POST', '/api/auth/refresh', { body: { refreshToken: m.refreshToken } })).status,
+    ).toBe(401);
+  });
+
+  test('outbox shows the reset mail; unknown commands and members fail with help', async () => {
+    const m = await registerMember(server);
+    await server.call('POST', '/api/auth/forgot-password', { body: { email: m.email } });
+    expect((await admin('outbox', '1')).out).toMatch(
+      new RegExp(`to ${m.email}[\\s\\S]*reset code is \\d{6}`),
+    );
+    const unknown = await admin('frobnicate');
+    expect(unknown.ok).toBe(false);
+    expect(unknown.out).toContain('revoke-sessions');
+    expect(unknown.out).toContain('approve-payment');
+    expect((await admin('verify', 'ghost@example.com')).out).toContain('No member ghost@example.com.');
+  });
+});
