@@ -42,7 +42,11 @@ export function modulesWithHub(hub: Partial<HubOptions>): ServiceModule[] {
 }
 
 export async function startWorld(opts: { hub?: Partial<HubOptions> } = {}) {
-  const server: TestServer = await startTestServer(opts.hub ? { modules: modulesWithHub(opts.hub) } : {});
+  // Tokens outlive the clock moves of a test.
+  const config = { accessTokenTtlSeconds: 30 * 24 * 3600 };
+  const server: TestServer = await startTestServer(
+    opts.hub ? { config, modules: modulesWithHub(opts.hub) } : { config },
+  );
   const { db } = server.app.ctx;
   const now = () => server.app.ctx.now();
 

@@ -1,0 +1,485 @@
+import { GRANT, INTEREST } from './discovery';
+import { BRAHMIN, MUSLIM, startWorld, type Person, type World } from './testMembers';
+
+const names = (body: { items: { fullName: string }[] }) => body.items.map((i) => i.fullName);
+
+describe('search', () => {
+  let w: World;
+  let viewer: Person;
+  beforeAll(async () => {
+    w = await startWorld();
+    viewer = w.member({ name: 'Rohan Patil', gender: 0, dob: '1994-01-01' });
+    // The clock stands at 15 Jun 2026 in India.
+    w.member({ name: 'Asha Kulkarni', dob: '2000-06-15', profile: { created_at: '2026-01-01' } }); // 26 today
+    w.member({ name: 'Bina Kulkarni', dob: '2000-06-16', profile: { created_at: '2026-02-01' } }); // 25
+    w.member({
+      name: 'Chitra Deshmukh',
+      dob: '1990-03-01',
+      religion: MUSLIM,
+      profile: { created_at: '2026-03-01', is_nri: 1 },
+    });
+    w.member({
+      name: 'Deepa Joshi',
+      dob: '1995-03-01',
+      plan: 'Gold',
+      profile: { created_at: '2026-04-01', job_type: 2 },
+    });
+    w.member({ name: 'Esha Pawar', gender: 0, dob: '1993-01-01', profile: { created_at: '2026-05-01' } });
+    // Never listed: not verified, an unfinished profile, rejected.
+    w.member({ name: 'Farah Kulkarni', verified: false });
+    w.member({ name: 'Gita Kulkarni', profile: { degree_id: null } });
+    w.member({ name: 'Hema Kulkarni', profile: { is_rejected: 1 } });
+  });
+  afterAll(() => w.close());
+
+  const search = (query: string) => w.as(viewer).get(`/api/discovery/search?Page=1&PageSize=12${query}`);
+
+  test.each([
+    ['', ['Esha Pawar', 'Deepa Joshi', 'Chitra Deshmukh', 'Bina Kulkarni', 'Asha Kulkarni']],
+    ['&Gender=1', ['Deepa Joshi', 'Chitra Deshmukh', 'Bina Kulkarni', 'Asha Kulkarni']],
+    ['&Gender=1&AgeMin=26&AgeMax=31', ['Deepa Joshi', 'Asha Kulkarni']],
+    ['&Gender=1&AgeMax=25', ['Bina Kulkarni']],
+    ['&LastName=%20kulK%20', ['Bina Kulkarni', 'Asha Kulkarni']],
+    ['&LastName=Asha', []],
+    ["&LastName=o'%25", []],
+    [`&ReligionId=${MUSLIM}`, ['Chitra Deshmukh']],
+    ['&IsNri=true', ['Chitra Deshmukh']],
+    ['&IsNri=false&Gender=1', ['Deepa Joshi', 'Bina Kulkarni', 'Asha Kulkarni']],
+    ['&JobType=2', ['Deepa Joshi']],
+    ['&PlanId=plan-gold', ['Deepa Joshi']],
+    ['&CityId=ci-mh-pune-city-pune&DegreeId=deg-b-e-b-tech&Gender=0', ['Esha Pawar']],
+    ['&Gender=1&Sort=1', ['Bina Kulkarni', 'Asha Kulkarni', 'Deepa Joshi', 'Chitra Deshmukh']],
+    ['&Gender=1&Sort=2', ['Chitra Deshmukh', 'Deepa Joshi', 'Asha Kulkarni', 'Bina Kulkarni']],
+  ])('query "%s" finds only listed members other than the viewer', async (query, expected) => {
+    const res = await search(query);
+    expect(res.status).toBe(200);
+    expect(names(res.body)).toEqual(expected);
+    expect(res.body.totalCount).toBe(expected.length);
+  });
+
+  test('pages through the results with the counts of the whole result', async () => {
+    const res = await w.as(viewer).get('/api/discovery/search?Page=2&PageSize=2&Gender=1');
+    expect(res.body).toMatchObject({ page: 2, pageSize: 2, totalCount: 4, totalPages: 2 });
+    expect(names(res.body)).toEqual(['Bina Kulkarni', 'Asha Kulkarni']);
+  });
+
+  test('a card carries the plan badge, the shortlist mark and its age', async () => {
+    const deepa = (await search('&JobType=2')).body.items[0];
+    await w.as(viewer).post(`/api/discovery/${deepa.userId}/shortlist`);
+    const card = (await search('&JobType=2')).body.items[0];
+    expect(card).toMatchObject({
+      planName: 'Gold',
+      isShortlisted: true,
+      age: 31,
+      cityName: 'Pune',
+      isOnline: false,
+    });
+  });
+
+  test.each([
+    ['Gender=2'],
+    ['Sort=3'],
+    ['IsNri=yes'],
+    ['PageSize=0'],
+    ['PageSize=501'],
+    ['Page=abc'],
+    ['AgeMin=-1'],
+  ])('%s is refused with a message naming the key', async (query) => {
+    const res = await w.as(viewer).get(`/api/discovery/search?${query}`);
+    expect(res.status).toBe(400);
+    expect(res.body.message).toContain(query.split('=')[0]);
+  });
+
+  test('needs a signed-in member', async () => {
+    expect((await w.server.call('GET', '/api/discovery/search')).status).toBe(401);
+  });
+});
+
+describe('view access and opening a profile', () => {
+  let w: World;
+  beforeEach(async () => {
+    w = await startWorld();
+  });
+  afterEach(() => w.close());
+
+  const access = (viewer: Person, target: Person) =>
+    w.as(viewer).get(`/api/discovery/${target.id}/view-access`);
+
+  test('each refusal has its code, and opening the profile is refused the same way', async () => {
+    const cases: [string, Person, Person][] = [
+      ['NoActivePlan', w.member({ plan: null }), w.member()],
+      ['ReligionMismatch', w.member({ plan: 'Gold' }), w.member({ religion: MUSLIM })],
+      ['CasteMismatch', w.member({ plan: 'Silver' }), w.member({ caste: BRAHMIN, plan: 'Silver' })],
+      ['GroupNotAllowed', w.member({ plan: 'Basic' }), w.member({ plan: 'Gold' })],
+      ['GroupNotAllowed', w.member({ plan: 'Basic' }), w.member({ plan: null })],
+      ['GroupNotAllowed', w.member({ plan: 'Silver' }), w.member({ plan: 'Gold' })],
+    ];
+    const limited = w.member({ plan: 'Basic' });
+    w.db.prepare('UPDATE subscriptions SET profile_views_used = 10 WHERE user_id = ?').run(limited.id);
+    cases.push(['LimitReached', limited, w.member({ plan: 'Basic' })]);
+    for (const [reason, viewer, target] of cases) {
+      expect((await access(viewer, target)).body).toEqual({ canView: false, reason, remainingViews: null });
+      const open = await w.as(viewer).get(`/api/discovery/${target.id}`);
+      expect(open.status).toBe(403);
+      expect(open.body.message).not.toBe('');
+    }
+    expect(w.db.prepare('SELECT COUNT(*) AS n FROM profile_views').get()).toEqual({ n: 0 });
+  });
+
+  test('higher groups see lower ones; an interest between the two lifts the plan restrictions', async () => {
+    const gold = w.member({ plan: 'Gold' });
+    expect((await access(gold, w.member({ plan: 'Basic' }))).body.canView).toBe(true);
+    expect((await access(gold, w.member({ plan: null }))).body.canView).toBe(true);
+    const trial = w.member({ plan: 'Basic' });
+    const other = w.member({ religion: MUSLIM, plan: 'Platinum' });
+    expect((await access(trial, other)).body.reason).toBe('ReligionMismatch');
+    w.interest(other, trial, INTEREST.Pending);
+    expect((await access(trial, other)).body).toEqual({
+      canView: true,
+      reason: 'Eligible',
+      remainingViews: 10,
+    });
+  });
+
+  test('a view is counted once per member, while every opening raises the view count and the recent list', async () => {
+    const viewer = w.member({ plan: 'Basic' });
+    const [a, b] = [
+      w.member({ plan: 'Basic', name: 'Anita A' }),
+      w.member({ plan: 'Basic', name: 'Bela B' }),
+    ];
+    expect((await access(viewer, a)).body.remainingViews).toBe(10);
+    expect((await w.as(viewer).get(`/api/discovery/${a.id}`)).body.viewCount).toBe(1);
+    // Already counted: no question needed, and no further view spent.
+    expect((await access(viewer, a)).body).toEqual({
+      canView: true,
+      reason: 'Eligible',
+      remainingViews: null,
+    });
+    w.server.clock.advance(1000);
+    expect((await w.as(viewer).get(`/api/discovery/${b.id}`)).status).toBe(200);
+    w.server.clock.advance(1000);
+    expect((await w.as(viewer).get(`/api/discovery/${a.id}`)).body.viewCount).toBe(2);
+    expect((await w.as(w.member({ plan: 'Basic' })).get(`/api/discovery/${b.id}`)).body.viewCount).toBe(2);
+
+    expect((await w.as(viewer).get('/api/billing/subscription')).body.profileViewsUsed).toBe(2);
+    expect((await access(viewer, w.member({ plan: 'Basic' }))).body.remainingViews).toBe(8);
+    const recent = await w.as(viewer).get('/api/discovery/recently-viewed?count=30');
+    expect(recent.body.map((r: { fullName: string }) => r.fullName)).toEqual(['Anita A', 'Bela B']);
+    expect(recent.body[0]).toMatchObject({ userId: a.id, gender: 1, viewedAt: '2026-06-15T06:30:02.000Z' });
+    expect((await w.as(viewer).get('/api/discovery/recently-viewed?count=1')).body).toHaveLength(1);
+  });
+
+  test('the last view of the allowance can be used, and the next new member is refused', async () => {
+    const viewer = w.member({ plan: 'Basic' });
+    w.db.prepare('UPDATE subscriptions SET profile_views_used = 9 WHERE user_id = ?').run(viewer.id);
+    const seen = w.member({ plan: 'Basic' });
+    expect((await access(viewer, seen)).body.remainingViews).toBe(1);
+    expect((await w.as(viewer).get(`/api/discovery/${seen.id}`)).status).toBe(200);
+    expect((await access(viewer, w.member({ plan: 'Basic' }))).body.reason).toBe('LimitReached');
+    expect((await w.as(viewer).get(`/api/discovery/${seen.id}`)).status).toBe(200);
+  });
+
+  test('members who are not listed are not found', async () => {
+    const viewer = w.member();
+    for (const target of [w.member({ verified: false }), w.member({ profile: { is_rejected: 1 } })]) {
+      expect((await access(viewer, target)).status).toBe(404);
+      expect((await w.as(viewer).get(`/api/discovery/${target.id}`)).status).toBe(404);
+    }
+    expect((await w.as(viewer).get('/api/discovery/no-such-member/view-access')).status).toBe(404);
+  });
+});
+
+describe('what a profile shows to a viewer', () => {
+  let w: World;
+  beforeEach(async () => {
+    w = await startWorld();
+  });
+  afterEach(() => w.close());
+
+  // Each flag and the keys that must be empty while it is off.
+  const GATED: Record<string, string[]> = {
+    canViewAbout: ['bio'],
+    canViewPhotos: ['photoUrl', 'galleryPhotoUrls', 'galleryImages'],
+    canViewContact: [
+      'phone',
+      'email',
+      'address',
+      'fatherMobileNumber',
+      'motherMobileNumber',
+      'uncleMobileNumber',
+      'mamaMobileNumber',
+    ],
+    canViewPersonalInfo: [
+      'fatherName',
+      'motherName',
+      'dateOfBirth',
+      'weightKg',
+      'religionName',
+      'caste',
+      'stateName',
+      'numberOfBrothers',
+      'timeOfBirth',
+      'bloodGroup',
+    ],
+    canViewHobbies: ['hobbies'],
+    canViewSocialMedia: ['whatsApp'],
+  };
+  const hidden = (v: unknown) => v === null || v === undefined || (Array.isArray(v) && v.length === 0);
+
+  function expectShown(detail: Record<string, unknown>, flags: Record<string, boolean>) {
+    for (const [flag, keys] of Object.entries(GATED)) {
+      expect([flag, detail[flag]]).toEqual([flag, flags[flag]]);
+      for (const key of keys) expect([key, hidden(detail[key])]).toEqual([key, !flags[flag]]);
+    }
+  }
+
+  const photoDb = (target: Person) => {
+    w.db
+      .prepare(
+        "INSERT INTO gallery_images (id, user_id, url, display_order, created_at) VALUES (?, ?, '/uploads/g.png', 0, '2026-01-01')",
+      )
+      .run(`g-${target.id}`, target.id);
+    w.db
+      .prepare(
+        "INSERT INTO profile_photos (id, user_id, url, is_primary, display_order, created_at) VALUES (?, ?, '/uploads/p2.png', 0, 1, '2026-01-02')",
+      )
+      .run(`p2-${target.id}`, target.id);
+  };
+
+  test.each([
+    [
+      'a stranger sees about, hobbies and photos open to all members',
+      {},
+      { canViewAbout: true, canViewPhotos: true, canViewHobbies: true },
+    ],
+    [
+      'a stranger sees no photos kept for accepted interests',
+      { photoVisibility: 'Accepted interests only' as const },
+      { canViewAbout: true, canViewHobbies: true },
+    ],
+    [
+      'a member who hides the details shows neither about nor hobbies',
+      { profile: { hide_profile_details: 1 } },
+      { canViewPhotos: true },
+    ],
+  ])('%s', async (_name, spec, shown) => {
+    const target = w.member(spec);
+    photoDb(target);
+    const res = await w.as(w.member()).get(`/api/discovery/${target.id}`);
+    expect(res.status).toBe(200);
+    expectShown(res.body, {
+      canViewAbout: false,
+      canViewPhotos: false,
+      canViewContact: false,
+      canViewPersonalInfo: false,
+      canViewHobbies: false,
+      canViewSocialMedia: false,
+      ...shown,
+    });
+    expect(res.body).toMatchObject({
+      occupation: 'Software Engineer',
+      companyName: 'Infosys',
+      isReligionHindu: true,
+    });
+  });
+
+  test("the sender's grants reach the receiver at once; the receiver's reach the sender on accept", async () => {
+    const [sender, receiver] = [w.member(), w.member({ photoVisibility: 'Accepted interests only' })];
+    photoDb(receiver);
+    w.interest(sender, receiver, INTEREST.Pending, { sender: GRANT.PersonalInfo | GRANT.SocialMedia });
+    const seenByReceiver = (await w.as(receiver).get(`/api/discovery/${sender.id}`)).body;
+    expect(seenByReceiver).toMatchObject({
+      canViewPersonalInfo: true,
+      fatherName: 'Ramesh',
+      whatsApp: '9822000002',
+    });
+    expect(seenByReceiver.timeOfBirth).toBe('06:30 AM');
+    // Pending: nothing of the receiver is open to the sender yet.
+    expect((await w.as(sender).get(`/api/discovery/${receiver.id}`)).body.canViewPhotos).toBe(false);
+
+    const id = w.db.prepare('SELECT id FROM interests').get() as { id: string };
+    await w.as(receiver).post(`/api/interests/${id.id}/accept`, {
+      canViewAbout: true,
+      canViewPhotos: true,
+      canViewContact: false,
+      canViewPersonalInfo: false,
+      canViewHobbies: false,
+      canViewSocialMedia: true,
+    });
+    const seenBySender = (await w.as(sender).get(`/api/discovery/${receiver.id}`)).body;
+    expectShown(seenBySender, {
+      canViewAbout: true,
+      canViewPhotos: true,
+      canViewContact: false,
+      canViewPersonalInfo: false,
+      canViewHobbies: true,
+      canViewSocialMedia: true,
+    });
+    expect(seenBySender.galleryImages).toEqual([
+      { id: `g-${receiver.id}`, url: '/uploads/g.png', displayOrder: 0 },
+    ]);
+  });
+
+  test('a declined interest takes its grants back; horoscope details need a Hindu member', async () => {
+    const [a, b] = [w.member(), w.member({ religion: MUSLIM })];
+    w.interest(b, a, INTEREST.Declined, { sender: GRANT.PersonalInfo });
+    expect((await w.as(a).get(`/api/discovery/${b.id}`)).body.canViewPersonalInfo).toBe(false);
+    w.interest(b, a, INTEREST.Pending, { sender: GRANT.PersonalInfo });
+    const seen = (await w.as(a).get(`/api/discovery/${b.id}`)).body;
+    expect(seen).toMatchObject({ canViewPersonalInfo: true, isReligionHindu: false, religionName: 'Muslim' });
+    expect(seen.timeOfBirth).toBeNull();
+  });
+});
+
+describe('contact reveal', () => {
+  let w: World;
+  beforeEach(async () => {
+    w = await startWorld();
+  });
+  afterEach(() => w.close());
+
+  const reveal = (viewer: Person, target: Person) =>
+    w.as(viewer).post(`/api/discovery/${target.id}/reveal-contact`);
+  /** A member who accepted the viewer's interest and shared the contact. */
+  const sharedWith = (viewer: Person, spec = {}) => {
+    const target = w.member(spec);
+    w.interest(viewer, target, INTEREST.Accepted, { receiver: GRANT.Contact });
+    return target;
+  };
+
+  test('each refusal has its code and costs nothing', async () => {
+    const gold = w.member({ plan: 'Gold' });
+    const pending = w.member();
+    w.interest(gold, pending, INTEREST.Pending);
+    const notShared = w.member();
+    w.interest(gold, notShared, INTEREST.Accepted, { receiver: GRANT.About });
+    const basic = w.member({ plan: 'Basic' });
+    const cases: [string, Person, Person][] = [
+      ['PlanNotEligible', basic, sharedWith(basic)],
+      ['PlanNotEligible', w.member({ plan: null }), w.member()],
+      ['ReligionCasteMismatch', gold, sharedWith(gold, { caste: BRAHMIN })],
+      ['ReligionCasteMismatch', gold, sharedWith(gold, { religion: MUSLIM })],
+      ['InterestNotAccepted', gold, w.member()],
+      ['InterestNotAccepted', gold, pending],
+      ['NotGranted', gold, notShared],
+    ];
+    for (const [code, viewer, target] of cases) {
+      const res = await reveal(viewer, target);
+      expect([code, res.status, res.body.success, res.body.failureReason, res.body.phone]).toEqual([
+        code,
+        200,
+        false,
+        code,
+        null,
+      ]);
+    }
+    expect(w.db.prepare('SELECT COUNT(*) AS n FROM contact_reveals').get()).toEqual({ n: 0 });
+  });
+
+  test('a reveal unlocks the contact on the profile and lists the member among the subscriber contacts', async () => {
+    const viewer = w.member({ plan: 'Gold' });
+    const target = sharedWith(viewer, { name: 'Kavya Rane' });
+    expect((await w.as(viewer).get(`/api/discovery/${target.id}`)).body.phone).toBeNull();
+    const res = await reveal(viewer, target);
+    expect(res.body).toMatchObject({
+      success: true,
+      failureReason: null,
+      motherMobileNumber: '9822000001',
+      address: '12 FC Road, Pune',
+    });
+    expect(res.body.phone).toMatch(/^98/);
+    expect(res.body.email).toContain('@example.com');
+    const detail = (await w.as(viewer).get(`/api/discovery/${target.id}`)).body;
+    expect(detail).toMatchObject({ canViewContact: true, phone: res.body.phone, email: res.body.email });
+    const contacts = await w.as(viewer).get('/api/discovery/subscriber-contacts?page=1&pageSize=12');
+    expect(contacts.body).toMatchObject({ page: 1, totalCount: 1, totalPages: 1 });
+    expect(names(contacts.body)).toEqual(['Kavya Rane']);
+  });
+
+  test('the daily allowance runs out, revealing a member again is free, and it renews at midnight in India', async () => {
+    const viewer = w.member({ plan: 'Silver', profile: { caste_id: 'cst-hindu-maratha' } });
+    // Silver allows five reveals a day.
+    const targets = Array.from({ length: 7 }, () => sharedWith(viewer, { plan: 'Silver' }));
+    for (const t of targets.slice(0, 5)) expect((await reveal(viewer, t)).body.success).toBe(true);
+    expect((await reveal(viewer, targets[0])).body.success).toBe(true);
+    expect((await reveal(viewer, targets[5])).body.failureReason).toBe('LimitReached');
+    // 06:30 UTC is noon in India; 18:29 UTC is still the same Indian day, 18:30 the next one.
+    w.server.clock.advance(11 * 3600_000 + 59 * 60_000);
+    expect((await reveal(viewer, targets[5])).body.failureReason).toBe('LimitReached');
+    w.server.clock.advance(60_000);
+    expect((await reveal(viewer, targets[5])).body.success).toBe(true);
+    const contacts = await w.as(viewer).get('/api/discovery/subscriber-contacts?page=2&pageSize=4');
+    expect(contacts.body).toMatchObject({ page: 2, totalCount: 6, totalPages: 2 });
+    expect(contacts.body.items).toHaveLength(2);
+  });
+
+  test('revealing oneself is refused', async () => {
+    const me = w.member();
+    expect((await reveal(me, me)).status).toBe(400);
+  });
+});
+
+describe('shortlist and related profiles', () => {
+  let w: World;
+  beforeAll(async () => {
+    w = await startWorld();
+  });
+  afterAll(() => w.close());
+
+  test('adding is idempotent, the list is paged newest first with every heart filled, and removing works', async () => {
+    const viewer = w.member({ gender: 0 });
+    const [a, b] = [w.member({ name: 'Anu One' }), w.member({ name: 'Bhavna Two' })];
+    for (const t of [a, a, b]) {
+      expect((await w.as(viewer).post(`/api/discovery/${t.id}/shortlist`)).status).toBe(200);
+      w.server.clock.advance(1000);
+    }
+    const first = await w.as(viewer).get('/api/discovery/shortlist/mine?page=1&pageSize=1');
+    expect(first.body).toMatchObject({ totalCount: 2, totalPages: 2 });
+    expect(names(first.body)).toEqual(['Bhavna Two']);
+    expect(first.body.items[0].isShortlisted).toBe(true);
+    expect((await w.as(viewer).del(`/api/discovery/${b.id}/shortlist`)).status).toBe(200);
+    expect((await w.as(viewer).del(`/api/discovery/${b.id}/shortlist`)).status).toBe(200);
+    expect(names((await w.as(viewer).get('/api/discovery/shortlist/mine?page=1&pageSize=12')).body)).toEqual([
+      'Anu One',
+    ]);
+  });
+
+  test.each([
+    ['oneself', 400],
+    ['an unknown member', 404],
+  ])('shortlisting %s is refused', async (who, status) => {
+    const viewer = w.member();
+    const id = who === 'oneself' ? viewer.id : 'nobody';
+    expect((await w.as(viewer).post(`/api/discovery/${id}/shortlist`)).status).toBe(status);
+  });
+
+  test('related profiles share the gender of the profile and leave out the viewer and the profile', async () => {
+    const viewer = w.member({ gender: 1, name: 'Viewer Woman' });
+    const target = w.member({ gender: 1, name: 'Target Woman' });
+    const man = w.member({ gender: 0 });
+    const related = await w.as(viewer).get(`/api/discovery/${target.id}/related`);
+    expect(related.status).toBe(200);
+    const ids = related.body.map((p: { userId: string }) => p.userId);
+    expect(ids).not.toContain(viewer.id);
+    expect(ids).not.toContain(target.id);
+    expect(ids).not.toContain(man.id);
+    expect(related.body.every((p: { gender: number }) => p.gender === 1)).toBe(true);
+    expect(related.body.length).toBeGreaterThan(0);
+    expect(related.body.length).toBeLessThanOrEqual(10);
+  });
+});
+
+test('search cards show a photo kept for accepted interests only to members it was shared with', async () => {
+  const w = await startWorld();
+  try {
+    const [viewer, friend] = [w.member({ gender: 0 }), w.member({ gender: 0 })];
+    const target = w.member({ name: 'Private Photo', photoVisibility: 'Accepted interests only' });
+    w.interest(friend, target, INTEREST.Accepted, { receiver: GRANT.Photos });
+    const card = async (p: Person) =>
+      (await w.as(p).get('/api/discovery/search?LastName=photo')).body.items[0].photoUrl;
+    expect(await card(viewer)).toBeNull();
+    expect(await card(friend)).toMatch(/^\/uploads\//);
+  } finally {
+    await w.close();
+  }
+});
