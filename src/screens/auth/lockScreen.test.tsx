@@ -10,7 +10,7 @@ import { installDevicePorts } from '../../core/platform';
 import { memoryPorts, type MemoryPorts } from '../../core/platform/memory';
 import { AuthResponse, Session } from '../../core/session';
 import { buildAppTheme } from '../../core/theme';
-import { DialogHost } from '../../views/hosts';
+import { DialogHost, SnackHost } from '../../views/hosts';
 import { _countdownLabel, LockScreen } from './lockScreen';
 
 const MPIN = '2580';
@@ -54,6 +54,7 @@ async function renderLock() {
   render(
     <PaperProvider theme={buildAppTheme()}>
       <LockScreen />
+      <SnackHost />
       <DialogHost />
     </PaperProvider>,
   );
@@ -122,6 +123,19 @@ describe('LockScreen entry', () => {
     await enter(WRONG);
     await advance(600);
     // Had the pad kept the wrong digits, these presses would be ignored and nothing would unlock.
+    await enter(MPIN);
+    expect(lock.unlocked).toBe(true);
+  });
+
+  it('reports a storage failure while checking and lets the member try again', async () => {
+    const lock = await lockedApp();
+    await renderLock();
+    ports.secure.failures.fail('get');
+    await enter(MPIN);
+    expect(screen.getByText('Error: get failed')).toBeOnTheScreen();
+    expect(lock.unlocked).toBe(false);
+
+    ports.secure.failures.heal();
     await enter(MPIN);
     expect(lock.unlocked).toBe(true);
   });

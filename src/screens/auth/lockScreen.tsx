@@ -177,13 +177,22 @@ export function LockScreen() {
   const _onCompleted = async (pin: string) => {
     if (lockedOut.current) return;
     const appLock = AppLock.instance;
-    if (await appLock.verifyMpin(pin)) {
-      void appLock.markUnlocked();
+    let unlocked = false;
+    const lockout = await guard(screen, async () => {
+      if (await appLock.verifyMpin(pin)) {
+        unlocked = true;
+        void appLock.markUnlocked();
+        return 0;
+      }
+      devicePorts().haptics.heavyImpact();
+      return appLock.recordFailedAttempt();
+    });
+    if (unlocked || !screen.mounted) return;
+    if (lockout === null) {
+      // The device's storage failed (already shown); let the member try again.
+      clearEntry();
       return;
     }
-    devicePorts().haptics.heavyImpact();
-    const lockout = await appLock.recordFailedAttempt();
-    if (!screen.mounted) return;
     if (lockout === 0) {
       setError(true);
       setTimeout(() => {

@@ -99,6 +99,7 @@ export function SetMpinScreen({ isChange, resultKey }: { isChange: boolean; resu
           size={48}
           color={palette.maroon}
           accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
         />
         <Text variant="titleLarge" style={styles.title} accessibilityRole="header">
           {texts.title}
