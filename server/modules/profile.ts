@@ -291,7 +291,24 @@ export const PROFILE_FIELDS: readonly [string, FieldKind][] = [
   ['nriCountry', NAME],
 ];
 
-export const columnOf = (key: string) => key.replace(/[A-Z]/g, (c) => `_${c.toLowerCase()}`);
+const COLUMNS = new Map<string, string>();
+/** The column of a body key: `motherTongueId` → `mother_tongue_id`. */
+export const columnOf = (key: string): string => {
+  let column = COLUMNS.get(key);
+  if (column === undefined) COLUMNS.set(key, (column = key.replace(/[A-Z]/g, (c) => `_${c.toLowerCase()}`)));
+  return column;
+};
+
+// Read on every profile answer: worked out once.
+const LOOKUP_FIELDS = PROFILE_FIELDS.filter(([, kind]) => kind.t === 'lookup').map(([key]) => ({
+  column: columnOf(key),
+  nameKey: key.replace(/Id$/, 'Name'),
+}));
+const OUTPUT_FIELDS = PROFILE_FIELDS.map(([key, kind]) => ({
+  key,
+  column: columnOf(key),
+  isBool: kind.t === 'bool',
+}));
 
 export type ProfileRow = Record<string, string | number | null> & {
   user_id: string;
@@ -505,10 +522,7 @@ const galleryJson = (g: { id: string; url: string; display_order: number }) => (
 /** Display names of every coded value of a profile row, under the keys the app reads. */
 export function resolvedNames(row: Record<string, unknown>): Record<string, string | null> {
   const names: Record<string, string | null> = {};
-  for (const [key, kind] of PROFILE_FIELDS) {
-    if (kind.t === 'lookup')
-      names[key.replace(/Id$/, 'Name')] = LOOKUPS.name(row[columnOf(key)] as string | null);
-  }
+  for (const f of LOOKUP_FIELDS) names[f.nameKey] = LOOKUPS.name(row[f.column] as string | null);
   return names;
 }
 
@@ -548,9 +562,9 @@ export function profileStore(db: Db) {
       phone: row.phone,
       age: ageOn(row.date_of_birth as string | null, now),
     };
-    for (const [key, kind] of PROFILE_FIELDS) {
-      const v = row[columnOf(key)];
-      out[key] = kind.t === 'bool' ? bool(v) : v;
+    for (const f of OUTPUT_FIELDS) {
+      const v = row[f.column];
+      out[f.key] = f.isBool ? bool(v) : v;
     }
     Object.assign(out, resolvedNames(row), {
       isVerified: bool(row.is_verified),
