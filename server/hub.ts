@@ -107,11 +107,22 @@ export async function registerHubTransport(app: FastifyInstance): Promise<void> 
   await app.register(websocket, { options: { maxPayload: MAX_SOCKET_MESSAGE } });
 }
 
+/**
+ * The access token of an upgrade request: the `access_token` query (browsers cannot set headers on a
+ * WebSocket), else a bearer header, which clients outside a browser send instead.
+ */
+function hubToken(request: FastifyRequest): string | null {
+  const query = (request.query as Record<string, unknown>).access_token;
+  if (typeof query === 'string' && query !== '') return query;
+  const header = request.headers.authorization;
+  const match = typeof header === 'string' ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
+  return match?.[1] ?? null;
+}
+
 /** The hub's route. The access token is checked before the upgrade, so a bad one never gets a socket. */
 export function registerHubRoute(app: FastifyInstance, ctx: ServiceContext, hub: ChatHubServer): void {
   const authenticate = async (request: FastifyRequest, reply: FastifyReply) => {
-    const token = (request.query as Record<string, unknown>).access_token;
-    const member = typeof token === 'string' ? ctx.auth.authenticateAccessToken(token) : null;
+    const member = ctx.auth.authenticateAccessToken(hubToken(request));
     if (!member) return reply.status(401).send({ message: 'Session expired. Please log in again.' });
     (request as FastifyRequest & { hubUserId?: string }).hubUserId = member.userId;
   };
