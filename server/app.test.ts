@@ -1,3 +1,6 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { startTestServer, type TestServer } from './testing';
 
 let server: TestServer;
@@ -30,6 +33,19 @@ describe('service basics', () => {
     expect(res.status).toBe(400);
     expect(typeof res.body.message).toBe('string');
   });
+  test('an oversized body is a 413 and a plain-text body a 400, both as JSON', async () => {
+    const big = await server.call('POST', '/api/auth/login', {
+      body: { emailOrPhone: 'x'.repeat(300 * 1024), password: 'p' },
+    });
+    expect(big.status).toBe(413);
+    expect(big.body).toEqual({ message: 'The request is too large.' });
+    const text = await server.call('POST', '/api/auth/login', {
+      body: 'emailOrPhone=a',
+      headers: { 'content-type': 'text/plain' },
+    });
+    expect(text.status).toBe(400);
+    expect(text.body).toEqual({ message: 'The request body must be a JSON object.' });
+  });
 });
 
 describe('serving uploads', () => {
@@ -47,6 +63,41 @@ describe('serving uploads', () => {
     ]) {
       const res = await fetch(server.url + route);
       expect([route, res.status]).toEqual([route, 404]);
+    }
+  });
+});
+
+describe('serving the web app', () => {
+  test('files as they are, page addresses get index.html, service paths stay JSON', async () => {
+    const webDir = mkdtempSync(path.join(os.tmpdir(), 'kalvora-web-'));
+    mkdirSync(path.join(webDir, 'assets'));
+    writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Kalvora</title>');
+    writeFileSync(path.join(webDir, 'assets', 'app.js'), 'console.log(1)');
+    const web = await startTestServer({ config: { webDir }, serveWeb: true });
+    try {
+      for (const route of ['/', '/login', '/profile/edit?x=1']) {
+        const res = await web.call('GET', route);
+        expect([route, res.status, res.headers.get('content-type')]).toEqual([
+          route,
+          200,
+          'text/html; charset=utf-8',
+        ]);
+        expect(res.body).toContain('<title>Kalvora</title>');
+      }
+      const js = await web.call('GET', '/assets/app.js');
+      expect(js.headers.get('content-type')).toMatch(/javascript/);
+      for (const [method, route] of [
+        ['GET', '/api/unknown'],
+        ['GET', '/uploads/nothing.png'],
+        ['GET', '/hubs/other'],
+        ['POST', '/login'],
+      ]) {
+        const res = await web.call(method, route);
+        expect([route, res.status, res.body]).toEqual([route, 404, { message: 'Not found.' }]);
+      }
+    } finally {
+      await web.close();
+      rmSync(webDir, { recursive: true, force: true });
     }
   });
 });

@@ -47,13 +47,18 @@ export interface TestServer {
 }
 
 export async function startTestServer(
-  opts: { config?: Partial<Config>; modules?: readonly ServiceModule[] } = {},
+  opts: { config?: Partial<Config>; modules?: readonly ServiceModule[]; serveWeb?: boolean } = {},
 ): Promise<TestServer> {
   const clock = new TestClock();
   const uploadsDir = mkdtempSync(path.join(os.tmpdir(), 'kalvora-uploads-'));
   const logs: string[] = [];
   const config = testConfig({ uploadsDir, now: clock.now, ...opts.config });
-  const app = await buildApp({ config, modules: opts.modules, serveWeb: false, log: (l) => logs.push(l) });
+  const app = await buildApp({
+    config,
+    modules: opts.modules,
+    serveWeb: opts.serveWeb ?? false,
+    log: (l) => logs.push(l),
+  });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
