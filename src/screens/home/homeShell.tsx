@@ -1,6 +1,119 @@
-import { PlaceholderScreen } from '../../navigation/placeholder';
+// The main screen of an admitted member: five tabs behind an animated navigation bar, an app bar with a
+// shortcut to the shortlist, and the side drawer.
+import { useCallback, useMemo, useState, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { IconButton, Text, Tooltip } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-/** The home of an admitted member; replaced by the tabbed shell. */
+import { palette } from '../../core/theme';
+import { ChatTab } from '../chat/chatTab';
+import { SearchTab } from '../discovery/searchTab';
+import { InterestsTab } from '../interests/interestsTab';
+import { MyProfileTab } from '../profile/myProfileTab';
+import { DashboardTab } from './dashboardTab';
+import { _AppDrawer, openShortlist } from './drawer';
+import { HomeShellContext, type HomeShellApi } from './homeShellContext';
+import { _AnimatedNavBar, type _NavSpec } from './navBar';
+
+export { HomeShellContext, useHomeShell, type HomeShellApi } from './homeShellContext';
+
+const SEARCH_TAB = 1;
+
+type Tab = { content: ComponentType; title: string; nav: _NavSpec };
+
+const tabs: readonly Tab[] = [
+  {
+    content: DashboardTab,
+    title: 'Kalvora',
+    nav: { selectedIcon: 'home', icon: 'home-outline', label: 'Home' },
+  },
+  { content: SearchTab, title: 'Search', nav: { selectedIcon: 'magnify', icon: 'magnify', label: 'Search' } },
+  {
+    content: InterestsTab,
+    title: 'Interests',
+    nav: { selectedIcon: 'heart', icon: 'heart-outline', label: 'Interests' },
+  },
+  {
+    content: ChatTab,
+    title: 'Messages',
+    nav: { selectedIcon: 'chat', icon: 'chat-outline', label: 'Chats' },
+  },
+  {
+    content: MyProfileTab,
+    title: 'My Profile',
+    nav: { selectedIcon: 'account', icon: 'account-outline', label: 'Profile' },
+  },
+];
+
+const navItems = tabs.map((tab) => tab.nav);
+
 export function HomeShell() {
-  return <PlaceholderScreen title="Kalvora" detail="Home" />;
+  const insets = useSafeAreaInsets();
+  const [selected, setSelected] = useState(0);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+
+  const shell = useMemo<HomeShellApi>(() => ({ goToHomeTab: () => setSelected(SEARCH_TAB) }), []);
+  const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+
+  return (
+    <HomeShellContext.Provider value={shell}>
+      <View style={styles.page}>
+        {/* Hidden from screen readers while the drawer covers it. */}
+        <View style={styles.page} aria-hidden={drawerOpen}>
+          <LinearGradient
+            colors={palette.brandGradient}
+            start={{ x: 0, y: 0 }}
+            end={{ x: 1, y: 1 }}
+            style={[styles.appBar, { paddingTop: insets.top }]}
+          >
+            <IconButton
+              icon="menu"
+              iconColor={palette.white}
+              onPress={() => setDrawerOpen(true)}
+              accessibilityLabel="Open menu"
+            />
+            <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+              {tabs[selected].title}
+            </Text>
+            <Tooltip title="Shortlist">
+              <IconButton
+                icon="heart-outline"
+                iconColor={palette.white}
+                onPress={openShortlist}
+                accessibilityLabel="Shortlist"
+              />
+            </Tooltip>
+          </LinearGradient>
+          {/* Every tab is created with the shell and kept, so each loads once and keeps its state. */}
+          <View style={styles.body}>
+            {tabs.map(({ content: Content, nav }, index) => (
+              <View
+                key={nav.label}
+                style={[StyleSheet.absoluteFill, index === selected ? null : styles.hidden]}
+              >
+                <Content />
+              </View>
+            ))}
+          </View>
+          <_AnimatedNavBar items={navItems} selected={selected} onSelect={setSelected} />
+        </View>
+        <_AppDrawer open={drawerOpen} onClose={closeDrawer} />
+      </View>
+    </HomeShellContext.Provider>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.pageBackground },
+  appBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 4,
+    paddingBottom: 4,
+    minHeight: 60,
+  },
+  title: { flex: 1, color: palette.white, fontSize: 20, fontWeight: '700', marginLeft: 4 },
+  body: { flex: 1 },
+  hidden: { display: 'none' },
+});

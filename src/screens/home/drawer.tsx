@@ -1,0 +1,334 @@
+// The shell's side drawer: a panel sliding in from the left over a dimmed backdrop, leading to every
+// secondary screen and to sign-out. Built on Animated rather than a drawer navigator, which would need
+// a reanimated set-up that the web build lacks.
+import { useEffect, useState, type ComponentProps } from 'react';
+import {
+  Animated,
+  BackHandler,
+  Easing,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Api } from '../../core/api';
+import { AppLock } from '../../core/appLock';
+import { ChatHub } from '../../core/chatHub';
+import { palette } from '../../core/theme';
+import { confirmSweetAlert } from '../../core/utils';
+import { push } from '../../navigation/navigator';
+import { FadeSlideIn, useNativeDriver } from '../../views/animations';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- bundled image asset
+const logo = require('../../../assets/logo.png') as number;
+
+export type DrawerIcon =
+  | { family: 'community'; name: ComponentProps<typeof MaterialCommunityIcons>['name'] }
+  | { family: 'material'; name: ComponentProps<typeof MaterialIcons>['name'] };
+
+export type DrawerEntry = {
+  icon: DrawerIcon;
+  label: string;
+  open: () => void;
+  /** When the entry starts fading in after the drawer opens, in ms. */
+  delay: number;
+  danger?: boolean;
+  highlight?: boolean;
+};
+
+const comingSoon = (title: string, detail: string) => () => push('Placeholder', { title, detail });
+
+/** Asks before signing out; a yes stops the hub, removes the app lock, then ends the session. */
+export async function confirmLogOut(): Promise<void> {
+  const yes = await confirmSweetAlert({
+    title: 'Log out?',
+    message: 'You will need to log in again to continue.',
+    confirmText: 'Log out',
+    cancelText: 'No',
+    danger: true,
+  });
+  if (!yes) return;
+  ChatHub.instance.stop();
+  try {
+    await AppLock.instance.disableLock();
+  } catch {
+    // A storage write failed: the member still asked to leave, and staying signed in would be worse
+    // than an MPIN left on the device.
+  }
+  // The cleared session makes the root router show the login screen.
+  await Api.instance.logout();
+}
+
+export const openShortlist = comingSoon('My shortlist', 'The profiles you shortlisted will be listed here.');
+
+/** The drawer's entries top to bottom; null is a divider. */
+export const drawerEntries: readonly (DrawerEntry | null)[] = [
+  {
+    icon: { family: 'community', name: 'history' },
+    label: 'Recently viewed profiles',
+    delay: 20,
+    open: comingSoon('Recently viewed', 'The profiles you opened recently will be listed here.'),
+  },
+  {
+    icon: { family: 'material', name: 'contact-phone' },
+    label: 'Subscriber contact',
+    delay: 40,
+    open: comingSoon(
+      'Subscriber Contact',
+      'The members whose contact details you unlocked will be listed here.',
+    ),
+  },
+  {
+    icon: { family: 'material', name: 'workspace-premium' },
+    label: 'Membership plans',
+    delay: 60,
+    highlight: true,
+    open: () => push('Plans', { planType: null }),
+  },
+  {
+    icon: { family: 'material', name: 'receipt' },
+    label: 'My subscription & invoices',
+    delay: 110,
+    open: comingSoon('My subscription', 'Your subscription and invoices will be shown here.'),
+  },
+  {
+    icon: { family: 'community', name: 'heart-outline' },
+    label: 'My shortlist',
+    delay: 160,
+    open: openShortlist,
+  },
+  null,
+  {
+    icon: { family: 'community', name: 'book-open-variant' },
+    label: 'Blog',
+    delay: 210,
+    open: comingSoon('Blog', 'Articles from the Kalvora team will be listed here.'),
+  },
+  {
+    icon: { family: 'material', name: 'help' },
+    label: 'FAQ',
+    delay: 290,
+    open: comingSoon('Frequently asked questions', 'Answers to common questions will be listed here.'),
+  },
+  {
+    icon: { family: 'material', name: 'support-agent' },
+    label: 'Contact us',
+    delay: 330,
+    open: comingSoon('Contact us', 'Ways to reach the Kalvora team will be shown here.'),
+  },
+  null,
+  {
+    icon: { family: 'material', name: 'shield' },
+    label: 'Security & app lock',
+    delay: 360,
+    open: () => push('Security'),
+  },
+  {
+    icon: { family: 'material', name: 'password' },
+    label: 'Change password',
+    delay: 385,
+    open: () => push('ChangePassword'),
+  },
+  {
+    icon: { family: 'material', name: 'logout' },
+    label: 'Log out',
+    delay: 410,
+    danger: true,
+    open: () => void confirmLogOut(),
+  },
+];
+
+const OPEN_MS = 260;
+const CLOSE_MS = 200;
+const easeOutCubic = Easing.out(Easing.cubic);
+
+/**
+ * The drawer, shown while `open`. Tapping an entry calls `onClose` and then the entry's action, so
+ * its screen opens on top of a closing drawer.
+ */
+export const _AppDrawer = function AppDrawer({ open, onClose }: { open: boolean; onClose: () => void }) {
+  const insets = useSafeAreaInsets();
+  const { width: windowWidth } = useWindowDimensions();
+  const panelWidth = Math.min(304, Math.round(windowWidth * 0.85));
+  const [slide] = useState(() => new Animated.Value(0));
+  // Rendered while open and while sliding out; each opening remounts the content so that the
+  // entries cascade in again.
+  const [rendered, setRendered] = useState(open);
+  const [openings, setOpenings] = useState(open ? 1 : 0);
+  const [wasOpen, setWasOpen] = useState(open);
+  if (open !== wasOpen) {
+    setWasOpen(open);
+    if (open) {
+      setRendered(true);
+      setOpenings((n) => n + 1);
+    }
+  }
+
+  useEffect(() => {
+    const animation = Animated.timing(slide, {
+      toValue: open ? 1 : 0,
+      duration: open ? OPEN_MS : CLOSE_MS,
+      easing: easeOutCubic,
+      useNativeDriver,
+    });
+    animation.start(({ finished }) => {
+      if (finished && !open) setRendered(false);
+    });
+    return () => animation.stop();
+  }, [open, slide]);
+
+  useEffect(() => {
+    if (!open) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      onClose();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [open, onClose]);
+
+  if (!rendered) return null;
+
+  const translateX = slide.interpolate({ inputRange: [0, 1], outputRange: [-panelWidth, 0] });
+  const choose = (entry: DrawerEntry) => {
+    onClose();
+    entry.open();
+  };
+
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents={open ? 'auto' : 'none'}>
+      <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: slide }]}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel="Close menu"
+        />
+      </Animated.View>
+      <Animated.View
+        style={[styles.panel, { width: panelWidth, transform: [{ translateX }] }]}
+        accessibilityLabel="Menu"
+        accessibilityViewIsModal
+        onAccessibilityEscape={onClose}
+      >
+        <View key={openings} style={styles.fill}>
+          <LinearGradient
+            colors={palette.brandGradient}
+            start={{ x: 0, y: 0 }}
+            end={{ x: 1, y: 1 }}
+            style={[styles.header, { paddingTop: insets.top + 20 }]}
+          >
+            <FadeSlideIn offsetY={-10} style={styles.headerRow}>
+              <View style={styles.logoBox}>
+                <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
+              </View>
+              <Text style={styles.brand}>Kalvora</Text>
+            </FadeSlideIn>
+          </LinearGradient>
+          <ScrollView contentContainerStyle={[styles.entries, { paddingBottom: insets.bottom + 16 }]}>
+            {drawerEntries.map((entry, index) =>
+              entry === null ? (
+                <View key={`divider-${index}`} style={styles.divider} />
+              ) : (
+                <_DrawerTile
+                  key={entry.label}
+                  icon={entry.icon}
+                  label={entry.label}
+                  delay={entry.delay}
+                  danger={entry.danger}
+                  highlight={entry.highlight}
+                  onPress={() => choose(entry)}
+                />
+              ),
+            )}
+          </ScrollView>
+        </View>
+      </Animated.View>
+    </View>
+  );
+};
+
+/** Hex colour at the given opacity, for the tinted icon squares. */
+function tint(hex: string, alpha: number): string {
+  const n = Number.parseInt(hex.slice(1), 16);
+  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${alpha})`;
+}
+
+export const _DrawerTile = function DrawerTile({
+  icon,
+  label,
+  onPress,
+  delay,
+  danger = false,
+  highlight = false,
+}: {
+  icon: DrawerIcon;
+  label: string;
+  onPress: () => void;
+  delay: number;
+  danger?: boolean;
+  highlight?: boolean;
+}) {
+  const accent = danger ? palette.red600 : highlight ? palette.darkGold : palette.maroon;
+  return (
+    <FadeSlideIn delay={delay} offsetY={14}>
+      <Pressable
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        style={({ pressed }) => [styles.tile, pressed ? styles.tilePressed : null]}
+      >
+        <View style={[styles.iconBox, { backgroundColor: tint(accent, 0.12) }]}>
+          {icon.family === 'community' ? (
+            <MaterialCommunityIcons name={icon.name} size={20} color={accent} />
+          ) : (
+            <MaterialIcons name={icon.name} size={20} color={accent} />
+          )}
+        </View>
+        <Text style={[styles.label, danger ? { color: palette.red600 } : null]} numberOfLines={2}>
+          {label}
+        </Text>
+        {danger ? null : <MaterialCommunityIcons name="chevron-right" size={20} color={palette.grey400} />}
+      </Pressable>
+    </FadeSlideIn>
+  );
+};
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.45)' },
+  panel: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    bottom: 0,
+    backgroundColor: palette.pageBackground,
+    borderTopRightRadius: 22,
+    borderBottomRightRadius: 22,
+    overflow: 'hidden',
+  },
+  header: { paddingHorizontal: 20, paddingBottom: 20 },
+  headerRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  logoBox: {
+    width: 46,
+    height: 46,
+    borderRadius: 12,
+    backgroundColor: palette.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  logo: { width: 34, height: 34, resizeMode: 'contain' },
+  brand: { color: palette.white, fontSize: 22, fontWeight: '700' },
+  entries: { paddingVertical: 10 },
+  tile: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 18, paddingVertical: 10 },
+  tilePressed: { backgroundColor: palette.maroon8 },
+  iconBox: { width: 36, height: 36, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  label: { flex: 1, fontSize: 15, fontWeight: '600' },
+  divider: { height: 1, backgroundColor: palette.grey300, marginVertical: 8, marginHorizontal: 18 },
+});

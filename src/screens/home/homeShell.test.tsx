@@ -1,0 +1,267 @@
+import { useEffect, useState } from 'react';
+import { Animated, Pressable, Text } from 'react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { Api } from '../../core/api';
+import { AppLock } from '../../core/appLock';
+import { ChatHub } from '../../core/chatHub';
+import { installDevicePorts } from '../../core/platform';
+import { memoryPorts, type MemoryPorts } from '../../core/platform/memory';
+import { Session } from '../../core/session';
+import { buildAppTheme } from '../../core/theme';
+import { push } from '../../navigation/navigator';
+import { DialogHost } from '../../views/hosts';
+import { HomeShell, useHomeShell } from './homeShell';
+
+jest.mock('../../navigation/navigator', () => ({
+  ...jest.requireActual('../../navigation/navigator'),
+  push: jest.fn(),
+}));
+
+// Stateful stand-ins for two tabs: they count their mounts, keep a counter, and reach the shell.
+const mockMounts = { dashboard: 0, search: 0 };
+
+function MockDashboard() {
+  const { goToHomeTab } = useHomeShell();
+  useEffect(() => {
+    mockMounts.dashboard++;
+  }, []);
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel="View more" onPress={goToHomeTab}>
+      <Text>View more</Text>
+    </Pressable>
+  );
+}
+
+function MockSearch() {
+  const [count, setCount] = useState(0);
+  useEffect(() => {
+    mockMounts.search++;
+  }, []);
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel="Add one" onPress={() => setCount((n) => n + 1)}>
+      <Text>Count: {count}</Text>
+    </Pressable>
+  );
+}
+
+jest.mock('./dashboardTab', () => ({ DashboardTab: MockDashboard }));
+jest.mock('../discovery/searchTab', () => ({ SearchTab: MockSearch }));
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 24, left: 0, right: 0, bottom: 20 },
+};
+
+function renderShell() {
+  return render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <PaperProvider theme={buildAppTheme()}>
+        <HomeShell />
+        <DialogHost />
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+}
+
+const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+const title = () => screen.getByRole('header').props.children;
+const tab = (name: string) => screen.getByRole('tab', { name });
+
+let ports: MemoryPorts;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  mockMounts.dashboard = 0;
+  mockMounts.search = 0;
+  ports = memoryPorts();
+  installDevicePorts(ports);
+  Api.resetInstance({ baseUrl: 'http://127.0.0.1:1', session: Session.resetInstance(ports) });
+  AppLock.resetInstance(ports);
+  jest.mocked(push).mockClear();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('HomeShell tabs', () => {
+  it('keeps every tab mounted with its state while switching', () => {
+    renderShell();
+    expect(title()).toBe('Kalvora');
+    expect(tab('Home').props.accessibilityState).toMatchObject({ selected: true });
+    // Both tabs were created with the shell, but only the selected one is shown.
+    expect(mockMounts).toEqual({ dashboard: 1, search: 1 });
+    expect(screen.queryByText('Count: 0')).toBeNull();
+
+    fireEvent.press(tab('Search'));
+    expect(title()).toBe('Search');
+    fireEvent.press(screen.getByRole('button', { name: 'Add one' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Add one' }));
+    expect(screen.getByText('Count: 2')).toBeOnTheScreen();
+
+    fireEvent.press(tab('Home'));
+    expect(screen.queryByText('Count: 2')).toBeNull();
+    expect(screen.getByRole('button', { name: 'View more' })).toBeOnTheScreen();
+    fireEvent.press(tab('Search'));
+    expect(screen.getByText('Count: 2')).toBeOnTheScreen();
+    expect(mockMounts).toEqual({ dashboard: 1, search: 1 });
+  });
+
+  it('shows the title of each tab', () => {
+    renderShell();
+    const titles = ['Home', 'Search', 'Interests', 'Chats', 'Profile'].map((label) => {
+      fireEvent.press(tab(label));
+      expect(tab(label).props.accessibilityState).toMatchObject({ selected: true });
+      return title();
+    });
+    expect(titles).toEqual(['Kalvora', 'Search', 'Interests', 'Messages', 'My Profile']);
+  });
+
+  it('goes to the Search tab from inside the shell, and does nothing outside one', () => {
+    renderShell();
+    fireEvent.press(screen.getByRole('button', { name: 'View more' }));
+    expect(title()).toBe('Search');
+    expect(tab('Search').props.accessibilityState).toMatchObject({ selected: true });
+    screen.unmount();
+
+    render(<MockDashboard />);
+    expect(() => fireEvent.press(screen.getByRole('button', { name: 'View more' }))).not.toThrow();
+  });
+});
+
+describe('HomeShell drawer', () => {
+  const openDrawer = () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Open menu' }));
+    advance(300);
+    return screen.getByLabelText('Menu');
+  };
+
+  it('lists every entry in order', () => {
+    renderShell();
+    const labels = within(openDrawer())
+      .getAllByRole('button')
+      .map((button) => button.props.accessibilityLabel);
+    expect(labels).toEqual([
+      'Recently viewed profiles',
+      'Subscriber contact',
+      'Membership plans',
+      'My subscription & invoices',
+      'My shortlist',
+      'Blog',
+      'FAQ',
+      'Contact us',
+      'Security & app lock',
+      'Change password',
+      'Log out',
+    ]);
+  });
+
+  it('closes on a tap outside, and replays the cascade on the next opening', () => {
+    const timing = jest.spyOn(Animated, 'timing');
+    const fadeIns = () => timing.mock.calls.filter(([, config]) => config.duration === 450).length;
+    renderShell();
+    openDrawer();
+    advance(500);
+    // The header and the eleven entries.
+    expect(fadeIns()).toBe(12);
+
+    // The backdrop is for sighted taps; screen readers see only the modal panel.
+    fireEvent.press(screen.getByLabelText('Close menu', { includeHiddenElements: true }));
+    advance(300);
+    expect(screen.queryByLabelText('Menu')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Open menu' }));
+    advance(500);
+    expect(fadeIns()).toBe(24);
+  });
+
+  it.each([
+    ['Security & app lock', ['Security']],
+    ['Change password', ['ChangePassword']],
+    ['Membership plans', ['Plans', { planType: null }]],
+    ['FAQ', ['Placeholder', expect.objectContaining({ title: 'Frequently asked questions' })]],
+  ])('closes the drawer and opens the screen of "%s"', (label, args) => {
+    renderShell();
+    fireEvent.press(within(openDrawer()).getByRole('button', { name: label }));
+    expect(push).toHaveBeenCalledWith(...args);
+    advance(300);
+    expect(screen.queryByLabelText('Menu')).toBeNull();
+  });
+
+  it('opens the shortlist from the heart and from the drawer alike', () => {
+    renderShell();
+    fireEvent.press(screen.getByRole('button', { name: 'Shortlist' }));
+    fireEvent.press(within(openDrawer()).getByRole('button', { name: 'My shortlist' }));
+    const [fromHeart, fromDrawer] = jest.mocked(push).mock.calls;
+    expect(fromHeart).toEqual(['Placeholder', expect.objectContaining({ title: 'My shortlist' })]);
+    expect(fromDrawer).toEqual(fromHeart);
+  });
+});
+
+describe('HomeShell log-out', () => {
+  // Records the order of the three steps, and when the lock removal has finished.
+  function recordSteps() {
+    const steps: string[] = [];
+    jest.spyOn(ChatHub.instance, 'stop').mockImplementation(() => void steps.push('stop'));
+    const lock = AppLock.instance;
+    const disable = lock.disableLock.bind(lock);
+    jest.spyOn(lock, 'disableLock').mockImplementation(async () => {
+      steps.push('disableLock');
+      await disable();
+      steps.push('disableLock done');
+    });
+    jest.spyOn(Api.instance, 'logout').mockImplementation(async () => void steps.push('logout'));
+    return steps;
+  }
+
+  async function askToLogOut() {
+    renderShell();
+    fireEvent.press(screen.getByRole('button', { name: 'Open menu' }));
+    advance(300);
+    fireEvent.press(screen.getByRole('button', { name: 'Log out' }));
+    advance(300);
+    // The drawer is closed before the question.
+    expect(screen.queryByLabelText('Menu')).toBeNull();
+    expect(await screen.findByText('Log out?')).toBeOnTheScreen();
+    expect(screen.getByText('You will need to log in again to continue.')).toBeOnTheScreen();
+  }
+
+  it('changes nothing when the member answers No', async () => {
+    await ports.secure.set('lock.pinHash', 'a'.repeat(64));
+    const steps = recordSteps();
+    await askToLogOut();
+    fireEvent.press(screen.getByRole('button', { name: 'No' }));
+    await act(async () => {
+      jest.advanceTimersByTime(500);
+    });
+    expect(steps).toEqual([]);
+    expect(ports.secure.values.get('lock.pinHash')).toBe('a'.repeat(64));
+    expect(screen.queryByText('Log out?')).toBeNull();
+    expect(screen.queryByLabelText('Menu')).toBeNull();
+    expect(title()).toBe('Kalvora');
+  });
+
+  it('stops the hub, then waits for the lock removal, then signs out', async () => {
+    await ports.secure.set('lock.pinHash', 'a'.repeat(64));
+    const steps = recordSteps();
+    await askToLogOut();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Log out' }));
+    });
+    expect(steps).toEqual(['stop', 'disableLock', 'disableLock done', 'logout']);
+    expect(ports.secure.values.has('lock.pinHash')).toBe(false);
+  });
+
+  it('still signs out when removing the lock fails', async () => {
+    const steps = recordSteps();
+    ports.secure.failures.fail('remove');
+    await askToLogOut();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Log out' }));
+    });
+    expect(steps).toEqual(['stop', 'disableLock', 'logout']);
+  });
+});

@@ -1,0 +1,165 @@
+// The shell's bottom navigation: a white floating bar whose selected item unfolds into a gradient pill.
+import { useEffect, useState, type ComponentProps } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { palette } from '../../core/theme';
+import { useNativeDriver } from '../../views/animations';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+/** One navigation item: its icons when selected and not, and its label. */
+export type _NavSpec = { readonly selectedIcon: IconName; readonly icon: IconName; readonly label: string };
+
+const CHANGE_MS = 280;
+const LABEL_FADE_MS = 220;
+const LABEL_GAP = 6;
+const easeOutCubic = Easing.out(Easing.cubic);
+const easeOutBack = Easing.out(Easing.back(1.70158));
+
+export const _AnimatedNavBar = function AnimatedNavBar({
+  items,
+  selected,
+  onSelect,
+}: {
+  items: readonly _NavSpec[];
+  selected: number;
+  onSelect: (index: number) => void;
+}) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { marginBottom: insets.bottom + 10 }]} accessibilityRole="tablist">
+      {items.map((spec, index) => (
+        <_NavButton
+          key={spec.label}
+          spec={spec}
+          selected={index === selected}
+          onPress={() => onSelect(index)}
+        />
+      ))}
+    </View>
+  );
+};
+
+export const _NavButton = function NavButton({
+  spec,
+  selected,
+  onPress,
+}: {
+  spec: _NavSpec;
+  selected: boolean;
+  onPress: () => void;
+}) {
+  // Three values because the parts run on different curves and drivers: the pill's size is layout
+  // (JavaScript driver), the icon's scale and the label's opacity are not.
+  const [pill] = useState(() => new Animated.Value(selected ? 1 : 0));
+  const [iconScale] = useState(() => new Animated.Value(selected ? 1.1 : 1));
+  const [labelOpacity] = useState(() => new Animated.Value(selected ? 1 : 0));
+  const [labelWidth, setLabelWidth] = useState(0);
+
+  useEffect(() => {
+    const on = selected ? 1 : 0;
+    const animation = Animated.parallel([
+      Animated.timing(pill, {
+        toValue: on,
+        duration: CHANGE_MS,
+        easing: easeOutCubic,
+        useNativeDriver: false,
+      }),
+      Animated.timing(iconScale, {
+        toValue: selected ? 1.1 : 1,
+        duration: CHANGE_MS,
+        easing: easeOutBack,
+        useNativeDriver,
+      }),
+      Animated.timing(labelOpacity, {
+        toValue: on,
+        duration: LABEL_FADE_MS,
+        easing: easeOutCubic,
+        useNativeDriver,
+      }),
+    ]);
+    animation.start();
+    return () => animation.stop();
+  }, [selected, pill, iconScale, labelOpacity]);
+
+  const onMeasure = (event: LayoutChangeEvent) => {
+    const width = Math.ceil(event.nativeEvent.layout.width);
+    if (width !== labelWidth) setLabelWidth(width);
+  };
+
+  const width = pill.interpolate({ inputRange: [0, 1], outputRange: [0, labelWidth + LABEL_GAP] });
+  const paddingHorizontal = pill.interpolate({ inputRange: [0, 1], outputRange: [12, 16] });
+
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="tab"
+      accessibilityLabel={spec.label}
+      accessibilityState={{ selected }}
+      style={styles.button}
+    >
+      <Animated.View style={[styles.pill, { paddingHorizontal }]}>
+        <Animated.View style={[StyleSheet.absoluteFill, { opacity: pill }]}>
+          <LinearGradient
+            colors={palette.brandGradient}
+            start={{ x: 0, y: 0 }}
+            end={{ x: 1, y: 1 }}
+            style={StyleSheet.absoluteFill}
+          />
+        </Animated.View>
+        <Animated.View style={{ transform: [{ scale: iconScale }] }}>
+          <MaterialCommunityIcons
+            name={selected ? spec.selectedIcon : spec.icon}
+            size={24}
+            color={selected ? palette.white : palette.grey500}
+          />
+        </Animated.View>
+        {/* Unfolds from the left: the box widens while its text stays put. */}
+        <Animated.View style={[styles.labelBox, { width }]}>
+          <Animated.Text
+            numberOfLines={1}
+            style={[styles.label, labelWidth > 0 ? { width: labelWidth } : null, { opacity: labelOpacity }]}
+          >
+            {spec.label}
+          </Animated.Text>
+        </Animated.View>
+      </Animated.View>
+      {/* An unseen copy measures the label's natural width, which the pill unfolds to. */}
+      <View style={styles.measureBox} pointerEvents="none" aria-hidden>
+        <Text style={styles.label} onLayout={onMeasure}>
+          {spec.label}
+        </Text>
+      </View>
+    </Pressable>
+  );
+};
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+    alignItems: 'center',
+    marginHorizontal: 16,
+    marginTop: 6,
+    paddingVertical: 8,
+    paddingHorizontal: 6,
+    borderRadius: 26,
+    backgroundColor: palette.white,
+    boxShadow: '0px 6px 20px rgba(0, 0, 0, 0.10)',
+    elevation: 8,
+  },
+  button: { alignItems: 'center', justifyContent: 'center' },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 44,
+    borderRadius: 22,
+    overflow: 'hidden',
+  },
+  labelBox: { overflow: 'hidden', alignItems: 'flex-start' },
+  label: { marginLeft: LABEL_GAP, color: palette.white, fontWeight: '700', fontSize: 13 },
+  measureBox: { position: 'absolute', left: 0, top: 0, width: 240, flexDirection: 'row', opacity: 0 },
+});
