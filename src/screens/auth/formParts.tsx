@@ -121,6 +121,8 @@ export function CheckRow({
       accessibilityRole="checkbox"
       accessibilityLabel={label}
       accessibilityState={{ checked }}
+      // The web reads the state only from the ARIA prop.
+      aria-checked={checked}
       style={styles.checkRow}
       hitSlop={6}
     >

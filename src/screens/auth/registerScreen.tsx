@@ -208,6 +208,7 @@ function PackageBox({ label, chosen, onPress }: { label: string; chosen: boolean
       accessibilityRole="radio"
       accessibilityLabel={label.replace('\n', ' ')}
       accessibilityState={{ checked: chosen }}
+      aria-checked={chosen}
       style={[styles.half, styles.box, chosen ? styles.boxChosen : styles.boxOther]}
     >
       <Icon
