@@ -1,5 +1,7 @@
 import { createHmac } from 'node:crypto';
 import { PDFDocument } from 'pdf-lib';
+import { runAdmin } from '../admin';
+import { MODULES } from '.';
 import {
   JPEG_BYTES,
   PNG_BYTES,
@@ -340,7 +342,7 @@ describe('manual payment', () => {
     let sub = (await server.call('GET', '/api/billing/subscription', { token: m.accessToken })).body;
     expect(sub.planName).toBe('Basic');
 
-    await billingModule.adminCommands!['approve-payment'].run(server.app.ctx, [m.email]);
+    expect(await runAdmin(server.app.ctx, MODULES, ['approve-payment', m.email])).toBe(true);
     sub = (await server.call('GET', '/api/billing/subscription', { token: m.accessToken })).body;
     expect(sub).toMatchObject({
       id: res.body.id,

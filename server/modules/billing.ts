@@ -617,7 +617,11 @@ export function giveSubscription(
   const sub = newSubscription(db, userId, plan, status === STATUS.Pending ? now : started, {
     method,
     awaitingPayment: false,
-    referenceNote: opts.referenceNote ?? (status === STATUS.Pending ? 'UPI 4120 9988 7766' : undefined),
+    referenceNote:
+      opts.referenceNote ??
+      (status === STATUS.Pending
+        ? `UPI ${(userId.replace(/\D/g, '') + '4120998877').slice(0, 12)}`
+        : undefined),
     proofUrl: opts.proofUrl,
   });
   if (status === STATUS.Pending) return sub.id;
