@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import type { ServiceContext, ServiceModule } from '../app';
 import type { Migration } from '../db';
+import type { SeedPopulation } from '../seed';
 import { hubFor, registerHubRoute } from '../hub';
 import { defaultHubOptions, HubMethodError, type HubOptions } from '../hubProtocol';
 import { badRequest, HttpError, jsonBody, notFound, queryInteger, requiredText } from '../http';
@@ -175,11 +176,62 @@ export function chatService(ctx: ServiceContext) {
   };
 }
 
+const LINES = [
+  'Hi! Thanks for accepting my interest.',
+  'Hello! Nice to meet you here.',
+  'What do you enjoy doing on weekends?',
+  'Mostly reading and long walks. And you?',
+  'Cricket with friends, and I am learning to cook.',
+  'Our families should talk soon.',
+  'Sure, I will ask my parents to call this Sunday.',
+  'Have a lovely evening!',
+];
+
+/**
+ * Demo conversations: one for each accepted interest of the paid demo account, the newest messages from
+ * the other member still unread, and a few short ones among the other members.
+ */
+export function seedChats(ctx: ServiceContext, population: SeedPopulation): void {
+  const { db } = ctx;
+  const { rng, now, demo } = population;
+  const accepted = db
+    .prepare('SELECT sender_id, receiver_id, responded_at FROM interests WHERE status = 1 ORDER BY rowid')
+    .all() as { sender_id: string; receiver_id: string; responded_at: string }[];
+  const newConversation = db.prepare(
+    'INSERT INTO conversations (id, user_lo, user_hi, created_at) VALUES (?, ?, ?, ?)',
+  );
+  const insert = db.prepare(
+    `INSERT INTO chat_messages (id, conversation_id, sender_id, receiver_id, text, sent_at, read_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  for (const i of accepted) {
+    const forDemo = i.sender_id === demo.paid || i.receiver_id === demo.paid;
+    if (!forDemo && !rng.chance(0.3)) continue;
+    const [lo, hi] =
+      i.sender_id < i.receiver_id ? [i.sender_id, i.receiver_id] : [i.receiver_id, i.sender_id];
+    const id = rng.id();
+    const start = Math.max(Date.parse(i.responded_at), now.getTime() - 20 * 24 * 3600_000);
+    newConversation.run(id, lo, hi, new Date(start).toISOString());
+    const count = forDemo ? rng.int(4, LINES.length) : rng.int(1, 4);
+    let at = start;
+    for (let n = 0; n < count; n++) {
+      const from = n % 2 === 0 ? i.sender_id : i.receiver_id;
+      const to = from === i.sender_id ? i.receiver_id : i.sender_id;
+      at += rng.int(2, 300) * 60_000;
+      const sentAt = new Date(Math.min(at, now.getTime() - (count - n) * 60_000));
+      // The last two messages stay unread.
+      const read = n < count - 2 ? new Date(sentAt.getTime() + 60_000).toISOString() : null;
+      insert.run(rng.id(), id, from, to, LINES[n % LINES.length], sentAt.toISOString(), read);
+    }
+  }
+}
+
 /** The chat module; tests pass their own hub timings. */
 export function createChatModule(options: { hub?: Partial<HubOptions> } = {}): ServiceModule {
   return {
     name: 'chat',
     migrations,
+    seed: seedChats,
     register(app: FastifyInstance, ctx: ServiceContext) {
       const service = chatService(ctx);
       const hub = hubFor(ctx);

@@ -1,4 +1,7 @@
+import { seed } from '../seed';
+import { startTestServer } from '../testing';
 import { GRANT, INTEREST } from './discovery';
+import { MODULES } from './index';
 import { BRAHMIN, MUSLIM, startWorld, type Person, type World } from './testMembers';
 
 const names = (body: { items: { fullName: string }[] }) => body.items.map((i) => i.fullName);
@@ -482,4 +485,32 @@ test('search cards show a photo kept for accepted interests only to members it w
   } finally {
     await w.close();
   }
+});
+
+describe('demo data', () => {
+  test('the paid demo account has interests both ways, chats with unread messages and a contact to unlock', async () => {
+    const server = await startTestServer({ config: { accessTokenTtlSeconds: 3600 } });
+    try {
+      await seed(server.app.ctx, MODULES, { members: 60, password: 'demo-pass' });
+      const login = await server.call('POST', '/api/auth/login', {
+        body: { emailOrPhone: 'paid@demo.kalvora.in', password: 'demo-pass' },
+      });
+      const token = login.body.accessToken;
+      const get = async (route: string) => (await server.call('GET', route, { token })).body;
+      const statuses = (list: { status: number }[]) => [...new Set(list.map((i) => i.status))].sort();
+      expect(statuses(await get('/api/interests/sent'))).toEqual([0, 1, 2]);
+      expect(statuses(await get('/api/interests/received'))).toEqual([0, 1, 2]);
+      const conversations = await get('/api/chat/conversations');
+      expect(conversations.length).toBeGreaterThanOrEqual(2);
+      expect(conversations.some((c: { unreadCount: number }) => c.unreadCount > 0)).toBe(true);
+      expect((await get('/api/discovery/subscriber-contacts?page=1&pageSize=12')).totalCount).toBe(1);
+      const accepted = (await get('/api/interests/sent')).filter((i: { status: number }) => i.status === 1);
+      for (const i of accepted) {
+        await server.call('POST', `/api/discovery/${i.receiver.userId}/reveal-contact`, { token });
+      }
+      expect((await get('/api/discovery/subscriber-contacts?page=1&pageSize=12')).totalCount).toBe(2);
+    } finally {
+      await server.close();
+    }
+  });
 });

@@ -6,6 +6,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServiceContext, ServiceModule } from '../app';
 import type { Db, Migration } from '../db';
+import type { SeedPopulation } from '../seed';
 import { hubFor } from '../hub';
 import { badRequest, HttpError, notFound, queryInteger, type JsonBody } from '../http';
 import { activeSubscription, recordProfileView, type ActiveSubscription } from './billing';
@@ -793,4 +794,26 @@ const migrations: Migration[] = [
    CREATE INDEX profile_views_pair ON profile_views(viewer_id, viewed_id, viewed_at);`,
 ];
 
-export const discoveryModule: ServiceModule = { name: 'discovery', migrations, register };
+/** Demo data: the paid demo account has unlocked the contact of the member who shared it. */
+export function seedDiscovery(ctx: ServiceContext, population: SeedPopulation): void {
+  const paid = population.demo.paid;
+  if (!paid) return;
+  const shared = ctx.db
+    .prepare(
+      `SELECT receiver_id FROM interests WHERE sender_id = ? AND status = 1 AND (receiver_grants & ${GRANT.Contact}) <> 0
+        ORDER BY rowid LIMIT 1`,
+    )
+    .get(paid) as { receiver_id: string } | undefined;
+  if (!shared) return;
+  const yesterday = new Date(population.now.getTime() - 24 * 3600_000).toISOString();
+  ctx.db
+    .prepare('INSERT OR IGNORE INTO contact_reveals (viewer_id, target_id, revealed_at) VALUES (?, ?, ?)')
+    .run(paid, shared.receiver_id, yesterday);
+}
+
+export const discoveryModule: ServiceModule = {
+  name: 'discovery',
+  migrations,
+  register,
+  seed: seedDiscovery,
+};

@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import type { ServiceContext, ServiceModule } from '../app';
 import type { Migration } from '../db';
+import type { SeedPopulation, SeededMember } from '../seed';
 import { badRequest, conflict, HttpError, jsonBody, notFound, optionalText, requiredText } from '../http';
 import { activeSubscription } from './billing';
 import { discoveryService, GRANT, grantFlags, grantsFromBody, INTEREST, isListed } from './discovery';
@@ -198,4 +199,96 @@ const migrations: Migration[] = [
    CREATE UNIQUE INDEX interests_one_pending ON interests(sender_id, receiver_id) WHERE status = 0;`,
 ];
 
-export const interestsModule: ServiceModule = { name: 'interests', migrations, register };
+const DAY_MS = 24 * 3600 * 1000;
+
+const NOTES = [
+  'I liked your profile. Would love to know more about you.',
+  'Our families are from the same town. Shall we talk?',
+  'Hello! Your interests match mine.',
+  null,
+];
+
+/**
+ * Demo interests: a full set for the paid and trial demo accounts (received and sent, in every status,
+ * partners of the same religion and caste first) and a sprinkling among the other admitted members.
+ */
+export function seedInterests(ctx: ServiceContext, population: SeedPopulation): void {
+  const { rng, now, demo, members } = population;
+  const admitted = members.filter((m) => m.state === 'active' || m.state === 'trial');
+  const insert = ctx.db.prepare(
+    `INSERT INTO interests (id, sender_id, receiver_id, status, message, sent_at, responded_at, sender_grants, receiver_grants)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const pairs = new Set<string>();
+  const add = (from: string, to: string, status: number, receiverGrants = ACCEPT_DEFAULT_GRANTS) => {
+    const key = from < to ? `${from}|${to}` : `${to}|${from}`;
+    if (from === to || pairs.has(key)) return;
+    pairs.add(key);
+    const sent = new Date(now.getTime() - rng.int(2, 60) * DAY_MS - rng.int(0, DAY_MS));
+    const responded = new Date(sent.getTime() + rng.int(1, 36) * 3600_000);
+    insert.run(
+      rng.id(),
+      from,
+      to,
+      status,
+      rng.pick(NOTES),
+      sent.toISOString(),
+      status === INTEREST.Pending ? null : responded.toISOString(),
+      SEND_DEFAULT_GRANTS,
+      status === INTEREST.Accepted ? receiverGrants : 0,
+    );
+  };
+
+  for (const key of ['paid', 'trial']) {
+    const me = members.find((m) => m.userId === demo[key]);
+    if (!me) continue;
+    const alike = (m: SeededMember) => m.religionId === me.religionId && m.casteId === me.casteId;
+    const partners = admitted
+      .filter((m) => m.gender !== me.gender && m.userId !== me.userId)
+      .sort((a, b) => Number(alike(b)) - Number(alike(a)));
+    const [p, ...rest] = partners;
+    if (!p) continue;
+    // The first partner accepted with the contact shared, so the demo can unlock a contact.
+    add(me.userId, p.userId, INTEREST.Accepted, ACCEPT_DEFAULT_GRANTS | GRANT.Contact);
+    const plan: [boolean, number][] = [
+      [true, INTEREST.Accepted],
+      [true, INTEREST.Pending],
+      [true, INTEREST.Pending],
+      [true, INTEREST.Declined],
+      [false, INTEREST.Accepted],
+      [false, INTEREST.Pending],
+      [false, INTEREST.Pending],
+      [false, INTEREST.Pending],
+      [false, INTEREST.Declined],
+    ];
+    plan.forEach(([sentByMe, status], i) => {
+      const other = rest[i];
+      // The second shared contact is left for the demo to unlock.
+      const grants = i === 0 ? ACCEPT_DEFAULT_GRANTS | GRANT.Contact : ACCEPT_DEFAULT_GRANTS;
+      if (other) add(sentByMe ? me.userId : other.userId, sentByMe ? other.userId : me.userId, status, grants);
+    });
+  }
+
+  if (admitted.length < 2) return;
+  for (const m of admitted) {
+    if (!rng.chance(0.3)) continue;
+    const other = rng.pick(admitted);
+    if (other.gender === m.gender) continue;
+    add(
+      m.userId,
+      other.userId,
+      rng.weighted([
+        [INTEREST.Pending, 5],
+        [INTEREST.Accepted, 3],
+        [INTEREST.Declined, 2],
+      ]),
+    );
+  }
+}
+
+export const interestsModule: ServiceModule = {
+  name: 'interests',
+  migrations,
+  register,
+  seed: seedInterests,
+};
