@@ -36,7 +36,8 @@ async function freePort(): Promise<number> {
 async function waitForHealth(url: string, child: ChildProcess, timeoutMs: number): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`The development service exited early (code ${child.exitCode}).`);
+    if (child.exitCode !== null)
+      throw new Error(`The development service exited early (code ${child.exitCode}).`);
     try {
       const res = await fetch(`${url}/health`);
       if (res.ok) return;
@@ -62,6 +63,9 @@ async function main(): Promise<number> {
   // The service announces itself as localhost and builds the web app for that address.
   const baseUrl = `http://localhost:${port}`;
   const work = mkdtempSync(path.join(os.tmpdir(), 'kalvora-e2e-'));
+  // The cached build is for the preferred port; a run beside another one builds its own copy, so that
+  // neither overwrites the files the other is serving.
+  const webDir = port === PREFERRED_PORT ? path.join(root, 'dist-e2e') : path.join(work, 'web');
   const env = {
     ...process.env,
     CHROMIUM_PATH: chromium,
@@ -69,16 +73,22 @@ async function main(): Promise<number> {
     KALVORA_HOST: '127.0.0.1',
     KALVORA_DB: path.join(work, 'kalvora.db'),
     KALVORA_UPLOADS: path.join(work, 'uploads'),
-    KALVORA_WEB_DIR: path.join(root, 'dist-e2e'),
+    KALVORA_WEB_DIR: webDir,
     KALVORA_MODE: 'development',
     E2E_BASE_URL: baseUrl,
+    // Playwright empties its output folder when it starts: one per port keeps two runs apart.
+    E2E_OUTPUT_DIR: path.join(root, 'test-results', `e2e-${port}`),
   };
 
-  const server = spawn(process.execPath, [path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'server/start.ts'], {
-    cwd: root,
-    env,
-    stdio: ['ignore', 'inherit', 'inherit'],
-  });
+  const server = spawn(
+    process.execPath,
+    [path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'server/start.ts'],
+    {
+      cwd: root,
+      env,
+      stdio: ['ignore', 'inherit', 'inherit'],
+    },
+  );
   const stop = () => {
     if (server.exitCode === null) server.kill('SIGTERM');
   };

@@ -1,0 +1,173 @@
+// Shared steps of the browser tests: the team's admin command, fresh accounts, and the sign-in screens as
+// a member uses them.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+
+const root = path.resolve(__dirname, '..');
+
+/** Runs `npm run admin -- <args>` against the running service's database and returns what it printed. */
+export function admin(...args: string[]): string {
+  const db = process.env.KALVORA_DB;
+  if (!db) throw new Error('KALVORA_DB is not set: run the browser tests with `npm run test:e2e`.');
+  const result = spawnSync(
+    process.execPath,
+    [path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'server/admin.ts', ...args],
+    {
+      cwd: root,
+      env: { ...process.env, KALVORA_DB: db },
+      encoding: 'utf8',
+      timeout: 60_000,
+    },
+  );
+  if (result.status !== 0) {
+    throw new Error(
+      `admin ${args.join(' ')} failed (${result.status ?? result.signal}):\n${result.stdout}${result.stderr}`,
+    );
+  }
+  return result.stdout;
+}
+
+/** The newest reset code the service wrote to the outbox for this address. */
+export function latestResetCode(email: string): string {
+  const out = admin('outbox', '500');
+  // Each message starts with a line naming its recipient; the code is in the body lines below it.
+  let recipient = '';
+  let code: string | null = null;
+  for (const line of out.split('\n')) {
+    const to = / to (\S+)\s*$/.exec(line);
+    if (to) recipient = to[1].toLowerCase();
+    const found = /reset code is (\d{6})/.exec(line);
+    if (found && recipient === email.toLowerCase()) code = found[1];
+  }
+  if (!code) throw new Error(`No reset code for ${email} in the outbox:\n${out}`);
+  return code;
+}
+
+/** The seeded demo accounts, one per onboarding state, all with the demo password. */
+export const demo = {
+  paid: 'paid@demo.kalvora.in',
+  trial: 'trial@demo.kalvora.in',
+  halfway: 'halfway@demo.kalvora.in',
+  review: 'review@demo.kalvora.in',
+  rejected: 'rejected@demo.kalvora.in',
+  noplan: 'noplan@demo.kalvora.in',
+  pending: 'pending@demo.kalvora.in',
+  new: 'new@demo.kalvora.in',
+} as const;
+
+export const demoPassword = process.env.KALVORA_DEMO_PASSWORD?.trim() || 'Demo@1234';
+
+let counter = 0;
+
+/** Addresses and numbers no other test or run uses. */
+export function uniqueMember(tag: string) {
+  counter += 1;
+  const stamp = `${Date.now()}${process.pid % 1000}${counter}`;
+  return {
+    email: `${tag}.${stamp}@e2e.kalvora.test`,
+    // Ten digits, starting like an Indian mobile number.
+    phone: `9${stamp.slice(-9).padStart(9, '0')}`,
+    firstName: 'Asha',
+    lastName: tag.charAt(0).toUpperCase() + tag.slice(1),
+    password: `Pass-${stamp}`,
+  };
+}
+
+export type Member = ReturnType<typeof uniqueMember>;
+
+/** Creates an account straight through the service, for tests that are not about registering. */
+export async function registerThroughService(
+  request: APIRequestContext,
+  tag: string,
+  planType = 1,
+): Promise<Member> {
+  const member = uniqueMember(tag);
+  const res = await request.post('/api/auth/register', {
+    data: {
+      email: member.email,
+      fullName: `${member.firstName} ${member.lastName}`,
+      password: member.password,
+      phone: member.phone,
+      planType,
+    },
+  });
+  expect(res.status(), await res.text()).toBe(200);
+  return member;
+}
+
+export const field = (page: Page, label: string): Locator =>
+  page.getByRole('textbox', { name: label, exact: true });
+
+export const button = (page: Page, label: string): Locator =>
+  page.getByRole('button', { name: label, exact: true });
+
+/** Opens the app and waits for the login screen behind the splash. */
+export async function openLogin(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByText('Welcome back')).toBeVisible();
+}
+
+export async function fillLogin(page: Page, email: string, password: string): Promise<void> {
+  await field(page, 'Email').fill(email);
+  await field(page, 'Password').fill(password);
+}
+
+/** Ticks or unticks "Remember me" so that it ends up as asked. */
+export async function setRememberMe(page: Page, on: boolean): Promise<void> {
+  const box = page.getByRole('checkbox', { name: 'Remember me' });
+  if ((await box.getAttribute('aria-checked')) !== String(on)) await box.click();
+  await expect(box).toHaveAttribute('aria-checked', String(on));
+}
+
+export async function signIn(page: Page, email: string, password: string, opts: { remember?: boolean } = {}) {
+  await openLogin(page);
+  await fillLogin(page, email, password);
+  if (opts.remember !== undefined) await setRememberMe(page, opts.remember);
+  await button(page, 'Log In').click();
+  await expect(page.getByText('Welcome back')).toBeHidden();
+}
+
+/** The snack bar showing `text`; with `error` it must be the red one. */
+export async function expectSnack(page: Page, text: string, opts: { error: boolean }): Promise<void> {
+  const snack = page.getByText(text, { exact: true });
+  await expect(snack).toBeVisible();
+  // The colour sits on one of the text's containers: find the first one that paints a background.
+  const background = await snack.evaluate((node) => {
+    for (let el: Element | null = node; el; el = el.parentElement) {
+      const colour = getComputedStyle(el).backgroundColor;
+      if (colour && colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent') return colour;
+    }
+    return null;
+  });
+  const red = 'rgb(211, 47, 47)';
+  if (opts.error) expect(background).toBe(red);
+  else expect(background).not.toBe(red);
+}
+
+/** The wizard stand-in tells which step and plan type it was opened with. */
+export async function expectWizard(page: Page, step: number, planType: number | null): Promise<void> {
+  const titles = [
+    'Personal Information',
+    'Horoscope Details',
+    'Educational Details',
+    'Experience Details',
+    'Family Details',
+  ];
+  await expect(page.getByText('Complete your profile').first()).toBeVisible();
+  await expect(page.getByText(`Step ${step + 1} of 5: ${titles[step]}`)).toBeVisible();
+  await expect(page.getByText(`Plan type: ${planType ?? 'any'}`)).toBeVisible();
+}
+
+/** Writes a picture of the page to docs/screens when E2E_SCREENSHOTS is set (they are committed). */
+export async function documentScreen(page: Page, name: string): Promise<void> {
+  if (!process.env.E2E_SCREENSHOTS) return;
+  const dir = path.join(root, 'docs', 'screens');
+  mkdirSync(dir, { recursive: true });
+  // Let entrance animations and the caret settle so the picture is stable.
+  await page.mouse.move(0, 0);
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: path.join(dir, `${name}.png`), animations: 'disabled', caret: 'hide' });
+}
