@@ -1,6 +1,6 @@
 // The shell's bottom navigation: a white floating bar whose selected item unfolds into a gradient pill.
 import { useEffect, useState, type ComponentProps } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Animated, Easing, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -117,22 +117,20 @@ export const _NavButton = function NavButton({
             color={selected ? palette.white : palette.grey500}
           />
         </Animated.View>
-        {/* Unfolds from the left: the box widens while its text stays put. */}
+        {/* Unfolds from the left: the box widens over a wider row, so the label is clipped, never squeezed,
+            and the row lets the label take (and report) its natural width. */}
         <Animated.View style={[styles.labelBox, { width }]}>
-          <Animated.Text
-            numberOfLines={1}
-            style={[styles.label, labelWidth > 0 ? { width: labelWidth } : null, { opacity: labelOpacity }]}
-          >
-            {spec.label}
-          </Animated.Text>
+          <View style={styles.labelRow}>
+            <Animated.Text
+              numberOfLines={1}
+              onLayout={onMeasure}
+              style={[styles.label, { opacity: labelOpacity }]}
+            >
+              {spec.label}
+            </Animated.Text>
+          </View>
         </Animated.View>
       </Animated.View>
-      {/* An unseen copy measures the label's natural width, which the pill unfolds to. */}
-      <View style={styles.measureBox} pointerEvents="none" aria-hidden>
-        <Text style={styles.label} onLayout={onMeasure}>
-          {spec.label}
-        </Text>
-      </View>
     </Pressable>
   );
 };
@@ -161,5 +159,5 @@ const styles = StyleSheet.create({
   },
   labelBox: { overflow: 'hidden', alignItems: 'flex-start' },
   label: { marginLeft: LABEL_GAP, color: palette.white, fontWeight: '700', fontSize: 13 },
-  measureBox: { position: 'absolute', left: 0, top: 0, width: 240, flexDirection: 'row', opacity: 0 },
+  labelRow: { width: 240, flexDirection: 'row' },
 });
