@@ -8,7 +8,7 @@ import path from 'node:path';
 import { coreMigrations, createAuth, type Auth } from './auth';
 import type { Config } from './config';
 import { migrate, openDatabase, type Db, type Migration } from './db';
-import { installErrorHandling } from './http';
+import { HttpError, installErrorHandling } from './http';
 import { registerHubTransport } from './hub';
 import { MODULES } from './modules';
 import type { SeedPopulation } from './seed';
@@ -105,6 +105,15 @@ export async function buildApp(options: BuildOptions): Promise<App> {
     if (typeof body === 'string' && body.trim() === '') return done(null, undefined);
     defaultJson(request, body as string, done);
   });
+  // axios in Node labels a bodyless POST or PUT as a form; with nothing in it, it is no body either.
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_request, body, done) => {
+      if (body === '') return done(null, undefined);
+      done(new HttpError(415, 'This kind of request body is not accepted.'), undefined);
+    },
+  );
 
   await app.register(multipart, {
     limits: { fileSize: config.maxUploadBytes, files: 1, fields: 20, parts: 25, fieldSize: 64 * 1024 },

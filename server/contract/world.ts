@@ -1,0 +1,197 @@
+// The running service and the app's own client, wired together the way the app runs: a seeded service on
+// a real port over SQLite, and `Api` + `Session` on in-memory device storage.
+import { runAdmin } from '../admin';
+import { MODULES } from '../modules';
+import { demoPassword, DEMO_ACCOUNTS, portraitPng, seed } from '../seed';
+import { startTestServer, type TestServer } from '../testing';
+import type { Config } from '../config';
+import { Api } from '../../src/core/api';
+import type { JsonObject } from '../../src/core/json';
+import { memoryPorts, type MemoryPorts } from '../../src/core/platform/memory';
+import { Session } from '../../src/core/session';
+
+export interface Service extends TestServer {
+  /** Runs one of the team's admin commands in-process; its output lines are returned. */
+  admin: (...argv: string[]) => Promise<string[]>;
+}
+
+/** A seeded service on a free port. Its clock stands still unless a test moves it. */
+export async function startService(
+  opts: { members?: number; config?: Partial<Config> } = {},
+): Promise<Service> {
+  const server = await startTestServer({ config: opts.config });
+  await seed(server.app.ctx, MODULES, { members: opts.members ?? 30 });
+  return {
+    ...server,
+    async admin(...argv) {
+      const before = server.logs.length;
+      const ok = await runAdmin(server.app.ctx, MODULES, argv);
+      const out = server.logs.slice(before);
+      if (!ok) throw new Error(`admin ${argv.join(' ')} failed: ${out.join(' / ')}`);
+      return out;
+    },
+  };
+}
+
+export interface Client {
+  api: Api;
+  session: Session;
+  ports: MemoryPorts;
+}
+
+/**
+ * The app's client. `shared` makes it the process-wide `Api.instance` / `Session.instance`, as the app
+ * has it; other members get their own instances beside it.
+ */
+export function appClient(baseUrl: string, opts: { shared?: boolean } = {}): Client {
+  const ports = memoryPorts();
+  if (opts.shared) {
+    const session = Session.resetInstance(ports);
+    Api.resetInstance({ baseUrl, session });
+    return { api: Api.instance, session, ports };
+  }
+  const session = new Session(ports);
+  return { api: new Api({ baseUrl, session }), session, ports };
+}
+
+export const DEMO_PASSWORD = demoPassword();
+export const demoAccount = (key: string) => DEMO_ACCOUNTS.find((a) => a.key === key)!;
+
+/** A real PNG picture (a generated portrait). */
+export const portrait = (hue = 200, female = true): Uint8Array => new Uint8Array(portraitPng(hue, female));
+
+/**
+ * The save body of the profile form: all 78 keys, in the form's order, for a member in Pimpri-Chinchwad.
+ * Written out by hand so that a key the app sends and the service ignores (or misnames) shows up.
+ */
+export function profileBody(over: JsonObject = {}): JsonObject {
+  return {
+    gender: 1,
+    dateOfBirth: '1997-03-14',
+    lookingFor: 1,
+    maritalStatusId: 'ms-never-married',
+    maritalStatusOther: null,
+    dietId: 'diet-vegetarian',
+    dietOther: null,
+    motherTongueId: 'mt-marathi',
+    motherTongueOther: null,
+    stateId: 'st-mh',
+    stateOther: null,
+    districtId: 'di-mh-pune',
+    districtOther: null,
+    tehsilId: 'te-mh-pune-haveli',
+    tehsilOther: null,
+    cityId: 'ci-mh-haveli-pimpri-chinchwad',
+    cityOther: null,
+    religionId: 'rel-hindu',
+    religionOther: null,
+    casteId: 'cst-hindu-maratha',
+    casteOther: null,
+    subCasteId: 'sub-hindu-maratha-deshmukh',
+    subCasteOther: null,
+    bloodGroupId: 'bg-o-plus',
+    bloodGroupOther: null,
+    heightCm: 162,
+    weightKg: 55,
+    fatherName: 'Vilas Vartak',
+    fatherMobileNumber: '9822011111',
+    motherName: 'Shobha Vartak',
+    motherMobileNumber: '9822022222',
+    uncleName: null,
+    uncleMobileNumber: null,
+    mamaName: 'Anil Sathe',
+    mamaMobileNumber: '9822033333',
+    numberOfBrothers: 1,
+    numberOfMarriedBrothers: 0,
+    numberOfSisters: 1,
+    numberOfMarriedSisters: 1,
+    address: '7, Gulmohar Society, Akurdi',
+    jobType: 1,
+    occupationId: 'occ-software-engineer',
+    occupationOther: null,
+    companyName: 'Persistent Systems',
+    salary: 95000,
+    jobExperience: '5 years',
+    degreeId: 'deg-b-e-b-tech',
+    degreeOther: null,
+    educationCategory: 0,
+    school: 'Jnana Prabodhini',
+    college: 'COEP Technological University',
+    bio: 'Cheerful engineer who loves Sahyadri treks and old Marathi songs.',
+    timeOfBirth: '05:40 AM',
+    placeOfBirth: 'Pune',
+    rashiId: 'ra-mesh',
+    rashiOther: null,
+    nakshatraId: 'nk-ashwini',
+    nakshatraOther: null,
+    manglikStatus: 0,
+    ganaId: 'gn-deva',
+    ganaOther: null,
+    nadiId: 'nd-aadi',
+    nadiOther: null,
+    gotraId: 'go-kashyap',
+    gotraOther: null,
+    devak: 'Panchpalvi',
+    whatsApp: '9822044444',
+    facebook: null,
+    instagram: 'https://instagram.com/priya.vartak',
+    twitter: null,
+    youTube: null,
+    linkedIn: null,
+    isHoroscopeStepCompleted: true,
+    isExperienceStepCompleted: true,
+    isFamilyStepCompleted: true,
+    isNri: false,
+    nriAddress: null,
+    nriCountry: null,
+    ...over,
+  };
+}
+
+/** Pays for a plan the way the app's simulated payment sheet does: order, the gateway's answer, verify. */
+export async function payOnline(api: Api, planId: string): Promise<string> {
+  const order = await api.razorpayCheckout(planId);
+  const { data } = await api.http.post('/api/dev/gateway/pay', {
+    orderId: order.orderId,
+    outcome: 'success',
+  });
+  await api.verifyRazorpayPayment(
+    order.paymentId,
+    data.razorpayOrderId,
+    data.razorpayPaymentId,
+    data.razorpaySignature,
+  );
+  return order.paymentId;
+}
+
+export interface Admitted extends Client {
+  userId: string;
+  email: string;
+  phone: string;
+}
+
+/**
+ * A member who went the whole way through the app's calls: registered, filled in the profile, added a
+ * photo, was verified by the team and paid for a plan online.
+ */
+export async function admittedMember(
+  service: Service,
+  who: { fullName: string; email: string; phone: string; plan: string; profile?: JsonObject },
+): Promise<Admitted> {
+  const client = appClient(service.url);
+  const auth = await client.api.register(who.email, who.fullName, 'Secret@123', who.phone, 2);
+  await client.api.updateMyProfile(profileBody(who.profile));
+  await client.api.addProfilePhotoBytes(portrait());
+  await service.admin('verify', who.email);
+  const plan = (await client.api.plans()).find((p) => p.name === who.plan);
+  if (!plan) throw new Error(`no plan ${who.plan}`);
+  await payOnline(client.api, plan.id);
+  return { ...client, userId: auth.user.id, email: who.email, phone: who.phone };
+}
+
+/** Signs a demo account in through the app's client. */
+export async function demoClient(service: Service, key: string, opts: { shared?: boolean } = {}) {
+  const client = appClient(service.url, opts);
+  const auth = await client.api.login(demoAccount(key).email, DEMO_PASSWORD);
+  return { ...client, userId: auth.user.id };
+}
