@@ -130,7 +130,7 @@ function register(app: FastifyInstance, ctx: ServiceContext): void {
     return authResponse(row);
   });
 
-  app.post('/api/auth/register', async (request, reply) => {
+  app.post('/api/auth/register', async (request) => {
     const body = jsonBody(request);
     const fullName = requiredText(body, 'fullName', { label: 'Full name', maxLength: 100 });
     const email = requiredText(body, 'email', { label: 'Email', maxLength: 254 });
@@ -161,7 +161,6 @@ function register(app: FastifyInstance, ctx: ServiceContext): void {
       }
       throw e;
     }
-    reply.status(200);
     return authResponse(byId.get(id) as UserRow);
   });
 
