@@ -195,3 +195,34 @@ export async function demoClient(service: Service, key: string, opts: { shared?:
   const auth = await client.api.login(demoAccount(key).email, DEMO_PASSWORD);
   return { ...client, userId: auth.user.id };
 }
+
+export const PRIYA = { fullName: 'Priya Vartak', email: 'priya.vartak@example.in', phone: '9890012345' };
+
+/**
+ * Rohan (the paid demo account, Gold) and Priya (a new member on Gold, of Rohan's caste so that contact
+ * rules turn on the interest alone). With `accepted`, Rohan's interest has been accepted by Priya with
+ * every grant, so the two may chat.
+ */
+export async function rohanAndPriya(service: Service, opts: { accepted?: boolean } = {}) {
+  const rohan = await demoClient(service, 'paid', { shared: true });
+  const casteId = (await rohan.api.myProfile()).casteId;
+  const priya = await admittedMember(service, {
+    ...PRIYA,
+    plan: 'Gold',
+    profile: { casteId, subCasteId: null },
+  });
+  if (opts.accepted) {
+    const interest = await rohan.api.sendInterest(priya.userId);
+    await priya.api.acceptInterest(interest.id, ALL_GRANTS);
+  }
+  return { rohan, priya };
+}
+
+export const ALL_GRANTS = {
+  canViewAbout: true,
+  canViewPhotos: true,
+  canViewContact: true,
+  canViewPersonalInfo: true,
+  canViewHobbies: true,
+  canViewSocialMedia: true,
+};
