@@ -5,12 +5,12 @@ import {
   button,
   demo,
   demoPassword,
+  expectSnack,
   expectWizard,
   field,
   openLogin,
   setRememberMe,
   signIn,
-  expectSnack,
 } from './support';
 
 const statusTitles = [
@@ -133,6 +133,6 @@ test('a reload while signed in restores the session after the splash', async ({ 
   await expectHome(page);
   await page.reload();
   await expect(page.getByText('Find your perfect life partner')).toBeVisible();
-  await expectHome(page);
   await expect(page.getByText('Welcome back')).toHaveCount(0);
+  await expectHome(page);
 });
