@@ -71,7 +71,7 @@ export class ChatHubServer {
     let set = this._connections.get(userId);
     if (!set) this._connections.set(userId, (set = new Set()));
     set.add(conn);
-    this._markSeen.run(this._ctx.now().toISOString(), userId);
+    this._seen(userId);
   }
 
   private _closed(userId: string, conn: HubConnection): void {
@@ -79,8 +79,13 @@ export class ChatHubServer {
     if (!set?.delete(conn)) return;
     if (set.size === 0) {
       this._connections.delete(userId);
-      this._markSeen.run(this._ctx.now().toISOString(), userId);
+      this._seen(userId);
     }
+  }
+
+  private _seen(userId: string): void {
+    // On shutdown a socket's end can arrive after the database was closed; writing then would crash.
+    if (this._ctx.db.open) this._markSeen.run(this._ctx.now().toISOString(), userId);
   }
 }
 

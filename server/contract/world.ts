@@ -4,6 +4,7 @@ import { runAdmin } from '../admin';
 import { MODULES } from '../modules';
 import { demoPassword, DEMO_ACCOUNTS, portraitPng, seed } from '../seed';
 import { startTestServer, type TestServer } from '../testing';
+import type { ServiceModule } from '../app';
 import type { Config } from '../config';
 import { Api } from '../../src/core/api';
 import type { JsonObject } from '../../src/core/json';
@@ -17,15 +18,16 @@ export interface Service extends TestServer {
 
 /** A seeded service on a free port. Its clock stands still unless a test moves it. */
 export async function startService(
-  opts: { members?: number; config?: Partial<Config> } = {},
+  opts: { members?: number; config?: Partial<Config>; modules?: readonly ServiceModule[] } = {},
 ): Promise<Service> {
-  const server = await startTestServer({ config: opts.config });
-  await seed(server.app.ctx, MODULES, { members: opts.members ?? 30 });
+  const modules = opts.modules ?? MODULES;
+  const server = await startTestServer({ config: opts.config, modules });
+  await seed(server.app.ctx, modules, { members: opts.members ?? 30 });
   return {
     ...server,
     async admin(...argv) {
       const before = server.logs.length;
-      const ok = await runAdmin(server.app.ctx, MODULES, argv);
+      const ok = await runAdmin(server.app.ctx, modules, argv);
       const out = server.logs.slice(before);
       if (!ok) throw new Error(`admin ${argv.join(' ')} failed: ${out.join(' / ')}`);
       return out;
