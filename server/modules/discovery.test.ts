@@ -19,7 +19,8 @@ describe('search', () => {
       name: 'Chitra Deshmukh',
       dob: '1990-03-01',
       religion: MUSLIM,
-      profile: { created_at: '2026-03-01', is_nri: 1 },
+      // The horoscope step is asked of Hindu members only.
+      profile: { created_at: '2026-03-01', is_nri: 1, is_horoscope_step_completed: 0 },
     });
     w.member({
       name: 'Deepa Joshi',
@@ -28,10 +29,11 @@ describe('search', () => {
       profile: { created_at: '2026-04-01', job_type: 2 },
     });
     w.member({ name: 'Esha Pawar', gender: 0, dob: '1993-01-01', profile: { created_at: '2026-05-01' } });
-    // Never listed: not verified, an unfinished profile, rejected.
+    // Never listed: not verified, an unfinished profile, rejected, a Hindu member without the horoscope step.
     w.member({ name: 'Farah Kulkarni', verified: false });
     w.member({ name: 'Gita Kulkarni', profile: { degree_id: null } });
     w.member({ name: 'Hema Kulkarni', profile: { is_rejected: 1 } });
+    w.member({ name: 'Ira Kulkarni', profile: { is_horoscope_step_completed: 0 } });
   });
   afterAll(() => w.close());
 

@@ -127,13 +127,19 @@ const MEMBER_SQL = `SELECT p.*, u.full_name, u.email, u.phone, u.plan_type, u.la
 
 export type MemberRow = ProfileRow & { last_seen_at: string | null };
 
-/** A member other members may find and open: verified and not rejected. */
-export const isListed = (row: { is_verified: unknown; is_rejected: unknown }) =>
-  row.is_verified === 1 && row.is_rejected === 0;
+/** A member other members may find and open (see `LISTED_CONDITION`). */
+export const isListed = (row: Record<string, unknown>) => row.is_listed === 1;
 
-/** The listing rule in SQL: verified, not rejected, and every step of the profile done. */
-function listedSql(alias: string): string {
-  const required = [
+/**
+ * The listing rule: verified, not rejected, and every step of the profile done (the account gate's rule of
+ * `firstIncompleteSection`, with a date of birth). Kept as a generated column of `profiles` so that every
+ * list and search reads it from an index.
+ */
+const LISTED_CONDITION = [
+  'is_verified = 1',
+  'is_rejected = 0',
+  'height_cm > 0',
+  ...[
     'date_of_birth',
     'primary_photo_url',
     'weight_kg',
@@ -145,17 +151,11 @@ function listedSql(alias: string): string {
     'caste_id',
     'blood_group_id',
     'degree_id',
-  ];
-  return [
-    `${alias}.is_verified = 1`,
-    `${alias}.is_rejected = 0`,
-    `${alias}.height_cm > 0`,
-    ...required.map((c) => `${alias}.${c} IS NOT NULL`),
-    `(${alias}.religion_id <> '${LOOKUPS.hinduId}' OR ${alias}.is_horoscope_step_completed = 1)`,
-    `${alias}.is_experience_step_completed = 1`,
-    `${alias}.is_family_step_completed = 1`,
-  ].join(' AND ');
-}
+  ].map((c) => `${c} IS NOT NULL`),
+  `(religion_id <> '${LOOKUPS.hinduId}' OR is_horoscope_step_completed = 1)`,
+  'is_experience_step_completed = 1',
+  'is_family_step_completed = 1',
+].join(' AND ');
 
 const nameOf = (id: unknown, other: unknown): string | null =>
   LOOKUPS.name(id as string | null) ?? ((other as string | null) || null);
@@ -233,16 +233,23 @@ const IDS_FILTERS: [string, string][] = [
   ['OccupationId', 'occupation_id'],
 ];
 
+// Each order runs along one listing index, in either direction.
 const SORTS = [
   'p.created_at DESC, p.profile_number DESC',
-  'p.date_of_birth DESC, p.profile_number',
-  'p.date_of_birth ASC, p.profile_number',
+  'p.date_of_birth DESC, p.profile_number DESC',
+  'p.date_of_birth ASC, p.profile_number ASC',
 ];
 
 /** The birth date bound for an age: born on or before it means at least `age` years old today. */
 function bornBy(age: number, now: Date): string {
   const t = indianDate(now);
   return `${String(t.y - age).padStart(4, '0')}-${String(t.m).padStart(2, '0')}-${String(t.d).padStart(2, '0')}`;
+}
+
+/** The same calendar date `years` later (or earlier), as a text that sorts like the date. */
+function shiftYears(date: string, years: number): string {
+  const y = Number(date.slice(0, 4)) + years;
+  return `${String(y).padStart(4, '0')}${date.slice(4, 10)}`;
 }
 
 /** Highest sorting text with the given prefix, for an index range over the surname. */
@@ -281,6 +288,7 @@ export function discoveryService(ctx: ServiceContext) {
   const relation = relationQueries(db);
   const q = {
     member: db.prepare(MEMBER_SQL),
+    profileNumber: db.prepare('SELECT profile_number FROM profiles WHERE user_id = ?'),
     memberGroup: db.prepare(
       `SELECT p.plan_group FROM subscriptions s JOIN plans p ON p.id = s.plan_id
         WHERE s.user_id = ? AND s.status = 1 AND s.end_date > ? ORDER BY s.start_date DESC LIMIT 1`,
@@ -311,6 +319,13 @@ export function discoveryService(ctx: ServiceContext) {
   };
 
   const now = () => ctx.now();
+  // Search builds its statement from the filters given; each form is prepared once.
+  const statements = new Map<string, ReturnType<Db['prepare']>>();
+  const prepared = (sql: string) => {
+    let st = statements.get(sql);
+    if (!st) statements.set(sql, (st = db.prepare(sql)));
+    return st;
+  };
 
   function member(userId: string): MemberRow | undefined {
     return q.member.get(userId) as MemberRow | undefined;
@@ -524,8 +539,13 @@ export function discoveryService(ctx: ServiceContext) {
   function search(viewerId: string, query: Query) {
     const page = queryInteger(query, 'Page', 1, { min: 1, max: 100_000 });
     const pageSize = queryInteger(query, 'PageSize', 12, { min: 1, max: 500 });
-    const params: Record<string, unknown> = { viewer: viewerId, now: now().toISOString() };
-    const where = [listedSql('p'), 'p.user_id <> @viewer'];
+    const params: Record<string, unknown> = {
+      viewer: viewerId,
+      now: now().toISOString(),
+      // The viewer is left out by number, which every listing index holds.
+      me: (q.profileNumber.get(viewerId) as { profile_number: number } | undefined)?.profile_number ?? -1,
+    };
+    const where = ['p.is_listed = 1', 'p.profile_number <> @me'];
     const lastName = queryText(query, 'LastName');
     if (lastName !== null) {
       params.surname = lastName.toLowerCase();
@@ -537,21 +557,28 @@ export function discoveryService(ctx: ServiceContext) {
       params.gender = gender;
       where.push('p.gender = @gender');
     }
+    const sort = queryInteger(query, 'Sort', 0, { min: 0, max: 2 });
+    // For the newest-first page the age bounds are checked row by row ("+" keeps them off the index), so
+    // that the page walks the creation-time index and stops after one page instead of sorting every
+    // match; the count still reads them from the date-of-birth index.
+    const ageTerms: [string, string][] = [];
     const ageMin = queryOptionalInt(query, 'AgeMin', 0, 150);
     if (ageMin !== null) {
       params.bornBy = bornBy(ageMin, now());
-      where.push('p.date_of_birth <= @bornBy');
+      ageTerms.push(['p.date_of_birth <= @bornBy', '+p.date_of_birth <= @bornBy']);
     }
     const ageMax = queryOptionalInt(query, 'AgeMax', 0, 150);
     if (ageMax !== null) {
       params.bornAfter = bornBy(ageMax + 1, now());
-      where.push('p.date_of_birth > @bornAfter');
+      ageTerms.push(['p.date_of_birth > @bornAfter', '+p.date_of_birth > @bornAfter']);
     }
     for (const [key, column] of IDS_FILTERS) {
       const id = queryText(query, key);
       if (id === null) continue;
       params[key] = id;
       where.push(`p.${column} = @${key}`);
+      // A lookup id narrows more than the listing does: its own index should lead, not a listing one.
+      where[0] = '+p.is_listed = 1';
     }
     const jobType = queryOptionalInt(query, 'JobType', 0, 3);
     if (jobType !== null) {
@@ -569,25 +596,28 @@ export function discoveryService(ctx: ServiceContext) {
       where.push(`EXISTS (SELECT 1 FROM subscriptions s WHERE s.user_id = p.user_id AND s.status = 1
                     AND s.end_date > @now AND s.plan_id = @planId)`);
     }
-    const sort = queryInteger(query, 'Sort', 0, { min: 0, max: 2 });
-    const whereSql = where.join(' AND ');
+    const whereSql = [...where, ...ageTerms.map((t) => t[0])].join(' AND ');
+    const pageWhereSql = [...where, ...ageTerms.map((t) => t[sort === 0 ? 1 : 0])].join(' AND ');
     const total = (
-      db.prepare(`SELECT COUNT(*) AS n FROM profiles p WHERE ${whereSql}`).get(params) as { n: number }
+      prepared(`SELECT COUNT(*) AS n FROM profiles p WHERE ${whereSql}`).get(params) as { n: number }
     ).n;
-    const rows = db
-      .prepare(
-        `SELECT ${CARD_COLUMNS} FROM profiles p JOIN users u ON u.id = p.user_id WHERE ${whereSql}
-          ORDER BY ${SORTS[sort]} LIMIT @limit OFFSET @offset`,
-      )
-      .all({ ...params, limit: pageSize, offset: (page - 1) * pageSize }) as CardRow[];
+    // The page is chosen first, so the card's own look-ups run for its rows only.
+    const rows = prepared(
+      `WITH chosen AS (SELECT p.rowid AS rid FROM profiles p WHERE ${pageWhereSql}
+                        ORDER BY ${SORTS[sort]} LIMIT @limit OFFSET @offset)
+       SELECT ${CARD_COLUMNS} FROM chosen JOIN profiles p ON p.rowid = chosen.rid JOIN users u ON u.id = p.user_id
+        ORDER BY ${SORTS[sort]}`,
+    ).all({ ...params, limit: pageSize, offset: (page - 1) * pageSize }) as CardRow[];
     return paged(rows.map(card), page, pageSize, total);
   }
 
   function related(viewerId: string, target: MemberRow) {
+    const dob = (target.date_of_birth as string | null) ?? '1995-01-01';
     const rows = db
       .prepare(
         `SELECT ${CARD_COLUMNS} FROM profiles p JOIN users u ON u.id = p.user_id
-          WHERE ${listedSql('p')} AND p.gender = @gender AND p.user_id NOT IN (@viewer, @target)
+          WHERE p.is_listed = 1 AND p.gender = @gender AND p.date_of_birth BETWEEN @from AND @to
+            AND p.user_id NOT IN (@viewer, @target)
           ORDER BY (p.religion_id IS @religion) DESC, (p.caste_id IS @caste) DESC, (p.city_id IS @city) DESC,
                    abs(julianday(p.date_of_birth) - julianday(@dob)), p.profile_number
           LIMIT 10`,
@@ -600,7 +630,9 @@ export function discoveryService(ctx: ServiceContext) {
         religion: target.religion_id,
         caste: target.caste_id,
         city: target.city_id,
-        dob: target.date_of_birth ?? '1995-01-01',
+        dob,
+        from: shiftYears(dob, -5),
+        to: shiftYears(dob, 5),
       }) as CardRow[];
     return rows.map(card);
   }
@@ -611,7 +643,7 @@ export function discoveryService(ctx: ServiceContext) {
     const pageSize = queryInteger(query, 'pageSize', 12, { min: 1, max: 100 });
     const params = { viewer: viewerId, now: now().toISOString() };
     const from = `FROM (${source}) l JOIN profiles p ON p.user_id = l.target_id JOIN users u ON u.id = p.user_id
-      WHERE p.is_verified = 1 AND p.is_rejected = 0`;
+      WHERE p.is_listed = 1`;
     const total = (db.prepare(`SELECT COUNT(*) AS n ${from}`).get(params) as { n: number }).n;
     const rows = db
       .prepare(
@@ -792,6 +824,14 @@ const migrations: Migration[] = [
    );
    CREATE INDEX contact_reveals_day ON contact_reveals(viewer_id, revealed_at);
    CREATE INDEX profile_views_pair ON profile_views(viewer_id, viewed_id, viewed_at);`,
+  // Whether a member is listed, computed by SQLite from the profile itself, with the indexes that search
+  // and the lists walk: the viewer-free count and every sort order, with and without a gender.
+  `ALTER TABLE profiles ADD COLUMN is_listed INTEGER GENERATED ALWAYS AS (CASE WHEN ${LISTED_CONDITION} THEN 1 ELSE 0 END) VIRTUAL;
+   CREATE INDEX profiles_listed_created ON profiles(is_listed, created_at, profile_number);
+   CREATE INDEX profiles_listed_dob ON profiles(is_listed, date_of_birth, profile_number);
+   CREATE INDEX profiles_listed_gender_created ON profiles(is_listed, gender, created_at, profile_number);
+   CREATE INDEX profiles_listed_gender_dob ON profiles(is_listed, gender, date_of_birth, profile_number);
+   CREATE INDEX profiles_listed_surname ON profiles(is_listed, surname, profile_number);`,
 ];
 
 /** Demo data: the paid demo account has unlocked the contact of the member who shared it. */
