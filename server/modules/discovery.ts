@@ -545,7 +545,7 @@ export function discoveryService(ctx: ServiceContext) {
       // The viewer is left out by number, which every listing index holds.
       me: (q.profileNumber.get(viewerId) as { profile_number: number } | undefined)?.profile_number ?? -1,
     };
-    const where = ['p.is_listed = 1', 'p.profile_number <> @me'];
+    const where = ['p.is_listed = 1'];
     const lastName = queryText(query, 'LastName');
     if (lastName !== null) {
       params.surname = lastName.toLowerCase();
@@ -597,10 +597,16 @@ export function discoveryService(ctx: ServiceContext) {
                     AND s.end_date > @now AND s.plan_id = @planId)`);
     }
     const whereSql = [...where, ...ageTerms.map((t) => t[0])].join(' AND ');
-    const pageWhereSql = [...where, ...ageTerms.map((t) => t[sort === 0 ? 1 : 0])].join(' AND ');
-    const total = (
-      prepared(`SELECT COUNT(*) AS n FROM profiles p WHERE ${whereSql}`).get(params) as { n: number }
-    ).n;
+    const pageWhereSql = [
+      ...where,
+      'p.profile_number <> @me',
+      ...ageTerms.map((t) => t[sort === 0 ? 1 : 0]),
+    ].join(' AND ');
+    // Counting every match and then taking the viewer off reads the narrowest index only.
+    const count = (sql: string) => (prepared(sql).get(params) as { n: number }).n;
+    const total =
+      count(`SELECT COUNT(*) AS n FROM profiles p WHERE ${whereSql}`) -
+      count(`SELECT COUNT(*) AS n FROM profiles p WHERE p.user_id = @viewer AND ${whereSql}`);
     // The page is chosen first, so the card's own look-ups run for its rows only.
     const rows = prepared(
       `WITH chosen AS (SELECT p.rowid AS rid FROM profiles p WHERE ${pageWhereSql}
@@ -832,6 +838,7 @@ const migrations: Migration[] = [
    CREATE INDEX profiles_listed_gender_created ON profiles(is_listed, gender, created_at, profile_number);
    CREATE INDEX profiles_listed_gender_dob ON profiles(is_listed, gender, date_of_birth, profile_number);
    CREATE INDEX profiles_listed_surname ON profiles(is_listed, surname, profile_number);`,
+  'CREATE INDEX profiles_listed_number ON profiles(is_listed, profile_number);',
 ];
 
 /** Demo data: the paid demo account has unlocked the contact of the member who shared it. */
