@@ -1,7 +1,7 @@
 // The shell's side drawer: a panel sliding in from the left over a dimmed backdrop, leading to every
 // secondary screen and to sign-out. Built on Animated rather than a drawer navigator, which would need
 // a reanimated set-up that the web build lacks.
-import { useEffect, useState, type ComponentProps } from 'react';
+import { useEffect, useRef, useState, type ComponentProps } from 'react';
 import {
   Animated,
   BackHandler,
@@ -171,6 +171,13 @@ export const _AppDrawer = function AppDrawer({ open, onClose }: { open: boolean;
     }
   }
 
+  // Mirrors `rendered` for the end of an animation. Setting it to false when it already is would leave
+  // an update queued that React may apply after the next opening, hiding the drawer it just opened.
+  const inTree = useRef(rendered);
+  useEffect(() => {
+    inTree.current = rendered;
+  }, [rendered]);
+
   useEffect(() => {
     const animation = Animated.timing(slide, {
       toValue: open ? 1 : 0,
@@ -179,7 +186,7 @@ export const _AppDrawer = function AppDrawer({ open, onClose }: { open: boolean;
       useNativeDriver,
     });
     animation.start(({ finished }) => {
-      if (finished && !open) setRendered(false);
+      if (finished && !open && inTree.current) setRendered(false);
     });
     return () => animation.stop();
   }, [open, slide]);
