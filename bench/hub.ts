@@ -1,0 +1,353 @@
+// Chat delivery and search under load: 200 connected hub clients, 1,000 messages sent over REST, the
+// time from the send call to "ReceiveMessage" at the receiver, for the official SignalR client and for
+// the app's own ChatHub on the same server; then the search tab's first query and a surname query with
+// 10,000 seeded members, against the health route.
+//
+// The service runs in a child process (this file with --serve); bench members and their tokens come
+// back over the IPC channel, never through the console.
+import { HttpTransportType, HubConnectionBuilder, LogLevel } from '@microsoft/signalr';
+import autocannon from 'autocannon';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import WebSocket from 'ws';
+import { ChatHub, type HubClock, type HubSocketConstructor } from '../src/core/chatHub';
+
+export interface HubBenchOptions {
+  members?: number;
+  clients?: number;
+  messages?: number;
+  connections?: number;
+  durationSeconds?: number;
+}
+
+interface BenchPair {
+  sender: { id: string; token: string };
+  receiver: { id: string; token: string };
+}
+
+interface Ready {
+  port: number;
+  pairs: BenchPair[];
+  surname: string;
+  seedMs: number;
+}
+
+// ---- the service side ------------------------------------------------------------------------------
+
+async function serve(clients: number): Promise<void> {
+  const { buildApp, createContext } = await import('../server/app');
+  const { loadConfig } = await import('../server/config');
+  const { MODULES } = await import('../server/modules');
+  const { seedIfEmpty } = await import('../server/seed');
+  const { insertMember } = await import('../server/modules/accounts');
+  const { giveSubscription, STATUS } = await import('../server/modules/billing');
+  const config = loadConfig();
+  const ctx = createContext(config, MODULES, undefined, () => undefined);
+  const seeded = await seedIfEmpty(ctx, MODULES);
+  const now = config.now();
+  const { db } = ctx;
+  const addInterest = db.prepare(
+    `INSERT INTO interests (id, sender_id, receiver_id, status, sent_at, responded_at, sender_grants, receiver_grants)
+     VALUES (?, ?, ?, 1, ?, ?, 0, 0)`,
+  );
+  const member = (n: number, gender: number) => {
+    const id = insertMember(
+      db,
+      {
+        email: `bench${n}@bench.kalvora.in`,
+        fullName: `Bench Member${n}`,
+        phone: `60${String(n).padStart(8, '0')}`,
+        passwordHash: null,
+        planType: 2,
+      },
+      now,
+    );
+    db.prepare('UPDATE profiles SET gender = ? WHERE user_id = ?').run(gender, id);
+    giveSubscription(db, id, 'Platinum', STATUS.Active, now);
+    return { id, token: ctx.auth.startSession(id).accessToken };
+  };
+  const pairs: BenchPair[] = db.transaction(() =>
+    Array.from({ length: Math.floor(clients / 2) }, (_, i) => {
+      const sender = member(2 * i, 0);
+      const receiver = member(2 * i + 1, 1);
+      addInterest.run(`bench-${i}`, sender.id, receiver.id, now.toISOString(), now.toISOString());
+      return { sender, receiver };
+    }),
+  )();
+  const common = db
+    .prepare(
+      `SELECT surname FROM profiles WHERE is_verified = 1 AND surname <> '' GROUP BY surname
+        ORDER BY COUNT(*) DESC LIMIT 1`,
+    )
+    .get() as { surname: string } | undefined;
+  const app = await buildApp({ config, db, serveWeb: false, log: () => undefined });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  const ready: Ready = { port, pairs, surname: common?.surname ?? 'patil', seedMs: seeded?.ms ?? 0 };
+  process.send!(ready);
+}
+
+function startServer(
+  members: number,
+  clients: number,
+  dir: string,
+): Promise<{ child: ChildProcess; ready: Ready }> {
+  const child = spawn(process.execPath, [...process.execArgv, __filename, '--serve', String(clients)], {
+    env: {
+      ...process.env,
+      KALVORA_DB: path.join(dir, 'bench.db'),
+      KALVORA_UPLOADS: path.join(dir, 'uploads'),
+      KALVORA_SEED_MEMBERS: String(members),
+      KALVORA_ACCESS_TOKEN_TTL: '3600',
+      KALVORA_DEMO_PASSWORD: 'bench-password',
+    },
+    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+  });
+  return new Promise((resolve, reject) => {
+    child.once('message', (ready) => resolve({ child, ready: ready as Ready }));
+    child.once('exit', (code) =>
+      reject(new Error(`The service stopped before it was ready (exit ${code}).`)),
+    );
+  });
+}
+
+// ---- the clients --------------------------------------------------------------------------------------
+
+/** One connected member: `onMessage` is called with the text of every message delivered to it. */
+interface Client {
+  stop(): Promise<void>;
+}
+
+type Deliver = (text: string) => void;
+
+async function officialClient(base: string, token: string, deliver: Deliver): Promise<Client> {
+  const connection = new HubConnectionBuilder()
+    .withUrl(`${base}/hubs/chat`, {
+      skipNegotiation: true,
+      transport: HttpTransportType.WebSockets,
+      accessTokenFactory: () => token,
+    })
+    .configureLogging(LogLevel.None)
+    .build();
+  connection.on('ReceiveMessage', (message: { text?: string }) => deliver(String(message?.text)));
+  await connection.start();
+  return { stop: () => connection.stop() };
+}
+
+const realClock: HubClock = {
+  setTimeout: (fn, ms) => setTimeout(fn, ms),
+  clearTimeout: (h) => clearTimeout(h as NodeJS.Timeout),
+  setInterval: (fn, ms) => setInterval(fn, ms),
+  clearInterval: (h) => clearInterval(h as NodeJS.Timeout),
+};
+
+function ourClient(base: string, token: string, deliver: Deliver): Promise<Client> {
+  const hub = ChatHub._create({
+    webSocket: WebSocket as unknown as HubSocketConstructor,
+    clock: realClock,
+    baseUrl: () => base,
+    accessToken: () => token,
+  });
+  hub.events.listen((event) => {
+    const message = event.arguments[0] as { text?: unknown } | undefined;
+    if (event.target === 'ReceiveMessage' && message) deliver(String(message.text));
+  });
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('ChatHub did not connect within 10 s.')), 10_000);
+    const off = hub.addConnectedListener((connected) => {
+      if (!connected) return;
+      clearTimeout(timer);
+      off();
+      resolve({ stop: async () => hub.stop() });
+    });
+    hub.start();
+  });
+}
+
+const percentile = (sorted: number[], p: number) =>
+  sorted.length ? sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] : NaN;
+
+interface Delivery {
+  name: string;
+  p50: number;
+  p99: number;
+  delivered: number;
+}
+
+/** Connects every member of every pair, sends the messages (a few at a time) and times each delivery. */
+async function measureDelivery(
+  name: string,
+  base: string,
+  pairs: BenchPair[],
+  messages: number,
+  connect: (base: string, token: string, deliver: Deliver) => Promise<Client>,
+): Promise<Delivery> {
+  const sentAt = new Map<string, number>();
+  const latencies: number[] = [];
+  const waiting = new Map<string, () => void>();
+  const clients: Client[] = [];
+  const deliverTo = (receiver: boolean) => (text: string) => {
+    if (!receiver) return;
+    const t0 = sentAt.get(text);
+    if (t0 === undefined) return;
+    latencies.push(performance.now() - t0);
+    sentAt.delete(text);
+    waiting.get(text)?.();
+  };
+  for (const pair of pairs) {
+    clients.push(await connect(base, pair.sender.token, deliverTo(false)));
+    clients.push(await connect(base, pair.receiver.token, deliverTo(true)));
+  }
+  let next = 0;
+  const worker = async () => {
+    for (let n = next++; n < messages; n = next++) {
+      const pair = pairs[n % pairs.length];
+      const text = `${name} message ${n}`;
+      const delivered = new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, 5_000);
+        waiting.set(text, () => {
+          clearTimeout(timer);
+          resolve();
+        });
+      });
+      sentAt.set(text, performance.now());
+      const res = await fetch(`${base}/api/chat/messages`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${pair.sender.token}` },
+        body: JSON.stringify({ receiverUserId: pair.receiver.id, text }),
+      });
+      if (!res.ok) throw new Error(`Sending failed with ${res.status}.`);
+      await delivered;
+      waiting.delete(text);
+    }
+  };
+  await Promise.all(Array.from({ length: 10 }, worker));
+  await Promise.all(clients.map((c) => c.stop()));
+  latencies.sort((a, b) => a - b);
+  return {
+    name,
+    p50: percentile(latencies, 50),
+    p99: percentile(latencies, 99),
+    delivered: latencies.length,
+  };
+}
+
+// ---- search -------------------------------------------------------------------------------------------
+
+interface Load {
+  name: string;
+  requestsPerSecond: number;
+  p50: number;
+  p99: number;
+  failures: number;
+}
+
+async function load(
+  name: string,
+  url: string,
+  token: string,
+  opts: Required<HubBenchOptions>,
+): Promise<Load> {
+  const result = await autocannon({
+    url,
+    connections: opts.connections,
+    duration: opts.durationSeconds,
+    headers: { authorization: `Bearer ${token}` },
+  });
+  return {
+    name,
+    requestsPerSecond: result.requests.average,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    failures: result.errors + result.timeouts + result.non2xx,
+  };
+}
+
+// ---- the run --------------------------------------------------------------------------------------------
+
+export async function runHubBench(options: HubBenchOptions = {}): Promise<void> {
+  const opts: Required<HubBenchOptions> = {
+    members: options.members ?? 10_000,
+    clients: options.clients ?? 200,
+    messages: options.messages ?? 1_000,
+    connections: options.connections ?? 50,
+    durationSeconds: options.durationSeconds ?? 10,
+  };
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'kalvora-hub-bench-'));
+  console.log(`Seeding ${opts.members} members and ${opts.clients} chatting members …`);
+  const { child, ready } = await startServer(opts.members, opts.clients, dir);
+  try {
+    const base = `http://127.0.0.1:${ready.port}`;
+    console.log(`Seeded in ${ready.seedMs} ms.`);
+
+    console.log(
+      `\n${opts.clients} connected clients, ${opts.messages} messages sent over REST (10 at a time):`,
+    );
+    // A short unrecorded round first, so that neither client pays for the service warming up.
+    await measureDelivery('warm-up', base, ready.pairs, Math.min(200, opts.messages), officialClient);
+    const official = await measureDelivery('official', base, ready.pairs, opts.messages, officialClient);
+    const ours = await measureDelivery('ChatHub', base, ready.pairs, opts.messages, ourClient);
+    console.log('client                      delivered   p50 ms   p99 ms');
+    for (const d of [official, ours]) {
+      console.log(
+        `${d.name === 'official' ? '@microsoft/signalr' : 'ChatHub (the app)'}`.padEnd(27) +
+          `${String(d.delivered).padStart(10)} ${d.p50.toFixed(2).padStart(8)} ${d.p99.toFixed(2).padStart(8)}`,
+      );
+    }
+    console.log(
+      `ChatHub / official: p50 ${(ours.p50 / official.p50).toFixed(2)}×, p99 ${(ours.p99 / official.p99).toFixed(2)}×`,
+    );
+
+    const token = ready.pairs[0].sender.token;
+    const q = `${base}/api/discovery/search?Page=1&PageSize=12`;
+    console.log(
+      `\nSearch with ${opts.members} members, ${opts.connections} connections, ${opts.durationSeconds} s each:`,
+    );
+    const figures = [
+      await load('GET /health', `${base}/health`, token, opts),
+      await load("search: the tab's first query", `${q}&Sort=0`, token, opts),
+      await load(
+        `search: surname "${ready.surname}"`,
+        `${q}&LastName=${encodeURIComponent(ready.surname)}&Sort=0`,
+        token,
+        opts,
+      ),
+    ];
+    const health = figures[0];
+    console.log('route                               req/s   p50 ms   p99 ms   req/s vs health   failures');
+    for (const f of figures) {
+      console.log(
+        `${f.name.padEnd(33)} ${f.requestsPerSecond.toFixed(0).padStart(7)} ${String(f.p50).padStart(8)} ${String(f.p99).padStart(8)} ${(
+          f.requestsPerSecond / (health.requestsPerSecond || 1)
+        )
+          .toFixed(2)
+          .padStart(17)} ${String(f.failures).padStart(10)}`,
+      );
+    }
+  } finally {
+    child.kill('SIGTERM');
+    await new Promise((r) => child.once('exit', r));
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+if (require.main === module) {
+  if (process.argv.includes('--serve')) {
+    serve(Number(process.argv[process.argv.indexOf('--serve') + 1]) || 200).catch((e) => {
+      console.error(e);
+      process.exit(1);
+    });
+  } else {
+    runHubBench().then(
+      () => process.exit(0),
+      (e) => {
+        console.error(e);
+        process.exit(1);
+      },
+    );
+  }
+}
