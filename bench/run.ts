@@ -1,5 +1,6 @@
 // `npm run bench`: every benchmark of the project, one after the other.
 // Settings: BENCH_MEMBERS (10000), BENCH_CONNECTIONS (50), BENCH_SECONDS (10).
+import { runHubBench } from './hub';
 import { runServiceBench } from './service';
 
 const num = (key: string, fallback: number) => {
@@ -10,6 +11,12 @@ const num = (key: string, fallback: number) => {
 async function main(): Promise<void> {
   console.log('== Service ==');
   await runServiceBench({
+    members: num('BENCH_MEMBERS', 10_000),
+    connections: num('BENCH_CONNECTIONS', 50),
+    durationSeconds: num('BENCH_SECONDS', 10),
+  });
+  console.log('\n== Chat hub and search ==');
+  await runHubBench({
     members: num('BENCH_MEMBERS', 10_000),
     connections: num('BENCH_CONNECTIONS', 50),
     durationSeconds: num('BENCH_SECONDS', 10),
