@@ -28,10 +28,6 @@ export class ChatHubServer {
     return this._connections.has(userId);
   }
 
-  connectionCount(userId: string): number {
-    return this._connections.get(userId)?.size ?? 0;
-  }
-
   /** Invokes `target` on every open connection of each member (each member once). */
   invokeOn(userIds: readonly string[], target: string, args: unknown[]): number {
     let sent = 0;
