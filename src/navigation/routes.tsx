@@ -73,5 +73,7 @@ export function routeComponent<K extends Exclude<RouteName, 'Root'>>(name: K) {
     return <Screen {...params} />;
   }
   Route.displayName = `Route(${name})`;
+  // The navigator checks that a screen's function name starts with a capital, which minified names may not.
+  Object.defineProperty(Route, 'name', { value: `Route${name}` });
   return Route;
 }
