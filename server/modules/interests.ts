@@ -265,7 +265,8 @@ export function seedInterests(ctx: ServiceContext, population: SeedPopulation): 
       const other = rest[i];
       // The second shared contact is left for the demo to unlock.
       const grants = i === 0 ? ACCEPT_DEFAULT_GRANTS | GRANT.Contact : ACCEPT_DEFAULT_GRANTS;
-      if (other) add(sentByMe ? me.userId : other.userId, sentByMe ? other.userId : me.userId, status, grants);
+      if (other)
+        add(sentByMe ? me.userId : other.userId, sentByMe ? other.userId : me.userId, status, grants);
     });
   }
 
