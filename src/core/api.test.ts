@@ -4,7 +4,7 @@ import axios, { AxiosError, CanceledError } from 'axios';
 import { connectTimeoutAgents } from '../test/connectTimeoutAgent';
 import { closedPortUrl, gate, type Reply, TestHttpServer } from '../test/httpServer';
 import { _friendlyError, _mediaTypeFor, Api, ApiException, appendFilePart } from './api';
-import { memoryPorts, type MemoryPorts } from './platform/memory';
+import { memoryPorts, type MemoryPorts, MemoryTempFiles } from './platform/memory';
 import { AuthResponse, Session } from './session';
 
 const TIMED_OUT = 'Connection timed out. Please check your internet and try again.';
@@ -407,7 +407,7 @@ describe('multipart uploads', () => {
     const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0, 255]);
     const form = new FormData();
     form.append('isPrimary', 'true');
-    appendFilePart(form, 'file', api._filePart({ path: '/tmp/picks/Me.PNG', bytes }));
+    appendFilePart(form, 'file', await api._filePart({ path: '/tmp/picks/Me.PNG', bytes }));
 
     expect(await api._req('POST', '/api/profile/me/photos', form)).toEqual({ id: 'p1' });
 
@@ -428,7 +428,11 @@ describe('multipart uploads', () => {
     );
     server.route('POST', '/api/auth/refresh', { json: { accessToken: 'A2', refreshToken: 'R2' } });
     const form = new FormData();
-    appendFilePart(form, 'file', api._filePart({ name: 'photo.png', bytes: new Uint8Array([1, 2, 3]) }));
+    appendFilePart(
+      form,
+      'file',
+      await api._filePart({ name: 'photo.png', bytes: new Uint8Array([1, 2, 3]) }),
+    );
     await api._req('POST', '/api/upload', form);
     const [first, second] = server.requestsTo('POST', '/api/upload');
     expect(second.body.length).toBe(first.body.length);
@@ -451,12 +455,60 @@ describe('multipart uploads', () => {
       { uri: 'file:///cache/ImagePicker/abc.jpeg' },
       { name: 'abc.jpeg', type: 'image/jpeg', uri: 'file:///cache/ImagePicker/abc.jpeg' },
     ],
-  ])('describes a picked file: %s', (_label, file, expected) => {
-    const part = api._filePart({ ...file, bytes: expected.uri ? null : new Uint8Array([1]) });
+  ])('describes a picked file: %s', async (_label, file, expected) => {
+    const part = await api._filePart({ ...file, bytes: expected.uri ? null : new Uint8Array([1]) });
     expect({ name: part.name, type: part.type }).toEqual({ name: expected.name, type: expected.type });
     if (expected.uri)
       expect(part.value).toEqual({ uri: expected.uri, name: expected.name, type: expected.type });
     else expect(part.value).toBeInstanceOf(Blob);
+  });
+});
+
+describe('uploads of bytes held in memory', () => {
+  const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 255]);
+  let tempFiles: MemoryTempFiles;
+
+  beforeEach(() => {
+    tempFiles = new MemoryTempFiles();
+    api = new Api({ baseUrl: server.url, session, tempFiles });
+  });
+
+  it.each<[string, Reply[], boolean]>([
+    ['accepted', [{ json: { id: 'p1' } }], true],
+    ['refused', [{ status: 500 }], false],
+    // The re-sent form still needs its part: on phones it is a file read at sending time.
+    ['accepted after a refresh', [{ status: 401 }, { json: { id: 'p1' } }], true],
+  ])('turn into a part through the port, kept until the upload is %s', async (_label, replies, succeeds) => {
+    await signIn('A1', 'R1');
+    server.route('POST', '/api/auth/refresh', { json: { accessToken: 'A2', refreshToken: 'R2' } });
+    const liveAtRequest: number[] = [];
+    let turn = 0;
+    server.route('POST', '/api/profile/me/photos', () => {
+      liveAtRequest.push(tempFiles.liveParts.size);
+      return replies[Math.min(turn++, replies.length - 1)];
+    });
+    const made = jest.spyOn(tempFiles, 'filePartFromBytes');
+
+    const upload = api.addProfilePhotoBytes(png);
+    if (succeeds) expect((await upload).id).toBe('p1');
+    else await expect(upload).rejects.toBeInstanceOf(ApiException);
+
+    expect(made.mock.calls).toEqual([[png, 'photo.png', 'image/png']]);
+    const sent = server.requestsTo('POST', '/api/profile/me/photos');
+    expect(liveAtRequest).toEqual(sent.map(() => 1));
+    for (const req of sent) {
+      expect(req.body.toString('latin1')).toContain(
+        'name="file"; filename="photo.png"\r\nContent-Type: image/png\r\n\r\n',
+      );
+      expect(req.body.includes(Buffer.from(png))).toBe(true);
+    }
+    expect(tempFiles.liveParts.size).toBe(0);
+  });
+
+  it('fail before sending anything when the platform cannot make the part', async () => {
+    tempFiles.failures.fail('part');
+    await expect(api.replaceGalleryImageBytes('g1', png)).rejects.toThrow('part failed');
+    expect(server.requests).toHaveLength(0);
   });
 });
 

@@ -8,6 +8,7 @@ import axios, {
 import { ApiException } from './apiException';
 import { apiBaseUrl, parseApiBaseUrl } from './config';
 import { isJsonObject, PagedResult, textForm, type JsonObject } from './json';
+import { devicePorts, type FormFileValue, type TempFiles } from './platform';
 import { AuthResponse, Session } from './session';
 import {
   BankDetails,
@@ -137,17 +138,12 @@ export interface PickedFile {
   bytes?: Uint8Array | Blob | null;
 }
 
-/** What React Native's FormData takes for a file: it reads the URI itself. */
-export interface NativeFileValue {
-  uri: string;
-  name: string;
-  type: string;
-}
+export type { NativeFileValue } from './platform';
 
 export interface FilePart {
   name: string;
   type: string;
-  value: Blob | NativeFileValue;
+  value: FormFileValue;
 }
 
 function lastSegment(path: string): string {
@@ -211,6 +207,8 @@ export interface ApiOptions {
   connectTimeoutMs?: number;
   /** Where the platform allows a separate connect time-out (Node), the agents that enforce it. */
   connectAgents?: (connectTimeoutMs: number) => { httpAgent?: unknown; httpsAgent?: unknown };
+  /** Turns in-memory bytes into file parts; without it the device's port is looked up on each use. */
+  tempFiles?: TempFiles;
 }
 
 /** The one client of the service's REST interface. Domain calls are methods of this class. */
@@ -232,6 +230,7 @@ export class Api {
   readonly http: AxiosInstance;
   private readonly _origin: string;
   private readonly _session: Session;
+  private readonly _tempFiles: TempFiles | null;
   // The refresh call goes through its own bare client: no token, no time-outs, no nested refresh.
   private readonly _plain: AxiosInstance;
   private _refreshing = false;
@@ -241,6 +240,7 @@ export class Api {
     this.baseUrl = parseApiBaseUrl(options.baseUrl);
     this._origin = originOf(this.baseUrl) as string;
     this._session = options.session;
+    this._tempFiles = options.tempFiles ?? null;
     const connectTimeoutMs = options.connectTimeoutMs ?? 20_000;
     this.http = axios.create({
       baseURL: this.baseUrl,
@@ -279,17 +279,42 @@ export class Api {
     return value.filter(isJsonObject).map((e) => ({ ...e }));
   }
 
-  /** A multipart file part for a picked file: its content, file name and picture media type. */
-  _filePart(file: PickedFile): FilePart {
+  private get _files(): TempFiles {
+    return this._tempFiles ?? devicePorts().tempFiles;
+  }
+
+  /**
+   * A multipart file part for a picked file: its content, file name and picture media type. Bytes held
+   * in memory go through the platform's port, as phones cannot put them in a Blob.
+   */
+  async _filePart(file: PickedFile): Promise<FilePart> {
     const name = file.name || lastSegment(file.path ?? file.uri ?? '') || 'file';
     const type = _mediaTypeFor(name);
     const { bytes } = file;
     if (bytes) {
-      const value = bytes instanceof Blob ? bytes : new Blob([bytes as Uint8Array<ArrayBuffer>], { type });
+      const value = bytes instanceof Blob ? bytes : await this._files.filePartFromBytes(bytes, name, type);
       return { name, type, value };
     }
     if (file.uri) return { name, type, value: { uri: file.uri, name, type } };
     throw new Error('A picked file needs its bytes or a URI');
+  }
+
+  /** Sends a multipart form of text fields and file parts, then frees what the parts held. */
+  async _sendForm(
+    method: HttpMethod,
+    path: string,
+    fields: readonly (readonly [string, string])[],
+    files: readonly (readonly [string, FilePart])[],
+  ): Promise<unknown> {
+    const form = new FormData();
+    for (const [field, value] of fields) form.append(field, value);
+    for (const [field, part] of files) appendFilePart(form, field, part);
+    try {
+      return await this._req(method, path, form);
+    } finally {
+      // A temporary file left behind only costs cache space; it must not turn a sent upload into a failure.
+      for (const [, part] of files) await this._files.releaseFilePart(part.value).catch(() => undefined);
+    }
   }
 
   _mediaTypeFor(fileName: string): string {
@@ -395,10 +420,8 @@ export class Api {
   }
 
   // The four picture uploads: one part "file" holding the edited PNG.
-  private _pngForm(bytes: Uint8Array): FormData {
-    const form = new FormData();
-    appendFilePart(form, 'file', this._filePart({ name: 'photo.png', bytes }));
-    return form;
+  private async _pngUpload(method: HttpMethod, path: string, bytes: Uint8Array): Promise<unknown> {
+    return this._sendForm(method, path, [], [['file', await this._filePart({ name: 'photo.png', bytes })]]);
   }
 
   // Account
@@ -558,12 +581,12 @@ export class Api {
   }
 
   async addProfilePhotoBytes(bytes: Uint8Array): Promise<ProfilePhoto> {
-    const body = await this._req('POST', '/api/profile/me/photos', this._pngForm(bytes));
+    const body = await this._pngUpload('POST', '/api/profile/me/photos', bytes);
     return ProfilePhoto.fromJson(this._map(body));
   }
 
   async replacePhotoBytes(photoId: string, bytes: Uint8Array): Promise<ProfilePhoto> {
-    const body = await this._req('PUT', `/api/profile/me/photos/${this._seg(photoId)}`, this._pngForm(bytes));
+    const body = await this._pngUpload('PUT', `/api/profile/me/photos/${this._seg(photoId)}`, bytes);
     return ProfilePhoto.fromJson(this._map(body));
   }
 
@@ -576,16 +599,12 @@ export class Api {
   }
 
   async addGalleryImageBytes(bytes: Uint8Array): Promise<ProfileGalleryImage> {
-    const body = await this._req('POST', '/api/profile/me/gallery', this._pngForm(bytes));
+    const body = await this._pngUpload('POST', '/api/profile/me/gallery', bytes);
     return ProfileGalleryImage.fromJson(this._map(body));
   }
 
   async replaceGalleryImageBytes(imageId: string, bytes: Uint8Array): Promise<ProfileGalleryImage> {
-    const body = await this._req(
-      'PUT',
-      `/api/profile/me/gallery/${this._seg(imageId)}`,
-      this._pngForm(bytes),
-    );
+    const body = await this._pngUpload('PUT', `/api/profile/me/gallery/${this._seg(imageId)}`, bytes);
     return ProfileGalleryImage.fromJson(this._map(body));
   }
 
@@ -797,11 +816,17 @@ export class Api {
     proofFile: PickedFile | null,
     referenceNote: string,
   ): Promise<Subscription> {
-    const form = new FormData();
-    form.append('planId', planId);
-    form.append('referenceNote', referenceNote);
-    if (proofFile) appendFilePart(form, 'proofFile', this._filePart(proofFile));
-    return Subscription.fromJson(this._map(await this._req('POST', '/api/billing/checkout/manual', form)));
+    const files = proofFile ? ([['proofFile', await this._filePart(proofFile)]] as const) : [];
+    const body = await this._sendForm(
+      'POST',
+      '/api/billing/checkout/manual',
+      [
+        ['planId', planId],
+        ['referenceNote', referenceNote],
+      ],
+      files,
+    );
+    return Subscription.fromJson(this._map(body));
   }
 
   async bankDetails(): Promise<BankDetails> {

@@ -1,12 +1,13 @@
 // The phone adapters (Android and iOS) behind the device ports.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Crypto from 'expo-crypto';
+import { File, Paths } from 'expo-file-system';
 import * as Haptics from 'expo-haptics';
 import * as LocalAuthentication from 'expo-local-authentication';
 import * as SecureStoreModule from 'expo-secure-store';
 
 import { asyncPreferences } from './asyncPreferences';
-import type { BiometricAuth, CryptoPort, DevicePorts, HapticFeedback, SecureStore } from './ports';
+import type { BiometricAuth, CryptoPort, DevicePorts, HapticFeedback, SecureStore, TempFiles } from './ports';
 
 const secure = {
   get: (key: string) => SecureStoreModule.getItemAsync(key),
@@ -56,6 +57,43 @@ const crypto = {
     ).toLowerCase(),
 } satisfies CryptoPort;
 
+function writeCacheFile(name: string, bytes: Uint8Array): File {
+  const file = new File(Paths.cache, name);
+  file.write(bytes); // creates the file, or truncates and replaces an older one of that name
+  return file;
+}
+
+// React Native cannot build a Blob from bytes; its FormData reads a file part from a URI instead.
+export function phoneTempFiles(): TempFiles {
+  let sequence = 0;
+  const madeForParts = new Set<string>();
+  return {
+    async write(name, bytes) {
+      return writeCacheFile(name, bytes).uri;
+    },
+    async filePartFromBytes(bytes, name, type) {
+      // A fresh file per part, so uploads in flight at once never share one.
+      sequence += 1;
+      const file = writeCacheFile(`upload-${Date.now().toString(36)}-${sequence}`, bytes);
+      madeForParts.add(file.uri);
+      return { uri: file.uri, name, type };
+    },
+    async releaseFilePart(value) {
+      // Only files made here are removed: a picked file's URI belongs to the member.
+      if (!('uri' in value) || !madeForParts.delete(value.uri)) return;
+      const file = new File(value.uri);
+      if (file.exists) file.delete();
+    },
+  };
+}
+
 export function createDevicePorts(): DevicePorts {
-  return { preferences: asyncPreferences(AsyncStorage), secure, biometrics, haptics, crypto };
+  return {
+    preferences: asyncPreferences(AsyncStorage),
+    secure,
+    biometrics,
+    haptics,
+    crypto,
+    tempFiles: phoneTempFiles(),
+  };
 }

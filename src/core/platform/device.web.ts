@@ -2,7 +2,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { asyncPreferences } from './asyncPreferences';
-import type { BiometricAuth, CryptoPort, DevicePorts, HapticFeedback } from './ports';
+import type { BiometricAuth, CryptoPort, DevicePorts, HapticFeedback, TempFiles } from './ports';
 import { createWebSecureStore, indexedDbKeyHolder } from './webSecureStore';
 
 const biometrics = {
@@ -34,6 +34,29 @@ const crypto = {
   },
 } satisfies CryptoPort;
 
+function typeForName(name: string): string {
+  return name.toLowerCase().endsWith('.pdf') ? 'application/pdf' : 'application/octet-stream';
+}
+
+// A page has no temporary directory it can write to: a saved file is held as a Blob URL, which the page
+// can open or download. Writing a name again frees the older URL, as a file of that name would be replaced.
+export function webTempFiles(urls: Pick<typeof URL, 'createObjectURL' | 'revokeObjectURL'> = URL): TempFiles {
+  const saved = new Map<string, string>();
+  return {
+    async write(name, bytes) {
+      const url = urls.createObjectURL(
+        new Blob([bytes as Uint8Array<ArrayBuffer>], { type: typeForName(name) }),
+      );
+      const older = saved.get(name);
+      saved.set(name, url);
+      if (older !== undefined) urls.revokeObjectURL(older);
+      return url;
+    },
+    filePartFromBytes: async (bytes, _name, type) => new Blob([bytes as Uint8Array<ArrayBuffer>], { type }),
+    releaseFilePart: async () => undefined,
+  };
+}
+
 function localStorageOrNull(): Storage | null {
   try {
     return globalThis.localStorage ?? null;
@@ -50,5 +73,12 @@ export function createDevicePorts(): DevicePorts {
     keys: typeof indexedDB === 'undefined' ? null : indexedDbKeyHolder(indexedDB),
     storage: localStorageOrNull(),
   });
-  return { preferences: asyncPreferences(AsyncStorage), secure, biometrics, haptics, crypto };
+  return {
+    preferences: asyncPreferences(AsyncStorage),
+    secure,
+    biometrics,
+    haptics,
+    crypto,
+    tempFiles: webTempFiles(),
+  };
 }

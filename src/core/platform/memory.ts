@@ -1,4 +1,13 @@
-import type { BiometricAuth, CryptoPort, DevicePorts, HapticFeedback, PreferenceStore, SecureStore } from './ports';
+import type {
+  BiometricAuth,
+  CryptoPort,
+  DevicePorts,
+  FormFileValue,
+  HapticFeedback,
+  PreferenceStore,
+  SecureStore,
+  TempFiles,
+} from './ports';
 
 /** Makes the next matching operations fail, so tests can show what happens when storage misbehaves. */
 export class FailureSwitch {
@@ -109,11 +118,41 @@ export class NodeCrypto implements CryptoPort {
   }
 }
 
+/**
+ * In-memory temporary directory. Parts are Blobs (as on the web, and as Node can build them); `liveParts`
+ * holds those not yet released. Fails on demand with the ops "write" and "part".
+ */
+export class MemoryTempFiles implements TempFiles {
+  static readonly directory = 'file:///memory-temp';
+  /** The files written, by name. */
+  readonly files = new Map<string, Uint8Array>();
+  readonly liveParts = new Set<FormFileValue>();
+  readonly failures = new FailureSwitch();
+  async write(name: string, bytes: Uint8Array) {
+    this.failures.check('write');
+    // The real directories would let such a name reach another place; callers must never pass one.
+    if (name === '' || name === '.' || name === '..' || /[/\\]/.test(name))
+      throw new Error(`not a plain file name: ${name}`);
+    this.files.set(name, bytes.slice());
+    return `${MemoryTempFiles.directory}/${name}`;
+  }
+  async filePartFromBytes(bytes: Uint8Array, _name: string, type: string) {
+    this.failures.check('part');
+    const part = new Blob([bytes.slice() as Uint8Array<ArrayBuffer>], { type });
+    this.liveParts.add(part);
+    return part;
+  }
+  async releaseFilePart(value: FormFileValue) {
+    this.liveParts.delete(value);
+  }
+}
+
 export interface MemoryPorts extends DevicePorts {
   preferences: MemoryPreferenceStore;
   secure: MemorySecureStore;
   biometrics: FakeBiometrics;
   haptics: FakeHaptics;
+  tempFiles: MemoryTempFiles;
 }
 
 export function memoryPorts(): MemoryPorts {
@@ -123,5 +162,6 @@ export function memoryPorts(): MemoryPorts {
     biometrics: new FakeBiometrics(),
     haptics: new FakeHaptics(),
     crypto: new NodeCrypto(),
+    tempFiles: new MemoryTempFiles(),
   };
 }

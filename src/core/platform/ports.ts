@@ -38,10 +38,34 @@ export interface CryptoPort {
   sha256Hex(text: string): Promise<string>;
 }
 
+/** What React Native's FormData takes for a file: it reads the URI itself. */
+export interface NativeFileValue {
+  uri: string;
+  name: string;
+  type: string;
+}
+
+/** A value a multipart form can carry as a file on this platform. */
+export type FormFileValue = Blob | NativeFileValue;
+
+/** The platform's temporary directory, and the temporary files that uploads of in-memory bytes need. */
+export interface TempFiles {
+  /**
+   * Writes the bytes to the file `name` directly inside the temporary directory, replacing any file of
+   * that name, and gives its address. `name` must be a plain file name (no separators, not "..").
+   */
+  write(name: string, bytes: Uint8Array): Promise<string>;
+  /** The bytes as a file part value: a Blob where the platform can build one, else a fresh temporary file. */
+  filePartFromBytes(bytes: Uint8Array, name: string, type: string): Promise<FormFileValue>;
+  /** Frees what `filePartFromBytes` made, once its request is over; any other value is left alone. */
+  releaseFilePart(value: FormFileValue): Promise<void>;
+}
+
 export interface DevicePorts {
   preferences: PreferenceStore;
   secure: SecureStore;
   biometrics: BiometricAuth;
   haptics: HapticFeedback;
   crypto: CryptoPort;
+  tempFiles: TempFiles;
 }
