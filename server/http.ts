@@ -83,9 +83,7 @@ export function requiredText(
   if (typeof v !== 'string') throw badRequest(`${label} must be a text.`);
   const value = opts.keepSpaces ? v : v.trim();
   if (value.trim() === '') throw badRequest(`${label} is required.`);
-  if (opts.maxLength !== undefined && value.length > opts.maxLength) {
-    throw badRequest(`${label} must be at most ${opts.maxLength} characters.`);
-  }
+  checkLength(value, label, opts.maxLength);
   return value;
 }
 
@@ -100,32 +98,28 @@ export function optionalText(
   if (v === null) return null;
   const label = opts.label ?? key;
   if (typeof v !== 'string') throw badRequest(`${label} must be a text.`);
-  if (opts.maxLength !== undefined && v.length > opts.maxLength) {
-    throw badRequest(`${label} must be at most ${opts.maxLength} characters.`);
-  }
+  checkLength(v, label, opts.maxLength);
   return v;
 }
+
+function checkLength(value: string, label: string, maxLength?: number): void {
+  if (maxLength !== undefined && value.length > maxLength) {
+    throw badRequest(`${label} must be at most ${maxLength} characters.`);
+  }
+}
+
+type NumberOptions = { label?: string; min?: number; max?: number };
 
 /** An integer (never a fraction, a text or a boolean); `undefined` when absent, null when null. */
 export function optionalInteger(
   body: JsonBody,
   key: string,
-  opts: { label?: string; min?: number; max?: number } = {},
+  opts: NumberOptions = {},
 ): number | null | undefined {
-  if (!has(body, key)) return undefined;
-  const v = body[key];
-  if (v === null) return null;
-  const label = opts.label ?? key;
-  if (typeof v !== 'number' || !Number.isInteger(v)) throw badRequest(`${label} must be a whole number.`);
-  checkRange(v, label, opts.min, opts.max);
-  return v;
+  return optionalNumeric(body, key, opts, Number.isInteger, 'a whole number');
 }
 
-export function requiredInteger(
-  body: JsonBody,
-  key: string,
-  opts: { label?: string; min?: number; max?: number } = {},
-): number {
+export function requiredInteger(body: JsonBody, key: string, opts: NumberOptions = {}): number {
   const v = optionalInteger(body, key, opts);
   if (v === undefined || v === null) throw badRequest(`${opts.label ?? key} is required.`);
   return v;
@@ -135,13 +129,23 @@ export function requiredInteger(
 export function optionalNumber(
   body: JsonBody,
   key: string,
-  opts: { label?: string; min?: number; max?: number } = {},
+  opts: NumberOptions = {},
+): number | null | undefined {
+  return optionalNumeric(body, key, opts, Number.isFinite, 'a number');
+}
+
+function optionalNumeric(
+  body: JsonBody,
+  key: string,
+  opts: NumberOptions,
+  accepts: (v: number) => boolean,
+  kind: string,
 ): number | null | undefined {
   if (!has(body, key)) return undefined;
   const v = body[key];
   if (v === null) return null;
   const label = opts.label ?? key;
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw badRequest(`${label} must be a number.`);
+  if (typeof v !== 'number' || !accepts(v)) throw badRequest(`${label} must be ${kind}.`);
   checkRange(v, label, opts.min, opts.max);
   return v;
 }
