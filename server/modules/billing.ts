@@ -7,7 +7,7 @@ import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { createHmac, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
 import type { AdminCommand, ServiceContext, ServiceModule } from '../app';
-import type { Db, Migration } from '../db';
+import { prepared, type Db, type Migration } from '../db';
 import { badRequest, conflict, HttpError, jsonBody, notFound, optionalText, requiredInteger } from '../http';
 import { invoicePdf } from '../pdf';
 import { encodePng } from '../png';
@@ -160,7 +160,8 @@ export function planJson(p: PlanRow) {
 
 export function insertPlan(db: Db, p: PlanSeed, isActive = true): void {
   const gst = round2((p.price * p.gstPercent) / 100);
-  db.prepare(
+  prepared(
+    db,
     `INSERT INTO plans (id, name, price, gst_percent, gst_amount, total_price, duration_in_days, profile_view_limit,
        can_view_contact_details, can_send_interest, can_chat, is_popular, display_order, is_active, plan_group,
        same_religion_only, same_caste_only, daily_contact_reveals)
@@ -358,9 +359,26 @@ export function subscriptionJson(s: SubscriptionRow) {
   };
 }
 
+const subscriptionById = (db: Db, id: string) =>
+  prepared(db, 'SELECT * FROM subscriptions WHERE id = ?').get(id) as SubscriptionRow | undefined;
+
+/** The id of the subscription's invoice, or '' before it has one. */
+const invoiceIdOf = (db: Db, subscriptionId: string): string =>
+  (
+    prepared(db, 'SELECT id FROM invoices WHERE subscription_id = ?').get(subscriptionId) as
+      { id: string } | undefined
+  )?.id ?? '';
+
+/** The running Active subscription, the latest started; lapsed ones are expired by the caller first. */
+const runningRow = (db: Db, userId: string) =>
+  prepared(
+    db,
+    'SELECT * FROM subscriptions WHERE user_id = ? AND status = 1 ORDER BY start_date DESC LIMIT 1',
+  ).get(userId) as SubscriptionRow | undefined;
+
 /** Active subscriptions whose end has passed become Expired; called before every read. */
 function expireLapsed(db: Db, userId: string, now: Date): void {
-  db.prepare('UPDATE subscriptions SET status = 2 WHERE user_id = ? AND status = 1 AND end_date <= ?').run(
+  prepared(db, 'UPDATE subscriptions SET status = 2 WHERE user_id = ? AND status = 1 AND end_date <= ?').run(
     userId,
     now.toISOString(),
   );
@@ -369,16 +387,13 @@ function expireLapsed(db: Db, userId: string, now: Date): void {
 /** The member's current subscription: the running Active one, else the latest that the member made. */
 export function currentSubscription(db: Db, userId: string, now: Date): SubscriptionRow | null {
   expireLapsed(db, userId, now);
-  const active = db
-    .prepare('SELECT * FROM subscriptions WHERE user_id = ? AND status = 1 ORDER BY start_date DESC LIMIT 1')
-    .get(userId) as SubscriptionRow | undefined;
+  const active = runningRow(db, userId);
   if (active) return active;
-  const latest = db
-    .prepare(
-      `SELECT * FROM subscriptions WHERE user_id = ? AND awaiting_payment = 0
+  const latest = prepared(
+    db,
+    `SELECT * FROM subscriptions WHERE user_id = ? AND awaiting_payment = 0
         ORDER BY created_at DESC, rowid DESC LIMIT 1`,
-    )
-    .get(userId) as SubscriptionRow | undefined;
+  ).get(userId) as SubscriptionRow | undefined;
   return latest ?? null;
 }
 
@@ -403,14 +418,13 @@ export interface ActiveSubscription {
 /** The member's running subscription with the rights of its plan, or null when none is Active now. */
 export function activeSubscription(db: Db, userId: string, now: Date): ActiveSubscription | null {
   expireLapsed(db, userId, now);
-  const row = db
-    .prepare(
-      `SELECT s.*, p.plan_group, p.can_view_contact_details, p.can_send_interest, p.can_chat,
+  const row = prepared(
+    db,
+    `SELECT s.*, p.plan_group, p.can_view_contact_details, p.can_send_interest, p.can_chat,
               p.same_religion_only, p.same_caste_only, p.daily_contact_reveals
          FROM subscriptions s JOIN plans p ON p.id = s.plan_id
         WHERE s.user_id = ? AND s.status = 1 ORDER BY s.start_date DESC LIMIT 1`,
-    )
-    .get(userId) as (SubscriptionRow & PlanRow) | undefined;
+  ).get(userId) as (SubscriptionRow & PlanRow) | undefined;
   if (!row) return null;
   return {
     id: row.id,
@@ -436,17 +450,16 @@ export function activeSubscription(db: Db, userId: string, now: Date): ActiveSub
  */
 export function recordProfileView(db: Db, subscriptionId: string): boolean {
   return (
-    db
-      .prepare(
-        `UPDATE subscriptions SET profile_views_used = profile_views_used + 1
+    prepared(
+      db,
+      `UPDATE subscriptions SET profile_views_used = profile_views_used + 1
           WHERE id = ? AND status = 1 AND (profile_view_limit <= 0 OR profile_views_used < profile_view_limit)`,
-      )
-      .run(subscriptionId).changes === 1
+    ).run(subscriptionId).changes === 1
   );
 }
 
 function planById(db: Db, id: string): PlanRow | undefined {
-  return db.prepare('SELECT * FROM plans WHERE id = ?').get(id) as PlanRow | undefined;
+  return prepared(db, 'SELECT * FROM plans WHERE id = ?').get(id) as PlanRow | undefined;
 }
 
 function newSubscription(
@@ -457,7 +470,8 @@ function newSubscription(
   fields: { method: string; awaitingPayment: boolean; referenceNote?: string; proofUrl?: string | null },
 ): SubscriptionRow {
   const id = randomUUID();
-  db.prepare(
+  prepared(
+    db,
     `INSERT INTO subscriptions (id, user_id, plan_id, plan_name, status, awaiting_payment, profile_view_limit,
        payment_method, reference_note, proof_url, created_at)
      VALUES (?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?)`,
@@ -473,17 +487,16 @@ function newSubscription(
     fields.proofUrl ?? null,
     now.toISOString(),
   );
-  return db.prepare('SELECT * FROM subscriptions WHERE id = ?').get(id) as SubscriptionRow;
+  return subscriptionById(db, id)!;
 }
 
 function nextInvoiceSeq(db: Db): number {
-  const row = db.prepare('SELECT COALESCE(MAX(seq), 0) + 1 AS n FROM invoices').get() as { n: number };
+  const row = prepared(db, 'SELECT COALESCE(MAX(seq), 0) + 1 AS n FROM invoices').get() as { n: number };
   return row.n;
 }
 
-function indianYear(d: Date): string {
-  return new Intl.DateTimeFormat('en-GB', { timeZone: 'Asia/Kolkata', year: 'numeric' }).format(d);
-}
+const INDIAN_YEAR = new Intl.DateTimeFormat('en-GB', { timeZone: 'Asia/Kolkata', year: 'numeric' });
+const indianYear = (d: Date): string => INDIAN_YEAR.format(d);
 
 /**
  * Makes a Pending subscription Active from now for the plan's duration and issues its invoice. Any other
@@ -496,36 +509,32 @@ export function activateSubscription(
   payment: { method: string; reference: string },
 ): { subscription: SubscriptionRow; invoiceId: string; activatedNow: boolean } {
   return db.transaction(() => {
-    const sub = db.prepare('SELECT * FROM subscriptions WHERE id = ?').get(subscriptionId) as
-      SubscriptionRow | undefined;
+    const sub = subscriptionById(db, subscriptionId);
     if (!sub) throw notFound('Subscription not found.');
-    const invoiceOf = () =>
-      (
-        db.prepare('SELECT id FROM invoices WHERE subscription_id = ?').get(sub.id) as
-          { id: string } | undefined
-      )?.id ?? '';
     if (sub.status === STATUS.Active)
-      return { subscription: sub, invoiceId: invoiceOf(), activatedNow: false };
+      return { subscription: sub, invoiceId: invoiceIdOf(db, sub.id), activatedNow: false };
     if (sub.status !== STATUS.Pending) throw conflict('Only a pending payment can be activated.');
     const plan = planById(db, sub.plan_id)!;
     const iso = now.toISOString();
     const end = new Date(now.getTime() + plan.duration_in_days * DAY_MS).toISOString();
-    db.prepare('UPDATE subscriptions SET status = 2, end_date = ? WHERE user_id = ? AND status = 1').run(
+    prepared(db, 'UPDATE subscriptions SET status = 2, end_date = ? WHERE user_id = ? AND status = 1').run(
       iso,
       sub.user_id,
     );
-    db.prepare(
+    prepared(
+      db,
       `UPDATE subscriptions SET status = 1, awaiting_payment = 0, start_date = ?, end_date = ?, amount_paid = ?,
          profile_view_limit = ?, decided_at = ? WHERE id = ?`,
     ).run(iso, end, plan.total_price, plan.profile_view_limit, iso, sub.id);
-    const user = db.prepare('SELECT full_name, email, phone FROM users WHERE id = ?').get(sub.user_id) as {
+    const user = prepared(db, 'SELECT full_name, email, phone FROM users WHERE id = ?').get(sub.user_id) as {
       full_name: string;
       email: string;
       phone: string;
     };
     const seq = nextInvoiceSeq(db);
     const invoiceId = randomUUID();
-    db.prepare(
+    prepared(
+      db,
       `INSERT INTO invoices (id, seq, invoice_number, user_id, subscription_id, plan_name, duration_in_days,
          net_amount, gst_percent, gst_amount, amount, valid_from, valid_until, payment_method, payment_reference,
          billed_name, billed_email, billed_phone, issued_at)
@@ -551,7 +560,7 @@ export function activateSubscription(
       user.phone,
       iso,
     );
-    const updated = db.prepare('SELECT * FROM subscriptions WHERE id = ?').get(sub.id) as SubscriptionRow;
+    const updated = subscriptionById(db, sub.id)!;
     return { subscription: updated, invoiceId, activatedNow: true };
   })();
 }
@@ -559,9 +568,9 @@ export function activateSubscription(
 // ---- manual payments (the team's side) -----------------------------------------------------------
 
 function pendingManual(db: Db, subscriptionId: string): SubscriptionRow {
-  const sub = db
-    .prepare("SELECT * FROM subscriptions WHERE id = ? AND payment_method = 'manual'")
-    .get(subscriptionId) as SubscriptionRow | undefined;
+  const sub = prepared(db, "SELECT * FROM subscriptions WHERE id = ? AND payment_method = 'manual'").get(
+    subscriptionId,
+  ) as SubscriptionRow | undefined;
   if (!sub) throw notFound(`No manual payment with id ${subscriptionId}.`);
   if (sub.status !== STATUS.Pending) throw conflict('This payment has already been decided.');
   return sub;
@@ -582,12 +591,12 @@ export function rejectManualPayment(
   now: Date,
 ): SubscriptionRow {
   const sub = pendingManual(db, subscriptionId);
-  db.prepare('UPDATE subscriptions SET status = 4, rejection_reason = ?, decided_at = ? WHERE id = ?').run(
+  prepared(db, 'UPDATE subscriptions SET status = 4, rejection_reason = ?, decided_at = ? WHERE id = ?').run(
     reason,
     now.toISOString(),
     sub.id,
   );
-  return db.prepare('SELECT * FROM subscriptions WHERE id = ?').get(sub.id) as SubscriptionRow;
+  return subscriptionById(db, sub.id)!;
 }
 
 // ---- seed hook ---------------------------------------------------------------------------------
@@ -609,7 +618,7 @@ export function giveSubscription(
     proofUrl?: string | null;
   } = {},
 ): string {
-  const plan = db.prepare('SELECT * FROM plans WHERE lower(name) = lower(?)').get(planName) as
+  const plan = prepared(db, 'SELECT * FROM plans WHERE lower(name) = lower(?)').get(planName) as
     PlanRow | undefined;
   if (!plan) throw new Error(`No plan named ${planName}.`);
   const started = new Date(now.getTime() - (opts.daysAgo ?? 10) * DAY_MS);
@@ -629,12 +638,12 @@ export function giveSubscription(
     method: 'Razorpay',
     reference: `pay_seed${sub.id.slice(0, 8)}`,
   });
-  db.prepare('UPDATE subscriptions SET profile_views_used = ? WHERE id = ?').run(
+  prepared(db, 'UPDATE subscriptions SET profile_views_used = ? WHERE id = ?').run(
     opts.profileViewsUsed ?? 0,
     sub.id,
   );
   if (status !== STATUS.Active)
-    db.prepare('UPDATE subscriptions SET status = ? WHERE id = ?').run(status, sub.id);
+    prepared(db, 'UPDATE subscriptions SET status = ? WHERE id = ?').run(status, sub.id);
   return sub.id;
 }
 
@@ -757,11 +766,10 @@ function registerRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
   app.get('/api/billing/invoices', async (request) => {
     const { userId } = auth.requireMember(request);
-    const rows = db
-      .prepare(
-        'SELECT id, invoice_number, amount, issued_at, plan_name FROM invoices WHERE user_id = ? ORDER BY issued_at DESC, seq DESC',
-      )
-      .all(userId) as {
+    const rows = prepared(
+      db,
+      'SELECT id, invoice_number, amount, issued_at, plan_name FROM invoices WHERE user_id = ? ORDER BY issued_at DESC, seq DESC',
+    ).all(userId) as {
       id: string;
       invoice_number: string;
       amount: number;
@@ -780,7 +788,7 @@ function registerRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.get('/api/billing/invoices/:id/download', async (request, reply) => {
     const { userId } = auth.requireMember(request);
     const { id } = request.params as { id: string };
-    const inv = db.prepare('SELECT * FROM invoices WHERE id = ? AND user_id = ?').get(id, userId) as
+    const inv = prepared(db, 'SELECT * FROM invoices WHERE id = ? AND user_id = ?').get(id, userId) as
       Record<string, string & number> | undefined;
     // Someone else's invoice is answered exactly like a missing one.
     if (!inv) throw notFound('Invoice not found.');
@@ -809,11 +817,7 @@ function registerRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
   const runningSubscription = (userId: string): SubscriptionRow => {
     expireLapsed(db, userId, ctx.now());
-    const sub = db
-      .prepare(
-        'SELECT * FROM subscriptions WHERE user_id = ? AND status = 1 ORDER BY start_date DESC LIMIT 1',
-      )
-      .get(userId) as SubscriptionRow | undefined;
+    const sub = runningRow(db, userId);
     if (!sub) throw badRequest('You have no active membership to cancel.');
     return sub;
   };
@@ -838,12 +842,13 @@ function registerRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       const sub = runningSubscription(userId);
       const terms = termsOf(sub);
       const now = ctx.now().toISOString();
-      db.prepare('UPDATE subscriptions SET status = 3, end_date = ?, decided_at = ? WHERE id = ?').run(
+      prepared(db, 'UPDATE subscriptions SET status = 3, end_date = ?, decided_at = ? WHERE id = ?').run(
         now,
         now,
         sub.id,
       );
-      db.prepare(
+      prepared(
+        db,
         `INSERT INTO cancellations (id, subscription_id, user_id, reason, message, per_day_cost, plan_active_days,
            remaining_days, cancellation_charges, refund_amount, requested_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       ).run(
@@ -894,7 +899,8 @@ function registerRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       const paymentId = randomUUID();
       const orderId = gatewayId('order_');
       const amountInPaise = Math.round(plan.total_price * 100);
-      db.prepare(
+      prepared(
+        db,
         `INSERT INTO payments (id, user_id, subscription_id, amount_in_paise, currency, gateway_order_id, status, created_at)
          VALUES (?, ?, ?, ?, 'INR', ?, 'created', ?)`,
       ).run(paymentId, userId, sub.id, amountInPaise, orderId, now.toISOString());
@@ -922,9 +928,10 @@ function registerRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const gatewayPaymentId = text('razorpayPaymentId');
     const signature = text('razorpaySignature');
     if (paymentId === '') throw badRequest('paymentId is required.');
-    const payment = db
-      .prepare('SELECT * FROM payments WHERE id = ? AND user_id = ?')
-      .get(paymentId, userId) as PaymentRow | undefined;
+    const payment = prepared(db, 'SELECT * FROM payments WHERE id = ? AND user_id = ?').get(
+      paymentId,
+      userId,
+    ) as PaymentRow | undefined;
     if (!payment) throw notFound('Payment not found.');
     // The signature is checked against the order this payment was created for, never one the caller names.
     if (orderId !== '' && orderId !== payment.gateway_order_id) {
@@ -938,28 +945,23 @@ function registerRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     }
     const now = ctx.now();
     return db.transaction(() => {
-      const fresh = db.prepare('SELECT * FROM payments WHERE id = ?').get(payment.id) as PaymentRow;
+      const fresh = prepared(db, 'SELECT * FROM payments WHERE id = ?').get(payment.id) as PaymentRow;
       if (fresh.status === 'paid') {
         // The same success reported twice (a retry, a late event) changes nothing.
         if (fresh.gateway_payment_id !== gatewayPaymentId)
           throw conflict('This order has already been paid.');
-        const sub = db
-          .prepare('SELECT * FROM subscriptions WHERE id = ?')
-          .get(fresh.subscription_id) as SubscriptionRow;
-        const invoice = db.prepare('SELECT id FROM invoices WHERE subscription_id = ?').get(sub.id) as
-          { id: string } | undefined;
+        const sub = subscriptionById(db, fresh.subscription_id)!;
         return {
           success: true,
           message: 'Payment verified.',
-          invoiceId: invoice?.id ?? '',
+          invoiceId: invoiceIdOf(db, sub.id),
           subscription: subscriptionJson(sub),
         };
       }
-      db.prepare("UPDATE payments SET status = 'paid', gateway_payment_id = ?, paid_at = ? WHERE id = ?").run(
-        gatewayPaymentId,
-        now.toISOString(),
-        payment.id,
-      );
+      prepared(
+        db,
+        "UPDATE payments SET status = 'paid', gateway_payment_id = ?, paid_at = ? WHERE id = ?",
+      ).run(gatewayPaymentId, now.toISOString(), payment.id);
       const { subscription, invoiceId } = activateSubscription(db, payment.subscription_id, now, {
         method: 'Razorpay',
         reference: gatewayPaymentId,
@@ -982,9 +984,10 @@ function registerRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       const outcome = body.outcome ?? 'success';
       if (outcome !== 'success' && outcome !== 'failure')
         throw badRequest('outcome must be success or failure.');
-      const payment = db
-        .prepare('SELECT * FROM payments WHERE gateway_order_id = ? AND user_id = ?')
-        .get(orderId, userId) as PaymentRow | undefined;
+      const payment = prepared(db, 'SELECT * FROM payments WHERE gateway_order_id = ? AND user_id = ?').get(
+        orderId,
+        userId,
+      ) as PaymentRow | undefined;
       if (!payment) throw notFound('Order not found.');
       if (outcome === 'failure') return { status: 'failed', message: 'Your bank declined the payment.' };
       const gatewayPaymentId = gatewayId('pay_');
@@ -1003,12 +1006,11 @@ function registerRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 function resolvePending(ctx: ServiceContext, key: string | undefined): string {
   if (!key) throw new Error('Give the payment id (see "payments") or the member\'s e-mail.');
   if (!key.includes('@')) return key;
-  const rows = ctx.db
-    .prepare(
-      `SELECT s.id FROM subscriptions s JOIN users u ON u.id = s.user_id
+  const rows = prepared(
+    ctx.db,
+    `SELECT s.id FROM subscriptions s JOIN users u ON u.id = s.user_id
         WHERE u.email = ? AND s.status = 0 AND s.payment_method = 'manual'`,
-    )
-    .all(key.trim().toLowerCase()) as { id: string }[];
+  ).all(key.trim().toLowerCase()) as { id: string }[];
   if (rows.length !== 1)
     throw new Error(`${key} has ${rows.length} pending manual payments; give the payment id.`);
   return rows[0].id;
@@ -1019,12 +1021,11 @@ const adminCommands: Record<string, AdminCommand> = {
     usage: 'payments',
     summary: 'List manual payments awaiting the team',
     run(ctx) {
-      const rows = ctx.db
-        .prepare(
-          `SELECT s.id, u.email, s.plan_name, s.reference_note, s.proof_url, s.created_at FROM subscriptions s
+      const rows = prepared(
+        ctx.db,
+        `SELECT s.id, u.email, s.plan_name, s.reference_note, s.proof_url, s.created_at FROM subscriptions s
              JOIN users u ON u.id = s.user_id WHERE s.status = 0 AND s.payment_method = 'manual' ORDER BY s.created_at`,
-        )
-        .all() as Record<string, string>[];
+      ).all() as Record<string, string>[];
       if (rows.length === 0) ctx.log('No manual payments are waiting.');
       for (const r of rows) {
         ctx.log(
