@@ -5,7 +5,7 @@
 // profile (profiles, profile_views, shortlists), billing (subscriptions, plans) and interests (interests).
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServiceContext, ServiceModule } from '../app';
-import type { Db, Migration } from '../db';
+import { prepared, type Db, type Migration } from '../db';
 import type { SeedPopulation } from '../seed';
 import { hubFor } from '../hub';
 import { badRequest, HttpError, notFound, queryInteger, type JsonBody } from '../http';
@@ -319,13 +319,8 @@ export function discoveryService(ctx: ServiceContext) {
   };
 
   const now = () => ctx.now();
-  // Search builds its statement from the filters given; each form is prepared once.
-  const statements = new Map<string, ReturnType<Db['prepare']>>();
-  const prepared = (sql: string) => {
-    let st = statements.get(sql);
-    if (!st) statements.set(sql, (st = db.prepare(sql)));
-    return st;
-  };
+  // Search builds its statement from the filters given (a bounded set of forms); each is prepared once.
+  const statement = (sql: string) => prepared(db, sql);
 
   function member(userId: string): MemberRow | undefined {
     return q.member.get(userId) as MemberRow | undefined;
@@ -603,12 +598,12 @@ export function discoveryService(ctx: ServiceContext) {
       ...ageTerms.map((t) => t[sort === 0 ? 1 : 0]),
     ].join(' AND ');
     // Counting every match and then taking the viewer off reads the narrowest index only.
-    const count = (sql: string) => (prepared(sql).get(params) as { n: number }).n;
+    const count = (sql: string) => (statement(sql).get(params) as { n: number }).n;
     const total =
       count(`SELECT COUNT(*) AS n FROM profiles p WHERE ${whereSql}`) -
       count(`SELECT COUNT(*) AS n FROM profiles p WHERE p.user_id = @viewer AND ${whereSql}`);
     // The page is chosen first, so the card's own look-ups run for its rows only.
-    const rows = prepared(
+    const rows = statement(
       `WITH chosen AS (SELECT p.rowid AS rid FROM profiles p WHERE ${pageWhereSql}
                         ORDER BY ${SORTS[sort]} LIMIT @limit OFFSET @offset)
        SELECT ${CARD_COLUMNS} FROM chosen JOIN profiles p ON p.rowid = chosen.rid JOIN users u ON u.id = p.user_id
@@ -619,27 +614,25 @@ export function discoveryService(ctx: ServiceContext) {
 
   function related(viewerId: string, target: MemberRow) {
     const dob = (target.date_of_birth as string | null) ?? '1995-01-01';
-    const rows = db
-      .prepare(
-        `SELECT ${CARD_COLUMNS} FROM profiles p JOIN users u ON u.id = p.user_id
+    const rows = statement(
+      `SELECT ${CARD_COLUMNS} FROM profiles p JOIN users u ON u.id = p.user_id
           WHERE p.is_listed = 1 AND p.gender = @gender AND p.date_of_birth BETWEEN @from AND @to
             AND p.user_id NOT IN (@viewer, @target)
           ORDER BY (p.religion_id IS @religion) DESC, (p.caste_id IS @caste) DESC, (p.city_id IS @city) DESC,
                    abs(julianday(p.date_of_birth) - julianday(@dob)), p.profile_number
           LIMIT 10`,
-      )
-      .all({
-        viewer: viewerId,
-        target: target.user_id,
-        now: now().toISOString(),
-        gender: target.gender,
-        religion: target.religion_id,
-        caste: target.caste_id,
-        city: target.city_id,
-        dob,
-        from: shiftYears(dob, -5),
-        to: shiftYears(dob, 5),
-      }) as CardRow[];
+    ).all({
+      viewer: viewerId,
+      target: target.user_id,
+      now: now().toISOString(),
+      gender: target.gender,
+      religion: target.religion_id,
+      caste: target.caste_id,
+      city: target.city_id,
+      dob,
+      from: shiftYears(dob, -5),
+      to: shiftYears(dob, 5),
+    }) as CardRow[];
     return rows.map(card);
   }
 
@@ -650,28 +643,24 @@ export function discoveryService(ctx: ServiceContext) {
     const params = { viewer: viewerId, now: now().toISOString() };
     const from = `FROM (${source}) l JOIN profiles p ON p.user_id = l.target_id JOIN users u ON u.id = p.user_id
       WHERE p.is_listed = 1`;
-    const total = (db.prepare(`SELECT COUNT(*) AS n ${from}`).get(params) as { n: number }).n;
-    const rows = db
-      .prepare(
-        `SELECT ${CARD_COLUMNS} ${from} ORDER BY l.at DESC, p.profile_number LIMIT @limit OFFSET @offset`,
-      )
-      .all({ ...params, limit: pageSize, offset: (page - 1) * pageSize }) as CardRow[];
+    const total = (statement(`SELECT COUNT(*) AS n ${from}`).get(params) as { n: number }).n;
+    const rows = statement(
+      `SELECT ${CARD_COLUMNS} ${from} ORDER BY l.at DESC, p.profile_number LIMIT @limit OFFSET @offset`,
+    ).all({ ...params, limit: pageSize, offset: (page - 1) * pageSize }) as CardRow[];
     const items = rows.map(card);
     if (shortlistedAll) for (const i of items) i.isShortlisted = true;
     return paged(items, page, pageSize, total);
   }
 
   function recentlyViewed(viewerId: string, count: number) {
-    const rows = db
-      .prepare(
-        `SELECT v.viewed_id AS user_id, v.viewed_at, u.full_name, p.gender, ${photoSql('p')} AS photo_url
+    const rows = statement(
+      `SELECT v.viewed_id AS user_id, v.viewed_at, u.full_name, p.gender, ${photoSql('p')} AS photo_url
            FROM (SELECT viewed_id, MAX(id) AS last_id FROM profile_views WHERE viewer_id = @viewer
                   GROUP BY viewed_id ORDER BY last_id DESC LIMIT @count) l
            JOIN profile_views v ON v.id = l.last_id
            JOIN profiles p ON p.user_id = v.viewed_id JOIN users u ON u.id = p.user_id
           ORDER BY l.last_id DESC`,
-      )
-      .all({ viewer: viewerId, count }) as {
+    ).all({ viewer: viewerId, count }) as {
       user_id: string;
       viewed_at: string;
       full_name: string;
