@@ -1,12 +1,8 @@
 import { runAdmin } from './admin';
 import { MODULES } from './modules';
-import { fullProfileBody, PNG_BYTES, registerMember, startTestServer, type TestServer } from './testing';
+import { fixture, fullProfileBody, PNG_BYTES, registerMember, startTestServer } from './testing';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer({ config: { accessTokenTtlSeconds: 3600 } });
-});
-afterAll(() => server.close());
+const server = fixture(() => startTestServer({ config: { accessTokenTtlSeconds: 3600 } }));
 
 const admin = async (...argv: string[]) => {
   const from = server.logs.length;

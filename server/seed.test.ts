@@ -1,15 +1,14 @@
 import { MODULES } from './modules';
 import { firstIncompleteSection, PROFILE_FIELDS } from './modules/profile';
 import { DEMO_ACCOUNTS, DEMO_REJECTION_REASON, portraitPng, seed, seedIfEmpty } from './seed';
-import { startTestServer, type TestServer } from './testing';
+import { fixture, startTestServer } from './testing';
 
 const PASSWORD = 'demo-pass';
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer({ config: { accessTokenTtlSeconds: 3600 } });
-  await seed(server.app.ctx, MODULES, { members: 60, password: PASSWORD });
+const server = fixture(async () => {
+  const started = await startTestServer({ config: { accessTokenTtlSeconds: 3600 } });
+  await seed(started.app.ctx, MODULES, { members: 60, password: PASSWORD });
+  return started;
 });
-afterAll(() => server.close());
 
 /** What the app's account gate makes of a profile and a subscription. */
 function gate(profile: Record<string, unknown>, subscription: { status: number } | null): string {

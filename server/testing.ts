@@ -104,6 +104,23 @@ export async function startTestServer(
   };
 }
 
+/**
+ * Something a block of tests shares (a test server, a world of members): started before the block's first
+ * test and closed after its last, or around every test with `each`. The returned object stays the same
+ * while what it holds is replaced at each start, so tests may keep it in a `const`.
+ */
+export function fixture<T extends { close(): Promise<void> }>(
+  start: () => Promise<T>,
+  opts: { each?: boolean } = {},
+): T {
+  const held = {} as T;
+  (opts.each ? beforeEach : beforeAll)(async () => {
+    Object.assign(held, await start());
+  });
+  (opts.each ? afterEach : afterAll)(() => held.close());
+  return held;
+}
+
 let memberCounter = 0;
 
 export interface TestMember {

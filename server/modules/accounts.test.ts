@@ -1,11 +1,7 @@
 import { LOGIN_FAILURE_LIMIT } from '../auth';
-import { registerMember, startTestServer, type TestServer } from '../testing';
+import { fixture, registerMember, startTestServer } from '../testing';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+const server = fixture(() => startTestServer());
 
 const body = (over: Record<string, unknown> = {}) => ({
   fullName: 'Asha Kulkarni',

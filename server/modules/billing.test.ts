@@ -2,14 +2,7 @@ import { createHmac } from 'node:crypto';
 import { PDFDocument } from 'pdf-lib';
 import { runAdmin } from '../admin';
 import { MODULES } from '.';
-import {
-  JPEG_BYTES,
-  PNG_BYTES,
-  registerMember,
-  startTestServer,
-  type TestMember,
-  type TestServer,
-} from '../testing';
+import { fixture, JPEG_BYTES, PNG_BYTES, registerMember, startTestServer, type TestMember } from '../testing';
 import {
   activeSubscription,
   billingModule,
@@ -23,11 +16,7 @@ import {
 
 const DAY = 24 * 60 * 60 * 1000;
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer({ config: { maxUploadBytes: 4096 } });
-});
-afterAll(() => server.close());
+const server = fixture(() => startTestServer({ config: { maxUploadBytes: 4096 } }));
 
 const db = () => server.app.ctx.db;
 const now = () => server.app.ctx.now();

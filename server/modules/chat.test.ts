@@ -1,12 +1,9 @@
 import { MAX_MESSAGE_LENGTH } from './chat';
 import { INTEREST } from './discovery';
-import { startWorld, type Person, type World } from './testMembers';
+import { fixture } from '../testing';
+import { startWorld, type Person } from './testMembers';
 
-let w: World;
-beforeEach(async () => {
-  w = await startWorld();
-});
-afterEach(() => w.close());
+const w = fixture(startWorld, { each: true });
 
 /** Two members on a plan with chat whose interest was accepted. */
 function pair(): [Person, Person] {

@@ -1,11 +1,7 @@
-import { registerMember, startTestServer, type TestServer } from '../testing';
+import { fixture, registerMember, startTestServer } from '../testing';
 import { POSTS } from './content';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+const server = fixture(() => startTestServer());
 
 const published = POSTS.filter((p) => p.isPublished !== false);
 

@@ -1,5 +1,5 @@
 import { seed } from '../seed';
-import { startTestServer } from '../testing';
+import { fixture, startTestServer } from '../testing';
 import { GRANT, INTEREST } from './discovery';
 import { MODULES } from './index';
 import { BRAHMIN, MUSLIM, startWorld, type Person, type World } from './testMembers';
@@ -101,11 +101,7 @@ describe('search', () => {
 });
 
 describe('view access and opening a profile', () => {
-  let w: World;
-  beforeEach(async () => {
-    w = await startWorld();
-  });
-  afterEach(() => w.close());
+  const w = fixture(startWorld, { each: true });
 
   const access = (viewer: Person, target: Person) =>
     w.as(viewer).get(`/api/discovery/${target.id}/view-access`);
@@ -195,11 +191,7 @@ describe('view access and opening a profile', () => {
 });
 
 describe('what a profile shows to a viewer', () => {
-  let w: World;
-  beforeEach(async () => {
-    w = await startWorld();
-  });
-  afterEach(() => w.close());
+  const w = fixture(startWorld, { each: true });
 
   // Each flag and the keys that must be empty while it is off.
   const GATED: Record<string, string[]> = {
@@ -337,11 +329,7 @@ describe('what a profile shows to a viewer', () => {
 });
 
 describe('contact reveal', () => {
-  let w: World;
-  beforeEach(async () => {
-    w = await startWorld();
-  });
-  afterEach(() => w.close());
+  const w = fixture(startWorld, { each: true });
 
   const reveal = (viewer: Person, target: Person) =>
     w.as(viewer).post(`/api/discovery/${target.id}/reveal-contact`);
@@ -425,11 +413,7 @@ describe('contact reveal', () => {
 });
 
 describe('shortlist and related profiles', () => {
-  let w: World;
-  beforeAll(async () => {
-    w = await startWorld();
-  });
-  afterAll(() => w.close());
+  const w = fixture(startWorld);
 
   test('adding is idempotent, the list is paged newest first with every heart filled, and removing works', async () => {
     const viewer = w.member({ gender: 0 });

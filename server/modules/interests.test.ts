@@ -1,5 +1,6 @@
 import { GRANT, INTEREST } from './discovery';
-import { startWorld, type Person, type World } from './testMembers';
+import { fixture } from '../testing';
+import { startWorld, type Person } from './testMembers';
 
 const FIXED = {
   message: null,
@@ -11,11 +12,7 @@ const FIXED = {
   canViewSocialMedia: false,
 };
 
-let w: World;
-beforeEach(async () => {
-  w = await startWorld();
-});
-afterEach(() => w.close());
+const w = fixture(startWorld, { each: true });
 
 const send = (from: Person, to: Person, extra: object = FIXED) =>
   w.as(from).post('/api/interests', { receiverUserId: to.id, ...extra });

@@ -1,11 +1,7 @@
-import { startTestServer, type TestServer } from '../testing';
+import { fixture, startTestServer } from '../testing';
 import { LOOKUPS } from './lookups';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+const server = fixture(() => startTestServer());
 
 const list = async (route: string) => {
   const res = await server.call('GET', `/api/lookups/${route}`);

@@ -1,19 +1,17 @@
 import {
+  fixture,
   fullProfileBody,
   JPEG_BYTES,
   PNG_BYTES,
   registerMember,
   startTestServer,
   type TestMember,
-  type TestServer,
 } from '../testing';
 import { PROFILE_FIELDS } from './profile';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer({ config: { maxUploadBytes: 4096, accessTokenTtlSeconds: 3600 } });
-});
-afterAll(() => server.close());
+const server = fixture(() =>
+  startTestServer({ config: { maxUploadBytes: 4096, accessTokenTtlSeconds: 3600 } }),
+);
 
 const get = (m: TestMember, route = '/api/profile/me') => server.call('GET', route, { token: m.accessToken });
 const put = (m: TestMember, body: unknown, route = '/api/profile/me') =>
