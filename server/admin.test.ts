@@ -1,13 +1,18 @@
-import { runAdmin } from './admin';
 import { MODULES } from './modules';
-import { fixture, fullProfileBody, PNG_BYTES, registerMember, startTestServer } from './testing';
+import {
+  fixture,
+  fullProfileBody,
+  PNG_BYTES,
+  registerMember,
+  runAdminCommand,
+  startTestServer,
+} from './testing';
 
 const server = fixture(() => startTestServer({ config: { accessTokenTtlSeconds: 3600 } }));
 
 const admin = async (...argv: string[]) => {
-  const from = server.logs.length;
-  const ok = await runAdmin(server.app.ctx, MODULES, argv);
-  return { ok, out: server.logs.slice(from).join('\n') };
+  const { ok, out } = await runAdminCommand(server, MODULES, argv);
+  return { ok, out: out.join('\n') };
 };
 
 async function completeMember() {

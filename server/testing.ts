@@ -3,6 +3,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { runAdmin } from './admin';
 import { buildApp, type App, type ServiceModule } from './app';
 import { testConfig, type Config } from './config';
 
@@ -119,6 +120,17 @@ export function fixture<T extends { close(): Promise<void> }>(
   });
   (opts.each ? afterEach : afterAll)(() => held.close());
   return held;
+}
+
+/** Runs one of the team's admin commands in-process: whether it worked and the lines it wrote. */
+export async function runAdminCommand(
+  server: TestServer,
+  modules: readonly ServiceModule[],
+  argv: string[],
+): Promise<{ ok: boolean; out: string[] }> {
+  const before = server.logs.length;
+  const ok = await runAdmin(server.app.ctx, modules, argv);
+  return { ok, out: server.logs.slice(before) };
 }
 
 let memberCounter = 0;

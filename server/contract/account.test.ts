@@ -1,11 +1,12 @@
 // The app's own client against the running service: accounts, the own profile, lookups, billing and
 // content, read with the app's records.
-import { Api, ApiException } from '../../src/core/api';
+import { Api } from '../../src/core/api';
 import { ProfileLookups } from '../../src/models/lookups';
 import { DEMO_ACCOUNTS } from '../seed';
 import {
   appClient,
   DEMO_PASSWORD,
+  failure,
   payOnline,
   portrait,
   profileBody,
@@ -27,16 +28,6 @@ afterAll(async () => {
   Api.resetInstance();
   await service.close();
 });
-
-/** The message of the ApiException a call fails with. */
-async function failure(call: Promise<unknown>): Promise<string> {
-  const error = await call.then(
-    () => null,
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(ApiException);
-  return String(error);
-}
 
 describe('account', () => {
   test('register signs the new member in and the profile starts empty', async () => {

@@ -1,9 +1,10 @@
 // The app's own client against the running service: finding and opening profiles, the shortlist,
 // contact reveals, interests and chat, read with the app's records. One story, told in order.
-import { Api, ApiException } from '../../src/core/api';
+import { Api } from '../../src/core/api';
 import {
   ALL_GRANTS,
   demoClient,
+  failure,
   PRIYA,
   rohanAndPriya,
   startService,
@@ -25,15 +26,6 @@ afterAll(async () => {
   Api.resetInstance();
   await service.close();
 });
-
-async function failure(call: Promise<unknown>): Promise<string> {
-  const error = await call.then(
-    () => null,
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(ApiException);
-  return String(error);
-}
 
 const minute = () => service.clock.advance(60_000);
 

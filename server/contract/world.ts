@@ -1,12 +1,11 @@
 // The running service and the app's own client, wired together the way the app runs: a seeded service on
 // a real port over SQLite, and `Api` + `Session` on in-memory device storage.
-import { runAdmin } from '../admin';
 import { MODULES } from '../modules';
 import { demoPassword, DEMO_ACCOUNTS, portraitPng, seed } from '../seed';
-import { startTestServer, type TestServer } from '../testing';
+import { fullProfileBody, runAdminCommand, startTestServer, type TestServer } from '../testing';
 import type { ServiceModule } from '../app';
 import type { Config } from '../config';
-import { Api } from '../../src/core/api';
+import { Api, ApiException } from '../../src/core/api';
 import type { JsonObject } from '../../src/core/json';
 import { memoryPorts, type MemoryPorts } from '../../src/core/platform/memory';
 import { Session } from '../../src/core/session';
@@ -26,9 +25,7 @@ export async function startService(
   return {
     ...server,
     async admin(...argv) {
-      const before = server.logs.length;
-      const ok = await runAdmin(server.app.ctx, modules, argv);
-      const out = server.logs.slice(before);
+      const { ok, out } = await runAdminCommand(server, modules, argv);
       if (!ok) throw new Error(`admin ${argv.join(' ')} failed: ${out.join(' / ')}`);
       return out;
     },
@@ -63,91 +60,47 @@ export const demoAccount = (key: string) => DEMO_ACCOUNTS.find((a) => a.key === 
 export const portrait = (hue = 200, female = true): Uint8Array => new Uint8Array(portraitPng(hue, female));
 
 /**
- * The save body of the profile form: all 78 keys, in the form's order, for a member in Pimpri-Chinchwad.
- * Written out by hand so that a key the app sends and the service ignores (or misnames) shows up.
+ * The save body of the profile form (all 78 keys, in the form's order) for a member in Pimpri-Chinchwad.
+ * The keys are written out by hand, never read from the service, so that a key the app sends and the
+ * service ignores (or misnames) shows up.
  */
 export function profileBody(over: JsonObject = {}): JsonObject {
-  return {
+  return fullProfileBody({
     gender: 1,
     dateOfBirth: '1997-03-14',
     lookingFor: 1,
-    maritalStatusId: 'ms-never-married',
-    maritalStatusOther: null,
-    dietId: 'diet-vegetarian',
-    dietOther: null,
-    motherTongueId: 'mt-marathi',
-    motherTongueOther: null,
-    stateId: 'st-mh',
-    stateOther: null,
-    districtId: 'di-mh-pune',
-    districtOther: null,
-    tehsilId: 'te-mh-pune-haveli',
-    tehsilOther: null,
-    cityId: 'ci-mh-haveli-pimpri-chinchwad',
-    cityOther: null,
-    religionId: 'rel-hindu',
-    religionOther: null,
-    casteId: 'cst-hindu-maratha',
-    casteOther: null,
-    subCasteId: 'sub-hindu-maratha-deshmukh',
-    subCasteOther: null,
     bloodGroupId: 'bg-o-plus',
-    bloodGroupOther: null,
     heightCm: 162,
     weightKg: 55,
     fatherName: 'Vilas Vartak',
     fatherMobileNumber: '9822011111',
     motherName: 'Shobha Vartak',
     motherMobileNumber: '9822022222',
-    uncleName: null,
-    uncleMobileNumber: null,
     mamaName: 'Anil Sathe',
     mamaMobileNumber: '9822033333',
-    numberOfBrothers: 1,
-    numberOfMarriedBrothers: 0,
     numberOfSisters: 1,
-    numberOfMarriedSisters: 1,
     address: '7, Gulmohar Society, Akurdi',
-    jobType: 1,
-    occupationId: 'occ-software-engineer',
-    occupationOther: null,
     companyName: 'Persistent Systems',
     salary: 95000,
     jobExperience: '5 years',
-    degreeId: 'deg-b-e-b-tech',
-    degreeOther: null,
-    educationCategory: 0,
     school: 'Jnana Prabodhini',
     college: 'COEP Technological University',
     bio: 'Cheerful engineer who loves Sahyadri treks and old Marathi songs.',
     timeOfBirth: '05:40 AM',
-    placeOfBirth: 'Pune',
-    rashiId: 'ra-mesh',
-    rashiOther: null,
-    nakshatraId: 'nk-ashwini',
-    nakshatraOther: null,
-    manglikStatus: 0,
-    ganaId: 'gn-deva',
-    ganaOther: null,
-    nadiId: 'nd-aadi',
-    nadiOther: null,
-    gotraId: 'go-kashyap',
-    gotraOther: null,
-    devak: 'Panchpalvi',
     whatsApp: '9822044444',
-    facebook: null,
     instagram: 'https://instagram.com/priya.vartak',
-    twitter: null,
-    youTube: null,
-    linkedIn: null,
-    isHoroscopeStepCompleted: true,
-    isExperienceStepCompleted: true,
-    isFamilyStepCompleted: true,
-    isNri: false,
-    nriAddress: null,
-    nriCountry: null,
     ...over,
-  };
+  });
+}
+
+/** The message of the ApiException a call fails with. */
+export async function failure(call: Promise<unknown>): Promise<string> {
+  const error = await call.then(
+    () => null,
+    (e: unknown) => e,
+  );
+  expect(error).toBeInstanceOf(ApiException);
+  return String(error);
 }
 
 /** Pays for a plan the way the app's simulated payment sheet does: order, the gateway's answer, verify. */
