@@ -65,13 +65,17 @@ describe('AnimatedCounter', () => {
   });
 });
 
-it('PressableScale is a labelled button that calls onTap', () => {
+it.each([
+  ['calls onTap', false, 1],
+  ['says it is disabled and ignores the tap', true, 0],
+])('PressableScale is a labelled button that %s', (_, disabled, taps) => {
   const onTap = jest.fn();
   render(
-    <PressableScale onTap={onTap} accessibilityLabel="Open profile">
+    <PressableScale onTap={onTap} accessibilityLabel="Open profile" disabled={disabled}>
       <Text>***** Verma</Text>
     </PressableScale>,
   );
-  fireEvent.press(screen.getByRole('button', { name: 'Open profile' }));
-  expect(onTap).toHaveBeenCalledTimes(1);
+  const button = screen.getByRole('button', { name: 'Open profile', disabled });
+  fireEvent.press(button);
+  expect(onTap).toHaveBeenCalledTimes(taps);
 });

@@ -108,7 +108,9 @@ describe('PinPad', () => {
   it('ignores every key while disabled', async () => {
     const onExtra = jest.fn();
     const pad = await renderPad({ disabled: true, onExtra });
-    pad.press('1', '0', 'Backspace', 'Unlock with fingerprint');
+    const keys = ['1', '0', 'Backspace', 'Unlock with fingerprint'];
+    for (const name of keys) expect(screen.getByRole('button', { name })).toBeDisabled();
+    pad.press(...keys);
     expect(pad.onChanged).not.toHaveBeenCalled();
     expect(onExtra).not.toHaveBeenCalled();
     expect(ports.haptics.log).toEqual([]);

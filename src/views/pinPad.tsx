@@ -54,7 +54,6 @@ function _PadButton({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}
       android_ripple={{ color: 'rgba(122, 12, 30, 0.16)', borderless: true, radius: keySize / 2 }}

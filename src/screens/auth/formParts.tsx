@@ -24,6 +24,15 @@ type FieldProps = {
   right?: ReactNode;
 };
 
+/**
+ * The icon at the start of a field. Paper draws it as a button, but it only decorates the field: it is
+ * hidden from screen readers and skipped by the keyboard. A plain function, not a component, because
+ * the field lays out its adornments by their element type.
+ */
+function leadingIcon(icon: string) {
+  return <TextInput.Icon icon={icon} color={palette.grey600} aria-hidden tabIndex={-1} />;
+}
+
 /** An outlined text field whose accessibility label is its visible label, with its message below. */
 export function FormField({ label, icon, error, right, ...input }: FieldProps) {
   return (
@@ -34,7 +43,7 @@ export function FormField({ label, icon, error, right, ...input }: FieldProps) {
         label={label}
         accessibilityLabel={label}
         error={!!error}
-        left={icon ? <TextInput.Icon icon={icon} color={palette.grey600} /> : undefined}
+        left={icon ? leadingIcon(icon) : undefined}
         right={right}
       />
       {error ? (
@@ -120,8 +129,6 @@ export function CheckRow({
       onPress={onToggle}
       accessibilityRole="checkbox"
       accessibilityLabel={label}
-      accessibilityState={{ checked }}
-      // The web reads the state only from the ARIA prop.
       aria-checked={checked}
       style={styles.checkRow}
       hitSlop={6}

@@ -97,10 +97,17 @@ describe('LockScreen entry', () => {
 
     await enter(WRONG);
     expect(screen.getByText('Too many attempts. Try again in 30')).toBeOnTheScreen();
-    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+    expect(
+      screen.getByRole('progressbar', { name: 'Time until you can try again' }),
+    ).toHaveAccessibilityValue({
+      min: 0,
+      max: 30,
+      now: 30,
+    });
     expect(screen.queryByText(/attempts? left/)).toBeNull();
 
     // The pad ignores touches: no click, no entry, even the right MPIN does nothing.
+    expect(screen.getByRole('button', { name: '5' })).toBeDisabled();
     ports.haptics.log.length = 0;
     await enter(MPIN);
     expect(ports.haptics.log).toEqual([]);

@@ -79,7 +79,10 @@ function CountdownRing({ remaining, total, label }: { remaining: number; total: 
       accessible
       accessibilityRole="progressbar"
       accessibilityLabel="Time until you can try again"
-      accessibilityValue={{ min: 0, max: total, now: remaining, text: `${label} seconds` }}
+      aria-valuemin={0}
+      aria-valuemax={total}
+      aria-valuenow={remaining}
+      aria-valuetext={`${label} seconds`}
     >
       <Svg width={RING_SIZE} height={RING_SIZE} style={styles.ringSvg}>
         <Circle

@@ -103,6 +103,7 @@ describe('RegisterScreen', () => {
     expect(screen.queryByText('Select a package')).toBeNull();
 
     fireEvent.press(screen.getByRole('radio', { name: 'Paid Package' }));
+    expect(screen.getByRole('radio', { checked: true })).toHaveAccessibleName('Paid Package');
     await registerFree();
     expect(
       screen.getByText('Please agree to the Terms of Use and Privacy Policy to continue.'),
@@ -110,9 +111,12 @@ describe('RegisterScreen', () => {
     await pressOk();
     expect(register).not.toHaveBeenCalled();
 
-    fireEvent.press(
-      screen.getByRole('checkbox', { name: 'I agree to the Terms & Conditions and Privacy Policy' }),
-    );
+    const terms = screen.getByRole('checkbox', {
+      name: 'I agree to the Terms & Conditions and Privacy Policy',
+    });
+    expect(terms).not.toBeChecked();
+    fireEvent.press(terms);
+    expect(terms).toBeChecked();
     await registerFree();
     expect(register).toHaveBeenCalledWith('asha@example.com', 'Asha Rani', ' pass word ', '9876543210', 2);
     // A refusal is shown and the form stays as it was.
@@ -158,6 +162,13 @@ describe('RegisterScreen', () => {
     expect(fakes.snacks).toEqual([{ message: 'The server is taking too long to respond.', error: true }]);
     expect(closeAll).toHaveBeenCalledTimes(1);
     expect(rootOverride.value).toBeNull();
+  });
+
+  it('leaves the icons at the start of the fields out of the controls a screen reader offers', () => {
+    renderScreen(<RegisterScreen />);
+    // Each field's icon is drawn as a button; only the eye does something and says what.
+    for (const button of screen.getAllByRole('button')) expect(button).toHaveAccessibleName(/[a-z]/i);
+    expect(screen.getByRole('button', { name: 'Show password' })).toBeOnTheScreen();
   });
 
   it('"Log in" goes back to the login screen', () => {

@@ -207,7 +207,6 @@ function PackageBox({ label, chosen, onPress }: { label: string; chosen: boolean
       onPress={onPress}
       accessibilityRole="radio"
       accessibilityLabel={label.replace('\n', ' ')}
-      accessibilityState={{ checked: chosen }}
       aria-checked={chosen}
       style={[styles.half, styles.box, chosen ? styles.boxChosen : styles.boxOther]}
     >

@@ -54,7 +54,8 @@ function SwitchRow({
         color={palette.maroon}
         accessibilityLabel={title}
         accessibilityHint={subtitle}
-        accessibilityState={{ disabled, checked: value }}
+        // The switch reports on/off itself, but makes `disabled` an accessibility state only on Android.
+        aria-disabled={disabled}
       />
     </View>
   );

@@ -92,7 +92,7 @@ describe('HomeShell tabs', () => {
   it('keeps every tab mounted with its state while switching', () => {
     renderShell();
     expect(title()).toBe('Kalvora');
-    expect(tab('Home').props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByRole('tab', { selected: true })).toHaveAccessibleName('Home');
     // Both tabs were created with the shell, but only the selected one is shown.
     expect(mockMounts).toEqual({ dashboard: 1, search: 1 });
     expect(screen.queryByText('Count: 0')).toBeNull();
@@ -115,7 +115,7 @@ describe('HomeShell tabs', () => {
     renderShell();
     const titles = ['Home', 'Search', 'Interests', 'Chats', 'Profile'].map((label) => {
       fireEvent.press(tab(label));
-      expect(tab(label).props.accessibilityState).toMatchObject({ selected: true });
+      expect(screen.getByRole('tab', { selected: true })).toHaveAccessibleName(label);
       return title();
     });
     expect(titles).toEqual(['Kalvora', 'Search', 'Interests', 'Messages', 'My Profile']);
@@ -125,7 +125,7 @@ describe('HomeShell tabs', () => {
     renderShell();
     fireEvent.press(screen.getByRole('button', { name: 'View more' }));
     expect(title()).toBe('Search');
-    expect(tab('Search').props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByRole('tab', { selected: true })).toHaveAccessibleName('Search');
     screen.unmount();
 
     render(<MockDashboard />);

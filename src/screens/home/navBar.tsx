@@ -98,7 +98,7 @@ export const _NavButton = function NavButton({
       onPress={onPress}
       accessibilityRole="tab"
       accessibilityLabel={spec.label}
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       style={styles.button}
     >
       <Animated.View style={[styles.pill, { paddingHorizontal }]}>
