@@ -106,6 +106,26 @@ describe('DialogHost', () => {
     await expect(second).resolves.toBeUndefined();
   });
 
+  it('names each dialog by its title, and leaves only the top one of a stack to a screen reader', async () => {
+    renderHosts();
+    let first!: Promise<boolean>;
+    await act(async () => {
+      first = confirmSweetAlert({
+        title: 'Delete photo?',
+        message: 'This cannot be undone.',
+        confirmText: 'Delete',
+      });
+      void showDialog({ title: 'No connection', actions: [{ label: 'OK', value: 'ok', mode: 'text' }] });
+    });
+    expect(screen.getByLabelText('No connection')).toHaveProp('role', 'dialog');
+    expect(screen.queryByRole('button', { name: 'Delete' })).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(screen.getByLabelText('Delete photo?')).toHaveProp('role', 'dialog');
+    fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
+    await expect(first).resolves.toBe(true);
+  });
+
   it('settles open dialogs when the host goes away', async () => {
     const view = renderHosts();
     let pending!: Promise<boolean>;

@@ -1,8 +1,8 @@
 // The one snack bar and the dialogs of the whole app. Both are mounted once at the root (inside the
 // Paper provider) and register with the registry in core/utils, which is what `showSnack`,
 // `guard`, `confirmSweetAlert` and `showDialog` talk to.
-import React, { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import React, { useEffect, useRef, useState, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
 
 import { palette } from '../core/theme';
@@ -96,14 +96,34 @@ export function DialogHost() {
 
   return (
     <Portal>
-      {open.map((entry) =>
-        entry.request.kind === 'confirm' ? (
-          <ConfirmDialog key={entry.id} options={entry.request.options} onClose={(v) => close(entry, v)} />
-        ) : (
-          <ActionDialog key={entry.id} options={entry.request.options} onClose={(v) => close(entry, v)} />
-        ),
-      )}
+      {open.map((entry, index) => (
+        <DialogFrame key={entry.id} title={entry.request.options.title} top={index === open.length - 1}>
+          {entry.request.kind === 'confirm' ? (
+            <ConfirmDialog options={entry.request.options} onClose={(v) => close(entry, v)} />
+          ) : (
+            <ActionDialog options={entry.request.options} onClose={(v) => close(entry, v)} />
+          )}
+        </DialogFrame>
+      ))}
     </Portal>
+  );
+}
+
+/**
+ * Paper's dialog takes no accessibility props, so this layer carries them: the role, the title as its
+ * name, and (on the top one only) the modal flag that hides the dialogs below it from a screen reader.
+ */
+function DialogFrame({ title, top, children }: { title: string; top: boolean; children: ReactNode }) {
+  return (
+    <View
+      role="dialog"
+      aria-label={title}
+      aria-modal={top}
+      style={StyleSheet.absoluteFill}
+      pointerEvents="box-none"
+    >
+      {children}
+    </View>
   );
 }
 

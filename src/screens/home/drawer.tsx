@@ -220,8 +220,11 @@ export const _AppDrawer = function AppDrawer({ open, onClose }: { open: boolean;
       </Animated.View>
       <Animated.View
         style={[styles.panel, { width: panelWidth, transform: [{ translateX }] }]}
+        role="dialog"
         accessibilityLabel="Menu"
+        // iOS reads the first, the web the second.
         accessibilityViewIsModal
+        aria-modal
         onAccessibilityEscape={onClose}
       >
         <View key={openings} style={styles.fill}>
