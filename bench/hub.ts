@@ -6,14 +6,10 @@
 // The service runs in a child process (this file with --serve); bench members and their tokens come
 // back over the IPC channel, never through the console.
 import { HttpTransportType, HubConnectionBuilder, LogLevel } from '@microsoft/signalr';
-import autocannon from 'autocannon';
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
 import { ChatHub, type HubClock, type HubSocketConstructor } from '../src/core/chatHub';
+import { loadRoute, seededService, startServiceProcess, tableRow } from './common';
 
 export interface HubBenchOptions {
   members?: number;
@@ -38,15 +34,9 @@ interface Ready {
 // ---- the service side ------------------------------------------------------------------------------
 
 async function serve(clients: number): Promise<void> {
-  const { buildApp, createContext } = await import('../server/app');
-  const { loadConfig } = await import('../server/config');
-  const { MODULES } = await import('../server/modules');
-  const { seedIfEmpty } = await import('../server/seed');
+  const { config, ctx, seeded, listen } = await seededService();
   const { insertMember } = await import('../server/modules/accounts');
   const { giveSubscription, STATUS } = await import('../server/modules/billing');
-  const config = loadConfig();
-  const ctx = createContext(config, MODULES, undefined, () => undefined);
-  const seeded = await seedIfEmpty(ctx, MODULES);
   const now = config.now();
   const { db } = ctx;
   const addInterest = db.prepare(
@@ -83,36 +73,18 @@ async function serve(clients: number): Promise<void> {
         ORDER BY COUNT(*) DESC LIMIT 1`,
     )
     .get() as { surname: string } | undefined;
-  const app = await buildApp({ config, db, serveWeb: false, log: () => undefined });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
+  const port = await listen();
   const ready: Ready = { port, pairs, surname: common?.surname ?? 'patil', seedMs: seeded?.ms ?? 0 };
   process.send!(ready);
 }
 
-function startServer(
-  members: number,
-  clients: number,
-  dir: string,
-): Promise<{ child: ChildProcess; ready: Ready }> {
-  const child = spawn(process.execPath, [...process.execArgv, __filename, '--serve', String(clients)], {
-    env: {
-      ...process.env,
-      KALVORA_DB: path.join(dir, 'bench.db'),
-      KALVORA_UPLOADS: path.join(dir, 'uploads'),
-      KALVORA_SEED_MEMBERS: String(members),
-      KALVORA_ACCESS_TOKEN_TTL: '3600',
-      KALVORA_DEMO_PASSWORD: 'bench-password',
-    },
-    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
-  });
-  return new Promise((resolve, reject) => {
-    child.once('message', (ready) => resolve({ child, ready: ready as Ready }));
-    child.once('exit', (code) =>
-      reject(new Error(`The service stopped before it was ready (exit ${code}).`)),
-    );
-  });
+function startServer(members: number, clients: number) {
+  return startServiceProcess<Ready>(
+    __filename,
+    [String(clients)],
+    { members, dirPrefix: 'kalvora-hub-bench-', stdio: ['ignore', 'ignore', 'inherit', 'ipc'] },
+    (child, resolve) => child.once('message', (ready) => resolve(ready as Ready)),
+  );
 }
 
 // ---- the clients --------------------------------------------------------------------------------------
@@ -238,35 +210,6 @@ async function measureDelivery(
 
 // ---- search -------------------------------------------------------------------------------------------
 
-interface Load {
-  name: string;
-  requestsPerSecond: number;
-  p50: number;
-  p99: number;
-  failures: number;
-}
-
-async function load(
-  name: string,
-  url: string,
-  token: string,
-  opts: Required<HubBenchOptions>,
-): Promise<Load> {
-  const result = await autocannon({
-    url,
-    connections: opts.connections,
-    duration: opts.durationSeconds,
-    headers: { authorization: `Bearer ${token}` },
-  });
-  return {
-    name,
-    requestsPerSecond: result.requests.average,
-    p50: result.latency.p50,
-    p99: result.latency.p99,
-    failures: result.errors + result.timeouts + result.non2xx,
-  };
-}
-
 // ---- the run --------------------------------------------------------------------------------------------
 
 export async function runHubBench(options: HubBenchOptions = {}): Promise<void> {
@@ -277,9 +220,9 @@ export async function runHubBench(options: HubBenchOptions = {}): Promise<void> 
     connections: options.connections ?? 50,
     durationSeconds: options.durationSeconds ?? 10,
   };
-  const dir = mkdtempSync(path.join(os.tmpdir(), 'kalvora-hub-bench-'));
   console.log(`Seeding ${opts.members} members and ${opts.clients} chatting members …`);
-  const { child, ready } = await startServer(opts.members, opts.clients, dir);
+  const service = startServer(opts.members, opts.clients);
+  const ready = await service.ready;
   try {
     const base = `http://127.0.0.1:${ready.port}`;
     console.log(`Seeded in ${ready.seedMs} ms.`);
@@ -294,8 +237,15 @@ export async function runHubBench(options: HubBenchOptions = {}): Promise<void> 
     console.log('client                      delivered   p50 ms   p99 ms');
     for (const d of [official, ours]) {
       console.log(
-        `${d.name === 'official' ? '@microsoft/signalr' : 'ChatHub (the app)'}`.padEnd(27) +
-          `${String(d.delivered).padStart(10)} ${d.p50.toFixed(2).padStart(8)} ${d.p99.toFixed(2).padStart(8)}`,
+        tableRow(
+          [
+            d.name === 'official' ? '@microsoft/signalr' : 'ChatHub (the app)',
+            d.delivered,
+            d.p50.toFixed(2),
+            d.p99.toFixed(2),
+          ],
+          [26, 10, 8, 8],
+        ),
       );
     }
     console.log(
@@ -308,30 +258,34 @@ export async function runHubBench(options: HubBenchOptions = {}): Promise<void> 
       `\nSearch with ${opts.members} members, ${opts.connections} connections, ${opts.durationSeconds} s each:`,
     );
     const figures = [
-      await load('GET /health', `${base}/health`, token, opts),
-      await load("search: the tab's first query", `${q}&Sort=0`, token, opts),
-      await load(
+      await loadRoute('GET /health', `${base}/health`, opts, token),
+      await loadRoute("search: the tab's first query", `${q}&Sort=0`, opts, token),
+      await loadRoute(
         `search: surname "${ready.surname}"`,
         `${q}&LastName=${encodeURIComponent(ready.surname)}&Sort=0`,
-        token,
         opts,
+        token,
       ),
     ];
     const health = figures[0];
     console.log('route                               req/s   p50 ms   p99 ms   req/s vs health   failures');
     for (const f of figures) {
       console.log(
-        `${f.name.padEnd(33)} ${f.requestsPerSecond.toFixed(0).padStart(7)} ${String(f.p50).padStart(8)} ${String(f.p99).padStart(8)} ${(
-          f.requestsPerSecond / (health.requestsPerSecond || 1)
-        )
-          .toFixed(2)
-          .padStart(17)} ${String(f.failures).padStart(10)}`,
+        tableRow(
+          [
+            f.name,
+            f.requestsPerSecond.toFixed(0),
+            f.p50,
+            f.p99,
+            (f.requestsPerSecond / (health.requestsPerSecond || 1)).toFixed(2),
+            f.errors + f.non2xx,
+          ],
+          [33, 7, 8, 8, 17, 10],
+        ),
       );
     }
   } finally {
-    child.kill('SIGTERM');
-    await new Promise((r) => child.once('exit', r));
-    rmSync(dir, { recursive: true, force: true });
+    await service.process.stop();
   }
 }
 
