@@ -1,17 +1,15 @@
-import { createHash, randomBytes } from 'node:crypto';
-
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { Api } from '../../core/api';
 import { AppLock } from '../../core/appLock';
 import { ChatHub } from '../../core/chatHub';
-import { installDevicePorts } from '../../core/platform';
-import { memoryPorts, type MemoryPorts } from '../../core/platform/memory';
+import type { MemoryPorts } from '../../core/platform/memory';
 import { AuthResponse, Session } from '../../core/session';
 import { buildAppTheme } from '../../core/theme';
 import { DialogHost, SnackHost } from '../../views/hosts';
 import { _countdownLabel, LockScreen } from './lockScreen';
+import { installLockTestPorts, settle } from '../../test/lockPorts';
 
 const MPIN = '2580';
 const WRONG = '1111';
@@ -20,13 +18,7 @@ let ports: MemoryPorts;
 
 beforeEach(() => {
   jest.useFakeTimers();
-  ports = memoryPorts();
-  // A digest that settles within the test's act() turns; Web Crypto answers from another thread.
-  ports.crypto = {
-    randomBytes: (count) => new Uint8Array(randomBytes(count)),
-    sha256Hex: async (text) => createHash('sha256').update(text, 'utf8').digest('hex'),
-  };
-  installDevicePorts(ports);
+  ports = installLockTestPorts();
   Session.resetInstance(ports);
 });
 
@@ -43,11 +35,6 @@ async function lockedApp(before?: (ports: MemoryPorts) => Promise<void> | void) 
   const lock = AppLock.resetInstance({ ...ports, now: () => Date.now() });
   await lock.load();
   return lock;
-}
-
-async function settle() {
-  // Storage and the digest are promise chains; a few turns let each await finish.
-  for (let i = 0; i < 10; i++) await act(async () => {});
 }
 
 async function renderLock() {

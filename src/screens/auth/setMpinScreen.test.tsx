@@ -1,5 +1,3 @@
-import { createHash, randomBytes } from 'node:crypto';
-
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
@@ -7,12 +5,12 @@ import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppLock } from '../../core/appLock';
-import { installDevicePorts } from '../../core/platform';
-import { memoryPorts, type MemoryPorts } from '../../core/platform/memory';
+import type { MemoryPorts } from '../../core/platform/memory';
 import { buildAppTheme } from '../../core/theme';
 import { navigationRef, openForResult } from '../../navigation/navigator';
 import { routeComponent, type RouteParams } from '../../navigation/routes';
 import { SnackHost } from '../../views/hosts';
+import { installLockTestPorts, settle } from '../../test/lockPorts';
 
 const Stack = createNativeStackNavigator<RouteParams>();
 const SetMpinRoute = routeComponent('SetMpin');
@@ -26,23 +24,13 @@ let lock: AppLock;
 
 beforeEach(() => {
   jest.useFakeTimers();
-  ports = memoryPorts();
-  // A digest that settles within the test's act() turns; Web Crypto answers from another thread.
-  ports.crypto = {
-    randomBytes: (count) => new Uint8Array(randomBytes(count)),
-    sha256Hex: async (text) => createHash('sha256').update(text, 'utf8').digest('hex'),
-  };
-  installDevicePorts(ports);
+  ports = installLockTestPorts();
   lock = AppLock.resetInstance({ ...ports, now: () => Date.now() });
 });
 
 afterEach(() => {
   jest.useRealTimers();
 });
-
-async function settle() {
-  for (let i = 0; i < 10; i++) await act(async () => {});
-}
 
 /** Opens the set-up above a blank screen; resolves with what it closed with. */
 async function openSetMpin(isChange: boolean) {
