@@ -1,6 +1,5 @@
-import { genderLabels, parseEnumInt } from '../core/enums';
 import { _b, _d, _dt, _i, _iOrNull, _list, _s, _strList, isJsonObject, type JsonObject } from '../core/json';
-import { ProfileGalleryImage } from './profile';
+import { MemberCard, ProfileGalleryImage } from './profile';
 
 /** The search tab's filter state, spread over the search query; edited in place. */
 export class SearchFilters {
@@ -91,14 +90,8 @@ export interface SearchOptions {
 }
 
 /** One member card of a search, shortlist, related or subscriber-contacts list. */
-export class SearchResultProfile {
+export class SearchResultProfile extends MemberCard {
   readonly profileNumber: number | null;
-  readonly userId: string;
-  readonly fullName: string;
-  readonly photoUrl: string | null;
-  readonly gender: number;
-  readonly cityName: string | null;
-  readonly age: number;
   readonly degree: string | null;
   readonly isOnline: boolean;
   readonly planName: string | null;
@@ -106,13 +99,8 @@ export class SearchResultProfile {
   isShortlisted: boolean;
 
   private constructor(j: JsonObject) {
+    super(j);
     this.profileNumber = _iOrNull(j.profileNumber);
-    this.userId = _s(j.userId) ?? '';
-    this.fullName = _s(j.fullName) ?? '';
-    this.photoUrl = _s(j.photoUrl);
-    this.gender = parseEnumInt(j.gender, genderLabels);
-    this.cityName = _s(j.cityName);
-    this.age = _i(j.age);
     this.degree = _s(j.degree);
     this.isOnline = _b(j.isOnline);
     this.planName = _s(j.planName);
@@ -195,18 +183,12 @@ export class RecentlyViewedProfile {
 }
 
 /** Another member's profile as this viewer may see it; the canView flags gate its parts. */
-export class ProfileDetail {
+export class ProfileDetail extends MemberCard {
   readonly profileNumber: number | null;
-  readonly userId: string;
-  readonly fullName: string;
-  readonly photoUrl: string | null;
-  readonly gender: number;
   readonly galleryPhotoUrls: readonly string[];
   readonly viewCount: number;
   readonly isOnline: boolean;
   readonly lastSeenAt: Date | null;
-  readonly cityName: string | null;
-  readonly age: number;
   readonly heightCm: number;
   readonly degree: string | null;
   readonly companyName: string | null;
@@ -276,17 +258,12 @@ export class ProfileDetail {
   readonly nriCountry: string | null;
 
   private constructor(j: JsonObject) {
+    super(j);
     this.profileNumber = _iOrNull(j.profileNumber);
-    this.userId = _s(j.userId) ?? '';
-    this.fullName = _s(j.fullName) ?? '';
-    this.photoUrl = _s(j.photoUrl);
-    this.gender = parseEnumInt(j.gender, genderLabels);
     this.galleryPhotoUrls = _strList(j.galleryPhotoUrls);
     this.viewCount = _i(j.viewCount);
     this.isOnline = _b(j.isOnline);
     this.lastSeenAt = _dt(j.lastSeenAt);
-    this.cityName = _s(j.cityName);
-    this.age = _i(j.age);
     this.heightCm = _i(j.heightCm);
     this.degree = _s(j.degree);
     this.companyName = _s(j.companyName);

@@ -1,23 +1,13 @@
-import { genderLabels, interestStatusLabels, parseEnumInt } from '../core/enums';
+import { interestStatusLabels, parseEnumInt } from '../core/enums';
 import { _dt, _i, _s, isJsonObject, type JsonObject } from '../core/json';
+import { MemberCard } from './profile';
 
 /** The other member as the interest lists show it. */
-export class InterestPerson {
-  readonly userId: string;
-  readonly fullName: string;
-  readonly photoUrl: string | null;
-  readonly gender: number;
-  readonly cityName: string | null;
-  readonly age: number;
+export class InterestPerson extends MemberCard {
   readonly heightCm: number;
 
   private constructor(j: JsonObject) {
-    this.userId = _s(j.userId) ?? '';
-    this.fullName = _s(j.fullName) ?? '';
-    this.photoUrl = _s(j.photoUrl);
-    this.gender = parseEnumInt(j.gender, genderLabels);
-    this.cityName = _s(j.cityName);
-    this.age = _i(j.age);
+    super(j);
     this.heightCm = _i(j.heightCm);
   }
 

@@ -35,6 +35,25 @@ export class ProfileGalleryImage {
   }
 }
 
+/** Another member at a glance, read alike by the member cards of lists and by a profile detail. */
+export class MemberCard {
+  readonly userId: string;
+  readonly fullName: string;
+  readonly photoUrl: string | null;
+  readonly gender: number;
+  readonly cityName: string | null;
+  readonly age: number;
+
+  protected constructor(j: JsonObject) {
+    this.userId = _s(j.userId) ?? '';
+    this.fullName = _s(j.fullName) ?? '';
+    this.photoUrl = _s(j.photoUrl);
+    this.gender = parseEnumInt(j.gender, genderLabels);
+    this.cityName = _s(j.cityName);
+    this.age = _i(j.age);
+  }
+}
+
 export class NotificationPreferences {
   readonly interestRequestEmails: boolean;
   readonly chatNotifications: boolean;
