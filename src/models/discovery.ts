@@ -24,48 +24,39 @@ export class SearchFilters {
   sort = 0;
 
   get hasAny(): boolean {
-    return (
-      this.gender !== null ||
-      this.ageMin !== null ||
-      this.ageMax !== null ||
-      this.maritalStatusId !== null ||
-      this.religionId !== null ||
-      this.casteId !== null ||
-      this.subCasteId !== null ||
-      this.planId !== null ||
-      this.stateId !== null ||
-      this.districtId !== null ||
-      this.tehsilId !== null ||
-      this.cityId !== null ||
-      this.dietId !== null ||
-      this.degreeId !== null ||
-      this.occupationId !== null ||
-      this.jobType !== null ||
-      this.isNri !== null
-    );
+    return FILTER_KEYS.some((key) => this[key] !== null);
   }
 
   clear(): void {
-    this.gender = null;
-    this.ageMin = null;
-    this.ageMax = null;
-    this.maritalStatusId = null;
-    this.religionId = null;
-    this.casteId = null;
-    this.subCasteId = null;
-    this.planId = null;
-    this.stateId = null;
-    this.districtId = null;
-    this.tehsilId = null;
-    this.cityId = null;
-    this.dietId = null;
-    this.degreeId = null;
-    this.occupationId = null;
-    this.jobType = null;
-    this.isNri = null;
+    for (const key of FILTER_KEYS) this[key] = null;
     this.sort = 0;
   }
 }
+
+/** Every field of `SearchFilters` that narrows the search (all but the order). */
+const FILTER_KEYS = [
+  'gender',
+  'ageMin',
+  'ageMax',
+  'maritalStatusId',
+  'religionId',
+  'casteId',
+  'subCasteId',
+  'planId',
+  'stateId',
+  'districtId',
+  'tehsilId',
+  'cityId',
+  'dietId',
+  'degreeId',
+  'occupationId',
+  'jobType',
+  'isNri',
+] as const satisfies readonly FilterKey[];
+type FilterKey = Exclude<keyof SearchFilters, 'sort' | 'hasAny' | 'clear'>;
+// A filter added to the class but not to the list fails to compile here.
+const _everyFilterListed: [Exclude<FilterKey, (typeof FILTER_KEYS)[number]>] extends [never] ? true : never =
+  true;
 
 /** The named arguments of a search; `SearchFilters` fits it, with `lastName` beside. */
 export interface SearchOptions {
