@@ -5,10 +5,13 @@ import { demoPassword, DEMO_ACCOUNTS, portraitPng, seed } from '../seed';
 import { fullProfileBody, runAdminCommand, startTestServer, type TestServer } from '../testing';
 import type { ServiceModule } from '../app';
 import type { Config } from '../config';
-import { Api, ApiException } from '../../src/core/api';
+import { Api } from '../../src/core/api';
 import type { JsonObject } from '../../src/core/json';
 import { memoryPorts, type MemoryPorts } from '../../src/core/platform/memory';
 import { Session } from '../../src/core/session';
+
+// The same failure check as the request core's own tests.
+export { failure } from '../../src/test/apiClient';
 
 export interface Service extends TestServer {
   /** Runs one of the team's admin commands in-process; its output lines are returned. */
@@ -91,16 +94,6 @@ export function profileBody(over: JsonObject = {}): JsonObject {
     instagram: 'https://instagram.com/priya.vartak',
     ...over,
   });
-}
-
-/** The message of the ApiException a call fails with. */
-export async function failure(call: Promise<unknown>): Promise<string> {
-  const error = await call.then(
-    () => null,
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(ApiException);
-  return String(error);
 }
 
 /** Pays for a plan the way the app's simulated payment sheet does: order, the gateway's answer, verify. */

@@ -1,10 +1,11 @@
 /** @jest-environment node */
 import axios, { AxiosError, CanceledError } from 'axios';
 
+import { failure, restoreSignedIn, startApiUnderTest } from '../test/apiClient';
 import { connectTimeoutAgents } from '../test/connectTimeoutAgent';
 import { closedPortUrl, gate, type Reply, TestHttpServer } from '../test/httpServer';
 import { _friendlyError, _mediaTypeFor, Api, ApiException, appendFilePart } from './api';
-import { memoryPorts, type MemoryPorts, MemoryTempFiles } from './platform/memory';
+import { type MemoryPorts, MemoryTempFiles } from './platform/memory';
 import { AuthResponse, Session } from './session';
 
 const TIMED_OUT = 'Connection timed out. Please check your internet and try again.';
@@ -17,32 +18,15 @@ let session: Session;
 let api: Api;
 
 beforeEach(async () => {
-  server = await TestHttpServer.start();
-  ports = memoryPorts();
-  session = new Session(ports);
-  api = new Api({ baseUrl: server.url, session });
+  ({ server, ports, session, api } = await startApiUnderTest());
 });
 
 afterEach(async () => {
   await server.close();
 });
 
-async function signIn(accessToken: string, refreshToken: string | null): Promise<void> {
-  ports.secure.values.set('auth.accessToken', accessToken);
-  if (refreshToken !== null) ports.secure.values.set('auth.refreshToken', refreshToken);
-  await session.restore();
-}
-
-/** The message `_req` throws, failing the test if it does not throw an ApiException. */
-async function failure(promise: Promise<unknown>): Promise<string> {
-  try {
-    await promise;
-  } catch (e) {
-    expect(e).toBeInstanceOf(ApiException);
-    return String(e);
-  }
-  throw new Error('expected the call to fail');
-}
+const signIn = (accessToken: string, refreshToken: string | null) =>
+  restoreSignedIn({ ports, session }, accessToken, refreshToken);
 
 describe('ApiException', () => {
   it('renders as exactly its message', () => {

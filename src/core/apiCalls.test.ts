@@ -1,9 +1,10 @@
 /** @jest-environment node */
 import { ProfileLookups } from '../models/lookups';
 import { NotificationPreferences } from '../models/profile';
+import { restoreSignedIn, startApiUnderTest } from '../test/apiClient';
 import { closedPortUrl, type RecordedRequest, type Reply, TestHttpServer } from '../test/httpServer';
 import { Api, ApiException } from './api';
-import { memoryPorts, type MemoryPorts } from './platform/memory';
+import type { MemoryPorts } from './platform/memory';
 import { Session } from './session';
 
 let server: TestHttpServer;
@@ -12,21 +13,14 @@ let session: Session;
 let api: Api;
 
 beforeEach(async () => {
-  server = await TestHttpServer.start();
-  ports = memoryPorts();
-  session = new Session(ports);
-  api = new Api({ baseUrl: server.url, session });
+  ({ server, ports, session, api } = await startApiUnderTest());
 });
 
 afterEach(async () => {
   await server.close();
 });
 
-async function signIn(refreshToken: string | null): Promise<void> {
-  ports.secure.values.set('auth.accessToken', 'access-1');
-  if (refreshToken !== null) ports.secure.values.set('auth.refreshToken', refreshToken);
-  await session.restore();
-}
+const signIn = (refreshToken: string | null) => restoreSignedIn({ ports, session }, 'access-1', refreshToken);
 
 function only(): RecordedRequest {
   expect(server.requests).toHaveLength(1);
