@@ -157,12 +157,17 @@ export function appendFilePart(form: FormData, field: string, part: FilePart): v
   else form.append(field, part.value as unknown as Blob);
 }
 
-function toBytes(data: unknown): Uint8Array {
-  if (data === null || data === undefined) return new Uint8Array(0);
-  if (ArrayBuffer.isView(data))
-    return new Uint8Array(data.buffer.slice(data.byteOffset, data.byteOffset + data.byteLength));
+/** The bytes of binary data (a typed array, a DataView or an ArrayBuffer) in place; null for anything else. */
+function bytesView(data: unknown): Uint8Array | null {
+  if (ArrayBuffer.isView(data)) return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
   if (Object.prototype.toString.call(data) === '[object ArrayBuffer]')
-    return new Uint8Array((data as ArrayBuffer).slice(0));
+    return new Uint8Array(data as ArrayBuffer);
+  return null;
+}
+
+function toBytes(data: unknown): Uint8Array {
+  const view = bytesView(data);
+  if (view) return view.slice();
   if (typeof data === 'string') return new TextEncoder().encode(data);
   return new Uint8Array(0);
 }
@@ -427,10 +432,7 @@ export class Api {
   // Account
 
   async login(emailOrPhone: string, password: string): Promise<AuthResponse> {
-    const body = await this._req('POST', '/api/auth/login', { emailOrPhone, password });
-    const auth = AuthResponse.fromJson(this._map(body));
-    await this._session.save(auth);
-    return auth;
+    return this._signIn(await this._req('POST', '/api/auth/login', { emailOrPhone, password }));
   }
 
   async register(
@@ -448,6 +450,11 @@ export class Api {
       planType,
       referenceId: null,
     });
+    return this._signIn(body);
+  }
+
+  // Login and registration both answer the new session.
+  private async _signIn(body: unknown): Promise<AuthResponse> {
     const auth = AuthResponse.fromJson(this._map(body));
     await this._session.save(auth);
     return auth;
@@ -895,11 +902,7 @@ export class Api {
   // A failed download carries its error body as bytes; decode it so the service's message can be shown.
   private _withDecodedBody(error: unknown): unknown {
     if (!axios.isAxiosError(error) || !error.response || typeof TextDecoder === 'undefined') return error;
-    const data: unknown = error.response.data;
-    let bytes: Uint8Array | null = null;
-    if (ArrayBuffer.isView(data)) bytes = new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
-    else if (Object.prototype.toString.call(data) === '[object ArrayBuffer]')
-      bytes = new Uint8Array(data as ArrayBuffer);
+    const bytes = bytesView(error.response.data);
     if (bytes === null) return error;
     const text = new TextDecoder().decode(bytes);
     try {
