@@ -15,7 +15,6 @@ export class HttpError extends Error {
 export const badRequest = (message: string) => new HttpError(400, message);
 export const notFound = (message = 'Not found.') => new HttpError(404, message);
 export const conflict = (message: string) => new HttpError(409, message);
-export const forbidden = (message = 'You do not have permission to do that.') => new HttpError(403, message);
 
 /** Fastify's own error codes, said in words a member can read. */
 const FRAMEWORK_MESSAGES: Record<string, [number, string]> = {
@@ -158,12 +157,6 @@ export function optionalBoolean(
   if (!has(body, key)) return undefined;
   const v = body[key];
   if (typeof v !== 'boolean') throw badRequest(`${opts.label ?? key} must be true or false.`);
-  return v;
-}
-
-export function requiredBoolean(body: JsonBody, key: string, opts: { label?: string } = {}): boolean {
-  const v = optionalBoolean(body, key, opts);
-  if (v === undefined) throw badRequest(`${opts.label ?? key} is required.`);
   return v;
 }
 
