@@ -1,5 +1,6 @@
 import { devicePorts } from './platform';
 import type { BiometricAuth, CryptoPort, PreferenceStore, SecureStore } from './platform';
+import { Listeners } from './listeners';
 
 // The digest of a four-digit MPIN is as good as the MPIN (10,000 candidates hash in milliseconds), and
 // the preference store ends up in device backups, so everything about the MPIN and its attempts lives in
@@ -72,7 +73,7 @@ export class AppLock {
   _lockedUntil: number | null = null;
 
   private readonly _deps: Partial<AppLockDeps>;
-  private readonly _listeners = new Set<AppLockListener>();
+  private readonly _listeners = new Listeners();
   private _revision = 0;
 
   private constructor(deps: Partial<AppLockDeps> = {}) {
@@ -98,10 +99,7 @@ export class AppLock {
   }
 
   addListener(listener: AppLockListener): () => void {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
+    return this._listeners.add(listener);
   }
 
   /** Changes on every notification; a snapshot for `useSyncExternalStore`. */
@@ -111,7 +109,7 @@ export class AppLock {
 
   private _notify(): void {
     this._revision++;
-    for (const listener of [...this._listeners]) listener();
+    this._listeners.notify();
   }
 
   /** An MPIN is set and this run has not passed the lock yet. */

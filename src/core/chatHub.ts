@@ -2,6 +2,7 @@
 // here on top of a plain WebSocket so that nothing but the socket itself is platform code.
 
 import { _s, isJsonObject, type Json, type JsonObject } from './json';
+import { Listeners } from './listeners';
 
 /** One invocation the hub server made on this client. */
 export interface HubEvent {
@@ -172,8 +173,9 @@ export class ChatHub {
 
   private readonly _deps: ChatHubDeps;
   private _connected = false;
-  private readonly _connectedListeners = new Set<ConnectedListener>();
-  private readonly _eventListeners = new Set<HubEventListener>();
+  // The same function registered twice is two registrations.
+  private readonly _connectedListeners = new Listeners<[boolean]>(true);
+  private readonly _eventListeners = new Listeners<[HubEvent]>(true);
   private _wanted = false;
   private _handshakeDone = false;
   private _socket: HubSocket | null = null;
@@ -188,14 +190,7 @@ export class ChatHub {
   private _backoffSeconds = MIN_BACKOFF_S;
 
   readonly events: HubEventSource = {
-    listen: (listener) => {
-      // A wrapper, so that the same function registered twice is two registrations.
-      const entry: HubEventListener = (event) => listener(event);
-      this._eventListeners.add(entry);
-      return () => {
-        this._eventListeners.delete(entry);
-      };
-    },
+    listen: (listener) => this._eventListeners.add(listener),
   };
 
   private constructor(deps: ChatHubDeps) {
@@ -208,11 +203,7 @@ export class ChatHub {
 
   /** Called with the new value whenever `connected` actually changes. */
   addConnectedListener(listener: ConnectedListener): Unsubscribe {
-    const entry: ConnectedListener = (value) => listener(value);
-    this._connectedListeners.add(entry);
-    return () => {
-      this._connectedListeners.delete(entry);
-    };
+    return this._connectedListeners.add(listener);
   }
 
   addEventListener(listener: HubEventListener): Unsubscribe {
@@ -250,7 +241,7 @@ export class ChatHub {
   private _setConnected(value: boolean): void {
     if (this._connected === value) return;
     this._connected = value;
-    for (const listener of [...this._connectedListeners]) listener(value);
+    this._connectedListeners.notify(value);
   }
 
   private _connect(): void {
@@ -337,7 +328,7 @@ export class ChatHub {
           target: _s(frame.target) ?? '',
           arguments: Object.freeze(Array.isArray(args) ? (args as Json[]) : []),
         });
-        for (const listener of [...this._eventListeners]) listener(event);
+        this._eventListeners.notify(event);
         return;
       }
       case TYPE_PING:

@@ -1,5 +1,6 @@
 import { ApiException } from './apiException';
 import { _s, _strList, isJsonObject, type JsonObject } from './json';
+import { Listeners } from './listeners';
 import { devicePorts, type PreferenceStore, type SecureStore } from './platform';
 
 const ACCESS_TOKEN = 'auth.accessToken';
@@ -89,7 +90,7 @@ export class Session {
   }
 
   private readonly _ports: SessionPorts | null;
-  private readonly _listeners = new Set<SessionListener>();
+  private readonly _listeners = new Listeners();
   private _accessToken: string | null = null;
   private _refreshToken: string | null = null;
   private _user: UserSummary | null = null;
@@ -124,14 +125,11 @@ export class Session {
   }
 
   addListener(listener: SessionListener): () => void {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
+    return this._listeners.add(listener);
   }
 
   private _notify(): void {
-    for (const listener of [...this._listeners]) listener();
+    this._listeners.notify();
   }
 
   async restore(): Promise<void> {
