@@ -24,16 +24,16 @@ export class FailureSwitch {
   }
 }
 
-/** In-memory secure store; `log` records writes and removals in order. */
-export class MemorySecureStore implements SecureStore {
+/** Texts by key in memory; `log` records writes and removals in order, `failures` breaks operations. */
+class MemoryTexts {
   readonly values = new Map<string, string>();
   readonly log: string[] = [];
   readonly failures = new FailureSwitch();
-  async get(key: string) {
+  protected async read(key: string): Promise<string | null> {
     this.failures.check('get');
     return this.values.has(key) ? (this.values.get(key) as string) : null;
   }
-  async set(key: string, value: string) {
+  protected async write(key: string, value: string): Promise<void> {
     this.failures.check('set');
     this.log.push(`set ${key}`);
     this.values.set(key, value);
@@ -45,19 +45,23 @@ export class MemorySecureStore implements SecureStore {
   }
 }
 
-/** In-memory preference store keeping every value as text, as the real one does. */
-export class MemoryPreferenceStore implements PreferenceStore {
-  readonly values = new Map<string, string>();
-  readonly log: string[] = [];
-  readonly failures = new FailureSwitch();
-  async getString(key: string) {
-    this.failures.check('get');
-    return this.values.has(key) ? (this.values.get(key) as string) : null;
+/** In-memory secure store. */
+export class MemorySecureStore extends MemoryTexts implements SecureStore {
+  get(key: string) {
+    return this.read(key);
   }
-  async setString(key: string, value: string) {
-    this.failures.check('set');
-    this.log.push(`set ${key}`);
-    this.values.set(key, value);
+  set(key: string, value: string) {
+    return this.write(key, value);
+  }
+}
+
+/** In-memory preference store keeping every value as text, as the real one does. */
+export class MemoryPreferenceStore extends MemoryTexts implements PreferenceStore {
+  getString(key: string) {
+    return this.read(key);
+  }
+  setString(key: string, value: string) {
+    return this.write(key, value);
   }
   async getInt(key: string) {
     const text = await this.getString(key);
@@ -73,11 +77,6 @@ export class MemoryPreferenceStore implements PreferenceStore {
   }
   async setBool(key: string, value: boolean) {
     await this.setString(key, value ? 'true' : 'false');
-  }
-  async remove(key: string) {
-    this.failures.check('remove');
-    this.log.push(`remove ${key}`);
-    this.values.delete(key);
   }
 }
 
