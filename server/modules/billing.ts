@@ -13,6 +13,7 @@ import { invoicePdf } from '../pdf';
 import { encodePng } from '../png';
 import { qrEncode } from '../qr';
 import { IMAGE_KINDS, kindOf } from '../uploads';
+import { indianDate } from './profile';
 
 export const STATUS = { Pending: 0, Active: 1, Expired: 2, Cancelled: 3, Rejected: 4 } as const;
 export type SubscriptionStatus = (typeof STATUS)[keyof typeof STATUS];
@@ -495,9 +496,6 @@ function nextInvoiceSeq(db: Db): number {
   return row.n;
 }
 
-const INDIAN_YEAR = new Intl.DateTimeFormat('en-GB', { timeZone: 'Asia/Kolkata', year: 'numeric' });
-const indianYear = (d: Date): string => INDIAN_YEAR.format(d);
-
 /**
  * Makes a Pending subscription Active from now for the plan's duration and issues its invoice. Any other
  * running subscription of the member ends: the new plan replaces it. Activating an Active one does nothing.
@@ -542,7 +540,7 @@ export function activateSubscription(
     ).run(
       invoiceId,
       seq,
-      `KLV-${indianYear(now)}-${String(seq).padStart(6, '0')}`,
+      `KLV-${indianDate(now).y}-${String(seq).padStart(6, '0')}`,
       sub.user_id,
       sub.id,
       plan.name,
