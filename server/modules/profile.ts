@@ -433,8 +433,7 @@ function checkCascade(merged: Record<string, unknown>): void {
 
 // ---- completeness -------------------------------------------------------------------------------
 
-const isHindu = (row: Record<string, unknown>) =>
-  (LOOKUPS.name(row.religion_id as string | null) ?? '').trim().toLowerCase() === 'hindu';
+const isHindu = (row: Record<string, unknown>) => row.religion_id === LOOKUPS.hinduId;
 
 /**
  * The first wizard step the member still has to finish (0 personal, 1 horoscope, 2 education,
