@@ -9,7 +9,7 @@ import { HttpTransportType, HubConnectionBuilder, LogLevel } from '@microsoft/si
 import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
 import { ChatHub, type HubClock, type HubSocketConstructor } from '../src/core/chatHub';
-import { loadRoute, seededService, startServiceProcess, tableRow } from './common';
+import { loadCells, loadRoute, seededService, startServiceProcess, tableRow } from './common';
 
 export interface HubBenchOptions {
   members?: number;
@@ -271,17 +271,7 @@ export async function runHubBench(options: HubBenchOptions = {}): Promise<void> 
     console.log('route                               req/s   p50 ms   p99 ms   req/s vs health   failures');
     for (const f of figures) {
       console.log(
-        tableRow(
-          [
-            f.name,
-            f.requestsPerSecond.toFixed(0),
-            f.p50,
-            f.p99,
-            (f.requestsPerSecond / (health.requestsPerSecond || 1)).toFixed(2),
-            f.errors + f.non2xx,
-          ],
-          [33, 7, 8, 8, 17, 10],
-        ),
+        tableRow([...loadCells(f, health.requestsPerSecond), f.errors + f.non2xx], [33, 7, 8, 8, 17, 10]),
       );
     }
   } finally {

@@ -3,7 +3,14 @@
 //
 // The service runs in a child process (this file with --serve), so that the load generator does not
 // share its event loop.
-import { loadRoute, seededService, startServiceProcess, tableRow, type LoadFigures } from './common';
+import {
+  loadCells,
+  loadRoute,
+  seededService,
+  startServiceProcess,
+  tableRow,
+  type LoadFigures,
+} from './common';
 
 export interface BenchOptions {
   members?: number;
@@ -58,23 +65,10 @@ export async function runServiceBench(options: BenchOptions = {}): Promise<LoadF
       await loadRoute('GET /api/profile/me', `${base}/api/profile/me`, opts, accessToken),
       await loadRoute('GET /api/plans', `${base}/api/plans`, opts, accessToken),
     ];
-    const health = figures[0].requestsPerSecond || 1;
+    const health = figures[0].requestsPerSecond;
     console.log('\nroute                    req/s    p50 ms   p99 ms   vs health   errors   non-2xx');
     for (const f of figures) {
-      console.log(
-        tableRow(
-          [
-            f.name,
-            f.requestsPerSecond.toFixed(0),
-            f.p50,
-            f.p99,
-            (f.requestsPerSecond / health).toFixed(2),
-            f.errors,
-            f.non2xx,
-          ],
-          [22, 7, 9, 8, 11, 8, 9],
-        ),
-      );
+      console.log(tableRow([...loadCells(f, health), f.errors, f.non2xx], [22, 7, 9, 8, 11, 8, 9]));
     }
     return figures;
   } finally {
