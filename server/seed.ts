@@ -570,7 +570,7 @@ export async function seed(
   const members: SeededMember[] = [];
   const demo: Record<string, string> = {};
 
-  const createMember = (spec: {
+  const createMember = (traits: {
     email: string;
     first: string;
     surname: string;
@@ -585,23 +585,23 @@ export async function seed(
     demo?: boolean;
   }): string => {
     const id = rng.id();
-    const fullName = `${spec.first} ${spec.surname}`;
+    const fullName = `${traits.first} ${traits.surname}`;
     insertMember(
       db,
       {
         id,
-        email: spec.email,
+        email: traits.email,
         fullName,
-        phone: spec.phone,
-        passwordHash: spec.passwordHash,
-        planType: spec.planType,
-        createdAt: spec.createdAt.toISOString(),
+        phone: traits.phone,
+        passwordHash: traits.passwordHash,
+        planType: traits.planType,
+        createdAt: traits.createdAt.toISOString(),
       },
       now,
     );
     const values: Values = {
       ...Object.fromEntries(profileColumns.map((c) => [c, null])),
-      ...fillProfile(rng, spec.gender, now, spec.religionId),
+      ...fillProfile(rng, traits.gender, now, traits.religionId),
       user_id: id,
     };
     const hobbyNames = hobbies.length
@@ -609,11 +609,11 @@ export async function seed(
       : [];
     const occupationName = LOOKUPS.name(values.occupation_id as string) ?? 'my field';
     Object.assign(values, {
-      father_name: `${rng.pick(MALE)} ${spec.surname}`,
-      father_mobile_number: spec.phone,
-      mother_name: `${rng.pick(FEMALE)} ${spec.surname}`,
+      father_name: `${rng.pick(MALE)} ${traits.surname}`,
+      father_mobile_number: traits.phone,
+      mother_name: `${rng.pick(FEMALE)} ${traits.surname}`,
       mother_mobile_number: rng.chance(0.6) ? `9${rng.int(100000000, 999999999)}` : null,
-      uncle_name: rng.chance(0.5) ? `${rng.pick(MALE)} ${spec.surname}` : null,
+      uncle_name: rng.chance(0.5) ? `${rng.pick(MALE)} ${traits.surname}` : null,
       mama_name: rng.chance(0.5)
         ? `${rng.pick(MALE)} ${rng.pick(NAMES_BY_RELIGION['rel-hindu'].surnames)}`
         : null,
@@ -622,30 +622,30 @@ export async function seed(
         .pick(BIOS)
         .replace('{h}', hobbyNames[0] ?? 'reading')
         .replace('{o}', occupationName.toLowerCase()),
-      whats_app: rng.chance(0.7) ? spec.phone : null,
+      whats_app: rng.chance(0.7) ? traits.phone : null,
       instagram: rng.chance(0.3)
-        ? `https://instagram.com/${spec.first.toLowerCase()}.${rng.int(10, 99)}`
+        ? `https://instagram.com/${traits.first.toLowerCase()}.${rng.int(10, 99)}`
         : null,
       linked_in: rng.chance(0.3)
-        ? `https://www.linkedin.com/in/${spec.first.toLowerCase()}-${spec.surname.toLowerCase().replace(/[^a-z]/g, '')}`
+        ? `https://www.linkedin.com/in/${traits.first.toLowerCase()}-${traits.surname.toLowerCase().replace(/[^a-z]/g, '')}`
         : null,
       hide_first_name: rng.chance(0.1) ? 1 : 0,
       photo_visibility: rng.chance(0.15) ? 'Accepted interests only' : 'All members',
-      is_verified: ['verifiedNoPlan', 'pendingPayment', 'active', 'trial'].includes(spec.state) ? 1 : 0,
-      is_rejected: spec.state === 'rejected' ? 1 : 0,
-      rejection_reason: spec.state === 'rejected' ? DEMO_REJECTION_REASON : null,
+      is_verified: ['verifiedNoPlan', 'pendingPayment', 'active', 'trial'].includes(traits.state) ? 1 : 0,
+      is_rejected: traits.state === 'rejected' ? 1 : 0,
+      rejection_reason: traits.state === 'rejected' ? DEMO_REJECTION_REASON : null,
     });
-    if (spec.state === 'incomplete') cutToStep(values, rng.int(1, 4));
+    if (traits.state === 'incomplete') cutToStep(values, rng.int(1, 4));
     const withPhoto =
-      spec.state !== 'new' && (spec.demo || !(spec.state === 'incomplete' && rng.chance(0.2)));
-    if (spec.state === 'new') {
+      traits.state !== 'new' && (traits.demo || !(traits.state === 'incomplete' && rng.chance(0.2)));
+    if (traits.state === 'new') {
       for (const c of profileColumns) {
         if (c !== 'father_mobile_number' && c !== 'photo_visibility' && c !== 'hide_first_name')
           values[c] = null;
       }
       Object.assign(values, {
-        gender: spec.gender,
-        looking_for: spec.gender === 0 ? 0 : 1,
+        gender: traits.gender,
+        looking_for: traits.gender === 0 ? 0 : 1,
         height_cm: 0,
         job_type: 0,
       });
@@ -655,31 +655,31 @@ export async function seed(
     updateProfile.run(values);
     if (withPhoto) {
       const [male, female] = rng.pick(portraits);
-      const url = spec.gender === 0 ? male : female;
-      addPhoto.run(rng.id(), id, url, 1, 0, spec.createdAt.toISOString());
+      const url = traits.gender === 0 ? male : female;
+      addPhoto.run(rng.id(), id, url, 1, 0, traits.createdAt.toISOString());
       primaryUrl.run(url, id);
       if (rng.chance(0.3)) {
         const [m2, f2] = rng.pick(portraits);
-        addGallery.run(rng.id(), id, spec.gender === 0 ? m2 : f2, 0, spec.createdAt.toISOString());
+        addGallery.run(rng.id(), id, traits.gender === 0 ? m2 : f2, 0, traits.createdAt.toISOString());
       }
     }
-    if (spec.state !== 'new') {
+    if (traits.state !== 'new') {
       const n = rng.int(1, 4);
       for (let i = 0; i < n; i++) addHobby.run(id, rng.pick(hobbies).id, i);
     }
     setSeen.run(new Date(now.getTime() - rng.int(0, 14 * 24 * 60) * 60_000).toISOString(), id);
-    if (hasBilling && spec.plan) {
-      if (spec.state === 'pendingPayment') giveSubscription(db, id, spec.plan, STATUS.Pending, now);
+    if (hasBilling && traits.plan) {
+      if (traits.state === 'pendingPayment') giveSubscription(db, id, traits.plan, STATUS.Pending, now);
       else
-        giveSubscription(db, id, spec.plan, STATUS.Active, now, {
+        giveSubscription(db, id, traits.plan, STATUS.Active, now, {
           daysAgo: rng.int(1, 25),
           profileViewsUsed: rng.int(0, 5),
         });
     }
     members.push({
       userId: id,
-      gender: spec.gender,
-      state: spec.state,
+      gender: traits.gender,
+      state: traits.state,
       religionId: values.religion_id as string | null,
       casteId: values.caste_id as string | null,
     });

@@ -259,8 +259,8 @@ describe('what a profile shows to a viewer', () => {
       { profile: { hide_profile_details: 1 } },
       { canViewPhotos: true },
     ],
-  ])('%s', async (_name, spec, shown) => {
-    const target = w.member(spec);
+  ])('%s', async (_name, traits, shown) => {
+    const target = w.member(traits);
     photoDb(target);
     const res = await w.as(w.member()).get(`/api/discovery/${target.id}`);
     expect(res.status).toBe(200);
@@ -334,8 +334,8 @@ describe('contact reveal', () => {
   const reveal = (viewer: Person, target: Person) =>
     w.as(viewer).post(`/api/discovery/${target.id}/reveal-contact`);
   /** A member who accepted the viewer's interest and shared the contact. */
-  const sharedWith = (viewer: Person, spec = {}) => {
-    const target = w.member(spec);
+  const sharedWith = (viewer: Person, traits = {}) => {
+    const target = w.member(traits);
     w.interest(viewer, target, INTEREST.Accepted, { receiver: GRANT.Contact });
     return target;
   };

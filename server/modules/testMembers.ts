@@ -15,7 +15,7 @@ export interface Person {
   name: string;
 }
 
-export interface MemberSpec {
+export interface MemberTraits {
   name?: string;
   gender?: 0 | 1;
   dob?: string;
@@ -50,9 +50,9 @@ export async function startWorld(opts: { hub?: Partial<HubOptions> } = {}) {
   const { db } = server.app.ctx;
   const now = () => server.app.ctx.now();
 
-  function member(spec: MemberSpec = {}): Person {
+  function member(traits: MemberTraits = {}): Person {
     counter++;
-    const name = spec.name ?? `Asha Member${counter}`;
+    const name = traits.name ?? `Asha Member${counter}`;
     const id = insertMember(
       db,
       {
@@ -64,10 +64,10 @@ export async function startWorld(opts: { hub?: Partial<HubOptions> } = {}) {
       },
       now(),
     );
-    const religion = spec.religion ?? HINDU;
+    const religion = traits.religion ?? HINDU;
     const fields: Record<string, string | number | null> = {
-      gender: spec.gender ?? 1,
-      date_of_birth: spec.dob ?? '1996-05-20',
+      gender: traits.gender ?? 1,
+      date_of_birth: traits.dob ?? '1996-05-20',
       marital_status_id: 'ms-never-married',
       mother_tongue_id: 'mt-marathi',
       state_id: 'st-mh',
@@ -75,7 +75,7 @@ export async function startWorld(opts: { hub?: Partial<HubOptions> } = {}) {
       tehsil_id: 'te-mh-pune-pune-city',
       city_id: 'ci-mh-pune-city-pune',
       religion_id: religion,
-      caste_id: spec.caste ?? (religion === HINDU ? MARATHA : SUNNI),
+      caste_id: traits.caste ?? (religion === HINDU ? MARATHA : SUNNI),
       blood_group_id: 'bg-b-plus',
       diet_id: 'diet-vegetarian',
       height_cm: 165,
@@ -94,9 +94,9 @@ export async function startWorld(opts: { hub?: Partial<HubOptions> } = {}) {
       is_horoscope_step_completed: 1,
       is_experience_step_completed: 1,
       is_family_step_completed: 1,
-      is_verified: spec.verified === false ? 0 : 1,
-      photo_visibility: spec.photoVisibility ?? 'All members',
-      ...spec.profile,
+      is_verified: traits.verified === false ? 0 : 1,
+      photo_visibility: traits.photoVisibility ?? 'All members',
+      ...traits.profile,
     };
     const columns = Object.keys(fields);
     db.prepare(
@@ -112,8 +112,8 @@ export async function startWorld(opts: { hub?: Partial<HubOptions> } = {}) {
       id,
       'hb-reading',
     );
-    const plan = spec.plan === undefined ? 'Platinum' : spec.plan;
-    if (plan) giveSubscription(db, id, plan, STATUS.Active, now(), { daysAgo: spec.planDaysAgo ?? 10 });
+    const plan = traits.plan === undefined ? 'Platinum' : traits.plan;
+    if (plan) giveSubscription(db, id, plan, STATUS.Active, now(), { daysAgo: traits.planDaysAgo ?? 10 });
     return { id, token: server.app.ctx.auth.startSession(id).accessToken, name };
   }
 
