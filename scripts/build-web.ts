@@ -34,15 +34,23 @@ export function sourceStamp(apiUrl: string): string {
 export function ensureWebBuild(apiUrl: string, outDir = path.join(root, 'dist')): boolean {
   const stampFile = path.join(outDir, '.build-stamp');
   const stamp = sourceStamp(apiUrl);
-  if (existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp && existsSync(path.join(outDir, 'index.html'))) {
+  if (
+    existsSync(stampFile) &&
+    readFileSync(stampFile, 'utf8') === stamp &&
+    existsSync(path.join(outDir, 'index.html'))
+  ) {
     return false;
   }
   console.log(`Building the web app for ${apiUrl} …`);
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, EXPO_PUBLIC_KALVORA_API_URL: apiUrl, CI: '1', EXPO_NO_TELEMETRY: '1' },
-  });
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, EXPO_PUBLIC_KALVORA_API_URL: apiUrl, CI: '1', EXPO_NO_TELEMETRY: '1' },
+    },
+  );
   if (result.status !== 0) throw new Error(`The web build failed (exit ${result.status ?? result.signal}).`);
   writeFileSync(stampFile, stamp);
   return true;

@@ -30,7 +30,9 @@ const CROSS_FADE_MS = 600;
 
 function AppStack() {
   return (
-    <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: { backgroundColor: palette.pageBackground } }}>
+    <Stack.Navigator
+      screenOptions={{ headerShown: false, contentStyle: { backgroundColor: palette.pageBackground } }}
+    >
       <Stack.Screen name="Root" component={RootRouter} />
       {routeEntries.map(({ name, component }) => (
         <Stack.Screen key={name} name={name} component={component as never} />
@@ -65,7 +67,10 @@ export function KalvoraApp() {
 function ConfiguredApp() {
   const theme = useMemo(() => buildAppTheme(), []);
   const navigationTheme = useMemo(
-    () => ({ ...NavigationDefaultTheme, colors: { ...NavigationDefaultTheme.colors, background: palette.pageBackground } }),
+    () => ({
+      ...NavigationDefaultTheme,
+      colors: { ...NavigationDefaultTheme.colors, background: palette.pageBackground },
+    }),
     [],
   );
   const [ready, setReady] = useState(false);
@@ -91,9 +96,12 @@ function ConfiguredApp() {
 
   useEffect(() => {
     if (!ready) return;
-    Animated.timing(fade, { toValue: 1, duration: CROSS_FADE_MS, easing: Easing.linear, useNativeDriver: false }).start(
-      () => setSplashGone(true),
-    );
+    Animated.timing(fade, {
+      toValue: 1,
+      duration: CROSS_FADE_MS,
+      easing: Easing.linear,
+      useNativeDriver: false,
+    }).start(() => setSplashGone(true));
   }, [ready, fade]);
 
   useEffect(() => {
@@ -109,14 +117,21 @@ function ConfiguredApp() {
           <View style={styles.fill}>
             {ready ? (
               <Animated.View style={[styles.fill, { opacity: fade }]}>
-                <NavigationContainer ref={navigationRef} theme={navigationTheme} documentTitle={{ formatter: () => 'Kalvora' }}>
+                <NavigationContainer
+                  ref={navigationRef}
+                  theme={navigationTheme}
+                  documentTitle={{ formatter: () => 'Kalvora' }}
+                >
                   <AppStack />
                 </NavigationContainer>
               </Animated.View>
             ) : null}
             {splashGone ? null : (
               <Animated.View
-                style={[StyleSheet.absoluteFill, { opacity: fade.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }) }]}
+                style={[
+                  StyleSheet.absoluteFill,
+                  { opacity: fade.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }) },
+                ]}
                 pointerEvents={ready ? 'none' : 'auto'}
               >
                 <SplashScreen />
@@ -133,6 +148,11 @@ function ConfiguredApp() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  problem: { alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: palette.pageBackground },
+  problem: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: palette.pageBackground,
+  },
   problemText: { color: palette.red700, textAlign: 'center' },
 });

@@ -23,7 +23,12 @@ export function AppHeader({
   return (
     <Appbar.Header style={{ backgroundColor: palette.maroon }} statusBarHeight={undefined} elevated={false}>
       {back ? <Appbar.BackAction color={palette.white} onPress={back} accessibilityLabel="Back" /> : null}
-      <Appbar.Content title={title} subtitle={subtitle} color={palette.white} titleStyle={{ color: palette.white }} />
+      <Appbar.Content
+        title={title}
+        subtitle={subtitle}
+        color={palette.white}
+        titleStyle={{ color: palette.white }}
+      />
       {actions}
     </Appbar.Header>
   );

@@ -19,7 +19,10 @@ export const gateGeneration = new Observable(0);
 let resultSeq = 0;
 const pendingResults = new Map<string, (value: unknown) => void>();
 
-export function push<K extends RouteName>(name: K, ...params: RouteParams[K] extends undefined ? [] : [RouteParams[K]]): void {
+export function push<K extends RouteName>(
+  name: K,
+  ...params: RouteParams[K] extends undefined ? [] : [RouteParams[K]]
+): void {
   if (!navigationRef.isReady()) return;
   navigationRef.dispatch(StackActions.push(name, params[0] as object | undefined));
 }
@@ -30,7 +33,10 @@ export function push<K extends RouteName>(name: K, ...params: RouteParams[K] ext
  */
 export function openForResult<T, K extends RouteName = RouteName>(
   name: K,
-  params: Omit<NonNullable<RouteParams[K]>, 'resultKey'> = {} as Omit<NonNullable<RouteParams[K]>, 'resultKey'>,
+  params: Omit<NonNullable<RouteParams[K]>, 'resultKey'> = {} as Omit<
+    NonNullable<RouteParams[K]>,
+    'resultKey'
+  >,
 ): Promise<T | undefined> {
   const resultKey = `r${++resultSeq}`;
   return new Promise<T | undefined>((resolve) => {

@@ -51,8 +51,12 @@ export function RootRouter() {
   if (decision === 'login') return <LoginScreen key="login" />;
   if (decision === 'lock') return <LockScreen key="lock" />;
   if (override) {
-    const Screen = screens[override.name as keyof typeof screens] as unknown as ComponentType<Record<string, unknown>>;
-    return <Screen key={`override-${override.name}`} {...((override.params ?? {}) as Record<string, unknown>)} />;
+    const Screen = screens[override.name as keyof typeof screens] as unknown as ComponentType<
+      Record<string, unknown>
+    >;
+    return (
+      <Screen key={`override-${override.name}`} {...((override.params ?? {}) as Record<string, unknown>)} />
+    );
   }
   return <AccountGateScreen key={`gate-${generation}`} />;
 }

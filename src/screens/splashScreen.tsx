@@ -69,15 +69,34 @@ function GoldRing({ size }: { size: number }) {
   return (
     <Svg width={size} height={size}>
       {segments.map((s, i) => (
-        <Path key={i} d={s.d} stroke={palette.gold} strokeOpacity={s.opacity} strokeWidth={3} strokeLinecap="butt" fill="none" />
+        <Path
+          key={i}
+          d={s.d}
+          stroke={palette.gold}
+          strokeOpacity={s.opacity}
+          strokeWidth={3}
+          strokeLinecap="butt"
+          fill="none"
+        />
       ))}
     </Svg>
   );
 }
 
-function Bloom({ size, opacity, style }: { size: number; opacity: Animated.AnimatedInterpolation<number>; style: object }) {
+function Bloom({
+  size,
+  opacity,
+  style,
+}: {
+  size: number;
+  opacity: Animated.AnimatedInterpolation<number>;
+  style: object;
+}) {
   return (
-    <Animated.View pointerEvents="none" style={[{ position: 'absolute', width: size, height: size, opacity }, style]}>
+    <Animated.View
+      pointerEvents="none"
+      style={[{ position: 'absolute', width: size, height: size, opacity }, style]}
+    >
       <Svg width={size} height={size}>
         <Defs>
           <RadialGradient id="bloom" cx="50%" cy="50%" r="50%">
@@ -91,14 +110,25 @@ function Bloom({ size, opacity, style }: { size: number; opacity: Animated.Anima
   );
 }
 
-function PulsingDots({ pulse, opacity }: { pulse: Animated.Value; opacity: Animated.AnimatedInterpolation<number> }) {
+function PulsingDots({
+  pulse,
+  opacity,
+}: {
+  pulse: Animated.Value;
+  opacity: Animated.AnimatedInterpolation<number>;
+}) {
   const dots = [0, 1, 2].map((i) => {
     const t = Animated.modulo(Animated.add(pulse, 0.22 * i), 1);
     // phase = t − 0.5; scale = (1 − 2|phase|) × 0.45 + 0.65; opacity = clamp(scale, 0, 1) × 0.45 / 1.1 + 0.55
     const scale = t.interpolate({ inputRange: [0, 0.5, 1], outputRange: [0.65, 1.1, 0.65] });
     const dotOpacity = t.interpolate({
       inputRange: [0, 0.5 - 0.1111, 0.5 + 0.1111, 1],
-      outputRange: [0.65 * (0.45 / 1.1) + 0.55, 0.45 / 1.1 + 0.55, 0.45 / 1.1 + 0.55, 0.65 * (0.45 / 1.1) + 0.55],
+      outputRange: [
+        0.65 * (0.45 / 1.1) + 0.55,
+        0.45 / 1.1 + 0.55,
+        0.45 / 1.1 + 0.55,
+        0.65 * (0.45 / 1.1) + 0.55,
+      ],
     });
     return <Animated.View key={i} style={[styles.dot, { opacity: dotOpacity, transform: [{ scale }] }]} />;
   });
@@ -113,12 +143,34 @@ export function SplashScreen() {
 
   useEffect(() => {
     const animations = [
-      Animated.timing(entrance, { toValue: 1, duration: ENTRANCE_MS, easing: Easing.linear, useNativeDriver: false }),
-      Animated.loop(Animated.timing(ring, { toValue: 1, duration: RING_MS, easing: Easing.linear, useNativeDriver: false })),
+      Animated.timing(entrance, {
+        toValue: 1,
+        duration: ENTRANCE_MS,
+        easing: Easing.linear,
+        useNativeDriver: false,
+      }),
+      Animated.loop(
+        Animated.timing(ring, {
+          toValue: 1,
+          duration: RING_MS,
+          easing: Easing.linear,
+          useNativeDriver: false,
+        }),
+      ),
       Animated.loop(
         Animated.sequence([
-          Animated.timing(pulse, { toValue: 1, duration: PULSE_MS, easing: Easing.linear, useNativeDriver: false }),
-          Animated.timing(pulse, { toValue: 0, duration: PULSE_MS, easing: Easing.linear, useNativeDriver: false }),
+          Animated.timing(pulse, {
+            toValue: 1,
+            duration: PULSE_MS,
+            easing: Easing.linear,
+            useNativeDriver: false,
+          }),
+          Animated.timing(pulse, {
+            toValue: 0,
+            duration: PULSE_MS,
+            easing: Easing.linear,
+            useNativeDriver: false,
+          }),
         ]),
       ),
     ];
@@ -127,7 +179,10 @@ export function SplashScreen() {
   }, [entrance, ring, pulse]);
 
   const logoFade = slice(entrance, 0, 0.4);
-  const logoScale = slice(entrance, 0, 0.55, easeOutBack).interpolate({ inputRange: [0, 1], outputRange: [0.62, 1] });
+  const logoScale = slice(entrance, 0, 0.55, easeOutBack).interpolate({
+    inputRange: [0, 1],
+    outputRange: [0.62, 1],
+  });
   const titleFade = slice(entrance, 0.38, 0.7);
   const titleShift = titleFade.interpolate({ inputRange: [0, 1], outputRange: [0.55 * 40, 0] });
   const taglineFade = slice(entrance, 0.58, 0.88);
@@ -155,13 +210,20 @@ export function SplashScreen() {
           <Animated.View
             style={[
               styles.logoBox,
-              { opacity: logoFade, transform: [{ scale: logoScale }], shadowOpacity: glowOpacity, shadowRadius: glowRadius },
+              {
+                opacity: logoFade,
+                transform: [{ scale: logoScale }],
+                shadowOpacity: glowOpacity,
+                shadowRadius: glowRadius,
+              },
             ]}
           >
             <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
           </Animated.View>
         </View>
-        <Animated.Text style={[styles.title, { opacity: titleFade, transform: [{ translateY: titleShift }] }]}>
+        <Animated.Text
+          style={[styles.title, { opacity: titleFade, transform: [{ translateY: titleShift }] }]}
+        >
           Kalvora
         </Animated.Text>
         <Animated.View style={[styles.tagline, { opacity: taglineFade }]}>
