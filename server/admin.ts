@@ -1,6 +1,7 @@
 // `npm run admin -- <command> [arguments]`: the service team's desk, run against the same database as
 // the service. Modules add their own commands through `adminCommands`.
-import { createContext, type AdminCommand, type ServiceContext, type ServiceModule } from './app';
+import { createContext } from './app';
+import type { AdminCommand, ServiceContext, ServiceModule } from './moduleTypes';
 import { loadConfig } from './config';
 import { MODULES } from './modules';
 import { firstIncompleteSection } from './modules/profile';

@@ -5,50 +5,14 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { createReadStream, existsSync } from 'node:fs';
 import path from 'node:path';
-import { coreMigrations, createAuth, type Auth } from './auth';
+import { coreMigrations, createAuth } from './auth';
 import type { Config } from './config';
-import { migrate, openDatabase, type Db, type Migration } from './db';
+import { migrate, openDatabase, type Db } from './db';
 import { HttpError, installErrorHandling } from './http';
 import { registerHubTransport } from './hub';
 import { MODULES } from './modules';
-import type { SeedPopulation } from './seed';
+import type { ServiceContext, ServiceModule } from './moduleTypes';
 import { contentTypeOf, UploadStore } from './uploads';
-
-/**
- * Optional links between modules, filled in by the module that owns the data. A module that reads
- * another's data through a hook works (with zero or nothing) before that module exists.
- */
-export interface ServiceHooks {
-  /** How many interests the member has received. */
-  interestsReceived?: (userId: string) => number;
-}
-
-export interface ServiceContext {
-  db: Db;
-  config: Config;
-  now: () => Date;
-  uploads: UploadStore;
-  auth: Auth;
-  hooks: ServiceHooks;
-  /** Deliberate console output (reset codes of the development outbox); silent in tests. */
-  log: (line: string) => void;
-}
-
-export interface AdminCommand {
-  usage: string;
-  summary: string;
-  run: (ctx: ServiceContext, args: string[]) => Promise<void> | void;
-}
-
-export interface ServiceModule {
-  name: string;
-  migrations: Migration[];
-  register: (app: FastifyInstance, ctx: ServiceContext) => void | Promise<void>;
-  /** Extra commands of `npm run admin`. */
-  adminCommands?: Record<string, AdminCommand>;
-  /** Adds the module's demo data once the members exist (first run only, inside the seed's transaction). */
-  seed?: (ctx: ServiceContext, population: SeedPopulation) => void;
-}
 
 export interface BuildOptions {
   config: Config;

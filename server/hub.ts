@@ -3,7 +3,7 @@
 import websocket from '@fastify/websocket';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { RawData, WebSocket } from 'ws';
-import type { ServiceContext } from './app';
+import type { ServiceContext } from './moduleTypes';
 import { defaultHubOptions, HubConnection, type HubMethod, type HubOptions } from './hubProtocol';
 
 export const HUB_PATH = '/hubs/chat';

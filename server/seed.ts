@@ -1,6 +1,6 @@
 // Demo data for a fresh database: the demo accounts (one per onboarding state) and a population of
 // members drawn from a fixed-seed random generator, so every first run produces the same people.
-import type { ServiceContext, ServiceModule } from './app';
+import type { ServiceContext, ServiceModule } from './moduleTypes';
 import { hashPassword } from './auth';
 import { insertMember } from './modules/accounts';
 import { STATUS, giveSubscription } from './modules/billing';

@@ -4,7 +4,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { runAdmin } from './admin';
-import { buildApp, type App, type ServiceModule } from './app';
+import { buildApp, type App } from './app';
+import type { ServiceModule } from './moduleTypes';
 import { testConfig, type Config } from './config';
 
 export class TestClock {

@@ -3,7 +3,7 @@
 import { MODULES } from '../modules';
 import { demoPassword, DEMO_ACCOUNTS, portraitPng, seed } from '../seed';
 import { fullProfileBody, runAdminCommand, startTestServer, type TestServer } from '../testing';
-import type { ServiceModule } from '../app';
+import type { ServiceModule } from '../moduleTypes';
 import type { Config } from '../config';
 import { Api } from '../../src/core/api';
 import type { JsonObject } from '../../src/core/json';

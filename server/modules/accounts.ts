@@ -1,7 +1,7 @@
 // Sign-in, registration, token refresh, sign-out and the three password operations.
 import type { FastifyInstance } from 'fastify';
 import { randomInt, randomUUID, timingSafeEqual } from 'node:crypto';
-import type { ServiceContext, ServiceModule } from '../app';
+import type { ServiceContext, ServiceModule } from '../moduleTypes';
 import { hashPassword, sha256, verifyPassword } from '../auth';
 import { prepared, type Db } from '../db';
 import {

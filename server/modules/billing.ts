@@ -6,7 +6,7 @@
 import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { createHmac, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
-import type { AdminCommand, ServiceContext, ServiceModule } from '../app';
+import type { AdminCommand, ServiceContext, ServiceModule } from '../moduleTypes';
 import { prepared, type Db, type Migration } from '../db';
 import { badRequest, conflict, HttpError, jsonBody, notFound, optionalText, requiredInteger } from '../http';
 import { invoicePdf } from '../pdf';

@@ -2,7 +2,7 @@
 // live delivery through the hub.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomUUID } from 'node:crypto';
-import type { ServiceContext, ServiceModule } from '../app';
+import type { ServiceContext, ServiceModule } from '../moduleTypes';
 import type { Migration } from '../db';
 import type { SeedPopulation } from '../seed';
 import { hubFor, registerHubRoute } from '../hub';

@@ -1,7 +1,7 @@
 // The service's public content: blog, FAQ, contact enquiries, newsletter and the refund policy page.
 import type { FastifyInstance } from 'fastify';
 import { randomUUID } from 'node:crypto';
-import type { ServiceContext, ServiceModule } from '../app';
+import type { ServiceContext, ServiceModule } from '../moduleTypes';
 import type { Db, Migration } from '../db';
 import { badRequest, jsonBody, notFound, optionalInteger, queryInteger, requiredText } from '../http';
 import { encodePng } from '../png';

@@ -4,7 +4,7 @@
 // The rules of who sees what live here (interests and chat use them too); the tables they read belong to
 // profile (profiles, profile_views, shortlists), billing (subscriptions, plans) and interests (interests).
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { ServiceContext, ServiceModule } from '../app';
+import type { ServiceContext, ServiceModule } from '../moduleTypes';
 import { prepared, type Db, type Migration } from '../db';
 import type { SeedPopulation } from '../seed';
 import { hubFor } from '../hub';

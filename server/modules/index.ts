@@ -1,6 +1,6 @@
 // Every domain module of the service, in migration order (a module's tables may refer to the tables of
 // modules above it). Add a module here to register its routes, migrations and admin commands.
-import type { ServiceModule } from '../app';
+import type { ServiceModule } from '../moduleTypes';
 import { accountsModule } from './accounts';
 import { billingModule } from './billing';
 import { chatModule } from './chat';

@@ -2,7 +2,7 @@
 // or declines. An accepted interest opens chat between the two.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomUUID } from 'node:crypto';
-import type { ServiceContext, ServiceModule } from '../app';
+import type { ServiceContext, ServiceModule } from '../moduleTypes';
 import type { Migration } from '../db';
 import type { SeedPopulation, SeededMember } from '../seed';
 import { badRequest, conflict, HttpError, jsonBody, notFound, optionalText, requiredText } from '../http';

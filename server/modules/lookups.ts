@@ -1,7 +1,7 @@
 // Reference lists from which a profile's coded values are picked. The data lives in code (it changes with
 // releases, not with use) and is copied into `lookup_items` at start so that SQL can join on it.
 import type { FastifyInstance } from 'fastify';
-import type { ServiceContext, ServiceModule } from '../app';
+import type { ServiceContext, ServiceModule } from '../moduleTypes';
 import type { Db } from '../db';
 import { badRequest } from '../http';
 

@@ -2,7 +2,7 @@
 // notification preferences and the activity counts.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomUUID } from 'node:crypto';
-import type { ServiceContext, ServiceModule } from '../app';
+import type { ServiceContext, ServiceModule } from '../moduleTypes';
 import { prepared, type Db } from '../db';
 import {
   badRequest,

@@ -1,6 +1,6 @@
 // Fixtures for the discovery, interest and chat tests: listed members made straight in the database
 // (no password hashing, so a test can make dozens), each with a live session and, if asked, a plan.
-import type { ServiceModule } from '../app';
+import type { ServiceModule } from '../moduleTypes';
 import { startTestServer, type TestServer } from '../testing';
 import { giveSubscription, STATUS } from './billing';
 import { createChatModule } from './chat';

@@ -1,0 +1,44 @@
+// What a domain module of `modules/` is and what it is given. Modules import these types, never the app
+// builder, so a module can be built and tested without the rest of the service.
+import type { FastifyInstance } from 'fastify';
+import type { Auth } from './auth';
+import type { Config } from './config';
+import type { Db, Migration } from './db';
+import type { SeedPopulation } from './seed';
+import type { UploadStore } from './uploads';
+
+/**
+ * Optional links between modules, filled in by the module that owns the data. A module that reads
+ * another's data through a hook works (with zero or nothing) before that module exists.
+ */
+export interface ServiceHooks {
+  /** How many interests the member has received. */
+  interestsReceived?: (userId: string) => number;
+}
+
+export interface ServiceContext {
+  db: Db;
+  config: Config;
+  now: () => Date;
+  uploads: UploadStore;
+  auth: Auth;
+  hooks: ServiceHooks;
+  /** Deliberate console output (reset codes of the development outbox); silent in tests. */
+  log: (line: string) => void;
+}
+
+export interface AdminCommand {
+  usage: string;
+  summary: string;
+  run: (ctx: ServiceContext, args: string[]) => Promise<void> | void;
+}
+
+export interface ServiceModule {
+  name: string;
+  migrations: Migration[];
+  register: (app: FastifyInstance, ctx: ServiceContext) => void | Promise<void>;
+  /** Extra commands of `npm run admin`. */
+  adminCommands?: Record<string, AdminCommand>;
+  /** Adds the module's demo data once the members exist (first run only, inside the seed's transaction). */
+  seed?: (ctx: ServiceContext, population: SeedPopulation) => void;
+}
