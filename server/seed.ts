@@ -6,6 +6,7 @@ import { insertMember } from './modules/accounts';
 import { STATUS, giveSubscription } from './modules/billing';
 import { LOOKUPS, type LookupItem, type LookupKind } from './modules/lookups';
 import { columnOf, PROFILE_FIELDS } from './modules/profile';
+import { needsHoroscope } from './modules/profileSections';
 import { encodePng } from './png';
 
 // ---- deterministic randomness --------------------------------------------------------------------
@@ -400,7 +401,7 @@ function fillProfile(
   const subCaste = rng.chance(0.75) ? pickOf('subCaste', caste.id) : undefined;
   const age = rng.int(22, 38);
   const dob = new Date(now.getTime() - age * 365.25 * DAY - rng.int(0, 360) * DAY);
-  const hindu = religionId === LOOKUPS.hinduId;
+  const hindu = needsHoroscope({ religion_id: religionId });
   const jobType = rng.weighted<number>([
     [1, 60],
     [2, 15],
@@ -490,7 +491,7 @@ function cutToStep(values: Values, step: number): void {
   if (step <= 4) values.is_family_step_completed = 0;
   if (step <= 3) values.is_experience_step_completed = 0;
   if (step <= 2) clear('degree_id');
-  if (step <= 1) values.is_horoscope_step_completed = values.religion_id === LOOKUPS.hinduId ? 0 : 1;
+  if (step <= 1) values.is_horoscope_step_completed = needsHoroscope(values) ? 0 : 1;
   if (step <= 0) clear('weight_kg', 'caste_id', 'sub_caste_id', 'blood_group_id', 'city_id');
 }
 

@@ -12,6 +12,7 @@ import { badRequest, HttpError, notFound, queryInteger, type JsonBody } from '..
 import { activeSubscription, recordProfileView, type ActiveSubscription } from './billing';
 import { LOOKUPS } from './lookups';
 import { ageOn, indianDate, type ProfileRow } from './profile';
+import { needsHoroscope, sectionsCompleteSql } from './profileSections';
 
 // ---- grants ------------------------------------------------------------------------------------
 
@@ -131,31 +132,12 @@ export type MemberRow = ProfileRow & { last_seen_at: string | null };
 export const isListed = (row: Record<string, unknown>) => row.is_listed === 1;
 
 /**
- * The listing rule: verified, not rejected, and every step of the profile done (the account gate's rule of
- * `firstIncompleteSection`, with a date of birth). Kept as a generated column of `profiles` so that every
- * list and search reads it from an index.
+ * The listing rule: verified, not rejected, every section of the profile finished, with a date of birth.
+ * Kept as a generated column of `profiles` so that every list and search reads it from an index.
  */
-const LISTED_CONDITION = [
-  'is_verified = 1',
-  'is_rejected = 0',
-  'height_cm > 0',
-  ...[
-    'date_of_birth',
-    'primary_photo_url',
-    'weight_kg',
-    'state_id',
-    'city_id',
-    'mother_tongue_id',
-    'marital_status_id',
-    'religion_id',
-    'caste_id',
-    'blood_group_id',
-    'degree_id',
-  ].map((c) => `${c} IS NOT NULL`),
-  `(religion_id <> '${LOOKUPS.hinduId}' OR is_horoscope_step_completed = 1)`,
-  'is_experience_step_completed = 1',
-  'is_family_step_completed = 1',
-].join(' AND ');
+const LISTED_CONDITION = ['is_verified = 1', 'is_rejected = 0', sectionsCompleteSql(['date_of_birth'])].join(
+  ' AND ',
+);
 
 const nameOf = (id: unknown, other: unknown): string | null =>
   LOOKUPS.name(id as string | null) ?? ((other as string | null) || null);
@@ -431,7 +413,7 @@ export function discoveryService(ctx: ServiceContext) {
     const social = can(GRANT.SocialMedia);
     // Contact details travel only once unlocked (or on one's own profile); a grant only allows the unlock.
     const contact = rel.revealed;
-    const hindu = row.religion_id === LOOKUPS.hinduId;
+    const hindu = needsHoroscope(row);
     const horoscope = personal && hindu;
     const gallery = photos
       ? (q.gallery.all(row.user_id) as { id: string; url: string; display_order: number }[])

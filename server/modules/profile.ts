@@ -18,6 +18,9 @@ import {
 } from '../http';
 import { readFilePart } from '../uploads';
 import { LOOKUPS, type LookupKind } from './lookups';
+import { needsHoroscope, SECTION, sectionComplete } from './profileSections';
+
+export { firstIncompleteSection } from './profileSections';
 
 export const FIRST_PROFILE_NUMBER = 100001;
 
@@ -433,37 +436,6 @@ function checkCascade(merged: Record<string, unknown>): void {
 
 // ---- completeness -------------------------------------------------------------------------------
 
-const isHindu = (row: Record<string, unknown>) => row.religion_id === LOOKUPS.hinduId;
-
-/**
- * The first wizard step the member still has to finish (0 personal, 1 horoscope, 2 education,
- * 3 experience, 4 family), or null for a complete profile. The same rule as the app's account gate.
- */
-export function firstIncompleteSection(row: Record<string, unknown>, hasPhoto: boolean): number | null {
-  const missing = (c: string) => row[c] === null || row[c] === undefined;
-  if (
-    !hasPhoto ||
-    !((row.height_cm as number) > 0) ||
-    missing('weight_kg') ||
-    [
-      'state_id',
-      'city_id',
-      'mother_tongue_id',
-      'marital_status_id',
-      'religion_id',
-      'caste_id',
-      'blood_group_id',
-    ].some(missing)
-  ) {
-    return 0;
-  }
-  if (isHindu(row) && !row.is_horoscope_step_completed) return 1;
-  if (missing('degree_id')) return 2;
-  if (!row.is_experience_step_completed) return 3;
-  if (!row.is_family_step_completed) return 4;
-  return null;
-}
-
 /** 0–100; 100 only when every item is there. A choice counts when picked from the list or typed as "Other". */
 export function completionPercent(
   row: Record<string, unknown>,
@@ -490,13 +462,13 @@ export function completionPercent(
     chosen('diet'),
     chosen('degree'),
     chosen('occupation'),
-    Boolean(row.is_experience_step_completed),
-    Boolean(row.is_family_step_completed),
+    sectionComplete(row, SECTION.Experience, hasPhoto),
+    sectionComplete(row, SECTION.Family, hasPhoto),
     given('father_name') && given('mother_name'),
     String(row.bio ?? '').trim() !== '',
     hobbyCount > 0,
   ];
-  if (isHindu(row)) checks.push(Boolean(row.is_horoscope_step_completed));
+  if (needsHoroscope(row)) checks.push(sectionComplete(row, SECTION.Horoscope, hasPhoto));
   const done = checks.filter(Boolean).length;
   return Math.floor((100 * done) / checks.length);
 }
