@@ -712,9 +712,287 @@ interface PaymentRow {
   status: string;
 }
 
-// ---- routes ------------------------------------------------------------------------------------
+// ---- the service -------------------------------------------------------------------------------
 
 const CANCEL_REASONS = ['Found my match', 'Not satisfied with matches', 'Too expensive', 'Other'];
+
+interface InvoiceRow {
+  id: string;
+  invoice_number: string;
+  plan_name: string;
+  duration_in_days: number;
+  net_amount: number;
+  gst_percent: number;
+  gst_amount: number;
+  amount: number;
+  valid_from: string | null;
+  valid_until: string | null;
+  payment_method: string;
+  payment_reference: string;
+  billed_name: string;
+  billed_email: string;
+  billed_phone: string;
+  issued_at: string;
+}
+
+/** What a gateway callback reports for a payment, as the app forwards it. */
+export interface GatewayReport {
+  paymentId: string;
+  razorpayOrderId: string;
+  razorpayPaymentId: string;
+  razorpaySignature: string;
+}
+
+/** The manual payments awaiting the team, oldest first. */
+export function pendingManualPayments(db: Db) {
+  return prepared(
+    db,
+    `SELECT s.id, u.email, s.plan_name, s.reference_note, s.proof_url, s.created_at FROM subscriptions s
+         JOIN users u ON u.id = s.user_id WHERE s.status = 0 AND s.payment_method = 'manual' ORDER BY s.created_at`,
+  ).all() as {
+    id: string;
+    email: string;
+    plan_name: string;
+    reference_note: string | null;
+    proof_url: string | null;
+    created_at: string;
+  }[];
+}
+
+/** The ids of a member's manual payments awaiting the team, by the member's e-mail. */
+export function pendingManualPaymentsOf(db: Db, email: string): string[] {
+  return (
+    prepared(
+      db,
+      `SELECT s.id FROM subscriptions s JOIN users u ON u.id = s.user_id
+          WHERE u.email = ? AND s.status = 0 AND s.payment_method = 'manual'`,
+    ).all(email.trim().toLowerCase()) as { id: string }[]
+  ).map((r) => r.id);
+}
+
+export function billingService(ctx: ServiceContext) {
+  const { db, config } = ctx;
+  const q = {
+    activePlans: db.prepare('SELECT * FROM plans WHERE is_active = 1 ORDER BY display_order, name'),
+    invoices: db.prepare(
+      'SELECT id, invoice_number, amount, issued_at, plan_name FROM invoices WHERE user_id = ? ORDER BY issued_at DESC, seq DESC',
+    ),
+    invoice: db.prepare('SELECT * FROM invoices WHERE id = ? AND user_id = ?'),
+    cancel: db.prepare('UPDATE subscriptions SET status = 3, end_date = ?, decided_at = ? WHERE id = ?'),
+    addCancellation: db.prepare(
+      `INSERT INTO cancellations (id, subscription_id, user_id, reason, message, per_day_cost, plan_active_days,
+         remaining_days, cancellation_charges, refund_amount, requested_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ),
+    addPayment: db.prepare(
+      `INSERT INTO payments (id, user_id, subscription_id, amount_in_paise, currency, gateway_order_id, status, created_at)
+       VALUES (?, ?, ?, ?, 'INR', ?, 'created', ?)`,
+    ),
+    payment: db.prepare('SELECT * FROM payments WHERE id = ?'),
+    memberPayment: db.prepare('SELECT * FROM payments WHERE id = ? AND user_id = ?'),
+    memberOrder: db.prepare('SELECT * FROM payments WHERE gateway_order_id = ? AND user_id = ?'),
+    paid: db.prepare("UPDATE payments SET status = 'paid', gateway_payment_id = ?, paid_at = ? WHERE id = ?"),
+  };
+
+  /** A plan a member may buy, or a 400 / 404. */
+  function activePlan(id: unknown): PlanRow {
+    if (typeof id !== 'string' || id.trim() === '') throw badRequest('planId is required.');
+    const plan = planById(db, id.trim());
+    if (!plan || plan.is_active !== 1) throw notFound('Plan not found.');
+    return plan;
+  }
+
+  /** The running Active subscription, or the 400 of a cancellation without one. */
+  function runningSubscription(userId: string): SubscriptionRow {
+    expireLapsed(db, userId, ctx.now());
+    const sub = runningRow(db, userId);
+    if (!sub) throw badRequest('You have no active membership to cancel.');
+    return sub;
+  }
+
+  const termsOf = (sub: SubscriptionRow) =>
+    cancellationTerms(sub.amount_paid, new Date(sub.start_date!), new Date(sub.end_date!), ctx.now());
+
+  const paymentVerified = (sub: SubscriptionRow, invoiceId: string) => ({
+    success: true,
+    message: 'Payment verified.',
+    invoiceId,
+    subscription: subscriptionJson(sub),
+  });
+
+  return {
+    plans: () => (q.activePlans.all() as PlanRow[]).map(planJson),
+
+    subscription(userId: string) {
+      const sub = currentSubscription(db, userId, ctx.now());
+      return sub ? subscriptionJson(sub) : null;
+    },
+
+    invoices: (userId: string) =>
+      (
+        q.invoices.all(userId) as {
+          id: string;
+          invoice_number: string;
+          amount: number;
+          issued_at: string;
+          plan_name: string;
+        }[]
+      ).map((r) => ({
+        id: r.id,
+        invoiceNumber: r.invoice_number,
+        amount: r.amount,
+        issuedAt: r.issued_at,
+        planName: r.plan_name,
+      })),
+
+    /** The member's own invoice as a PDF; someone else's is answered exactly like a missing one. */
+    async invoicePdf(userId: string, id: string): Promise<{ invoiceNumber: string; pdf: Buffer }> {
+      const inv = q.invoice.get(id, userId) as InvoiceRow | undefined;
+      if (!inv) throw notFound('Invoice not found.');
+      const pdf = await invoicePdf({
+        invoiceNumber: inv.invoice_number,
+        issuedAt: new Date(inv.issued_at),
+        memberName: inv.billed_name,
+        memberEmail: inv.billed_email,
+        memberPhone: inv.billed_phone,
+        planName: inv.plan_name,
+        durationInDays: inv.duration_in_days,
+        validFrom: inv.valid_from ? new Date(inv.valid_from) : null,
+        validUntil: inv.valid_until ? new Date(inv.valid_until) : null,
+        netAmount: inv.net_amount,
+        gstPercent: inv.gst_percent,
+        gstAmount: inv.gst_amount,
+        total: inv.amount,
+        paymentMethod: inv.payment_method,
+        paymentReference: inv.payment_reference,
+      });
+      return { invoiceNumber: inv.invoice_number, pdf: Buffer.from(pdf) };
+    },
+
+    cancellationPreview: (userId: string) => termsOf(runningSubscription(userId)),
+
+    /** Cancels the running plan at once and records the refund terms for the team. */
+    cancel: db.transaction((userId: string, reason: number, message: string) => {
+      const sub = runningSubscription(userId);
+      const terms = termsOf(sub);
+      const now = ctx.now().toISOString();
+      q.cancel.run(now, now, sub.id);
+      q.addCancellation.run(
+        randomUUID(),
+        sub.id,
+        userId,
+        reason,
+        message,
+        terms.perDayCost,
+        terms.planActiveDays,
+        terms.remainingDays,
+        terms.cancellationCharges,
+        terms.refundAmount,
+        now,
+      );
+      return { message: 'Cancellation requested. Our team will process your refund.', ...terms };
+    }),
+
+    /** A bank or UPI transfer with its proof: a Pending subscription for the team to decide. */
+    async manualPayment(userId: string, planId: unknown, referenceNote: string, proof: Buffer | null) {
+      const plan = activePlan(planId);
+      const note = referenceNote.trim();
+      if (note === '') throw badRequest('Please enter a reference note (e.g. UPI transaction ID).');
+      if (note.length > 200) throw badRequest('The reference note must be at most 200 characters.');
+      if (!proof || proof.length === 0)
+        throw badRequest('Please attach a payment proof (screenshot or receipt).');
+      const kind = kindOf(proof);
+      if (!kind || !IMAGE_KINDS.includes(kind))
+        throw new HttpError(415, 'Payment proof must be a JPG, JPEG, or PNG image.');
+      const stored = await ctx.uploads.save(proof, IMAGE_KINDS);
+      const sub = newSubscription(db, userId, plan, ctx.now(), {
+        method: 'manual',
+        awaitingPayment: false,
+        referenceNote: note,
+        proofUrl: stored.url,
+      });
+      return subscriptionJson(sub);
+    },
+
+    /** A gateway order for the plan, with the subscription it pays for (not shown until paid). */
+    createOrder(userId: string, planId: unknown) {
+      const plan = activePlan(planId);
+      const now = ctx.now();
+      return db.transaction(() => {
+        const sub = newSubscription(db, userId, plan, now, { method: 'razorpay', awaitingPayment: true });
+        const paymentId = randomUUID();
+        const orderId = gatewayId('order_');
+        const amountInPaise = Math.round(plan.total_price * 100);
+        q.addPayment.run(paymentId, userId, sub.id, amountInPaise, orderId, now.toISOString());
+        return {
+          paymentId,
+          orderId,
+          keyId: config.gatewayKeyId,
+          amountInPaise,
+          currency: 'INR',
+          subscriptionId: sub.id,
+        };
+      })();
+    },
+
+    /** Accepts a payment only with the gateway's signature of the order it was created for. */
+    verifyPayment(userId: string, report: GatewayReport) {
+      if (report.paymentId === '') throw badRequest('paymentId is required.');
+      const payment = q.memberPayment.get(report.paymentId, userId) as PaymentRow | undefined;
+      if (!payment) throw notFound('Payment not found.');
+      // The signature is checked against the order this payment was created for, never one the caller names.
+      if (report.razorpayOrderId !== '' && report.razorpayOrderId !== payment.gateway_order_id) {
+        throw badRequest('The payment details do not match this order.');
+      }
+      const gatewayPaymentId = report.razorpayPaymentId;
+      if (
+        gatewayPaymentId === '' ||
+        !signatureMatches(
+          config.gatewaySecret,
+          payment.gateway_order_id,
+          gatewayPaymentId,
+          report.razorpaySignature,
+        )
+      ) {
+        throw badRequest('Payment verification failed: the payment signature is not valid.');
+      }
+      const now = ctx.now();
+      return db.transaction(() => {
+        const fresh = q.payment.get(payment.id) as PaymentRow;
+        if (fresh.status === 'paid') {
+          // The same success reported twice (a retry, a late event) changes nothing.
+          if (fresh.gateway_payment_id !== gatewayPaymentId)
+            throw conflict('This order has already been paid.');
+          const sub = subscriptionById(db, fresh.subscription_id)!;
+          return paymentVerified(sub, invoiceIdOf(db, sub.id));
+        }
+        q.paid.run(gatewayPaymentId, now.toISOString(), payment.id);
+        const { subscription, invoiceId } = activateSubscription(db, payment.subscription_id, now, {
+          method: 'Razorpay',
+          reference: gatewayPaymentId,
+        });
+        return paymentVerified(subscription, invoiceId);
+      })();
+    },
+
+    /** Plays the gateway in development: what its sheet reports for the member's order. */
+    playGateway(userId: string, orderId: string, outcome: 'success' | 'failure') {
+      const payment = q.memberOrder.get(orderId, userId) as PaymentRow | undefined;
+      if (!payment) throw notFound('Order not found.');
+      if (outcome === 'failure') return { status: 'failed', message: 'Your bank declined the payment.' };
+      const gatewayPaymentId = gatewayId('pay_');
+      return {
+        status: 'captured',
+        razorpayOrderId: orderId,
+        razorpayPaymentId: gatewayPaymentId,
+        razorpaySignature: gatewaySignature(config.gatewaySecret, orderId, gatewayPaymentId),
+      };
+    },
+  };
+}
+
+export type BillingService = ReturnType<typeof billingService>;
+
+// ---- routes ------------------------------------------------------------------------------------
 
 async function readManualForm(
   request: FastifyRequest,
@@ -735,16 +1013,10 @@ async function readManualForm(
 }
 
 function registerRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  const { db, auth, config } = ctx;
-  const activePlans = db.prepare('SELECT * FROM plans WHERE is_active = 1 ORDER BY display_order, name');
-  const activePlan = (id: unknown): PlanRow => {
-    if (typeof id !== 'string' || id.trim() === '') throw badRequest('planId is required.');
-    const plan = planById(db, id.trim());
-    if (!plan || plan.is_active !== 1) throw notFound('Plan not found.');
-    return plan;
-  };
+  const service = billingService(ctx);
+  const me = (request: FastifyRequest) => ctx.auth.requireMember(request).userId;
 
-  app.get('/api/plans', async () => activePlans.all().map((p) => planJson(p as PlanRow)));
+  app.get('/api/plans', async () => service.plans());
 
   app.get('/api/settings/bank-details', async () => BANK_DETAILS);
   app.get('/api/settings/contact', async () => CONTACT_SETTINGS);
@@ -756,79 +1028,25 @@ function registerRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return reply.send(qr);
   });
 
-  app.get('/api/billing/subscription', async (request) => {
-    const { userId } = auth.requireMember(request);
-    const sub = currentSubscription(db, userId, ctx.now());
-    return sub ? subscriptionJson(sub) : null;
-  });
+  app.get('/api/billing/subscription', async (request) => service.subscription(me(request)));
 
-  app.get('/api/billing/invoices', async (request) => {
-    const { userId } = auth.requireMember(request);
-    const rows = prepared(
-      db,
-      'SELECT id, invoice_number, amount, issued_at, plan_name FROM invoices WHERE user_id = ? ORDER BY issued_at DESC, seq DESC',
-    ).all(userId) as {
-      id: string;
-      invoice_number: string;
-      amount: number;
-      issued_at: string;
-      plan_name: string;
-    }[];
-    return rows.map((r) => ({
-      id: r.id,
-      invoiceNumber: r.invoice_number,
-      amount: r.amount,
-      issuedAt: r.issued_at,
-      planName: r.plan_name,
-    }));
-  });
+  app.get('/api/billing/invoices', async (request) => service.invoices(me(request)));
 
   app.get('/api/billing/invoices/:id/download', async (request, reply) => {
-    const { userId } = auth.requireMember(request);
-    const { id } = request.params as { id: string };
-    const inv = prepared(db, 'SELECT * FROM invoices WHERE id = ? AND user_id = ?').get(id, userId) as
-      Record<string, string & number> | undefined;
-    // Someone else's invoice is answered exactly like a missing one.
-    if (!inv) throw notFound('Invoice not found.');
-    const pdf = await invoicePdf({
-      invoiceNumber: inv.invoice_number,
-      issuedAt: new Date(inv.issued_at),
-      memberName: inv.billed_name,
-      memberEmail: inv.billed_email,
-      memberPhone: inv.billed_phone,
-      planName: inv.plan_name,
-      durationInDays: inv.duration_in_days,
-      validFrom: inv.valid_from ? new Date(inv.valid_from) : null,
-      validUntil: inv.valid_until ? new Date(inv.valid_until) : null,
-      netAmount: inv.net_amount,
-      gstPercent: inv.gst_percent,
-      gstAmount: inv.gst_amount,
-      total: inv.amount,
-      paymentMethod: inv.payment_method,
-      paymentReference: inv.payment_reference,
-    });
+    const userId = me(request);
+    const { invoiceNumber, pdf } = await service.invoicePdf(userId, (request.params as { id: string }).id);
     reply.header('Content-Type', 'application/pdf');
-    reply.header('Content-Disposition', `attachment; filename="invoice_${inv.invoice_number}.pdf"`);
+    reply.header('Content-Disposition', `attachment; filename="invoice_${invoiceNumber}.pdf"`);
     reply.header('Cache-Control', 'private, no-store');
-    return reply.send(Buffer.from(pdf));
+    return reply.send(pdf);
   });
 
-  const runningSubscription = (userId: string): SubscriptionRow => {
-    expireLapsed(db, userId, ctx.now());
-    const sub = runningRow(db, userId);
-    if (!sub) throw badRequest('You have no active membership to cancel.');
-    return sub;
-  };
-  const termsOf = (sub: SubscriptionRow) =>
-    cancellationTerms(sub.amount_paid, new Date(sub.start_date!), new Date(sub.end_date!), ctx.now());
-
-  app.get('/api/billing/plan/cancellation-preview', async (request) => {
-    const { userId } = auth.requireMember(request);
-    return termsOf(runningSubscription(userId));
-  });
+  app.get('/api/billing/plan/cancellation-preview', async (request) =>
+    service.cancellationPreview(me(request)),
+  );
 
   app.post('/api/billing/plan/cancel', async (request) => {
-    const { userId } = auth.requireMember(request);
+    const userId = me(request);
     const body = jsonBody(request);
     const reason = requiredInteger(body, 'reason', {
       label: 'reason',
@@ -836,165 +1054,45 @@ function registerRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       max: CANCEL_REASONS.length - 1,
     });
     const message = (optionalText(body, 'message', { label: 'message', maxLength: 2000 }) ?? '').trim();
-    return db.transaction(() => {
-      const sub = runningSubscription(userId);
-      const terms = termsOf(sub);
-      const now = ctx.now().toISOString();
-      prepared(db, 'UPDATE subscriptions SET status = 3, end_date = ?, decided_at = ? WHERE id = ?').run(
-        now,
-        now,
-        sub.id,
-      );
-      prepared(
-        db,
-        `INSERT INTO cancellations (id, subscription_id, user_id, reason, message, per_day_cost, plan_active_days,
-           remaining_days, cancellation_charges, refund_amount, requested_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
-        randomUUID(),
-        sub.id,
-        userId,
-        reason,
-        message,
-        terms.perDayCost,
-        terms.planActiveDays,
-        terms.remainingDays,
-        terms.cancellationCharges,
-        terms.refundAmount,
-        now,
-      );
-      return { message: 'Cancellation requested. Our team will process your refund.', ...terms };
-    })();
+    return service.cancel(userId, reason, message);
   });
 
   app.post('/api/billing/checkout/manual', async (request) => {
-    const { userId } = auth.requireMember(request);
+    const userId = me(request);
     const { fields, proof } = await readManualForm(request);
-    const plan = activePlan(fields.planId);
-    const note = (fields.referenceNote ?? '').trim();
-    if (note === '') throw badRequest('Please enter a reference note (e.g. UPI transaction ID).');
-    if (note.length > 200) throw badRequest('The reference note must be at most 200 characters.');
-    if (!proof || proof.length === 0)
-      throw badRequest('Please attach a payment proof (screenshot or receipt).');
-    const kind = kindOf(proof);
-    if (!kind || !IMAGE_KINDS.includes(kind))
-      throw new HttpError(415, 'Payment proof must be a JPG, JPEG, or PNG image.');
-    const stored = await ctx.uploads.save(proof, IMAGE_KINDS);
-    const sub = newSubscription(db, userId, plan, ctx.now(), {
-      method: 'manual',
-      awaitingPayment: false,
-      referenceNote: note,
-      proofUrl: stored.url,
-    });
-    return subscriptionJson(sub);
+    return service.manualPayment(userId, fields.planId, fields.referenceNote ?? '', proof);
   });
 
-  app.post('/api/billing/checkout/razorpay', async (request) => {
-    const { userId } = auth.requireMember(request);
-    const plan = activePlan(jsonBody(request).planId);
-    const now = ctx.now();
-    return db.transaction(() => {
-      const sub = newSubscription(db, userId, plan, now, { method: 'razorpay', awaitingPayment: true });
-      const paymentId = randomUUID();
-      const orderId = gatewayId('order_');
-      const amountInPaise = Math.round(plan.total_price * 100);
-      prepared(
-        db,
-        `INSERT INTO payments (id, user_id, subscription_id, amount_in_paise, currency, gateway_order_id, status, created_at)
-         VALUES (?, ?, ?, ?, 'INR', ?, 'created', ?)`,
-      ).run(paymentId, userId, sub.id, amountInPaise, orderId, now.toISOString());
-      return {
-        paymentId,
-        orderId,
-        keyId: config.gatewayKeyId,
-        amountInPaise,
-        currency: 'INR',
-        subscriptionId: sub.id,
-      };
-    })();
-  });
+  app.post('/api/billing/checkout/razorpay', async (request) =>
+    service.createOrder(me(request), jsonBody(request).planId),
+  );
 
   app.post('/api/billing/checkout/razorpay/verify', async (request) => {
-    const { userId } = auth.requireMember(request);
+    const userId = me(request);
     const body = jsonBody(request);
-    const text = (key: string) => {
+    const text = (key: keyof GatewayReport) => {
       const v = body[key];
       if (v !== undefined && v !== null && typeof v !== 'string') throw badRequest(`${key} must be a text.`);
       return typeof v === 'string' ? v.trim() : '';
     };
-    const paymentId = text('paymentId');
-    const orderId = text('razorpayOrderId');
-    const gatewayPaymentId = text('razorpayPaymentId');
-    const signature = text('razorpaySignature');
-    if (paymentId === '') throw badRequest('paymentId is required.');
-    const payment = prepared(db, 'SELECT * FROM payments WHERE id = ? AND user_id = ?').get(
-      paymentId,
-      userId,
-    ) as PaymentRow | undefined;
-    if (!payment) throw notFound('Payment not found.');
-    // The signature is checked against the order this payment was created for, never one the caller names.
-    if (orderId !== '' && orderId !== payment.gateway_order_id) {
-      throw badRequest('The payment details do not match this order.');
-    }
-    if (
-      gatewayPaymentId === '' ||
-      !signatureMatches(config.gatewaySecret, payment.gateway_order_id, gatewayPaymentId, signature)
-    ) {
-      throw badRequest('Payment verification failed: the payment signature is not valid.');
-    }
-    const now = ctx.now();
-    return db.transaction(() => {
-      const fresh = prepared(db, 'SELECT * FROM payments WHERE id = ?').get(payment.id) as PaymentRow;
-      if (fresh.status === 'paid') {
-        // The same success reported twice (a retry, a late event) changes nothing.
-        if (fresh.gateway_payment_id !== gatewayPaymentId)
-          throw conflict('This order has already been paid.');
-        const sub = subscriptionById(db, fresh.subscription_id)!;
-        return {
-          success: true,
-          message: 'Payment verified.',
-          invoiceId: invoiceIdOf(db, sub.id),
-          subscription: subscriptionJson(sub),
-        };
-      }
-      prepared(
-        db,
-        "UPDATE payments SET status = 'paid', gateway_payment_id = ?, paid_at = ? WHERE id = ?",
-      ).run(gatewayPaymentId, now.toISOString(), payment.id);
-      const { subscription, invoiceId } = activateSubscription(db, payment.subscription_id, now, {
-        method: 'Razorpay',
-        reference: gatewayPaymentId,
-      });
-      return {
-        success: true,
-        message: 'Payment verified.',
-        invoiceId,
-        subscription: subscriptionJson(subscription),
-      };
-    })();
+    return service.verifyPayment(userId, {
+      paymentId: text('paymentId'),
+      razorpayOrderId: text('razorpayOrderId'),
+      razorpayPaymentId: text('razorpayPaymentId'),
+      razorpaySignature: text('razorpaySignature'),
+    });
   });
 
-  if (config.mode === 'development') {
+  if (ctx.config.mode === 'development') {
     // Plays the gateway's part so the app's simulated checkout sheet can complete a payment end to end.
     app.post('/api/dev/gateway/pay', async (request) => {
-      const { userId } = auth.requireMember(request);
+      const userId = me(request);
       const body = jsonBody(request);
       const orderId = typeof body.orderId === 'string' ? body.orderId : '';
       const outcome = body.outcome ?? 'success';
       if (outcome !== 'success' && outcome !== 'failure')
         throw badRequest('outcome must be success or failure.');
-      const payment = prepared(db, 'SELECT * FROM payments WHERE gateway_order_id = ? AND user_id = ?').get(
-        orderId,
-        userId,
-      ) as PaymentRow | undefined;
-      if (!payment) throw notFound('Order not found.');
-      if (outcome === 'failure') return { status: 'failed', message: 'Your bank declined the payment.' };
-      const gatewayPaymentId = gatewayId('pay_');
-      return {
-        status: 'captured',
-        razorpayOrderId: orderId,
-        razorpayPaymentId: gatewayPaymentId,
-        razorpaySignature: gatewaySignature(config.gatewaySecret, orderId, gatewayPaymentId),
-      };
+      return service.playGateway(userId, orderId, outcome);
     });
   }
 }
@@ -1004,14 +1102,10 @@ function registerRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 function resolvePending(ctx: ServiceContext, key: string | undefined): string {
   if (!key) throw new Error('Give the payment id (see "payments") or the member\'s e-mail.');
   if (!key.includes('@')) return key;
-  const rows = prepared(
-    ctx.db,
-    `SELECT s.id FROM subscriptions s JOIN users u ON u.id = s.user_id
-        WHERE u.email = ? AND s.status = 0 AND s.payment_method = 'manual'`,
-  ).all(key.trim().toLowerCase()) as { id: string }[];
-  if (rows.length !== 1)
-    throw new Error(`${key} has ${rows.length} pending manual payments; give the payment id.`);
-  return rows[0].id;
+  const ids = pendingManualPaymentsOf(ctx.db, key);
+  if (ids.length !== 1)
+    throw new Error(`${key} has ${ids.length} pending manual payments; give the payment id.`);
+  return ids[0];
 }
 
 const adminCommands: Record<string, AdminCommand> = {
@@ -1019,11 +1113,7 @@ const adminCommands: Record<string, AdminCommand> = {
     usage: 'payments',
     summary: 'List manual payments awaiting the team',
     run(ctx) {
-      const rows = prepared(
-        ctx.db,
-        `SELECT s.id, u.email, s.plan_name, s.reference_note, s.proof_url, s.created_at FROM subscriptions s
-             JOIN users u ON u.id = s.user_id WHERE s.status = 0 AND s.payment_method = 'manual' ORDER BY s.created_at`,
-      ).all() as Record<string, string>[];
+      const rows = pendingManualPayments(ctx.db);
       if (rows.length === 0) ctx.log('No manual payments are waiting.');
       for (const r of rows) {
         ctx.log(
