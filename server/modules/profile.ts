@@ -473,7 +473,7 @@ export function completionPercent(
   return Math.floor((100 * done) / checks.length);
 }
 
-// ---- reading a profile --------------------------------------------------------------------------
+// ---- answers -----------------------------------------------------------------------------------
 
 export const MAX_PHOTOS = 6;
 export const MAX_GALLERY = 20;
@@ -499,68 +499,7 @@ export function resolvedNames(row: Record<string, unknown>): Record<string, stri
 
 const bool = (v: unknown) => v === 1 || v === true;
 
-export function profileStore(db: Db) {
-  const q = {
-    row: db.prepare(
-      `SELECT p.*, u.full_name, u.email, u.phone, u.plan_type FROM profiles p JOIN users u ON u.id = p.user_id
-        WHERE p.user_id = ?`,
-    ),
-    photos: db.prepare(
-      'SELECT id, url, is_primary, display_order FROM profile_photos WHERE user_id = ? ORDER BY display_order, created_at',
-    ),
-    gallery: db.prepare(
-      'SELECT id, url, display_order FROM gallery_images WHERE user_id = ? ORDER BY display_order, created_at',
-    ),
-    hobbies: db.prepare('SELECT hobby_id FROM profile_hobbies WHERE user_id = ? ORDER BY position'),
-  };
-
-  function myProfile(userId: string, now: Date): Record<string, unknown> | null {
-    const row = q.row.get(userId) as ProfileRow | undefined;
-    if (!row) return null;
-    const photos = q.photos.all(userId) as {
-      id: string;
-      url: string;
-      is_primary: number;
-      display_order: number;
-    }[];
-    const hobbyIds = (q.hobbies.all(userId) as { hobby_id: string }[]).map((h) => h.hobby_id);
-    const out: Record<string, unknown> = {
-      id: row.user_id,
-      userId: row.user_id,
-      profileNumber: row.profile_number,
-      fullName: row.full_name,
-      email: row.email,
-      phone: row.phone,
-      age: ageOn(row.date_of_birth as string | null, now),
-    };
-    for (const f of OUTPUT_FIELDS) {
-      const v = row[f.column];
-      out[f.key] = f.isBool ? bool(v) : v;
-    }
-    Object.assign(out, resolvedNames(row), {
-      isVerified: bool(row.is_verified),
-      isRejected: bool(row.is_rejected),
-      rejectionReason: row.rejection_reason,
-      profileCompletionPercent: completionPercent(row, photos.length > 0, hobbyIds.length),
-      photos: photos.map(photoJson),
-      hobbyIds,
-      planType: row.plan_type,
-      horoscopePdfUrl: row.horoscope_pdf_url,
-      photoVisibility: row.photo_visibility,
-    });
-    return out;
-  }
-
-  return {
-    myProfile,
-    row: (userId: string) => q.row.get(userId) as ProfileRow | undefined,
-    photos: (userId: string) => (q.photos.all(userId) as Parameters<typeof photoJson>[0][]).map(photoJson),
-    gallery: (userId: string) =>
-      (q.gallery.all(userId) as Parameters<typeof galleryJson>[0][]).map(galleryJson),
-  };
-}
-
-// ---- routes -------------------------------------------------------------------------------------
+// ---- the service -------------------------------------------------------------------------------
 
 const PREFS: [string, string][] = [
   ['interestRequestEmails', 'interest_request_emails'],
@@ -569,58 +508,39 @@ const PREFS: [string, string][] = [
   ['newMatchEmails', 'new_match_emails'],
 ];
 
-function register(app: FastifyInstance, ctx: ServiceContext): void {
-  const { db, auth, uploads } = ctx;
-  const store = profileStore(db);
-  const member = (request: FastifyRequest) => auth.requireMember(request).userId;
-  const current = (userId: string) => {
-    const p = store.myProfile(userId, ctx.now());
-    if (!p) throw notFound('Profile not found.');
-    return p;
+// A save writes every editable column (the stored value where the body left a key out), so one
+// statement serves every save.
+const SAVED_COLUMNS = [
+  ...PROFILE_FIELDS.map(([key]) => columnOf(key)),
+  'is_rejected',
+  'rejection_reason',
+  'updated_at',
+];
+const SAVE_SQL = `UPDATE profiles SET ${SAVED_COLUMNS.map((c) => `${c} = @${c}`).join(', ')}
+  WHERE user_id = @user_id`;
+
+type PhotoRow = { id: string; url: string; is_primary: number; display_order: number };
+type GalleryRow = { id: string; url: string; display_order: number };
+
+/** The member's own profile: reading and saving it, its photos, gallery, hobbies, preferences and counts. */
+export function profileService(ctx: ServiceContext) {
+  const { db, uploads } = ctx;
+  const q = {
+    row: db.prepare(
+      `SELECT p.*, u.full_name, u.email, u.phone, u.plan_type FROM profiles p JOIN users u ON u.id = p.user_id
+        WHERE p.user_id = ?`,
+    ),
+    save: db.prepare(SAVE_SQL),
+    photos: db.prepare(
+      'SELECT id, url, is_primary, display_order FROM profile_photos WHERE user_id = ? ORDER BY display_order, created_at',
+    ),
+    gallery: db.prepare(
+      'SELECT id, url, display_order FROM gallery_images WHERE user_id = ? ORDER BY display_order, created_at',
+    ),
+    hobbies: db.prepare('SELECT hobby_id FROM profile_hobbies WHERE user_id = ? ORDER BY position'),
+    clearHobbies: db.prepare('DELETE FROM profile_hobbies WHERE user_id = ?'),
+    addHobby: db.prepare('INSERT INTO profile_hobbies (user_id, hobby_id, position) VALUES (?, ?, ?)'),
   };
-
-  app.get('/api/profile/me', async (request) => current(member(request)));
-
-  app.put('/api/profile/me', async (request) => {
-    const userId = member(request);
-    const changes = readProfileChanges(jsonBody(request), ctx.now());
-    const row = store.row(userId);
-    if (!row) throw notFound('Profile not found.');
-    checkCascade({ ...row, ...changes });
-    // Saving a rejected profile resubmits it for review.
-    if (row.is_rejected) Object.assign(changes, { is_rejected: 0, rejection_reason: null });
-    changes.updated_at = ctx.now().toISOString();
-    const columns = Object.keys(changes);
-    db.prepare(
-      `UPDATE profiles SET ${columns.map((c) => `${c} = @${c}`).join(', ')} WHERE user_id = @user_id`,
-    ).run({
-      ...changes,
-      user_id: userId,
-    });
-    return current(userId);
-  });
-
-  const clearHobbies = db.prepare('DELETE FROM profile_hobbies WHERE user_id = ?');
-  const addHobby = db.prepare('INSERT INTO profile_hobbies (user_id, hobby_id, position) VALUES (?, ?, ?)');
-  app.put('/api/profile/me/hobbies', async (request) => {
-    const userId = member(request);
-    const ids = jsonBody(request).hobbyIds;
-    if (!Array.isArray(ids)) throw badRequest('hobbyIds must be a list.');
-    if (ids.length > 50) throw badRequest('hobbyIds may hold at most 50 hobbies.');
-    const unique: string[] = [];
-    for (const id of ids) {
-      if (typeof id !== 'string' || !LOOKUPS.of('hobby', id))
-        throw badRequest(`hobbyIds holds an unknown hobby: ${String(id)}`);
-      if (!unique.includes(id)) unique.push(id);
-    }
-    db.transaction(() => {
-      clearHobbies.run(userId);
-      unique.forEach((id, i) => addHobby.run(userId, id, i));
-    })();
-    return { hobbyIds: unique };
-  });
-
-  // -- photos --
   const photo = {
     count: db.prepare(
       'SELECT COUNT(*) AS n, MAX(display_order) AS last, MAX(is_primary) AS hasPrimary FROM profile_photos WHERE user_id = ?',
@@ -644,71 +564,6 @@ function register(app: FastifyInstance, ctx: ServiceContext): void {
        WHERE user_id = @u`,
     ),
   };
-  const syncPrimary = (userId: string) => photo.primaryUrl.run({ u: userId });
-  type PhotoRow = { id: string; url: string; is_primary: number; display_order: number };
-  const ownPhoto = (userId: string, id: string) => {
-    const p = photo.get.get(id, userId) as PhotoRow | undefined;
-    if (!p) throw notFound('Photo not found.');
-    return p;
-  };
-
-  app.post('/api/profile/me/photos', async (request) => {
-    const userId = member(request);
-    const bytes = await readFilePart(request);
-    const counts = photo.count.get(userId) as { n: number; last: number | null; hasPrimary: number | null };
-    if (counts.n >= MAX_PHOTOS) throw conflict(`You can have at most ${MAX_PHOTOS} profile photos.`);
-    const file = await uploads.save(bytes);
-    const id = randomUUID();
-    const isPrimary = counts.hasPrimary ? 0 : 1;
-    db.transaction(() => {
-      photo.insert.run(id, userId, file.url, isPrimary, (counts.last ?? -1) + 1, ctx.now().toISOString());
-      syncPrimary(userId);
-    })();
-    return photoJson(photo.get.get(id, userId) as PhotoRow);
-  });
-
-  app.put('/api/profile/me/photos/:photoId', async (request) => {
-    const userId = member(request);
-    const { photoId } = request.params as { photoId: string };
-    ownPhoto(userId, photoId);
-    const bytes = await readFilePart(request);
-    const before = ownPhoto(userId, photoId);
-    const file = await uploads.save(bytes);
-    db.transaction(() => {
-      photo.setUrl.run(file.url, photoId);
-      syncPrimary(userId);
-    })();
-    await uploads.remove(before.url);
-    return photoJson(ownPhoto(userId, photoId));
-  });
-
-  app.delete('/api/profile/me/photos/:photoId', async (request) => {
-    const userId = member(request);
-    const p = ownPhoto(userId, (request.params as { photoId: string }).photoId);
-    db.transaction(() => {
-      photo.remove.run(p.id);
-      if (p.is_primary) {
-        const next = photo.first.get(userId) as { id: string } | undefined;
-        if (next) photo.setPrimary.run(next.id);
-      }
-      syncPrimary(userId);
-    })();
-    await uploads.remove(p.url);
-    return { message: 'Photo deleted.' };
-  });
-
-  app.put('/api/profile/me/photos/:photoId/primary', async (request) => {
-    const userId = member(request);
-    const p = ownPhoto(userId, (request.params as { photoId: string }).photoId);
-    db.transaction(() => {
-      photo.unsetPrimary.run(userId);
-      photo.setPrimary.run(p.id);
-      syncPrimary(userId);
-    })();
-    return photoJson(ownPhoto(userId, p.id));
-  });
-
-  // -- gallery --
   const gallery = {
     count: db.prepare(
       'SELECT COUNT(*) AS n, MAX(display_order) AS last FROM gallery_images WHERE user_id = ?',
@@ -720,79 +575,13 @@ function register(app: FastifyInstance, ctx: ServiceContext): void {
     setUrl: db.prepare('UPDATE gallery_images SET url = ? WHERE id = ?'),
     remove: db.prepare('DELETE FROM gallery_images WHERE id = ?'),
   };
-  type GalleryRow = { id: string; url: string; display_order: number };
-  const ownImage = (userId: string, id: string) => {
-    const g = gallery.get.get(id, userId) as GalleryRow | undefined;
-    if (!g) throw notFound('Picture not found.');
-    return g;
-  };
-
-  app.get('/api/profile/me/gallery', async (request) => store.gallery(member(request)));
-
-  app.post('/api/profile/me/gallery', async (request) => {
-    const userId = member(request);
-    const bytes = await readFilePart(request);
-    const counts = gallery.count.get(userId) as { n: number; last: number | null };
-    if (counts.n >= MAX_GALLERY) throw conflict(`Your gallery can hold at most ${MAX_GALLERY} pictures.`);
-    const file = await uploads.save(bytes);
-    const id = randomUUID();
-    gallery.insert.run(id, userId, file.url, (counts.last ?? -1) + 1, ctx.now().toISOString());
-    return galleryJson(ownImage(userId, id));
-  });
-
-  app.put('/api/profile/me/gallery/:imageId', async (request) => {
-    const userId = member(request);
-    const { imageId } = request.params as { imageId: string };
-    ownImage(userId, imageId);
-    const bytes = await readFilePart(request);
-    const before = ownImage(userId, imageId);
-    const file = await uploads.save(bytes);
-    gallery.setUrl.run(file.url, imageId);
-    await uploads.remove(before.url);
-    return galleryJson(ownImage(userId, imageId));
-  });
-
-  app.delete('/api/profile/me/gallery/:imageId', async (request) => {
-    const userId = member(request);
-    const g = ownImage(userId, (request.params as { imageId: string }).imageId);
-    gallery.remove.run(g.id);
-    await uploads.remove(g.url);
-    return { message: 'Picture deleted.' };
-  });
-
-  // -- notification preferences --
   const prefs = {
     get: db.prepare('SELECT * FROM notification_preferences WHERE user_id = ?'),
     ensure: db.prepare('INSERT OR IGNORE INTO notification_preferences (user_id) VALUES (?)'),
+    save: db.prepare(
+      `UPDATE notification_preferences SET ${PREFS.map(([, c]) => `${c} = @${c}`).join(', ')} WHERE user_id = @u`,
+    ),
   };
-  const readPrefs = (userId: string) => {
-    prefs.ensure.run(userId);
-    const row = prefs.get.get(userId) as Record<string, number>;
-    return Object.fromEntries(PREFS.map(([key, col]) => [key, row[col] === 1]));
-  };
-  app.get('/api/profile/me/notifications', async (request) => readPrefs(member(request)));
-  app.put('/api/profile/me/notifications', async (request) => {
-    const userId = member(request);
-    const body = jsonBody(request);
-    const changes: Record<string, number> = {};
-    for (const [key, col] of PREFS) {
-      const v = optionalBoolean(body, key);
-      if (v !== undefined) changes[col] = v ? 1 : 0;
-    }
-    prefs.ensure.run(userId);
-    const cols = Object.keys(changes);
-    if (cols.length > 0) {
-      db.prepare(
-        `UPDATE notification_preferences SET ${cols.map((c) => `${c} = @${c}`).join(', ')} WHERE user_id = @u`,
-      ).run({
-        ...changes,
-        u: userId,
-      });
-    }
-    return readPrefs(userId);
-  });
-
-  // -- activity counts --
   const stats = {
     views: db.prepare('SELECT COUNT(*) AS n FROM profile_views WHERE viewed_id = ?'),
     likes: db.prepare('SELECT COUNT(*) AS n FROM shortlists WHERE target_id = ?'),
@@ -801,30 +590,298 @@ function register(app: FastifyInstance, ctx: ServiceContext): void {
         WHERE viewed_id = ? AND viewed_at >= ? GROUP BY month`,
     ),
   };
-  app.get('/api/profile/me/stats', async (request) => {
-    const userId = member(request);
-    const months = queryInteger(request.query, 'months', 6, { min: 1, max: 24 });
-    const profile = current(userId);
-    const now = ctx.now();
-    const starts: Date[] = [];
-    for (let i = months - 1; i >= 0; i--)
-      starts.push(new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth() - i, 1)));
-    const counts = new Map(
-      (stats.byMonth.all(userId, starts[0].toISOString()) as { month: string; n: number }[]).map((r) => [
-        r.month,
-        r.n,
-      ]),
-    );
-    return {
-      totalViews: (stats.views.get(userId) as { n: number }).n,
-      likes: (stats.likes.get(userId) as { n: number }).n,
-      interests: ctx.hooks.interestsReceived?.(userId) ?? 0,
-      profileCompletionPercent: profile.profileCompletionPercent,
-      viewsOverTime: starts.map((d) => {
-        const key = d.toISOString().slice(0, 7);
-        return { date: `${key}-01`, count: counts.get(key) ?? 0 };
-      }),
+
+  const row = (userId: string) => q.row.get(userId) as ProfileRow | undefined;
+
+  function myProfile(userId: string): Record<string, unknown> | null {
+    const r = row(userId);
+    if (!r) return null;
+    const photos = q.photos.all(userId) as PhotoRow[];
+    const hobbyIds = (q.hobbies.all(userId) as { hobby_id: string }[]).map((h) => h.hobby_id);
+    const out: Record<string, unknown> = {
+      id: r.user_id,
+      userId: r.user_id,
+      profileNumber: r.profile_number,
+      fullName: r.full_name,
+      email: r.email,
+      phone: r.phone,
+      age: ageOn(r.date_of_birth as string | null, ctx.now()),
     };
+    for (const f of OUTPUT_FIELDS) {
+      const v = r[f.column];
+      out[f.key] = f.isBool ? bool(v) : v;
+    }
+    Object.assign(out, resolvedNames(r), {
+      isVerified: bool(r.is_verified),
+      isRejected: bool(r.is_rejected),
+      rejectionReason: r.rejection_reason,
+      profileCompletionPercent: completionPercent(r, photos.length > 0, hobbyIds.length),
+      photos: photos.map(photoJson),
+      hobbyIds,
+      planType: r.plan_type,
+      horoscopePdfUrl: r.horoscope_pdf_url,
+      photoVisibility: r.photo_visibility,
+    });
+    return out;
+  }
+
+  /** The member's own profile as the app reads it, or a 404. */
+  function current(userId: string): Record<string, unknown> {
+    const p = myProfile(userId);
+    if (!p) throw notFound('Profile not found.');
+    return p;
+  }
+
+  const syncPrimary = (userId: string) => photo.primaryUrl.run({ u: userId });
+
+  function ownPhoto(userId: string, id: string): PhotoRow {
+    const p = photo.get.get(id, userId) as PhotoRow | undefined;
+    if (!p) throw notFound('Photo not found.');
+    return p;
+  }
+
+  function ownImage(userId: string, id: string): GalleryRow {
+    const g = gallery.get.get(id, userId) as GalleryRow | undefined;
+    if (!g) throw notFound('Picture not found.');
+    return g;
+  }
+
+  function preferences(userId: string): Record<string, boolean> {
+    prefs.ensure.run(userId);
+    const r = prefs.get.get(userId) as Record<string, number>;
+    return Object.fromEntries(PREFS.map(([key, col]) => [key, r[col] === 1]));
+  }
+
+  return {
+    myProfile,
+    current,
+    row,
+    photos: (userId: string) => (q.photos.all(userId) as PhotoRow[]).map(photoJson),
+    gallery: (userId: string) => (q.gallery.all(userId) as GalleryRow[]).map(galleryJson),
+
+    /** Saves the checked changes of a save body; saving a rejected profile resubmits it for review. */
+    save(userId: string, changes: Record<string, string | number | null>) {
+      const before = row(userId);
+      if (!before) throw notFound('Profile not found.');
+      const merged: Record<string, unknown> = { ...before, ...changes };
+      checkCascade(merged);
+      if (before.is_rejected) Object.assign(merged, { is_rejected: 0, rejection_reason: null });
+      merged.updated_at = ctx.now().toISOString();
+      q.save.run({ ...Object.fromEntries(SAVED_COLUMNS.map((c) => [c, merged[c]])), user_id: userId });
+      return current(userId);
+    },
+
+    setHobbies(userId: string, ids: unknown) {
+      if (!Array.isArray(ids)) throw badRequest('hobbyIds must be a list.');
+      if (ids.length > 50) throw badRequest('hobbyIds may hold at most 50 hobbies.');
+      const unique: string[] = [];
+      for (const id of ids) {
+        if (typeof id !== 'string' || !LOOKUPS.of('hobby', id))
+          throw badRequest(`hobbyIds holds an unknown hobby: ${String(id)}`);
+        if (!unique.includes(id)) unique.push(id);
+      }
+      db.transaction(() => {
+        q.clearHobbies.run(userId);
+        unique.forEach((id, i) => q.addHobby.run(userId, id, i));
+      })();
+      return { hobbyIds: unique };
+    },
+
+    ownPhoto: (userId: string, id: string) => photoJson(ownPhoto(userId, id)),
+
+    /** A new photo (the first becomes primary), at most `MAX_PHOTOS`. */
+    async addPhoto(userId: string, bytes: Buffer) {
+      const counts = photo.count.get(userId) as { n: number; last: number | null; hasPrimary: number | null };
+      if (counts.n >= MAX_PHOTOS) throw conflict(`You can have at most ${MAX_PHOTOS} profile photos.`);
+      const file = await uploads.save(bytes);
+      const id = randomUUID();
+      const isPrimary = counts.hasPrimary ? 0 : 1;
+      db.transaction(() => {
+        photo.insert.run(id, userId, file.url, isPrimary, (counts.last ?? -1) + 1, ctx.now().toISOString());
+        syncPrimary(userId);
+      })();
+      return photoJson(ownPhoto(userId, id));
+    },
+
+    /** A new picture for a photo, keeping its id; the old file goes. */
+    async replacePhoto(userId: string, photoId: string, bytes: Buffer) {
+      const before = ownPhoto(userId, photoId);
+      const file = await uploads.save(bytes);
+      db.transaction(() => {
+        photo.setUrl.run(file.url, photoId);
+        syncPrimary(userId);
+      })();
+      await uploads.remove(before.url);
+      return photoJson(ownPhoto(userId, photoId));
+    },
+
+    /** Deleting the primary photo promotes the next one. */
+    async deletePhoto(userId: string, photoId: string) {
+      const p = ownPhoto(userId, photoId);
+      db.transaction(() => {
+        photo.remove.run(p.id);
+        if (p.is_primary) {
+          const next = photo.first.get(userId) as { id: string } | undefined;
+          if (next) photo.setPrimary.run(next.id);
+        }
+        syncPrimary(userId);
+      })();
+      await uploads.remove(p.url);
+    },
+
+    setPrimaryPhoto(userId: string, photoId: string) {
+      const p = ownPhoto(userId, photoId);
+      db.transaction(() => {
+        photo.unsetPrimary.run(userId);
+        photo.setPrimary.run(p.id);
+        syncPrimary(userId);
+      })();
+      return photoJson(ownPhoto(userId, p.id));
+    },
+
+    ownImage: (userId: string, id: string) => galleryJson(ownImage(userId, id)),
+
+    async addImage(userId: string, bytes: Buffer) {
+      const counts = gallery.count.get(userId) as { n: number; last: number | null };
+      if (counts.n >= MAX_GALLERY) throw conflict(`Your gallery can hold at most ${MAX_GALLERY} pictures.`);
+      const file = await uploads.save(bytes);
+      const id = randomUUID();
+      gallery.insert.run(id, userId, file.url, (counts.last ?? -1) + 1, ctx.now().toISOString());
+      return galleryJson(ownImage(userId, id));
+    },
+
+    async replaceImage(userId: string, imageId: string, bytes: Buffer) {
+      const before = ownImage(userId, imageId);
+      const file = await uploads.save(bytes);
+      gallery.setUrl.run(file.url, imageId);
+      await uploads.remove(before.url);
+      return galleryJson(ownImage(userId, imageId));
+    },
+
+    async deleteImage(userId: string, imageId: string) {
+      const g = ownImage(userId, imageId);
+      gallery.remove.run(g.id);
+      await uploads.remove(g.url);
+    },
+
+    preferences,
+
+    /** Sets the preferences given (true or false); the others keep their values. */
+    setPreferences(userId: string, changes: Record<string, boolean | undefined>) {
+      const stored = preferences(userId);
+      const values = Object.fromEntries(
+        PREFS.map(([key, col]) => [col, (changes[key] ?? stored[key]) ? 1 : 0]),
+      );
+      prefs.save.run({ ...values, u: userId });
+      return preferences(userId);
+    },
+
+    /**
+     * All-time views and likes, interests received (through the hook), and views per calendar month
+     * (UTC) for the last `months` months, oldest first.
+     */
+    stats(userId: string, months: number) {
+      const now = ctx.now();
+      const profile = current(userId);
+      const starts: Date[] = [];
+      for (let i = months - 1; i >= 0; i--)
+        starts.push(new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth() - i, 1)));
+      const counts = new Map(
+        (stats.byMonth.all(userId, starts[0].toISOString()) as { month: string; n: number }[]).map((r) => [
+          r.month,
+          r.n,
+        ]),
+      );
+      return {
+        totalViews: (stats.views.get(userId) as { n: number }).n,
+        likes: (stats.likes.get(userId) as { n: number }).n,
+        interests: ctx.hooks.interestsReceived?.(userId) ?? 0,
+        profileCompletionPercent: profile.profileCompletionPercent,
+        viewsOverTime: starts.map((d) => {
+          const key = d.toISOString().slice(0, 7);
+          return { date: `${key}-01`, count: counts.get(key) ?? 0 };
+        }),
+      };
+    },
+  };
+}
+
+export type ProfileService = ReturnType<typeof profileService>;
+
+// ---- routes -------------------------------------------------------------------------------------
+
+function register(app: FastifyInstance, ctx: ServiceContext): void {
+  const profile = profileService(ctx);
+  const me = (request: FastifyRequest) => ctx.auth.requireMember(request).userId;
+  const param = (request: FastifyRequest, key: string) => (request.params as Record<string, string>)[key];
+
+  app.get('/api/profile/me', async (request) => profile.current(me(request)));
+
+  app.put('/api/profile/me', async (request) => {
+    const userId = me(request);
+    const changes = readProfileChanges(jsonBody(request), ctx.now());
+    return profile.save(userId, changes);
+  });
+
+  app.put('/api/profile/me/hobbies', async (request) =>
+    profile.setHobbies(me(request), jsonBody(request).hobbyIds),
+  );
+
+  app.post('/api/profile/me/photos', async (request) => {
+    const userId = me(request);
+    return profile.addPhoto(userId, await readFilePart(request));
+  });
+
+  app.put('/api/profile/me/photos/:photoId', async (request) => {
+    const userId = me(request);
+    const photoId = param(request, 'photoId');
+    // Another member's photo is a 404 before any upload is read.
+    profile.ownPhoto(userId, photoId);
+    return profile.replacePhoto(userId, photoId, await readFilePart(request));
+  });
+
+  app.delete('/api/profile/me/photos/:photoId', async (request) => {
+    await profile.deletePhoto(me(request), param(request, 'photoId'));
+    return { message: 'Photo deleted.' };
+  });
+
+  app.put('/api/profile/me/photos/:photoId/primary', async (request) =>
+    profile.setPrimaryPhoto(me(request), param(request, 'photoId')),
+  );
+
+  app.get('/api/profile/me/gallery', async (request) => profile.gallery(me(request)));
+
+  app.post('/api/profile/me/gallery', async (request) => {
+    const userId = me(request);
+    return profile.addImage(userId, await readFilePart(request));
+  });
+
+  app.put('/api/profile/me/gallery/:imageId', async (request) => {
+    const userId = me(request);
+    const imageId = param(request, 'imageId');
+    profile.ownImage(userId, imageId);
+    return profile.replaceImage(userId, imageId, await readFilePart(request));
+  });
+
+  app.delete('/api/profile/me/gallery/:imageId', async (request) => {
+    await profile.deleteImage(me(request), param(request, 'imageId'));
+    return { message: 'Picture deleted.' };
+  });
+
+  app.get('/api/profile/me/notifications', async (request) => profile.preferences(me(request)));
+
+  app.put('/api/profile/me/notifications', async (request) => {
+    const userId = me(request);
+    const body = jsonBody(request);
+    const changes: Record<string, boolean | undefined> = {};
+    for (const [key] of PREFS) changes[key] = optionalBoolean(body, key);
+    return profile.setPreferences(userId, changes);
+  });
+
+  app.get('/api/profile/me/stats', async (request) => {
+    const userId = me(request);
+    const months = queryInteger(request.query, 'months', 6, { min: 1, max: 24 });
+    return profile.stats(userId, months);
   });
 }
 
