@@ -12,6 +12,7 @@ import {
   optionalText,
   requiredInteger,
   requiredText,
+  type JsonBody,
 } from '../http';
 import { createProfileRow, surnameOf } from './profile';
 
@@ -102,172 +103,243 @@ export function writeOutbox(
   ).run(kind, recipient, subject, body, ctx.now().toISOString());
 }
 
-function register(app: FastifyInstance, ctx: ServiceContext): void {
-  const { db, auth } = ctx;
-  const byEmail = db.prepare('SELECT * FROM users WHERE email = ?');
-  const byPhone = db.prepare("SELECT * FROM users WHERE phone_key = ? AND phone_key <> ''");
-  const byId = db.prepare('SELECT * FROM users WHERE id = ?');
-  const setPassword = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?');
+// ---- the rules of the account forms ----------------------------------------------------------------
 
+/** Registration needs 8 characters; a reset or change accepts 6, as the app's screens do. */
+export const REGISTER_PASSWORD_MIN = 8;
+export const NEW_PASSWORD_MIN = 6;
+
+export function checkEmail(email: string): string {
+  if (!EMAIL.test(email)) throw badRequest('Enter a valid email.');
+  return email;
+}
+
+/** 10 to 15 digits, written with digits, spaces, brackets, dashes and a leading "+". */
+export function checkPhone(phone: string): string {
+  const digits = phoneKey(phone);
+  if (digits.length < 10 || digits.length > 15 || !/^\+?[0-9 ()-]+$/.test(phone)) {
+    throw badRequest('Enter a valid mobile number.');
+  }
+  return phone;
+}
+
+export function checkPassword(password: string, min: number): string {
+  if (password.length < min) throw badRequest(`Password must be at least ${min} characters.`);
+  return password;
+}
+
+export function checkPlanType(planType: number): number {
+  if (planType !== 1 && planType !== 2) throw badRequest('planType must be 1 (trial) or 2 (paid).');
+  return planType;
+}
+
+export interface Registration {
+  fullName: string;
+  email: string;
+  phone: string;
+  password: string;
+  planType: number;
+  referenceId: string | null;
+}
+
+// ---- the service -------------------------------------------------------------------------------
+
+export function accountsService(ctx: ServiceContext) {
+  const { db, auth } = ctx;
+  const q = {
+    byEmail: db.prepare('SELECT * FROM users WHERE email = ?'),
+    byPhone: db.prepare("SELECT * FROM users WHERE phone_key = ? AND phone_key <> ''"),
+    byId: db.prepare('SELECT * FROM users WHERE id = ?'),
+    setPassword: db.prepare('UPDATE users SET password_hash = ? WHERE id = ?'),
+    insertReset: db.prepare(
+      'INSERT INTO password_resets (user_id, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
+    ),
+    latestReset: db.prepare(
+      `SELECT id, code_hash, attempts FROM password_resets
+        WHERE user_id = ? AND used_at IS NULL AND expires_at > ? ORDER BY id DESC LIMIT 1`,
+    ),
+    failReset: db.prepare(
+      'UPDATE password_resets SET attempts = attempts + 1, used_at = CASE WHEN attempts + 1 >= ? THEN ? END WHERE id = ?',
+    ),
+    useResets: db.prepare('UPDATE password_resets SET used_at = ? WHERE user_id = ? AND used_at IS NULL'),
+  };
+
+  const byEmail = (email: string) => q.byEmail.get(normaliseEmail(email)) as UserRow | undefined;
   const authResponse = (row: UserRow) => ({ ...auth.startSession(row.id), user: userSummary(row) });
+
+  return {
+    /** By e-mail (it contains "@") or phone; a wrong password and an unknown account are the same 401. */
+    async login(who: string, password: string) {
+      const row = (who.includes('@') ? byEmail(who) : q.byPhone.get(phoneKey(who))) as UserRow | undefined;
+      const account = row ? `user:${row.id}` : `unknown:${who.toLowerCase()}`;
+      if (auth.loginBlocked(account)) {
+        throw new HttpError(429, 'Too many failed sign-in attempts. Please wait 15 minutes and try again.');
+      }
+      const ok = await verifyPassword(password, row?.password_hash ?? null);
+      if (!row || !ok) {
+        auth.recordLoginFailure(account);
+        throw new HttpError(401, 'Invalid email/phone or password.');
+      }
+      auth.clearLoginFailures(account);
+      return authResponse(row);
+    },
+
+    /** A checked registration: the account, its empty profile and a first session. */
+    async register(r: Registration) {
+      if (byEmail(r.email)) throw conflict('An account with this email already exists.');
+      if (q.byPhone.get(phoneKey(r.phone)))
+        throw conflict('An account with this mobile number already exists.');
+      const passwordHash = await hashPassword(r.password);
+      let id: string;
+      try {
+        id = db.transaction(() =>
+          insertMember(
+            db,
+            {
+              email: r.email,
+              fullName: r.fullName,
+              phone: r.phone,
+              passwordHash,
+              planType: r.planType,
+              referenceId: r.referenceId,
+            },
+            ctx.now(),
+          ),
+        )();
+      } catch (e) {
+        // Two registrations racing for one address: the unique index decides.
+        if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+          throw conflict('An account with this email or mobile number already exists.');
+        }
+        throw e;
+      }
+      return authResponse(q.byId.get(id) as UserRow);
+    },
+
+    refresh(token: string) {
+      const { userId, tokens } = auth.refresh(token);
+      const row = q.byId.get(userId) as UserRow | undefined;
+      if (!row) throw new HttpError(401, 'Session expired. Please log in again.');
+      return { ...tokens, user: userSummary(row) };
+    },
+
+    /** Ends the session of the refresh token given (none is fine). */
+    logout(token: string | null | undefined) {
+      if (token) auth.revokeRefreshToken(token);
+      return { message: 'Signed out.' };
+    },
+
+    /** A reset code to the outbox for a known address; the same answer for any address. */
+    forgotPassword(email: string) {
+      const row = byEmail(email);
+      if (row) {
+        const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+        const now = ctx.now().getTime();
+        q.insertReset.run(row.id, sha256(code), now, now + RESET_CODE_TTL_MS);
+        writeOutbox(
+          ctx,
+          'password-reset',
+          row.email,
+          'Your Kalvora password reset code',
+          `Your reset code is ${code}. It is valid for 30 minutes.`,
+        );
+        ctx.log(`[outbox] Password reset code for ${row.email}: ${code} (valid 30 minutes)`);
+      }
+      return { message: 'If the email exists, a reset code has been sent.' };
+    },
+
+    /** The latest unused, unexpired code, at most `RESET_CODE_MAX_ATTEMPTS` wrong tries; ends every session. */
+    async resetPassword(email: string, code: string, newPassword: string) {
+      checkPassword(newPassword, NEW_PASSWORD_MIN);
+      const invalid = badRequest('The reset code is invalid or has expired.');
+      const row = byEmail(email);
+      if (!row) throw invalid;
+      const now = ctx.now().getTime();
+      const reset = q.latestReset.get(row.id, now) as { id: number; code_hash: string } | undefined;
+      if (!reset) throw invalid;
+      const given = Buffer.from(sha256(code));
+      if (!timingSafeEqual(given, Buffer.from(reset.code_hash))) {
+        q.failReset.run(RESET_CODE_MAX_ATTEMPTS, now, reset.id);
+        throw invalid;
+      }
+      const hash = await hashPassword(newPassword);
+      db.transaction(() => {
+        q.setPassword.run(hash, row.id);
+        q.useResets.run(now, row.id);
+        // Whoever held the old password loses their sessions too.
+        auth.revokeAllSessions(row.id, 'password reset');
+        auth.clearLoginFailures(`user:${row.id}`);
+      })();
+      return { message: 'Password reset successfully.' };
+    },
+
+    async changePassword(userId: string, current: string, next: string) {
+      checkPassword(next, NEW_PASSWORD_MIN);
+      const row = q.byId.get(userId) as UserRow | undefined;
+      if (!row) throw new HttpError(401, 'Session expired. Please log in again.');
+      // 400, not 401: a 401 would make the app try to refresh its session.
+      if (!(await verifyPassword(current, row.password_hash)))
+        throw badRequest('Your current password is incorrect.');
+      q.setPassword.run(await hashPassword(next), userId);
+      return { message: 'Password changed successfully.' };
+    },
+  };
+}
+
+export type AccountsService = ReturnType<typeof accountsService>;
+
+// ---- routes ------------------------------------------------------------------------------------
+
+const password = (body: JsonBody, key: string, label: string) =>
+  requiredText(body, key, { label, keepSpaces: true, maxLength: 128 });
+const email = (body: JsonBody) => requiredText(body, 'email', { label: 'Email', maxLength: 254 });
+
+function register(app: FastifyInstance, ctx: ServiceContext): void {
+  const accounts = accountsService(ctx);
 
   app.post('/api/auth/login', async (request) => {
     const body = jsonBody(request);
     const who = requiredText(body, 'emailOrPhone', { label: 'Email or phone', maxLength: 254 });
-    const password = requiredText(body, 'password', { label: 'Password', keepSpaces: true, maxLength: 128 });
-    const row = (who.includes('@') ? byEmail.get(normaliseEmail(who)) : byPhone.get(phoneKey(who))) as
-      UserRow | undefined;
-    const account = row ? `user:${row.id}` : `unknown:${who.toLowerCase()}`;
-    if (auth.loginBlocked(account)) {
-      throw new HttpError(429, 'Too many failed sign-in attempts. Please wait 15 minutes and try again.');
-    }
-    const ok = await verifyPassword(password, row?.password_hash ?? null);
-    if (!row || !ok) {
-      auth.recordLoginFailure(account);
-      throw new HttpError(401, 'Invalid email/phone or password.');
-    }
-    auth.clearLoginFailures(account);
-    return authResponse(row);
+    return accounts.login(who, password(body, 'password', 'Password'));
   });
 
   app.post('/api/auth/register', async (request) => {
     const body = jsonBody(request);
-    const fullName = requiredText(body, 'fullName', { label: 'Full name', maxLength: 100 });
-    const email = requiredText(body, 'email', { label: 'Email', maxLength: 254 });
-    if (!EMAIL.test(email)) throw badRequest('Enter a valid email.');
-    const phone = requiredText(body, 'phone', { label: 'Mobile number', maxLength: 20 });
-    const digits = phoneKey(phone);
-    if (digits.length < 10 || digits.length > 15 || !/^\+?[0-9 ()-]+$/.test(phone)) {
-      throw badRequest('Enter a valid mobile number.');
-    }
-    const password = requiredText(body, 'password', { label: 'Password', keepSpaces: true, maxLength: 128 });
-    if (password.length < 8) throw badRequest('Password must be at least 8 characters.');
-    const planType = requiredInteger(body, 'planType', { label: 'planType' });
-    if (planType !== 1 && planType !== 2) throw badRequest('planType must be 1 (trial) or 2 (paid).');
-    const referenceId = optionalText(body, 'referenceId', { maxLength: 64 }) ?? null;
-
-    if (byEmail.get(normaliseEmail(email))) throw conflict('An account with this email already exists.');
-    if (byPhone.get(digits)) throw conflict('An account with this mobile number already exists.');
-    const passwordHash = await hashPassword(password);
-    let id: string;
-    try {
-      id = db.transaction(() =>
-        insertMember(db, { email, fullName, phone, passwordHash, planType, referenceId }, ctx.now()),
-      )();
-    } catch (e) {
-      // Two registrations racing for one address: the unique index decides.
-      if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
-        throw conflict('An account with this email or mobile number already exists.');
-      }
-      throw e;
-    }
-    return authResponse(byId.get(id) as UserRow);
+    // Each key is read and checked in turn, so the first problem is the one named.
+    return accounts.register({
+      fullName: requiredText(body, 'fullName', { label: 'Full name', maxLength: 100 }),
+      email: checkEmail(email(body)),
+      phone: checkPhone(requiredText(body, 'phone', { label: 'Mobile number', maxLength: 20 })),
+      password: checkPassword(password(body, 'password', 'Password'), REGISTER_PASSWORD_MIN),
+      planType: checkPlanType(requiredInteger(body, 'planType', { label: 'planType' })),
+      referenceId: optionalText(body, 'referenceId', { maxLength: 64 }) ?? null,
+    });
   });
 
-  app.post('/api/auth/refresh', async (request) => {
-    const body = jsonBody(request);
-    const token = requiredText(body, 'refreshToken', { label: 'refreshToken', maxLength: 512 });
-    const { userId, tokens } = auth.refresh(token);
-    const row = byId.get(userId) as UserRow | undefined;
-    if (!row) throw new HttpError(401, 'Session expired. Please log in again.');
-    return { ...tokens, user: userSummary(row) };
-  });
-
-  app.post('/api/auth/logout', async (request) => {
-    const body = jsonBody(request);
-    const token = optionalText(body, 'refreshToken', { maxLength: 512 });
-    if (token) auth.revokeRefreshToken(token);
-    return { message: 'Signed out.' };
-  });
-
-  const insertReset = db.prepare(
-    'INSERT INTO password_resets (user_id, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
-  );
-  const latestReset = db.prepare(
-    `SELECT id, code_hash, attempts FROM password_resets
-      WHERE user_id = ? AND used_at IS NULL AND expires_at > ? ORDER BY id DESC LIMIT 1`,
-  );
-  const failReset = db.prepare(
-    'UPDATE password_resets SET attempts = attempts + 1, used_at = CASE WHEN attempts + 1 >= ? THEN ? END WHERE id = ?',
-  );
-  const useResets = db.prepare(
-    'UPDATE password_resets SET used_at = ? WHERE user_id = ? AND used_at IS NULL',
+  app.post('/api/auth/refresh', async (request) =>
+    accounts.refresh(
+      requiredText(jsonBody(request), 'refreshToken', { label: 'refreshToken', maxLength: 512 }),
+    ),
   );
 
-  app.post('/api/auth/forgot-password', async (request) => {
-    const body = jsonBody(request);
-    const email = requiredText(body, 'email', { label: 'Email', maxLength: 254 });
-    const row = byEmail.get(normaliseEmail(email)) as UserRow | undefined;
-    if (row) {
-      const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-      const now = ctx.now().getTime();
-      insertReset.run(row.id, sha256(code), now, now + RESET_CODE_TTL_MS);
-      writeOutbox(
-        ctx,
-        'password-reset',
-        row.email,
-        'Your Kalvora password reset code',
-        `Your reset code is ${code}. It is valid for 30 minutes.`,
-      );
-      ctx.log(`[outbox] Password reset code for ${row.email}: ${code} (valid 30 minutes)`);
-    }
-    // The same answer whether or not the address is registered.
-    return { message: 'If the email exists, a reset code has been sent.' };
-  });
+  app.post('/api/auth/logout', async (request) =>
+    accounts.logout(optionalText(jsonBody(request), 'refreshToken', { maxLength: 512 })),
+  );
+
+  app.post('/api/auth/forgot-password', async (request) => accounts.forgotPassword(email(jsonBody(request))));
 
   app.post('/api/auth/reset-password', async (request) => {
     const body = jsonBody(request);
-    const email = requiredText(body, 'email', { label: 'Email', maxLength: 254 });
+    const address = email(body);
     const code = requiredText(body, 'token', { label: 'Reset code', maxLength: 64 });
-    const newPassword = requiredText(body, 'newPassword', {
-      label: 'New password',
-      keepSpaces: true,
-      maxLength: 128,
-    });
-    if (newPassword.length < 6) throw badRequest('Password must be at least 6 characters.');
-    const invalid = badRequest('The reset code is invalid or has expired.');
-    const row = byEmail.get(normaliseEmail(email)) as UserRow | undefined;
-    if (!row) throw invalid;
-    const now = ctx.now().getTime();
-    const reset = latestReset.get(row.id, now) as { id: number; code_hash: string } | undefined;
-    if (!reset) throw invalid;
-    const given = Buffer.from(sha256(code));
-    if (!timingSafeEqual(given, Buffer.from(reset.code_hash))) {
-      failReset.run(RESET_CODE_MAX_ATTEMPTS, now, reset.id);
-      throw invalid;
-    }
-    const hash = await hashPassword(newPassword);
-    db.transaction(() => {
-      setPassword.run(hash, row.id);
-      useResets.run(now, row.id);
-      // Whoever held the old password loses their sessions too.
-      auth.revokeAllSessions(row.id, 'password reset');
-      auth.clearLoginFailures(`user:${row.id}`);
-    })();
-    return { message: 'Password reset successfully.' };
+    return accounts.resetPassword(address, code, password(body, 'newPassword', 'New password'));
   });
 
   app.post('/api/auth/change-password', async (request) => {
-    const { userId } = auth.requireMember(request);
+    const { userId } = ctx.auth.requireMember(request);
     const body = jsonBody(request);
-    const current = requiredText(body, 'currentPassword', {
-      label: 'Current password',
-      keepSpaces: true,
-      maxLength: 128,
-    });
-    const next = requiredText(body, 'newPassword', {
-      label: 'New password',
-      keepSpaces: true,
-      maxLength: 128,
-    });
-    if (next.length < 6) throw badRequest('Password must be at least 6 characters.');
-    const row = byId.get(userId) as UserRow | undefined;
-    if (!row) throw new HttpError(401, 'Session expired. Please log in again.');
-    // 400, not 401: a 401 would make the app try to refresh its session.
-    if (!(await verifyPassword(current, row.password_hash)))
-      throw badRequest('Your current password is incorrect.');
-    setPassword.run(await hashPassword(next), userId);
-    return { message: 'Password changed successfully.' };
+    const current = password(body, 'currentPassword', 'Current password');
+    return accounts.changePassword(userId, current, password(body, 'newPassword', 'New password'));
   });
 }
 
