@@ -3,7 +3,15 @@ import type { FastifyInstance } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import type { ServiceContext, ServiceModule } from '../moduleTypes';
 import type { Db, Migration } from '../db';
-import { badRequest, jsonBody, notFound, optionalInteger, queryInteger, requiredText } from '../http';
+import {
+  badRequest,
+  jsonBody,
+  notFound,
+  optionalInteger,
+  queryInteger,
+  requiredText,
+  type JsonBody,
+} from '../http';
 import { encodePng } from '../png';
 
 // ---- seeded content ----------------------------------------------------------------------------
@@ -277,7 +285,7 @@ within 7 to 10 working days once the transfer is traced.</p>
 </html>
 `;
 
-// ---- routes ------------------------------------------------------------------------------------
+// ---- the service -------------------------------------------------------------------------------
 
 interface PostRow {
   id: string;
@@ -311,66 +319,123 @@ const summaryJson = (r: PostRow) => ({
 
 const EMAIL = /^[^\s@]+@[^\s@]+$/;
 
+export interface Enquiry {
+  name: string;
+  email: string;
+  phone: string;
+  message: string;
+  source: number;
+  /** The signed-in member who wrote it, if any. */
+  userId: string | null;
+}
+
+export function contentService(ctx: ServiceContext) {
+  const { db } = ctx;
+  const q = {
+    countPosts: db.prepare('SELECT COUNT(*) AS n FROM blog_posts WHERE is_published = 1'),
+    pagePosts: db.prepare(
+      'SELECT * FROM blog_posts WHERE is_published = 1 ORDER BY published_at DESC, slug LIMIT ? OFFSET ?',
+    ),
+    postBySlug: db.prepare('SELECT * FROM blog_posts WHERE slug = ? AND is_published = 1'),
+    hasCover: db.prepare('SELECT 1 FROM blog_posts WHERE slug = ? AND featured_image_url IS NOT NULL'),
+    faqs: db.prepare('SELECT id, question, answer, display_order FROM faqs ORDER BY rowid'),
+    addEnquiry: db.prepare(
+      'INSERT INTO enquiries (id, user_id, name, email, phone, message, source, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    ),
+    subscribe: db.prepare(
+      'INSERT OR IGNORE INTO newsletter_subscribers (email, subscribed_at) VALUES (?, ?)',
+    ),
+  };
+  const covers = new Map<string, Buffer>();
+
+  return {
+    /** Published articles, newest first. */
+    posts(page: number, pageSize: number) {
+      const totalCount = (q.countPosts.get() as { n: number }).n;
+      const rows = q.pagePosts.all(pageSize, (page - 1) * pageSize) as PostRow[];
+      return {
+        items: rows.map(summaryJson),
+        page,
+        pageSize,
+        totalCount,
+        totalPages: Math.ceil(totalCount / pageSize),
+      };
+    },
+
+    post(slug: string) {
+      const row = q.postBySlug.get(slug) as PostRow | undefined;
+      if (!row) throw notFound('Article not found.');
+      return { ...summaryJson(row), body: row.body };
+    },
+
+    /** The cover picture named "<slug>.png" of an article that has one, drawn once. */
+    cover(name: string): Buffer {
+      const slug = name.endsWith('.png') ? name.slice(0, -4) : '';
+      if (!q.hasCover.get(slug)) throw notFound();
+      let png = covers.get(slug);
+      if (!png) covers.set(slug, (png = coverPng(slug)));
+      return png;
+    },
+
+    faqs: () =>
+      (
+        q.faqs.all() as {
+          id: string;
+          question: string;
+          answer: string;
+          display_order: number;
+        }[]
+      ).map((f) => ({ id: f.id, question: f.question, answer: f.answer, displayOrder: f.display_order })),
+
+    enquire(e: Enquiry) {
+      const id = randomUUID();
+      q.addEnquiry.run(id, e.userId, e.name, e.email, e.phone, e.message, e.source, ctx.now().toISOString());
+      return { id, message: 'Thanks for reaching out! Our team will contact you soon.' };
+    },
+
+    /** Lower-cased; subscribing twice changes nothing. */
+    subscribe(email: string) {
+      q.subscribe.run(email.toLowerCase(), ctx.now().toISOString());
+      return { message: 'Subscribed to our newsletter!' };
+    },
+  };
+}
+
+export type ContentService = ReturnType<typeof contentService>;
+
+// ---- routes ------------------------------------------------------------------------------------
+
 function register(app: FastifyInstance, ctx: ServiceContext): void {
-  const { db, auth } = ctx;
-  const countPosts = db.prepare('SELECT COUNT(*) AS n FROM blog_posts WHERE is_published = 1');
-  const pagePosts = db.prepare(
-    'SELECT * FROM blog_posts WHERE is_published = 1 ORDER BY published_at DESC, slug LIMIT ? OFFSET ?',
-  );
-  const postBySlug = db.prepare('SELECT * FROM blog_posts WHERE slug = ? AND is_published = 1');
+  const content = contentService(ctx);
+  const email = (body: JsonBody) => {
+    const text = requiredText(body, 'email', { label: 'Email', maxLength: 254 });
+    if (!EMAIL.test(text)) throw badRequest('Enter a valid email.');
+    return text;
+  };
 
   app.get('/api/blog/posts', async (request) => {
     const page = queryInteger(request.query, 'page', 1, { min: 1 });
     const pageSize = queryInteger(request.query, 'pageSize', 10, { min: 1, max: 100 });
-    const totalCount = (countPosts.get() as { n: number }).n;
-    const rows = pagePosts.all(pageSize, (page - 1) * pageSize) as PostRow[];
-    return {
-      items: rows.map(summaryJson),
-      page,
-      pageSize,
-      totalCount,
-      totalPages: Math.ceil(totalCount / pageSize),
-    };
+    return content.posts(page, pageSize);
   });
 
-  app.get('/api/blog/posts/:slug', async (request) => {
-    const { slug } = request.params as { slug: string };
-    const row = postBySlug.get(slug) as PostRow | undefined;
-    if (!row) throw notFound('Article not found.');
-    return { ...summaryJson(row), body: row.body };
-  });
+  app.get('/api/blog/posts/:slug', async (request) =>
+    content.post((request.params as { slug: string }).slug),
+  );
 
-  const covers = new Map<string, Buffer>();
   app.get(`${COVER_PATH}:name`, async (request, reply) => {
-    const { name } = request.params as { name: string };
-    const slug = name.endsWith('.png') ? name.slice(0, -4) : '';
-    const known = db
-      .prepare('SELECT 1 FROM blog_posts WHERE slug = ? AND featured_image_url IS NOT NULL')
-      .get(slug);
-    if (!known) throw notFound();
-    let png = covers.get(slug);
-    if (!png) covers.set(slug, (png = coverPng(slug)));
+    const png = content.cover((request.params as { name: string }).name);
     reply.header('Content-Type', 'image/png');
     reply.header('Cache-Control', 'public, max-age=86400');
     return reply.send(png);
   });
 
-  app.get('/api/content/faq', async () =>
-    (
-      db.prepare('SELECT id, question, answer, display_order FROM faqs ORDER BY rowid').all() as {
-        id: string;
-        question: string;
-        answer: string;
-        display_order: number;
-      }[]
-    ).map((f) => ({ id: f.id, question: f.question, answer: f.answer, displayOrder: f.display_order })),
-  );
+  app.get('/api/content/faq', async () => content.faqs());
 
   app.post('/api/enquiries', async (request) => {
     const body = jsonBody(request);
     const name = requiredText(body, 'name', { label: 'Name', maxLength: 100 });
-    const email = requiredText(body, 'email', { label: 'Email', maxLength: 254 });
-    if (!EMAIL.test(email)) throw badRequest('Enter a valid email.');
+    const address = email(body);
     const phone = requiredText(body, 'phone', { label: 'Phone', maxLength: 20 });
     if (phone.length < 10) throw badRequest('Enter a valid phone number.');
     const message = requiredText(body, 'message', { label: 'Message', maxLength: 4000 });
@@ -378,24 +443,11 @@ function register(app: FastifyInstance, ctx: ServiceContext): void {
     // Signed-in members are linked to their enquiry; anyone else may write too.
     const header = request.headers.authorization;
     const token = typeof header === 'string' ? /^Bearer\s+(\S+)\s*$/i.exec(header)?.[1] : undefined;
-    const userId = auth.authenticateAccessToken(token)?.userId ?? null;
-    const id = randomUUID();
-    db.prepare(
-      'INSERT INTO enquiries (id, user_id, name, email, phone, message, source, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-    ).run(id, userId, name, email, phone, message, source, ctx.now().toISOString());
-    return { id, message: 'Thanks for reaching out! Our team will contact you soon.' };
+    const userId = ctx.auth.authenticateAccessToken(token)?.userId ?? null;
+    return content.enquire({ name, email: address, phone, message, source, userId });
   });
 
-  app.post('/api/newsletter/subscribe', async (request) => {
-    const body = jsonBody(request);
-    const email = requiredText(body, 'email', { label: 'Email', maxLength: 254 }).toLowerCase();
-    if (!EMAIL.test(email)) throw badRequest('Enter a valid email.');
-    db.prepare('INSERT OR IGNORE INTO newsletter_subscribers (email, subscribed_at) VALUES (?, ?)').run(
-      email,
-      ctx.now().toISOString(),
-    );
-    return { message: 'Subscribed to our newsletter!' };
-  });
+  app.post('/api/newsletter/subscribe', async (request) => content.subscribe(email(jsonBody(request))));
 
   app.get('/cancellation-refund-policy', async (_request, reply) =>
     reply.type('text/html; charset=utf-8').send(REFUND_POLICY_HTML),
