@@ -70,6 +70,7 @@ type Cell<T> = { item: T } | typeof FOOTER;
 
 export function PagedList<T>({
   list,
+  items = list.items,
   keyOf,
   renderItem,
   onRefresh = list.refresh,
@@ -82,6 +83,8 @@ export function PagedList<T>({
   style,
 }: {
   list: PagedLoad<T>;
+  /** What to show of the loaded items (a name filter's matches); all of them by default. */
+  items?: readonly T[];
   keyOf: (item: T) => string;
   renderItem: (item: T, index: number) => ReactElement;
   /** The pull's action: `list.refresh` keeps the cards on screen, `list.reload` shows the loading view. */
@@ -134,7 +137,7 @@ export function PagedList<T>({
   };
 
   const footer = list.loadingMore || list.moreError !== null;
-  const cells: Cell<T>[] = list.items.map((item) => ({ item }));
+  const cells: Cell<T>[] = items.map((item) => ({ item }));
   if (footer) cells.push(FOOTER);
 
   return (
