@@ -30,7 +30,7 @@ import {
   type SearchOptions,
 } from '../models/discovery';
 import { Interest, type InterestGrants } from '../models/interests';
-import { LookupItem } from '../models/lookups';
+import { LookupItem } from '../models/lookupItem';
 import {
   MyProfile,
   NotificationPreferences,
