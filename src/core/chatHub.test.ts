@@ -406,6 +406,49 @@ describe('invoke', () => {
   });
 });
 
+describe('listeners that throw', () => {
+  it('keep neither the event from the others nor the rest of the message; their errors are reported later', async () => {
+    const server = await startServer();
+    const { chat, clock, recorder } = makeHub(server.baseUrl);
+    chat.addConnectedListener(() => {
+      throw new Error('connected listener failed');
+    });
+    chat.events.listen((event) => {
+      throw new Error(`event listener failed on ${String(event.arguments[0])}`);
+    });
+    const later: unknown[] = [];
+    chat.events.listen((event) => later.push(event.arguments[0]));
+    chat.start();
+    const client = await server.nextClient();
+    await client.waitForFrames(1);
+
+    client.send(frame({}) + frame(message('m1')) + frame({ type: 6 }) + frame(message('m2')));
+    await recorder.waitForEvents(2);
+    await client.waitForFrames(2);
+
+    expect(later).toEqual(['m1', 'm2']);
+    expect(client.frames[1]).toEqual({ type: 6 });
+    expect(recorder.log).toEqual([
+      'connected true',
+      'event ReceiveMessage ["m1"]',
+      'event ReceiveMessage ["m2"]',
+    ]);
+    const reported: string[] = [];
+    while (clock.pendingTimeouts().includes(0)) {
+      try {
+        clock.advance(0);
+      } catch (e) {
+        reported.push((e as Error).message);
+      }
+    }
+    expect(reported).toEqual([
+      'connected listener failed',
+      'event listener failed on m1',
+      'event listener failed on m2',
+    ]);
+  });
+});
+
 describe('stop', () => {
   it('cancels a pending reconnect: no socket afterwards, connected false', async () => {
     const server = await startServer(true);

@@ -173,9 +173,14 @@ export class ChatHub {
 
   private readonly _deps: ChatHubDeps;
   private _connected = false;
-  // The same function registered twice is two registrations.
-  private readonly _connectedListeners = new Listeners<[boolean]>(true);
-  private readonly _eventListeners = new Listeners<[HubEvent]>(true);
+  // The same function registered twice is two registrations. A listener's error is raised on a later
+  // turn, so it cannot cut short the socket message being read.
+  private readonly _report = (error: unknown) =>
+    this._deps.clock.setTimeout(() => {
+      throw error;
+    }, 0);
+  private readonly _connectedListeners = new Listeners<[boolean]>(true, this._report);
+  private readonly _eventListeners = new Listeners<[HubEvent]>(true, this._report);
   private _wanted = false;
   private _handshakeDone = false;
   private _socket: HubSocket | null = null;
