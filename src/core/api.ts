@@ -1,4 +1,5 @@
 import axios, {
+  AxiosHeaders,
   type AxiosError,
   type AxiosInstance,
   type AxiosResponse,
@@ -75,6 +76,28 @@ function isTimeout(e: AxiosError): boolean {
   const code = errorCode(e);
   // axios also reports a few non-time-out aborts as ECONNABORTED; only its time-outs mention one.
   return code === 'ETIMEDOUT' || (code === 'ECONNABORTED' && /timeout/i.test(e.message));
+}
+
+/** True when a response's content type names JSON (application/json, or a +json type such as problem+json). */
+function declaresJson(headers: unknown): boolean {
+  const value = AxiosHeaders.from(headers as AxiosHeaders).get('content-type');
+  const type = (typeof value === 'string' ? value : '').split(';')[0].trim().toLowerCase();
+  return type === 'application/json' || type.endsWith('+json');
+}
+
+/** A text body as JSON when the response declares it so; any other text stays as it came. */
+function decodeDeclared(text: string, headers: unknown): unknown {
+  if (text === '' || !declaresJson(headers)) return text;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
+}
+
+// In place of axios's default, which parses any text that happens to read as JSON ("12345", "true").
+function decodeResponse(data: unknown, headers: unknown): unknown {
+  return typeof data === 'string' ? decodeDeclared(data, headers) : data;
 }
 
 /** The one user-facing sentence for a failed request. */
@@ -250,9 +273,10 @@ export class Api {
     this.http = axios.create({
       baseURL: this.baseUrl,
       timeout: options.receiveTimeoutMs ?? 30_000,
+      transformResponse: decodeResponse,
       ...options.connectAgents?.(connectTimeoutMs),
     });
-    this._plain = axios.create({ baseURL: this.baseUrl });
+    this._plain = axios.create({ baseURL: this.baseUrl, transformResponse: decodeResponse });
     this.http.interceptors.request.use((config) => this._attachToken(config));
     this.http.interceptors.response.use(undefined, (error: unknown) => this._onError(error));
   }
@@ -904,12 +928,7 @@ export class Api {
     if (!axios.isAxiosError(error) || !error.response || typeof TextDecoder === 'undefined') return error;
     const bytes = bytesView(error.response.data);
     if (bytes === null) return error;
-    const text = new TextDecoder().decode(bytes);
-    try {
-      error.response.data = JSON.parse(text);
-    } catch {
-      error.response.data = text;
-    }
+    error.response.data = decodeDeclared(new TextDecoder().decode(bytes), error.response.headers);
     return error;
   }
 }
