@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import axios, { AxiosError, CanceledError } from 'axios';
+import { Readable } from 'node:stream';
 
 import { failure, restoreSignedIn, startApiUnderTest } from '../test/apiClient';
 import { connectTimeoutAgents } from '../test/connectTimeoutAgent';
@@ -156,6 +157,57 @@ describe('transport failures', () => {
     const circular: Record<string, unknown> = {};
     circular.self = circular;
     await expect(api._req('POST', '/api/x', circular)).rejects.not.toBeInstanceOf(ApiException);
+  });
+});
+
+describe('time-outs of long transfers', () => {
+  // The limit is on waiting with nothing moving: bytes that keep going either way keep a request alive.
+  const limitMs = 1000;
+  const parts = (count: number) => Array.from({ length: count }, () => 'x'.repeat(1000));
+  const patient = () => new Api({ baseUrl: server.url, session, receiveTimeoutMs: limitMs });
+
+  /** A request body that comes out in parts, one every `everyMs`, as over a slow link. */
+  function slowBody(count: number, everyMs: number): Readable {
+    let sent = 0;
+    return new Readable({
+      read() {
+        setTimeout(() => this.push(sent++ < count ? 'y'.repeat(1000) : null), everyMs);
+      },
+    });
+  }
+
+  it('lets a download that keeps arriving run well past the limit', async () => {
+    server.route('GET', '/api/billing/invoices/i1/download', { trickle: { parts: parts(16), everyMs: 150 } });
+    expect((await patient().downloadInvoice('i1')).length).toBe(16_000);
+  });
+
+  it('lets an upload that keeps moving run well past the limit', async () => {
+    server.route('POST', '/api/profile/me/photos', { json: { id: 'p1' } });
+    const sent = await patient().http.post('/api/profile/me/photos', slowBody(16, 150), {
+      headers: { 'content-type': 'application/octet-stream' },
+    });
+    expect(sent.data).toEqual({ id: 'p1' });
+    expect(server.requests[0].body.length).toBe(16_000);
+  });
+
+  it.each<[string, Reply, (api: Api) => Promise<unknown>]>([
+    [
+      'a download that stops arriving',
+      { trickle: { parts: parts(2), everyMs: 100, thenHang: true } },
+      (api) => api._req('GET', '/api/x'),
+    ],
+    [
+      'the wait for an answer after an upload',
+      { hang: true },
+      (api) =>
+        api.http
+          .post('/api/x', slowBody(4, 100), { headers: { 'content-type': 'application/octet-stream' } })
+          .catch((e: unknown) => Promise.reject(new ApiException(_friendlyError(e)))),
+    ],
+  ])('still times out %s', async (_label, reply, call) => {
+    server.route('GET', '/api/x', reply);
+    server.route('POST', '/api/x', reply);
+    expect(await failure(call(patient()))).toBe(TIMED_OUT);
   });
 });
 

@@ -1,6 +1,6 @@
 import axios, {
   AxiosHeaders,
-  type AxiosError,
+  AxiosError,
   type AxiosInstance,
   type AxiosResponse,
   type InternalAxiosRequestConfig,
@@ -224,12 +224,48 @@ function withQuery(path: string, query?: Query): string {
 type Attempt = InternalAxiosRequestConfig & {
   /** Set on a request re-sent after a token refresh; such a request is never refreshed again. */
   retried?: boolean;
+  /** The time-out of this attempt. */
+  idle?: IdleLimit;
 };
+
+/**
+ * Ends a request that has waited this long with nothing moving: before the first byte of the answer,
+ * or between bytes of a body going out or coming in. Kept by the core rather than the transport, since a
+ * browser's XMLHttpRequest only offers a limit on the whole request, which a long upload or download
+ * on a slow link would hit while its bytes still flow.
+ */
+class IdleLimit {
+  readonly controller = new AbortController();
+  timedOut = false;
+  private _timer: ReturnType<typeof setTimeout> | null = null;
+  private _stopped = false;
+
+  constructor(readonly ms: number) {
+    this.touch();
+  }
+
+  /** Something moved: the wait starts again. */
+  touch = (): void => {
+    if (this._stopped) return;
+    if (this._timer !== null) clearTimeout(this._timer);
+    this._timer = setTimeout(() => {
+      this.timedOut = true;
+      this._stopped = true;
+      this.controller.abort();
+    }, this.ms);
+  };
+
+  stop(): void {
+    this._stopped = true;
+    if (this._timer !== null) clearTimeout(this._timer);
+    this._timer = null;
+  }
+}
 
 export interface ApiOptions {
   baseUrl: string;
   session: Session;
-  /** A request with no response within this time fails as timed out. */
+  /** A request that waits this long with nothing sent or received fails as timed out. */
   receiveTimeoutMs?: number;
   /** A connection not made within this time fails as timed out (only where `connectAgents` enforces it). */
   connectTimeoutMs?: number;
@@ -259,6 +295,7 @@ export class Api {
   private readonly _origin: string;
   private readonly _session: Session;
   private readonly _tempFiles: TempFiles | null;
+  private readonly _receiveTimeoutMs: number;
   // The refresh call goes through its own bare client: no token, no time-outs, no nested refresh.
   private readonly _plain: AxiosInstance;
   private _refreshing = false;
@@ -270,14 +307,24 @@ export class Api {
     this._session = options.session;
     this._tempFiles = options.tempFiles ?? null;
     const connectTimeoutMs = options.connectTimeoutMs ?? 20_000;
+    this._receiveTimeoutMs = options.receiveTimeoutMs ?? 30_000;
+    // No time-out for the transport: `IdleLimit` is the receive time-out.
     this.http = axios.create({
       baseURL: this.baseUrl,
-      timeout: options.receiveTimeoutMs ?? 30_000,
       transformResponse: decodeResponse,
       ...options.connectAgents?.(connectTimeoutMs),
     });
     this._plain = axios.create({ baseURL: this.baseUrl, transformResponse: decodeResponse });
-    this.http.interceptors.request.use((config) => this._attachToken(config));
+    this.http.interceptors.request.use((config) => this._limitIdle(this._attachToken(config)));
+    this.http.interceptors.response.use(
+      (response) => {
+        (response.config as Attempt).idle?.stop();
+        return response;
+      },
+      (error: unknown) => {
+        throw this._endIdle(error);
+      },
+    );
     this.http.interceptors.response.use(undefined, (error: unknown) => this._onError(error));
   }
 
@@ -404,6 +451,35 @@ export class Api {
     const token = this._session.accessToken;
     if (token && this._isOwnOrigin(config)) config.headers.set('Authorization', `Bearer ${token}`);
     return config;
+  }
+
+  // Every attempt (a re-send after a refresh too) gets its own limit, fed by the progress of its bytes.
+  private _limitIdle(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+    const attempt = config as Attempt;
+    const limit = new IdleLimit(this._receiveTimeoutMs);
+    attempt.idle = limit;
+    attempt.signal = limit.controller.signal;
+    attempt.onDownloadProgress = limit.touch;
+    // Only a request with a body listens to its upload: an upload listener makes a browser ask first
+    // (a CORS preflight) even for a simple GET to another origin.
+    attempt.onUploadProgress = attempt.data === undefined ? undefined : limit.touch;
+    return config;
+  }
+
+  /** The failure of a finished attempt; its own abort becomes the time-out it stands for. */
+  private _endIdle(error: unknown): unknown {
+    if (!axios.isAxiosError(error) && !axios.isCancel(error)) return error;
+    const config = (error as AxiosError).config as Attempt | undefined;
+    const limit = config?.idle;
+    if (!limit) return error;
+    limit.stop();
+    if (!limit.timedOut) return error;
+    return new AxiosError(
+      `timeout of ${limit.ms}ms exceeded`,
+      AxiosError.ETIMEDOUT,
+      config,
+      (error as AxiosError).request,
+    );
   }
 
   private async _onError(error: unknown): Promise<AxiosResponse> {
