@@ -453,6 +453,39 @@ describe('token refresh and retry', () => {
   });
 });
 
+describe('renewIfRefused, for a hub socket that ended before it opened', () => {
+  const fresh = { accessToken: 'A2', refreshToken: 'R2', user: { id: 'u1' } };
+  const hubAddress = (token: string) => `${server.url}/hubs/chat?access_token=${token}`;
+
+  it.each<[string, Reply | null, Reply, string | null, number]>([
+    ['refused: renews once', { status: 401 }, { json: fresh }, 'A2', 1],
+    ['accepted (no upgrade asked for): leaves the session', { status: 404 }, { json: fresh }, 'A1', 0],
+    ['refused, and the refresh too: ends the session', { status: 401 }, { status: 401 }, null, 1],
+    ['no answer at all (the connection lost): leaves the session', null, { json: fresh }, 'A1', 0],
+  ])('%s', async (_label, probe, refresh, token, refreshes) => {
+    await signIn('A1', 'R1');
+    if (probe) server.route('GET', '/hubs/chat', probe);
+    else server.route('GET', '/hubs/chat', () => server.close().then(() => ({ status: 200 })));
+    server.route('POST', '/api/auth/refresh', refresh);
+
+    await expect(api.renewIfRefused(hubAddress('A1'), 'A1')).resolves.toBeUndefined();
+
+    const [asked] = server.requestsTo('GET', '/hubs/chat');
+    expect([asked.query, asked.headers.authorization]).toEqual([[['access_token', 'A1']], undefined]);
+    expect(session.accessToken).toBe(token);
+    expect(server.requestsTo('POST', '/api/auth/refresh')).toHaveLength(refreshes);
+  });
+
+  it.each<[string, (url: string) => string, string]>([
+    ['a token renewed since that attempt', (url) => `${url}/hubs/chat?access_token=A0`, 'A0'],
+    ['an address on another host', () => 'http://example.invalid/hubs/chat?access_token=A1', 'A1'],
+  ])('asks nothing for %s', async (_label, address, token) => {
+    await signIn('A1', 'R1');
+    await api.renewIfRefused(address(server.url), token);
+    expect(server.requests).toHaveLength(0);
+  });
+});
+
 describe('multipart uploads', () => {
   it('sends a form with a picked file as multipart with field, file name and media type', async () => {
     server.route('POST', '/api/profile/me/photos', { json: { id: 'p1' } });

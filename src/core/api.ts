@@ -441,6 +441,42 @@ export class Api {
     }
   }
 
+  /**
+   * Answers the service refusing `sentWith` (401): true once the session holds a token to try again
+   * with. One refresh serves every refusal; one that fails ends the session.
+   */
+  private async _renewRefused(sentWith: string | null): Promise<boolean> {
+    // Another refusal's refresh is under way: wait for it rather than end the session.
+    if (this._refreshInFlight) return this._refreshInFlight;
+    // A refresh finished after this token went out: just try again.
+    if (this._session.isLoggedIn && sentWith !== this._session.accessToken) return true;
+    const refreshed = await this._tryRefresh();
+    if (!refreshed) await this._session.clear().catch(() => undefined);
+    return refreshed;
+  }
+
+  /**
+   * For the chat hub, whose socket carrying `token` ended before it opened. A socket cannot tell why (a
+   * browser's never shows the status of a refused upgrade), so the hub's address is asked over HTTP with
+   * the same token: a 401 is answered as the request core answers one; anything else, no answer at all
+   * (offline) included, leaves the session as it is.
+   */
+  async renewIfRefused(address: string, token: string): Promise<void> {
+    if (originOf(address) !== this._origin) return;
+    // Renewed already, or signed out; and without a refresh token there is nothing to renew with.
+    if (token !== this._session.accessToken || this._session.refreshToken === null) return;
+    let status: number;
+    try {
+      ({ status } = await this._plain.get(address, {
+        validateStatus: () => true,
+        timeout: this._receiveTimeoutMs,
+      }));
+    } catch {
+      return;
+    }
+    if (status === 401) await this._renewRefused(token);
+  }
+
   private _isOwnOrigin(config: InternalAxiosRequestConfig): boolean {
     const url = config.url ?? '';
     // Relative paths resolve against the base URL; the bearer token goes to no other host.
@@ -495,17 +531,9 @@ export class Api {
     }
 
     const sentWith = config.headers.get('Authorization');
-    let refreshed: boolean;
-    if (this._refreshInFlight) {
-      // Another request's refresh is under way: wait for it rather than end the session.
-      refreshed = await this._refreshInFlight;
-    } else if (this._session.isLoggedIn && sentWith !== `Bearer ${this._session.accessToken}`) {
-      // A refresh finished after this request went out with the old token: just re-send.
-      refreshed = true;
-    } else {
-      refreshed = await this._tryRefresh();
-      if (!refreshed) await this._session.clear().catch(() => undefined);
-    }
+    const refreshed = await this._renewRefused(
+      typeof sentWith === 'string' && sentWith.startsWith('Bearer ') ? sentWith.slice(7) : null,
+    );
     if (!refreshed) throw error;
 
     config.retried = true;

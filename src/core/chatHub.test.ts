@@ -119,6 +119,7 @@ async function startServer(autoHandshake = false): Promise<FakeHub> {
 function makeHub(baseUrl: string, options: { token?: string | null; webSocket?: HubSocketConstructor } = {}) {
   const clock = new FakeClock();
   const opened: string[] = [];
+  const refused: string[] = [];
   let token = options.token === undefined ? 'token-1' : options.token;
   class RecordingWebSocket extends WebSocket {
     constructor(url: string) {
@@ -131,6 +132,7 @@ function makeHub(baseUrl: string, options: { token?: string | null; webSocket?: 
     clock,
     baseUrl: () => baseUrl,
     accessToken: () => token,
+    onRefused: (address, used) => refused.push(`${address} ${used}`),
   });
   hubs.push(chat);
   const recorder = new Recorder(chat);
@@ -138,6 +140,7 @@ function makeHub(baseUrl: string, options: { token?: string | null; webSocket?: 
     chat,
     clock,
     opened,
+    refused,
     recorder,
     setToken: (value: string | null) => {
       token = value;
@@ -321,6 +324,33 @@ describe('reconnecting', () => {
     await clock.waitForTimeouts(10);
     expect(clock.timeouts).toEqual([2, 4, 8, 16, 32, 60, 60, 60, 60, 60].map((s) => s * 1000));
     expect(recorder.changes).toEqual([]);
+  });
+
+  it('tells of each attempt that ended before its socket opened, once, and of no other end', async () => {
+    const dead = await deadBaseUrl();
+    const down = makeHub(dead, { token: 'a+b' });
+    down.chat.start();
+    await down.clock.waitForTimeouts(2);
+    down.clock.advance(4000);
+    await down.clock.waitForTimeouts(4);
+    expect(down.refused).toEqual(Array(2).fill(`${dead}/hubs/chat?access_token=a%2Bb a+b`));
+    expect(down.clock.timeouts).toEqual([2000, 4000, 8000, 16000]);
+
+    const server = await startServer();
+    const up = makeHub(server.baseUrl);
+    up.chat.start();
+    const first = await server.nextClient();
+    await first.waitForFrames(1);
+    first.send(frame({ error: 'Requested protocol is not supported.' }));
+    await up.clock.waitForTimeouts(1);
+    up.clock.advance(2000);
+    const second = await server.nextClient();
+    await second.waitForFrames(1);
+    second.send(frame({}));
+    await up.recorder.waitForConnected(up.chat, true);
+    second.close();
+    await up.recorder.waitForConnected(up.chat, false);
+    expect(up.refused).toEqual([]);
   });
 
   it('after a close frame reconnects, and listeners keep receiving on the new connection', async () => {
