@@ -14,13 +14,14 @@ const limitMs = 1000;
 let server: TestHttpServer;
 let api: ApiModule.Api;
 let savedXhr: unknown;
+let page: JSDOM;
 
 beforeAll(async () => {
   server = await TestHttpServer.start();
   savedXhr = (globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest;
   // Same origin as the page, as the web build is served by the service itself.
-  const { window } = new JSDOM('', { url: `${server.url}/` });
-  Object.assign(globalThis, { XMLHttpRequest: window.XMLHttpRequest });
+  page = new JSDOM('', { url: `${server.url}/` });
+  Object.assign(globalThis, { XMLHttpRequest: page.window.XMLHttpRequest });
   // axios picks its transport when it loads: load it afresh, now that there is an XMLHttpRequest.
   jest.isolateModules(() => {
     const { Api } = jest.requireActual<typeof ApiModule>('./api');
@@ -31,6 +32,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   Object.assign(globalThis, { XMLHttpRequest: savedXhr });
+  page.window.close();
   await server.close();
 });
 
