@@ -4,6 +4,7 @@
 import { useCallback, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import {
   FlatList,
+  type FlatListProps,
   RefreshControl,
   StyleSheet,
   View,
@@ -65,6 +66,16 @@ export function gridColumns(width: number, maxTileWidth: number, gap: number): n
 /** How near the end, in pixels, the next page is asked for. */
 export const NEXT_PAGE_THRESHOLD_PX = 300;
 
+/** How much a list keeps mounted around the visible part and renders per step (rows, not items). */
+export type Virtualization = Pick<
+  FlatListProps<unknown>,
+  | 'windowSize'
+  | 'initialNumToRender'
+  | 'maxToRenderPerBatch'
+  | 'updateCellsBatchingPeriod'
+  | 'removeClippedSubviews'
+>;
+
 const FOOTER = Symbol('footer');
 type Cell<T> = { item: T } | typeof FOOTER;
 
@@ -81,6 +92,7 @@ export function PagedList<T>({
   header,
   accessibilityLabel,
   style,
+  virtualization,
 }: {
   list: PagedLoad<T>;
   /** What to show of the loaded items (a name filter's matches); all of them by default. */
@@ -98,6 +110,8 @@ export function PagedList<T>({
   header?: ReactElement;
   accessibilityLabel?: string;
   style?: StyleProp<ViewStyle>;
+  /** The list's defaults unless given. */
+  virtualization?: Virtualization;
 }) {
   // The window's width until the list has measured itself, which lists across the screen keep.
   const windowWidth = useWindowDimensions().width;
@@ -164,6 +178,7 @@ export function PagedList<T>({
       onContentSizeChange={onContentSizeChange}
       accessibilityLabel={accessibilityLabel}
       style={style}
+      {...virtualization}
     />
   );
 }
