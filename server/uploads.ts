@@ -104,20 +104,44 @@ export class UploadStore {
   }
 }
 
+export interface UploadForm {
+  /** The text fields, by name. */
+  fields: Record<string, string>;
+  /** The first file part named as asked, or null. */
+  file: Buffer | null;
+}
+
+const MALFORMED_FORM = 'The upload is not a complete form. Please choose the file and try again.';
+
+/**
+ * Reads a multipart form into memory: its text fields and the file part named `fileField`. A form the
+ * parser cannot read (no boundary, cut off) is the sender's fault: a 400, never a 500.
+ */
+export async function readForm(request: FastifyRequest, fileField: string): Promise<UploadForm> {
+  const fields: Record<string, string> = {};
+  let file: Buffer | null = null;
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        const filePart = part as MultipartFile;
+        if (filePart.fieldname === fileField && file === null) file = await filePart.toBuffer();
+        else filePart.file.resume();
+      } else if (typeof part.value === 'string') {
+        fields[part.fieldname] = part.value;
+      }
+    }
+  } catch (e) {
+    // The parser's own errors carry no code; the plugin's limits (FST_...) and system errors keep theirs.
+    if (e instanceof HttpError || (e as { code?: unknown }).code !== undefined) throw e;
+    throw badRequest(MALFORMED_FORM);
+  }
+  return { fields, file };
+}
+
 /** Reads the multipart part named `field` (default "file") of a request into memory. */
 export async function readFilePart(request: FastifyRequest, field = 'file'): Promise<Buffer> {
   if (!request.isMultipart()) throw new HttpError(415, 'Send the file as a multipart form.');
-  let found: Buffer | null = null;
-  for await (const part of request.parts()) {
-    if (part.type === 'file') {
-      const file = part as MultipartFile;
-      if (file.fieldname === field && found === null) {
-        found = await file.toBuffer();
-      } else {
-        file.file.resume();
-      }
-    }
-  }
-  if (!found) throw badRequest(`The form has no "${field}" part.`);
-  return found;
+  const { file } = await readForm(request, field);
+  if (!file) throw badRequest(`The form has no "${field}" part.`);
+  return file;
 }

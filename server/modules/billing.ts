@@ -3,7 +3,6 @@
 // A subscription becomes Active only through a verified gateway payment or the team's approval of a manual
 // payment; a manual payment waits as Pending. A gateway order also creates a subscription row, marked as
 // awaiting payment, which is never shown to the member until the payment is verified.
-import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { createHmac, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
 import type { AdminCommand, ServiceContext, ServiceModule } from '../moduleTypes';
@@ -12,7 +11,7 @@ import { badRequest, conflict, HttpError, jsonBody, notFound, optionalText, requ
 import { invoicePdf } from '../pdf';
 import { encodePng } from '../png';
 import { qrEncode } from '../qr';
-import { IMAGE_KINDS, kindOf } from '../uploads';
+import { IMAGE_KINDS, kindOf, readForm } from '../uploads';
 import { indianDate } from './profile';
 
 export const STATUS = { Pending: 0, Active: 1, Expired: 2, Cancelled: 3, Rejected: 4 } as const;
@@ -994,22 +993,10 @@ export type BillingService = ReturnType<typeof billingService>;
 
 // ---- routes ------------------------------------------------------------------------------------
 
-async function readManualForm(
-  request: FastifyRequest,
-): Promise<{ fields: Record<string, string>; proof: Buffer | null }> {
+async function readManualForm(request: FastifyRequest) {
   if (!request.isMultipart()) throw new HttpError(415, 'Send the payment as a multipart form.');
-  const fields: Record<string, string> = {};
-  let proof: Buffer | null = null;
-  for await (const part of request.parts()) {
-    if (part.type === 'file') {
-      const file = part as MultipartFile;
-      if (file.fieldname === 'proofFile' && proof === null) proof = await file.toBuffer();
-      else file.file.resume();
-    } else if (typeof part.value === 'string') {
-      fields[part.fieldname] = part.value;
-    }
-  }
-  return { fields, proof };
+  const { fields, file } = await readForm(request, 'proofFile');
+  return { fields, proof: file };
 }
 
 function registerRoutes(app: FastifyInstance, ctx: ServiceContext): void {
