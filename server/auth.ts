@@ -109,6 +109,8 @@ export interface IssuedTokens {
 
 export interface Member {
   userId: string;
+  /** The sign-in the access token belongs to. */
+  sessionId: string;
 }
 
 export const LOGIN_FAILURE_LIMIT = 10;
@@ -141,6 +143,9 @@ export function createAuth(db: Db, config: Config) {
     ),
     revokeUser: db.prepare(
       'UPDATE auth_sessions SET revoked_at = ?, revoked_reason = ? WHERE user_id = ? AND revoked_at IS NULL',
+    ),
+    revokeOthers: db.prepare(
+      'UPDATE auth_sessions SET revoked_at = ?, revoked_reason = ? WHERE user_id = ? AND id <> ? AND revoked_at IS NULL',
     ),
     failures: db.prepare('SELECT COUNT(*) AS n FROM login_failures WHERE account = ? AND at > ?'),
     addFailure: db.prepare('INSERT INTO login_failures (account, at) VALUES (?, ?)'),
@@ -194,7 +199,7 @@ export function createAuth(db: Db, config: Config) {
     }
     if (claims.exp <= nowMs()) return null;
     if (!q.liveSession.get(claims.sid, claims.sub)) return null;
-    return { userId: claims.sub };
+    return { userId: claims.sub, sessionId: claims.sid };
   }
 
   return {
@@ -256,6 +261,11 @@ export function createAuth(db: Db, config: Config) {
     /** Ends every session of a member: all their access and refresh tokens stop working. */
     revokeAllSessions(userId: string, reason = 'revoked'): number {
       return q.revokeUser.run(nowMs(), reason, userId).changes;
+    },
+
+    /** Ends every session of a member but the one given. */
+    revokeOtherSessions(userId: string, keepSessionId: string, reason: string): number {
+      return q.revokeOthers.run(nowMs(), reason, userId, keepSessionId).changes;
     },
 
     /** True when the account has failed to sign in too often lately. */

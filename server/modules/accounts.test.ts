@@ -318,3 +318,23 @@ describe('change password', () => {
     expect((await server.call('GET', '/api/profile/me', { token: m.accessToken })).status).toBe(200);
   });
 });
+
+test('a password change ends the other sessions of the member and keeps the current one', async () => {
+  const m = await registerMember(server);
+  const login = () =>
+    server.call('POST', '/api/auth/login', { body: { emailOrPhone: m.email, password: m.password } });
+  const other = (await login()).body;
+  const stranger = await registerMember(server);
+  const changed = await server.call('POST', '/api/auth/change-password', {
+    token: m.accessToken,
+    body: { currentPassword: m.password, newPassword: 'brand-new-pw' },
+  });
+  expect(changed.status).toBe(200);
+  const status = async (access: string, refresh: string) => [
+    (await server.call('GET', '/api/profile/me', { token: access })).status,
+    (await server.call('POST', '/api/auth/refresh', { body: { refreshToken: refresh } })).status,
+  ];
+  expect(await status(other.accessToken, other.refreshToken)).toEqual([401, 401]);
+  expect(await status(m.accessToken, m.refreshToken)).toEqual([200, 200]);
+  expect(await status(stranger.accessToken, stranger.refreshToken)).toEqual([200, 200]);
+});

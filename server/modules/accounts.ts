@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { randomInt, randomUUID, timingSafeEqual } from 'node:crypto';
 import type { ServiceContext, ServiceModule } from '../moduleTypes';
-import { hashPassword, sha256, verifyPassword } from '../auth';
+import { hashPassword, sha256, verifyPassword, type Member } from '../auth';
 import { prepared, type Db } from '../db';
 import {
   badRequest,
@@ -273,14 +273,20 @@ export function accountsService(ctx: ServiceContext) {
       return { message: 'Password reset successfully.' };
     },
 
-    async changePassword(userId: string, current: string, next: string) {
+    /** Ends the member's other sessions: whoever knew the old password is signed out elsewhere. */
+    async changePassword(member: Member, current: string, next: string) {
+      const { userId } = member;
       checkPassword(next, NEW_PASSWORD_MIN);
       const row = q.byId.get(userId) as UserRow | undefined;
       if (!row) throw new HttpError(401, 'Session expired. Please log in again.');
       // 400, not 401: a 401 would make the app try to refresh its session.
       if (!(await verifyPassword(current, row.password_hash)))
         throw badRequest('Your current password is incorrect.');
-      q.setPassword.run(await hashPassword(next), userId);
+      const hash = await hashPassword(next);
+      db.transaction(() => {
+        q.setPassword.run(hash, userId);
+        auth.revokeOtherSessions(userId, member.sessionId, 'password changed');
+      })();
       return { message: 'Password changed successfully.' };
     },
   };
@@ -336,10 +342,10 @@ function register(app: FastifyInstance, ctx: ServiceContext): void {
   });
 
   app.post('/api/auth/change-password', async (request) => {
-    const { userId } = ctx.auth.requireMember(request);
+    const member = ctx.auth.requireMember(request);
     const body = jsonBody(request);
     const current = password(body, 'currentPassword', 'Current password');
-    return accounts.changePassword(userId, current, password(body, 'newPassword', 'New password'));
+    return accounts.changePassword(member, current, password(body, 'newPassword', 'New password'));
   });
 }
 
