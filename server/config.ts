@@ -14,6 +14,8 @@ export interface Config {
   /** File path of the SQLite database, or ":memory:". */
   dbPath: string;
   uploadsDir: string;
+  /** Files only the team reads (payment proofs); never served. */
+  proofsDir: string;
   webDir: string;
   accessTokenTtlSeconds: number;
   refreshTokenTtlSeconds: number;
@@ -60,13 +62,15 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     throw new Error('KALVORA_GATEWAY_SECRET must be set in production mode.');
   }
   const port = int(env, 'KALVORA_PORT', 8080, 0);
+  const uploadsDir = path.resolve(text(env, 'KALVORA_UPLOADS', path.join(root, 'data', 'uploads')));
   const config: Config = {
     mode,
     port,
     host: text(env, 'KALVORA_HOST', '127.0.0.1'),
     publicUrl: text(env, 'KALVORA_PUBLIC_URL', `http://localhost:${port}`).replace(/\/+$/, ''),
     dbPath: text(env, 'KALVORA_DB', path.join(root, 'data', 'kalvora.db')),
-    uploadsDir: path.resolve(text(env, 'KALVORA_UPLOADS', path.join(root, 'data', 'uploads'))),
+    uploadsDir,
+    proofsDir: path.resolve(text(env, 'KALVORA_PROOFS', path.join(path.dirname(uploadsDir), 'proofs'))),
     webDir: path.resolve(text(env, 'KALVORA_WEB_DIR', path.join(root, 'dist'))),
     accessTokenTtlSeconds: int(env, 'KALVORA_ACCESS_TOKEN_TTL', 900, 1),
     refreshTokenTtlSeconds: int(env, 'KALVORA_REFRESH_TOKEN_TTL', 30 * 24 * 3600, 1),
@@ -81,6 +85,13 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     now: () => new Date(),
     ...overrides,
   };
+  // Whatever sits in a served folder can be fetched by anyone who learns its name.
+  for (const served of [config.uploadsDir, config.webDir]) {
+    const rel = path.relative(served, config.proofsDir);
+    if (!rel.startsWith('..') && !path.isAbsolute(rel)) {
+      throw new Error(`KALVORA_PROOFS must lie outside ${served}, which the service serves.`);
+    }
+  }
   return config;
 }
 

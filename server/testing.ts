@@ -53,8 +53,9 @@ export async function startTestServer(
 ): Promise<TestServer> {
   const clock = new TestClock();
   const uploadsDir = mkdtempSync(path.join(os.tmpdir(), 'kalvora-uploads-'));
+  const proofsDir = mkdtempSync(path.join(os.tmpdir(), 'kalvora-proofs-'));
   const logs: string[] = [];
-  const config = testConfig({ uploadsDir, now: clock.now, ...opts.config });
+  const config = testConfig({ uploadsDir, proofsDir, now: clock.now, ...opts.config });
   const app = await buildApp({
     config,
     modules: opts.modules,
@@ -102,6 +103,7 @@ export async function startTestServer(
     async close() {
       await app.close();
       rmSync(uploadsDir, { recursive: true, force: true });
+      rmSync(proofsDir, { recursive: true, force: true });
     },
   };
 }

@@ -22,6 +22,8 @@ export const IMAGE_KINDS: readonly FileKind[] = ['png', 'jpeg'];
 const STORED_NAME = /^[A-Za-z0-9_-]{16,64}\.(png|jpg|pdf)$/;
 
 export const URL_PREFIX = '/uploads/';
+/** How a row names a file of the private store (payment proofs): a reference, never an address. */
+export const PRIVATE_PREFIX = 'private:';
 /** Names of files shared by many rows (seed pictures); never removed with a row. */
 export const SHARED_PREFIX = 'shared_';
 
@@ -39,16 +41,18 @@ export function contentTypeOf(name: string): string {
 
 export interface StoredFile {
   name: string;
-  /** Path under which the service serves it, e.g. "/uploads/abc.png". */
+  /** What a row keeps: the path the service serves it under ("/uploads/abc.png"), or a private reference. */
   url: string;
   contentType: string;
   size: number;
 }
 
 export class UploadStore {
+  /** `prefix` is `URL_PREFIX` for the served uploads, `PRIVATE_PREFIX` for a store nothing serves. */
   constructor(
     readonly dir: string,
     readonly maxBytes: number,
+    readonly prefix: string = URL_PREFIX,
   ) {
     mkdirSync(dir, { recursive: true });
   }
@@ -67,14 +71,14 @@ export class UploadStore {
     const info = KINDS[kind];
     const name = `${randomBytes(18).toString('base64url')}.${info.ext}`;
     await writeFile(path.join(this.dir, name), bytes, { flag: 'wx' });
-    return { name, url: URL_PREFIX + name, contentType: info.type, size: bytes.length };
+    return { name, url: this.prefix + name, contentType: info.type, size: bytes.length };
   }
 
   /** Stores bytes made by the service itself (seed pictures, generated documents); no checks. */
   saveSync(bytes: Buffer, ext: 'png' | 'jpg' | 'pdf', opts: { shared?: boolean } = {}): StoredFile {
     const name = `${opts.shared ? SHARED_PREFIX : ''}${randomBytes(18).toString('base64url')}.${ext}`;
     writeFileSync(path.join(this.dir, name), bytes);
-    return { name, url: URL_PREFIX + name, contentType: contentTypeOf(name), size: bytes.length };
+    return { name, url: this.prefix + name, contentType: contentTypeOf(name), size: bytes.length };
   }
 
   /** The file's full path when `name` is a stored name, otherwise null. */
@@ -92,13 +96,18 @@ export class UploadStore {
     }
   }
 
+  /** The file's full path when `url` is what this store gave for a file, otherwise null. */
+  pathOf(url: string | null | undefined): string | null {
+    return url?.startsWith(this.prefix) ? this.resolve(url.slice(this.prefix.length)) : null;
+  }
+
   /**
-   * Removes the file behind a served URL; anything that is not one of ours is ignored, and so are the
+   * Removes the file behind a stored URL; anything that is not one of ours is ignored, and so are the
    * demo pictures, which many seeded members share.
    */
   async remove(url: string | null | undefined): Promise<void> {
-    if (!url || !url.startsWith(URL_PREFIX) || url.startsWith(URL_PREFIX + SHARED_PREFIX)) return;
-    const full = this.resolve(url.slice(URL_PREFIX.length));
+    if (!url || url.startsWith(this.prefix + SHARED_PREFIX)) return;
+    const full = this.pathOf(url);
     if (!full) return;
     await unlink(full).catch(() => undefined);
   }
