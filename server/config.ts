@@ -29,8 +29,16 @@ export interface Config {
   maxUploadBytes: number;
   /** Largest accepted JSON body, in bytes. */
   bodyLimitBytes: number;
+  /** What one client address may do: failed sign-ins per 15 minutes, registrations and reset requests per hour. */
+  limits: AddressLimits;
   /** The service's clock; tests inject one they can move. */
   now: () => Date;
+}
+
+export interface AddressLimits {
+  signInFailuresPerAddress: number;
+  registrationsPerAddress: number;
+  resetRequestsPerAddress: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -82,6 +90,11 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     seed: int(env, 'KALVORA_SEED', 20260615, 0),
     maxUploadBytes: int(env, 'KALVORA_MAX_UPLOAD_BYTES', 5 * 1024 * 1024, 1024),
     bodyLimitBytes: int(env, 'KALVORA_BODY_LIMIT', 256 * 1024, 1024),
+    limits: {
+      signInFailuresPerAddress: int(env, 'KALVORA_SIGNIN_FAILURES_PER_ADDRESS', 30, 1),
+      registrationsPerAddress: int(env, 'KALVORA_REGISTRATIONS_PER_ADDRESS', 10, 1),
+      resetRequestsPerAddress: int(env, 'KALVORA_RESET_REQUESTS_PER_ADDRESS', 10, 1),
+    },
     now: () => new Date(),
     ...overrides,
   };
@@ -95,10 +108,22 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
   return config;
 }
 
+/** Per-address limits loose enough for test suites, which all come from one address. */
+export const TEST_ADDRESS_LIMITS = {
+  KALVORA_SIGNIN_FAILURES_PER_ADDRESS: '100000',
+  KALVORA_REGISTRATIONS_PER_ADDRESS: '100000',
+  KALVORA_RESET_REQUESTS_PER_ADDRESS: '100000',
+};
+
 /** Settings for tests: in-memory database, a one-second access token, no environment. */
 export function testConfig(overrides: Partial<Config> = {}): Config {
   return loadConfig(
-    { KALVORA_DB: ':memory:', KALVORA_ACCESS_TOKEN_TTL: '1', KALVORA_SEED_MEMBERS: '0' },
+    {
+      KALVORA_DB: ':memory:',
+      KALVORA_ACCESS_TOKEN_TTL: '1',
+      KALVORA_SEED_MEMBERS: '0',
+      ...TEST_ADDRESS_LIMITS,
+    },
     overrides,
   );
 }
