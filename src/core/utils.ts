@@ -216,7 +216,8 @@ export async function showDialog<V>(options: DialogOptions<V>): Promise<V | unde
 /** What `guard` needs of a screen: whether it is still shown. */
 export type ScreenContext = { readonly mounted: boolean };
 
-function errorText(error: unknown): string {
+/** The message of a failure as a member reads it (an `ApiException`'s text form is its message). */
+export function errorText(error: unknown): string {
   try {
     return String(error);
   } catch {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { Button, Text } from 'react-native-paper';
@@ -9,10 +9,10 @@ import { filledButton, palette } from '../../core/theme';
 import type { Subscription } from '../../models/billing';
 import type { MyProfile } from '../../models/profile';
 import { openForResult, push } from '../../navigation/navigator';
-import { screens, type RouteParams } from '../../navigation/routes';
 import { ErrorView, LoadingView } from '../../views/common';
 import { useScreenContext } from '../../views/hooks';
 import { HomeShell } from '../home/homeShell';
+import { ProfileWizardScreen } from '../profile/profileWizardScreen';
 
 const SUBSCRIPTION_ACTIVE = 1;
 const RED_400 = '#EF5350';
@@ -117,10 +117,10 @@ export function AccountGateScreen() {
   const checkAgain = () => void load();
 
   switch (decision.kind) {
-    case 'wizard': {
-      const Wizard = screens.ProfileWizard as ComponentType<RouteParams['ProfileWizard']>;
-      return <Wizard profile={profile} planType={decision.planType} initialStep={decision.step} />;
-    }
+    case 'wizard':
+      return (
+        <ProfileWizardScreen profile={profile} planType={decision.planType} initialStep={decision.step} />
+      );
     case 'home':
       return <HomeShell />;
     case 'rejected':

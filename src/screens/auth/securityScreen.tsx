@@ -93,7 +93,7 @@ export function SecurityScreen() {
     exclusive(async () => {
       if (on) {
         // The lock is on only when the set-up finished; backing out leaves it as it was.
-        await openForResult<boolean>('SetMpin', { isChange: false });
+        await openForResult('SetMpin', { isChange: false });
         return;
       }
       const confirmed = await confirmSweetAlert({
@@ -109,7 +109,7 @@ export function SecurityScreen() {
 
   const _changeMpin = () =>
     exclusive(async () => {
-      await openForResult<boolean>('SetMpin', { isChange: true });
+      await openForResult('SetMpin', { isChange: true });
     });
 
   const _toggleBiometric = (on: boolean) =>
