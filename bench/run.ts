@@ -1,6 +1,7 @@
 // `npm run bench`: every benchmark of the project, one after the other.
 // Settings: BENCH_MEMBERS (10000), BENCH_CONNECTIONS (50), BENCH_SECONDS (10).
 import { runHubBench } from './hub';
+import { printSearchGridFigures, runSearchGridBench } from './searchGrid';
 import { runServiceBench } from './service';
 
 const num = (key: string, fallback: number) => {
@@ -21,6 +22,8 @@ async function main(): Promise<void> {
     connections: num('BENCH_CONNECTIONS', 50),
     durationSeconds: num('BENCH_SECONDS', 10),
   });
+  console.log('\n== Search grid in the browser ==');
+  printSearchGridFigures(await runSearchGridBench());
 }
 
 main().catch((e) => {

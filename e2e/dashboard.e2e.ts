@@ -6,7 +6,9 @@ const cards = (page: Page) => page.getByRole('button', { name: /PROFILE ID: \d+/
 
 /** The profile numbers of the service's first ten profiles of `gender`, as the member would be shown. */
 async function firstMatches(request: APIRequestContext, email: string, gender: number): Promise<string[]> {
-  const login = await request.post('/api/auth/login', { data: { emailOrPhone: email, password: demoPassword } });
+  const login = await request.post('/api/auth/login', {
+    data: { emailOrPhone: email, password: demoPassword },
+  });
   const { accessToken } = (await login.json()) as { accessToken: string };
   const res = await request.get(`/api/discovery/search?Page=1&PageSize=10&Gender=${gender}`, {
     headers: { authorization: `Bearer ${accessToken}` },
@@ -17,7 +19,9 @@ async function firstMatches(request: APIRequestContext, email: string, gender: n
 }
 
 async function shownMatches(page: Page): Promise<string[]> {
-  const labels = await cards(page).evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label') ?? ''));
+  const labels = await cards(page).evaluateAll((nodes) =>
+    nodes.map((n) => n.getAttribute('aria-label') ?? ''),
+  );
   return labels.map((label) => /PROFILE ID: (\d+)/.exec(label)![1]);
 }
 

@@ -2,7 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { button, demo, demoPassword, documentScreen, expectAccessible, signIn } from './support';
 
-const surnameField = (page: Page) => page.getByRole('textbox', { name: 'Search by surname' });
+const surnameField = (page: Page) => page.getByRole('searchbox', { name: 'Search by surname' });
 const cards = (page: Page) => page.getByRole('button', { name: /PROFILE ID: \d+/ });
 const sheet = (page: Page, title: string) => page.getByRole('dialog', { name: title });
 
@@ -74,7 +74,9 @@ test('a surname narrows the grid to that family, and "Clear search" brings every
   await expect(button(page, 'Clear search')).toHaveCount(0);
 });
 
-test('a text the service finds in no surname is looked for inside the names and numbers', async ({ page }) => {
+test('a text the service finds in no surname is looked for inside the names and numbers', async ({
+  page,
+}) => {
   const total = await openSearch(page);
   const [number] = await profileIds(cards(page).first());
   await surnameField(page).fill('Patil');

@@ -122,6 +122,16 @@ export function PagedList<T>({
   const columns = grid ? gridColumns(width - 2 * padding, grid.maxTileWidth, gap) : 1;
   const tileWidth = grid && width > 0 ? (width - 2 * padding - gap * (columns - 1)) / columns : undefined;
   const tile: StyleProp<ViewStyle> = grid ? { width: tileWidth, aspectRatio: grid.aspectRatio } : undefined;
+  // Rows of a grid are all one height, so the list can place them without measuring each one.
+  const rowHeight = grid && tileWidth !== undefined ? tileWidth / grid.aspectRatio : null;
+  const getItemLayout =
+    rowHeight !== null && !header
+      ? (_: unknown, row: number) => ({
+          length: rowHeight,
+          offset: padding + row * (rowHeight + gap),
+          index: row,
+        })
+      : undefined;
 
   const { loadMore } = list;
   // Also run when the content does not fill the view, which no scroll would ever reach; not before
@@ -169,6 +179,7 @@ export function PagedList<T>({
         )
       }
       ListHeaderComponent={header}
+      getItemLayout={getItemLayout}
       columnWrapperStyle={columns > 1 ? { gap } : undefined}
       contentContainerStyle={{ padding, gap }}
       refreshControl={brandRefresh(list.refreshing, () => void onRefresh())}

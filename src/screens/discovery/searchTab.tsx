@@ -1,6 +1,6 @@
 // The Search tab: a surname field searched as the member types, the count of matching profiles, the
 // filter sheet, and a grid of cards that loads further pages near its end.
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import { Button, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
 
@@ -25,10 +25,10 @@ export const SURNAME_DEBOUNCE_MS = 500;
 
 /** A few rows around the visible ones, a few rows per step: the mounted cards stay bounded. */
 const GRID_VIRTUALIZATION: Virtualization = {
-  windowSize: 5,
+  windowSize: 3,
   initialNumToRender: 4,
-  maxToRenderPerBatch: 2,
-  updateCellsBatchingPeriod: 30,
+  maxToRenderPerBatch: 1,
+  updateCellsBatchingPeriod: 16,
 };
 
 /**
@@ -156,20 +156,23 @@ export function SearchTab() {
     }
   };
 
-  const toggleShortlist = async (profile: SearchResultProfile) => {
-    const was = profile.isShortlisted;
-    profile.isShortlisted = !was;
-    update((items) => [...items]);
-    const done = await guard(screen, async () => {
-      if (was) await Api.instance.removeShortlist(profile.userId);
-      else await Api.instance.addShortlist(profile.userId);
-      return true;
-    });
-    if (done === null && screen.mounted) {
-      profile.isShortlisted = was;
+  const toggleShortlist = useCallback(
+    async (profile: SearchResultProfile) => {
+      const was = profile.isShortlisted;
+      profile.isShortlisted = !was;
       update((items) => [...items]);
-    }
-  };
+      const done = await guard(screen, async () => {
+        if (was) await Api.instance.removeShortlist(profile.userId);
+        else await Api.instance.addShortlist(profile.userId);
+        return true;
+      });
+      if (done === null && screen.mounted) {
+        profile.isShortlisted = was;
+        update((items) => [...items]);
+      }
+    },
+    [screen, update],
+  );
 
   const failure = list.error ?? list.moreError;
   let body;
@@ -192,11 +195,7 @@ export function SearchTab() {
         list={list}
         keyOf={(profile) => profile.userId}
         renderItem={(profile) => (
-          <ProfileCard
-            profile={profile}
-            onTap={() => void openProfileDetail(profile.userId)}
-            onShortlist={() => void toggleShortlist(profile)}
-          />
+          <GridCard profile={profile} shortlisted={profile.isShortlisted} onToggle={toggleShortlist} />
         )}
         onRefresh={reload}
         grid={{ maxTileWidth: 220, aspectRatio: 0.72 }}
@@ -262,6 +261,28 @@ export function SearchTab() {
     </View>
   );
 }
+
+/**
+ * A card of the grid, drawn again only when its profile or heart changes: the list redraws every
+ * mounted cell whenever it moves its window.
+ */
+const GridCard = memo(function GridCard({
+  profile,
+  onToggle,
+}: {
+  profile: SearchResultProfile;
+  /** Part of the props so that a flipped heart draws the card again. */
+  shortlisted: boolean;
+  onToggle: (profile: SearchResultProfile) => Promise<void>;
+}) {
+  return (
+    <ProfileCard
+      profile={profile}
+      onTap={() => void openProfileDetail(profile.userId)}
+      onShortlist={() => void onToggle(profile)}
+    />
+  );
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.pageBackground },
