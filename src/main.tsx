@@ -16,7 +16,9 @@ import { RootRouter } from './navigation/rootRouter';
 import { routeComponent, screens, type RouteParams } from './navigation/routes';
 import { RelockWatcher, runStartup } from './navigation/startup';
 import { SplashScreen } from './screens/splashScreen';
+import { AppFrame } from './views/appFrame';
 import { DialogHost, SnackHost } from './views/hosts';
+import { paperSettings } from './views/paperIcon';
 
 const Stack = createNativeStackNavigator<RouteParams>();
 
@@ -113,8 +115,22 @@ function ConfiguredApp() {
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
-        <PaperProvider theme={theme}>
-          <View style={styles.fill}>
+        <PaperProvider theme={theme} settings={paperSettings}>
+          <AppFrame
+            around={
+              splashGone ? null : (
+                <Animated.View
+                  style={[
+                    StyleSheet.absoluteFill,
+                    { opacity: fade.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }) },
+                  ]}
+                  pointerEvents={ready ? 'none' : 'auto'}
+                >
+                  <SplashScreen />
+                </Animated.View>
+              )
+            }
+          >
             {ready ? (
               <Animated.View style={[styles.fill, { opacity: fade }]}>
                 <NavigationContainer
@@ -126,20 +142,9 @@ function ConfiguredApp() {
                 </NavigationContainer>
               </Animated.View>
             ) : null}
-            {splashGone ? null : (
-              <Animated.View
-                style={[
-                  StyleSheet.absoluteFill,
-                  { opacity: fade.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }) },
-                ]}
-                pointerEvents={ready ? 'none' : 'auto'}
-              >
-                <SplashScreen />
-              </Animated.View>
-            )}
             <SnackHost />
-            <DialogHost />
-          </View>
+          </AppFrame>
+          <DialogHost />
         </PaperProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>

@@ -128,7 +128,7 @@ export const PinPad = forwardRef<PinPadHandle, PinPadProps>(function PinPad(prop
         )}
         {_key('0')}
         <_PadButton label="Backspace" disabled={disabled} onPress={_backspace}>
-          <MaterialCommunityIcons name="backspace-outline" size={26} color="#424242" />
+          <MaterialCommunityIcons aria-hidden name="backspace-outline" size={26} color="#424242" />
         </_PadButton>
       </View>
     </Animated.View>

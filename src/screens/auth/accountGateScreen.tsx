@@ -201,7 +201,7 @@ export function _StatusScreen({
     <SafeAreaView style={styles.page}>
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.column}>
-          <MaterialIcons name={icon} size={84} color={iconColor} />
+          <MaterialIcons aria-hidden name={icon} size={84} color={iconColor} />
           <Text variant="headlineSmall" style={styles.title}>
             {title}
           </Text>

@@ -241,7 +241,7 @@ export function LockScreen() {
     biometricAvailable && !lockoutRuns
       ? {
           ...entry,
-          extraIcon: <MaterialCommunityIcons name="fingerprint" size={30} color={palette.maroon} />,
+          extraIcon: <MaterialCommunityIcons aria-hidden name="fingerprint" size={30} color={palette.maroon} />,
           extraLabel: 'Unlock with fingerprint',
           onExtra: () => void _authenticateBiometric(),
         }

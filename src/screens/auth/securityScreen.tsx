@@ -37,7 +37,7 @@ function SwitchRow({
 }) {
   return (
     <View style={styles.row}>
-      <MaterialCommunityIcons
+      <MaterialCommunityIcons aria-hidden
         name={icon}
         size={24}
         color={disabled ? palette.grey500 : palette.maroon}
@@ -153,14 +153,14 @@ export function SecurityScreen() {
                 android_ripple={{ color: palette.maroon12 }}
                 style={({ pressed }) => [styles.row, pressed && styles.pressed]}
               >
-                <MaterialCommunityIcons
+                <MaterialCommunityIcons aria-hidden
                   name="key-outline"
                   size={24}
                   color={palette.maroon}
                   style={styles.rowIcon}
                 />
                 <Text style={[styles.rowTitle, styles.rowText]}>Change MPIN</Text>
-                <MaterialCommunityIcons name="chevron-right" size={24} color={palette.grey600} />
+                <MaterialCommunityIcons aria-hidden name="chevron-right" size={24} color={palette.grey600} />
               </Pressable>
             </>
           ) : null}

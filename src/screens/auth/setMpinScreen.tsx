@@ -94,7 +94,7 @@ export function SetMpinScreen({ isChange, resultKey }: { isChange: boolean; resu
     <View style={styles.page}>
       <AppHeader title={isChange ? 'Change MPIN' : 'Set MPIN'} resultKey={resultKey} />
       <View style={styles.body}>
-        <MaterialCommunityIcons
+        <MaterialCommunityIcons aria-hidden
           name="lock-outline"
           size={48}
           color={palette.maroon}
