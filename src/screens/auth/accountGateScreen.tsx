@@ -8,6 +8,7 @@ import { Api } from '../../core/api';
 import { filledButton, palette } from '../../core/theme';
 import type { Subscription } from '../../models/billing';
 import type { MyProfile } from '../../models/profile';
+import { logOut } from '../../navigation/logOut';
 import { openForResult, push } from '../../navigation/navigator';
 import { screens, type RouteParams } from '../../navigation/routes';
 import { ErrorView, LoadingView } from '../../views/common';
@@ -113,7 +114,7 @@ export function AccountGateScreen() {
 
   const { profile, subscription } = state.loaded;
   const decision = decideGate(profile, subscription);
-  const logout = () => void Api.instance.logout();
+  const logout = () => void logOut(() => Api.instance.logout());
   const checkAgain = () => void load();
 
   switch (decision.kind) {

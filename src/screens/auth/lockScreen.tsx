@@ -11,6 +11,7 @@ import { devicePorts } from '../../core/platform';
 import { Session } from '../../core/session';
 import { palette } from '../../core/theme';
 import { guard, showDialog } from '../../core/utils';
+import { logOut } from '../../navigation/logOut';
 import { useScreenContext } from '../../views/hooks';
 import { PinDots, PinPad, type PinPadHandle, type PinPadProps } from '../../views/pinPad';
 
@@ -221,11 +222,15 @@ export function LockScreen() {
       ],
     });
     if (answer !== true) return;
-    await guard(screen, async () => {
-      ChatHub.instance.stop();
-      await AppLock.instance.disableLock();
-      await Api.instance.logout();
-    });
+    // The lock screen leaves as soon as the log-out begins; a failure is still shown, over the lock
+    // screen that comes back.
+    await guard({ mounted: true }, () =>
+      logOut(async () => {
+        ChatHub.instance.stop();
+        await AppLock.instance.disableLock();
+        await Api.instance.logout();
+      }),
+    );
   };
 
   const lockoutRuns = secondsLeft > 0;
@@ -241,7 +246,9 @@ export function LockScreen() {
     biometricAvailable && !lockoutRuns
       ? {
           ...entry,
-          extraIcon: <MaterialCommunityIcons aria-hidden name="fingerprint" size={30} color={palette.maroon} />,
+          extraIcon: (
+            <MaterialCommunityIcons aria-hidden name="fingerprint" size={30} color={palette.maroon} />
+          ),
           extraLabel: 'Unlock with fingerprint',
           onExtra: () => void _authenticateBiometric(),
         }

@@ -37,7 +37,8 @@ function SwitchRow({
 }) {
   return (
     <View style={styles.row}>
-      <MaterialCommunityIcons aria-hidden
+      <MaterialCommunityIcons
+        aria-hidden
         name={icon}
         size={24}
         color={disabled ? palette.grey500 : palette.maroon}
@@ -153,7 +154,8 @@ export function SecurityScreen() {
                 android_ripple={{ color: palette.maroon12 }}
                 style={({ pressed }) => [styles.row, pressed && styles.pressed]}
               >
-                <MaterialCommunityIcons aria-hidden
+                <MaterialCommunityIcons
+                  aria-hidden
                   name="key-outline"
                   size={24}
                   color={palette.maroon}

@@ -94,7 +94,8 @@ export function SetMpinScreen({ isChange, resultKey }: { isChange: boolean; resu
     <View style={styles.page}>
       <AppHeader title={isChange ? 'Change MPIN' : 'Set MPIN'} resultKey={resultKey} />
       <View style={styles.body}>
-        <MaterialCommunityIcons aria-hidden
+        <MaterialCommunityIcons
+          aria-hidden
           name="lock-outline"
           size={48}
           color={palette.maroon}

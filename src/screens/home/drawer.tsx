@@ -22,6 +22,7 @@ import { AppLock } from '../../core/appLock';
 import { ChatHub } from '../../core/chatHub';
 import { palette } from '../../core/theme';
 import { confirmSweetAlert } from '../../core/utils';
+import { logOut } from '../../navigation/logOut';
 import { push } from '../../navigation/navigator';
 import { FadeSlideIn, useNativeDriver } from '../../views/animations';
 import { useOverlay } from '../../views/overlay';
@@ -55,15 +56,17 @@ export async function confirmLogOut(): Promise<void> {
     danger: true,
   });
   if (!yes) return;
-  ChatHub.instance.stop();
-  try {
-    await AppLock.instance.disableLock();
-  } catch {
-    // A storage write failed: the member still asked to leave, and staying signed in would be worse
-    // than an MPIN left on the device.
-  }
-  // The cleared session makes the root router show the login screen.
-  await Api.instance.logout();
+  await logOut(async () => {
+    ChatHub.instance.stop();
+    try {
+      await AppLock.instance.disableLock();
+    } catch {
+      // A storage write failed: the member still asked to leave, and staying signed in would be worse
+      // than an MPIN left on the device.
+    }
+    // The cleared session makes the root router show the login screen.
+    await Api.instance.logout();
+  });
 }
 
 export const openShortlist = comingSoon('My shortlist', 'The profiles you shortlisted will be listed here.');
