@@ -11,6 +11,7 @@ import { ChatHub } from './core/chatHub';
 import { apiBaseUrl } from './core/config';
 import { Session } from './core/session';
 import { buildAppTheme, palette } from './core/theme';
+import { installBrowserBack } from './navigation/browserBack';
 import { navigationRef } from './navigation/navigator';
 import { RootRouter } from './navigation/rootRouter';
 import { routeComponent, screens, type RouteParams } from './navigation/routes';
@@ -105,6 +106,8 @@ function ConfiguredApp() {
       useNativeDriver: false,
     }).start(() => setSplashGone(true));
   }, [ready, fade]);
+
+  useEffect(() => installBrowserBack(), []);
 
   useEffect(() => {
     const watcher = new RelockWatcher(() => AppLock.instance.lock());

@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { Animated, Easing, Image, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import Svg, { Circle } from 'react-native-svg';
 
@@ -255,14 +255,14 @@ export function LockScreen() {
       : entry;
 
   return (
-    <View style={styles.page}>
-      <View style={styles.body}>
+    <ScrollView style={styles.page} contentContainerStyle={styles.body}>
+      <View style={styles.column}>
         <View style={styles.logoTile}>
           <Image
             source={logo}
             style={styles.logo}
             accessibilityRole="image"
-            accessibilityLabel="Kalvora"
+            accessibilityLabel="Kalvora logo"
             accessibilityIgnoresInvertColors
           />
         </View>
@@ -300,19 +300,20 @@ export function LockScreen() {
           Log out of Kalvora
         </Button>
       </View>
-    </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.pageBackground },
+  // Centred when it fits, scrolling on a small screen or with large text.
   body: {
-    flex: 1,
-    alignItems: 'center',
+    flexGrow: 1,
     justifyContent: 'center',
     paddingHorizontal: 24,
     paddingVertical: 32,
   },
+  column: { alignItems: 'center' },
   logoTile: {
     width: 84,
     height: 84,

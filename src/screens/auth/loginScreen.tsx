@@ -89,7 +89,13 @@ export function LoginScreen() {
         style={[styles.header, { paddingTop: insets.top + 48 }]}
       >
         <View style={styles.logoBox}>
-          <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
+          <Image
+            source={logo}
+            style={styles.logo}
+            accessibilityRole="image"
+            accessibilityLabel="Kalvora logo"
+            accessibilityIgnoresInvertColors
+          />
         </View>
         <Text style={styles.brand}>Kalvora</Text>
         <Text style={styles.tagline}>Find your perfect life partner</Text>

@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { AppLock } from '../../core/appLock';
@@ -93,7 +93,7 @@ export function SetMpinScreen({ isChange, resultKey }: { isChange: boolean; resu
   return (
     <View style={styles.page}>
       <AppHeader title={isChange ? 'Change MPIN' : 'Set MPIN'} resultKey={resultKey} />
-      <View style={styles.body}>
+      <ScrollView contentContainerStyle={styles.body}>
         <MaterialCommunityIcons
           aria-hidden
           name="lock-outline"
@@ -107,7 +107,13 @@ export function SetMpinScreen({ isChange, resultKey }: { isChange: boolean; resu
         </Text>
         <Text style={styles.subtitle}>{texts.subtitle}</Text>
         <View style={styles.dots}>
-          <PinDots length={PIN_LENGTH} filled={entered} error={error} />
+          <PinDots
+            length={PIN_LENGTH}
+            filled={entered}
+            error={error}
+            // Back at "enter", a flash means the confirmation differed.
+            errorLabel={stage === 'current' ? 'Wrong MPIN' : 'PINs did not match'}
+          />
         </View>
         <PinPad
           ref={pad}
@@ -115,15 +121,16 @@ export function SetMpinScreen({ isChange, resultKey }: { isChange: boolean; resu
           onChanged={setEntered}
           onCompleted={(pin) => void _onCompleted(pin)}
         />
-      </View>
+      </ScrollView>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.pageBackground },
+  // Centred when it fits, scrolling on a small screen or with large text.
   body: {
-    flex: 1,
+    flexGrow: 1,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 24,
