@@ -190,7 +190,7 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
   }
   const text = violations
     .map((v) => {
-      const nodes = v.nodes.map((n) => `    ${n.target.join(' ')}\n      ${n.failureSummary ?? ''}`);
+      const nodes = v.nodes.map((n) => `    ${n.target.join(' ')}: ${n.html.slice(0, 240)}`);
       return `- ${v.id} (${v.nodes.length} node${v.nodes.length === 1 ? '' : 's'}): ${v.help}\n${nodes.join('\n')}`;
     })
     .join('\n');

@@ -15,45 +15,49 @@ function isGuard(state: unknown): state is GuardState {
 export function installBrowserBack(): () => void {
   // Whether the current history entry is the extra one.
   let guarded = isGuard(window.history.state);
-  // Pops caused by taking the extra entry away ourselves.
-  let ownPops = 0;
+  // A Back of our own that the browser has not carried out yet. Nothing is pushed meanwhile: Chromium
+  // counts such a Back from the entry it was asked on, so a push in between would be jumped over.
+  let ownPop = false;
+  let scheduled: ReturnType<typeof setTimeout> | null = null;
 
   const stackDepth = () => (navigationRef.isReady() ? (navigationRef.getRootState()?.index ?? 0) : 0);
   const somethingOpen = () => stackDepth() > 0 || openOverlays.value > 0;
 
   const reconcile = () => {
+    scheduled = null;
+    if (ownPop) return;
     const wanted = somethingOpen();
     if (wanted && !guarded) {
       window.history.pushState({ kalvoraBack: true } satisfies GuardState, '');
       guarded = true;
     } else if (!wanted && guarded) {
-      guarded = false;
-      ownPops += 1;
+      ownPop = true;
       window.history.back();
     }
   };
+  // Changes come in bursts (the drawer closes as a screen opens): settle once they are over.
+  const schedule = () => {
+    if (scheduled === null) scheduled = setTimeout(reconcile, 0);
+  };
 
   const onPopState = (event: PopStateEvent) => {
-    if (ownPops > 0) {
-      ownPops -= 1;
-      return;
-    }
-    if (isGuard(event.state)) {
-      // Forward onto an extra entry: keep it only if something is open.
-      guarded = true;
+    guarded = isGuard(event.state);
+    if (ownPop) {
+      ownPop = false;
       reconcile();
       return;
     }
-    guarded = false;
-    if (!dismissTopOverlay() && stackDepth() > 0) navigationRef.goBack();
-    reconcile();
+    // Forward onto an extra entry: it stays only if something is open.
+    if (!guarded && !dismissTopOverlay() && stackDepth() > 0) navigationRef.goBack();
+    schedule();
   };
 
   window.addEventListener('popstate', onPopState);
-  const offOverlays = openOverlays.subscribe(reconcile);
-  const offState = navigationRef.addListener('state', reconcile);
-  reconcile();
+  const offOverlays = openOverlays.subscribe(schedule);
+  const offState = navigationRef.addListener('state', schedule);
+  schedule();
   return () => {
+    if (scheduled !== null) clearTimeout(scheduled);
     window.removeEventListener('popstate', onPopState);
     offOverlays();
     offState();

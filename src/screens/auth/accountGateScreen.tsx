@@ -203,7 +203,7 @@ export function _StatusScreen({
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.column}>
           <MaterialIcons aria-hidden name={icon} size={84} color={iconColor} />
-          <Text variant="headlineSmall" style={styles.title} accessibilityRole="header">
+          <Text variant="headlineSmall" style={styles.title} accessibilityRole="header" aria-level={1}>
             {title}
           </Text>
           <Text variant="bodyLarge" style={styles.message}>

@@ -257,16 +257,11 @@ export function LockScreen() {
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.body}>
       <View style={styles.column}>
-        <View style={styles.logoTile}>
-          <Image
-            source={logo}
-            style={styles.logo}
-            accessibilityRole="image"
-            accessibilityLabel="Kalvora logo"
-            accessibilityIgnoresInvertColors
-          />
+        {/* Named on the tile: the web build's image would also name its hidden copy, read twice. */}
+        <View style={styles.logoTile} accessible accessibilityRole="image" accessibilityLabel="Kalvora logo">
+          <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
         </View>
-        <Text variant="headlineSmall" style={styles.greeting} accessibilityRole="header">
+        <Text variant="headlineSmall" style={styles.greeting} accessibilityRole="header" aria-level={1}>
           {greeting(Session.instance.user?.fullName)}
         </Text>
         <Text style={lockoutRuns ? styles.statusLocked : styles.status} accessibilityLiveRegion="polite">

@@ -102,7 +102,7 @@ export function SetMpinScreen({ isChange, resultKey }: { isChange: boolean; resu
           accessibilityElementsHidden
           importantForAccessibility="no-hide-descendants"
         />
-        <Text variant="titleLarge" style={styles.title} accessibilityRole="header">
+        <Text variant="titleLarge" style={styles.title} accessibilityRole="header" aria-level={2}>
           {texts.title}
         </Text>
         <Text style={styles.subtitle}>{texts.subtitle}</Text>
