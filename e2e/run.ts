@@ -96,6 +96,12 @@ async function main(): Promise<number> {
   try {
     // The first start may build the web app, which takes a while.
     await waitForHealth(baseUrl, server, 600_000);
+    // Another run may have taken the port between the check and the start: then the answer came from
+    // its service, and ours has stopped on the taken address.
+    await new Promise((r) => setTimeout(r, 500));
+    if (server.exitCode !== null) {
+      throw new Error(`The development service exited (code ${server.exitCode}); is port ${port} taken?`);
+    }
     const result = spawnSync(
       process.execPath,
       [path.join(root, 'node_modules', '@playwright', 'test', 'cli.js'), 'test', ...process.argv.slice(2)],
