@@ -3,6 +3,10 @@ process.env.TZ = 'Asia/Kolkata';
 
 /** @type {import('jest').Config} */
 module.exports = {
+  // Screen tests that walk a PIN pad through many renders take 2–4 s alone, and service tests start a
+  // server in their hooks; on a busy machine with every worker running, the default 5 s fails them
+  // without anything being wrong.
+  testTimeout: 15_000,
   projects: [
     {
       displayName: 'app',
@@ -10,9 +14,6 @@ module.exports = {
       roots: ['<rootDir>/src'],
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],
       setupFilesAfterEnv: ['<rootDir>/src/test/setup.ts'],
-      // Screen tests that walk a PIN pad through many renders take 2–4 s alone; on a busy machine with
-      // every worker running, the default 5 s would fail them without anything being wrong.
-      testTimeout: 15_000,
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|date-fns)',
       ],
