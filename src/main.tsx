@@ -11,13 +11,16 @@ import { ChatHub } from './core/chatHub';
 import { apiBaseUrl } from './core/config';
 import { Session } from './core/session';
 import { buildAppTheme, palette } from './core/theme';
+import { installBrowserBack } from './navigation/browserBack';
 import { navigationRef } from './navigation/navigator';
 import { RootRouter } from './navigation/rootRouter';
 import { routeComponent, screens } from './navigation/routes';
 import type { RouteParams } from './navigation/routeTypes';
 import { RelockWatcher, runStartup } from './navigation/startup';
 import { SplashScreen } from './screens/splashScreen';
+import { AppFrame } from './views/appFrame';
 import { DialogHost, SnackHost } from './views/hosts';
+import { paperSettings } from './views/paperIcon';
 
 const Stack = createNativeStackNavigator<RouteParams>();
 
@@ -105,6 +108,8 @@ function ConfiguredApp() {
     }).start(() => setSplashGone(true));
   }, [ready, fade]);
 
+  useEffect(() => installBrowserBack(), []);
+
   useEffect(() => {
     const watcher = new RelockWatcher(() => AppLock.instance.lock());
     const subscription = AppState.addEventListener('change', (state) => watcher.onChange(state));
@@ -114,8 +119,22 @@ function ConfiguredApp() {
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
-        <PaperProvider theme={theme}>
-          <View style={styles.fill}>
+        <PaperProvider theme={theme} settings={paperSettings}>
+          <AppFrame
+            around={
+              splashGone ? null : (
+                <Animated.View
+                  style={[
+                    StyleSheet.absoluteFill,
+                    { opacity: fade.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }) },
+                  ]}
+                  pointerEvents={ready ? 'none' : 'auto'}
+                >
+                  <SplashScreen />
+                </Animated.View>
+              )
+            }
+          >
             {ready ? (
               <Animated.View style={[styles.fill, { opacity: fade }]}>
                 <NavigationContainer
@@ -127,20 +146,9 @@ function ConfiguredApp() {
                 </NavigationContainer>
               </Animated.View>
             ) : null}
-            {splashGone ? null : (
-              <Animated.View
-                style={[
-                  StyleSheet.absoluteFill,
-                  { opacity: fade.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }) },
-                ]}
-                pointerEvents={ready ? 'none' : 'auto'}
-              >
-                <SplashScreen />
-              </Animated.View>
-            )}
             <SnackHost />
-            <DialogHost />
-          </View>
+          </AppFrame>
+          <DialogHost />
         </PaperProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>
