@@ -34,7 +34,8 @@ test('the paid member sees the PREMIUM badge, the counters and brides; "View mor
   await expect(page.getByText('Namaste, Rohan 🙏')).toBeVisible();
   await expect(page.getByText('PREMIUM', { exact: true })).toBeVisible();
   for (const label of ['Profile views', 'Likes', 'Interests'])
-    await expect(page.getByText(label, { exact: true }).filter({ visible: true })).toBeVisible();
+    // The first one: the tab bar has an "Interests" too.
+    await expect(page.getByText(label, { exact: true }).first()).toBeVisible();
   await expect(page.getByText('Upgrade to Premium')).toHaveCount(0);
   await expect(page.getByText('New matches for you')).toBeVisible();
   await expect(cards(page)).toHaveCount(expected.length);

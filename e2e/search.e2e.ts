@@ -34,13 +34,16 @@ async function openSearch(page: Page): Promise<number> {
   return total;
 }
 
+// A card's name is its text: the badges, the profile number, the masked name and age, the place.
 const profileIds = async (list: Locator) =>
-  (await list.evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label') ?? ''))).map(
-    (label) => /PROFILE ID: (\d+)/.exec(label)?.[1] ?? label,
+  (await list.evaluateAll((nodes) => nodes.map((n) => n.textContent ?? ''))).map(
+    (text) => /PROFILE ID: (\d+)/.exec(text)?.[1] ?? text,
   );
 
-const cardNames = (list: Locator) =>
-  list.evaluateAll((nodes) => nodes.map((n) => (n.getAttribute('aria-label') ?? '').split(',')[0]));
+const cardNames = async (list: Locator) =>
+  (await list.evaluateAll((nodes) => nodes.map((n) => n.textContent ?? ''))).map(
+    (text) => /\*{5} [^,]*/.exec(text)?.[0] ?? text,
+  );
 
 /** Chooses `entry` from the dropdown `label` of the open filter sheet. */
 async function choose(page: Page, label: string, entry: string, opts: { audit?: boolean } = {}) {
@@ -144,7 +147,7 @@ test('scrolling loads page after page without showing a profile twice', async ({
       const top = scroller?.getBoundingClientRect().top ?? 0;
       const offset = scroller?.scrollTop ?? 0;
       return nodes.map((n) => ({
-        label: n.getAttribute('aria-label') ?? '',
+        label: n.textContent ?? '',
         y: Math.round(n.getBoundingClientRect().top - top + offset),
         x: Math.round(n.getBoundingClientRect().left),
       }));

@@ -69,7 +69,8 @@ export function PressableScale({
 }: {
   children: ReactNode;
   onTap: () => void;
-  accessibilityLabel: string;
+  /** Without one, a screen reader reads the text inside. */
+  accessibilityLabel?: string;
   accessibilityRole?: AccessibilityRole;
   accessibilityHint?: string;
   disabled?: boolean;

@@ -38,16 +38,7 @@ export function ProfileCard({
 }) {
   const lines = profileCardLines(profile);
   const plan = profile.planName?.trim() ? profile.planName.toUpperCase() : null;
-  const label = [
-    lines.nameAge,
-    lines.number,
-    lines.place || null,
-    plan ? `${plan} plan` : null,
-    profile.isOnline ? 'Online' : null,
-  ]
-    .filter((part) => part !== null)
-    .join(', ');
-
+  // No label of its own: a screen reader reads the card's texts, the ones shown.
   const body = (
     <View style={styles.fill}>
       <View style={styles.photo}>
@@ -91,19 +82,13 @@ export function ProfileCard({
   return (
     <View style={[styles.card, style]}>
       {scaleOnPress ? (
-        <PressableScale
-          onTap={onTap}
-          accessibilityLabel={label}
-          style={styles.fill}
-          contentStyle={styles.fill}
-        >
+        <PressableScale onTap={onTap} style={styles.fill} contentStyle={styles.fill}>
           {body}
         </PressableScale>
       ) : (
         <Pressable
           onPress={onTap}
           accessibilityRole="button"
-          accessibilityLabel={label}
           style={({ pressed }) => [styles.fill, pressed ? styles.pressed : null]}
         >
           {body}

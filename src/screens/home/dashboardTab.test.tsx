@@ -76,6 +76,11 @@ describe('what the dashboard shows', () => {
   it.each<[string, World, Record<string, boolean>]>([
     ['an active plan', {}, { PREMIUM: true, 'Upgrade to Premium': false }],
     ['a pending plan', { subscription: { status: 0 } }, { PREMIUM: false, 'Upgrade to Premium': true }],
+    [
+      'an active trial plan',
+      { subscription: { planName: ' BASIC ', status: 1 } },
+      { PREMIUM: false, 'Upgrade to Premium': true },
+    ],
     ['no subscription', { subscription: null }, { PREMIUM: false, 'Upgrade to Premium': true }],
     ['a failed subscription', { subscription: 'fails' }, { PREMIUM: false, 'Upgrade to Premium': true }],
     [
@@ -175,7 +180,7 @@ describe('actions', () => {
     const { profile } = await show();
     expect(profile).toHaveBeenCalledTimes(1);
 
-    fireEvent.press(screen.getAllByRole('button', { name: /^\*\*\*\*\* Patil, / })[1]);
+    fireEvent.press(screen.getAllByRole('button', { name: /\*\*\*\*\* Patil, / })[1]);
     expect(openProfileDetail).toHaveBeenCalledWith('u2');
     await advance(100);
     expect(profile).toHaveBeenCalledTimes(2);

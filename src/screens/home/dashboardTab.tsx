@@ -23,6 +23,18 @@ import { useHomeShell } from './homeShellContext';
 export const MATCHES_PAGE_SIZE = 10;
 const ACTIVE = 1;
 
+/**
+ * An active plan other than the trial (the plan named "basic"): a trial member is still offered the
+ * upgrade, and is not shown as premium.
+ */
+export function isPremium(subscription: Subscription | null): boolean {
+  return (
+    subscription !== null &&
+    subscription.status === ACTIVE &&
+    subscription.planName.trim().toLowerCase() !== 'basic'
+  );
+}
+
 export type DashboardData = {
   profile: MyProfile;
   matches: readonly SearchResultProfile[];
@@ -54,7 +66,7 @@ export function DashboardTab() {
     return <ErrorView message={load.error ?? ''} onRetry={() => void load.reload()} />;
   }
   const { profile, matches, stats, subscription } = load.data;
-  const premium = subscription !== null && subscription.status === ACTIVE;
+  const premium = isPremium(subscription);
 
   const completeNow = async () => {
     // Stands in for the edit screen until it is built; what matters here is the reload when it closes.
