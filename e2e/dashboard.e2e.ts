@@ -19,9 +19,7 @@ async function firstMatches(request: APIRequestContext, email: string, gender: n
 }
 
 async function shownMatches(page: Page): Promise<string[]> {
-  const labels = await cards(page).evaluateAll((nodes) =>
-    nodes.map((n) => n.getAttribute('aria-label') ?? ''),
-  );
+  const labels = await cards(page).evaluateAll((nodes) => nodes.map((n) => n.textContent ?? ''));
   return labels.map((label) => /PROFILE ID: (\d+)/.exec(label)![1]);
 }
 
@@ -52,7 +50,7 @@ test('the trial member sees the upgrade banner, which opens the plans', async ({
   const expected = await firstMatches(request, demo.trial, 0);
   await signIn(page, demo.trial, demoPassword);
   await expect(page.getByText('Namaste, Sneha 🙏')).toBeVisible();
-  const banner = button(page, 'Upgrade to Premium');
+  const banner = page.getByRole('button', { name: /^Upgrade to Premium/ });
   await expect(banner).toBeVisible();
   await expect(page.getByText('PREMIUM', { exact: true })).toHaveCount(0);
   expect(await shownMatches(page)).toEqual(expected);

@@ -168,7 +168,7 @@ describe('actions', () => {
     await show({ subscription: null });
     fireEvent.press(screen.getByRole('button', { name: 'View more' }));
     expect(goToHomeTab).toHaveBeenCalledTimes(1);
-    fireEvent.press(screen.getByRole('button', { name: 'Upgrade to Premium' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Upgrade to Premium/ }));
     expect(push).toHaveBeenCalledWith('Plans', { planType: null });
   });
 

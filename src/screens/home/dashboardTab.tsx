@@ -234,7 +234,8 @@ function CompletionCard({ percent, onComplete }: { percent: number; onComplete: 
 
 function UpgradeBanner({ onPress }: { onPress: () => void }) {
   return (
-    <PressableScale onTap={onPress} accessibilityLabel="Upgrade to Premium" style={styles.bannerShadow}>
+    // Named by its texts, the title and the offer.
+    <PressableScale onTap={onPress} style={styles.bannerShadow}>
       <LinearGradient
         colors={palette.premiumGradient}
         start={{ x: 0, y: 0 }}
