@@ -23,17 +23,25 @@ function hashTree(hash: ReturnType<typeof createHash>, p: string): void {
   }
 }
 
-export function sourceStamp(apiUrl: string): string {
+export function sourceStamp(apiUrl: string, sourceMaps = false): string {
   const hash = createHash('sha256');
   hash.update(`api=${apiUrl}\n`);
+  if (sourceMaps) hash.update('source-maps\n');
   for (const input of INPUTS) hashTree(hash, input);
   return hash.digest('hex');
 }
 
-/** Makes sure `outDir` holds a web build for `apiUrl`; returns true when it had to build. */
-export function ensureWebBuild(apiUrl: string, outDir = path.join(root, 'dist')): boolean {
+/**
+ * Makes sure `outDir` holds a web build for `apiUrl`; returns true when it had to build. With
+ * `sourceMaps` the build also writes a source map beside each bundle (the bundle benchmark reads them).
+ */
+export function ensureWebBuild(
+  apiUrl: string,
+  outDir = path.join(root, 'dist'),
+  options: { sourceMaps?: boolean } = {},
+): boolean {
   const stampFile = path.join(outDir, '.build-stamp');
-  const stamp = sourceStamp(apiUrl);
+  const stamp = sourceStamp(apiUrl, options.sourceMaps);
   if (
     existsSync(stampFile) &&
     readFileSync(stampFile, 'utf8') === stamp &&
@@ -44,7 +52,16 @@ export function ensureWebBuild(apiUrl: string, outDir = path.join(root, 'dist'))
   console.log(`Building the web app for ${apiUrl} …`);
   const result = spawnSync(
     'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+    [
+      'expo',
+      'export',
+      '--platform',
+      'web',
+      '--output-dir',
+      outDir,
+      '--clear',
+      ...(options.sourceMaps ? ['--source-maps'] : []),
+    ],
     {
       cwd: root,
       stdio: 'inherit',
