@@ -1,6 +1,15 @@
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
+// Package roots that would ship far more than the one piece a file uses.
+const heavyRoots = [
+  {
+    name: '@expo/vector-icons',
+    message: 'Import one family, e.g. @expo/vector-icons/MaterialIcons: the root ships every family.',
+  },
+  { name: 'date-fns', message: 'Import one function, e.g. date-fns/format: the root ships them all.' },
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -37,6 +46,7 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
+          paths: heavyRoots,
           patterns: [
             {
               group: [
@@ -58,6 +68,10 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    files: ['src/core/platform/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { paths: heavyRoots }] },
   },
   {
     // The service and its tools print to the console by design (addresses, demo accounts, figures).
