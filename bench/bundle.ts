@@ -25,6 +25,12 @@ const MB = 1_000_000;
 const GOAL_MINIFIED = 1.5 * MB;
 const GOAL_FCP_MS = 500;
 const PASSWORD = 'bench-password';
+// Entry files that mean a whole library came in through its root (an import the build could not narrow).
+const WHOLE_LIBRARY = [
+  /react-native-paper\/(lib\/module|src)\/index\./,
+  /@expo\/vector-icons\/build\/Icons\./,
+  /date-fns\/index\./,
+];
 
 export interface BundleFigures {
   minified: number;
@@ -60,6 +66,7 @@ export function measureBuild(dir: string) {
   let gzip = 0;
   let initialMinified = 0;
   const packages = new Map<string, number>();
+  const wholeLibraries = new Set<string>();
   for (const file of scripts) {
     const code = scriptText(file);
     const bytes = Buffer.byteLength(code);
@@ -69,6 +76,8 @@ export function measureBuild(dir: string) {
     try {
       const map = JSON.parse(readFileSync(`${file}.map`, 'utf8')) as SourceMapV3;
       for (const [pkg, n] of attributeBundle(code, map)) packages.set(pkg, (packages.get(pkg) ?? 0) + n);
+      for (const source of map.sources)
+        if (WHOLE_LIBRARY.some((r) => r.test(source))) wholeLibraries.add(source);
     } catch {
       // no map for this file: it still counts in the sizes
     }
@@ -87,6 +96,7 @@ export function measureBuild(dir: string) {
       .sort((a, b) => b[1] - a[1])
       .slice(0, 15)
       .map(([pkg, bytes]) => ({ pkg, bytes })),
+    wholeLibraries: [...wholeLibraries],
   };
 }
 
@@ -222,6 +232,9 @@ export async function runBundleBench(options: { runs?: number } = {}): Promise<B
         heapAfterSignInBytes: await heapAfterSignIn(browser, url),
       };
       report(figures, build.fonts.names, runs);
+      for (const source of build.wholeLibraries) {
+        console.log(`\nNote: ${source} is in the bundle, so a whole library came in through its root.`);
+      }
       return figures;
     } finally {
       await browser.close();

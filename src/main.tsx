@@ -4,7 +4,6 @@ import { NavigationContainer, DefaultTheme as NavigationDefaultTheme } from '@re
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { AppLock } from './core/appLock';
 import { ChatHub } from './core/chatHub';
@@ -16,6 +15,7 @@ import { RootRouter } from './navigation/rootRouter';
 import { routeComponent, screens, type RouteParams } from './navigation/routes';
 import { RelockWatcher, runStartup } from './navigation/startup';
 import { SplashScreen } from './screens/splashScreen';
+import { GestureRoot } from './views/gestureRoot';
 import { DialogHost, SnackHost } from './views/hosts';
 
 const Stack = createNativeStackNavigator<RouteParams>();
@@ -111,7 +111,7 @@ function ConfiguredApp() {
   }, []);
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <PaperProvider theme={theme}>
           <View style={styles.fill}>
@@ -142,7 +142,7 @@ function ConfiguredApp() {
           </View>
         </PaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
