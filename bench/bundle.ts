@@ -30,6 +30,7 @@ const WHOLE_LIBRARY = [
   /react-native-paper\/(lib\/module|src)\/index\./,
   /@expo\/vector-icons\/build\/Icons\./,
   /date-fns\/index\./,
+  /react-native-vector-icons\/glyphmaps\//,
 ];
 
 export interface BundleFigures {
