@@ -4,6 +4,8 @@
 // a tap and the JS heap after signing in. Goals: at most 1.5 MB minified, first paint within 0.5 s.
 //
 // On its own: `npx tsx bench/bundle.ts` or `npm run bench -- bundle`. Settings: BENCH_RUNS (5).
+// `npx tsx bench/bundle.ts --build DIR --port N` measures a web build made elsewhere (another branch's,
+// for a comparison) for the service address http://localhost:N, with this checkout's service.
 import { chromium, devices, type Browser } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
@@ -182,18 +184,26 @@ async function heapAfterSignIn(browser: Browser, url: string): Promise<number> {
   }
 }
 
-export async function runBundleBench(options: { runs?: number } = {}): Promise<BundleFigures> {
+export interface BundleBenchOptions {
+  runs?: number;
+  /** A finished build and the port it was built to call, instead of building this checkout. */
+  build?: { dir: string; port: number };
+}
+
+export async function runBundleBench(options: BundleBenchOptions = {}): Promise<BundleFigures> {
   const runs = options.runs ?? 5;
   const executablePath = findChromium();
   if (!executablePath)
     throw new Error('No Chromium found: install Debian\'s "chromium" or set CHROMIUM_PATH.');
-  const port = (await portIsFree(PREFERRED_PORT)) ? PREFERRED_PORT : await anyFreePort();
+  const port =
+    options.build?.port ?? ((await portIsFree(PREFERRED_PORT)) ? PREFERRED_PORT : await anyFreePort());
   const work = mkdtempSync(path.join(os.tmpdir(), 'kalvora-bench-web-'));
-  const webDir = port === PREFERRED_PORT ? path.join(root, 'dist-bench') : path.join(work, 'web');
+  const webDir =
+    options.build?.dir ?? (port === PREFERRED_PORT ? path.join(root, 'dist-bench') : path.join(work, 'web'));
   const url = `http://localhost:${port}`;
   let service: ChildProcess | null = null;
   try {
-    ensureWebBuild(url, webDir, { sourceMaps: true });
+    if (!options.build) ensureWebBuild(url, webDir, { sourceMaps: true });
     const build = measureBuild(webDir);
 
     service = spawn(
@@ -273,6 +283,13 @@ function report(f: BundleFigures, fontNames: string[], runs: number): void {
   );
   console.log(tableRow([`login form takes a tap (median)`, `${f.loginUsableMs.toFixed(0)} ms`, ''], w));
   console.log(tableRow(['JS heap after signing in', mb(f.heapAfterSignInBytes), ''], w));
+  // The machine's load moves the timings: it is part of the figures.
+  console.log(
+    `(load average ${os
+      .loadavg()
+      .map((n) => n.toFixed(1))
+      .join(' ')} on ${os.cpus().length} CPUs)`,
+  );
   if (fontNames.length) console.log(`\nFonts: ${fontNames.join(', ')}`);
   console.log('\nHeaviest packages in the JavaScript (from the source maps):');
   for (const { pkg, bytes } of f.heaviest) console.log(tableRow([`  ${pkg}`, kb(bytes)], [34, 12]));
@@ -280,7 +297,13 @@ function report(f: BundleFigures, fontNames: string[], runs: number): void {
 
 if (require.main === module) {
   const runs = Number(process.env.BENCH_RUNS);
-  runBundleBench({ runs: Number.isInteger(runs) && runs > 0 ? runs : undefined }).then(
+  const arg = (name: string) => {
+    const at = process.argv.indexOf(name);
+    return at > 0 ? process.argv[at + 1] : undefined;
+  };
+  const dir = arg('--build');
+  const build = dir ? { dir: path.resolve(dir), port: Number(arg('--port') ?? 8080) } : undefined;
+  runBundleBench({ runs: Number.isInteger(runs) && runs > 0 ? runs : undefined, build }).then(
     () => process.exit(0),
     (e) => {
       console.error(e);
