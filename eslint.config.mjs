@@ -70,6 +70,21 @@ export default tseslint.config(
     },
   },
   {
+    // Expo types `process` loosely; on a phone or in a browser only the inlined process.env exists.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/test/**', 'src/**/*TestKit.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[object.name='process'][property.name!='env']",
+          message:
+            'App code runs on phones and in browsers, where only process.env (inlined at build) exists.',
+        },
+      ],
+    },
+  },
+  {
     files: ['src/core/platform/**/*.{ts,tsx}'],
     rules: { 'no-restricted-imports': ['error', { paths: heavyRoots }] },
   },
