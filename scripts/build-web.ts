@@ -31,13 +31,26 @@ function hashTree(hash: ReturnType<typeof createHash>, p: string): void {
   }
 }
 
-export function sourceStamp(apiUrl: string, sourceMaps = false): string {
+/** A digest of the app's sources and of `build`, a text that tells one kind of build from another. */
+export function sourceStamp(build: string): string {
   const hash = createHash('sha256');
-  hash.update(`api=${apiUrl}\n`);
-  if (sourceMaps) hash.update('source-maps\n');
+  hash.update(`${build}\n`);
   for (const input of INPUTS) hashTree(hash, input);
   return hash.digest('hex');
 }
+
+/** True when `outDir` holds a build stamped `stamp` with `mainFile` in it. */
+export function isBuilt(outDir: string, stamp: string, mainFile: string): boolean {
+  const stampFile = path.join(outDir, '.build-stamp');
+  return (
+    existsSync(stampFile) &&
+    readFileSync(stampFile, 'utf8') === stamp &&
+    existsSync(path.join(outDir, mainFile))
+  );
+}
+
+/** What every export runs with: no prompts, no telemetry, no network. */
+export const EXPORT_ENV = { CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' };
 
 /**
  * Makes sure `outDir` holds a web build for `apiUrl`; returns true when it had to build. With
@@ -48,15 +61,8 @@ export function ensureWebBuild(
   outDir = path.join(root, 'dist'),
   options: { sourceMaps?: boolean } = {},
 ): boolean {
-  const stampFile = path.join(outDir, '.build-stamp');
-  const stamp = sourceStamp(apiUrl, options.sourceMaps);
-  if (
-    existsSync(stampFile) &&
-    readFileSync(stampFile, 'utf8') === stamp &&
-    existsSync(path.join(outDir, 'index.html'))
-  ) {
-    return false;
-  }
+  const stamp = sourceStamp(`web api=${apiUrl}${options.sourceMaps ? ' source-maps' : ''}`);
+  if (isBuilt(outDir, stamp, 'index.html')) return false;
   console.log(`Building the web app for ${apiUrl} …`);
   const result = spawnSync(
     'npx',
@@ -73,11 +79,11 @@ export function ensureWebBuild(
     {
       cwd: root,
       stdio: 'inherit',
-      env: { ...process.env, EXPO_PUBLIC_KALVORA_API_URL: apiUrl, CI: '1', EXPO_NO_TELEMETRY: '1' },
+      env: { ...process.env, EXPO_PUBLIC_KALVORA_API_URL: apiUrl, ...EXPORT_ENV },
     },
   );
   if (result.status !== 0) throw new Error(`The web build failed (exit ${result.status ?? result.signal}).`);
-  writeFileSync(stampFile, stamp);
+  writeFileSync(path.join(outDir, '.build-stamp'), stamp);
   return true;
 }
 
