@@ -16,7 +16,7 @@ import { gzipSync } from 'node:zlib';
 
 import { chromiumArgs, findChromium } from '../e2e/chromium';
 import { ensureWebBuild } from '../scripts/build-web';
-import { attributeBundle, type SourceMapV3 } from './sourceMap';
+import { attributeBundle, packageOf, type SourceMapV3 } from './sourceMap';
 import { tableRow } from './common';
 
 const root = path.resolve(__dirname, '..');
@@ -243,8 +243,13 @@ export async function runBundleBench(options: BundleBenchOptions = {}): Promise<
         heapAfterSignInBytes: await heapAfterSignIn(browser, url),
       };
       report(figures, build.fonts.names, runs);
+      const whole = new Map<string, string[]>();
       for (const source of build.wholeLibraries) {
-        console.log(`\nNote: ${source} is in the bundle, so a whole library came in through its root.`);
+        const pkg = packageOf(source);
+        whole.set(pkg, [...(whole.get(pkg) ?? []), path.basename(source)]);
+      }
+      for (const [pkg, files] of whole) {
+        console.log(`\nNote: ${pkg} came in whole through its root (${files.join(', ')}).`);
       }
       return figures;
     } finally {
