@@ -3,6 +3,9 @@ process.env.TZ = 'Asia/Kolkata';
 
 /** @type {import('jest').Config} */
 module.exports = {
+  // A hang still fails, but a cold transform cache on a busy CI machine does not: the first screen test
+  // of a file can spend seconds compiling before it renders.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'app',
