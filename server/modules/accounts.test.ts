@@ -245,6 +245,19 @@ describe('password reset', () => {
     expect(outbox[0].body).toContain(codeFrom(server.logs));
   });
 
+  test('in production mode the code goes to the outbox only, never to the console', async () => {
+    const prod = await startTestServer({ config: { mode: 'production', gatewaySecret: 'test-secret' } });
+    try {
+      const m = await registerMember(prod);
+      await prod.call('POST', '/api/auth/forgot-password', { body: { email: m.email } });
+      const outbox = prod.app.ctx.db.prepare('SELECT body FROM outbox WHERE recipient = ?').all(m.email);
+      expect(outbox).toHaveLength(1);
+      expect(prod.logs.join('\n')).not.toMatch(/reset code/i);
+    } finally {
+      await prod.close();
+    }
+  });
+
   test('the code sets a new password and ends the old sessions', async () => {
     const m = await registerMember(server);
     await server.call('POST', '/api/auth/forgot-password', { body: { email: m.email } });

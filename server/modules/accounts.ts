@@ -281,7 +281,10 @@ export function accountsService(ctx: ServiceContext) {
           'Your Kalvora password reset code',
           `Your reset code is ${code}. It is valid for 30 minutes.`,
         );
-        ctx.log(`[outbox] Password reset code for ${row.email}: ${code} (valid 30 minutes)`);
+        // The console stands in for mail only in development; elsewhere a code there is a secret leaked.
+        if (ctx.config.mode === 'development') {
+          ctx.log(`[outbox] Password reset code for ${row.email}: ${code} (valid 30 minutes)`);
+        }
       }
       return { message: 'If the email exists, a reset code has been sent.' };
     },
