@@ -77,7 +77,8 @@ export async function openFilterSheet(
   if (!screen.mounted) return false;
   const applied = await showSheet<boolean>({
     title: 'Filter Profiles',
-    fullHeight: true,
+    // Tall, but with a strip of the page left above it to tap for closing.
+    fullHeight: false,
     content: (close) => (
       <_FilterSheet filters={filters} lookups={lookups} plans={plans} onApply={() => close(true)} />
     ),
