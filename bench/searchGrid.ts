@@ -20,7 +20,9 @@ import { tableRow } from './common';
 const root = path.resolve(__dirname, '..');
 const PREFERRED_PORT = 18480;
 const GRID = '[aria-label="Profiles"]';
-const CARD = '[aria-label*="PROFILE ID: "]';
+/** Page-side text of a function listing the cards under `root` (each card's text holds its number). */
+const CARDS_UNDER = (root: string) =>
+  `[...(${root}?.querySelectorAll('[role="button"]') ?? [])].filter((b) => b.textContent.includes('PROFILE ID: '))`;
 
 export interface SearchGridFigures {
   tapToFirstCardMs: number;
@@ -80,14 +82,15 @@ async function tapToFirstCard(page: Page): Promise<number> {
   );
   await page.getByRole('tab', { name: 'Search' }).click();
   // Page scripts are plain text: the bundler that runs this file would add helpers the page lacks.
-  return page.evaluate(`new Promise((resolve) => {
+  return page.evaluate(`new Promise((resolve, reject) => {
     const check = () => {
-      const shown = [...document.querySelectorAll('${GRID} ${CARD}')].some((c) => {
+      const shown = ${CARDS_UNDER(`document.querySelector('${GRID}')`)}.some((c) => {
         const r = c.getBoundingClientRect();
         return r.width > 0 && r.height > 0 && r.top < window.innerHeight;
       });
       // The frame after the one that laid the card out is the one that shows it.
       if (shown) requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - window.tapAt), 0));
+      else if (performance.now() - window.tapAt > 30000) reject(new Error('No card was shown within 30 s.'));
       else requestAnimationFrame(check);
     };
     check();
@@ -100,7 +103,7 @@ async function scrollToEnd(
   await page.evaluate(`(() => {
     window.bench = { maxCards: 0, tasks: [] };
     const count = () => {
-      const n = document.querySelector('${GRID}')?.querySelectorAll('${CARD}').length ?? 0;
+      const n = ${CARDS_UNDER(`document.querySelector('${GRID}')`)}.length;
       if (n > window.bench.maxCards) window.bench.maxCards = n;
     };
     count();
@@ -194,7 +197,11 @@ export async function runSearchGridBench(options: { members?: number } = {}): Pr
       await page.waitForTimeout(50);
     }
     const profilesInGrid = Number((await status.innerText()).split(' ')[0]);
-    await page.locator(`${GRID} ${CARD}`).first().waitFor();
+    await page
+      .locator(GRID)
+      .getByRole('button', { name: /PROFILE ID: / })
+      .first()
+      .waitFor();
     const scrolled = await scrollToEnd(page);
     await context.close();
     return { tapToFirstCardMs, profilesInGrid, ...scrolled };
