@@ -13,6 +13,7 @@ export type RouteParams = {
   ChangePassword: undefined;
   ProfileWizard: { profile: MyProfile; planType: number | null; initialStep: number; resultKey?: string };
   Plans: { planType: number | null; resultKey?: string };
+  PhotoAdjust: { bytes: Uint8Array; resultKey?: string };
   SetMpin: { isChange: boolean; resultKey?: string };
   Security: undefined;
 };
@@ -22,6 +23,8 @@ export type RouteName = keyof RouteParams;
 /** What a screen opened with `openForResult` closes with; a route not listed closes with nothing. */
 export type RouteResults = {
   SetMpin: boolean;
+  /** The adjusted picture (PNG), or nothing when the member gave up. */
+  PhotoAdjust: Uint8Array;
 };
 
 export type RouteResult<K extends RouteName> = K extends keyof RouteResults ? RouteResults[K] : never;

@@ -6,6 +6,7 @@ import { RegisterScreen } from '../screens/auth/registerScreen';
 import { SecurityScreen } from '../screens/auth/securityScreen';
 import { SetMpinScreen } from '../screens/auth/setMpinScreen';
 import { PlansScreen } from '../screens/billing/plansScreen';
+import { PhotoAdjustScreen } from '../screens/profile/photoAdjustScreen';
 import { ProfileWizardScreen } from '../screens/profile/profileWizardScreen';
 import { settleResult } from './navigator';
 import { PlaceholderScreen } from './placeholder';
@@ -23,6 +24,7 @@ export const screens: Registry = {
   ChangePassword: ChangePasswordScreen,
   ProfileWizard: ProfileWizardScreen,
   Plans: PlansScreen,
+  PhotoAdjust: PhotoAdjustScreen,
   SetMpin: SetMpinScreen,
   Security: SecurityScreen,
 };
