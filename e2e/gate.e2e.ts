@@ -44,8 +44,8 @@ const outcomes: { account: keyof typeof demo; lands: (page: Page) => Promise<voi
   { account: 'paid', lands: expectHome },
   { account: 'trial', lands: expectHome },
   // Photo, personal details and horoscope are done; education is next.
-  { account: 'halfway', lands: (page) => expectWizard(page, 2, 2) },
-  { account: 'new', lands: (page) => expectWizard(page, 0, 1) },
+  { account: 'halfway', lands: (page) => expectWizard(page, 'Educational Details', 3, 5) },
+  { account: 'new', lands: (page) => expectWizard(page, 'Personal Information', 1, 4) },
   {
     account: 'rejected',
     lands: (page) =>

@@ -119,7 +119,7 @@ test('a new member picks a package, agrees to the terms and lands on the wizard 
 
   await field(page, 'Email').fill(member.email);
   await button(page, 'Register Free').click();
-  await expectWizard(page, 0, 2);
+  await expectWizard(page, 'Personal Information', 1, 4);
   // The hand-over replaced the history: there is no way back to the form.
   await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
 
