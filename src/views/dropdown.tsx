@@ -62,20 +62,21 @@ export function Dropdown({
   placeholder?: string;
 }) {
   const anchor = useRef<ViewType>(null);
+  const [open, setOpen] = useState(false);
+  // Where the field is in the window; the list stays invisible until it is known.
   const [frame, setFrame] = useState<Frame | null>(null);
   const [listId] = useState(() => `dropdown-list-${++listSeq}`);
-  const open = frame !== null;
   const chosen = options.find((o) => o.value === value);
   const shown = chosen?.label ?? placeholder ?? '';
 
   const openList = () => {
     if (disabled) return;
-    const node = anchor.current;
-    if (!node) return;
-    node.measureInWindow((x, y, width, height) => setFrame({ x, y, width, height }));
+    setFrame(null);
+    setOpen(true);
+    anchor.current?.measureInWindow((x, y, width, height) => setFrame({ x, y, width, height }));
   };
 
-  const close = () => setFrame(null);
+  const close = () => setOpen(false);
   const pick = (option: DropdownOption) => {
     close();
     if (Platform.OS === 'web') (anchor.current as unknown as { focus?: () => void })?.focus?.();
@@ -94,7 +95,12 @@ export function Dropdown({
         aria-invalid={!!error}
         disabled={disabled}
         onPress={openList}
-        style={[styles.field, open && styles.fieldOpen, error ? styles.fieldError : null]}
+        style={[
+          styles.field,
+          open && styles.fieldOpen,
+          error ? styles.fieldError : null,
+          disabled && styles.fieldDisabled,
+        ]}
       >
         <Text
           variant="bodySmall"
@@ -120,7 +126,7 @@ export function Dropdown({
           {error}
         </HelperText>
       ) : null}
-      {frame ? (
+      {open ? (
         <OptionList
           id={listId}
           label={label}
@@ -146,7 +152,7 @@ function OptionList({
 }: {
   id: string;
   label: string;
-  frame: Frame;
+  frame: Frame | null;
   options: readonly DropdownOption[];
   value: string | null;
   onPick: (option: DropdownOption) => void;
@@ -155,7 +161,7 @@ function OptionList({
   const selected = useRef<ViewType>(null);
   const first = useRef<ViewType>(null);
   const wanted = Math.min(LIST_MAX_HEIGHT, options.length * 48 + 16);
-  const place = listPlacement(frame, Dimensions.get('window').height, wanted);
+  const place = frame ? listPlacement(frame, Dimensions.get('window').height, wanted) : null;
 
   // Keyboard and screen-reader users start on the chosen entry, as a native select does.
   useEffect(() => {
@@ -176,7 +182,9 @@ function OptionList({
         aria-label={label}
         style={[
           styles.list,
-          { top: place.top, left: frame.x, width: frame.width, maxHeight: place.maxHeight },
+          frame && place
+            ? { top: place.top, left: frame.x, width: frame.width, maxHeight: place.maxHeight }
+            : styles.unplaced,
         ]}
       >
         <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.listContent}>
@@ -224,6 +232,7 @@ const styles = StyleSheet.create({
   },
   fieldOpen: { borderColor: palette.maroon, borderWidth: 2 },
   fieldError: { borderColor: palette.red700 },
+  fieldDisabled: { backgroundColor: palette.grey100, borderColor: palette.grey200 },
   label: { position: 'absolute', left: 16, top: 4, color: palette.grey700 },
   labelError: { color: palette.red700 },
   value: { flex: 1, paddingTop: 6 },
@@ -240,6 +249,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 3 },
   },
   listContent: { paddingVertical: 8 },
+  unplaced: { opacity: 0, top: 0, left: 0, right: 0, maxHeight: LIST_MAX_HEIGHT },
   option: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 16 },
   optionSelected: { backgroundColor: palette.maroon8 },
   optionSelectedText: { color: palette.maroon, fontWeight: '600' },

@@ -63,17 +63,71 @@ describe('the save body', () => {
     ['a weight that is no number goes as null', {}, (f) => f.weightKg.setText('fifty'), { weightKg: null }],
     ['"NaN" is no weight', {}, (f) => f.weightKg.setText('NaN'), { weightKg: null }],
     ['a height with a decimal point goes as 0', {}, (f) => f.heightCm.setText('170.5'), { heightCm: 0 }],
-    ['a height with spaces around goes as the integer', {}, (f) => f.heightCm.setText(' 170 '), { heightCm: 170 }],
-    ['sibling counts that are no integers go as 0', { numberOfSisters: 2 }, (f) => f.numberOfSisters.setText('two'), { numberOfSisters: 0 }],
-    ['optional and other texts of spaces go as null', { uncleName: 'x', dietOther: 'y' }, (f) => { f.uncleName.setText('   '); f.dietOther.setText('  '); }, { uncleName: null, dietOther: null }],
-    ['a father\u2019s name of spaces goes as ""', { fatherName: 'Vilas' }, (f) => f.fatherName.setText('   '), { fatherName: '' }],
-    ['texts are trimmed', {}, (f) => { f.school.setText('  COEP  '); f.devak.setText(' Vad '); }, { school: 'COEP', devak: 'Vad' }],
-    ['a date of birth goes as yyyy-MM-dd', { dateOfBirth: '1997-03-04T00:00:00' }, () => {}, { dateOfBirth: '1997-03-04' }],
+    [
+      'a height with spaces around goes as the integer',
+      {},
+      (f) => f.heightCm.setText(' 170 '),
+      { heightCm: 170 },
+    ],
+    [
+      'sibling counts that are no integers go as 0',
+      { numberOfSisters: 2 },
+      (f) => f.numberOfSisters.setText('two'),
+      { numberOfSisters: 0 },
+    ],
+    [
+      'optional and other texts of spaces go as null',
+      { uncleName: 'x', dietOther: 'y' },
+      (f) => {
+        f.uncleName.setText('   ');
+        f.dietOther.setText('  ');
+      },
+      { uncleName: null, dietOther: null },
+    ],
+    [
+      'a father\u2019s name of spaces goes as ""',
+      { fatherName: 'Vilas' },
+      (f) => f.fatherName.setText('   '),
+      { fatherName: '' },
+    ],
+    [
+      'texts are trimmed',
+      {},
+      (f) => {
+        f.school.setText('  COEP  ');
+        f.devak.setText(' Vad ');
+      },
+      { school: 'COEP', devak: 'Vad' },
+    ],
+    [
+      'a date of birth goes as yyyy-MM-dd',
+      { dateOfBirth: '1997-03-04T00:00:00' },
+      () => {},
+      { dateOfBirth: '1997-03-04' },
+    ],
     ['1 January 1900 is no date of birth', { dateOfBirth: '1900-01-01' }, () => {}, { dateOfBirth: null }],
     ['a date in 1901 is kept', { dateOfBirth: '1901-06-02' }, () => {}, { dateOfBirth: '1901-06-02' }],
-    ['education category and manglik status go back unchanged', { educationCategory: 3, manglikStatus: 2 }, () => {}, { educationCategory: 3, manglikStatus: 2 }],
-    ['an id and its other text both go back unchanged', { stateId: 'mh', stateOther: 'Bombay State' }, () => {}, { stateId: 'mh', stateOther: 'Bombay State' }],
-    ['"Other" clears the id and sends the text', { religionId: 'hin' }, (f) => { f.religionId = null; f.religionOther.setText(' Lingayat '); }, { religionId: null, religionOther: 'Lingayat' }],
+    [
+      'education category and manglik status go back unchanged',
+      { educationCategory: 3, manglikStatus: 2 },
+      () => {},
+      { educationCategory: 3, manglikStatus: 2 },
+    ],
+    [
+      'an id and its other text both go back unchanged',
+      { stateId: 'mh', stateOther: 'Bombay State' },
+      () => {},
+      { stateId: 'mh', stateOther: 'Bombay State' },
+    ],
+    [
+      '"Other" clears the id and sends the text',
+      { religionId: 'hin' },
+      (f) => {
+        f.religionId = null;
+        f.religionOther.setText(' Lingayat ');
+      },
+      { religionId: null, religionOther: 'Lingayat' },
+    ],
   ])('%s', (_, json, edit, expected) => {
     expect(bodyOf(json, edit)).toMatchObject(expected);
   });
@@ -84,8 +138,18 @@ describe('the save body', () => {
   });
 
   it.each<[string, JsonObject, Parameters<ProfileFormController['toBody']>[1], JsonObject]>([
-    ['no flags given: as the profile has them', { isHoroscopeStepCompleted: true }, {}, { isHoroscopeStepCompleted: true, isExperienceStepCompleted: false, isFamilyStepCompleted: false }],
-    ['a given flag wins', { isFamilyStepCompleted: true }, { familyCompleted: false, experienceCompleted: true }, { isExperienceStepCompleted: true, isFamilyStepCompleted: false }],
+    [
+      'no flags given: as the profile has them',
+      { isHoroscopeStepCompleted: true },
+      {},
+      { isHoroscopeStepCompleted: true, isExperienceStepCompleted: false, isFamilyStepCompleted: false },
+    ],
+    [
+      'a given flag wins',
+      { isFamilyStepCompleted: true },
+      { familyCompleted: false, experienceCompleted: true },
+      { isExperienceStepCompleted: true, isFamilyStepCompleted: false },
+    ],
   ])('step flags: %s', (_, json, flags, expected) => {
     const form = new ProfileFormController(profile(json));
     expect(form.toBody(profile(json), flags)).toMatchObject(expected);
@@ -163,7 +227,15 @@ describe('cascades', () => {
   ])('a new %s clears %j and nothing else', (parent, cleared) => {
     const form = new ProfileFormController(profile(all));
     changeParent(form, parent, 'new');
-    const ids = ['stateId', 'districtId', 'tehsilId', 'cityId', 'religionId', 'casteId', 'subCasteId'] as const;
+    const ids = [
+      'stateId',
+      'districtId',
+      'tehsilId',
+      'cityId',
+      'religionId',
+      'casteId',
+      'subCasteId',
+    ] as const;
     for (const key of ids) {
       const expected = key === `${parent}Id` ? 'new' : cleared.includes(key) ? null : all[key];
       expect([key, form[key]]).toEqual([key, expected]);

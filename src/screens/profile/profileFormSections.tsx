@@ -118,6 +118,7 @@ export class ProfileFormSections {
       });
   }
 
+  // Orders of validation: the sections in their order, each field in its place within its section.
   private _lookup(
     choice: Choice,
     label: string,
@@ -290,19 +291,19 @@ export class ProfileFormSections {
     const { form } = this;
     return [
       this._lock(
-        profileTextField(form.fatherName, "Father's name", { validator: rules.fatherName, order: 10 }),
+        profileTextField(form.fatherName, "Father's name", { validator: rules.fatherName, order: 1010 }),
         'fatherName',
       ),
       this._alwaysReadOnly(
         profileTextField(form.fatherMobileNumber, "Parent's Mobile Number", {
           keyboard: 'phone-pad',
           validator: rules.parentMobile,
-          order: 20,
+          order: 1020,
         }),
         'fatherMobile',
       ),
       this._lock(
-        profileTextField(form.motherName, "Mother's Name", { validator: rules.motherName, order: 30 }),
+        profileTextField(form.motherName, "Mother's Name", { validator: rules.motherName, order: 1030 }),
         'motherName',
       ),
       this._lock(
@@ -327,13 +328,13 @@ export class ProfileFormSections {
       profileTextField(form.uncleMobileNumber, "Uncle's Mobile Number", {
         keyboard: 'phone-pad',
         validator: rules.uncleMobile,
-        order: 70,
+        order: 1070,
       }),
       this._lock(profileTextField(form.mamaName, "Maternal Uncle's Name (Mama)"), 'mamaName'),
       profileTextField(form.mamaMobileNumber, "Maternal Uncle's Mobile Number", {
         keyboard: 'phone-pad',
         validator: rules.mamaMobile,
-        order: 90,
+        order: 1090,
       }),
     ];
   }
@@ -341,7 +342,7 @@ export class ProfileFormSections {
   education(): ReactElement[] {
     const { form, lookups } = this;
     return [
-      this._lock(this._lookup('degree', 'Degree', lookups.degrees, 10, { required: true }), 'degree'),
+      this._lock(this._lookup('degree', 'Degree', lookups.degrees, 2010, { required: true }), 'degree'),
       this._lock(profileTextField(form.school, 'School'), 'school'),
       this._lock(profileTextField(form.college, 'College'), 'college'),
     ];
@@ -358,7 +359,7 @@ export class ProfileFormSections {
         'jobType',
       ),
       this._lock(
-        this._lookup('occupation', 'Occupation', lookups.occupations, 20, { required: false }),
+        this._lookup('occupation', 'Occupation', lookups.occupations, 3020, { required: false }),
         'occupation',
       ),
       this._lock(profileTextField(form.companyName, 'Company name'), 'companyName'),
@@ -371,16 +372,19 @@ export class ProfileFormSections {
     const { form, lookups } = this;
     return [
       this._lock(
-        profileTextField(form.timeOfBirth, 'Time of birth', { validator: rules.timeOfBirth, order: 10 }),
+        profileTextField(form.timeOfBirth, 'Time of birth', { validator: rules.timeOfBirth, order: 4010 }),
         'timeOfBirth',
       ),
       this._lock(
-        profileTextField(form.placeOfBirth, 'Place of birth', { validator: rules.placeOfBirth, order: 20 }),
+        profileTextField(form.placeOfBirth, 'Place of birth', { validator: rules.placeOfBirth, order: 4020 }),
         'placeOfBirth',
       ),
-      this._lock(this._lookup('rashi', 'Rashi (Moon Sign)', lookups.rashis, 30, { required: true }), 'rashi'),
       this._lock(
-        this._lookup('nakshatra', 'Nakshatra', lookups.nakshatras, 40, { required: false }),
+        this._lookup('rashi', 'Rashi (Moon Sign)', lookups.rashis, 4030, { required: true }),
+        'rashi',
+      ),
+      this._lock(
+        this._lookup('nakshatra', 'Nakshatra', lookups.nakshatras, 4040, { required: false }),
         'nakshatra',
       ),
       this._lock(
@@ -390,10 +394,10 @@ export class ProfileFormSections {
         }),
         'manglik',
       ),
-      this._lock(this._lookup('gana', 'Gana', lookups.ganas, 60, { required: false }), 'gana'),
-      this._lock(this._lookup('nadi', 'Nadi', lookups.nadis, 70, { required: true }), 'nadi'),
-      this._lock(this._lookup('gotra', 'Gotra', lookups.gotras, 80, { required: false }), 'gotra'),
-      this._lock(profileTextField(form.devak, 'Devak', { validator: rules.devak, order: 90 }), 'devak'),
+      this._lock(this._lookup('gana', 'Gana', lookups.ganas, 4060, { required: false }), 'gana'),
+      this._lock(this._lookup('nadi', 'Nadi', lookups.nadis, 4070, { required: true }), 'nadi'),
+      this._lock(this._lookup('gotra', 'Gotra', lookups.gotras, 4080, { required: false }), 'gotra'),
+      this._lock(profileTextField(form.devak, 'Devak', { validator: rules.devak, order: 4090 }), 'devak'),
     ];
   }
 
