@@ -40,15 +40,16 @@ async function pickPhoto(page: Page): Promise<void> {
 }
 
 async function pickDateOfBirth(page: Page, day: string, opts: { screenshot?: string } = {}): Promise<void> {
-  await page.getByRole('button', { name: 'Date of birth, Select date' }).click();
-  const picker = page.getByRole('dialog');
+  await page.getByRole('button', { name: /^Date of birth/ }).click();
+  const picker = page.getByRole('dialog', { name: 'Date of birth' });
   // It opens on 1 January, 25 years back.
   const year = new Date().getFullYear() - 25;
   await expect(picker.getByRole('button', { name: `January ${year}` })).toBeVisible();
+  await expect(picker.getByText(`1 Jan ${year}`)).toBeVisible();
   if (opts.screenshot) await documentScreen(page, opts.screenshot);
   await picker.getByRole('button', { name: day, exact: true }).click();
   await picker.getByRole('button', { name: 'OK' }).click();
-  await expect(page.getByRole('button', { name: `Date of birth, ${day} Jan ${year}` })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Date of birth/ })).toContainText(`${day} Jan ${year}`);
 }
 
 /** Fills the first page; the religion decides whether a horoscope step follows. */

@@ -174,7 +174,14 @@ function OptionList({
   }, []);
 
   return (
-    <Modal transparent visible onRequestClose={onClose} animationType="none">
+    <Modal
+      transparent
+      visible
+      onRequestClose={onClose}
+      animationType="none"
+      // The web build's modal is a dialog, named by this.
+      {...({ 'aria-label': label } as object)}
+    >
       <Pressable style={StyleSheet.absoluteFill} onPress={onClose} aria-label="Close list" role="button" />
       <View
         nativeID={id}

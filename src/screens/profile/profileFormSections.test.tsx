@@ -242,6 +242,6 @@ describe('date of birth', () => {
 
   it('shows "Select date" until a date is chosen', () => {
     setUp({});
-    expect(screen.getByRole('button', { name: 'Date of birth, Select date' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Date of birth/ })).toHaveTextContent(/Select date/);
   });
 });

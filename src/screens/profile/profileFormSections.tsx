@@ -2,9 +2,9 @@
 // rule, and which controls a locked profile keeps read-only. The wizard shows five of them, one per
 // step; the edit screen shows all six.
 import { useState, type ReactElement, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { Icon, Switch, Text } from 'react-native-paper';
-import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Button, Icon, Switch, Text, useTheme } from 'react-native-paper';
+import { Calendar, en, registerTranslation } from 'react-native-paper-dates';
 
 import { genderLabels, jobTypeLabels, lookingForLabels, manglikLabels } from '../../core/enums';
 import { palette } from '../../core/theme';
@@ -462,7 +462,6 @@ function DobField({
     <View style={styles.spaced}>
       <Pressable
         role="button"
-        aria-label={`Date of birth, ${shown}`}
         aria-disabled={readOnly}
         disabled={readOnly}
         onPress={() => setOpen(true)}
@@ -481,21 +480,12 @@ function DobField({
         </View>
       </Pressable>
       {open ? (
-        <DatePickerModal
-          locale="en"
-          mode="single"
-          visible
-          label="Date of birth"
-          saveLabel="OK"
-          date={range.initial}
-          validRange={{ startDate: range.first, endDate: range.last }}
-          startYear={range.first.getFullYear()}
-          endYear={range.last.getFullYear()}
-          onDismiss={() => setOpen(false)}
-          onConfirm={({ date }) => {
+        <DobPicker
+          range={range}
+          onClose={() => setOpen(false)}
+          onPicked={(date) => {
             setOpen(false);
-            if (!date) return;
-            onPicked(new Date(date.getFullYear(), date.getMonth(), date.getDate()));
+            onPicked(date);
           }}
         />
       ) : null}
@@ -503,7 +493,85 @@ function DobField({
   );
 }
 
+/** The calendar in a dialog of the app's own: a title, the date chosen so far, Cancel and OK. */
+function DobPicker({
+  range,
+  onClose,
+  onPicked,
+}: {
+  range: ReturnType<typeof dobRange>;
+  onClose: () => void;
+  onPicked: (date: Date) => void;
+}) {
+  const theme = useTheme();
+  const [date, setDate] = useState(range.initial);
+  return (
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      onRequestClose={onClose}
+      {...({ 'aria-label': 'Date of birth' } as object)}
+    >
+      <Pressable
+        style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}
+        onPress={onClose}
+        aria-label="Cancel"
+        role="button"
+        tabIndex={-1}
+      />
+      <View style={styles.pickerRoot} pointerEvents="box-none">
+        <View style={[styles.picker, { backgroundColor: theme.colors.elevation.level3 }]}>
+          <View style={styles.pickerHead}>
+            <Text variant="labelLarge" style={styles.dateLabel}>
+              Date of birth
+            </Text>
+            <Text variant="headlineSmall">{fmtDate(date)}</Text>
+          </View>
+          <View style={styles.calendar}>
+            <Calendar
+              locale="en"
+              mode="single"
+              date={date}
+              validRange={{ startDate: range.first, endDate: range.last }}
+              startYear={range.first.getFullYear()}
+              endYear={range.last.getFullYear()}
+              onChange={({ date: picked }) => {
+                if (picked) setDate(picked);
+              }}
+            />
+          </View>
+          <View style={styles.pickerActions}>
+            <Button mode="text" onPress={onClose} textColor={palette.maroon}>
+              Cancel
+            </Button>
+            <Button
+              mode="text"
+              onPress={() => onPicked(new Date(date.getFullYear(), date.getMonth(), date.getDate()))}
+              textColor={palette.maroon}
+            >
+              OK
+            </Button>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
 const styles = StyleSheet.create({
+  pickerRoot: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  picker: {
+    width: '100%',
+    maxWidth: 400,
+    height: 540,
+    maxHeight: '100%',
+    borderRadius: 28,
+    overflow: 'hidden',
+  },
+  pickerHead: { paddingHorizontal: 24, paddingTop: 20, paddingBottom: 12, gap: 4 },
+  calendar: { flex: 1 },
+  pickerActions: { flexDirection: 'row', justifyContent: 'flex-end', padding: 8, gap: 8 },
   pair: { flexDirection: 'row', gap: 12 },
   half: { flex: 1 },
   spaced: { marginBottom: 14 },
