@@ -98,6 +98,7 @@ test('a new member registers and completes every step up to the plans screen', a
   await expect(page.getByText('Please select your State before continuing')).toHaveCount(0);
 
   await fillPersonal(page, { name: 'Muslim', caste: 'Sunni' }, { screenshot: true });
+  await button(page, 'Change photo').scrollIntoViewIfNeeded();
   await documentScreen(page, 'wizard-personal');
   const first = profileSave(page);
   await button(page, 'Next').click();
