@@ -170,6 +170,8 @@ test('choosing the Hindu religion adds the horoscope step', async ({ page, reque
   ]) {
     await expect(page.getByText(message)).toBeVisible();
   }
+  // The first failing field takes the focus.
+  await expect(field(page, 'Time of birth')).toBeFocused();
   await field(page, 'Time of birth').fill('6:30 AM');
   await field(page, 'Place of birth').fill('Pune');
   await choose(page, 'Rashi (Moon Sign) *', 'Mesh (Aries)');

@@ -1,7 +1,7 @@
 // A choice field that opens a list of options below itself (above, when the window has no room below).
 // The list lives in a modal owned by the field, so it closes with the field's screen: when the app
 // locks, signs out or leaves the screen, nothing of it stays on top.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import {
   Dimensions,
   Modal,
@@ -50,6 +50,7 @@ export function Dropdown({
   disabled = false,
   error,
   placeholder,
+  anchorRef,
 }: {
   /** The field's name: its label and its name for a screen reader. */
   label: string;
@@ -60,8 +61,11 @@ export function Dropdown({
   disabled?: boolean;
   error?: string | null;
   placeholder?: string;
+  /** The field itself, for a form that moves the focus to it (to its first failing field). */
+  anchorRef?: RefObject<ViewType | null>;
 }) {
-  const anchor = useRef<ViewType>(null);
+  const ownAnchor = useRef<ViewType>(null);
+  const anchor = anchorRef ?? ownAnchor;
   const [open, setOpen] = useState(false);
   // Where the field is in the window; the list stays invisible until it is known.
   const [frame, setFrame] = useState<Frame | null>(null);
@@ -76,10 +80,13 @@ export function Dropdown({
     anchor.current?.measureInWindow((x, y, width, height) => setFrame({ x, y, width, height }));
   };
 
-  const close = () => setOpen(false);
+  // The focus goes back to the field, as it does from a native select.
+  const close = () => {
+    setOpen(false);
+    if (Platform.OS === 'web') (anchor.current as unknown as { focus?: () => void } | null)?.focus?.();
+  };
   const pick = (option: DropdownOption) => {
     close();
-    if (Platform.OS === 'web') (anchor.current as unknown as { focus?: () => void })?.focus?.();
     onSelect(option.value);
   };
 

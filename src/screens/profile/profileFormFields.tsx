@@ -253,9 +253,11 @@ function ProfileLookupFieldView({
   }
   const shownValue = _showOther ? OTHER_VALUE : items.some((i) => i.id === value) ? value : null;
   const title = required ? `${label} *` : label;
+  const anchor = useRef<View>(null);
   const { message, recheck } = useFieldRule(
     order,
     required ? () => lookupRule(label, shownValue, otherController.text) : null,
+    () => (anchor.current as unknown as { focus?: () => void } | null)?.focus?.(),
   );
   // The message follows the shown choice, whoever changed it.
   useEffect(recheck, [shownValue]); // eslint-disable-line react-hooks/exhaustive-deps
@@ -273,6 +275,7 @@ function ProfileLookupFieldView({
     <View style={styles.spaced}>
       <Dropdown
         label={title}
+        anchorRef={anchor}
         options={options}
         value={shownValue ?? ''}
         disabled={!enabled || readOnly}
