@@ -1,7 +1,7 @@
 // The profile being edited by the wizard and the edit screen: one holder per value, filled once from
 // `MyProfile`, the save body built from it, the field rules and the parent-choice cascades. No React
 // here: the controls in profileFormFields.tsx bind to the text holders.
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 import type { JsonObject } from '../../core/json';
 import type { MyProfile } from '../../models/profile';
