@@ -4,7 +4,9 @@
 import { useState, type ReactElement, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Icon, Switch, Text, useTheme } from 'react-native-paper';
-import { Calendar, en, registerTranslation } from 'react-native-paper-dates';
+import Calendar from 'react-native-paper-dates/lib/module/Date/Calendar';
+import en from 'react-native-paper-dates/lib/module/translations/en';
+import { registerTranslation } from 'react-native-paper-dates/lib/module/translations/utils';
 
 import { genderLabels, jobTypeLabels, lookingForLabels, manglikLabels } from '../../core/enums';
 import { palette } from '../../core/theme';
