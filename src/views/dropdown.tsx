@@ -16,6 +16,7 @@ import {
 import { HelperText, Icon, Text } from 'react-native-paper';
 
 import { palette } from '../core/theme';
+import { useOverlay } from './overlay';
 
 export type DropdownOption = { value: string; label: string };
 
@@ -167,6 +168,9 @@ function OptionList({
 }) {
   const selected = useRef<ViewType>(null);
   const first = useRef<ViewType>(null);
+  const listRef = useRef<ViewType>(null);
+  // One of the app's overlays: the back gesture, the browser's Back and Escape close it first.
+  useOverlay(listRef, true, onClose);
   const wanted = Math.min(LIST_MAX_HEIGHT, options.length * 48 + 16);
   const place = frame ? listPlacement(frame, Dimensions.get('window').height, wanted) : null;
 
@@ -191,6 +195,7 @@ function OptionList({
     >
       <Pressable style={StyleSheet.absoluteFill} onPress={onClose} aria-label="Close list" role="button" />
       <View
+        ref={listRef}
         nativeID={id}
         role={'listbox' as Role}
         aria-label={label}

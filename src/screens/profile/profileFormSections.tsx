@@ -1,7 +1,7 @@
 // The six sections of the profile form: which control edits which value, with its label, keyboard and
 // rule, and which controls a locked profile keeps read-only. The wizard shows five of them, one per
 // step; the edit screen shows all six.
-import { useState, type ReactElement, type ReactNode } from 'react';
+import { useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Icon, Switch, Text, useTheme } from 'react-native-paper';
 import Calendar from 'react-native-paper-dates/lib/module/Date/Calendar';
@@ -11,6 +11,7 @@ import { registerTranslation } from 'react-native-paper-dates/lib/module/transla
 import { genderLabels, jobTypeLabels, lookingForLabels, manglikLabels } from '../../core/enums';
 import { palette } from '../../core/theme';
 import { fmtDate } from '../../core/utils';
+import { useOverlay } from '../../views/overlay';
 import type { LookupItem, ProfileLookups } from '../../models/lookups';
 import {
   changeParent,
@@ -507,6 +508,8 @@ function DobPicker({
 }) {
   const theme = useTheme();
   const [date, setDate] = useState(range.initial);
+  const panel = useRef<View>(null);
+  useOverlay(panel, true, onClose);
   return (
     <Modal
       transparent
@@ -523,7 +526,7 @@ function DobPicker({
         tabIndex={-1}
       />
       <View style={styles.pickerRoot} pointerEvents="box-none">
-        <View style={[styles.picker, { backgroundColor: theme.colors.elevation.level3 }]}>
+        <View ref={panel} style={[styles.picker, { backgroundColor: theme.colors.elevation.level3 }]}>
           <View style={styles.pickerHead}>
             <Text variant="labelLarge" style={styles.dateLabel}>
               Date of birth
