@@ -6,6 +6,7 @@ import {
   demo,
   demoPassword,
   documentScreen,
+  expectAccessible,
   expectSnack,
   expectWizard,
   field,
@@ -23,10 +24,11 @@ function photoFile() {
 
 const choice = (page: Page, label: string) => page.getByRole('combobox', { name: label, exact: true });
 
-async function choose(page: Page, label: string, option: string): Promise<void> {
+async function choose(page: Page, label: string, option: string, opts: { axe?: boolean } = {}) {
   const control = choice(page, label);
   await expect(control).toBeEnabled();
   await control.click();
+  if (opts.axe) await expectAccessible(page, `${label} list`);
   await page.getByRole('option', { name: option, exact: true }).click();
   await expect(control).toContainText(option);
 }
@@ -35,6 +37,8 @@ async function pickPhoto(page: Page): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await button(page, 'Select photo').click();
   await (await chooser).setFiles(photoFile());
+  await expect(button(page, 'Use photo')).toBeVisible();
+  await expectAccessible(page, 'photo adjustment');
   await button(page, 'Use photo').click();
   await expect(button(page, 'Change photo')).toBeVisible();
 }
@@ -47,6 +51,7 @@ async function pickDateOfBirth(page: Page, day: string, opts: { screenshot?: str
   await expect(picker.getByRole('button', { name: `January ${year}` })).toBeVisible();
   await expect(picker.getByText(`1 Jan ${year}`)).toBeVisible();
   if (opts.screenshot) await documentScreen(page, opts.screenshot);
+  await expectAccessible(page, 'date of birth picker');
   await picker.getByRole('button', { name: day, exact: true }).click();
   await picker.getByRole('button', { name: 'OK' }).click();
   await expect(page.getByRole('button', { name: /^Date of birth/ })).toContainText(`${day} Jan ${year}`);
@@ -60,7 +65,7 @@ async function fillPersonal(
 ) {
   await pickPhoto(page);
   await pickDateOfBirth(page, '15', { screenshot: opts.screenshot ? 'wizard-date-picker' : undefined });
-  await choose(page, 'State *', 'Maharashtra');
+  await choose(page, 'State *', 'Maharashtra', { axe: true });
   await choose(page, 'District *', 'Pune');
   await choose(page, 'Tehsil', 'Pune City');
   await choose(page, 'City *', 'Pune');
@@ -92,6 +97,7 @@ test('a new member registers and completes every step up to the plans screen', a
   await button(page, 'Register Free').click();
 
   await expectWizard(page, 'Personal Information', 1, 4);
+  await expectAccessible(page, 'wizard, personal information');
   // Nothing filled in: only the photo is asked for first.
   await button(page, 'Next').click();
   await expectSnack(page, 'Please add a profile photo before continuing', { error: true });
@@ -108,10 +114,12 @@ test('a new member registers and completes every step up to the plans screen', a
 
   // Not Hindu: no horoscope step.
   await expectWizard(page, 'Educational Details', 2, 4);
+  await expectAccessible(page, 'wizard, educational details');
   await choose(page, 'Degree *', 'B.Sc');
   await button(page, 'Next').click();
 
   await expectWizard(page, 'Experience Details', 3, 4);
+  await expectAccessible(page, 'wizard, experience details');
   await choose(page, 'Job type', 'Employee');
   await button(page, 'Next').click();
 
@@ -121,6 +129,7 @@ test('a new member registers and completes every step up to the plans screen', a
   await expect(page.getByText("Please enter Father's name")).toBeVisible();
   await expect(page.getByText("Please enter Mother's name")).toBeVisible();
   await expectWizard(page, 'Family Details', 4, 4);
+  await expectAccessible(page, 'wizard, family details with messages');
   // The parent's number came from registration and stays read-only.
   await expect(field(page, "Parent's Mobile Number")).toHaveValue(member.phone);
   await expect(field(page, "Parent's Mobile Number")).not.toBeEditable();
@@ -137,6 +146,7 @@ test('a new member registers and completes every step up to the plans screen', a
 
   const dialog = page.getByRole('dialog', { name: 'Profile submitted!' });
   await expect(dialog).toBeVisible();
+  await expectAccessible(page, 'profile submitted dialog');
   await expect(
     dialog.getByText(
       'Your profile details are saved. Choose a plan and complete payment to finish setting up your account.',
@@ -144,6 +154,7 @@ test('a new member registers and completes every step up to the plans screen', a
   ).toBeVisible();
   await dialog.getByRole('button', { name: 'Choose a plan' }).click();
   await expect(page.getByText('Plan type: 2')).toBeVisible();
+  await expectAccessible(page, 'plans');
   // The plans screen replaced the history: nothing to go back to.
   await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
 });
@@ -160,6 +171,7 @@ test('choosing the Hindu religion adds the horoscope step', async ({ page, reque
   expect((await first).postDataJSON()).toMatchObject({ isHoroscopeStepCompleted: false });
 
   await expectWizard(page, 'Horoscope Details', 2, 5);
+  await expectAccessible(page, 'wizard, horoscope details');
   await button(page, 'Next').click();
   for (const message of [
     'Please enter your time of birth',
@@ -170,6 +182,7 @@ test('choosing the Hindu religion adds the horoscope step', async ({ page, reque
   ]) {
     await expect(page.getByText(message)).toBeVisible();
   }
+  await expectAccessible(page, 'wizard, horoscope details with messages');
   // The first failing field takes the focus.
   await expect(field(page, 'Time of birth')).toBeFocused();
   await field(page, 'Time of birth').fill('6:30 AM');
@@ -208,6 +221,12 @@ test('a member who left half-way resumes where they stopped, with "Other" as typ
   const member = await registerThroughService(request, 'resume');
   await signIn(page, member.email, member.password);
   await fillPersonal(page, { name: 'Jain', caste: 'Digambar' });
+  // Escape closes a choice list and hands the focus back to its field.
+  await choice(page, 'Diet').click();
+  await expect(page.getByRole('option', { name: 'Vegan' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('option')).toHaveCount(0);
+  await expect(choice(page, 'Diet')).toBeFocused();
   await choose(page, 'Diet', 'Other');
   await field(page, 'Please specify your Diet').fill('  Sattvic ');
   const first = profileSave(page);
@@ -231,6 +250,7 @@ test('a member who left half-way resumes where they stopped, with "Other" as typ
   await other.getByRole('button', { name: 'Back' }).click();
   await other.getByRole('button', { name: 'Back' }).click();
   await expectWizard(other, 'Personal Information', 1, 4);
+  await expectAccessible(other, 'wizard, personal information with Other');
   await expect(choice(other, 'Diet')).toContainText('Other');
   await expect(field(other, 'Please specify your Diet')).toHaveValue('Sattvic');
   await context.close();

@@ -322,7 +322,13 @@ function PhotoPicker({
         style={[styles.photoBox, { borderColor: has ? palette.maroon : palette.grey400 }]}
       >
         {uri ? (
-          <Image source={{ uri }} style={styles.photo} contentFit="cover" transition={0} />
+          <Image
+            source={{ uri }}
+            style={styles.photo}
+            contentFit="cover"
+            transition={0}
+            accessibilityLabel="Profile photo"
+          />
         ) : (
           <View aria-hidden importantForAccessibility="no-hide-descendants">
             <Icon source="image-plus" size={32} color={palette.grey500} />
