@@ -23,9 +23,18 @@ function hashTree(hash: ReturnType<typeof createHash>, p: string): void {
   }
 }
 
+// The web build talks to the development service, so it pays through that service's gateway sheet;
+// a build for a production service (KALVORA_MODE=production) opens the gateway's own web checkout.
+function paymentSheetSetting(): string {
+  const set = process.env.EXPO_PUBLIC_KALVORA_PAYMENT_SHEET;
+  if (set !== undefined) return set;
+  return process.env.KALVORA_MODE === 'production' ? '' : 'development';
+}
+
 export function sourceStamp(apiUrl: string): string {
   const hash = createHash('sha256');
   hash.update(`api=${apiUrl}\n`);
+  hash.update(`paymentSheet=${paymentSheetSetting()}\n`);
   for (const input of INPUTS) hashTree(hash, input);
   return hash.digest('hex');
 }
@@ -48,7 +57,13 @@ export function ensureWebBuild(apiUrl: string, outDir = path.join(root, 'dist'))
     {
       cwd: root,
       stdio: 'inherit',
-      env: { ...process.env, EXPO_PUBLIC_KALVORA_API_URL: apiUrl, CI: '1', EXPO_NO_TELEMETRY: '1' },
+      env: {
+        ...process.env,
+        EXPO_PUBLIC_KALVORA_API_URL: apiUrl,
+        EXPO_PUBLIC_KALVORA_PAYMENT_SHEET: paymentSheetSetting(),
+        CI: '1',
+        EXPO_NO_TELEMETRY: '1',
+      },
     },
   );
   if (result.status !== 0) throw new Error(`The web build failed (exit ${result.status ?? result.signal}).`);

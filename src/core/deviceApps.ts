@@ -20,3 +20,5 @@ export function pickImageFromGallery(options: PickImageOptions): Promise<PickedI
 export function createPaymentSheet(): PaymentSheet {
   return devPaymentSheetWanted() ? new DevPaymentSheet() : devicePorts().paymentSheets.create();
 }
+
+export { filePathOf } from './platform/fileOpener.types';

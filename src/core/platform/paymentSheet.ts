@@ -1,6 +1,11 @@
 // Phones: the gateway's native checkout (react-native-razorpay). It needs a development build (see the
 // README); in a client without the native module the sheet reports a failure instead of crashing.
-import { gatewayText, SheetHandlers, type PaymentSheet, type PaymentSheetFactory } from './paymentSheet.types';
+import {
+  gatewayText,
+  SheetHandlers,
+  type PaymentSheet,
+  type PaymentSheetFactory,
+} from './paymentSheet.types';
 
 type NativeCheckout = { open(options: object): Promise<Record<string, unknown>> };
 

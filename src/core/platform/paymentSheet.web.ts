@@ -1,6 +1,12 @@
 // The web build: the gateway's own web checkout, loaded from the gateway's fixed address (never from an
 // address the service sends) the first time a sheet opens.
-import { gatewayText, SheetHandlers, type GatewayOptions, type PaymentSheet, type PaymentSheetFactory } from './paymentSheet.types';
+import {
+  gatewayText,
+  SheetHandlers,
+  type GatewayOptions,
+  type PaymentSheet,
+  type PaymentSheetFactory,
+} from './paymentSheet.types';
 
 export const CHECKOUT_SCRIPT = 'https://checkout.razorpay.com/v1/checkout.js';
 
