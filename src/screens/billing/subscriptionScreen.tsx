@@ -6,7 +6,6 @@ import {
   Divider,
   Icon,
   IconButton,
-  Menu,
   ProgressBar,
   Text,
   TextInput,
@@ -289,39 +288,46 @@ export function CancellationForm({
         <InfoRow label="Cancellation charges" value={fmtMoney(preview.cancellationCharges)} />
         <InfoRow label="Refund amount" value={fmtMoney(preview.refundAmount)} />
       </View>
-      <Menu
-        visible={menuOpen}
-        onDismiss={() => setMenuOpen(false)}
-        anchor={
-          <Pressable
-            onPress={() => setMenuOpen(true)}
-            accessibilityRole="button"
-            accessibilityLabel={`Reason for cancelling: ${CANCEL_REASONS[reason]}`}
-            style={styles.dropDown}
-          >
-            <View style={styles.flex}>
-              <Text variant="bodySmall" style={styles.grey}>
-                Reason for cancelling
-              </Text>
-              <Text variant="bodyLarge">{CANCEL_REASONS[reason]}</Text>
-            </View>
-            <Icon source="menu-down" size={24} color={palette.grey700} />
-          </Pressable>
-        }
-      >
-        {CANCEL_REASONS.map((text, index) => (
-          <Menu.Item
-            key={text}
-            title={text}
-            accessibilityLabel={text}
-            onPress={() => {
-              setReason(index);
-              setMenuOpen(false);
-              change({ reason: index });
-            }}
-          />
-        ))}
-      </Menu>
+      <View>
+        <Pressable
+          onPress={() => setMenuOpen((open) => !open)}
+          accessibilityRole="button"
+          accessibilityLabel={`Reason for cancelling: ${CANCEL_REASONS[reason]}`}
+          aria-expanded={menuOpen}
+          style={styles.dropDown}
+        >
+          <View style={styles.flex}>
+            <Text variant="bodySmall" style={styles.grey}>
+              Reason for cancelling
+            </Text>
+            <Text variant="bodyLarge">{CANCEL_REASONS[reason]}</Text>
+          </View>
+          <Icon source={menuOpen ? 'menu-up' : 'menu-down'} size={24} color={palette.grey700} />
+        </Pressable>
+        {/* Drawn in place rather than as a pop-up, which would open under the sheet. */}
+        {menuOpen ? (
+          <View role="menu" aria-label="Reason for cancelling" style={styles.menu}>
+            {CANCEL_REASONS.map((text, index) => (
+              <Pressable
+                key={text}
+                role="menuitem"
+                aria-label={text}
+                onPress={() => {
+                  setReason(index);
+                  setMenuOpen(false);
+                  change({ reason: index });
+                }}
+                style={({ pressed }) => [
+                  styles.menuItem,
+                  pressed || index === reason ? styles.menuItemOn : null,
+                ]}
+              >
+                <Text variant="bodyLarge">{text}</Text>
+              </Pressable>
+            ))}
+          </View>
+        ) : null}
+      </View>
       <TextInput
         {...inputField}
         label="Tell us more (optional)"
@@ -367,6 +373,9 @@ const styles = StyleSheet.create({
   spinner: { marginHorizontal: 14 },
   sheet: { gap: 14 },
   previewCard: { ...cardStyle, padding: 12 },
+  menu: { marginTop: 4, borderRadius: 12, borderWidth: 1, borderColor: palette.grey300, overflow: 'hidden' },
+  menuItem: { paddingHorizontal: 14, paddingVertical: 12, backgroundColor: palette.white },
+  menuItemOn: { backgroundColor: palette.maroon8 },
   dropDown: {
     flexDirection: 'row',
     alignItems: 'center',
