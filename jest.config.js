@@ -3,6 +3,8 @@ process.env.TZ = 'Asia/Kolkata';
 
 /** @type {import('jest').Config} */
 module.exports = {
+  // Generous: the limit catches a hang, not slowness; a busy CI machine must not fail a sound test.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'app',

@@ -6,6 +6,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import { TEST_ADDRESS_LIMITS } from '../server/config';
 import { findChromium } from './chromium';
 
 const root = path.resolve(__dirname, '..');
@@ -75,6 +76,8 @@ async function main(): Promise<number> {
     KALVORA_UPLOADS: path.join(work, 'uploads'),
     KALVORA_WEB_DIR: webDir,
     KALVORA_MODE: 'development',
+    // Every browser test signs in and registers from this one machine.
+    ...TEST_ADDRESS_LIMITS,
     E2E_BASE_URL: baseUrl,
     // Playwright empties its output folder when it starts: one per port keeps two runs apart.
     E2E_OUTPUT_DIR: path.join(root, 'test-results', `e2e-${port}`),
