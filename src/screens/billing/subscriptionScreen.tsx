@@ -14,7 +14,7 @@ import {
 import { Api } from '../../core/api';
 import { filePathOf, openFile } from '../../core/deviceApps';
 import { EnumLabels, subscriptionStatusLabels } from '../../core/enums';
-import { saveTempFile } from '../../core/fileSaver';
+import { saveTempFile, tempFileName } from '../../core/fileSaver';
 import { cardStyle, filledButton, inputField, outlinedButton, palette } from '../../core/theme';
 import { fmtDate, fmtMoney, guard, showDialog, showSnack } from '../../core/utils';
 import type { CancellationPreview, Invoice, Subscription } from '../../models/billing';
@@ -79,7 +79,7 @@ export function SubscriptionScreen() {
     try {
       const name = _invoiceFileName(invoice);
       const address = await saveTempFile(name, bytes);
-      const result = await openFile(address, 'application/pdf', name);
+      const result = await openFile(address, 'application/pdf', tempFileName(name));
       if (result !== 'done' && screen.mounted) showSnack(`Invoice saved to ${filePathOf(address)}`);
     } catch (e) {
       if (screen.mounted) showSnack(`Could not open invoice: ${failureText(e)}`, true);
