@@ -3,6 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { ApiException } from '../../core/apiException';
 import { MemoryTempFiles } from '../../core/platform/memory';
 import { CancellationPreview, Invoice, Subscription } from '../../models/billing';
+import * as navigator from '../../navigation/navigator';
 import { settle } from '../../test/lockPorts';
 import { freshAuthFakes, renderScreen, type AuthFakes } from '../auth/authTestKit';
 import { _viewsUsage, SubscriptionScreen } from './subscriptionScreen';
@@ -64,7 +65,9 @@ describe('SubscriptionScreen card', () => {
     await renderWith(new ApiException('down'), new ApiException('down'));
     expect(screen.getByText('No active membership')).toBeOnTheScreen();
     expect(screen.getByText('No invoices yet.')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'View Plans' })).toBeOnTheScreen();
+    const replace = jest.spyOn(navigator, 'replaceTop').mockImplementation(() => undefined);
+    fireEvent.press(screen.getByRole('button', { name: 'View Plans' }));
+    expect(replace).toHaveBeenCalledWith('Plans', { planType: null });
   });
 });
 

@@ -19,7 +19,7 @@ import { cardStyle, filledButton, inputField, outlinedButton, palette } from '..
 import { fmtDate, fmtMoney, guard, showDialog, showSnack } from '../../core/utils';
 import type { CancellationPreview, Invoice, Subscription } from '../../models/billing';
 import { AppHeader } from '../../navigation/header';
-import { replaceAllWith } from '../../navigation/navigator';
+import { replaceTop } from '../../navigation/navigator';
 import { InfoRow, LoadingView, SectionTitle } from '../../views/common';
 import { useLoad, useScreenContext } from '../../views/hooks';
 import { brandRefresh } from '../../views/lists';
@@ -153,7 +153,7 @@ function NoMembership() {
       <Button
         mode="contained"
         {...filledButton}
-        onPress={() => replaceAllWith('Plans', { planType: null })}
+        onPress={() => replaceTop('Plans', { planType: null })}
         accessibilityLabel="View Plans"
       >
         View Plans
