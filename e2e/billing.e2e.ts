@@ -70,11 +70,6 @@ test('a manual payment with a proof waits for the team, then "Check again" lets 
   await expect(page.getByText('Scan with any UPI app to pay')).toBeVisible();
   await expect(page.getByText('Bank Details')).toHaveCount(0);
 
-  const submit = button(page, 'Submit manual payment');
-  await submit.click();
-  await expectSnack(page, 'Please enter a reference note (e.g. UPI transaction ID)', { error: true });
-
-  await field(page, 'Reference note *').fill('UPI 4242 1234');
   const chooser = page.waitForEvent('filechooser');
   await button(page, 'Payment proof * — JPG, JPEG, or PNG only').click();
   await (await chooser).setFiles({ name: 'receipt.PNG', mimeType: 'image/png', buffer: PNG_BYTES });
@@ -82,6 +77,10 @@ test('a manual payment with a proof waits for the team, then "Check again" lets 
   await page.getByRole('checkbox', { name: 'I agree to the Cancellation & Refund Policy' }).click();
   await documentScreen(page, 'checkout-manual');
 
+  const submit = button(page, 'Submit manual payment');
+  await submit.click();
+  await expectSnack(page, 'Please enter a reference note (e.g. UPI transaction ID)', { error: true });
+  await field(page, 'Reference note *').fill('UPI 4242 1234');
   await submit.click();
   await expectSnack(page, 'Your payment proof has been submitted and is pending verification by our team.', {
     error: false,

@@ -1,15 +1,6 @@
 import { useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Button,
-  Divider,
-  Icon,
-  IconButton,
-  ProgressBar,
-  Text,
-  TextInput,
-} from 'react-native-paper';
+import { ActivityIndicator, Button, Divider, Icon, IconButton, Text, TextInput } from 'react-native-paper';
 
 import { Api } from '../../core/api';
 import { filePathOf, openFile } from '../../core/deviceApps';
@@ -187,12 +178,16 @@ export function _SubscriptionCard({
       <InfoRow label="Amount paid" value={fmtMoney(subscription.amountPaid)} />
       <InfoRow label="Profile views" value={usage.text} />
       {usage.progress !== null ? (
-        <ProgressBar
-          progress={usage.progress}
-          color={palette.maroon}
+        <View
+          role="progressbar"
+          aria-label="Profile views used"
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={Math.round(usage.progress * 100)}
           style={styles.progress}
-          accessibilityLabel={`Profile views used: ${usage.text}`}
-        />
+        >
+          <View style={[styles.progressFill, { width: `${usage.progress * 100}%` }]} />
+        </View>
       ) : null}
       {subscription.status === ACTIVE ? (
         <Button
@@ -358,7 +353,14 @@ const styles = StyleSheet.create({
   grey: { color: palette.grey600 },
   badge: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 3 },
   badgeText: { fontWeight: 'bold', fontSize: 12 },
-  progress: { height: 6, borderRadius: 3, backgroundColor: palette.maroon10 },
+  progress: {
+    height: 6,
+    borderRadius: 3,
+    backgroundColor: palette.maroon10,
+    overflow: 'hidden',
+    marginTop: 2,
+  },
+  progressFill: { height: '100%', backgroundColor: palette.maroon },
   cancelButton: { borderColor: palette.red700, marginTop: 10 },
   invoice: {
     backgroundColor: palette.white,
