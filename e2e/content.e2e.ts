@@ -14,7 +14,7 @@ async function openFromMenu(page: import('@playwright/test').Page, entry: string
 
 test('a blog article reads as plain text', async ({ page }) => {
   await openFromMenu(page, 'Blog');
-  await button(page, 'How profile verification keeps Kalvora safe').click();
+  await page.getByRole('button', { name: /How profile verification keeps Kalvora safe/ }).click();
   await expect(page.getByText('Article', { exact: true })).toBeVisible();
   await expect(page.getByText('10 May 2026 • Safety')).toBeVisible();
   const body = page.getByText(/^Our team reviews every new profile by hand\./);

@@ -291,12 +291,13 @@ export function CancellationForm({
           aria-expanded={menuOpen}
           style={styles.dropDown}
         >
-          <View style={styles.flex}>
-            <Text variant="bodySmall" style={styles.grey}>
-              Reason for cancelling
+          {/* One text, so that what is shown reads as the button's name. */}
+          <Text variant="bodySmall" style={[styles.flex, styles.grey]}>
+            {'Reason for cancelling\n'}
+            <Text variant="bodyLarge" style={styles.dark}>
+              {CANCEL_REASONS[reason]}
             </Text>
-            <Text variant="bodyLarge">{CANCEL_REASONS[reason]}</Text>
-          </View>
+          </Text>
           <Icon source={menuOpen ? 'menu-up' : 'menu-down'} size={24} color={palette.grey700} />
         </Pressable>
         {/* Drawn in place rather than as a pop-up, which would open under the sheet. */}
@@ -351,6 +352,7 @@ const styles = StyleSheet.create({
   bold: { fontWeight: 'bold' },
   semibold: { fontWeight: '600' },
   grey: { color: palette.grey600 },
+  dark: { color: '#212121' },
   badge: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 3 },
   badgeText: { fontWeight: 'bold', fontSize: 12 },
   progress: {

@@ -43,7 +43,6 @@ function BlogCard({ post }: { post: BlogPostSummary }) {
     <Pressable
       onPress={() => push('BlogDetail', { slug: post.slug })}
       accessibilityRole="button"
-      accessibilityLabel={post.title}
       style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
     >
       {image !== '' ? (
@@ -51,6 +50,7 @@ function BlogCard({ post }: { post: BlogPostSummary }) {
           <MemberPhoto photoUrl={image} gender={0} cacheWidth={400} />
         </View>
       ) : null}
+      {/* The card's texts are its name, read in the order they are shown. */}
       <View style={styles.body}>
         {post.categories.length > 0 ? (
           <View style={styles.chips}>
