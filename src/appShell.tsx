@@ -1,18 +1,21 @@
 // Everything after the splash: the theme, the navigation stack with the root router, and the snack and
 // dialog hosts. The entry (main.tsx) loads it once the splash is on screen, so the first paint does not
 // wait for the toolkit, the screens and the service client.
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import { Animated, StyleSheet } from 'react-native';
 import { NavigationContainer, DefaultTheme as NavigationDefaultTheme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { PaperProvider } from 'react-native-paper';
 
 import { buildAppTheme, palette } from './core/theme';
+import { installBrowserBack } from './navigation/browserBack';
 import { navigationRef } from './navigation/navigator';
 import { RootRouter } from './navigation/rootRouter';
 import { routeComponent, screens } from './navigation/routes';
 import type { RouteParams } from './navigation/routeTypes';
+import { AppColumn } from './views/appFrame';
 import { DialogHost, SnackHost } from './views/hosts';
+import { paperSettings } from './views/paperIcon';
 
 const Stack = createNativeStackNavigator<RouteParams>();
 
@@ -43,6 +46,7 @@ export interface AppShellProps {
 }
 
 export function AppShell({ ready, fade }: AppShellProps) {
+  useEffect(() => installBrowserBack(), []);
   const theme = useMemo(() => buildAppTheme(), []);
   const navigationTheme = useMemo(
     () => ({
@@ -52,19 +56,21 @@ export function AppShell({ ready, fade }: AppShellProps) {
     [],
   );
   return (
-    <PaperProvider theme={theme}>
-      {ready ? (
-        <Animated.View style={[styles.fill, { opacity: fade }]}>
-          <NavigationContainer
-            ref={navigationRef}
-            theme={navigationTheme}
-            documentTitle={{ formatter: () => 'Kalvora' }}
-          >
-            <AppStack />
-          </NavigationContainer>
-        </Animated.View>
-      ) : null}
-      <SnackHost />
+    <PaperProvider theme={theme} settings={paperSettings}>
+      <AppColumn>
+        {ready ? (
+          <Animated.View style={[styles.fill, { opacity: fade }]}>
+            <NavigationContainer
+              ref={navigationRef}
+              theme={navigationTheme}
+              documentTitle={{ formatter: () => 'Kalvora' }}
+            >
+              <AppStack />
+            </NavigationContainer>
+          </Animated.View>
+        ) : null}
+        <SnackHost />
+      </AppColumn>
       <DialogHost />
     </PaperProvider>
   );

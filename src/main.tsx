@@ -10,6 +10,7 @@ import { Session } from './core/session';
 import { palette } from './core/theme';
 import { RelockWatcher, runStartup } from './navigation/startup';
 import { SplashScreen } from './screens/splashScreen';
+import { AppWindow } from './views/appFrame';
 import { GestureRoot } from './views/gestureRoot';
 
 const CROSS_FADE_MS = 600;
@@ -115,7 +116,7 @@ function ConfiguredApp() {
   return (
     <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
-        <View style={styles.fill}>
+        <AppWindow>
           {Shell ? <Shell ready={shown} fade={fade} /> : null}
           {splashGone ? null : (
             <Animated.View
@@ -128,7 +129,7 @@ function ConfiguredApp() {
               <SplashScreen />
             </Animated.View>
           )}
-        </View>
+        </AppWindow>
       </SafeAreaProvider>
     </GestureRoot>
   );
