@@ -5,12 +5,23 @@ import { PDFDocument } from 'pdf-lib';
 
 import { PNG_BYTES } from '../server/testing';
 import { memberWithActivePlan, verifiedMemberWithoutPlan } from './billingSupport';
-import { admin, button, demo, demoPassword, documentScreen, expectSnack, field, signIn } from './support';
+import {
+  admin,
+  button,
+  demo,
+  demoPassword,
+  documentScreen,
+  expectAccessible,
+  expectSnack,
+  field,
+  signIn,
+} from './support';
 
 async function expectHome(page: Page): Promise<void> {
   await expect(button(page, 'Open menu')).toBeVisible();
   await expect(page.getByText('Choose a plan to continue')).toHaveCount(0);
   await expect(page.getByText('Plan pending approval')).toHaveCount(0);
+  await expectAccessible(page, 'home');
 }
 
 async function openFromMenu(page: Page, entry: string): Promise<void> {
@@ -20,8 +31,10 @@ async function openFromMenu(page: Page, entry: string): Promise<void> {
 
 async function choosePlan(page: Page, plan: string): Promise<void> {
   await expect(page.getByText('Choose a plan to continue')).toBeVisible();
+  await expectAccessible(page, 'choose a plan');
   await button(page, 'Choose a plan').click();
   await expect(button(page, `Choose ${plan}`)).toBeVisible();
+  await expectAccessible(page, 'plans');
 }
 
 test('a verified member without a plan pays online through the gateway sheet and is let in', async ({
@@ -39,10 +52,13 @@ test('a verified member without a plan pays online through the gateway sheet and
   await button(page, 'Choose Gold').click();
   await expect(page.getByText('Gold plan - ₹4,719')).toBeVisible();
   await expect(page.getByText('Bank Details')).toBeVisible();
+  await expectAccessible(page, 'checkout');
   await documentScreen(page, 'checkout-online');
 
   const pay = button(page, 'Pay Online (Razorpay)');
   await pay.click();
+  await expect(button(page, 'Decline')).toBeVisible();
+  await expectAccessible(page, 'test payment sheet');
   await button(page, 'Cancel').click();
   await expectSnack(page, 'Payment failed: cancelled', { error: true });
 
@@ -75,6 +91,7 @@ test('a manual payment with a proof waits for the team, then "Check again" lets 
   await (await chooser).setFiles({ name: 'receipt.PNG', mimeType: 'image/png', buffer: PNG_BYTES });
   await expect(page.getByText('Proof attached: receipt.PNG')).toBeVisible();
   await page.getByRole('checkbox', { name: 'I agree to the Cancellation & Refund Policy' }).click();
+  await expectAccessible(page, 'checkout with the QR code');
   await documentScreen(page, 'checkout-manual');
 
   const submit = button(page, 'Submit manual payment');
@@ -86,6 +103,7 @@ test('a manual payment with a proof waits for the team, then "Check again" lets 
     error: false,
   });
   await expect(page.getByText('Plan pending approval')).toBeVisible();
+  await expectAccessible(page, 'plan pending');
   admin('approve-payment', member.email);
   await button(page, 'Check again').click();
   await expectHome(page);
@@ -97,6 +115,7 @@ test('an invoice downloads as a real PDF', async ({ page }) => {
   await openFromMenu(page, 'My subscription & invoices');
   await expect(page.getByText('Gold plan')).toBeVisible();
   await expect(page.getByText('Active', { exact: true })).toBeVisible();
+  await expectAccessible(page, 'subscription');
   await documentScreen(page, 'subscription');
 
   const downloadButton = page.getByRole('button', { name: /^Download invoice KLV-/ }).first();
@@ -120,7 +139,9 @@ test('a member sees what cancelling costs and asks to cancel', async ({ page, re
 
   await expect(page.getByText('Days used')).toBeVisible();
   await expect(page.getByText('Refund amount')).toBeVisible();
+  await expectAccessible(page, 'cancellation sheet');
   await button(page, 'Reason for cancelling: Not satisfied with matches').click();
+  await expectAccessible(page, 'cancellation reasons');
   await page.getByRole('menuitem', { name: 'Too expensive' }).click();
   await field(page, 'Tell us more (optional)').fill('  Found a cheaper option  ');
   await button(page, 'Request Cancellation').click();
@@ -128,4 +149,5 @@ test('a member sees what cancelling costs and asks to cancel', async ({ page, re
   await expectSnack(page, 'Cancellation requested. Our team will process your refund.', { error: false });
   await expect(page.getByText('Cancelled', { exact: true })).toBeVisible();
   await expect(button(page, 'Cancel membership')).toHaveCount(0);
+  await expectAccessible(page, 'cancelled subscription');
 });

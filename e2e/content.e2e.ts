@@ -1,6 +1,16 @@
 import { expect, test } from '@playwright/test';
 
-import { admin, button, demo, demoPassword, documentScreen, expectSnack, field, signIn } from './support';
+import {
+  admin,
+  button,
+  demo,
+  demoPassword,
+  documentScreen,
+  expectAccessible,
+  expectSnack,
+  field,
+  signIn,
+} from './support';
 
 test.beforeEach(async ({ page }) => {
   await signIn(page, demo.paid, demoPassword);
@@ -9,17 +19,22 @@ test.beforeEach(async ({ page }) => {
 
 async function openFromMenu(page: import('@playwright/test').Page, entry: string) {
   await button(page, 'Open menu').click();
+  await expect(button(page, entry)).toBeVisible();
+  await expectAccessible(page, 'menu');
   await button(page, entry).click();
 }
 
 test('a blog article reads as plain text', async ({ page }) => {
   await openFromMenu(page, 'Blog');
+  await expect(page.getByRole('button', { name: /A success story from Nashik/ })).toBeVisible();
+  await expectAccessible(page, 'blog');
   await page.getByRole('button', { name: /How profile verification keeps Kalvora safe/ }).click();
   await expect(page.getByText('Article', { exact: true })).toBeVisible();
   await expect(page.getByText('10 May 2026 • Safety')).toBeVisible();
   const body = page.getByText(/^Our team reviews every new profile by hand\./);
   await expect(body).toContainText('We check that:\nthe photo is of the member,');
   await expect(body).toContainText('"needs changes" means for your profile <and how to fix it>.');
+  await expectAccessible(page, 'article');
   await documentScreen(page, 'blog-article');
 });
 
@@ -31,12 +46,14 @@ test('an FAQ entry expands to its answer', async ({ page }) => {
   await question.click();
   await expect(answer).toBeVisible();
   await expect(question).toHaveAttribute('aria-expanded', 'true');
+  await expectAccessible(page, 'FAQ');
 });
 
 test('an enquiry reaches the team, and subscribing twice answers the same', async ({ page }) => {
   await openFromMenu(page, 'Contact us');
   // Filled in from the signed-in member.
   await expect(field(page, 'Email')).toHaveValue(demo.paid);
+  await expectAccessible(page, 'contact');
   const text = `Please call me about the Platinum plan (${Date.now()})`;
   await field(page, 'How can we help?').fill(text);
   await button(page, 'Send Message').click();

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Divider, Icon, IconButton, Text, TextInput } from 'react-native-paper';
 
@@ -7,7 +7,7 @@ import { filePathOf, openFile } from '../../core/deviceApps';
 import { EnumLabels, subscriptionStatusLabels } from '../../core/enums';
 import { saveTempFile, tempFileName } from '../../core/fileSaver';
 import { cardStyle, filledButton, inputField, outlinedButton, palette } from '../../core/theme';
-import { fmtDate, fmtMoney, guard, showDialog, showSnack } from '../../core/utils';
+import { fmtDate, fmtMoney, guard, showSheet, showSnack } from '../../core/utils';
 import type { CancellationPreview, Invoice, Subscription } from '../../models/billing';
 import { AppHeader } from '../../navigation/header';
 import { replaceTop } from '../../navigation/navigator';
@@ -251,31 +251,27 @@ function InvoiceRow({
 
 /** The cancellation sheet; resolves with the member's choice, or undefined when dismissed. */
 function askCancellation(preview: CancellationPreview): Promise<CancellationChoice | undefined> {
-  const choice: CancellationChoice = { reason: 1, message: '' };
-  return showDialog<boolean>({
+  return showSheet<CancellationChoice>({
     title: 'Cancel membership',
-    content: <CancellationForm preview={preview} onChange={(next) => Object.assign(choice, next)} />,
-    actions: [{ label: 'Request Cancellation', value: true, mode: 'contained', danger: true }],
-  }).then((confirmed) => (confirmed ? { ...choice } : undefined));
+    content: (close) => <CancellationSheet preview={preview} onConfirm={close} />,
+  });
 }
 
-export function CancellationForm({
+export function CancellationSheet({
   preview,
-  onChange,
+  onConfirm,
 }: {
   preview: CancellationPreview;
-  onChange: (choice: CancellationChoice) => void;
+  onConfirm: (choice: CancellationChoice) => void;
 }) {
   const [reason, setReason] = useState(1);
   const [message, setMessage] = useState('');
   const [menuOpen, setMenuOpen] = useState(false);
-  const latest = useRef({ reason, message });
-  const change = (next: Partial<CancellationChoice>) => {
-    latest.current = { ...latest.current, ...next };
-    onChange(latest.current);
-  };
   return (
     <View style={styles.sheet}>
+      <Text variant="titleLarge" style={styles.bold} accessibilityRole="header">
+        Cancel membership
+      </Text>
       <View style={styles.previewCard}>
         <InfoRow label="Days used" value={String(preview.planActiveDays)} />
         <InfoRow label="Days remaining" value={String(preview.remainingDays)} />
@@ -311,7 +307,6 @@ export function CancellationForm({
                 onPress={() => {
                   setReason(index);
                   setMenuOpen(false);
-                  change({ reason: index });
                 }}
                 style={({ pressed }) => [
                   styles.menuItem,
@@ -329,13 +324,19 @@ export function CancellationForm({
         label="Tell us more (optional)"
         accessibilityLabel="Tell us more (optional)"
         value={message}
-        onChangeText={(text) => {
-          setMessage(text);
-          change({ message: text });
-        }}
+        onChangeText={setMessage}
         multiline
         numberOfLines={3}
       />
+      <Button
+        mode="contained"
+        {...filledButton}
+        buttonColor={palette.red700}
+        onPress={() => onConfirm({ reason, message })}
+        accessibilityLabel="Request Cancellation"
+      >
+        Request Cancellation
+      </Button>
     </View>
   );
 }
