@@ -265,7 +265,10 @@ export function CheckoutScreen({ plan }: RouteProps<'Checkout'>) {
         ) : qrUrl !== null && plan.displayOrder === QR_PLAN_ORDER ? (
           <View style={[styles.card, styles.qrCard]}>
             <View style={styles.qr} accessibilityRole="image" accessibilityLabel="UPI payment QR code">
-              <MemberPhoto photoUrl={qrUrl} gender={0} fit="contain" cacheWidth={220} />
+              {/* The wrapper names the picture; the picture itself is not read twice. */}
+              <View style={styles.fill} aria-hidden>
+                <MemberPhoto photoUrl={qrUrl} gender={0} fit="contain" cacheWidth={220} />
+              </View>
             </View>
             <View style={styles.cardHead}>
               <Icon source="cellphone" size={20} color={palette.grey700} />
@@ -401,6 +404,7 @@ const styles = StyleSheet.create({
   totalValue: { fontWeight: '800', flexShrink: 1, textAlign: 'right' },
   qrCard: { alignItems: 'center' },
   qr: { width: 220, height: 220 },
+  fill: { flex: 1 },
   proof: {
     height: 140,
     borderRadius: 12,
