@@ -153,7 +153,10 @@ test('a new member registers and completes every step up to the plans screen', a
     ),
   ).toBeVisible();
   await dialog.getByRole('button', { name: 'Choose a plan' }).click();
-  await expect(page.getByText('Plan type: 2')).toBeVisible();
+  // The paid package chosen at registration: the paid plans, not the trial.
+  await expect(page.getByRole('heading', { name: 'Membership plans' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Gold', exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Basic', exact: true })).toHaveCount(0);
   await expectAccessible(page, 'plans');
   // The plans screen replaced the history: nothing to go back to.
   await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);

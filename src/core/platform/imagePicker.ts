@@ -1,27 +1,30 @@
-// The phone adapter of the image picker port.
-import { File } from 'expo-file-system';
-import * as ImagePicker from 'expo-image-picker';
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+import * as Picker from 'expo-image-picker';
 
-import type { ImagePickerPort, PickOptions } from './imagePickerPort';
+import { lastPathSegment, type ImagePicker, type PickImageOptions } from './imagePicker.types';
 
-async function launch(options: PickOptions): Promise<ImagePicker.ImagePickerResult> {
-  const settings: ImagePicker.ImagePickerOptions = { mediaTypes: ['images'], quality: options.quality };
-  if (options.source === 'camera') {
-    const permission = await ImagePicker.requestCameraPermissionsAsync();
-    if (!permission.granted) return { canceled: true, assets: null };
-    return ImagePicker.launchCameraAsync(settings);
-  }
-  return ImagePicker.launchImageLibraryAsync(settings);
+async function scaledDown(uri: string, width: number, name: string, options: PickImageOptions) {
+  if (width <= options.maxWidth) return uri;
+  const png = name.toLowerCase().endsWith('.png');
+  const image = await ImageManipulator.manipulate(uri).resize({ width: options.maxWidth }).renderAsync();
+  const saved = await image.saveAsync({
+    compress: options.quality / 100,
+    format: png ? SaveFormat.PNG : SaveFormat.JPEG,
+  });
+  return saved.uri;
 }
 
-export function createImagePicker(): ImagePickerPort {
-  return {
-    async pick(options) {
-      const result = await launch(options);
-      const asset = result.canceled ? null : result.assets?.[0];
-      if (!asset) return null;
-      const bytes = await new File(asset.uri).bytes();
-      return { bytes, mimeType: asset.mimeType ?? null };
-    },
-  };
-}
+export const imagePicker = {
+  async pickFromGallery(options: PickImageOptions) {
+    const result = await Picker.launchImageLibraryAsync({
+      mediaTypes: ['images'],
+      quality: options.quality / 100,
+      allowsMultipleSelection: false,
+    });
+    const asset = result.canceled ? undefined : result.assets[0];
+    if (!asset) return null;
+    const name = asset.fileName || lastPathSegment(asset.uri);
+    const uri = await scaledDown(asset.uri, asset.width, name, options);
+    return { uri, path: uri, name, bytes: null };
+  },
+} satisfies ImagePicker;

@@ -1,35 +1,24 @@
-// The web build's adapter of the image picker port: a file input, opened by the member's tap.
-import type { ImagePickerPort } from './imagePickerPort';
+import type { ImagePicker, PickImageOptions, PickedImage } from './imagePicker.types';
 
-/** Opens the browser's file chooser for one picture; null when the member closes it without one. */
-export function chooseFile(doc: Document = document): Promise<File | null> {
-  return new Promise((resolve) => {
-    const input = doc.createElement('input');
-    input.type = 'file';
-    input.accept = 'image/png,image/jpeg';
-    input.style.display = 'none';
-    let settled = false;
-    const finish = (file: File | null) => {
-      if (settled) return;
-      settled = true;
-      input.remove();
-      resolve(file);
-    };
-    input.addEventListener('change', () => finish(input.files?.[0] ?? null));
-    input.addEventListener('cancel', () => finish(null));
-    doc.body.appendChild(input);
-    input.click();
-  });
-}
-
-export function createImagePicker(): ImagePickerPort {
-  return {
-    async pick(options) {
-      // A page has no camera of its own here: the file chooser serves both sources.
-      void options;
-      const file = await chooseFile();
-      if (!file) return null;
-      return { bytes: new Uint8Array(await file.arrayBuffer()), mimeType: file.type || null };
-    },
-  };
-}
+// The browser's file chooser. Pictures go up as chosen: scaling them down here would re-encode them.
+export const imagePicker = {
+  pickFromGallery(_options: PickImageOptions): Promise<PickedImage | null> {
+    return new Promise((resolve) => {
+      const input = document.createElement('input');
+      input.type = 'file';
+      input.accept = 'image/*';
+      input.style.display = 'none';
+      const done = (picked: PickedImage | null) => {
+        input.remove();
+        resolve(picked);
+      };
+      input.addEventListener('change', () => {
+        const file = input.files?.[0];
+        done(file ? { uri: null, path: file.name, name: file.name, bytes: file } : null);
+      });
+      input.addEventListener('cancel', () => done(null));
+      document.body.appendChild(input);
+      input.click();
+    });
+  },
+} satisfies ImagePicker;

@@ -1,8 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { JsonObject } from '../../core/json';
-import { installImagePicker } from '../../core/platform/imagePickerPort';
-import { memoryImagePicker } from '../../core/platform/imagePickerMemory';
+import { pickedImage } from '../../core/platform/apps.fake';
 import { LookupItem } from '../../models/lookups';
 import { MyProfile, ProfilePhoto } from '../../models/profile';
 import * as navigator from '../../navigation/navigator';
@@ -175,8 +174,8 @@ describe('ProfileWizardScreen', () => {
 
   it('uploads a picked photo once, keeps it shown when the upload fails, and saves after it', async () => {
     const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
-    installImagePicker(memoryImagePicker({ bytes: png, mimeType: 'image/png' }));
-    jest.spyOn(navigator, 'openForResult').mockResolvedValue(png);
+    fakes.ports.imagePicker.next = [pickedImage('me.png', png)];
+    const adjust = jest.spyOn(navigator, 'openForResult').mockResolvedValue(png);
     const add = jest
       .spyOn(fakes.api, 'addProfilePhotoBytes')
       .mockRejectedValueOnce(failure('The file is too large.'))
@@ -184,6 +183,10 @@ describe('ProfileWizardScreen', () => {
     const update = saved();
     await open({ ...complete, photos: [] });
     await press('Select photo');
+    expect(fakes.ports.imagePicker.asked).toEqual([{ quality: 95, maxWidth: Number.POSITIVE_INFINITY }]);
+    expect(adjust).toHaveBeenCalledWith('PhotoAdjust', {
+      image: expect.objectContaining({ name: 'me.png' }),
+    });
     expect(screen.getByRole('button', { name: 'Change photo' })).toBeOnTheScreen();
 
     await press('Next');
@@ -205,7 +208,7 @@ describe('ProfileWizardScreen', () => {
 
   it('a new pick replaces the photo the profile already has', async () => {
     const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-    installImagePicker(memoryImagePicker({ bytes: png, mimeType: 'image/png' }));
+    fakes.ports.imagePicker.next = [pickedImage('me.png', png)];
     jest.spyOn(navigator, 'openForResult').mockResolvedValue(png);
     const replace = jest
       .spyOn(fakes.api, 'replacePhotoBytes')

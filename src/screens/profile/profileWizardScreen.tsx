@@ -4,7 +4,7 @@ import { AccessibilityInfo, Animated, Easing, Pressable, ScrollView, StyleSheet,
 import { Button, Icon, Text } from 'react-native-paper';
 
 import { absUrl, Api } from '../../core/api';
-import { imagePicker } from '../../core/platform/imagePickerPort';
+import { pickImageFromGallery } from '../../core/deviceApps';
 import { outlinedButton, palette } from '../../core/theme';
 import { errorText, guard, showDialog, showSnack } from '../../core/utils';
 import type { LookupItem } from '../../models/lookups';
@@ -180,9 +180,12 @@ export function ProfileWizardScreen({
   const hasPhoto = picked !== null || profile.primaryPhoto !== null;
 
   const pickPhoto = async () => {
-    const chosen = await guard(screen, () => imagePicker().pick({ source: 'gallery', quality: 0.95 }));
+    // The picture keeps its own size; the photo adjustment frames it.
+    const chosen = await guard(screen, () =>
+      pickImageFromGallery({ quality: 95, maxWidth: Number.POSITIVE_INFINITY }),
+    );
     if (!chosen || !screen.mounted) return;
-    const adjusted = await openForResult('PhotoAdjust', { bytes: chosen.bytes });
+    const adjusted = await openForResult('PhotoAdjust', { image: chosen });
     if (!adjusted || !screen.mounted) return;
     setPicked({ bytes: adjusted, uri: pictureDataUri(adjusted), uploaded: false });
   };
