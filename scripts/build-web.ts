@@ -49,6 +49,14 @@ export function isBuilt(outDir: string, stamp: string, mainFile: string): boolea
   );
 }
 
+// The web build talks to the development service, so it pays through that service's gateway sheet;
+// a build for a production service (KALVORA_MODE=production) opens the gateway's own web checkout.
+function paymentSheetSetting(): string {
+  const set = process.env.EXPO_PUBLIC_KALVORA_PAYMENT_SHEET;
+  if (set !== undefined) return set;
+  return process.env.KALVORA_MODE === 'production' ? '' : 'development';
+}
+
 /** What every export runs with: no prompts, no telemetry, no network. */
 export const EXPORT_ENV = { CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' };
 
@@ -61,7 +69,10 @@ export function ensureWebBuild(
   outDir = path.join(root, 'dist'),
   options: { sourceMaps?: boolean } = {},
 ): boolean {
-  const stamp = sourceStamp(`web api=${apiUrl}${options.sourceMaps ? ' source-maps' : ''}`);
+  const sheet = paymentSheetSetting();
+  const stamp = sourceStamp(
+    `web api=${apiUrl}${options.sourceMaps ? ' source-maps' : ''}${sheet ? ` payment-sheet=${sheet}` : ''}`,
+  );
   if (isBuilt(outDir, stamp, 'index.html')) return false;
   console.log(`Building the web app for ${apiUrl} …`);
   const result = spawnSync(
@@ -79,7 +90,12 @@ export function ensureWebBuild(
     {
       cwd: root,
       stdio: 'inherit',
-      env: { ...process.env, EXPO_PUBLIC_KALVORA_API_URL: apiUrl, ...EXPORT_ENV },
+      env: {
+        ...process.env,
+        EXPO_PUBLIC_KALVORA_API_URL: apiUrl,
+        EXPO_PUBLIC_KALVORA_PAYMENT_SHEET: sheet,
+        ...EXPORT_ENV,
+      },
     },
   );
   if (result.status !== 0) throw new Error(`The web build failed (exit ${result.status ?? result.signal}).`);

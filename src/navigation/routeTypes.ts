@@ -2,6 +2,8 @@
 // screen adds its entry here and in the registry (routes.tsx), takes `RouteProps<'Name'>` as its props,
 // and is opened with `push('Name', params)` or `await openForResult('Name', params)` from the navigator.
 // Types only: screens, the registry and the navigator all read this file, and it imports none of them.
+import type { Plan } from '../models/billing';
+import type { PickedImage } from '../core/platform';
 import type { MyProfile } from '../models/profile';
 
 /** `resultKey` is added by `openForResult`; a screen hands it back to `closeScreen`. */
@@ -13,8 +15,15 @@ export type RouteParams = {
   ChangePassword: undefined;
   ProfileWizard: { profile: MyProfile; planType: number | null; initialStep: number; resultKey?: string };
   Plans: { planType: number | null; resultKey?: string };
+  PhotoAdjust: { image: PickedImage; resultKey?: string };
   SetMpin: { isChange: boolean; resultKey?: string };
   Security: undefined;
+  Checkout: { plan: Plan };
+  Subscription: undefined;
+  BlogList: undefined;
+  BlogDetail: { slug: string };
+  Faq: undefined;
+  Contact: undefined;
 };
 
 export type RouteName = keyof RouteParams;
@@ -22,6 +31,8 @@ export type RouteName = keyof RouteParams;
 /** What a screen opened with `openForResult` closes with; a route not listed closes with nothing. */
 export type RouteResults = {
   SetMpin: boolean;
+  /** The adjusted picture (PNG), or nothing when the member gave up. */
+  PhotoAdjust: Uint8Array;
 };
 
 export type RouteResult<K extends RouteName> = K extends keyof RouteResults ? RouteResults[K] : never;
