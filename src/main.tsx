@@ -11,6 +11,7 @@ import { ChatHub } from './core/chatHub';
 import { apiBaseUrl } from './core/config';
 import { Session } from './core/session';
 import { buildAppTheme, palette } from './core/theme';
+import { HubLifecycle } from './navigation/hubLifecycle';
 import { navigationRef } from './navigation/navigator';
 import { RootRouter } from './navigation/rootRouter';
 import { routeComponent, screens } from './navigation/routes';
@@ -107,8 +108,24 @@ function ConfiguredApp() {
 
   useEffect(() => {
     const watcher = new RelockWatcher(() => AppLock.instance.lock());
-    const subscription = AppState.addEventListener('change', (state) => watcher.onChange(state));
-    return () => subscription.remove();
+    const hub = ChatHub.instance;
+    const session = Session.instance;
+    const hubLifecycle = new HubLifecycle({
+      isLoggedIn: () => session.isLoggedIn,
+      hasAccessToken: () => !!session.accessToken,
+      hubStarted: () => hub.started,
+      start: () => hub.start(),
+      stop: () => hub.stop(),
+    });
+    const offSession = session.addListener(() => hubLifecycle.onSessionChange());
+    const subscription = AppState.addEventListener('change', (state) => {
+      watcher.onChange(state);
+      hubLifecycle.onAppState(state);
+    });
+    return () => {
+      offSession();
+      subscription.remove();
+    };
   }, []);
 
   return (
