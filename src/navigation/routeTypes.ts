@@ -15,6 +15,16 @@ export type RouteParams = {
   Plans: { planType: number | null; resultKey?: string };
   SetMpin: { isChange: boolean; resultKey?: string };
   Security: undefined;
+  Chat: {
+    /** None when the opener knows only the other member; the screen then finds the conversation. */
+    conversationId: string | null;
+    otherUserId: string;
+    /** Already masked by the opener. */
+    otherName: string;
+    otherPhotoUrl: string | null;
+    otherGender: number;
+    resultKey?: string;
+  };
 };
 
 export type RouteName = keyof RouteParams;

@@ -6,6 +6,7 @@ import { RegisterScreen } from '../screens/auth/registerScreen';
 import { SecurityScreen } from '../screens/auth/securityScreen';
 import { SetMpinScreen } from '../screens/auth/setMpinScreen';
 import { PlansScreen } from '../screens/billing/plansScreen';
+import { ChatScreen } from '../screens/chat/chatScreen';
 import { ProfileWizardScreen } from '../screens/profile/profileWizardScreen';
 import { settleResult } from './navigator';
 import { PlaceholderScreen } from './placeholder';
@@ -25,6 +26,7 @@ export const screens: Registry = {
   Plans: PlansScreen,
   SetMpin: SetMpinScreen,
   Security: SecurityScreen,
+  Chat: ChatScreen,
 };
 
 /** Wraps a screen for the navigator: passes the params as props and settles a pending result on close. */
