@@ -11,6 +11,7 @@ import { ChatHub } from './core/chatHub';
 import { apiBaseUrl } from './core/config';
 import { Session } from './core/session';
 import { buildAppTheme, palette } from './core/theme';
+import { installBrowserBack } from './navigation/browserBack';
 import { HubLifecycle } from './navigation/hubLifecycle';
 import { navigationRef } from './navigation/navigator';
 import { RootRouter } from './navigation/rootRouter';
@@ -18,7 +19,9 @@ import { routeComponent, screens } from './navigation/routes';
 import type { RouteParams } from './navigation/routeTypes';
 import { RelockWatcher, runStartup } from './navigation/startup';
 import { SplashScreen } from './screens/splashScreen';
+import { AppFrame } from './views/appFrame';
 import { DialogHost, SnackHost } from './views/hosts';
+import { paperSettings } from './views/paperIcon';
 
 const Stack = createNativeStackNavigator<RouteParams>();
 
@@ -106,6 +109,8 @@ function ConfiguredApp() {
     }).start(() => setSplashGone(true));
   }, [ready, fade]);
 
+  useEffect(() => installBrowserBack(), []);
+
   useEffect(() => {
     const watcher = new RelockWatcher(() => AppLock.instance.lock());
     const hub = ChatHub.instance;
@@ -131,8 +136,22 @@ function ConfiguredApp() {
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
-        <PaperProvider theme={theme}>
-          <View style={styles.fill}>
+        <PaperProvider theme={theme} settings={paperSettings}>
+          <AppFrame
+            around={
+              splashGone ? null : (
+                <Animated.View
+                  style={[
+                    StyleSheet.absoluteFill,
+                    { opacity: fade.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }) },
+                  ]}
+                  pointerEvents={ready ? 'none' : 'auto'}
+                >
+                  <SplashScreen />
+                </Animated.View>
+              )
+            }
+          >
             {ready ? (
               <Animated.View style={[styles.fill, { opacity: fade }]}>
                 <NavigationContainer
@@ -144,20 +163,9 @@ function ConfiguredApp() {
                 </NavigationContainer>
               </Animated.View>
             ) : null}
-            {splashGone ? null : (
-              <Animated.View
-                style={[
-                  StyleSheet.absoluteFill,
-                  { opacity: fade.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }) },
-                ]}
-                pointerEvents={ready ? 'none' : 'auto'}
-              >
-                <SplashScreen />
-              </Animated.View>
-            )}
             <SnackHost />
-            <DialogHost />
-          </View>
+          </AppFrame>
+          <DialogHost />
         </PaperProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>

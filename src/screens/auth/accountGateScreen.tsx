@@ -8,6 +8,7 @@ import { Api } from '../../core/api';
 import { filledButton, palette } from '../../core/theme';
 import type { Subscription } from '../../models/billing';
 import type { MyProfile } from '../../models/profile';
+import { logOut } from '../../navigation/logOut';
 import { openForResult, push } from '../../navigation/navigator';
 import { ErrorView, LoadingView } from '../../views/common';
 import { useScreenContext } from '../../views/hooks';
@@ -113,7 +114,7 @@ export function AccountGateScreen() {
 
   const { profile, subscription } = state.loaded;
   const decision = decideGate(profile, subscription);
-  const logout = () => void Api.instance.logout();
+  const logout = () => void logOut(() => Api.instance.logout());
   const checkAgain = () => void load();
 
   switch (decision.kind) {
@@ -201,8 +202,8 @@ export function _StatusScreen({
     <SafeAreaView style={styles.page}>
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.column}>
-          <MaterialIcons name={icon} size={84} color={iconColor} />
-          <Text variant="headlineSmall" style={styles.title}>
+          <MaterialIcons aria-hidden name={icon} size={84} color={iconColor} />
+          <Text variant="headlineSmall" style={styles.title} accessibilityRole="header" aria-level={1}>
             {title}
           </Text>
           <Text variant="bodyLarge" style={styles.message}>

@@ -38,6 +38,7 @@ function SwitchRow({
   return (
     <View style={styles.row}>
       <MaterialCommunityIcons
+        aria-hidden
         name={icon}
         size={24}
         color={disabled ? palette.grey500 : palette.maroon}
@@ -154,13 +155,14 @@ export function SecurityScreen() {
                 style={({ pressed }) => [styles.row, pressed && styles.pressed]}
               >
                 <MaterialCommunityIcons
+                  aria-hidden
                   name="key-outline"
                   size={24}
                   color={palette.maroon}
                   style={styles.rowIcon}
                 />
                 <Text style={[styles.rowTitle, styles.rowText]}>Change MPIN</Text>
-                <MaterialCommunityIcons name="chevron-right" size={24} color={palette.grey600} />
+                <MaterialCommunityIcons aria-hidden name="chevron-right" size={24} color={palette.grey600} />
               </Pressable>
             </>
           ) : null}

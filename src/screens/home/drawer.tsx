@@ -4,7 +4,6 @@
 import { useEffect, useRef, useState, type ComponentProps } from 'react';
 import {
   Animated,
-  BackHandler,
   Easing,
   Image,
   Pressable,
@@ -23,8 +22,10 @@ import { AppLock } from '../../core/appLock';
 import { ChatHub } from '../../core/chatHub';
 import { palette } from '../../core/theme';
 import { confirmSweetAlert } from '../../core/utils';
+import { logOut } from '../../navigation/logOut';
 import { push } from '../../navigation/navigator';
 import { FadeSlideIn, useNativeDriver } from '../../views/animations';
+import { useOverlay } from '../../views/overlay';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- bundled image asset
 const logo = require('../../../assets/logo.png') as number;
@@ -55,15 +56,17 @@ export async function confirmLogOut(): Promise<void> {
     danger: true,
   });
   if (!yes) return;
-  ChatHub.instance.stop();
-  try {
-    await AppLock.instance.disableLock();
-  } catch {
-    // A storage write failed: the member still asked to leave, and staying signed in would be worse
-    // than an MPIN left on the device.
-  }
-  // The cleared session makes the root router show the login screen.
-  await Api.instance.logout();
+  await logOut(async () => {
+    ChatHub.instance.stop();
+    try {
+      await AppLock.instance.disableLock();
+    } catch {
+      // A storage write failed: the member still asked to leave, and staying signed in would be worse
+      // than an MPIN left on the device.
+    }
+    // The cleared session makes the root router show the login screen.
+    await Api.instance.logout();
+  });
 }
 
 export const openShortlist = comingSoon('My shortlist', 'The profiles you shortlisted will be listed here.');
@@ -191,14 +194,8 @@ export const _AppDrawer = function AppDrawer({ open, onClose }: { open: boolean;
     return () => animation.stop();
   }, [open, slide]);
 
-  useEffect(() => {
-    if (!open) return;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      onClose();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [open, onClose]);
+  const panel = useRef<View>(null);
+  useOverlay(panel, open, onClose);
 
   if (!rendered) return null;
 
@@ -216,9 +213,12 @@ export const _AppDrawer = function AppDrawer({ open, onClose }: { open: boolean;
           onPress={onClose}
           accessibilityRole="button"
           accessibilityLabel="Close menu"
+          // The keyboard has Escape; the backdrop is only for the pointer.
+          focusable={false}
         />
       </Animated.View>
       <Animated.View
+        ref={panel}
         style={[styles.panel, { width: panelWidth, transform: [{ translateX }] }]}
         role="dialog"
         accessibilityLabel="Menu"
@@ -296,15 +296,17 @@ export const _DrawerTile = function DrawerTile({
       >
         <View style={[styles.iconBox, { backgroundColor: tint(accent, 0.12) }]}>
           {icon.family === 'community' ? (
-            <MaterialCommunityIcons name={icon.name} size={20} color={accent} />
+            <MaterialCommunityIcons aria-hidden name={icon.name} size={20} color={accent} />
           ) : (
-            <MaterialIcons name={icon.name} size={20} color={accent} />
+            <MaterialIcons aria-hidden name={icon.name} size={20} color={accent} />
           )}
         </View>
         <Text style={[styles.label, danger ? { color: palette.red600 } : null]} numberOfLines={2}>
           {label}
         </Text>
-        {danger ? null : <MaterialCommunityIcons name="chevron-right" size={20} color={palette.grey400} />}
+        {danger ? null : (
+          <MaterialCommunityIcons aria-hidden name="chevron-right" size={20} color={palette.grey400} />
+        )}
       </Pressable>
     </FadeSlideIn>
   );

@@ -112,6 +112,7 @@ export const _NavButton = function NavButton({
         </Animated.View>
         <Animated.View style={{ transform: [{ scale: iconScale }] }}>
           <MaterialCommunityIcons
+            aria-hidden
             name={selected ? spec.selectedIcon : spec.icon}
             size={24}
             color={selected ? palette.white : palette.grey500}

@@ -17,7 +17,7 @@ export function TabPlaceholder({
 }) {
   return (
     <View style={styles.body}>
-      <MaterialCommunityIcons name={icon} size={56} color={palette.maroon50} />
+      <MaterialCommunityIcons aria-hidden name={icon} size={56} color={palette.maroon50} />
       <Text variant="titleMedium" style={styles.title}>
         {title}
       </Text>
