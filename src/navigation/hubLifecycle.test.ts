@@ -42,8 +42,18 @@ describe('the hub beside its call sites', () => {
     ['inactive (a system sheet over the app) changes nothing', ['inactive', 'active'], true, []],
     ['a hub that was not running is not started on return', ['background', 'active'], false, []],
     ['no token on return: not started', ['background', 'token gone', 'active'], true, ['stop']],
-    ['signed out in the background: not started on return', ['background', 'sign out', 'active'], true, ['stop', 'stop']],
-    ['a second return without a new background does nothing', ['background', 'active', 'active'], true, ['stop', 'start']],
+    [
+      'signed out in the background: not started on return',
+      ['background', 'sign out', 'active'],
+      true,
+      ['stop', 'stop'],
+    ],
+    [
+      'a second return without a new background does nothing',
+      ['background', 'active', 'active'],
+      true,
+      ['stop', 'start'],
+    ],
     ['signing in again does not stop the new hub', ['sign out', 'sign in'], true, ['stop']],
   ])('%s', (_name, steps, started, expected) => {
     expect(run(steps, started)).toEqual(expected);

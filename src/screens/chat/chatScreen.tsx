@@ -2,14 +2,7 @@
 // and deleting of own messages by long press (or right click on the web), and live arrival through the
 // chat hub. Opened from an interest, it finds the conversation itself or waits for the first message.
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import {
-  FlatList,
-  Platform,
-  Pressable,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { FlatList, Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Appbar, Icon, IconButton, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -42,7 +35,11 @@ export function _sortBySentAt(messages: readonly ChatMessage[]): ChatMessage[] {
  * Whether a hub message belongs on this screen: by its conversation once that is known, otherwise (or
  * when it names another conversation or none) only when the other member sent it.
  */
-export function _belongsHere(message: ChatMessage, conversationId: string | null, otherUserId: string): boolean {
+export function _belongsHere(
+  message: ChatMessage,
+  conversationId: string | null,
+  otherUserId: string,
+): boolean {
   if (message.conversationId !== '' && message.conversationId === conversationId) return true;
   return message.senderUserId === otherUserId;
 }
@@ -68,7 +65,14 @@ function useHubConnected(): boolean {
 
 type Props = RouteProps<'Chat'>;
 
-export function ChatScreen({ conversationId, otherUserId, otherName, otherPhotoUrl, otherGender, resultKey }: Props) {
+export function ChatScreen({
+  conversationId,
+  otherUserId,
+  otherName,
+  otherPhotoUrl,
+  otherGender,
+  resultKey,
+}: Props) {
   const screen = useScreenContext();
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
@@ -90,6 +94,13 @@ export function ChatScreen({ conversationId, otherUserId, otherName, otherPhotoU
   const removed = useRef(new Set<string>());
   const listRef = useRef<FlatList<ChatMessage>>(null);
   const jumpPending = useRef(false);
+
+  const showState = useCallback((isLoading: boolean, failure: string | null) => {
+    loadingRef.current = isLoading;
+    errorRef.current = failure;
+    setLoading(isLoading);
+    setError(failure);
+  }, []);
 
   const setMessages = useCallback((list: ChatMessage[]) => {
     messagesRef.current = list;
@@ -123,10 +134,8 @@ export function ChatScreen({ conversationId, otherUserId, otherName, otherPhotoU
 
   const _init = useCallback(async () => {
     const mine = ++loadSeq.current;
-    loadingRef.current = true;
-    errorRef.current = null;
-    setLoading(true);
-    setError(null);
+    // The first load finds the loading view already up.
+    if (!loadingRef.current || errorRef.current !== null) showState(true, null);
     const current = () => screen.mounted && mine === loadSeq.current;
     try {
       await findConversation();
@@ -139,17 +148,13 @@ export function ChatScreen({ conversationId, otherUserId, otherName, otherPhotoU
         ChatHub.instance.markRead(id);
       }
       if (!current()) return;
-      loadingRef.current = false;
-      setLoading(false);
+      showState(false, null);
       _jumpToBottom();
     } catch (e) {
       if (!current()) return;
-      errorRef.current = errorText(e);
-      loadingRef.current = false;
-      setError(errorRef.current);
-      setLoading(false);
+      showState(false, errorText(e));
     }
-  }, [findConversation, screen, setMessages, _jumpToBottom]);
+  }, [findConversation, screen, setMessages, showState, _jumpToBottom]);
 
   // After the hub was away, messages delivered meanwhile reached nobody: fetch them without a spinner,
   // keeping whatever arrived while the request ran.
@@ -418,11 +423,7 @@ export function _MessageBubble({
       </View>
     </>
   );
-  const bubble = [
-    styles.bubble,
-    { maxWidth },
-    own ? styles.ownBubble : styles.otherBubble,
-  ];
+  const bubble = [styles.bubble, { maxWidth }, own ? styles.ownBubble : styles.otherBubble];
   return (
     <View style={[styles.row, own ? styles.rowOwn : styles.rowOther]}>
       {own ? (

@@ -73,12 +73,24 @@ function Divider() {
   return <View style={styles.divider} />;
 }
 
-export function ConversationRow({ conversation: c, onPress }: { conversation: Conversation; onPress: () => void }) {
+export function ConversationRow({
+  conversation: c,
+  onPress,
+}: {
+  conversation: Conversation;
+  onPress: () => void;
+}) {
   const name = maskFirstName(c.otherUserFullName);
   const unread = c.unreadCount > 0;
   const last = c.lastMessageText ?? 'Say hello!';
   const time = fmtChatTime(c.lastMessageAt);
-  const label = [name, c.otherUserOnline ? 'online' : null, last, time || null, unread ? `${c.unreadCount} unread` : null]
+  const label = [
+    name,
+    c.otherUserOnline ? 'online' : null,
+    last,
+    time || null,
+    unread ? `${c.unreadCount} unread` : null,
+  ]
     .filter((part) => part !== null)
     .join(', ');
   return (

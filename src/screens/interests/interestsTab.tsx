@@ -298,7 +298,13 @@ export function _InterestCard({
   );
 }
 
-export function _AcceptSheet({ interest, onAccepted }: { interest: Interest; onAccepted: () => void }) {
+export const _AcceptSheet = function AcceptSheet({
+  interest,
+  onAccepted,
+}: {
+  interest: Interest;
+  onAccepted: () => void;
+}) {
   const screen = useScreenContext();
   const [grants, setGrants] = useState<InterestGrants>(() => {
     const start = {} as InterestGrants;
@@ -353,7 +359,7 @@ export function _AcceptSheet({ interest, onAccepted }: { interest: Interest; onA
       </Button>
     </View>
   );
-}
+};
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
