@@ -1,52 +1,61 @@
 // Runs the browser tests: builds the web app for a free local port, starts the development service there
 // with a fresh seeded database, runs Playwright against it in the system Chromium, and stops the service.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+// Tests tagged @restart stop and start the service themselves (through a control address that only this
+// runner serves, on the loopback): they run after the others, one at a time, so no other test sees the
+// service go away.
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import net from 'node:net';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
 import { findChromium } from './chromium';
+import { freePort, ServiceProcess } from './service';
 
 const root = path.resolve(__dirname, '..');
 const PREFERRED_PORT = Number(process.env.E2E_PORT ?? 18473);
 
-function portIsFree(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const probe = net.createServer();
-    probe.once('error', () => resolve(false));
-    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
+/** POST /stop and POST /start: the service is stopped, or started on the same port and database. */
+function controlServer(service: ServiceProcess): Promise<{ url: string; close: () => void }> {
+  let queue = Promise.resolve();
+  const server = http.createServer((req, res) => {
+    const action = req.method === 'POST' ? req.url : null;
+    if (action !== '/stop' && action !== '/start') {
+      res.writeHead(404).end();
+      return;
+    }
+    queue = queue.then(async () => {
+      try {
+        // The web app is already built; a restart only serves it again.
+        await (action === '/stop' ? service.stop() : service.start(60_000, { KALVORA_SKIP_WEB_BUILD: '1' }));
+        res.writeHead(204).end();
+      } catch (e) {
+        res.writeHead(500).end(e instanceof Error ? e.message : String(e));
+      }
+    });
   });
-}
-
-async function freePort(): Promise<number> {
-  // A stable port lets the cached web build be reused between runs.
-  if (await portIsFree(PREFERRED_PORT)) return PREFERRED_PORT;
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
+  return new Promise((resolve) => {
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
       const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
+      resolve({ url: `http://127.0.0.1:${port}`, close: () => server.close() });
     });
   });
 }
 
-async function waitForHealth(url: string, child: ChildProcess, timeoutMs: number): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null)
-      throw new Error(`The development service exited early (code ${child.exitCode}).`);
-    try {
-      const res = await fetch(`${url}/health`);
-      if (res.ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 250));
-  }
-  throw new Error(`The development service did not answer at ${url} within ${timeoutMs / 1000} s.`);
+// Not spawnSync: the control address is served by this process while Playwright runs.
+function playwright(args: string[], env: NodeJS.ProcessEnv): Promise<number> {
+  const child = spawn(
+    process.execPath,
+    [
+      path.join(root, 'node_modules', '@playwright', 'test', 'cli.js'),
+      'test',
+      '--pass-with-no-tests',
+      ...args,
+    ],
+    { cwd: root, env, stdio: 'inherit' },
+  );
+  return new Promise((resolve) => child.once('exit', (code) => resolve(code ?? 1)));
 }
 
 async function main(): Promise<number> {
@@ -59,7 +68,8 @@ async function main(): Promise<number> {
     return 1;
   }
 
-  const port = await freePort();
+  const port = await freePort(PREFERRED_PORT);
+
   // The service announces itself as localhost and builds the web app for that address.
   const baseUrl = `http://localhost:${port}`;
   const work = mkdtempSync(path.join(os.tmpdir(), 'kalvora-e2e-'));
@@ -80,30 +90,24 @@ async function main(): Promise<number> {
     E2E_OUTPUT_DIR: path.join(root, 'test-results', `e2e-${port}`),
   };
 
-  const server = spawn(
-    process.execPath,
-    [path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'server/start.ts'],
-    {
-      cwd: root,
-      env,
-      stdio: ['ignore', 'inherit', 'inherit'],
-    },
-  );
-  const stop = () => {
-    if (server.exitCode === null) server.kill('SIGTERM');
-  };
-  process.on('exit', stop);
+  const service = new ServiceProcess(baseUrl, env);
+  process.on('exit', () => service.kill());
+  const control = await controlServer(service);
   try {
     // The first start may build the web app, which takes a while.
-    await waitForHealth(baseUrl, server, 600_000);
-    const result = spawnSync(
-      process.execPath,
-      [path.join(root, 'node_modules', '@playwright', 'test', 'cli.js'), 'test', ...process.argv.slice(2)],
-      { cwd: root, env, stdio: 'inherit' },
-    );
-    return result.status ?? 1;
+    await service.start();
+    const args = process.argv.slice(2);
+    const outputDir = env.E2E_OUTPUT_DIR;
+    const rest = await playwright(['--grep-invert', '@restart', ...args], env);
+    const restarts = await playwright(['--grep', '@restart', '--workers', '1', ...args], {
+      ...env,
+      E2E_CONTROL_URL: control.url,
+      E2E_OUTPUT_DIR: `${outputDir}-restart`,
+    });
+    return rest !== 0 ? rest : restarts;
   } finally {
-    stop();
+    control.close();
+    await service.stop();
     rmSync(work, { recursive: true, force: true });
   }
 }

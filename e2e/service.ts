@@ -1,0 +1,88 @@
+// The development service as the browser tests and the browser benchmark run it: one child process on
+// a given port and database, which can be stopped and started again on the same port and database.
+import { spawn, type ChildProcess } from 'node:child_process';
+import net from 'node:net';
+import path from 'node:path';
+
+const root = path.resolve(__dirname, '..');
+
+export function portIsFree(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const probe = net.createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
+  });
+}
+
+/** `preferred` when it is free, else any free port. */
+export async function freePort(preferred: number): Promise<number> {
+  if (await portIsFree(preferred)) return preferred;
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+export class ServiceProcess {
+  private _child: ChildProcess | null = null;
+
+  constructor(
+    readonly baseUrl: string,
+    private readonly _env: NodeJS.ProcessEnv,
+  ) {}
+
+  /** Starts the service and waits until it answers; the first start may build the web app. */
+  async start(timeoutMs = 600_000, env: Record<string, string> = {}): Promise<void> {
+    if (this._child) return;
+    const child = spawn(
+      process.execPath,
+      [path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'server/start.ts'],
+      { cwd: root, env: { ...this._env, ...env }, stdio: ['ignore', 'inherit', 'inherit'] },
+    );
+    this._child = child;
+    child.once('exit', () => {
+      if (this._child === child) this._child = null;
+    });
+    await this._waitForHealth(child, timeoutMs);
+  }
+
+  /** Stops the service and waits until its process has ended, so that its port is free again. */
+  async stop(): Promise<void> {
+    const child = this._child;
+    if (!child || child.exitCode !== null) return;
+    const ended = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+    child.kill('SIGTERM');
+    const forced = setTimeout(() => child.kill('SIGKILL'), 10_000);
+    await ended;
+    clearTimeout(forced);
+    this._child = null;
+  }
+
+  /** Ends the process at once when the caller itself is exiting. */
+  kill(): void {
+    if (this._child && this._child.exitCode === null) this._child.kill('SIGTERM');
+  }
+
+  private async _waitForHealth(child: ChildProcess, timeoutMs: number): Promise<void> {
+    const deadline = Date.now() + timeoutMs;
+    while (Date.now() < deadline) {
+      if (child.exitCode !== null)
+        throw new Error(`The development service exited early (code ${child.exitCode}).`);
+      try {
+        const res = await fetch(`${this.baseUrl}/health`);
+        if (res.ok) return;
+      } catch {
+        // not up yet
+      }
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    throw new Error(
+      `The development service did not answer at ${this.baseUrl} within ${timeoutMs / 1000} s.`,
+    );
+  }
+}
