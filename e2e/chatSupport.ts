@@ -118,5 +118,6 @@ export async function sendChat(page: Page, text: string): Promise<void> {
   await expect(page.getByRole('textbox', { name: 'Message' })).toHaveValue('');
 }
 
-/** A bubble of the open chat, found by its whole text. */
-export const bubble = (page: Page, text: string) => page.getByText(text, { exact: true });
+/** A bubble of the open chat, found by its whole text (the conversation list behind it may hold it too). */
+export const bubble = (page: Page, text: string) =>
+  page.getByLabel('Messages', { exact: true }).getByText(text, { exact: true });

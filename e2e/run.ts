@@ -10,10 +10,9 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { findChromium } from './chromium';
-import { freePort, ServiceProcess } from './service';
+import { freePort, PREFERRED_PORT, serviceEnv, ServiceProcess } from './service';
 
 const root = path.resolve(__dirname, '..');
-const PREFERRED_PORT = Number(process.env.E2E_PORT ?? 18473);
 
 /** POST /stop and POST /start: the service is stopped, or started on the same port and database. */
 function controlServer(service: ServiceProcess): Promise<{ url: string; close: () => void }> {
@@ -70,22 +69,11 @@ async function main(): Promise<number> {
 
   const port = await freePort(PREFERRED_PORT);
 
-  // The service announces itself as localhost and builds the web app for that address.
-  const baseUrl = `http://localhost:${port}`;
   const work = mkdtempSync(path.join(os.tmpdir(), 'kalvora-e2e-'));
-  // The cached build is for the preferred port; a run beside another one builds its own copy, so that
-  // neither overwrites the files the other is serving.
-  const webDir = port === PREFERRED_PORT ? path.join(root, 'dist-e2e') : path.join(work, 'web');
+  const { baseUrl, env: serviceSettings } = serviceEnv(port, work);
   const env = {
-    ...process.env,
+    ...serviceSettings,
     CHROMIUM_PATH: chromium,
-    KALVORA_PORT: String(port),
-    KALVORA_HOST: '127.0.0.1',
-    KALVORA_DB: path.join(work, 'kalvora.db'),
-    KALVORA_UPLOADS: path.join(work, 'uploads'),
-    KALVORA_WEB_DIR: webDir,
-    KALVORA_MODE: 'development',
-    E2E_BASE_URL: baseUrl,
     // Playwright empties its output folder when it starts: one per port keeps two runs apart.
     E2E_OUTPUT_DIR: path.join(root, 'test-results', `e2e-${port}`),
   };

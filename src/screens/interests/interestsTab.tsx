@@ -340,7 +340,6 @@ export const _AcceptSheet = function AcceptSheet({
             value={grants[s.grant]}
             onValueChange={(on) => setGrants((g) => ({ ...g, [s.grant]: on }))}
             color={palette.maroon}
-            accessibilityRole="switch"
             accessibilityLabel={s.label}
           />
         </View>
