@@ -1,38 +1,20 @@
 // Interests and chat between two members, each in a browser of their own, against the development
 // service: accepting with chosen grants, live messages both ways, the conversation list, read ticks,
-// edit and delete, a decline, and a service restart in the middle of a chat.
-import { devices, expect, test, type Browser, type Page } from '@playwright/test';
+// edit and delete, and a decline.
+import { expect, test, type Page } from '@playwright/test';
 
 import {
   admittedMember,
   bubble,
-  connectedPair,
   hubLine,
+  memberPage,
   openTab,
   profileAsSeenBy,
   sendChat,
   sendInterestThroughService,
   type ChatMember,
 } from './chatSupport';
-import { button, controlService, documentScreen, expectAccessible, signIn } from './support';
-
-/** A browser of the member's own, signed in; `prepare` runs on the page before it opens the app. */
-async function memberPage(
-  browser: Browser,
-  member: ChatMember,
-  prepare?: (page: Page) => Promise<void>,
-): Promise<Page> {
-  const context = await browser.newContext({
-    ...devices['Pixel 7'],
-    viewport: { width: 412, height: 860 },
-    baseURL: process.env.E2E_BASE_URL ?? 'http://localhost:18473',
-  });
-  const page = await context.newPage();
-  await prepare?.(page);
-  await signIn(page, member.email, member.password);
-  await expect(page.getByRole('tab', { name: 'Chats' })).toBeVisible();
-  return page;
-}
+import { button, documentScreen, expectAccessible } from './support';
 
 /** The row of the conversation with `other` in the open Chats tab. */
 const conversationRow = (page: Page, other: ChatMember) =>
@@ -49,7 +31,7 @@ test('an interest accepted with chosen grants leads to a live chat both ways', a
   await sendInterestThroughService(request, a, b);
   const pageB = await memberPage(browser, b);
 
-  // B finds the interest in Received and accepts it, giving contact details but not photos.
+  // B finds the interest in Received and accepts it, adding the social links to the defaults.
   await openTab(pageB, 'Interests');
   await expect(pageB.getByText('Received (1)')).toBeVisible();
   await expect(pageB.getByText(new RegExp(`^\\*{5} ${a.lastName}, \\d+$`))).toBeVisible();
@@ -59,16 +41,17 @@ test('an interest accepted with chosen grants leads to a live chat both ways', a
   const sheet = pageB.getByRole('dialog', { name: `Accept interest from ${a.maskedName}` });
   await expect(sheet.getByText('Choose what they can see on your profile:')).toBeVisible();
   await expectAccessible(pageB, 'accept sheet');
-  await sheet.getByRole('switch', { name: 'Contact details' }).click();
-  await sheet.getByRole('switch', { name: 'Photos' }).click();
+  await sheet.getByRole('switch', { name: 'Social media' }).click();
+  await expect(sheet.getByRole('switch', { name: 'Social media' })).toBeChecked();
   await sheet.getByRole('button', { name: 'Accept Interest' }).click();
   await expect(pageB.getByText('Interest accepted — you can chat now!')).toBeVisible();
   await expect(pageB.getByText('Accepted', { exact: true })).toBeVisible();
 
-  // What A may now see of B follows B's choices.
+  // A may now see what only a grant opens (a stranger sees neither); the lead adds the profile screen's
+  // view of it once that screen is built.
   const seen = await profileAsSeenBy(request, a, b);
-  expect(seen).toMatchObject({ canViewContact: true, canViewPhotos: false, canViewAbout: true });
-  expect(seen.phone).toBe(b.phone);
+  expect(seen).toMatchObject({ canViewPersonalInfo: true, canViewSocialMedia: true });
+  expect(seen.fatherName).toBe('Suresh Patil');
 
   // Both start chatting from their interests; A signs in now, so A's interests show the acceptance.
   const pageA = await memberPage(browser, a);
@@ -156,65 +139,4 @@ test('a declined interest shows as declined, with no buttons', async ({ browser,
   await expect(button(pageB, 'Decline')).toHaveCount(0);
   await expect(button(pageB, 'Start chatting')).toHaveCount(0);
   await expectAccessible(pageB, 'interests after a decline');
-});
-
-test('a chat survives a restart of the service, every message on both screens once @restart', async ({
-  browser,
-  request,
-}) => {
-  test.setTimeout(240_000);
-  const [a, b] = await connectedPair(request, 'restart');
-  // A's hub sockets pass through the test, so that A can be kept reconnecting while B sends.
-  let holdA = false;
-  const pageA = await memberPage(browser, a, (page) =>
-    page.routeWebSocket(/\/hubs\/chat/, (ws) => {
-      if (holdA) ws.close();
-      else ws.connectToServer();
-    }),
-  );
-  const pageB = await memberPage(browser, b);
-  for (const [page, tab] of [
-    [pageA, 'Sent (1)'],
-    [pageB, 'Received (1)'],
-  ] as const) {
-    await openTab(page, 'Interests');
-    await page.getByRole('tab', { name: tab }).click();
-    await button(page, 'Start chatting').click();
-    await expect(hubLine(page, 'Connected')).toBeVisible();
-  }
-  await sendChat(pageA, 'Before: from A');
-  await expect(bubble(pageB, 'Before: from A')).toBeVisible();
-  await sendChat(pageB, 'Before: from B');
-  await expect(bubble(pageA, 'Before: from B')).toBeVisible();
-
-  holdA = true;
-  await controlService('stop');
-  await expect(hubLine(pageA, 'Connecting…')).toBeVisible();
-  await expect(hubLine(pageB, 'Connecting…')).toBeVisible();
-  await controlService('start');
-  // B is back (after its reconnect delay) while A is still kept away; B sends.
-  await expect(hubLine(pageB, 'Connected')).toBeVisible({ timeout: 70_000 });
-  await sendChat(pageB, 'During: from B');
-  await expect(bubble(pageB, 'During: from B')).toBeVisible();
-  await expect(hubLine(pageA, 'Connecting…')).toBeVisible();
-  holdA = false;
-  await expect(hubLine(pageA, 'Connected')).toBeVisible({ timeout: 70_000 });
-  // Delivered to nobody while A was away, it comes with A's reload on reconnecting, without reopening.
-  await expect(bubble(pageA, 'During: from B')).toBeVisible();
-
-  await sendChat(pageA, 'After: from A');
-  await expect(bubble(pageB, 'After: from A')).toBeVisible();
-  await sendChat(pageB, 'After: from B');
-  await expect(bubble(pageA, 'After: from B')).toBeVisible();
-  for (const page of [pageA, pageB]) {
-    for (const text of [
-      'Before: from A',
-      'Before: from B',
-      'During: from B',
-      'After: from A',
-      'After: from B',
-    ]) {
-      await expect(bubble(page, text)).toHaveCount(1);
-    }
-  }
 });

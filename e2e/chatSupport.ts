@@ -1,9 +1,9 @@
 // Members who may send interests and chat, made through the service's own API and the team's admin
 // command, and the steps of the interests tab and the chat screen as a member uses them.
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { devices, expect, type APIRequestContext, type Browser, type Page } from '@playwright/test';
 
 import { fullProfileBody, PNG_BYTES } from '../server/testing';
-import { admin, button, registerThroughService, type Member } from './support';
+import { admin, button, registerThroughService, signIn, type Member } from './support';
 
 export type ChatMember = Member & { id: string; token: string; maskedName: string };
 
@@ -121,3 +121,21 @@ export async function sendChat(page: Page, text: string): Promise<void> {
 /** A bubble of the open chat, found by its whole text (the conversation list behind it may hold it too). */
 export const bubble = (page: Page, text: string) =>
   page.getByLabel('Messages', { exact: true }).getByText(text, { exact: true });
+
+/** A browser of the member's own, signed in; `prepare` runs on the page before it opens the app. */
+export async function memberPage(
+  browser: Browser,
+  member: ChatMember,
+  prepare?: (page: Page) => Promise<void>,
+): Promise<Page> {
+  const context = await browser.newContext({
+    ...devices['Pixel 7'],
+    viewport: { width: 412, height: 860 },
+    baseURL: process.env.E2E_BASE_URL ?? 'http://localhost:18473',
+  });
+  const page = await context.newPage();
+  await prepare?.(page);
+  await signIn(page, member.email, member.password);
+  await expect(page.getByRole('tab', { name: 'Chats' })).toBeVisible();
+  return page;
+}

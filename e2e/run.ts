@@ -1,8 +1,8 @@
 // Runs the browser tests: builds the web app for a free local port, starts the development service there
 // with a fresh seeded database, runs Playwright against it in the system Chromium, and stops the service.
-// Tests tagged @restart stop and start the service themselves (through a control address that only this
-// runner serves, on the loopback): they run after the others, one at a time, so no other test sees the
-// service go away.
+// Files named *.restart.e2e.ts stop and start the service themselves (through a control address that
+// only this runner serves, on the loopback): they run after the others, one at a time, so no other test
+// sees the service go away.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
@@ -86,9 +86,10 @@ async function main(): Promise<number> {
     await service.start();
     const args = process.argv.slice(2);
     const outputDir = env.E2E_OUTPUT_DIR;
-    const rest = await playwright(['--grep-invert', '@restart', ...args], env);
-    const restarts = await playwright(['--grep', '@restart', '--workers', '1', ...args], {
+    const rest = await playwright(args, env);
+    const restarts = await playwright(['--workers', '1', ...args], {
       ...env,
+      E2E_PHASE: 'restart',
       E2E_CONTROL_URL: control.url,
       E2E_OUTPUT_DIR: `${outputDir}-restart`,
     });

@@ -198,13 +198,13 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
 }
 
 /**
- * Stops or starts again the development service (same port, same database). Only tests tagged
- * @restart may call it: the runner runs them alone, after the others.
+ * Stops or starts again the development service (same port, same database). Only files named
+ * *.restart.e2e.ts may call it: the runner runs them alone, after the others.
  */
 export async function controlService(action: 'stop' | 'start'): Promise<void> {
   const control = process.env.E2E_CONTROL_URL;
   if (!control)
-    throw new Error('E2E_CONTROL_URL is not set: tag the test @restart and run `npm run test:e2e`.');
+    throw new Error('E2E_CONTROL_URL is not set: name the file *.restart.e2e.ts and run `npm run test:e2e`.');
   const res = await fetch(`${control}/${action}`, { method: 'POST' });
   if (!res.ok) throw new Error(`The service did not ${action}: ${res.status} ${await res.text()}`);
 }
