@@ -18,7 +18,7 @@ import { button, documentScreen, expectAccessible } from './support';
 
 /** The row of the conversation with `other` in the open Chats tab. */
 const conversationRow = (page: Page, other: ChatMember) =>
-  page.getByRole('button', { name: new RegExp(`^\\*\\*\\*\\*\\* ${other.lastName},`) });
+  page.getByRole('button', { name: new RegExp(`\\*{5} ${other.lastName}\\b`) });
 
 test('an interest accepted with chosen grants leads to a live chat both ways', async ({
   browser,
@@ -78,7 +78,7 @@ test('an interest accepted with chosen grants leads to a live chat both ways', a
   await expect(rowAtB).toContainText('Hello B, glad you accepted');
   await sendChat(pageA, 'Are you there?');
   await expect(rowAtB).toContainText('Are you there?');
-  await expect(rowAtB).toHaveAccessibleName(/1 unread$/);
+  await expect(rowAtB.getByText('1', { exact: true })).toBeVisible();
   await expectAccessible(pageB, 'conversation list');
   await documentScreen(pageB, 'conversation-list');
 

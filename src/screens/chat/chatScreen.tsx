@@ -316,8 +316,10 @@ export function ChatScreen({
   return (
     <View style={styles.page}>
       <Appbar.Header style={styles.bar} statusBarHeight={insets.top} elevated={false}>
+        {/* Paper's own back action draws its arrow as an unnamed image on the web. */}
         {canGoBack() ? (
-          <Appbar.BackAction
+          <Appbar.Action
+            icon={Platform.OS === 'ios' ? 'chevron-left' : 'arrow-left'}
             color={palette.white}
             onPress={() => closeScreen(resultKey)}
             accessibilityLabel="Back"
@@ -325,7 +327,7 @@ export function ChatScreen({
         ) : null}
         <MemberAvatar photoUrl={otherPhotoUrl} gender={otherGender} radius={18} />
         <View style={styles.titleColumn}>
-          <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+          <Text style={styles.title} numberOfLines={1} accessibilityRole="header" aria-level={1}>
             {otherName}
           </Text>
           <Text style={styles.status} accessibilityLiveRegion="polite" aria-live="polite">

@@ -84,14 +84,18 @@ describe('the conversation list', () => {
     expect(screen.getByText('Newest')).toBeTruthy();
   });
 
-  it('opens the chat with the row and reloads quietly when it closes', async () => {
-    const closed = deferred<undefined>();
-    const opened = jest.spyOn(navigator, 'openForResult').mockReturnValue(closed.promise as never);
+  it('opens the chat with the row and reloads quietly when a chat closes', async () => {
+    const push = jest.spyOn(navigator, 'push').mockImplementation(() => {});
+    let chatLeft = () => {};
+    jest.spyOn(navigator, 'onScreenLeft').mockImplementation((name, listener) => {
+      if (name === 'Chat') chatLeft = listener;
+      return () => {};
+    });
     const conversations = await show(
       row({ otherUserPhotoUrl: '/p.jpg', otherUserGender: 'Female', unreadCount: 2, lastMessageText: 'Hi' }),
     );
     fireEvent.press(screen.getByRole('button', { name: /Patil/ }));
-    expect(opened).toHaveBeenCalledWith('Chat', {
+    expect(push).toHaveBeenCalledWith('Chat', {
       conversationId: 'c1',
       otherUserId: 'u2',
       otherName: '***** Patil',
@@ -99,8 +103,9 @@ describe('the conversation list', () => {
       otherGender: 1,
     });
     conversations.mockResolvedValue([row({ unreadCount: 0, lastMessageText: 'Hi' })]);
-    await act(async () => closed.resolve(undefined));
+    await act(async () => chatLeft());
     await waitFor(() => expect(screen.queryByText('2')).toBeNull());
     expect(conversations).toHaveBeenCalledTimes(2);
+    expect(screen.queryByRole('progressbar')).toBeNull();
   });
 });

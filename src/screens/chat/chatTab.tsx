@@ -1,6 +1,6 @@
 // The member's conversations: the other member's avatar and presence, the latest message and the unread
 // count. It keeps itself current by reloading quietly on every hub event, when the hub is connected
-// again, and on return from a chat.
+// again, and whenever a chat screen closes.
 import { useEffect } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -10,7 +10,7 @@ import { ChatHub } from '../../core/chatHub';
 import { palette } from '../../core/theme';
 import { fmtChatTime, maskFirstName } from '../../core/utils';
 import type { Conversation } from '../../models/chat';
-import { openForResult } from '../../navigation/navigator';
+import { onScreenLeft, push } from '../../navigation/navigator';
 import { MemberAvatar } from '../../views/common';
 import { useLoad } from '../../views/hooks';
 import { brandRefresh, LoadStates } from '../../views/lists';
@@ -29,22 +29,23 @@ export function ChatTab() {
     const offConnected = hub.addConnectedListener((connected) => {
       if (connected) void reloadSilently();
     });
+    // Read counts change while a chat is open, wherever it was opened from.
+    const offChatLeft = onScreenLeft('Chat', () => void reloadSilently());
     return () => {
       offEvents();
       offConnected();
+      offChatLeft();
     };
   }, [reloadSilently]);
 
-  const open = async (c: Conversation) => {
-    await openForResult('Chat', {
+  const open = (c: Conversation) =>
+    push('Chat', {
       conversationId: c.conversationId || null,
       otherUserId: c.otherUserId,
       otherName: maskFirstName(c.otherUserFullName),
       otherPhotoUrl: c.otherUserPhotoUrl,
       otherGender: c.otherUserGender,
     });
-    void reloadSilently();
-  };
 
   return (
     <LoadStates
@@ -59,7 +60,7 @@ export function ChatTab() {
         <FlatList
           data={load.data ?? []}
           keyExtractor={(c, index) => c.conversationId || `row-${index}`}
-          renderItem={({ item }) => <ConversationRow conversation={item} onPress={() => void open(item)} />}
+          renderItem={({ item }) => <ConversationRow conversation={item} onPress={() => open(item)} />}
           ItemSeparatorComponent={Divider}
           refreshControl={brandRefresh(false, () => void load.reload())}
           accessibilityLabel="Conversations"
@@ -84,17 +85,8 @@ export function ConversationRow({
   const unread = c.unreadCount > 0;
   const last = c.lastMessageText ?? 'Say hello!';
   const time = fmtChatTime(c.lastMessageAt);
-  const label = [
-    name,
-    c.otherUserOnline ? 'online' : null,
-    last,
-    time || null,
-    unread ? `${c.unreadCount} unread` : null,
-  ]
-    .filter((part) => part !== null)
-    .join(', ');
   return (
-    <Pressable onPress={onPress} style={styles.row} accessibilityRole="button" accessibilityLabel={label}>
+    <Pressable onPress={onPress} style={styles.row} accessibilityRole="button">
       <MemberAvatar
         photoUrl={c.otherUserPhotoUrl}
         gender={c.otherUserGender}
