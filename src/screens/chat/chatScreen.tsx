@@ -325,7 +325,9 @@ export function ChatScreen({
             accessibilityLabel="Back"
           />
         ) : null}
-        <MemberAvatar photoUrl={otherPhotoUrl} gender={otherGender} radius={18} />
+        <View style={styles.avatarRing}>
+          <MemberAvatar photoUrl={otherPhotoUrl} gender={otherGender} radius={18} />
+        </View>
         <View style={styles.titleColumn}>
           <Text style={styles.title} numberOfLines={1} accessibilityRole="header" aria-level={1}>
             {otherName}
@@ -345,7 +347,7 @@ export function ChatScreen({
           accessibilityLabel="Message"
           autoCapitalize="sentences"
           multiline
-          numberOfLines={1}
+          dense
           style={styles.field}
           contentStyle={styles.fieldContent}
           outlineStyle={styles.fieldOutline}
@@ -452,6 +454,8 @@ export function _MessageBubble({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.pageBackground },
   bar: { backgroundColor: palette.maroon },
+  // White behind the avatar, so that a placeholder or a dark photo stands out from the bar.
+  avatarRing: { borderRadius: 18, backgroundColor: palette.white },
   titleColumn: { flex: 1, marginLeft: 10 },
   title: { color: palette.white, fontSize: 17, fontWeight: '600' },
   status: { color: palette.white70, fontSize: 12 },
@@ -488,7 +492,7 @@ const styles = StyleSheet.create({
     borderTopColor: palette.grey300,
   },
   field: { flex: 1, maxHeight: 120, backgroundColor: palette.white },
-  fieldContent: { paddingTop: 10, paddingBottom: 10 },
+  fieldContent: { paddingTop: 8, paddingBottom: 8 },
   fieldOutline: { borderRadius: 22 },
   send: { margin: 0, marginBottom: 4 },
   sendBusy: { opacity: 0.6 },
