@@ -1,5 +1,5 @@
 // End to end in the browser: member A clicks Send in one Chromium page, member B's page paints the
-// message in its open chat. The time runs from A's click (taken in A's page as the click is dispatched)
+// message in its open chat. The time runs from A's click (taken in A's page as the press is released)
 // to the animation frame in which B's page shows the new bubble (taken in B's page); both pages read the
 // same clock (time origin plus the page's monotonic time). Against the development service with the web
 // build, as the browser tests run it.
@@ -38,12 +38,13 @@ async function openChat(browser: Browser, baseURL: string, member: ChatMember, t
   return page;
 }
 
-// In A's page: when the send button is clicked, before the app handles the click.
+// In A's page: when the press on the send button ends (the press fires there), before the app's own
+// handlers run.
 function recordClicks() {
   const w = window as unknown as { __clicks: number[] };
   w.__clicks = [];
   document.addEventListener(
-    'click',
+    'pointerup',
     (e) => {
       const target = e.target as Element | null;
       if (target?.closest('[aria-label="Send"]')) w.__clicks.push(performance.timeOrigin + performance.now());

@@ -1,7 +1,7 @@
 // One conversation with another member: the messages as bubbles, a field with a send button, editing
 // and deleting of own messages by long press (or right click on the web), and live arrival through the
 // chat hub. Opened from an interest, it finds the conversation itself or waits for the first message.
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { FlatList, Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Appbar, Icon, IconButton, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -282,7 +282,24 @@ export function ChatScreen({
     else if (choice === 'edit') await _edit(message);
   };
 
+  // Stable, so that a new message draws its own bubble and leaves the others alone.
+  const longPress = useRef(_onMessageLongPress);
+  useEffect(() => {
+    longPress.current = _onMessageLongPress;
+  });
+  const onBubbleLongPress = useCallback((message: ChatMessage) => void longPress.current(message), []);
   const bubbleWidth = Math.round(width * 0.75);
+  const renderBubble = useCallback(
+    ({ item }: { item: ChatMessage }) => (
+      <_MessageBubble
+        message={item}
+        own={item.senderUserId === myUserId}
+        maxWidth={bubbleWidth}
+        onMessageLongPress={onBubbleLongPress}
+      />
+    ),
+    [myUserId, bubbleWidth, onBubbleLongPress],
+  );
   const body = (() => {
     if (loading) return <LoadingView />;
     if (error !== null) return <ErrorView message={error} onRetry={() => void _init()} />;
@@ -294,14 +311,9 @@ export function ChatScreen({
         ref={listRef}
         data={messages as ChatMessage[]}
         keyExtractor={(m, index) => m.id || `no-id-${index}`}
-        renderItem={({ item }) => (
-          <_MessageBubble
-            message={item}
-            own={item.senderUserId === myUserId}
-            maxWidth={bubbleWidth}
-            onLongPress={() => void _onMessageLongPress(item)}
-          />
-        )}
+        renderItem={renderBubble}
+        // Bubbles are short: the default window would draw hundreds of them on every change.
+        windowSize={7}
         contentContainerStyle={styles.list}
         onContentSizeChange={() => {
           if (!jumpPending.current) return;
@@ -388,17 +400,18 @@ function EditField({ initial, onChange }: { initial: string; onChange: (text: st
   );
 }
 
-export function _MessageBubble({
+export const _MessageBubble = memo(function MessageBubble({
   message,
   own,
   maxWidth,
-  onLongPress,
+  onMessageLongPress,
 }: {
   message: ChatMessage;
   own: boolean;
   maxWidth: number;
-  onLongPress: () => void;
+  onMessageLongPress: (message: ChatMessage) => void;
 }) {
+  const onLongPress = () => onMessageLongPress(message);
   const time = fmtTime(message.sentAt);
   const read = message.readAt !== null;
   // A right click on the web build opens the same choices as a long press on a phone.
@@ -449,7 +462,7 @@ export function _MessageBubble({
       )}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.pageBackground },
