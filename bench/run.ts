@@ -1,5 +1,7 @@
-// `npm run bench`: every benchmark of the project, one after the other.
-// Settings: BENCH_MEMBERS (10000), BENCH_CONNECTIONS (50), BENCH_SECONDS (10).
+// `npm run bench`: every benchmark of the project, one after the other; `npm run bench -- bundle hub`
+// runs only those named (service, hub, bundle).
+// Settings: BENCH_MEMBERS (10000), BENCH_CONNECTIONS (50), BENCH_SECONDS (10), BENCH_RUNS (5).
+import { runBundleBench } from './bundle';
 import { runHubBench } from './hub';
 import { runServiceBench } from './service';
 
@@ -8,22 +10,34 @@ const num = (key: string, fallback: number) => {
   return Number.isFinite(n) && n > 0 ? n : fallback;
 };
 
+const load = () => ({
+  members: num('BENCH_MEMBERS', 10_000),
+  connections: num('BENCH_CONNECTIONS', 50),
+  durationSeconds: num('BENCH_SECONDS', 10),
+});
+
+const BENCHES: Record<string, { title: string; run: () => Promise<unknown> }> = {
+  service: { title: 'Service', run: () => runServiceBench(load()) },
+  hub: { title: 'Chat hub and search', run: () => runHubBench(load()) },
+  bundle: { title: 'Web bundle and start-up', run: () => runBundleBench({ runs: num('BENCH_RUNS', 5) }) },
+};
+
 async function main(): Promise<void> {
-  console.log('== Service ==');
-  await runServiceBench({
-    members: num('BENCH_MEMBERS', 10_000),
-    connections: num('BENCH_CONNECTIONS', 50),
-    durationSeconds: num('BENCH_SECONDS', 10),
-  });
-  console.log('\n== Chat hub and search ==');
-  await runHubBench({
-    members: num('BENCH_MEMBERS', 10_000),
-    connections: num('BENCH_CONNECTIONS', 50),
-    durationSeconds: num('BENCH_SECONDS', 10),
-  });
+  const asked = process.argv.slice(2);
+  const unknown = asked.filter((name) => !(name in BENCHES));
+  if (unknown.length) {
+    throw new Error(
+      `No benchmark named ${unknown.join(', ')}; choose from ${Object.keys(BENCHES).join(', ')}.`,
+    );
+  }
+  const names = asked.length ? asked : Object.keys(BENCHES);
+  for (const [i, name] of names.entries()) {
+    console.log(`${i ? '\n' : ''}== ${BENCHES[name].title} ==`);
+    await BENCHES[name].run();
+  }
 }
 
 main().catch((e) => {
-  console.error(e);
+  console.error(e instanceof Error ? e.message : e);
   process.exit(1);
 });

@@ -55,8 +55,8 @@ test('an MPIN set from the security screen locks the app; five wrong entries loc
   await expect(page.getByRole('progressbar', { name: 'Time until you can try again' })).toBeVisible();
   await expect(page.getByText('1 attempt left')).toHaveCount(0);
   for (const key of ['1', '0', 'Backspace']) await expect(padKey(page, key)).toBeDisabled();
-  await expectAccessible(page, 'lock during a lock-out');
   await documentScreen(page, 'lock-lockedout');
+  await expectAccessible(page, 'lock during a lock-out');
 
   // Even the right MPIN goes nowhere while the lock-out runs.
   await enterMpin(page, MPIN, { force: true });

@@ -155,6 +155,10 @@ test.describe('with the lock on', () => {
     await expectLockScreen(page);
     await expect(question).toHaveCount(0);
     await expect(page.getByText('You will need to log in again to continue.')).toHaveCount(0);
+    // The browser's history leads nowhere past the lock.
+    await page.goForward();
+    await expectLockScreen(page);
+    await expect(button(page, 'Open menu')).toHaveCount(0);
     // The lock screen answers the pad, not a dialog left behind it.
     await enterMpin(page, '2580');
     await expectHomeShell(page);

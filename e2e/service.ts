@@ -4,6 +4,8 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import net from 'node:net';
 import path from 'node:path';
 
+import { TEST_ADDRESS_LIMITS } from '../server/config';
+
 const root = path.resolve(__dirname, '..');
 
 export function portIsFree(port: number): Promise<boolean> {
@@ -50,6 +52,8 @@ export function serviceEnv(port: number, work: string): { baseUrl: string; env: 
       KALVORA_UPLOADS: path.join(work, 'uploads'),
       KALVORA_WEB_DIR: webDir,
       KALVORA_MODE: 'development',
+      // Every browser test signs in and registers from this one machine.
+      ...TEST_ADDRESS_LIMITS,
       E2E_BASE_URL: baseUrl,
     },
   };

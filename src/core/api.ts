@@ -999,6 +999,14 @@ export class Api {
     await this._req('POST', '/api/billing/plan/cancel', { reason, message });
   }
 
+  /**
+   * The development service playing the gateway for one of the member's orders: what the gateway's sheet
+   * would report. Only the development service answers it.
+   */
+  async devGatewayPay(orderId: string, outcome: 'success' | 'failure'): Promise<JsonObject> {
+    return this._map(await this._req('POST', '/api/dev/gateway/pay', { orderId, outcome }));
+  }
+
   // Content
 
   /** The first page of at most 50; the service answers a paged object or a bare list. */

@@ -1,7 +1,7 @@
 // Shared functions of every screen: formatters, the action guard, and the app-wide snack and dialog
 // calls. No React here: the snack and dialog hosts (src/views/hosts.tsx) register themselves below
 // when they mount, so that these functions stay callable from plain code and from tests.
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 // ---------------------------------------------------------------------------------------------------
 // Names

@@ -44,10 +44,12 @@ export function AppHeader({
         }
         subtitle={subtitle}
         color={palette.white}
+        // The gap Paper leaves after its own back action.
+        style={back ? styles.afterBack : undefined}
       />
       {actions}
     </Appbar.Header>
   );
 }
 
-const styles = StyleSheet.create({ title: { color: palette.white } });
+const styles = StyleSheet.create({ title: { color: palette.white }, afterBack: { marginLeft: 12 } });

@@ -27,6 +27,15 @@ export function push<K extends RouteName>(
   navigationRef.dispatch(StackActions.push(name, params[0] as object | undefined));
 }
 
+/** Opens a screen in place of the one on top, which closes. */
+export function replaceTop<K extends RouteName>(
+  name: K,
+  ...params: RouteParams[K] extends undefined ? [] : [RouteParams[K]]
+): void {
+  if (!navigationRef.isReady()) return;
+  navigationRef.dispatch(StackActions.replace(name, params[0] as object | undefined));
+}
+
 /**
  * Opens a screen and resolves when it closes: with the value it finished with (see `RouteResults`), or
  * undefined when it was left in any other way (back, or closed by the root router).

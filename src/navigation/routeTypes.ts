@@ -2,6 +2,7 @@
 // screen adds its entry here and in the registry (routes.tsx), takes `RouteProps<'Name'>` as its props,
 // and is opened with `push('Name', params)` or `await openForResult('Name', params)` from the navigator.
 // Types only: screens, the registry and the navigator all read this file, and it imports none of them.
+import type { Plan } from '../models/billing';
 import type { MyProfile } from '../models/profile';
 
 /** `resultKey` is added by `openForResult`; a screen hands it back to `closeScreen`. */
@@ -25,6 +26,12 @@ export type RouteParams = {
     otherGender: number;
     resultKey?: string;
   };
+  Checkout: { plan: Plan };
+  Subscription: undefined;
+  BlogList: undefined;
+  BlogDetail: { slug: string };
+  Faq: undefined;
+  Contact: undefined;
 };
 
 export type RouteName = keyof RouteParams;

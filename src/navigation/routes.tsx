@@ -5,8 +5,14 @@ import { ForgotPasswordScreen } from '../screens/auth/forgotPasswordScreen';
 import { RegisterScreen } from '../screens/auth/registerScreen';
 import { SecurityScreen } from '../screens/auth/securityScreen';
 import { SetMpinScreen } from '../screens/auth/setMpinScreen';
+import { CheckoutScreen } from '../screens/billing/checkoutScreen';
 import { PlansScreen } from '../screens/billing/plansScreen';
 import { ChatScreen } from '../screens/chat/chatScreen';
+import { SubscriptionScreen } from '../screens/billing/subscriptionScreen';
+import { BlogDetailScreen } from '../screens/content/blogDetailScreen';
+import { BlogListScreen } from '../screens/content/blogListScreen';
+import { ContactScreen } from '../screens/content/contactScreen';
+import { FaqScreen } from '../screens/content/faqScreen';
 import { ProfileWizardScreen } from '../screens/profile/profileWizardScreen';
 import { settleResult } from './navigator';
 import { PlaceholderScreen } from './placeholder';
@@ -27,6 +33,12 @@ export const screens: Registry = {
   SetMpin: SetMpinScreen,
   Security: SecurityScreen,
   Chat: ChatScreen,
+  Checkout: CheckoutScreen,
+  Subscription: SubscriptionScreen,
+  BlogList: BlogListScreen,
+  BlogDetail: BlogDetailScreen,
+  Faq: FaqScreen,
+  Contact: ContactScreen,
 };
 
 /** Wraps a screen for the navigator: passes the params as props and settles a pending result on close. */

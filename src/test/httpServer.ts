@@ -47,7 +47,7 @@ export class TestHttpServer {
   readonly requests: RecordedRequest[] = [];
   private readonly routes = new Map<string, { script: Script; used: number }>();
   private fallback: Handler = () => ({ status: 404 });
-  private readonly timers = new Set<NodeJS.Timeout>();
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   private constructor(
     private readonly server: Server,

@@ -1,6 +1,6 @@
-// The one snack bar and the dialogs and sheets of the whole app. Both are mounted once at the root (inside the
-// Paper provider) and register with the registry in core/utils, which is what `showSnack`,
-// `guard`, `confirmSweetAlert` and `showDialog` talk to.
+// The one snack bar, and the one host of every dialog and sheet. Both are mounted once at the root
+// (inside the Paper provider) and register with the registry in core/utils, which is what `showSnack`,
+// `guard`, `confirmSweetAlert`, `showDialog` and `showSheet` talk to.
 import React, { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions, type ViewStyle } from 'react-native';
 import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';

@@ -26,7 +26,7 @@ function setUp() {
   function People() {
     const list = usePagedLoad(fetchPage, (p) => p.id);
     return (
-      <LoadStates load={list} empty={{ icon: 'account-off', title: 'Nobody here' }}>
+      <LoadStates load={list} empty={{ icon: 'heart-outline', title: 'Nobody here' }}>
         {() => (
           <PagedList
             list={list}

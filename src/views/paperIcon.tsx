@@ -1,7 +1,7 @@
 // The icon Paper draws inside its buttons, fields and dialogs. Paper's own marks it as an image on the
 // web without a name; every place the app uses one already names the control around it (or the icon only
 // decorates), so it is hidden from screen readers on every platform instead.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 import type { PaperProvider } from 'react-native-paper';

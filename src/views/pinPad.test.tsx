@@ -157,6 +157,7 @@ describe('PinDots', () => {
   });
 
   it('tells a screen reader how many digits are entered, and the error while it flashes', () => {
+    jest.useFakeTimers();
     render(<PinDots length={4} filled={0} error={false} />);
     const steps: [number, boolean, string][] = [
       [0, false, '0 of 4 digits entered'],

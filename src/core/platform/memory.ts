@@ -8,6 +8,8 @@ import type {
   SecureStore,
   TempFiles,
 } from './ports';
+import { FakeFileOpener, FakeImagePicker, FakeUrlLauncher } from './apps.fake';
+import { FakePaymentSheets } from './paymentSheet.fake';
 
 /**
  * Makes the next matching operations fail, so tests can show what happens when storage misbehaves. An
@@ -156,6 +158,10 @@ export interface MemoryPorts extends DevicePorts {
   biometrics: FakeBiometrics;
   haptics: FakeHaptics;
   tempFiles: MemoryTempFiles;
+  urlLauncher: FakeUrlLauncher;
+  fileOpener: FakeFileOpener;
+  imagePicker: FakeImagePicker;
+  paymentSheets: FakePaymentSheets;
 }
 
 export function memoryPorts(): MemoryPorts {
@@ -166,5 +172,9 @@ export function memoryPorts(): MemoryPorts {
     haptics: new FakeHaptics(),
     crypto: new NodeCrypto(),
     tempFiles: new MemoryTempFiles(),
+    urlLauncher: new FakeUrlLauncher(),
+    fileOpener: new FakeFileOpener(),
+    imagePicker: new FakeImagePicker(),
+    paymentSheets: new FakePaymentSheets(),
   };
 }

@@ -12,7 +12,8 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -99,7 +100,7 @@ export const drawerEntries: readonly (DrawerEntry | null)[] = [
     icon: { family: 'material', name: 'receipt' },
     label: 'My subscription & invoices',
     delay: 110,
-    open: comingSoon('My subscription', 'Your subscription and invoices will be shown here.'),
+    open: () => push('Subscription'),
   },
   {
     icon: { family: 'community', name: 'heart-outline' },
@@ -112,19 +113,19 @@ export const drawerEntries: readonly (DrawerEntry | null)[] = [
     icon: { family: 'community', name: 'book-open-variant' },
     label: 'Blog',
     delay: 210,
-    open: comingSoon('Blog', 'Articles from the Kalvora team will be listed here.'),
+    open: () => push('BlogList'),
   },
   {
     icon: { family: 'material', name: 'help' },
     label: 'FAQ',
     delay: 290,
-    open: comingSoon('Frequently asked questions', 'Answers to common questions will be listed here.'),
+    open: () => push('Faq'),
   },
   {
     icon: { family: 'material', name: 'support-agent' },
     label: 'Contact us',
     delay: 330,
-    open: comingSoon('Contact us', 'Ways to reach the Kalvora team will be shown here.'),
+    open: () => push('Contact'),
   },
   null,
   {
