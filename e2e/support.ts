@@ -148,18 +148,15 @@ export async function expectSnack(page: Page, text: string, opts: { error: boole
   else expect(background).not.toBe(red);
 }
 
-/** The wizard stand-in tells which step and plan type it was opened with. */
-export async function expectWizard(page: Page, step: number, planType: number | null): Promise<void> {
-  const titles = [
-    'Personal Information',
-    'Horoscope Details',
-    'Educational Details',
-    'Experience Details',
-    'Family Details',
-  ];
-  await expect(page.getByText('Complete your profile').first()).toBeVisible();
-  await expect(page.getByText(`Step ${step + 1} of 5: ${titles[step]}`)).toBeVisible();
-  await expect(page.getByText(`Plan type: ${planType ?? 'any'}`)).toBeVisible();
+/** The profile wizard on the step titled `title`, the `position`-th of `count` active steps. */
+export async function expectWizard(
+  page: Page,
+  title: string,
+  position: number,
+  count: number,
+): Promise<void> {
+  await expect(page.getByText(`Step ${position} of ${count}`, { exact: true })).toBeVisible();
+  await expect(page.getByText(title, { exact: true }).first()).toBeVisible();
 }
 
 /** Writes a picture of the page to docs/screens when E2E_SCREENSHOTS is set (they are committed). */

@@ -13,6 +13,7 @@ import { BlogDetailScreen } from '../screens/content/blogDetailScreen';
 import { BlogListScreen } from '../screens/content/blogListScreen';
 import { ContactScreen } from '../screens/content/contactScreen';
 import { FaqScreen } from '../screens/content/faqScreen';
+import { PhotoAdjustScreen } from '../screens/profile/photoAdjustScreen';
 import { ProfileWizardScreen } from '../screens/profile/profileWizardScreen';
 import { settleResult } from './navigator';
 import { PlaceholderScreen } from './placeholder';
@@ -30,6 +31,7 @@ export const screens: Registry = {
   ChangePassword: ChangePasswordScreen,
   ProfileWizard: ProfileWizardScreen,
   Plans: PlansScreen,
+  PhotoAdjust: PhotoAdjustScreen,
   SetMpin: SetMpinScreen,
   Security: SecurityScreen,
   Chat: ChatScreen,
