@@ -184,8 +184,6 @@ export function MemberAvatar({
             contentFit="cover"
             allowDownscaling
             transition={0}
-            // Decorative: an avatar always stands beside the member's name.
-            accessibilityLabel=""
             onError={() => setFailedUrl(url)}
           />
         ) : (
