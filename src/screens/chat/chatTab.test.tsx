@@ -29,7 +29,11 @@ const row = (json: Record<string, string | number | boolean | null>) =>
 async function show(...rows: Conversation[]) {
   const conversations = jest.spyOn(fakes.api, 'conversations').mockResolvedValue(rows);
   renderScreen(<ChatTab />);
-  await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+  // Asked first: before the call the loading view may not be up yet.
+  await waitFor(() => {
+    expect(conversations).toHaveBeenCalled();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
   return conversations;
 }
 
