@@ -34,7 +34,9 @@ test('an interest accepted with chosen grants leads to a live chat both ways', a
   // B finds the interest in Received and accepts it, adding the social links to the defaults.
   await openTab(pageB, 'Interests');
   await expect(pageB.getByText('Received (1)')).toBeVisible();
-  await expect(pageB.getByText(new RegExp(`^\\*{5} ${a.lastName}, \\d+$`))).toBeVisible();
+  await expect(
+    pageB.getByLabel('Received interests').getByText(new RegExp(`^\\*{5} ${a.lastName}, \\d+$`)),
+  ).toBeVisible();
   await expectAccessible(pageB, 'interests tab');
   await documentScreen(pageB, 'interests-tab');
   await button(pageB, 'Accept').click();
