@@ -1,7 +1,16 @@
-import { fullProfileBody, PNG_BYTES, registerMember, runAdminCommand } from '../testing';
+import { giveSubscription, STATUS } from './billing';
+import { discoveryModule } from './discovery';
+import {
+  fullProfileBody,
+  oldDatabase,
+  PNG_BYTES,
+  registerMember,
+  runAdminCommand,
+  startTestServer,
+} from '../testing';
 import { MODULES } from './index';
 import { firstIncompleteSection } from './profileSections';
-import { HINDU, MUSLIM, startWorld, type World } from './testMembers';
+import { HINDU, insertListedMember, MUSLIM, startWorld, type World } from './testMembers';
 
 // The team's review, the listing column (SQL) and the completion percent read one rule; each case is a
 // listed member's profile with one change.
@@ -135,5 +144,57 @@ test('a member who answers the required choices with "Other" is complete, verifi
     expect(found.body.items.map((i: { fullName: string }) => i.fullName)).toEqual(['Kavya Otherwise']);
   } finally {
     await w.close();
+  }
+});
+
+test('upgrading a database lists the members who answered "Other", with the listing indexes and triggers back', async () => {
+  // As the release before: the listing column built when "Other" did not count.
+  const db = oldDatabase({ discovery: discoveryModule.migrations.length - 1 });
+  const readers = () =>
+    db
+      .prepare(
+        `SELECT type, name, sql FROM sqlite_master WHERE sql LIKE '%is_listed%' AND type <> 'table' ORDER BY name`,
+      )
+      .all();
+  const readersBefore = readers();
+  const now = new Date('2026-06-15T06:30:00Z');
+  const listed = (id: string) =>
+    (db.prepare('SELECT is_listed FROM profiles WHERE user_id = ?').get(id) as { is_listed: number })
+      .is_listed;
+  const member = (surname: string, profile: Record<string, string | number | null>) => {
+    const { id } = insertListedMember(db, now, { name: `Asha ${surname}`, profile });
+    giveSubscription(db, id, 'Platinum', STATUS.Active, now, { daysAgo: 10 });
+    return id;
+  };
+  const typed = member('Typedcaste', { caste_id: null, caste_other: 'Kokanastha' });
+  const blank = member('Blankcaste', { caste_id: null, caste_other: '  ' });
+  const parsi = member('Parsi', {
+    religion_id: null,
+    religion_other: 'Parsi',
+    caste_id: null,
+    caste_other: 'Irani',
+    is_horoscope_step_completed: 0,
+  });
+  const plain = member('Plain', {});
+  expect([typed, blank, parsi, plain].map(listed)).toEqual([0, 0, 0, 1]);
+
+  const server = await startTestServer({ db, config: { now: () => now } });
+  try {
+    expect([typed, blank, parsi, plain].map(listed)).toEqual([1, 0, 1, 1]);
+    expect(readers()).toEqual(readersBefore);
+    const viewer = member('Viewer', { gender: 0 });
+    const token = server.app.ctx.auth.startSession(viewer).accessToken;
+    const res = await server.call('GET', '/api/discovery/search?Page=1&PageSize=12&Gender=1', { token });
+    expect(res.body.items.map((i: { fullName: string }) => i.fullName).sort()).toEqual([
+      'Asha Parsi',
+      'Asha Plain',
+      'Asha Typedcaste',
+    ]);
+    // The listing follows later changes too.
+    db.prepare("UPDATE profiles SET caste_other = ' ' WHERE user_id = ?").run(typed);
+    expect(listed(typed)).toBe(0);
+  } finally {
+    await server.close();
+    db.close();
   }
 });

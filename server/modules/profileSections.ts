@@ -112,8 +112,8 @@ const needSql = (n: Need): string => {
 
 /**
  * SQL over a `profiles` row, true when every section is finished; `alsoGiven` adds columns that must
- * hold a value. The terms come grouped (numbers, then values, then finished steps) because the listing
- * column was first written in that order, and its text stays the same on every database.
+ * hold a value. The terms come grouped (numbers, then values and choices, then finished steps), in the
+ * order the listing column was first written in.
  */
 export function sectionsCompleteSql(alsoGiven: readonly string[] = []): string {
   const terms = SECTIONS.flatMap((s) =>
