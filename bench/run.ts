@@ -1,8 +1,9 @@
 // `npm run bench`: every benchmark of the project, one after the other; `npm run bench -- bundle hub`
-// runs only those named (service, hub, bundle).
+// runs only those named (service, hub, bundle, grid).
 // Settings: BENCH_MEMBERS (10000), BENCH_CONNECTIONS (50), BENCH_SECONDS (10), BENCH_RUNS (5).
 import { runBundleBench } from './bundle';
 import { runHubBench } from './hub';
+import { printSearchGridFigures, runSearchGridBench } from './searchGrid';
 import { runServiceBench } from './service';
 
 const num = (key: string, fallback: number) => {
@@ -20,6 +21,10 @@ const BENCHES: Record<string, { title: string; run: () => Promise<unknown> }> = 
   service: { title: 'Service', run: () => runServiceBench(load()) },
   hub: { title: 'Chat hub and search', run: () => runHubBench(load()) },
   bundle: { title: 'Web bundle and start-up', run: () => runBundleBench({ runs: num('BENCH_RUNS', 5) }) },
+  grid: {
+    title: 'Search grid in the browser',
+    run: async () => printSearchGridFigures(await runSearchGridBench()),
+  },
 };
 
 async function main(): Promise<void> {
