@@ -162,7 +162,7 @@ function Header({ profile, onPhotos }: { profile: MyProfile; onPhotos: () => voi
       end={{ x: 1, y: 1 }}
       style={styles.header}
     >
-      <View>
+      <View style={styles.avatar}>
         <MemberAvatar photoUrl={profile.primaryPhoto?.url} gender={profile.gender} radius={48} />
         <Pressable
           onPress={onPhotos}
@@ -257,9 +257,8 @@ function ManageRow({
   return (
     <Pressable
       onPress={open}
+      // Named by its texts, so that what is shown is what a screen reader says.
       accessibilityRole="button"
-      accessibilityLabel={title}
-      accessibilityHint={subtitle}
       android_ripple={{ color: palette.maroon12 }}
       style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
     >
@@ -346,6 +345,8 @@ const styles = StyleSheet.create({
     borderBottomRightRadius: 28,
     overflow: 'hidden',
   },
+  // A white backing, so the placeholder face and a transparent picture stand out from the gradient.
+  avatar: { borderRadius: 48, backgroundColor: palette.white },
   camera: {
     position: 'absolute',
     right: 0,

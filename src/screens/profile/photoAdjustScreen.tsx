@@ -1,6 +1,6 @@
 import { Image, type ImageLoadEventData } from 'expo-image';
 import { useMemo, useRef, useState } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { Appbar, Button, IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -107,7 +107,8 @@ export function PhotoAdjustScreen({ bytes, resultKey }: RouteProps<'PhotoAdjust'
         />
         <Appbar.Action icon="close" color={DARK_TEXT} onPress={cancel} accessibilityLabel="Close" />
       </Appbar.Header>
-      <View style={styles.body}>
+      {/* Scrolls only where the window is too low for the frame and its tools (a zoomed page). */}
+      <ScrollView style={styles.fill} contentContainerStyle={styles.body} alwaysBounceVertical={false}>
         <View style={[styles.frame, { width: frame.width, height: frame.height }]}>
           <GestureDetector gesture={gesture}>
             <View style={StyleSheet.absoluteFill}>
@@ -170,7 +171,7 @@ export function PhotoAdjustScreen({ bytes, resultKey }: RouteProps<'PhotoAdjust'
           />
         </View>
         <Text style={styles.hint}>Drag to move · pinch to zoom · fixed portrait frame</Text>
-      </View>
+      </ScrollView>
       <View style={[styles.footer, { paddingBottom: 12 + insets.bottom }]}>
         <Button
           mode="outlined"
@@ -201,7 +202,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: PALE_PINK },
   bar: { backgroundColor: PALE_PINK },
   title: { fontSize: 16, fontWeight: 'bold', color: DARK_TEXT },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
+  fill: { flex: 1 },
+  body: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   frame: { backgroundColor: palette.grey200, overflow: 'hidden' },
   // Drawn unseen until its size is known, so that it loads and reports the size.
   loadingPicture: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, opacity: 0 },
