@@ -62,6 +62,21 @@ async function addFromFile(page: Page, file: ReturnType<typeof pictureFile>, opt
   await expect(button(page, 'Use This Photo')).toBeEnabled();
 }
 
+/** Drags the picture across the frame with the pointer; how far it moved, in points. */
+async function dragPicture(page: Page, dx: number): Promise<number> {
+  const picture = page.getByRole('img', { name: 'Photo being adjusted' });
+  const before = await picture.boundingBox();
+  if (!before) throw new Error('the picture is not laid out');
+  const [x, y] = [before.x + before.width / 2, before.y + before.height / 2];
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + dx / 2, y, { steps: 5 });
+  await page.mouse.move(x + dx, y, { steps: 5 });
+  await page.mouse.up();
+  const after = await picture.boundingBox();
+  return (after?.x ?? before.x) - before.x;
+}
+
 function photoUpload(page: Page, method: 'POST' | 'PUT', path: RegExp) {
   return page.waitForResponse((r) => r.request().method() === method && path.test(new URL(r.url()).pathname));
 }
@@ -79,6 +94,8 @@ test('a member adds a framed photo, makes it primary and deletes the old one', a
   await expectAccessible(page, 'photo adjustment');
   await button(page, 'Zoom in').click();
   await button(page, 'Rotate right').click();
+  const moved = await dragPicture(page, 40);
+  expect(moved).toBeGreaterThan(35);
   await documentScreen(page, 'photo-adjust');
   const uploaded = photoUpload(page, 'POST', /^\/api\/profile\/me\/photos$/);
   await button(page, 'Use This Photo').click();
@@ -86,15 +103,18 @@ test('a member adds a framed photo, makes it primary and deletes the old one', a
   await expect(button(page, 'Photo 2 of 2')).toBeVisible();
   await documentScreen(page, 'photos');
 
-  // 260 × 340 points at 3 pixels each. Turned, the picture is 162.5 wide and 325 high, centred: the
-  // rows at the top and bottom and the columns at the sides stay transparent.
+  // 260 × 340 points at 3 pixels each. Turned, the picture is 162.5 wide and 325 high, centred, then
+  // dragged: the rows at the top and bottom and the columns beside it stay transparent.
+  const [left, right] = [3 * (48.75 + moved), 3 * (211.25 + moved)];
   const png = await decodeStored(page, added.url, [
     [390, 5],
     [390, 1014],
-    [10, 510],
-    [390, 510],
+    [Math.floor(left) - 2, 510],
+    [Math.ceil(left) + 2, 510],
+    [Math.floor(right) - 2, 510],
+    [Math.ceil(right) + 2, 510],
   ]);
-  expect(png).toEqual({ width: 780, height: 1020, alpha: [0, 0, 0, 255] });
+  expect(png).toEqual({ width: 780, height: 1020, alpha: [0, 0, 0, 255, 255, 0] });
 
   // Crop / adjust: the stored picture comes back to be framed again, and replaces it under its id.
   await button(page, 'Photo 2 of 2').click();

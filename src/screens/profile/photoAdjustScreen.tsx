@@ -47,6 +47,8 @@ function placementGestures(change: (next: (p: Placement) => Placement) => void) 
   const pan = Gesture.Pan()
     .runOnJS(true)
     .averageTouches(true)
+    // At once: nothing else in the frame waits for a touch, and the picture keeps up with the finger.
+    .minDistance(1)
     .onStart(remember((p) => (start.offset = p.offset)))
     .onUpdate((e) => change((p) => dragTo(p, start.offset, { x: e.translationX, y: e.translationY })));
   return Gesture.Simultaneous(pinch, pan);
@@ -113,7 +115,8 @@ export function PhotoAdjustScreen({ bytes, resultKey }: RouteProps<'PhotoAdjust'
           <GestureDetector gesture={gesture}>
             <View style={StyleSheet.absoluteFill}>
               {/* The layer the capture takes: the picture alone, without the grey behind it. */}
-              <View ref={layer} collapsable={false} style={StyleSheet.absoluteFill}>
+              {/* Touches go to the frame: a browser would start dragging the picture itself away. */}
+              <View ref={layer} collapsable={false} style={StyleSheet.absoluteFill} pointerEvents="none">
                 <Image
                   source={{ uri }}
                   contentFit="fill"
