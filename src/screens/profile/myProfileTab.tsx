@@ -200,6 +200,7 @@ function CompletionRing({ percent }: { percent: number }) {
   const c = RING_SIZE / 2;
   return (
     <View
+      accessible
       accessibilityRole="progressbar"
       accessibilityLabel="Profile completion"
       accessibilityValue={{ min: 0, max: 100, now: percent }}
