@@ -16,6 +16,7 @@ import { ProfileFormController } from './profileFormController';
 import { FormScope, FormScopeProvider } from './profileFormFields';
 import { formSections, loadLookups } from './profileFormLoad';
 import type { ProfileFormSections } from './profileFormSections';
+import { hinduReligionId } from './profileWizardScreen';
 
 export const LOCK_NOTICE =
   "Most fields are locked while your profile is under review or already verified. Only Profile Photo, Address, Parent's Mobile Number, Salary, Uncle's Mobile Number, and Maternal Uncle's Mobile Number can be updated here.";
@@ -47,6 +48,9 @@ export function EditProfileScreen({ profile, resultKey }: RouteProps<'EditProfil
   const locked = !profile.isRejected;
   const [sections] = useState(() => formSections({ form, lookups, locked, redraw, screen }));
   const [scope] = useState(() => new FormScope());
+  // The horoscope is shown to everyone here but asked only of Hindu members, as in the wizard: a
+  // locked member of another religion could not fill its required fields and would never save.
+  const [horoscopeScope] = useState(() => new FormScope());
   const [loading, setLoading] = useState(true);
   const [loadError, setLoadError] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
@@ -74,7 +78,8 @@ export function EditProfileScreen({ profile, resultKey }: RouteProps<'EditProfil
 
   const save = async () => {
     if (busy.current) return;
-    const failure = scope.validate();
+    const hindu = form.religionId !== null && form.religionId === hinduReligionId(lookups.religions);
+    const failure = scope.validate() ?? (hindu ? horoscopeScope.validate() : null);
     if (failure) {
       failure.focus?.();
       AccessibilityInfo.announceForAccessibility?.(failure.message);
@@ -118,20 +123,18 @@ export function EditProfileScreen({ profile, resultKey }: RouteProps<'EditProfil
             <NativeText style={styles.noticeText}>{LOCK_NOTICE}</NativeText>
           </View>
         ) : null}
-        <FormScopeProvider scope={scope}>
-          {SECTIONS.map(([title, build], i) => (
-            <View key={title}>
-              <Text
-                style={[styles.sectionTitle, i === 0 && !locked ? styles.firstTitle : null]}
-                accessibilityRole="header"
-                aria-level={2}
-              >
-                {title}
-              </Text>
-              {build(sections)}
-            </View>
-          ))}
-        </FormScopeProvider>
+        {SECTIONS.map(([title, build], i) => (
+          <FormScopeProvider key={title} scope={title === 'Horoscope' ? horoscopeScope : scope}>
+            <Text
+              style={[styles.sectionTitle, i === 0 && !locked ? styles.firstTitle : null]}
+              accessibilityRole="header"
+              aria-level={2}
+            >
+              {title}
+            </Text>
+            {build(sections)}
+          </FormScopeProvider>
+        ))}
         <View style={styles.save}>
           <BusyButton label="Save Profile" busy={saving} onPress={() => void save()} />
         </View>

@@ -11,7 +11,9 @@ import { MyProfileTab } from './myProfileTab';
 
 /** The text drawn right after a row's label. */
 function valueOf(label: string): string {
-  const texts = screen.UNSAFE_root.findAll((n) => n.type === 'Text').map((n) => String(n.props.children));
+  const texts = screen.UNSAFE_root.findAll((n) => (n.type as unknown) === 'Text').map((n) =>
+    String(n.props.children),
+  );
   return texts[texts.indexOf(label) + 1];
 }
 
