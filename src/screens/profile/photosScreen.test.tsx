@@ -62,6 +62,10 @@ describe('PhotosScreen', () => {
     await open(photos);
     await press(tile);
     expect(sheetActions()).toEqual(actions);
+    // Dismissed, the sheet does nothing.
+    await press('Close sheet');
+    expect(sheetActions()).toEqual([]);
+    expect(fakes.api.myProfile).not.toHaveBeenCalled();
   });
 
   it.each<
