@@ -13,7 +13,10 @@ import { BlogDetailScreen } from '../screens/content/blogDetailScreen';
 import { BlogListScreen } from '../screens/content/blogListScreen';
 import { ContactScreen } from '../screens/content/contactScreen';
 import { FaqScreen } from '../screens/content/faqScreen';
+import { EditProfileScreen } from '../screens/profile/editProfileScreen';
+import { NotificationsScreen } from '../screens/profile/notificationsScreen';
 import { PhotoAdjustScreen } from '../screens/profile/photoAdjustScreen';
+import { PhotosScreen } from '../screens/profile/photosScreen';
 import { ProfileWizardScreen } from '../screens/profile/profileWizardScreen';
 import { settleResult } from './navigator';
 import { PlaceholderScreen } from './placeholder';
@@ -41,6 +44,9 @@ export const screens: Registry = {
   BlogDetail: BlogDetailScreen,
   Faq: FaqScreen,
   Contact: ContactScreen,
+  EditProfile: EditProfileScreen,
+  Photos: PhotosScreen,
+  Notifications: NotificationsScreen,
 };
 
 /** Wraps a screen for the navigator: passes the params as props and settles a pending result on close. */
