@@ -38,11 +38,12 @@ export interface ServiceProcess {
 export function startServiceProcess<T>(
   file: string,
   args: string[],
-  opts: { members: number; dirPrefix: string; stdio: StdioOptions },
+  opts: { members: number; dirPrefix: string; stdio: StdioOptions; nodeArgs?: string[] },
   ready: (child: ChildProcess, resolve: (value: T) => void) => void,
 ): { process: ServiceProcess; ready: Promise<T> } {
   const dir = mkdtempSync(path.join(os.tmpdir(), opts.dirPrefix));
-  const child = spawn(process.execPath, [...process.execArgv, file, '--serve', ...args], {
+  const nodeArgs = [...process.execArgv, ...(opts.nodeArgs ?? [])];
+  const child = spawn(process.execPath, [...nodeArgs, file, '--serve', ...args], {
     env: {
       ...process.env,
       KALVORA_DB: path.join(dir, 'bench.db'),

@@ -1,29 +1,39 @@
 // `npm run bench`: every benchmark of the project, one after the other.
-// Settings: BENCH_MEMBERS (10000), BENCH_CONNECTIONS (50), BENCH_SECONDS (10).
+// Settings: BENCH_SIZES (members per run, "1000,10000"), BENCH_CONNECTIONS (50), BENCH_SECONDS (10),
+// BENCH_RANDOM_SEARCHES (10000, the memory check at the largest size), BENCH_HUB (1: the hub's delivery).
 import { runHubBench } from './hub';
 import { runServiceBench } from './service';
 
 const num = (key: string, fallback: number) => {
   const n = Number(process.env[key]);
-  return Number.isFinite(n) && n > 0 ? n : fallback;
+  return process.env[key] !== undefined && Number.isFinite(n) && n >= 0 ? n : fallback;
 };
 
+const sizeList: string = process.env.BENCH_SIZES ?? '1000,10000';
+const sizes = sizeList
+  .split(',')
+  .map((s: string) => Number(s.trim()))
+  .filter((n: number) => Number.isInteger(n) && n > 0);
+
 async function main(): Promise<void> {
+  const connections = num('BENCH_CONNECTIONS', 50);
+  const durationSeconds = num('BENCH_SECONDS', 10);
   console.log('== Service ==');
   await runServiceBench({
-    members: num('BENCH_MEMBERS', 10_000),
-    connections: num('BENCH_CONNECTIONS', 50),
-    durationSeconds: num('BENCH_SECONDS', 10),
+    sizes,
+    connections,
+    durationSeconds,
+    randomSearches: num('BENCH_RANDOM_SEARCHES', 10_000),
   });
-  console.log('\n== Chat hub and search ==');
-  await runHubBench({
-    members: num('BENCH_MEMBERS', 10_000),
-    connections: num('BENCH_CONNECTIONS', 50),
-    durationSeconds: num('BENCH_SECONDS', 10),
-  });
+  if (num('BENCH_HUB', 1) === 0) return;
+  console.log('\n== Chat hub ==');
+  await runHubBench({ members: Math.max(...sizes) });
 }
 
-main().catch((e) => {
-  console.error(e);
-  process.exit(1);
-});
+main().then(
+  () => process.exit(0),
+  (e) => {
+    console.error(e);
+    process.exit(1);
+  },
+);
