@@ -250,6 +250,15 @@ function shiftYears(date: string, years: number): string {
   return `${String(y).padStart(4, '0')}${date.slice(4, 10)}`;
 }
 
+/** How many related profiles a profile shows, and the groups they come from, in order. */
+const RELATED = 10;
+const RELATED_GROUPS = [
+  'p.religion_id IS @religion AND p.caste_id IS @caste',
+  'p.religion_id IS @religion AND p.caste_id IS NOT @caste',
+  'p.religion_id IS NOT @religion AND p.caste_id IS @caste',
+  'p.religion_id IS NOT @religion AND p.caste_id IS NOT @caste',
+];
+
 /** Highest sorting text with the given prefix, for an index range over the surname. */
 const PREFIX_END = String.fromCodePoint(0x10ffff);
 
@@ -461,6 +470,20 @@ export function discoveryService(ctx: ServiceContext) {
       'INSERT OR IGNORE INTO shortlists (user_id, target_id, created_at) VALUES (?, ?, ?)',
     ),
     removeShortlist: db.prepare('DELETE FROM shortlists WHERE user_id = ? AND target_id = ?'),
+    relatedGroups: RELATED_GROUPS.map((condition) =>
+      db.prepare(
+        `SELECT p.rowid AS rid FROM profiles p INDEXED BY profiles_listed_related
+          WHERE p.is_listed = 1 AND p.gender = @gender AND ${condition}
+            AND p.date_of_birth BETWEEN @from AND @to
+            AND p.profile_number NOT IN (@target, (SELECT profile_number FROM profiles WHERE user_id = @viewer))
+          ORDER BY (p.city_id IS @city) DESC, abs(julianday(p.date_of_birth) - julianday(@dob)), p.profile_number
+          LIMIT +@count`,
+      ),
+    ),
+    relatedCards: db.prepare(
+      `SELECT p.rowid AS rid, ${CARD_COLUMNS} FROM profiles p JOIN users u ON u.id = p.user_id
+        WHERE p.rowid IN (${Array.from({ length: RELATED }, (_, i) => `@r${i}`).join(', ')})`,
+    ),
     // One row per member opened, the last opening first.
     recent: db.prepare(
       `SELECT r.viewed_id AS user_id, r.viewed_at, u.full_name, p.hide_first_name, p.gender,
@@ -779,19 +802,17 @@ export function discoveryService(ctx: ServiceContext) {
     );
   }
 
+  /**
+   * Up to `RELATED` listed members of the profile's gender born within five years of it: the same
+   * religion and caste first, then the same religion, the same caste, the rest; within each, the same
+   * city first, then the nearest in age. Each group is one statement over the related index, so the
+   * usual case reads the profile's own religion and caste only.
+   */
   function related(viewerId: string, target: MemberRow) {
     const dob = (target.date_of_birth as string | null) ?? '1995-01-01';
-    const rows = statement(
-      `SELECT ${CARD_COLUMNS} FROM profiles p JOIN users u ON u.id = p.user_id
-          WHERE p.is_listed = 1 AND p.gender = @gender AND p.date_of_birth BETWEEN @from AND @to
-            AND p.user_id NOT IN (@viewer, @target)
-          ORDER BY (p.religion_id IS @religion) DESC, (p.caste_id IS @caste) DESC, (p.city_id IS @city) DESC,
-                   abs(julianday(p.date_of_birth) - julianday(@dob)), p.profile_number
-          LIMIT 10`,
-    ).all({
+    const params = {
       viewer: viewerId,
-      target: target.user_id,
-      now: now().toISOString(),
+      target: target.profile_number,
       gender: target.gender,
       religion: target.religion_id,
       caste: target.caste_id,
@@ -799,8 +820,23 @@ export function discoveryService(ctx: ServiceContext) {
       dob,
       from: shiftYears(dob, -5),
       to: shiftYears(dob, 5),
-    }) as CardRow[];
-    return rows.map((r) => card(viewerId, r));
+    };
+    const chosen: number[] = [];
+    for (const group of q.relatedGroups) {
+      const rows = group.all({ ...params, count: RELATED - chosen.length }) as { rid: number }[];
+      for (const r of rows) chosen.push(r.rid);
+      if (chosen.length >= RELATED) break;
+    }
+    if (chosen.length === 0) return [];
+    const slots = Object.fromEntries(Array.from({ length: RELATED }, (_, i) => [`r${i}`, chosen[i] ?? null]));
+    const byRow = new Map(
+      (
+        q.relatedCards.all({ ...slots, viewer: viewerId, now: now().toISOString() }) as (CardRow & {
+          rid: number;
+        })[]
+      ).map((r) => [r.rid, r]),
+    );
+    return chosen.map((rid) => card(viewerId, byRow.get(rid)!));
   }
 
   /** A page of cards from a list table of the viewer (`source` selects `target_id` and an order key). */
@@ -1044,6 +1080,9 @@ const migrations: Migration[] = [
    CREATE INDEX subscriptions_running ON subscriptions(user_id, start_date, end_date, plan_id, plan_name)
      WHERE status = 1;
    CREATE INDEX subscriptions_running_end ON subscriptions(plan_id, end_date) WHERE status = 1;`,
+  // Related profiles: members of one gender, religion and caste by birth date, read from the index alone.
+  `CREATE INDEX profiles_listed_related
+     ON profiles(is_listed, gender, religion_id, caste_id, date_of_birth, city_id, profile_number);`,
 ];
 
 /** Demo data: the paid demo account has unlocked the contact of the member who shared it. */
