@@ -525,10 +525,14 @@ type GalleryRow = { id: string; url: string; display_order: number };
 /** The member's own profile: reading and saving it, its photos, gallery, hobbies, preferences and counts. */
 export function profileService(ctx: ServiceContext) {
   const { db, uploads } = ctx;
+  // The stored columns only: discovery's computed listing column is worked out on every read.
+  const stored = (db.prepare('PRAGMA table_info(profiles)').all() as { name: string }[]).map(
+    (c) => `p.${c.name}`,
+  );
   const q = {
     row: db.prepare(
-      `SELECT p.*, u.full_name, u.email, u.phone, u.plan_type FROM profiles p JOIN users u ON u.id = p.user_id
-        WHERE p.user_id = ?`,
+      `SELECT ${stored.join(', ')}, u.full_name, u.email, u.phone, u.plan_type
+         FROM profiles p JOIN users u ON u.id = p.user_id WHERE p.user_id = ?`,
     ),
     save: db.prepare(SAVE_SQL),
     photos: db.prepare(
@@ -583,8 +587,12 @@ export function profileService(ctx: ServiceContext) {
     ),
   };
   const stats = {
-    views: db.prepare('SELECT COUNT(*) AS n FROM profile_views WHERE viewed_id = ?'),
-    likes: db.prepare('SELECT COUNT(*) AS n FROM shortlists WHERE target_id = ?'),
+    counts: db.prepare(
+      `SELECT (SELECT COUNT(*) FROM profile_views WHERE viewed_id = @u) AS views,
+              (SELECT COUNT(*) FROM shortlists WHERE target_id = @u) AS likes,
+              EXISTS (SELECT 1 FROM profile_photos WHERE user_id = @u) AS has_photo,
+              (SELECT COUNT(*) FROM profile_hobbies WHERE user_id = @u) AS hobbies`,
+    ),
     byMonth: db.prepare(
       `SELECT substr(viewed_at, 1, 7) AS month, COUNT(*) AS n FROM profile_views
         WHERE viewed_id = ? AND viewed_at >= ? GROUP BY month`,
@@ -782,7 +790,14 @@ export function profileService(ctx: ServiceContext) {
      */
     stats(userId: string, months: number) {
       const now = ctx.now();
-      const profile = current(userId);
+      const r = row(userId);
+      if (!r) throw notFound('Profile not found.');
+      const c = stats.counts.get({ u: userId }) as {
+        views: number;
+        likes: number;
+        has_photo: number;
+        hobbies: number;
+      };
       const starts: Date[] = [];
       for (let i = months - 1; i >= 0; i--)
         starts.push(new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth() - i, 1)));
@@ -793,10 +808,10 @@ export function profileService(ctx: ServiceContext) {
         ]),
       );
       return {
-        totalViews: (stats.views.get(userId) as { n: number }).n,
-        likes: (stats.likes.get(userId) as { n: number }).n,
+        totalViews: c.views,
+        likes: c.likes,
         interests: ctx.hooks.interestsReceived?.(userId) ?? 0,
-        profileCompletionPercent: profile.profileCompletionPercent,
+        profileCompletionPercent: completionPercent(r, c.has_photo === 1, c.hobbies),
         viewsOverTime: starts.map((d) => {
           const key = d.toISOString().slice(0, 7);
           return { date: `${key}-01`, count: counts.get(key) ?? 0 };
