@@ -169,7 +169,8 @@ export function chatService(ctx: ServiceContext) {
       return rows.map((r) => ({
         conversationId: r.id,
         otherUserId: r.other_id,
-        otherUserFullName: r.user_id === null ? '' : nameFor(userId, { ...r, full_name: r.full_name ?? '' }),
+        otherUserFullName:
+          r.user_id === null ? '' : nameFor(userId, r.user_id, r.full_name ?? '', r.hide_first_name),
         otherUserPhotoUrl: r.photo_url,
         otherUserGender: r.gender ?? 0,
         otherUserOnline: hub.isOnline(r.other_id),

@@ -11,7 +11,7 @@ import { hubFor } from '../hub';
 import { badRequest, HttpError, notFound, queryInteger, type JsonBody } from '../http';
 import { activeSubscription, recordProfileView, type ActiveSubscription } from './billing';
 import { LOOKUPS } from './lookups';
-import { ageOn, indianDate, type ProfileRow } from './profile';
+import { ageOn, ageOnDay, indianDate, type ProfileRow } from './profile';
 import { needsHoroscope, sectionsCompleteSql } from './profileSections';
 
 // ---- grants ------------------------------------------------------------------------------------
@@ -78,12 +78,9 @@ export const photoSql = (alias: string) =>
  * The name other members receive: a member who hides the first name sends "*****" in its place (the
  * app's masking leaves that as it is). One's own name stays whole.
  */
-export function nameFor(
-  viewerId: string,
-  member: { user_id: string | null; full_name: string; hide_first_name: unknown },
-): string {
-  if (member.hide_first_name !== 1 || member.user_id === viewerId) return member.full_name;
-  const words = member.full_name
+export function nameFor(viewerId: string, userId: string, fullName: string, hideFirstName: unknown): string {
+  if (hideFirstName !== 1 || userId === viewerId) return fullName;
+  const words = fullName
     .trim()
     .split(/\s+/)
     .filter((w) => w !== '');
@@ -405,23 +402,27 @@ class Recent<V> {
 
 // ---- the service -------------------------------------------------------------------------------
 
-interface CardRow {
-  user_id: string;
-  profile_number: number;
-  full_name: string;
-  photo_url: string | null;
-  gender: number;
-  city_id: string | null;
-  city_other: string | null;
-  date_of_birth: string | null;
-  degree_id: string | null;
-  degree_other: string | null;
-  company_name: string;
-  hide_first_name: number;
-  last_seen_at: string | null;
-  plan_name: string | null;
-  is_shortlisted: number;
-}
+/** How many columns a card has. */
+const CARD_WIDTH = 15;
+
+/** A card's columns in the order of `CARD_COLUMNS`; card statements answer arrays, cheaper than objects. */
+type CardRow = [
+  userId: string,
+  profileNumber: number,
+  fullName: string,
+  photoUrl: string | null,
+  gender: number,
+  cityId: string | null,
+  cityOther: string | null,
+  dateOfBirth: string | null,
+  degreeId: string | null,
+  degreeOther: string | null,
+  companyName: string,
+  hideFirstName: number,
+  lastSeenAt: string | null,
+  planName: string | null,
+  isShortlisted: number,
+];
 
 // The plan comes from the index of running subscriptions (`subscriptions_running`), which holds it.
 const CARD_COLUMNS = `p.user_id, p.profile_number, u.full_name, ${photoSql('p')} AS photo_url, p.gender,
@@ -480,10 +481,13 @@ export function discoveryService(ctx: ServiceContext) {
           LIMIT +@count`,
       ),
     ),
-    relatedCards: db.prepare(
-      `SELECT p.rowid AS rid, ${CARD_COLUMNS} FROM profiles p JOIN users u ON u.id = p.user_id
-        WHERE p.rowid IN (${Array.from({ length: RELATED }, (_, i) => `@r${i}`).join(', ')})`,
-    ),
+    // Cards (`CardRow`) with their row number last.
+    relatedCards: db
+      .prepare(
+        `SELECT ${CARD_COLUMNS}, p.rowid AS rid FROM profiles p JOIN users u ON u.id = p.user_id
+          WHERE p.rowid IN (${Array.from({ length: RELATED }, (_, i) => `@r${i}`).join(', ')})`,
+      )
+      .raw(true),
     // One row per member opened, the last opening first.
     recent: db.prepare(
       `SELECT r.viewed_id AS user_id, r.viewed_at, u.full_name, p.hide_first_name, p.gender,
@@ -573,25 +577,45 @@ export function discoveryService(ctx: ServiceContext) {
     return rel;
   });
 
-  function card(viewerId: string, row: CardRow) {
+  function card(viewerId: string, row: CardRow, today = indianDate(now())) {
+    const [
+      userId,
+      profileNumber,
+      fullName,
+      photoUrl,
+      gender,
+      cityId,
+      cityOther,
+      dob,
+      degreeId,
+      degreeOther,
+      companyName,
+      hideFirstName,
+      lastSeenAt,
+      planName,
+      isShortlisted,
+    ] = row;
     return {
-      profileNumber: row.profile_number,
-      userId: row.user_id,
-      profileId: row.user_id,
-      fullName: nameFor(viewerId, row),
-      photoUrl: row.photo_url,
-      gender: row.gender,
-      cityName: nameOf(row.city_id, row.city_other),
-      age: ageOn(row.date_of_birth, now()),
-      degree: nameOf(row.degree_id, row.degree_other),
-      companyName: row.company_name || null,
-      isOnline: hub.isOnline(row.user_id),
-      lastSeenAt: row.last_seen_at,
-      planName: row.plan_name,
-      isShortlisted: row.is_shortlisted === 1,
-      hideFirstName: row.hide_first_name === 1,
+      profileNumber,
+      userId,
+      profileId: userId,
+      fullName: nameFor(viewerId, userId, fullName, hideFirstName),
+      photoUrl,
+      gender,
+      cityName: nameOf(cityId, cityOther),
+      age: ageOnDay(dob, today),
+      degree: nameOf(degreeId, degreeOther),
+      companyName: companyName || null,
+      isOnline: hub.isOnline(userId),
+      lastSeenAt,
+      planName,
+      isShortlisted: isShortlisted === 1,
+      hideFirstName: hideFirstName === 1,
     };
   }
+
+  /** A statement whose rows are cards (`CardRow`). */
+  const cards = (sql: string) => prepared(db, sql).raw(true);
 
   function contactOf(row: MemberRow) {
     return {
@@ -631,7 +655,7 @@ export function discoveryService(ctx: ServiceContext) {
       profileId: row.user_id,
       profileNumber: row.profile_number,
       userId: row.user_id,
-      fullName: nameFor(viewerId, row),
+      fullName: nameFor(viewerId, row.user_id, row.full_name, row.hide_first_name),
       photoUrl: only(photos, row.primary_photo_url),
       gender: row.gender,
       galleryPhotoUrls: morePhotos,
@@ -789,13 +813,12 @@ export function discoveryService(ctx: ServiceContext) {
     params.me = first.me ?? -1;
     const lead = searchLead(params, first.version, page * pageSize);
     const total = matchCount(lead, params, first.version) - first.mine;
-    const rows = statement(searchSql('page', lead, sort)).all({
-      ...params,
-      limit: pageSize,
-      offset: (page - 1) * pageSize,
-    }) as CardRow[];
+    params.limit = pageSize;
+    params.offset = (page - 1) * pageSize;
+    const rows = cards(searchSql('page', lead, sort)).all(params) as CardRow[];
+    const today = indianDate(now());
     return paged(
-      rows.map((r) => card(viewerId, r)),
+      rows.map((r) => card(viewerId, r, today)),
       page,
       pageSize,
       total,
@@ -829,14 +852,10 @@ export function discoveryService(ctx: ServiceContext) {
     }
     if (chosen.length === 0) return [];
     const slots = Object.fromEntries(Array.from({ length: RELATED }, (_, i) => [`r${i}`, chosen[i] ?? null]));
-    const byRow = new Map(
-      (
-        q.relatedCards.all({ ...slots, viewer: viewerId, now: now().toISOString() }) as (CardRow & {
-          rid: number;
-        })[]
-      ).map((r) => [r.rid, r]),
-    );
-    return chosen.map((rid) => card(viewerId, byRow.get(rid)!));
+    const found = q.relatedCards.all({ ...slots, viewer: viewerId, now: now().toISOString() }) as unknown[][];
+    const byRow = new Map(found.map((r) => [r[CARD_WIDTH] as number, r as CardRow]));
+    const today = indianDate(now());
+    return chosen.map((rid) => card(viewerId, byRow.get(rid)!, today));
   }
 
   /** A page of cards from a list table of the viewer (`source` selects `target_id` and an order key). */
@@ -844,13 +863,17 @@ export function discoveryService(ctx: ServiceContext) {
     const page = queryInteger(query, 'page', 1, { min: 1, max: 100_000 });
     const pageSize = queryInteger(query, 'pageSize', 12, { min: 1, max: 100 });
     const params = { viewer: viewerId, now: now().toISOString() };
-    const from = `FROM (${source}) l JOIN profiles p ON p.user_id = l.target_id JOIN users u ON u.id = p.user_id
-      WHERE p.is_listed = 1`;
+    const from = `FROM (${source}) l JOIN profiles p ON p.user_id = l.target_id WHERE p.is_listed = 1`;
     const total = (statement(`SELECT COUNT(*) AS n ${from}`).get(params) as { n: number }).n;
-    const rows = statement(
-      `SELECT ${CARD_COLUMNS} ${from} ORDER BY l.at DESC, p.profile_number LIMIT +@limit OFFSET @offset`,
+    // The page is chosen first, so the card's own look-ups run for its rows only.
+    const rows = cards(
+      `WITH chosen AS (SELECT p.rowid AS rid, l.at ${from}
+                        ORDER BY l.at DESC, p.profile_number LIMIT +@limit OFFSET @offset)
+       SELECT ${CARD_COLUMNS} FROM chosen JOIN profiles p ON p.rowid = chosen.rid JOIN users u ON u.id = p.user_id
+        ORDER BY chosen.at DESC, p.profile_number`,
     ).all({ ...params, limit: pageSize, offset: (page - 1) * pageSize }) as CardRow[];
-    const items = rows.map((r) => card(viewerId, r));
+    const today = indianDate(now());
+    const items = rows.map((r) => card(viewerId, r, today));
     if (shortlistedAll) for (const i of items) i.isShortlisted = true;
     return paged(items, page, pageSize, total);
   }
@@ -866,7 +889,7 @@ export function discoveryService(ctx: ServiceContext) {
     }[];
     return rows.map((r) => ({
       userId: r.user_id,
-      fullName: nameFor(viewerId, r),
+      fullName: nameFor(viewerId, r.user_id, r.full_name, r.hide_first_name),
       photoUrl: r.photo_url,
       gender: r.gender,
       viewedAt: r.viewed_at,

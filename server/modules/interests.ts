@@ -98,7 +98,7 @@ export function interestService(ctx: ServiceContext) {
     if (!row || row.user_id === null) return null;
     return {
       userId: row.user_id,
-      fullName: nameFor(viewerId, row),
+      fullName: nameFor(viewerId, row.user_id, row.full_name, row.hide_first_name),
       photoUrl: row.photo_url,
       gender: row.gender,
       cityName: LOOKUPS.name(row.city_id) ?? (row.city_other || null),

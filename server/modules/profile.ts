@@ -356,10 +356,17 @@ export function indianDate(now: Date): { y: number; m: number; d: number; text: 
 
 /** Age in whole years on the service's today, or 0 without a date of birth. */
 export function ageOn(dateOfBirth: string | null | undefined, now: Date): number {
+  return ageOnDay(dateOfBirth, indianDate(now));
+}
+
+/** `ageOn` for a day worked out once (by `indianDate`), for lists of members. */
+export function ageOnDay(
+  dateOfBirth: string | null | undefined,
+  today: { y: number; m: number; d: number },
+): number {
   const dob = dateOfBirth ? parseDate(dateOfBirth) : null;
   if (!dob) return 0;
   const [y, m, d] = dob.split('-').map(Number);
-  const today = indianDate(now);
   let age = today.y - y;
   if (today.m < m || (today.m === m && today.d < d)) age--;
   return Math.max(age, 0);
