@@ -52,6 +52,11 @@ export function migrate(db: Db, module: string, migrations: readonly Migration[]
 
 const statements = new WeakMap<Db, Map<string, Database.Statement>>();
 
+/** How many statements `prepared` holds for the database. */
+export function preparedCount(db: Db): number {
+  return statements.get(db)?.size ?? 0;
+}
+
 /** A prepared statement, compiled once per database: for helpers called in loops (the seed). */
 export function prepared(db: Db, sql: string): Database.Statement {
   let cache = statements.get(db);
