@@ -16,6 +16,9 @@ export function openDatabase(file: string): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('synchronous = NORMAL');
   db.pragma('busy_timeout = 5000');
+  // Up to 64 MB of pages in memory (the default is 2 MB): tens of thousands of members fit, so reads
+  // and the seed's writes stay off the file system.
+  db.pragma('cache_size = -65536');
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
     module TEXT NOT NULL,
     version INTEGER NOT NULL,
