@@ -68,3 +68,23 @@ export function prepared(db: Db, sql: string): Database.Statement {
   if (!stmt) cache.set(sql, (stmt = db.prepare(sql)));
   return stmt;
 }
+
+/**
+ * A statement's rows as objects built by one object literal from the row's values: better-sqlite3
+ * sets an object's properties one by one, which for the profile's hundred columns costs more than the
+ * query itself. The literal is made once, from the statement's own column names.
+ */
+export function wideRows<T>(stmt: Database.Statement) {
+  stmt.raw(true);
+  const names = stmt.columns().map((c) => JSON.stringify(c.name));
+  const build = new Function('r', `return { ${names.map((n, i) => `${n}: r[${i}]`).join(', ')} };`) as (
+    row: unknown[],
+  ) => T;
+  return {
+    get(...params: unknown[]): T | undefined {
+      const row = stmt.get(...params) as unknown[] | undefined;
+      return row && build(row);
+    },
+    all: (...params: unknown[]): T[] => (stmt.all(...params) as unknown[][]).map(build),
+  };
+}

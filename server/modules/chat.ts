@@ -3,7 +3,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import type { ServiceContext, ServiceModule } from '../moduleTypes';
-import type { Migration } from '../db';
+import { wideRows, type Migration } from '../db';
 import type { SeedPopulation } from '../seed';
 import { hubFor, registerHubRoute } from '../hub';
 import { defaultHubOptions, HubMethodError, type HubOptions } from '../hubProtocol';
@@ -47,6 +47,21 @@ function messageText(body: Record<string, unknown>): string {
   return requiredText(body, 'text', { label: 'Message text', maxLength: MAX_MESSAGE_LENGTH });
 }
 
+/** A conversation of the list with its other member (null columns: the member is gone). */
+interface ConversationRow {
+  id: string;
+  other_id: string;
+  last_text: string | null;
+  last_at: string | null;
+  unread: number;
+  user_id: string | null;
+  full_name: string | null;
+  hide_first_name: number;
+  gender: number | null;
+  last_seen_at: string | null;
+  photo_url: string | null;
+}
+
 export function chatService(ctx: ServiceContext) {
   const { db } = ctx;
   const hub = hubFor(ctx);
@@ -76,8 +91,9 @@ export function chatService(ctx: ServiceContext) {
       'UPDATE chat_messages SET read_at = ? WHERE conversation_id = ? AND receiver_id = ? AND read_at IS NULL',
     ),
     // One query for the list, the other member read with each conversation.
-    list: db.prepare(
-      `SELECT c.id, c.created_at, CASE WHEN c.user_lo = @viewer THEN c.user_hi ELSE c.user_lo END AS other_id,
+    list: wideRows<ConversationRow>(
+      db.prepare(
+        `SELECT c.id, c.created_at, CASE WHEN c.user_lo = @viewer THEN c.user_hi ELSE c.user_lo END AS other_id,
               m.text AS last_text, m.sent_at AS last_at,
               (SELECT COUNT(*) FROM chat_messages r
                 WHERE r.conversation_id = c.id AND r.receiver_id = @viewer AND r.read_at IS NULL) AS unread,
@@ -89,6 +105,7 @@ export function chatService(ctx: ServiceContext) {
          LEFT JOIN users u ON u.id = p.user_id
         WHERE c.user_lo = @viewer OR c.user_hi = @viewer
         ORDER BY COALESCE(m.sent_at, c.created_at) DESC`,
+      ),
     ),
   };
 
@@ -153,19 +170,7 @@ export function chatService(ctx: ServiceContext) {
     },
     markRead,
     conversations(userId: string) {
-      const rows = q.list.all({ viewer: userId }) as {
-        id: string;
-        other_id: string;
-        last_text: string | null;
-        last_at: string | null;
-        unread: number;
-        user_id: string | null;
-        full_name: string | null;
-        hide_first_name: number;
-        gender: number | null;
-        last_seen_at: string | null;
-        photo_url: string | null;
-      }[];
+      const rows = q.list.all({ viewer: userId });
       return rows.map((r) => ({
         conversationId: r.id,
         otherUserId: r.other_id,

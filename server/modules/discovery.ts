@@ -5,7 +5,7 @@
 // profile (profiles, profile_views, shortlists), billing (subscriptions, plans) and interests (interests).
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServiceContext, ServiceModule } from '../moduleTypes';
-import { prepared, type Db, type Migration } from '../db';
+import { prepared, wideRows, type Db, type Migration } from '../db';
 import type { SeedPopulation } from '../seed';
 import { hubFor } from '../hub';
 import { badRequest, HttpError, notFound, queryInteger, type JsonBody } from '../http';
@@ -432,12 +432,21 @@ const CARD_COLUMNS = `p.user_id, p.profile_number, u.full_name, ${photoSql('p')}
     ORDER BY s.start_date DESC LIMIT 1) AS plan_name,
   EXISTS (SELECT 1 FROM shortlists sl WHERE sl.user_id = @viewer AND sl.target_id = p.user_id) AS is_shortlisted`;
 
+interface RecentRow {
+  user_id: string;
+  viewed_at: string;
+  full_name: string;
+  hide_first_name: number;
+  gender: number;
+  photo_url: string | null;
+}
+
 export function discoveryService(ctx: ServiceContext) {
   const { db } = ctx;
   const hub = hubFor(ctx);
   const relation = relationQueries(db);
   const q = {
-    member: db.prepare(MEMBER_SQL),
+    member: wideRows<MemberRow>(db.prepare(MEMBER_SQL)),
     memberGroup: db.prepare(
       `SELECT p.plan_group FROM subscriptions s JOIN plans p ON p.id = s.plan_id
         WHERE s.user_id = ? AND s.status = 1 AND s.end_date > ? ORDER BY s.start_date DESC LIMIT 1`,
@@ -489,12 +498,14 @@ export function discoveryService(ctx: ServiceContext) {
       )
       .raw(true),
     // One row per member opened, the last opening first.
-    recent: db.prepare(
-      `SELECT r.viewed_id AS user_id, r.viewed_at, u.full_name, p.hide_first_name, p.gender,
+    recent: wideRows<RecentRow>(
+      db.prepare(
+        `SELECT r.viewed_id AS user_id, r.viewed_at, u.full_name, p.hide_first_name, p.gender,
               ${photoSql('p')} AS photo_url
          FROM recent_views r JOIN profiles p ON p.user_id = r.viewed_id JOIN users u ON u.id = p.user_id
         WHERE r.viewer_id = @viewer
         ORDER BY r.view_id DESC LIMIT +@count`,
+      ),
     ),
   };
 
@@ -503,7 +514,7 @@ export function discoveryService(ctx: ServiceContext) {
   const statement = (sql: string) => prepared(db, sql);
 
   function member(userId: string): MemberRow | undefined {
-    return q.member.get(userId) as MemberRow | undefined;
+    return q.member.get(userId);
   }
 
   /** A member the viewer may look at, or a 404. */
@@ -879,14 +890,7 @@ export function discoveryService(ctx: ServiceContext) {
   }
 
   function recentlyViewed(viewerId: string, count: number) {
-    const rows = q.recent.all({ viewer: viewerId, count }) as {
-      user_id: string;
-      viewed_at: string;
-      full_name: string;
-      hide_first_name: number;
-      gender: number;
-      photo_url: string | null;
-    }[];
+    const rows = q.recent.all({ viewer: viewerId, count });
     return rows.map((r) => ({
       userId: r.user_id,
       fullName: nameFor(viewerId, r.user_id, r.full_name, r.hide_first_name),

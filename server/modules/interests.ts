@@ -3,7 +3,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import type { ServiceContext, ServiceModule } from '../moduleTypes';
-import type { Migration } from '../db';
+import { wideRows, type Migration } from '../db';
 import type { SeedPopulation, SeededMember } from '../seed';
 import { badRequest, conflict, HttpError, jsonBody, notFound, optionalText, requiredText } from '../http';
 import { activeSubscription } from './billing';
@@ -86,10 +86,12 @@ export function interestService(ctx: ServiceContext) {
     respond: db.prepare(
       'UPDATE interests SET status = @status, responded_at = @at, receiver_grants = @grants WHERE id = @id AND status = 0',
     ),
-    sent: db.prepare(listSql('sender_id', 'receiver_id')),
-    received: db.prepare(listSql('receiver_id', 'sender_id')),
-    person: db.prepare(
-      `SELECT ${PERSON_COLUMNS} FROM profiles p JOIN users u ON u.id = p.user_id WHERE p.user_id = @member`,
+    sent: wideRows<InterestRow & PersonRow>(db.prepare(listSql('sender_id', 'receiver_id'))),
+    received: wideRows<InterestRow & PersonRow>(db.prepare(listSql('receiver_id', 'sender_id'))),
+    person: wideRows<PersonRow>(
+      db.prepare(
+        `SELECT ${PERSON_COLUMNS} FROM profiles p JOIN users u ON u.id = p.user_id WHERE p.user_id = @member`,
+      ),
     ),
     receivedCount: db.prepare('SELECT COUNT(*) AS n FROM interests WHERE receiver_id = ?'),
   };
@@ -111,7 +113,7 @@ export function interestService(ctx: ServiceContext) {
 
   /** The other member (or oneself) as an interest shows them to `viewerId`. */
   const person = (userId: string, viewerId: string) =>
-    personJson(viewerId, q.person.get({ member: userId, viewer: viewerId }) as PersonRow | undefined);
+    personJson(viewerId, q.person.get({ member: userId, viewer: viewerId }));
 
   function interestJson(row: InterestRow, sender: unknown, receiver: unknown) {
     return {
@@ -132,7 +134,7 @@ export function interestService(ctx: ServiceContext) {
 
   /** The viewer's interests, sent or received: one query for the list, the viewer read once. */
   function list(viewerId: string, sent: boolean) {
-    const rows = (sent ? q.sent : q.received).all({ viewer: viewerId }) as (InterestRow & PersonRow)[];
+    const rows = (sent ? q.sent : q.received).all({ viewer: viewerId });
     if (rows.length === 0) return [];
     const me = person(viewerId, viewerId);
     return rows.map((r) => {

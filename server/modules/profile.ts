@@ -3,7 +3,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import type { ServiceContext, ServiceModule } from '../moduleTypes';
-import { prepared, type Db } from '../db';
+import { prepared, wideRows, type Db } from '../db';
 import {
   badRequest,
   conflict,
@@ -537,9 +537,11 @@ export function profileService(ctx: ServiceContext) {
     (c) => `p.${c.name}`,
   );
   const q = {
-    row: db.prepare(
-      `SELECT ${stored.join(', ')}, u.full_name, u.email, u.phone, u.plan_type
-         FROM profiles p JOIN users u ON u.id = p.user_id WHERE p.user_id = ?`,
+    row: wideRows<ProfileRow>(
+      db.prepare(
+        `SELECT ${stored.join(', ')}, u.full_name, u.email, u.phone, u.plan_type
+           FROM profiles p JOIN users u ON u.id = p.user_id WHERE p.user_id = ?`,
+      ),
     ),
     save: db.prepare(SAVE_SQL),
     photos: db.prepare(
@@ -606,7 +608,7 @@ export function profileService(ctx: ServiceContext) {
     ),
   };
 
-  const row = (userId: string) => q.row.get(userId) as ProfileRow | undefined;
+  const row = (userId: string) => q.row.get(userId);
 
   function myProfile(userId: string): Record<string, unknown> | null {
     const r = row(userId);
