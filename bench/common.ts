@@ -102,17 +102,6 @@ export async function loadRoute(
   };
 }
 
-/** The first cells of a load row: route, requests per second, p50, p99 and the rate against health. */
-export function loadCells(f: LoadFigures, healthRequestsPerSecond: number): (string | number)[] {
-  return [
-    f.name,
-    f.requestsPerSecond.toFixed(0),
-    f.p50,
-    f.p99,
-    (f.requestsPerSecond / (healthRequestsPerSecond || 1)).toFixed(2),
-  ];
-}
-
 /** One line of a result table: the first cell left-aligned, the others right-aligned, a space apart. */
 export function tableRow(cells: (string | number)[], widths: number[]): string {
   return cells

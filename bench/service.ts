@@ -35,6 +35,8 @@ interface Memory {
   rss: number;
   heapUsed: number;
   external: number;
+  /** Statements the service keeps for built SQL (-1: not told). */
+  statements: number;
 }
 
 // ---- the service side ------------------------------------------------------------------------------
@@ -104,13 +106,15 @@ async function serve(): Promise<void> {
   };
 
   const port = await listen();
+  const dbModule: { preparedCount?: (d: typeof db) => number } = await import('../server/db');
   process.on('message', (message) => {
     if (message !== 'memory') return;
     // Twice, so that what the first pass only marked is gone too.
     global.gc?.();
     global.gc?.();
     const m = process.memoryUsage();
-    process.send!({ rss: m.rss, heapUsed: m.heapUsed, external: m.external } satisfies Memory);
+    const statements = dbModule.preparedCount?.(db) ?? -1;
+    process.send!({ rss: m.rss, heapUsed: m.heapUsed, external: m.external, statements } satisfies Memory);
   });
   const ready: Ready = {
     port,
@@ -162,8 +166,11 @@ export function memberRoutes(targetId: string): [string, string][] {
 export interface SizeFigures {
   members: number;
   seedMs: number;
+  /** The mean of every health run. */
   health: LoadFigures;
   routes: LoadFigures[];
+  /** Each route's health: the mean of the runs just before and just after it. */
+  healthFor: LoadFigures[];
   memory?: { before: Memory; after: Memory; searches: number; ms: number };
 }
 
@@ -245,23 +252,28 @@ export async function benchSize(options: BenchOptions): Promise<SizeFigures> {
     console.log(
       `Seeded in ${ready.seedMs} ms. ${opts.connections} connections, ${opts.durationSeconds} s per route.`,
     );
-    const load = (name: string, path: string, token?: string) => loadRoute(name, base + path, opts, token);
-    const firstHealth = await load('GET /health', '/health');
+    // A second of unrecorded load first, so that compiling the route's code is not in its figures.
+    const load = async (name: string, path: string, token?: string) => {
+      await loadRoute(name, base + path, { ...opts, durationSeconds: 1 }, token);
+      return loadRoute(name, base + path, opts, token);
+    };
+    // Health is measured between every two routes (for half as long), and each route is compared with
+    // the mean of the health runs just before and just after it: the machine's load drifts.
+    const healthRun = () =>
+      loadRoute('GET /health', `${base}/health`, {
+        ...opts,
+        durationSeconds: Math.max(2, Math.ceil(opts.durationSeconds / 2)),
+      });
+    const healthRuns = [await healthRun()];
     const routes: LoadFigures[] = [];
+    const healthFor: LoadFigures[] = [];
     for (const [name, path] of memberRoutes(ready.targetId)) {
       routes.push(await load(name, path, ready.token));
+      healthRuns.push(await healthRun());
+      healthFor.push(meanOf(healthRuns.slice(-2)));
     }
-    const lastHealth = await load('GET /health', '/health');
-    // Health is measured first and last; the route ratios are against the mean of the two.
-    const health: LoadFigures = {
-      ...firstHealth,
-      requestsPerSecond: (firstHealth.requestsPerSecond + lastHealth.requestsPerSecond) / 2,
-      p50: (firstHealth.p50 + lastHealth.p50) / 2,
-      p99: (firstHealth.p99 + lastHealth.p99) / 2,
-      errors: firstHealth.errors + lastHealth.errors,
-      non2xx: firstHealth.non2xx + lastHealth.non2xx,
-    };
-    printRoutes(health, routes, [firstHealth, lastHealth]);
+    const health = meanOf(healthRuns);
+    printRoutes(health, routes, healthFor);
 
     let memory: SizeFigures['memory'];
     if (opts.randomSearches > 0) {
@@ -275,7 +287,7 @@ export async function benchSize(options: BenchOptions): Promise<SizeFigures> {
       memory = { before, after, searches: opts.randomSearches, ms };
       printMemory(memory);
     }
-    return { members: opts.members, seedMs: ready.seedMs, health, routes, memory };
+    return { members: opts.members, seedMs: ready.seedMs, health, routes, healthFor, memory };
   } finally {
     await service.process.stop();
   }
@@ -283,29 +295,49 @@ export async function benchSize(options: BenchOptions): Promise<SizeFigures> {
 
 // ---- the tables ----------------------------------------------------------------------------------------
 
-const WIDTHS = [34, 7, 8, 8, 13, 13, 9];
+function meanOf(runs: LoadFigures[]): LoadFigures {
+  const mean = (key: 'requestsPerSecond' | 'p50' | 'p99') =>
+    runs.reduce((sum, r) => sum + r[key], 0) / runs.length;
+  return {
+    name: runs[0].name,
+    requestsPerSecond: mean('requestsPerSecond'),
+    p50: mean('p50'),
+    p99: mean('p99'),
+    errors: runs.reduce((sum, r) => sum + r.errors, 0),
+    non2xx: runs.reduce((sum, r) => sum + r.non2xx, 0),
+  };
+}
 
-function printRoutes(health: LoadFigures, routes: LoadFigures[], healthRuns: LoadFigures[]): void {
-  console.log(tableRow(['route', 'req/s', 'p50 ms', 'p99 ms', 'req/s vs hl', 'p99 vs hl', 'failed'], WIDTHS));
-  const row = (f: LoadFigures, label = f.name) =>
+const WIDTHS = [34, 7, 8, 8, 11, 12, 10, 7];
+
+function printRoutes(health: LoadFigures, routes: LoadFigures[], healthFor: LoadFigures[]): void {
+  console.log(
+    tableRow(
+      ['route', 'req/s', 'p50 ms', 'p99 ms', 'health p99', 'req/s vs hl', 'p99 vs hl', 'failed'],
+      WIDTHS,
+    ),
+  );
+  const row = (f: LoadFigures, h: LoadFigures) =>
     console.log(
       tableRow(
         [
-          label,
+          f.name,
           f.requestsPerSecond.toFixed(0),
           f.p50.toFixed(1),
           f.p99.toFixed(1),
-          (f.requestsPerSecond / (health.requestsPerSecond || 1)).toFixed(3),
-          `${(f.p99 / (health.p99 || 1)).toFixed(1)}×`,
+          h.p99.toFixed(1),
+          (f.requestsPerSecond / (h.requestsPerSecond || 1)).toFixed(3),
+          `${(f.p99 / (h.p99 || 1)).toFixed(1)}×`,
           f.errors + f.non2xx,
         ],
         WIDTHS,
       ),
     );
-  healthRuns.forEach((h, i) => row(h, `GET /health (${i === 0 ? 'first' : 'last'})`));
-  for (const f of routes) row(f);
-  const worst = routes.reduce((a, b) => (b.p99 > a.p99 ? b : a));
-  console.log(`Slowest p99: ${worst.name}, ${(worst.p99 / (health.p99 || 1)).toFixed(1)}× health.`);
+  row({ ...health, name: 'GET /health (mean of all runs)' }, health);
+  routes.forEach((f, i) => row(f, healthFor[i]));
+  const ratios = routes.map((f, i) => f.p99 / (healthFor[i].p99 || 1));
+  const worst = ratios.indexOf(Math.max(...ratios));
+  console.log(`Slowest p99: ${routes[worst].name}, ${ratios[worst].toFixed(1)}× health.`);
 }
 
 const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(1);
@@ -313,37 +345,48 @@ const change = (a: number, b: number) => `${b >= a ? '+' : ''}${((100 * (b - a))
 
 function printMemory(m: NonNullable<SizeFigures['memory']>): void {
   console.log(`\nService memory over ${m.searches} random searches (${(m.ms / 1000).toFixed(1)} s):`);
-  console.log(tableRow(['', 'before MB', 'after MB', 'change'], [10, 10, 10, 10]));
+  const widths = [12, 10, 10, 10];
+  console.log(tableRow(['', 'before MB', 'after MB', 'change'], widths));
   for (const key of ['rss', 'heapUsed', 'external'] as const) {
-    console.log(
-      tableRow(
-        [key, mb(m.before[key]), mb(m.after[key]), change(m.before[key], m.after[key])],
-        [10, 10, 10, 10],
-      ),
-    );
+    const [a, b] = [m.before[key], m.after[key]];
+    console.log(tableRow([key, mb(a), mb(b), change(a, b)], widths));
+  }
+  // Statements kept for SQL built from requests (the search's); -1 when the service does not tell.
+  if (m.before.statements >= 0) {
+    const [a, b] = [m.before.statements, m.after.statements];
+    console.log(tableRow(['statements', a, b, change(a, b)], widths));
   }
 }
 
-/** Each route's p99 (as a multiple of the same run's health p99) at every size, and against the smallest. */
+/**
+ * Each route's p99 at every size, and the largest size against the smallest: in milliseconds, and as a
+ * multiple of the same run's health p99 (which takes the machine's load out of the comparison).
+ */
 export function printScale(sizes: SizeFigures[]): void {
   if (sizes.length < 2) return;
-  const first = sizes[0];
-  const widths = [34, ...sizes.map(() => 11), 12];
-  console.log(`\nScale: p99 in ms at each membership, and the largest against the smallest:`);
-  console.log(
-    tableRow(
-      ['route', ...sizes.map((s) => `${s.members}`), `${sizes[sizes.length - 1].members}/${first.members}`],
-      widths,
-    ),
-  );
+  const [first, last] = [sizes[0], sizes[sizes.length - 1]];
+  const widths = [34, ...sizes.map(() => 9), 9, ...sizes.map(() => 9), 9];
+  const sizeCells = (suffix: string) => sizes.map((s) => `${s.members / 1000}k${suffix}`);
+  console.log(`\nScale: p99 in ms, then p99 as a multiple of health, at each membership:`);
+  console.log(tableRow(['route', ...sizeCells(' ms'), 'last/1st', ...sizeCells(' ×hl'), 'last/1st'], widths));
+  const relative = (s: SizeFigures, i: number) => s.routes[i].p99 / (s.healthFor[i].p99 || 1);
   first.routes.forEach((r, i) => {
-    const p99s = sizes.map((s) => s.routes[i].p99);
-    const last = p99s[p99s.length - 1];
+    const ms = sizes.map((s) => s.routes[i].p99);
+    const rel = sizes.map((s) => relative(s, i));
     console.log(
-      tableRow([r.name, ...p99s.map((p) => p.toFixed(1)), `${(last / (p99s[0] || 1)).toFixed(2)}×`], widths),
+      tableRow(
+        [
+          r.name,
+          ...ms.map((p) => p.toFixed(1)),
+          `${(ms[ms.length - 1] / (ms[0] || 1)).toFixed(2)}×`,
+          ...rel.map((p) => p.toFixed(1)),
+          `${(relative(last, i) / (relative(first, i) || 1)).toFixed(2)}×`,
+        ],
+        widths,
+      ),
     );
   });
-  console.log(tableRow(['GET /health', ...sizes.map((s) => s.health.p99.toFixed(1)), ''], widths));
+  console.log(tableRow(['GET /health', ...sizes.map((s) => s.health.p99.toFixed(1))], widths));
 }
 
 export async function runServiceBench(
