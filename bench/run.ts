@@ -1,6 +1,7 @@
 // `npm run bench`: every benchmark of the project, one after the other.
 // Settings: BENCH_SIZES (members per run, "1000,10000"), BENCH_CONNECTIONS (50), BENCH_SECONDS (10),
-// BENCH_RANDOM_SEARCHES (10000, the memory check at the largest size), BENCH_HUB (1: the hub's delivery).
+// BENCH_RANDOM_SEARCHES (10000, the memory check at the largest size), BENCH_HUB (0 leaves out the hub's
+// delivery).
 import { runHubBench } from './hub';
 import { runServiceBench } from './service';
 
@@ -9,7 +10,9 @@ const num = (key: string, fallback: number) => {
   return process.env[key] !== undefined && Number.isFinite(n) && n >= 0 ? n : fallback;
 };
 
-const sizeList: string = process.env.BENCH_SIZES ?? '1000,10000';
+// `--sizes=1000,10000,50000` (what `npm run bench:scale` passes) or BENCH_SIZES.
+const sizeArg = process.argv.find((a) => a.startsWith('--sizes='))?.slice('--sizes='.length);
+const sizeList: string = sizeArg ?? process.env.BENCH_SIZES ?? '1000,10000';
 const sizes = sizeList
   .split(',')
   .map((s: string) => Number(s.trim()))
