@@ -1110,6 +1110,12 @@ const migrations: Migration[] = [
   // Related profiles: members of one gender, religion and caste by birth date, read from the index alone.
   `CREATE INDEX profiles_listed_related
      ON profiles(is_listed, gender, religion_id, caste_id, date_of_birth, city_id, profile_number);`,
+  // Read from the index alone: whether a member is listed (the viewer's lists check it for every entry),
+  // and a surname's matches with both orders (the surname search counts and sorts them).
+  `CREATE INDEX profiles_user_listed ON profiles(user_id, is_listed);
+   CREATE INDEX profiles_listed_surname_orders
+     ON profiles(is_listed, surname, created_at, date_of_birth, profile_number);
+   DROP INDEX profiles_listed_surname;`,
 ];
 
 /** Demo data: the paid demo account has unlocked the contact of the member who shared it. */

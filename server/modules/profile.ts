@@ -366,7 +366,8 @@ export function ageOnDay(
 ): number {
   const dob = dateOfBirth ? parseDate(dateOfBirth) : null;
   if (!dob) return 0;
-  const [y, m, d] = dob.split('-').map(Number);
+  // "yyyy-MM-dd", as parseDate answers it.
+  const [y, m, d] = [Number(dob.slice(0, 4)), Number(dob.slice(5, 7)), Number(dob.slice(8, 10))];
   let age = today.y - y;
   if (today.m < m || (today.m === m && today.d < d)) age--;
   return Math.max(age, 0);
