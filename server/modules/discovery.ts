@@ -874,7 +874,8 @@ export function discoveryService(ctx: ServiceContext) {
     const page = queryInteger(query, 'page', 1, { min: 1, max: 100_000 });
     const pageSize = queryInteger(query, 'pageSize', 12, { min: 1, max: 100 });
     const params = { viewer: viewerId, now: now().toISOString() };
-    const from = `FROM (${source}) l JOIN profiles p ON p.user_id = l.target_id WHERE p.is_listed = 1`;
+    // The viewer's list leads ("CROSS JOIN" keeps that order): the listing index would walk every member.
+    const from = `FROM (${source}) l CROSS JOIN profiles p ON p.user_id = l.target_id WHERE p.is_listed = 1`;
     const total = (statement(`SELECT COUNT(*) AS n ${from}`).get(params) as { n: number }).n;
     // The page is chosen first, so the card's own look-ups run for its rows only.
     const rows = cards(
