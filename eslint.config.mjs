@@ -1,6 +1,15 @@
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
+// Package roots that would ship far more than the one piece a file uses.
+const heavyRoots = [
+  {
+    name: '@expo/vector-icons',
+    message: 'Import one family, e.g. @expo/vector-icons/MaterialIcons: the root ships every family.',
+  },
+  { name: 'date-fns', message: 'Import one function, e.g. date-fns/format: the root ships them all.' },
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -37,6 +46,7 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
+          paths: heavyRoots,
           patterns: [
             {
               group: [
@@ -58,6 +68,25 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    // Expo types `process` loosely; on a phone or in a browser only the inlined process.env exists.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/test/**', 'src/**/*TestKit.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[object.name='process'][property.name!='env']",
+          message:
+            'App code runs on phones and in browsers, where only process.env (inlined at build) exists.',
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/core/platform/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { paths: heavyRoots }] },
   },
   {
     // The service and its tools print to the console by design (addresses, demo accounts, figures).

@@ -3,6 +3,9 @@ process.env.TZ = 'Asia/Kolkata';
 
 /** @type {import('jest').Config} */
 module.exports = {
+  // A hang still fails, but a cold transform cache on a busy CI machine does not: the first screen test
+  // of a file can spend seconds compiling before it renders.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'app',
@@ -10,6 +13,13 @@ module.exports = {
       roots: ['<rootDir>/src'],
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],
       setupFilesAfterEnv: ['<rootDir>/src/test/setup.ts'],
+      // The icon families cut down to the glyphs the app draws, as in metro.config.js.
+      moduleNameMapper: {
+        '^(@expo/vector-icons|react-native-vector-icons)/MaterialCommunityIcons$':
+          '<rootDir>/src/views/icons/materialCommunityIcons.ts',
+        '^(@expo/vector-icons|react-native-vector-icons)/MaterialIcons$':
+          '<rootDir>/src/views/icons/materialIcons.ts',
+      },
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|date-fns)',
       ],

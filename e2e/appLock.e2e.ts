@@ -11,7 +11,7 @@ import {
   setMpinFromDrawer,
   signInToHome,
 } from './lockSupport';
-import { button, demo, demoPassword, documentScreen, signIn } from './support';
+import { button, demo, demoPassword, documentScreen, expectAccessible, signIn } from './support';
 
 // The lock lives in each browser context's storage, so these flows share an account without meeting.
 const member = demo.trial;
@@ -42,6 +42,7 @@ test('an MPIN set from the security screen locks the app; five wrong entries loc
   await expectLockScreen(page);
   await expect(page.getByText('Hi Sneha', { exact: true })).toBeVisible();
   await expect(button(page, 'Open menu')).toHaveCount(0);
+  await expectAccessible(page, 'lock');
   await documentScreen(page, 'lock');
 
   for (let i = 0; i < 3; i += 1) await enterWrongMpin(page, WRONG);
@@ -55,6 +56,7 @@ test('an MPIN set from the security screen locks the app; five wrong entries loc
   await expect(page.getByText('1 attempt left')).toHaveCount(0);
   for (const key of ['1', '0', 'Backspace']) await expect(padKey(page, key)).toBeDisabled();
   await documentScreen(page, 'lock-lockedout');
+  await expectAccessible(page, 'lock during a lock-out');
 
   // Even the right MPIN goes nowhere while the lock-out runs.
   await enterMpin(page, MPIN, { force: true });
@@ -103,6 +105,7 @@ test('logging out from the lock screen removes the lock', async ({ page }) => {
   await button(page, 'Log out of Kalvora').click();
   await expect(page.getByText('Log out?', { exact: true })).toBeVisible();
   await expect(question).toBeVisible();
+  await expectAccessible(page, 'lock log-out dialog');
   await button(page, 'Cancel').click();
   await expect(question).toHaveCount(0);
   await expectLockScreen(page);
@@ -119,6 +122,7 @@ test('logging out from the drawer asks first and removes the lock', async ({ pag
   for (const entry of ['Recently viewed profiles', 'Membership plans', 'FAQ', 'Change password']) {
     await expect(button(page, entry)).toBeVisible();
   }
+  await expectAccessible(page, 'drawer');
   await documentScreen(page, 'drawer');
   // The dimmed strip beside the panel closes it.
   await button(page, 'Close menu').click({ position: { x: 380, y: 400 } });
@@ -132,6 +136,7 @@ test('logging out from the drawer asks first and removes the lock', async ({ pag
   const question = page.getByText('You will need to log in again to continue.');
   await button(page, 'Log out').click();
   await expect(question).toBeVisible();
+  await expectAccessible(page, 'drawer log-out dialog');
   await button(page, 'No').click();
   await expect(question).toHaveCount(0);
   await expectHomeShell(page);

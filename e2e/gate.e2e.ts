@@ -5,6 +5,7 @@ import {
   button,
   demo,
   demoPassword,
+  expectAccessible,
   expectSnack,
   expectWizard,
   field,
@@ -28,6 +29,7 @@ async function expectStatus(page: Page, title: string, message: string, action: 
   await expect(button(page, 'Log out')).toBeVisible();
   for (const other of statusTitles.filter((t) => t !== title))
     await expect(page.getByText(other)).toHaveCount(0);
+  await expectAccessible(page, `status page "${title}"`);
 }
 
 /** The home of an admitted member: no status page and no wizard in front of it. */
@@ -35,6 +37,7 @@ async function expectHome(page: Page): Promise<void> {
   await expect(page.getByText('Home', { exact: true }).first()).toBeVisible();
   for (const title of [...statusTitles, 'Complete your profile'])
     await expect(page.getByText(title)).toHaveCount(0);
+  await expectAccessible(page, 'home');
 }
 
 const rejectionReason =
@@ -44,7 +47,13 @@ const outcomes: { account: keyof typeof demo; lands: (page: Page) => Promise<voi
   { account: 'paid', lands: expectHome },
   { account: 'trial', lands: expectHome },
   // Photo, personal details and horoscope are done; education is next.
-  { account: 'halfway', lands: (page) => expectWizard(page, 2, 2) },
+  {
+    account: 'halfway',
+    lands: async (page) => {
+      await expectWizard(page, 2, 2);
+      await expectAccessible(page, 'profile wizard');
+    },
+  },
   { account: 'new', lands: (page) => expectWizard(page, 0, 1) },
   {
     account: 'rejected',

@@ -2,7 +2,7 @@
 // the background under Playwright's clock.
 import { expect, type Locator, type Page } from '@playwright/test';
 
-import { button, demoPassword, signIn } from './support';
+import { button, demoPassword, expectAccessible, signIn } from './support';
 
 /** Signs in as an admitted member and waits for the home shell. */
 export async function signInToHome(page: Page, email: string): Promise<void> {
@@ -71,14 +71,17 @@ export async function setMpinFromDrawer(page: Page, mpin: string): Promise<void>
   const lockSwitch = page.getByRole('switch', { name: 'App lock (MPIN)' });
   await expect(lockSwitch).not.toBeChecked();
   await expect(page.getByText('Protect the app with a 4-digit MPIN')).toBeVisible();
+  await expectAccessible(page, 'security');
   await lockSwitch.click();
   await expect(page.getByText('Create your MPIN', { exact: true })).toBeVisible();
+  await expectAccessible(page, 'set MPIN');
   await enterMpin(page, mpin);
   await expect(page.getByText('Confirm your MPIN', { exact: true })).toBeVisible();
   await enterMpin(page, mpin);
   await expect(page.getByText('MPIN set — app lock is on', { exact: true })).toBeVisible();
   await expect(lockSwitch).toBeChecked();
   await expect(page.getByText('A 4-digit MPIN is required to open the app')).toBeVisible();
+  await expectAccessible(page, 'security with the lock on');
 }
 
 async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {

@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 
 import {
   button,
+  expectAccessible,
   expectSnack,
   expectWizard,
   field,
@@ -21,6 +22,7 @@ test('a forgotten password is replaced with the code from the e-mail, and the ne
   await expect(
     page.getByText('Enter your registered email and we will send you a reset code.'),
   ).toBeVisible();
+  await expectAccessible(page, 'forgot password');
 
   await field(page, 'Email').fill(`  ${member.email} `);
   await button(page, 'Send Reset Code').click();
@@ -31,6 +33,7 @@ test('a forgotten password is replaced with the code from the e-mail, and the ne
     page.getByText('Enter the reset code you received along with your new password.'),
   ).toBeVisible();
   await expect(field(page, 'Email')).not.toBeEditable();
+  await expectAccessible(page, 'reset password');
 
   const code = latestResetCode(member.email);
   const wrong = code === '000000' ? '111111' : '000000';
@@ -51,4 +54,5 @@ test('a forgotten password is replaced with the code from the e-mail, and the ne
   expect(old.status()).toBe(401);
   await signIn(page, member.email, 'fresh1');
   await expectWizard(page, 0, 1);
+  await expectAccessible(page, 'profile wizard');
 });

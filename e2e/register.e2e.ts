@@ -4,6 +4,7 @@ import {
   admin,
   button,
   documentScreen,
+  expectAccessible,
   expectSnack,
   expectWizard,
   field,
@@ -42,12 +43,14 @@ async function expectAlert(page: Page, title: string, message: string): Promise<
   const heading = page.getByRole('heading', { name: title, exact: true });
   await expect(heading).toBeVisible();
   await expect(page.getByText(message, { exact: true })).toBeVisible();
+  await expectAccessible(page, `registration alert "${title}"`);
   await button(page, 'OK').click();
   await expect(heading).toHaveCount(0);
 }
 
 test('the registration form checks its fields only on submit', async ({ page }) => {
   await openRegistration(page);
+  await expectAccessible(page, 'registration');
   await documentScreen(page, 'register');
   await field(page, 'Email').fill('no-at-sign');
   await field(page, 'Mobile number').fill('987654321');
@@ -55,6 +58,7 @@ test('the registration form checks its fields only on submit', async ({ page }) 
 
   await button(page, 'Register Free').click();
   for (const message of fieldMessages.slice(0, 5)) await expect(page.getByText(message)).toBeVisible();
+  await expectAccessible(page, 'registration with field errors');
   // Both password fields are empty, so they match.
   await expect(page.getByText('Passwords do not match')).toHaveCount(0);
 

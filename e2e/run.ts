@@ -1,11 +1,12 @@
 // Runs the browser tests: builds the web app for a free local port, starts the development service there
 // with a fresh seeded database, runs Playwright against it in the system Chromium, and stops the service.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import { TEST_ADDRESS_LIMITS } from '../server/config';
 import { findChromium } from './chromium';
 
 const root = path.resolve(__dirname, '..');
@@ -33,11 +34,20 @@ async function freePort(): Promise<number> {
   });
 }
 
-async function waitForHealth(url: string, child: ChildProcess, timeoutMs: number): Promise<void> {
+async function waitForHealth(
+  url: string,
+  child: ChildProcess,
+  timeoutMs: number,
+  announced: () => boolean,
+): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
     if (child.exitCode !== null)
       throw new Error(`The development service exited early (code ${child.exitCode}).`);
+    if (!announced()) {
+      await new Promise((r) => setTimeout(r, 250));
+      continue;
+    }
     try {
       const res = await fetch(`${url}/health`);
       if (res.ok) return;
@@ -75,6 +85,8 @@ async function main(): Promise<number> {
     KALVORA_UPLOADS: path.join(work, 'uploads'),
     KALVORA_WEB_DIR: webDir,
     KALVORA_MODE: 'development',
+    // Every browser test signs in and registers from this one machine.
+    ...TEST_ADDRESS_LIMITS,
     E2E_BASE_URL: baseUrl,
     // Playwright empties its output folder when it starts: one per port keeps two runs apart.
     E2E_OUTPUT_DIR: path.join(root, 'test-results', `e2e-${port}`),
@@ -86,22 +98,30 @@ async function main(): Promise<number> {
     {
       cwd: root,
       env,
-      stdio: ['ignore', 'inherit', 'inherit'],
+      stdio: ['ignore', 'pipe', 'inherit'],
     },
   );
+  // Ours is up once it says so: another run that took the port meanwhile would answer the health check
+  // too, while ours fails to listen.
+  let announced = false;
+  server.stdout?.on('data', (chunk: Buffer) => {
+    process.stdout.write(chunk);
+    if (chunk.toString().includes(' is running at ')) announced = true;
+  });
   const stop = () => {
     if (server.exitCode === null) server.kill('SIGTERM');
   };
   process.on('exit', stop);
   try {
     // The first start may build the web app, which takes a while.
-    await waitForHealth(baseUrl, server, 600_000);
-    const result = spawnSync(
+    await waitForHealth(baseUrl, server, 600_000, () => announced);
+    // Not spawnSync: the service's output keeps flowing through this process meanwhile.
+    const tests = spawn(
       process.execPath,
       [path.join(root, 'node_modules', '@playwright', 'test', 'cli.js'), 'test', ...process.argv.slice(2)],
       { cwd: root, env, stdio: 'inherit' },
     );
-    return result.status ?? 1;
+    return await new Promise<number>((resolve) => tests.on('close', (code) => resolve(code ?? 1)));
   } finally {
     stop();
     rmSync(work, { recursive: true, force: true });

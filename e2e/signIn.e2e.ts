@@ -3,6 +3,7 @@ import { expect, test } from '@playwright/test';
 import {
   button,
   documentScreen,
+  expectAccessible,
   expectSnack,
   field,
   fillLogin,
@@ -16,9 +17,11 @@ test('the splash shows the brand, then the login screen takes over', async ({ pa
   await expect(page.getByText('Kalvora', { exact: true })).toBeVisible();
   // The splash stays at least 1.7 s, so the login form cannot be there yet.
   await expect(page.getByText('Welcome back')).toHaveCount(0);
+  await expectAccessible(page, 'splash');
   await expect(page.getByText('Welcome back')).toBeVisible();
   await expect(field(page, 'Email')).toBeVisible();
   await expect(field(page, 'Password')).toBeVisible();
+  await expectAccessible(page, 'login');
   await documentScreen(page, 'login');
 });
 
@@ -31,6 +34,7 @@ test('a wrong password shows the service message in a red snack and keeps the fo
   await fillLogin(page, member.email, 'not-the-password');
   await button(page, 'Log In').click();
   await expectSnack(page, 'Invalid email/phone or password.', { error: true });
+  await expectAccessible(page, 'login with an error snack');
   await expect(field(page, 'Email')).toHaveValue(member.email);
   await expect(field(page, 'Password')).toHaveValue('not-the-password');
   await expect(button(page, 'Log In')).toBeEnabled();
@@ -51,5 +55,6 @@ test('an e-mail without "@" cannot be submitted', async ({ page }) => {
   await button(page, 'Log In').click();
   await expect(page.getByText('Enter your password')).toBeVisible();
   await expect(page.getByText('Enter a valid email')).toBeVisible();
+  await expectAccessible(page, 'login with field errors');
   expect(sent).toEqual([]);
 });

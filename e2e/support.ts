@@ -1,9 +1,10 @@
 // Shared steps of the browser tests: the team's admin command, fresh accounts, and the sign-in screens as
 // a member uses them.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
+import { appendFileSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 
+import AxeBuilder from '@axe-core/playwright';
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
 const root = path.resolve(__dirname, '..');
@@ -170,4 +171,28 @@ export async function documentScreen(page: Page, name: string): Promise<void> {
   await page.mouse.move(0, 0);
   await page.waitForTimeout(800);
   await page.screenshot({ path: path.join(dir, `${name}.png`), animations: 'disabled', caret: 'hide' });
+}
+
+/**
+ * Runs axe on what the page shows now and fails on any violation, naming each rule and the nodes it
+ * found. Colour contrast is left out: axe cannot judge it on this build (gradients, layered views), so
+ * it has a check of its own. With E2E_AXE_REPORT set to a file, the violations are appended there (one
+ * JSON line per rule and screen) instead of failing, to count them across a whole run.
+ */
+export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
+  const report = process.env.E2E_AXE_REPORT;
+  if (report) {
+    for (const v of violations) {
+      appendFileSync(report, `${JSON.stringify({ screen, rule: v.id, nodes: v.nodes.length })}\n`);
+    }
+    return;
+  }
+  const text = violations
+    .map((v) => {
+      const nodes = v.nodes.map((n) => `    ${n.target.join(' ')}: ${n.html.slice(0, 240)}`);
+      return `- ${v.id} (${v.nodes.length} node${v.nodes.length === 1 ? '' : 's'}): ${v.help}\n${nodes.join('\n')}`;
+    })
+    .join('\n');
+  expect(violations.length, `axe found violations on the ${screen} screen:\n${text}`).toBe(0);
 }

@@ -6,7 +6,15 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import path from 'node:path';
 
 const root = path.resolve(__dirname, '..');
-const INPUTS = ['src', 'assets', 'index.ts', 'app.config.ts', 'babel.config.js', 'package-lock.json'];
+const INPUTS = [
+  'src',
+  'assets',
+  'index.ts',
+  'app.config.ts',
+  'babel.config.js',
+  'metro.config.js',
+  'package-lock.json',
+];
 
 function hashTree(hash: ReturnType<typeof createHash>, p: string): void {
   const full = path.join(root, p);
@@ -23,36 +31,75 @@ function hashTree(hash: ReturnType<typeof createHash>, p: string): void {
   }
 }
 
-export function sourceStamp(apiUrl: string): string {
+/** A digest of the app's sources and of `build`, a text that tells one kind of build from another. */
+export function sourceStamp(build: string): string {
   const hash = createHash('sha256');
-  hash.update(`api=${apiUrl}\n`);
+  hash.update(`${build}\n`);
   for (const input of INPUTS) hashTree(hash, input);
   return hash.digest('hex');
 }
 
-/** Makes sure `outDir` holds a web build for `apiUrl`; returns true when it had to build. */
-export function ensureWebBuild(apiUrl: string, outDir = path.join(root, 'dist')): boolean {
+/** True when `outDir` holds a build stamped `stamp` with `mainFile` in it. */
+export function isBuilt(outDir: string, stamp: string, mainFile: string): boolean {
   const stampFile = path.join(outDir, '.build-stamp');
-  const stamp = sourceStamp(apiUrl);
-  if (
+  return (
     existsSync(stampFile) &&
     readFileSync(stampFile, 'utf8') === stamp &&
-    existsSync(path.join(outDir, 'index.html'))
-  ) {
-    return false;
-  }
+    existsSync(path.join(outDir, mainFile))
+  );
+}
+
+// The web build talks to the development service, so it pays through that service's gateway sheet;
+// a build for a production service (KALVORA_MODE=production) opens the gateway's own web checkout.
+function paymentSheetSetting(): string {
+  const set = process.env.EXPO_PUBLIC_KALVORA_PAYMENT_SHEET;
+  if (set !== undefined) return set;
+  return process.env.KALVORA_MODE === 'production' ? '' : 'development';
+}
+
+/** What every export runs with: no prompts, no telemetry, no network. */
+export const EXPORT_ENV = { CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' };
+
+/**
+ * Makes sure `outDir` holds a web build for `apiUrl`; returns true when it had to build. With
+ * `sourceMaps` the build also writes a source map beside each bundle (the bundle benchmark reads them).
+ */
+export function ensureWebBuild(
+  apiUrl: string,
+  outDir = path.join(root, 'dist'),
+  options: { sourceMaps?: boolean } = {},
+): boolean {
+  const sheet = paymentSheetSetting();
+  const stamp = sourceStamp(
+    `web api=${apiUrl}${options.sourceMaps ? ' source-maps' : ''}${sheet ? ` payment-sheet=${sheet}` : ''}`,
+  );
+  if (isBuilt(outDir, stamp, 'index.html')) return false;
   console.log(`Building the web app for ${apiUrl} …`);
   const result = spawnSync(
     'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+    [
+      'expo',
+      'export',
+      '--platform',
+      'web',
+      '--output-dir',
+      outDir,
+      '--clear',
+      ...(options.sourceMaps ? ['--source-maps'] : []),
+    ],
     {
       cwd: root,
       stdio: 'inherit',
-      env: { ...process.env, EXPO_PUBLIC_KALVORA_API_URL: apiUrl, CI: '1', EXPO_NO_TELEMETRY: '1' },
+      env: {
+        ...process.env,
+        EXPO_PUBLIC_KALVORA_API_URL: apiUrl,
+        EXPO_PUBLIC_KALVORA_PAYMENT_SHEET: sheet,
+        ...EXPORT_ENV,
+      },
     },
   );
   if (result.status !== 0) throw new Error(`The web build failed (exit ${result.status ?? result.signal}).`);
-  writeFileSync(stampFile, stamp);
+  writeFileSync(path.join(outDir, '.build-stamp'), stamp);
   return true;
 }
 

@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { loadConfig } from './config';
 import { fixture, startTestServer } from './testing';
 
 const server = fixture(() => startTestServer());
@@ -61,6 +62,19 @@ describe('serving uploads', () => {
       expect([route, res.status]).toEqual([route, 404]);
     }
   });
+});
+
+test('payment proofs live beside the uploads by default and never inside a served folder', () => {
+  expect(loadConfig({ KALVORA_UPLOADS: '/srv/k/uploads' }).proofsDir).toBe('/srv/k/proofs');
+  for (const proofs of ['/srv/k/uploads', '/srv/k/uploads/proofs', '/srv/k/web/p']) {
+    expect(() =>
+      loadConfig({
+        KALVORA_UPLOADS: '/srv/k/uploads',
+        KALVORA_WEB_DIR: '/srv/k/web',
+        KALVORA_PROOFS: proofs,
+      }),
+    ).toThrow(/KALVORA_PROOFS must lie outside/);
+  }
 });
 
 describe('serving the web app', () => {

@@ -12,7 +12,7 @@ import { HttpError, installErrorHandling } from './http';
 import { registerHubTransport } from './hub';
 import { MODULES } from './modules';
 import type { ServiceContext, ServiceModule } from './moduleTypes';
-import { contentTypeOf, UploadStore } from './uploads';
+import { contentTypeOf, PRIVATE_PREFIX, UploadStore } from './uploads';
 
 export interface BuildOptions {
   config: Config;
@@ -40,6 +40,7 @@ export function createContext(
     config,
     now: config.now,
     uploads: new UploadStore(config.uploadsDir, config.maxUploadBytes),
+    proofs: new UploadStore(config.proofsDir, config.maxUploadBytes, PRIVATE_PREFIX),
     auth: createAuth(database, config),
     hooks: {},
     log,

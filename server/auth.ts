@@ -1,4 +1,4 @@
-// Passwords, tokens and sessions.
+// Passwords, tokens and sessions, and the attempt counters behind the service's limits.
 //
 // A sign-in opens a session (a chain of refresh tokens). Access tokens are short-lived, HMAC-signed and
 // name their session, so revoking the session ends its access tokens at once. Refresh tokens are opaque,
@@ -97,6 +97,11 @@ export const coreMigrations: Migration[] = [
      body TEXT NOT NULL,
      created_at TEXT NOT NULL
    );`,
+  // One counter for every limit (sign-in, registration, reset): an attempt is a row under its key.
+  `CREATE TABLE attempts (id INTEGER PRIMARY KEY, key TEXT NOT NULL, at INTEGER NOT NULL);
+   CREATE INDEX attempts_key ON attempts(key, at);
+   CREATE INDEX attempts_at ON attempts(at);
+   DROP TABLE login_failures;`,
 ];
 
 // ---- tokens and sessions -----------------------------------------------------------------------
@@ -109,10 +114,19 @@ export interface IssuedTokens {
 
 export interface Member {
   userId: string;
+  /** The sign-in the access token belongs to. */
+  sessionId: string;
 }
 
-export const LOGIN_FAILURE_LIMIT = 10;
-export const LOGIN_FAILURE_WINDOW_MS = 15 * 60 * 1000;
+/** At most `max` attempts under `key` within the last `windowMs`. */
+export interface Limit {
+  key: string;
+  max: number;
+  windowMs: number;
+}
+
+/** The longest window of any limit; older attempts are forgotten. */
+export const ATTEMPT_HORIZON_MS = 24 * 3600 * 1000;
 
 const b64 = (s: string) => Buffer.from(s).toString('base64url');
 
@@ -142,9 +156,15 @@ export function createAuth(db: Db, config: Config) {
     revokeUser: db.prepare(
       'UPDATE auth_sessions SET revoked_at = ?, revoked_reason = ? WHERE user_id = ? AND revoked_at IS NULL',
     ),
-    failures: db.prepare('SELECT COUNT(*) AS n FROM login_failures WHERE account = ? AND at > ?'),
-    addFailure: db.prepare('INSERT INTO login_failures (account, at) VALUES (?, ?)'),
-    clearFailures: db.prepare('DELETE FROM login_failures WHERE account = ? OR at <= ?'),
+    revokeOthers: db.prepare(
+      'UPDATE auth_sessions SET revoked_at = ?, revoked_reason = ? WHERE user_id = ? AND id <> ? AND revoked_at IS NULL',
+    ),
+    countAttempts: db.prepare('SELECT COUNT(*) AS n FROM attempts WHERE key = ? AND at > ?'),
+    addAttempt: db.prepare('INSERT INTO attempts (key, at) VALUES (?, ?)'),
+    forgetAttempt: db.prepare('DELETE FROM attempts WHERE id = ?'),
+    clearAttempts: db.prepare('DELETE FROM attempts WHERE key = ?'),
+    clearAttemptsUnder: db.prepare('DELETE FROM attempts WHERE key >= ? AND key < ?'),
+    pruneAttempts: db.prepare('DELETE FROM attempts WHERE at <= ?'),
   };
 
   function accessToken(userId: string, sessionId: string): { token: string; expiresAt: number } {
@@ -194,7 +214,7 @@ export function createAuth(db: Db, config: Config) {
     }
     if (claims.exp <= nowMs()) return null;
     if (!q.liveSession.get(claims.sid, claims.sub)) return null;
-    return { userId: claims.sub };
+    return { userId: claims.sub, sessionId: claims.sid };
   }
 
   return {
@@ -258,17 +278,32 @@ export function createAuth(db: Db, config: Config) {
       return q.revokeUser.run(nowMs(), reason, userId).changes;
     },
 
-    /** True when the account has failed to sign in too often lately. */
-    loginBlocked(account: string): boolean {
-      const row = q.failures.get(account, nowMs() - LOGIN_FAILURE_WINDOW_MS) as { n: number };
-      return row.n >= LOGIN_FAILURE_LIMIT;
+    /** Ends every session of a member but the one given. */
+    revokeOtherSessions(userId: string, keepSessionId: string, reason: string): number {
+      return q.revokeOthers.run(nowMs(), reason, userId, keepSessionId).changes;
     },
-    recordLoginFailure(account: string): void {
-      q.addFailure.run(account, nowMs());
+
+    /**
+     * Counts one attempt under every limit in one step, unless one of them is used up already: then
+     * nothing is counted and the answer is null. Counting before the work is done (a password check
+     * takes a while) is what keeps attempts sent together from all getting through.
+     */
+    attempt: db.transaction((limits: readonly Limit[]): number[] | null => {
+      const now = nowMs();
+      q.pruneAttempts.run(now - ATTEMPT_HORIZON_MS);
+      for (const l of limits) {
+        if ((q.countAttempts.get(l.key, now - l.windowMs) as { n: number }).n >= l.max) return null;
+      }
+      return limits.map((l) => Number(q.addAttempt.run(l.key, now).lastInsertRowid));
+    }),
+    /** Takes back attempts that `attempt` counted (one that turned out well). */
+    forgetAttempts(ids: readonly number[]): void {
+      for (const id of ids) q.forgetAttempt.run(id);
     },
-    /** Forgets the account's failures (and everybody's stale ones). */
-    clearLoginFailures(account: string): void {
-      q.clearFailures.run(account, nowMs() - LOGIN_FAILURE_WINDOW_MS);
+    /** Forgets every attempt under `key`, or under every key starting with it. */
+    clearAttempts(key: string, opts: { prefix?: boolean } = {}): void {
+      if (opts.prefix) q.clearAttemptsUnder.run(key, `${key}\uffff`);
+      else q.clearAttempts.run(key);
     },
   };
 }

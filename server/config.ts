@@ -14,6 +14,8 @@ export interface Config {
   /** File path of the SQLite database, or ":memory:". */
   dbPath: string;
   uploadsDir: string;
+  /** Files only the team reads (payment proofs); never served. */
+  proofsDir: string;
   webDir: string;
   accessTokenTtlSeconds: number;
   refreshTokenTtlSeconds: number;
@@ -27,8 +29,16 @@ export interface Config {
   maxUploadBytes: number;
   /** Largest accepted JSON body, in bytes. */
   bodyLimitBytes: number;
+  /** What one client address may do: failed sign-ins per 15 minutes, registrations and reset requests per hour. */
+  limits: AddressLimits;
   /** The service's clock; tests inject one they can move. */
   now: () => Date;
+}
+
+export interface AddressLimits {
+  signInFailuresPerAddress: number;
+  registrationsPerAddress: number;
+  resetRequestsPerAddress: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -60,13 +70,15 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     throw new Error('KALVORA_GATEWAY_SECRET must be set in production mode.');
   }
   const port = int(env, 'KALVORA_PORT', 8080, 0);
+  const uploadsDir = path.resolve(text(env, 'KALVORA_UPLOADS', path.join(root, 'data', 'uploads')));
   const config: Config = {
     mode,
     port,
     host: text(env, 'KALVORA_HOST', '127.0.0.1'),
     publicUrl: text(env, 'KALVORA_PUBLIC_URL', `http://localhost:${port}`).replace(/\/+$/, ''),
     dbPath: text(env, 'KALVORA_DB', path.join(root, 'data', 'kalvora.db')),
-    uploadsDir: path.resolve(text(env, 'KALVORA_UPLOADS', path.join(root, 'data', 'uploads'))),
+    uploadsDir,
+    proofsDir: path.resolve(text(env, 'KALVORA_PROOFS', path.join(path.dirname(uploadsDir), 'proofs'))),
     webDir: path.resolve(text(env, 'KALVORA_WEB_DIR', path.join(root, 'dist'))),
     accessTokenTtlSeconds: int(env, 'KALVORA_ACCESS_TOKEN_TTL', 900, 1),
     refreshTokenTtlSeconds: int(env, 'KALVORA_REFRESH_TOKEN_TTL', 30 * 24 * 3600, 1),
@@ -78,16 +90,40 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     seed: int(env, 'KALVORA_SEED', 20260615, 0),
     maxUploadBytes: int(env, 'KALVORA_MAX_UPLOAD_BYTES', 5 * 1024 * 1024, 1024),
     bodyLimitBytes: int(env, 'KALVORA_BODY_LIMIT', 256 * 1024, 1024),
+    limits: {
+      signInFailuresPerAddress: int(env, 'KALVORA_SIGNIN_FAILURES_PER_ADDRESS', 30, 1),
+      registrationsPerAddress: int(env, 'KALVORA_REGISTRATIONS_PER_ADDRESS', 10, 1),
+      resetRequestsPerAddress: int(env, 'KALVORA_RESET_REQUESTS_PER_ADDRESS', 10, 1),
+    },
     now: () => new Date(),
     ...overrides,
   };
+  // Whatever sits in a served folder can be fetched by anyone who learns its name.
+  for (const served of [config.uploadsDir, config.webDir]) {
+    const rel = path.relative(served, config.proofsDir);
+    if (!rel.startsWith('..') && !path.isAbsolute(rel)) {
+      throw new Error(`KALVORA_PROOFS must lie outside ${served}, which the service serves.`);
+    }
+  }
   return config;
 }
+
+/** Per-address limits loose enough for test suites, which all come from one address. */
+export const TEST_ADDRESS_LIMITS = {
+  KALVORA_SIGNIN_FAILURES_PER_ADDRESS: '100000',
+  KALVORA_REGISTRATIONS_PER_ADDRESS: '100000',
+  KALVORA_RESET_REQUESTS_PER_ADDRESS: '100000',
+};
 
 /** Settings for tests: in-memory database, a one-second access token, no environment. */
 export function testConfig(overrides: Partial<Config> = {}): Config {
   return loadConfig(
-    { KALVORA_DB: ':memory:', KALVORA_ACCESS_TOKEN_TTL: '1', KALVORA_SEED_MEMBERS: '0' },
+    {
+      KALVORA_DB: ':memory:',
+      KALVORA_ACCESS_TOKEN_TTL: '1',
+      KALVORA_SEED_MEMBERS: '0',
+      ...TEST_ADDRESS_LIMITS,
+    },
     overrides,
   );
 }

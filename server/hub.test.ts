@@ -221,6 +221,27 @@ describe('delivery and presence', () => {
     expect((await c1.next()).type).toBe(3);
   });
 
+  test('a read that changed something is told once to each connection of the other member', async () => {
+    const { a, b, conversationId } = await chatting();
+    const [a1, a2, b1] = [await connect(a), await connect(a), await connect(b)];
+    const readNotice = (markedRead: number) => ({
+      type: 1,
+      target: 'MessagesRead',
+      arguments: [{ conversationId, readerUserId: b.id, markedRead, readAt: expect.any(String) }],
+    });
+    const read = await w.as(b).post(`/api/chat/conversations/${conversationId}/read`);
+    expect(read.body).toEqual({ markedRead: 1 });
+    for (const peer of [a1, a2]) expect(await peer.next()).toEqual(readNotice(1));
+    // Nothing left to read: nobody is told.
+    await w.as(b).post(`/api/chat/conversations/${conversationId}/read`);
+    const sent = await w.as(a).post('/api/chat/messages', { receiverUserId: b.id, text: 'Second' });
+    const delivered = { type: 1, target: 'ReceiveMessage', arguments: [sent.body] };
+    for (const peer of [a1, a2, b1]) expect(await peer.next()).toEqual(delivered);
+    b1.send({ type: 1, invocationId: '1', target: 'MarkRead', arguments: [conversationId] });
+    expect(await b1.next()).toEqual({ type: 3, invocationId: '1' });
+    for (const peer of [a1, a2]) expect(await peer.next()).toEqual(readNotice(1));
+  });
+
   test('presence follows the connections, and the last disconnect sets the last-seen time', async () => {
     const { a, b } = await chatting();
     const other = async () => (await w.as(a).get('/api/chat/conversations')).body[0];

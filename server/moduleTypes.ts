@@ -21,6 +21,8 @@ export interface ServiceContext {
   config: Config;
   now: () => Date;
   uploads: UploadStore;
+  /** Payment proofs: apart from the served uploads, read only by the team's commands. */
+  proofs: UploadStore;
   auth: Auth;
   hooks: ServiceHooks;
   /** Deliberate console output (reset codes of the development outbox); silent in tests. */

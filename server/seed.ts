@@ -505,13 +505,16 @@ export function isSeeded(ctx: ServiceContext): boolean {
   return Boolean(ctx.db.prepare('SELECT 1 FROM users LIMIT 1').get());
 }
 
-/** Seeds an empty database; does nothing when members exist already. */
+/**
+ * Seeds an empty database in development mode; does nothing when members exist already, and never in
+ * production, where demo accounts with a known password would be real ways in.
+ */
 export async function seedIfEmpty(
   ctx: ServiceContext,
   modules: readonly ServiceModule[],
   opts: { members?: number; password?: string } = {},
 ): Promise<SeedResult | null> {
-  if (isSeeded(ctx)) return null;
+  if (ctx.config.mode !== 'development' || isSeeded(ctx)) return null;
   return seed(ctx, modules, opts);
 }
 

@@ -1,5 +1,5 @@
-// `npm start`: builds the web app when it is missing or stale, creates and seeds the database on the
-// first run, and serves the API, the uploads and the web app on one origin.
+// `npm start`: builds the web app when it is missing or stale, creates the database on the first run
+// (with demo data in development mode only), and serves the API, the uploads and the web app on one origin.
 import { buildApp, createContext } from './app';
 import { loadConfig } from './config';
 import { MODULES } from './modules';
@@ -25,10 +25,13 @@ async function main(): Promise<void> {
   await app.listen({ port: config.port, host: config.host });
   console.log(`\nKalvora (${config.mode}) is running at ${config.publicUrl}`);
   if (config.host === '0.0.0.0') console.log('Listening on every network interface.');
-  // Demo credentials of this local development database, printed on purpose.
-  const password = demoPassword();
-  console.log('\nDemo accounts:');
-  for (const a of DEMO_ACCOUNTS) console.log(`  ${a.email.padEnd(26)} ${password.padEnd(12)} ${a.describe}`);
+  if (config.mode === 'development') {
+    // Demo credentials of this local development database, printed on purpose.
+    const password = demoPassword();
+    console.log('\nDemo accounts:');
+    for (const a of DEMO_ACCOUNTS)
+      console.log(`  ${a.email.padEnd(26)} ${password.padEnd(12)} ${a.describe}`);
+  }
   console.log('\nThe team’s commands: npm run admin -- help\n');
 
   const stop = () => {

@@ -1,6 +1,7 @@
 // Helpers for the service's tests: a real server on a free port over an in-memory database, a clock
 // the test moves by hand, and small request helpers.
 import { mkdtempSync, rmSync } from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { runAdmin } from './admin';
@@ -31,11 +32,14 @@ export interface TestServer {
   url: string;
   clock: TestClock;
   logs: string[];
-  /** A JSON request; `body` is sent as JSON unless it is a text (sent as it stands). */
+  /**
+   * A JSON request; `body` is sent as JSON unless it is a text (sent as it stands). `from` is the client
+   * address to send from (any of 127.0.0.0/8), to play several people on one machine.
+   */
   call: <T = Loose>(
     method: string,
     route: string,
-    opts?: { token?: string | null; body?: unknown; headers?: Record<string, string> },
+    opts?: { token?: string | null; body?: unknown; headers?: Record<string, string>; from?: string },
   ) => Promise<Reply<T>>;
   /** A multipart upload with one file part. */
   upload: <T = Loose>(
@@ -53,8 +57,9 @@ export async function startTestServer(
 ): Promise<TestServer> {
   const clock = new TestClock();
   const uploadsDir = mkdtempSync(path.join(os.tmpdir(), 'kalvora-uploads-'));
+  const proofsDir = mkdtempSync(path.join(os.tmpdir(), 'kalvora-proofs-'));
   const logs: string[] = [];
-  const config = testConfig({ uploadsDir, now: clock.now, ...opts.config });
+  const config = testConfig({ uploadsDir, proofsDir, now: clock.now, ...opts.config });
   const app = await buildApp({
     config,
     modules: opts.modules,
@@ -86,6 +91,7 @@ export async function startTestServer(
         payload = typeof o.body === 'string' ? o.body : JSON.stringify(o.body);
         headers['content-type'] ??= 'application/json';
       }
+      if (o.from) return read(await requestFrom(o.from, url + route, method, headers, payload));
       return read(await fetch(url + route, { method, headers, body: payload }));
     },
     async upload(method, route, token, bytes, o = {}) {
@@ -102,8 +108,33 @@ export async function startTestServer(
     async close() {
       await app.close();
       rmSync(uploadsDir, { recursive: true, force: true });
+      rmSync(proofsDir, { recursive: true, force: true });
     },
   };
+}
+
+/** A request sent from a chosen local address (fetch cannot pick one), read back as a `Response`. */
+function requestFrom(
+  localAddress: string,
+  address: string,
+  method: string,
+  headers: Record<string, string>,
+  payload: string | undefined,
+): Promise<Response> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(address, { method, headers, localAddress }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => {
+        const replyHeaders = new Headers();
+        for (const [k, v] of Object.entries(res.headers)) if (typeof v === 'string') replyHeaders.set(k, v);
+        const body = chunks.length > 0 ? Buffer.concat(chunks) : null;
+        resolve(new Response(body, { status: res.statusCode, headers: replyHeaders }));
+      });
+    });
+    req.on('error', reject);
+    req.end(payload);
+  });
 }
 
 /**

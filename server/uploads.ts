@@ -22,6 +22,8 @@ export const IMAGE_KINDS: readonly FileKind[] = ['png', 'jpeg'];
 const STORED_NAME = /^[A-Za-z0-9_-]{16,64}\.(png|jpg|pdf)$/;
 
 export const URL_PREFIX = '/uploads/';
+/** How a row names a file of the private store (payment proofs): a reference, never an address. */
+export const PRIVATE_PREFIX = 'private:';
 /** Names of files shared by many rows (seed pictures); never removed with a row. */
 export const SHARED_PREFIX = 'shared_';
 
@@ -39,16 +41,18 @@ export function contentTypeOf(name: string): string {
 
 export interface StoredFile {
   name: string;
-  /** Path under which the service serves it, e.g. "/uploads/abc.png". */
+  /** What a row keeps: the path the service serves it under ("/uploads/abc.png"), or a private reference. */
   url: string;
   contentType: string;
   size: number;
 }
 
 export class UploadStore {
+  /** `prefix` is `URL_PREFIX` for the served uploads, `PRIVATE_PREFIX` for a store nothing serves. */
   constructor(
     readonly dir: string,
     readonly maxBytes: number,
+    readonly prefix: string = URL_PREFIX,
   ) {
     mkdirSync(dir, { recursive: true });
   }
@@ -67,14 +71,14 @@ export class UploadStore {
     const info = KINDS[kind];
     const name = `${randomBytes(18).toString('base64url')}.${info.ext}`;
     await writeFile(path.join(this.dir, name), bytes, { flag: 'wx' });
-    return { name, url: URL_PREFIX + name, contentType: info.type, size: bytes.length };
+    return { name, url: this.prefix + name, contentType: info.type, size: bytes.length };
   }
 
   /** Stores bytes made by the service itself (seed pictures, generated documents); no checks. */
   saveSync(bytes: Buffer, ext: 'png' | 'jpg' | 'pdf', opts: { shared?: boolean } = {}): StoredFile {
     const name = `${opts.shared ? SHARED_PREFIX : ''}${randomBytes(18).toString('base64url')}.${ext}`;
     writeFileSync(path.join(this.dir, name), bytes);
-    return { name, url: URL_PREFIX + name, contentType: contentTypeOf(name), size: bytes.length };
+    return { name, url: this.prefix + name, contentType: contentTypeOf(name), size: bytes.length };
   }
 
   /** The file's full path when `name` is a stored name, otherwise null. */
@@ -92,32 +96,61 @@ export class UploadStore {
     }
   }
 
+  /** The file's full path when `url` is what this store gave for a file, otherwise null. */
+  pathOf(url: string | null | undefined): string | null {
+    return url?.startsWith(this.prefix) ? this.resolve(url.slice(this.prefix.length)) : null;
+  }
+
   /**
-   * Removes the file behind a served URL; anything that is not one of ours is ignored, and so are the
+   * Removes the file behind a stored URL; anything that is not one of ours is ignored, and so are the
    * demo pictures, which many seeded members share.
    */
   async remove(url: string | null | undefined): Promise<void> {
-    if (!url || !url.startsWith(URL_PREFIX) || url.startsWith(URL_PREFIX + SHARED_PREFIX)) return;
-    const full = this.resolve(url.slice(URL_PREFIX.length));
+    if (!url || url.startsWith(this.prefix + SHARED_PREFIX)) return;
+    const full = this.pathOf(url);
     if (!full) return;
     await unlink(full).catch(() => undefined);
   }
 }
 
+export interface UploadForm {
+  /** The text fields, by name. */
+  fields: Record<string, string>;
+  /** The first file part named as asked, or null. */
+  file: Buffer | null;
+}
+
+const MALFORMED_FORM = 'The upload is not a complete form. Please choose the file and try again.';
+
+/**
+ * Reads a multipart form into memory: its text fields and the file part named `fileField`. A form the
+ * parser cannot read (no boundary, cut off) is the sender's fault: a 400, never a 500.
+ */
+export async function readForm(request: FastifyRequest, fileField: string): Promise<UploadForm> {
+  const fields: Record<string, string> = {};
+  let file: Buffer | null = null;
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        const filePart = part as MultipartFile;
+        if (filePart.fieldname === fileField && file === null) file = await filePart.toBuffer();
+        else filePart.file.resume();
+      } else if (typeof part.value === 'string') {
+        fields[part.fieldname] = part.value;
+      }
+    }
+  } catch (e) {
+    // The parser's own errors carry no code; the plugin's limits (FST_...) and system errors keep theirs.
+    if (e instanceof HttpError || (e as { code?: unknown }).code !== undefined) throw e;
+    throw badRequest(MALFORMED_FORM);
+  }
+  return { fields, file };
+}
+
 /** Reads the multipart part named `field` (default "file") of a request into memory. */
 export async function readFilePart(request: FastifyRequest, field = 'file'): Promise<Buffer> {
   if (!request.isMultipart()) throw new HttpError(415, 'Send the file as a multipart form.');
-  let found: Buffer | null = null;
-  for await (const part of request.parts()) {
-    if (part.type === 'file') {
-      const file = part as MultipartFile;
-      if (file.fieldname === field && found === null) {
-        found = await file.toBuffer();
-      } else {
-        file.file.resume();
-      }
-    }
-  }
-  if (!found) throw badRequest(`The form has no "${field}" part.`);
-  return found;
+  const { file } = await readForm(request, field);
+  if (!file) throw badRequest(`The form has no "${field}" part.`);
+  return file;
 }

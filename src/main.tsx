@@ -1,45 +1,19 @@
-import { useEffect, useMemo, useState } from 'react';
-import { Animated, AppState, Easing, StyleSheet, View } from 'react-native';
-import { NavigationContainer, DefaultTheme as NavigationDefaultTheme } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { PaperProvider, Text } from 'react-native-paper';
+import { useEffect, useMemo, useState, type ComponentType } from 'react';
+import { Animated, AppState, Easing, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
+import type { AppShellProps } from './appShell';
 import { AppLock } from './core/appLock';
 import { ChatHub } from './core/chatHub';
 import { apiBaseUrl } from './core/config';
 import { Session } from './core/session';
-import { buildAppTheme, palette } from './core/theme';
-import { navigationRef } from './navigation/navigator';
-import { RootRouter } from './navigation/rootRouter';
-import { routeComponent, screens, type RouteParams } from './navigation/routes';
+import { palette } from './core/theme';
 import { RelockWatcher, runStartup } from './navigation/startup';
 import { SplashScreen } from './screens/splashScreen';
-import { DialogHost, SnackHost } from './views/hosts';
-
-const Stack = createNativeStackNavigator<RouteParams>();
-
-// Built once: the navigator must see the same component for a route on every render.
-const routeEntries = (Object.keys(screens) as (keyof typeof screens)[]).map((name) => ({
-  name,
-  component: routeComponent(name),
-}));
+import { AppWindow } from './views/appFrame';
+import { GestureRoot } from './views/gestureRoot';
 
 const CROSS_FADE_MS = 600;
-
-function AppStack() {
-  return (
-    <Stack.Navigator
-      screenOptions={{ headerShown: false, contentStyle: { backgroundColor: palette.pageBackground } }}
-    >
-      <Stack.Screen name="Root" component={RootRouter} />
-      {routeEntries.map(({ name, component }) => (
-        <Stack.Screen key={name} name={name} component={component as never} />
-      ))}
-    </Stack.Navigator>
-  );
-}
 
 function settingProblem(): string | null {
   try {
@@ -50,29 +24,53 @@ function settingProblem(): string | null {
   }
 }
 
+function Problem({ message }: { message: string }) {
+  return (
+    <View style={[styles.fill, styles.problem]} accessibilityRole="alert">
+      <Text style={styles.problemText}>{message}</Text>
+    </View>
+  );
+}
+
 /** The root application: splash while the saved state is restored, then the root router for good. */
 export function KalvoraApp() {
   const problem = useMemo(() => settingProblem(), []);
-  if (problem) {
-    // A wrong service address is a build mistake: say so instead of talking to the wrong place.
-    return (
-      <View style={[styles.fill, styles.problem]} accessibilityRole="alert">
-        <Text style={styles.problemText}>{problem}</Text>
-      </View>
-    );
-  }
+  // A wrong service address is a build mistake: say so instead of talking to the wrong place.
+  if (problem) return <Problem message={problem} />;
   return <ConfiguredApp />;
 }
 
+type Shell = ComponentType<AppShellProps>;
+
+/**
+ * Loads the part of the app after the splash once the splash has painted its first frames, so that the
+ * first paint needs only the splash's code (on the web the rest is a bundle of its own).
+ */
+function useAppShell(): { Shell: Shell | null; failed: boolean } {
+  const [state, setState] = useState<{ Shell: Shell | null; failed: boolean }>({
+    Shell: null,
+    failed: false,
+  });
+  useEffect(() => {
+    let mounted = true;
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => {
+        import('./appShell').then(
+          (module) => mounted && setState({ Shell: module.AppShell, failed: false }),
+          () => mounted && setState({ Shell: null, failed: true }),
+        );
+      });
+    });
+    return () => {
+      mounted = false;
+      cancelAnimationFrame(frame);
+    };
+  }, []);
+  return state;
+}
+
 function ConfiguredApp() {
-  const theme = useMemo(() => buildAppTheme(), []);
-  const navigationTheme = useMemo(
-    () => ({
-      ...NavigationDefaultTheme,
-      colors: { ...NavigationDefaultTheme.colors, background: palette.pageBackground },
-    }),
-    [],
-  );
+  const { Shell, failed } = useAppShell();
   const [ready, setReady] = useState(false);
   const [splashGone, setSplashGone] = useState(false);
   const [fade] = useState(() => new Animated.Value(0));
@@ -94,15 +92,16 @@ function ConfiguredApp() {
     };
   }, []);
 
+  const shown = ready && Shell !== null;
   useEffect(() => {
-    if (!ready) return;
+    if (!shown) return;
     Animated.timing(fade, {
       toValue: 1,
       duration: CROSS_FADE_MS,
       easing: Easing.linear,
       useNativeDriver: false,
     }).start(() => setSplashGone(true));
-  }, [ready, fade]);
+  }, [shown, fade]);
 
   useEffect(() => {
     const watcher = new RelockWatcher(() => AppLock.instance.lock());
@@ -110,39 +109,29 @@ function ConfiguredApp() {
     return () => subscription.remove();
   }, []);
 
+  // Only the web build fetches the rest of the app; a lost connection there must not leave the splash up.
+  if (failed)
+    return <Problem message="Kalvora could not be loaded. Check your connection and open it again." />;
+
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
-        <PaperProvider theme={theme}>
-          <View style={styles.fill}>
-            {ready ? (
-              <Animated.View style={[styles.fill, { opacity: fade }]}>
-                <NavigationContainer
-                  ref={navigationRef}
-                  theme={navigationTheme}
-                  documentTitle={{ formatter: () => 'Kalvora' }}
-                >
-                  <AppStack />
-                </NavigationContainer>
-              </Animated.View>
-            ) : null}
-            {splashGone ? null : (
-              <Animated.View
-                style={[
-                  StyleSheet.absoluteFill,
-                  { opacity: fade.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }) },
-                ]}
-                pointerEvents={ready ? 'none' : 'auto'}
-              >
-                <SplashScreen />
-              </Animated.View>
-            )}
-            <SnackHost />
-            <DialogHost />
-          </View>
-        </PaperProvider>
+        <AppWindow>
+          {Shell ? <Shell ready={shown} fade={fade} /> : null}
+          {splashGone ? null : (
+            <Animated.View
+              style={[
+                StyleSheet.absoluteFill,
+                { opacity: fade.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }) },
+              ]}
+              pointerEvents={shown ? 'none' : 'auto'}
+            >
+              <SplashScreen />
+            </Animated.View>
+          )}
+        </AppWindow>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
@@ -154,5 +143,12 @@ const styles = StyleSheet.create({
     padding: 24,
     backgroundColor: palette.pageBackground,
   },
-  problemText: { color: palette.red700, textAlign: 'center' },
+  // The toolkit's body text, which this view renders without.
+  problemText: {
+    color: palette.red700,
+    textAlign: 'center',
+    fontSize: 14,
+    lineHeight: 20,
+    letterSpacing: 0.25,
+  },
 });

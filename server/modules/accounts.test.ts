@@ -1,5 +1,5 @@
-import { LOGIN_FAILURE_LIMIT } from '../auth';
 import { fixture, registerMember, startTestServer } from '../testing';
+import { LOGIN_FAILURE_LIMIT, RESET_REQUESTS_PER_EMAIL, RESET_WRONG_CODES_PER_DAY } from './accounts';
 
 const server = fixture(() => startTestServer());
 
@@ -245,6 +245,19 @@ describe('password reset', () => {
     expect(outbox[0].body).toContain(codeFrom(server.logs));
   });
 
+  test('in production mode the code goes to the outbox only, never to the console', async () => {
+    const prod = await startTestServer({ config: { mode: 'production', gatewaySecret: 'test-secret' } });
+    try {
+      const m = await registerMember(prod);
+      await prod.call('POST', '/api/auth/forgot-password', { body: { email: m.email } });
+      const outbox = prod.app.ctx.db.prepare('SELECT body FROM outbox WHERE recipient = ?').all(m.email);
+      expect(outbox).toHaveLength(1);
+      expect(prod.logs.join('\n')).not.toMatch(/reset code/i);
+    } finally {
+      await prod.close();
+    }
+  });
+
   test('the code sets a new password and ends the old sessions', async () => {
     const m = await registerMember(server);
     await server.call('POST', '/api/auth/forgot-password', { body: { email: m.email } });
@@ -316,5 +329,167 @@ describe('change password', () => {
     expect(login.status).toBe(200);
     // The member stays signed in.
     expect((await server.call('GET', '/api/profile/me', { token: m.accessToken })).status).toBe(200);
+  });
+});
+
+test('a password change ends the other sessions of the member and keeps the current one', async () => {
+  const m = await registerMember(server);
+  const login = () =>
+    server.call('POST', '/api/auth/login', { body: { emailOrPhone: m.email, password: m.password } });
+  const other = (await login()).body;
+  const stranger = await registerMember(server);
+  const changed = await server.call('POST', '/api/auth/change-password', {
+    token: m.accessToken,
+    body: { currentPassword: m.password, newPassword: 'brand-new-pw' },
+  });
+  expect(changed.status).toBe(200);
+  const status = async (access: string, refresh: string) => [
+    (await server.call('GET', '/api/profile/me', { token: access })).status,
+    (await server.call('POST', '/api/auth/refresh', { body: { refreshToken: refresh } })).status,
+  ];
+  expect(await status(other.accessToken, other.refreshToken)).toEqual([401, 401]);
+  expect(await status(m.accessToken, m.refreshToken)).toEqual([200, 200]);
+  expect(await status(stranger.accessToken, stranger.refreshToken)).toEqual([200, 200]);
+});
+
+describe('limits against guessing and flooding', () => {
+  const login = (who: string, password: string, from?: string) =>
+    server.call('POST', '/api/auth/login', { body: { emailOrPhone: who, password }, from });
+
+  test('wrong passwords sent all at once are counted before they are checked', async () => {
+    const m = await registerMember(server);
+    const replies = await Promise.all(Array.from({ length: 40 }, () => login(m.email, 'wrong-pass')));
+    const statuses = replies.map((r) => r.status).sort();
+    expect(statuses).toEqual([
+      ...Array(LOGIN_FAILURE_LIMIT).fill(401),
+      ...Array(40 - LOGIN_FAILURE_LIMIT).fill(429),
+    ]);
+  });
+
+  test("a stranger's failures block the stranger's address, not the member signing in elsewhere", async () => {
+    const m = await registerMember(server);
+    for (let i = 0; i < LOGIN_FAILURE_LIMIT; i++) await login(m.email, 'wrong-pass', '127.0.0.2');
+    expect((await login(m.email, m.password, '127.0.0.2')).status).toBe(429);
+    expect((await login(m.email, m.password, '127.0.0.3')).status).toBe(200);
+  });
+
+  describe('per client address', () => {
+    const limited = fixture(() =>
+      startTestServer({
+        config: {
+          limits: { signInFailuresPerAddress: 3, registrationsPerAddress: 3, resetRequestsPerAddress: 3 },
+        },
+      }),
+    );
+    let n = 0;
+    const ATTEMPTS: [string, number, (from: string) => Promise<number>][] = [
+      [
+        'failed sign-ins, whichever account',
+        401,
+        async (from) =>
+          (
+            await limited.call('POST', '/api/auth/login', {
+              body: { emailOrPhone: `x${++n}@ex.in`, password: 'nope' },
+              from,
+            })
+          ).status,
+      ],
+      [
+        'registrations',
+        200,
+        async (from) =>
+          (
+            await limited.call('POST', '/api/auth/register', {
+              body: body({ phone: `97${10_000_000 + ++n}` }),
+              from,
+            })
+          ).status,
+      ],
+      [
+        'reset requests, whichever e-mail',
+        200,
+        async (from) =>
+          (
+            await limited.call('POST', '/api/auth/forgot-password', {
+              body: { email: `y${++n}@ex.in` },
+              from,
+            })
+          ).status,
+      ],
+    ];
+
+    test.each(ATTEMPTS)('%s stop at the limit for that address only', async (_name, usual, attempt) => {
+      const statuses = [];
+      for (let i = 0; i < 4; i++) statuses.push(await attempt('127.0.0.4'));
+      expect(statuses).toEqual([usual, usual, usual, 429]);
+      expect(await attempt('127.0.0.5')).toBe(usual);
+    });
+
+    test('successful sign-ins do not count', async () => {
+      const m = await registerMember(limited);
+      for (let i = 0; i < 5; i++) {
+        const res = await limited.call('POST', '/api/auth/login', {
+          body: { emailOrPhone: m.email, password: m.password },
+          from: '127.0.0.6',
+        });
+        expect(res.status).toBe(200);
+      }
+    });
+  });
+
+  test('a mailbox gets a few reset codes an hour, the answer never changes and the latest code works', async () => {
+    const m = await registerMember(server);
+    const outbox = () =>
+      (
+        server.app.ctx.db.prepare('SELECT body FROM outbox WHERE recipient = ?').all(m.email) as {
+          body: string;
+        }[]
+      ).length;
+    const replies = [];
+    for (let i = 0; i < RESET_REQUESTS_PER_EMAIL + 2; i++) {
+      replies.push(
+        await server.call('POST', '/api/auth/forgot-password', {
+          body: { email: m.email },
+          from: `127.0.1.${i}`,
+        }),
+      );
+    }
+    expect(new Set(replies.map((r) => JSON.stringify([r.status, r.body]))).size).toBe(1);
+    expect(outbox()).toBe(RESET_REQUESTS_PER_EMAIL);
+    const code = /is (\d{6})\./.exec(
+      (
+        server.app.ctx.db
+          .prepare('SELECT body FROM outbox WHERE recipient = ? ORDER BY id DESC')
+          .get(m.email) as {
+          body: string;
+        }
+      ).body,
+    )![1];
+    const reset = await server.call('POST', '/api/auth/reset-password', {
+      body: { email: m.email, token: code, newPassword: 'new-pw' },
+    });
+    expect(reset.status).toBe(200);
+  });
+
+  test('asking for new codes gives no new guesses: wrong codes are counted per member', async () => {
+    const m = await registerMember(server);
+    const codeFrom = () => /: (\d{6}) /.exec(server.logs[server.logs.length - 1])![1];
+    const tryCode = (token: string) =>
+      server.call('POST', '/api/auth/reset-password', {
+        body: { email: m.email, token, newPassword: 'new-pw' },
+      });
+    let code = '';
+    for (let round = 0; round < RESET_WRONG_CODES_PER_DAY / 5; round++) {
+      await server.call('POST', '/api/auth/forgot-password', { body: { email: m.email } });
+      code = codeFrom();
+      const wrong = code === '000000' ? '111111' : '000000';
+      for (let i = 0; i < 5; i++) expect((await tryCode(wrong)).status).toBe(400);
+    }
+    await server.call('POST', '/api/auth/forgot-password', { body: { email: m.email } });
+    const refused = await tryCode(codeFrom());
+    expect(refused.status).toBe(429);
+    server.clock.advance(24 * 60 * 60 * 1000);
+    await server.call('POST', '/api/auth/forgot-password', { body: { email: m.email } });
+    expect((await tryCode(codeFrom())).status).toBe(200);
   });
 });

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { randomInt, randomUUID, timingSafeEqual } from 'node:crypto';
 import type { ServiceContext, ServiceModule } from '../moduleTypes';
-import { hashPassword, sha256, verifyPassword } from '../auth';
+import { hashPassword, sha256, verifyPassword, type Member } from '../auth';
 import { prepared, type Db } from '../db';
 import {
   badRequest,
@@ -18,6 +18,19 @@ import { createProfileRow, surnameOf } from './profile';
 
 export const RESET_CODE_TTL_MS = 30 * 60 * 1000;
 export const RESET_CODE_MAX_ATTEMPTS = 5;
+
+const MINUTE = 60 * 1000;
+const HOUR = 60 * MINUTE;
+/** Failed sign-ins of one account from one address within `LOGIN_FAILURE_WINDOW_MS`. */
+export const LOGIN_FAILURE_LIMIT = 10;
+export const LOGIN_FAILURE_WINDOW_MS = 15 * MINUTE;
+/** Reset codes mailed to one address per hour; further requests get the same answer and no mail. */
+export const RESET_REQUESTS_PER_EMAIL = 3;
+/** Wrong reset codes of one member per day, whichever code they were meant for. */
+export const RESET_WRONG_CODES_PER_DAY = 10;
+
+const SIGN_IN_BLOCKED = 'Too many failed sign-in attempts. Please wait 15 minutes and try again.';
+const tooMany = (message: string) => new HttpError(429, message);
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -164,28 +177,40 @@ export function accountsService(ctx: ServiceContext) {
     useResets: db.prepare('UPDATE password_resets SET used_at = ? WHERE user_id = ? AND used_at IS NULL'),
   };
 
+  const { limits } = ctx.config;
   const byEmail = (email: string) => q.byEmail.get(normaliseEmail(email)) as UserRow | undefined;
+  /** The failed sign-ins of an account from one address: what a success forgets. */
+  const signInKey = (account: string, address: string) => `signin:${account}@${address}`;
   const authResponse = (row: UserRow) => ({ ...auth.startSession(row.id), user: userSummary(row) });
 
   return {
-    /** By e-mail (it contains "@") or phone; a wrong password and an unknown account are the same 401. */
-    async login(who: string, password: string) {
+    /**
+     * By e-mail (it contains "@") or phone; a wrong password and an unknown account are the same 401.
+     * Failures are limited per account and address, so a stranger's guesses lock out only the stranger,
+     * and per address over all accounts. Each attempt counts until it succeeds.
+     */
+    async login(who: string, password: string, address: string) {
       const row = (who.includes('@') ? byEmail(who) : q.byPhone.get(phoneKey(who))) as UserRow | undefined;
       const account = row ? `user:${row.id}` : `unknown:${who.toLowerCase()}`;
-      if (auth.loginBlocked(account)) {
-        throw new HttpError(429, 'Too many failed sign-in attempts. Please wait 15 minutes and try again.');
-      }
+      const counted = auth.attempt([
+        { key: signInKey(account, address), max: LOGIN_FAILURE_LIMIT, windowMs: LOGIN_FAILURE_WINDOW_MS },
+        { key: `signin@${address}`, max: limits.signInFailuresPerAddress, windowMs: LOGIN_FAILURE_WINDOW_MS },
+      ]);
+      if (!counted) throw tooMany(SIGN_IN_BLOCKED);
       const ok = await verifyPassword(password, row?.password_hash ?? null);
-      if (!row || !ok) {
-        auth.recordLoginFailure(account);
-        throw new HttpError(401, 'Invalid email/phone or password.');
-      }
-      auth.clearLoginFailures(account);
+      if (!row || !ok) throw new HttpError(401, 'Invalid email/phone or password.');
+      auth.forgetAttempts(counted);
+      auth.clearAttempts(signInKey(account, address));
       return authResponse(row);
     },
 
     /** A checked registration: the account, its empty profile and a first session. */
-    async register(r: Registration) {
+    async register(r: Registration, address: string) {
+      // Counted before the checks, so answers about taken addresses are limited too.
+      const key = `register@${address}`;
+      if (!auth.attempt([{ key, max: limits.registrationsPerAddress, windowMs: HOUR }])) {
+        throw tooMany('Too many registrations from this network. Please try again in an hour.');
+      }
       if (byEmail(r.email)) throw conflict('An account with this email already exists.');
       if (q.byPhone.get(phoneKey(r.phone)))
         throw conflict('An account with this mobile number already exists.');
@@ -229,9 +254,22 @@ export function accountsService(ctx: ServiceContext) {
       return { message: 'Signed out.' };
     },
 
-    /** A reset code to the outbox for a known address; the same answer for any address. */
-    forgotPassword(email: string) {
-      const row = byEmail(email);
+    /**
+     * A reset code to the outbox for a known address; the same answer for any address. A new code
+     * replaces the earlier ones, so past the mailbox's hourly few no new code is made: the latest mailed
+     * one keeps working and the mailbox is not flooded.
+     */
+    forgotPassword(email: string, address: string) {
+      const perAddress = { key: `forgot@${address}`, max: limits.resetRequestsPerAddress, windowMs: HOUR };
+      if (!auth.attempt([perAddress])) {
+        throw tooMany('Too many reset requests from this network. Please try again in an hour.');
+      }
+      const mailbox = {
+        key: `forgot:${normaliseEmail(email)}`,
+        max: RESET_REQUESTS_PER_EMAIL,
+        windowMs: HOUR,
+      };
+      const row = auth.attempt([mailbox]) ? byEmail(email) : undefined;
       if (row) {
         const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
         const now = ctx.now().getTime();
@@ -243,12 +281,18 @@ export function accountsService(ctx: ServiceContext) {
           'Your Kalvora password reset code',
           `Your reset code is ${code}. It is valid for 30 minutes.`,
         );
-        ctx.log(`[outbox] Password reset code for ${row.email}: ${code} (valid 30 minutes)`);
+        // The console stands in for mail only in development; elsewhere a code there is a secret leaked.
+        if (ctx.config.mode === 'development') {
+          ctx.log(`[outbox] Password reset code for ${row.email}: ${code} (valid 30 minutes)`);
+        }
       }
       return { message: 'If the email exists, a reset code has been sent.' };
     },
 
-    /** The latest unused, unexpired code, at most `RESET_CODE_MAX_ATTEMPTS` wrong tries; ends every session. */
+    /**
+     * The latest unused, unexpired code, at most `RESET_CODE_MAX_ATTEMPTS` wrong tries per code and
+     * `RESET_WRONG_CODES_PER_DAY` per member, so new codes bring no new guesses; ends every session.
+     */
     async resetPassword(email: string, code: string, newPassword: string) {
       checkPassword(newPassword, NEW_PASSWORD_MIN);
       const invalid = badRequest('The reset code is invalid or has expired.');
@@ -257,30 +301,42 @@ export function accountsService(ctx: ServiceContext) {
       const now = ctx.now().getTime();
       const reset = q.latestReset.get(row.id, now) as { id: number; code_hash: string } | undefined;
       if (!reset) throw invalid;
+      const counted = auth.attempt([
+        { key: `reset:${row.id}`, max: RESET_WRONG_CODES_PER_DAY, windowMs: 24 * HOUR },
+      ]);
+      if (!counted) throw tooMany('Too many wrong reset codes. Please try again in 24 hours.');
       const given = Buffer.from(sha256(code));
       if (!timingSafeEqual(given, Buffer.from(reset.code_hash))) {
         q.failReset.run(RESET_CODE_MAX_ATTEMPTS, now, reset.id);
         throw invalid;
       }
+      auth.forgetAttempts(counted);
       const hash = await hashPassword(newPassword);
       db.transaction(() => {
         q.setPassword.run(hash, row.id);
         q.useResets.run(now, row.id);
         // Whoever held the old password loses their sessions too.
         auth.revokeAllSessions(row.id, 'password reset');
-        auth.clearLoginFailures(`user:${row.id}`);
+        // The member's own failed sign-ins, from every address, no longer count.
+        auth.clearAttempts(signInKey(`user:${row.id}`, ''), { prefix: true });
       })();
       return { message: 'Password reset successfully.' };
     },
 
-    async changePassword(userId: string, current: string, next: string) {
+    /** Ends the member's other sessions: whoever knew the old password is signed out elsewhere. */
+    async changePassword(member: Member, current: string, next: string) {
+      const { userId } = member;
       checkPassword(next, NEW_PASSWORD_MIN);
       const row = q.byId.get(userId) as UserRow | undefined;
       if (!row) throw new HttpError(401, 'Session expired. Please log in again.');
       // 400, not 401: a 401 would make the app try to refresh its session.
       if (!(await verifyPassword(current, row.password_hash)))
         throw badRequest('Your current password is incorrect.');
-      q.setPassword.run(await hashPassword(next), userId);
+      const hash = await hashPassword(next);
+      db.transaction(() => {
+        q.setPassword.run(hash, userId);
+        auth.revokeOtherSessions(userId, member.sessionId, 'password changed');
+      })();
       return { message: 'Password changed successfully.' };
     },
   };
@@ -300,20 +356,23 @@ function register(app: FastifyInstance, ctx: ServiceContext): void {
   app.post('/api/auth/login', async (request) => {
     const body = jsonBody(request);
     const who = requiredText(body, 'emailOrPhone', { label: 'Email or phone', maxLength: 254 });
-    return accounts.login(who, password(body, 'password', 'Password'));
+    return accounts.login(who, password(body, 'password', 'Password'), request.ip);
   });
 
   app.post('/api/auth/register', async (request) => {
     const body = jsonBody(request);
     // Each key is read and checked in turn, so the first problem is the one named.
-    return accounts.register({
-      fullName: requiredText(body, 'fullName', { label: 'Full name', maxLength: 100 }),
-      email: checkEmail(email(body)),
-      phone: checkPhone(requiredText(body, 'phone', { label: 'Mobile number', maxLength: 20 })),
-      password: checkPassword(password(body, 'password', 'Password'), REGISTER_PASSWORD_MIN),
-      planType: checkPlanType(requiredInteger(body, 'planType', { label: 'planType' })),
-      referenceId: optionalText(body, 'referenceId', { maxLength: 64 }) ?? null,
-    });
+    return accounts.register(
+      {
+        fullName: requiredText(body, 'fullName', { label: 'Full name', maxLength: 100 }),
+        email: checkEmail(email(body)),
+        phone: checkPhone(requiredText(body, 'phone', { label: 'Mobile number', maxLength: 20 })),
+        password: checkPassword(password(body, 'password', 'Password'), REGISTER_PASSWORD_MIN),
+        planType: checkPlanType(requiredInteger(body, 'planType', { label: 'planType' })),
+        referenceId: optionalText(body, 'referenceId', { maxLength: 64 }) ?? null,
+      },
+      request.ip,
+    );
   });
 
   app.post('/api/auth/refresh', async (request) =>
@@ -326,7 +385,9 @@ function register(app: FastifyInstance, ctx: ServiceContext): void {
     accounts.logout(optionalText(jsonBody(request), 'refreshToken', { maxLength: 512 })),
   );
 
-  app.post('/api/auth/forgot-password', async (request) => accounts.forgotPassword(email(jsonBody(request))));
+  app.post('/api/auth/forgot-password', async (request) =>
+    accounts.forgotPassword(email(jsonBody(request)), request.ip),
+  );
 
   app.post('/api/auth/reset-password', async (request) => {
     const body = jsonBody(request);
@@ -336,10 +397,10 @@ function register(app: FastifyInstance, ctx: ServiceContext): void {
   });
 
   app.post('/api/auth/change-password', async (request) => {
-    const { userId } = ctx.auth.requireMember(request);
+    const member = ctx.auth.requireMember(request);
     const body = jsonBody(request);
     const current = password(body, 'currentPassword', 'Current password');
-    return accounts.changePassword(userId, current, password(body, 'newPassword', 'New password'));
+    return accounts.changePassword(member, current, password(body, 'newPassword', 'New password'));
   });
 }
 

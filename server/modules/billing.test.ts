@@ -2,7 +2,18 @@ import { createHmac } from 'node:crypto';
 import { PDFDocument } from 'pdf-lib';
 import { runAdmin } from '../admin';
 import { MODULES } from '.';
-import { fixture, JPEG_BYTES, PNG_BYTES, registerMember, startTestServer, type TestMember } from '../testing';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import {
+  fixture,
+  JPEG_BYTES,
+  PNG_BYTES,
+  registerMember,
+  runAdminCommand,
+  startTestServer,
+  type TestMember,
+} from '../testing';
 import {
   activeSubscription,
   billingModule,
@@ -346,6 +357,33 @@ describe('manual payment', () => {
     expect(() => billingModule.adminCommands!['reject-payment'].run(server.app.ctx, [res.body.id])).toThrow(
       /already been decided/,
     );
+  });
+
+  test("a proof is kept out of the public uploads; only the team's commands read it", async () => {
+    const m = await registerMember(server);
+    const uploadsBefore = readdirSync(server.app.ctx.uploads.dir);
+    const res = await manualCheckout(m.accessToken, { planId: 'plan-gold', referenceNote: 'UPI 77' }, png);
+    expect(res.status).toBe(200);
+    expect(readdirSync(server.app.ctx.uploads.dir)).toEqual(uploadsBefore);
+    const { proof_url: ref } = db()
+      .prepare('SELECT proof_url FROM subscriptions WHERE id = ?')
+      .get(res.body.id) as {
+      proof_url: string;
+    };
+    const name = ref.slice(ref.search(/[^:/]+$/));
+    expect((await fetch(`${server.url}/uploads/${name}`)).status).toBe(404);
+    // The row keeps a reference to the private store, not an address.
+    expect(ref).not.toMatch(/^(\/|https?:)/);
+
+    const listed = await runAdminCommand(server, MODULES, ['payments']);
+    expect(listed.out.join('\n')).toContain(m.email);
+    const out = path.join(mkdtempSync(path.join(os.tmpdir(), 'kalvora-proof-')), 'proof.png');
+    const copied = await runAdminCommand(server, MODULES, ['payment-proof', m.email, out]);
+    expect(copied.ok).toBe(true);
+    expect(readFileSync(out)).toEqual(PNG_BYTES);
+    // An existing file is never overwritten.
+    expect((await runAdminCommand(server, MODULES, ['payment-proof', res.body.id, out])).ok).toBe(false);
+    rmSync(path.dirname(out), { recursive: true, force: true });
   });
 
   test('a member without a plan waits as Pending; a rejected payment reads as Rejected', async () => {

@@ -3,16 +3,17 @@
 // A subscription becomes Active only through a verified gateway payment or the team's approval of a manual
 // payment; a manual payment waits as Pending. A gateway order also creates a subscription row, marked as
 // awaiting payment, which is never shown to the member until the payment is verified.
-import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { createHmac, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
+import { constants as fsConstants } from 'node:fs';
+import { copyFile } from 'node:fs/promises';
 import type { AdminCommand, ServiceContext, ServiceModule } from '../moduleTypes';
 import { prepared, type Db, type Migration } from '../db';
 import { badRequest, conflict, HttpError, jsonBody, notFound, optionalText, requiredInteger } from '../http';
 import { invoicePdf } from '../pdf';
 import { encodePng } from '../png';
 import { qrEncode } from '../qr';
-import { IMAGE_KINDS, kindOf } from '../uploads';
+import { IMAGE_KINDS, kindOf, readForm } from '../uploads';
 import { indianDate } from './profile';
 
 export const STATUS = { Pending: 0, Active: 1, Expired: 2, Cancelled: 3, Rejected: 4 } as const;
@@ -903,7 +904,8 @@ export function billingService(ctx: ServiceContext) {
       const kind = kindOf(proof);
       if (!kind || !IMAGE_KINDS.includes(kind))
         throw new HttpError(415, 'Payment proof must be a JPG, JPEG, or PNG image.');
-      const stored = await ctx.uploads.save(proof, IMAGE_KINDS);
+      // Proofs show members' bank details: kept in the private store, which nothing serves.
+      const stored = await ctx.proofs.save(proof, IMAGE_KINDS);
       const sub = newSubscription(db, userId, plan, ctx.now(), {
         method: 'manual',
         awaitingPayment: false,
@@ -994,22 +996,10 @@ export type BillingService = ReturnType<typeof billingService>;
 
 // ---- routes ------------------------------------------------------------------------------------
 
-async function readManualForm(
-  request: FastifyRequest,
-): Promise<{ fields: Record<string, string>; proof: Buffer | null }> {
+async function readManualForm(request: FastifyRequest) {
   if (!request.isMultipart()) throw new HttpError(415, 'Send the payment as a multipart form.');
-  const fields: Record<string, string> = {};
-  let proof: Buffer | null = null;
-  for await (const part of request.parts()) {
-    if (part.type === 'file') {
-      const file = part as MultipartFile;
-      if (file.fieldname === 'proofFile' && proof === null) proof = await file.toBuffer();
-      else file.file.resume();
-    } else if (typeof part.value === 'string') {
-      fields[part.fieldname] = part.value;
-    }
-  }
-  return { fields, proof };
+  const { fields, file } = await readForm(request, 'proofFile');
+  return { fields, proof: file };
 }
 
 function registerRoutes(app: FastifyInstance, ctx: ServiceContext): void {
@@ -1099,6 +1089,18 @@ function registerRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
 // ---- admin commands ----------------------------------------------------------------------------
 
+/** Where a proof is on disk: the private store, or the public uploads for rows made before it existed. */
+function proofFile(ctx: ServiceContext, ref: string | null): string | null {
+  return ctx.proofs.pathOf(ref) ?? ctx.uploads.pathOf(ref);
+}
+
+/** A manual payment by id, or the one pending manual payment of a member's e-mail. */
+function resolveManual(ctx: ServiceContext, key: string | undefined): string {
+  if (key?.includes('@')) return resolvePending(ctx, key);
+  if (!key) throw new Error('Give the payment id (see "payments") or the member\'s e-mail.');
+  return key;
+}
+
 function resolvePending(ctx: ServiceContext, key: string | undefined): string {
   if (!key) throw new Error('Give the payment id (see "payments") or the member\'s e-mail.');
   if (!key.includes('@')) return key;
@@ -1117,9 +1119,28 @@ const adminCommands: Record<string, AdminCommand> = {
       if (rows.length === 0) ctx.log('No manual payments are waiting.');
       for (const r of rows) {
         ctx.log(
-          `${r.id}  ${r.email}  ${r.plan_name}  note: ${r.reference_note}  proof: ${r.proof_url ?? '-'}  ${r.created_at}`,
+          `${r.id}  ${r.email}  ${r.plan_name}  note: ${r.reference_note}  proof: ${proofFile(ctx, r.proof_url) ?? '-'}  ${r.created_at}`,
         );
       }
+    },
+  },
+  'payment-proof': {
+    usage: 'payment-proof <payment id | e-mail> <file>',
+    summary: 'Copy the proof of a manual payment to a new file, to look at it',
+    async run(ctx, args) {
+      const id = resolveManual(ctx, args[0]);
+      const target = args[1];
+      if (!target) throw new Error('Give the file to copy the proof to.');
+      const row = prepared(
+        ctx.db,
+        "SELECT proof_url FROM subscriptions WHERE id = ? AND payment_method = 'manual'",
+      ).get(id) as { proof_url: string | null } | undefined;
+      if (!row) throw new Error(`No manual payment ${id}.`);
+      const source = proofFile(ctx, row.proof_url);
+      if (!source) throw new Error('This payment has no proof.');
+      // Never overwrites a file that is already there.
+      await copyFile(source, target, fsConstants.COPYFILE_EXCL);
+      ctx.log(`Copied the proof of payment ${id} to ${target}.`);
     },
   },
   'approve-payment': {

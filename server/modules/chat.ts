@@ -13,6 +13,9 @@ import { discoveryService, nameFor, paged, photoSql } from './discovery';
 
 export const MAX_MESSAGE_LENGTH = 2000;
 
+/** The hub event that tells a member the other side read their messages; the app's list reloads on any event. */
+export const READ_EVENT = 'MessagesRead';
+
 export const CHAT_NEEDS_INTEREST =
   'You can chat only with members whose interest you accepted or who accepted yours.';
 export const UPGRADE_TO_CHAT =
@@ -144,9 +147,16 @@ export function chatService(ctx: ServiceContext) {
     return q.message.get(id) as MessageRow;
   });
 
+  /** Marks the caller's incoming messages read and tells the other member's connections, when any were. */
   function markRead(userId: string, conversationId: unknown): number {
     const c = conversationFor(userId, conversationId);
-    return q.markRead.run(ctx.now().toISOString(), c.id, userId).changes;
+    const readAt = ctx.now().toISOString();
+    const markedRead = q.markRead.run(readAt, c.id, userId).changes;
+    if (markedRead > 0) {
+      const other = c.user_lo === userId ? c.user_hi : c.user_lo;
+      hub.invokeOn([other], READ_EVENT, [{ conversationId: c.id, readerUserId: userId, markedRead, readAt }]);
+    }
+    return markedRead;
   }
 
   return {

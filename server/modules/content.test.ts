@@ -1,4 +1,5 @@
-import { fixture, registerMember, startTestServer } from '../testing';
+import { fixture, registerMember, runAdminCommand, startTestServer } from '../testing';
+import { MODULES } from './index';
 import { POSTS } from './content';
 
 const server = fixture(() => startTestServer());
@@ -117,6 +118,20 @@ describe('enquiries and newsletter', () => {
     expect(rows).toEqual([
       { name: 'Anita M', source: 1, user_id: m.id },
       { name: 'Anita V', source: 1, user_id: null },
+    ]);
+  });
+
+  test('the team reads the newest enquiries first, each message on one line', async () => {
+    for (const message of ['First question', 'Second\nquestion']) {
+      await server.call('POST', '/api/enquiries', { body: { ...valid, message } });
+      server.clock.advance(1000);
+    }
+    const { ok, out } = await runAdminCommand(server, MODULES, ['enquiries', '2']);
+    expect(ok).toBe(true);
+    expect(out[0]).toMatch(/source 1 {2}Anita <anita@example\.com> 9876543210$/);
+    expect(out.slice(1).filter((line) => line.startsWith('  '))).toEqual([
+      '  Second / question',
+      '  First question',
     ]);
   });
 

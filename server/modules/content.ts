@@ -1,7 +1,7 @@
 // The service's public content: blog, FAQ, contact enquiries, newsletter and the refund policy page.
 import type { FastifyInstance } from 'fastify';
 import { randomUUID } from 'node:crypto';
-import type { ServiceContext, ServiceModule } from '../moduleTypes';
+import type { AdminCommand, ServiceContext, ServiceModule } from '../moduleTypes';
 import type { Db, Migration } from '../db';
 import {
   badRequest,
@@ -454,4 +454,33 @@ function register(app: FastifyInstance, ctx: ServiceContext): void {
   );
 }
 
-export const contentModule: ServiceModule = { name: 'content', migrations, register };
+// ---- admin commands ----------------------------------------------------------------------------
+
+const adminCommands: Record<string, AdminCommand> = {
+  enquiries: {
+    usage: 'enquiries [count]',
+    summary: 'The newest contact enquiries (default 20), newest first',
+    run(ctx, args) {
+      const count = Math.min(500, Math.max(1, Number.parseInt(args[0] ?? '20', 10) || 20));
+      const rows = ctx.db
+        .prepare(
+          'SELECT created_at, source, name, email, phone, message FROM enquiries ORDER BY created_at DESC, rowid DESC LIMIT ?',
+        )
+        .all(count) as {
+        created_at: string;
+        source: number;
+        name: string;
+        email: string;
+        phone: string;
+        message: string;
+      }[];
+      if (rows.length === 0) ctx.log('No enquiries yet.');
+      for (const r of rows) {
+        ctx.log(`${r.created_at}  source ${r.source}  ${r.name} <${r.email}> ${r.phone}`);
+        ctx.log(`  ${r.message.replace(/\s*\n\s*/g, ' / ')}`);
+      }
+    },
+  },
+};
+
+export const contentModule: ServiceModule = { name: 'content', migrations, register, adminCommands };

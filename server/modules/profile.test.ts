@@ -7,7 +7,8 @@ import {
   startTestServer,
   type TestMember,
 } from '../testing';
-import { PROFILE_FIELDS } from './profile';
+import { readdirSync } from 'node:fs';
+import { MAX_GALLERY, MAX_PHOTOS, PROFILE_FIELDS } from './profile';
 
 const server = fixture(() =>
   startTestServer({ config: { maxUploadBytes: 4096, accessTokenTtlSeconds: 3600 } }),
@@ -320,6 +321,42 @@ describe('gallery', () => {
     ).toBe(200);
     expect((await get(m, '/api/profile/me/gallery')).body).toEqual([b]);
     expect((await get(other, '/api/profile/me/gallery')).body).toEqual([]);
+  });
+});
+
+describe('uploads sent at once', () => {
+  test.each([
+    ['profile photos', '/api/profile/me/photos', MAX_PHOTOS, 12],
+    ['gallery pictures', '/api/profile/me/gallery', MAX_GALLERY, 30],
+  ])('%s stop at the limit and leave no stray files', async (_name, route, limit, sent) => {
+    const m = await registerMember(server);
+    const filesBefore = readdirSync(server.app.ctx.uploads.dir).length;
+    const replies = await Promise.all(
+      Array.from({ length: sent }, () => server.upload('POST', route, m.accessToken, PNG_BYTES)),
+    );
+    expect(replies.map((r) => r.status).sort()).toEqual([
+      ...Array(limit).fill(200),
+      ...Array(sent - limit).fill(409),
+    ]);
+    const stored = route.endsWith('photos') ? (await get(m)).body.photos : (await get(m, route)).body;
+    expect(stored).toHaveLength(limit);
+    expect(readdirSync(server.app.ctx.uploads.dir).length - filesBefore).toBe(limit);
+  });
+
+  test('photos racing in for an empty profile get exactly one primary, the one listed first', async () => {
+    const m = await registerMember(server);
+    await Promise.all(
+      Array.from({ length: 4 }, () =>
+        server.upload('POST', '/api/profile/me/photos', m.accessToken, PNG_BYTES),
+      ),
+    );
+    const photos = (await get(m)).body.photos as { url: string; isPrimary: boolean; displayOrder: number }[];
+    expect(photos.map((p) => p.isPrimary)).toEqual([true, false, false, false]);
+    expect(photos.map((p) => p.displayOrder)).toEqual([0, 1, 2, 3]);
+    const row = server.app.ctx.db
+      .prepare('SELECT primary_photo_url AS url FROM profiles WHERE user_id = ?')
+      .get(m.id) as { url: string };
+    expect(row.url).toBe(photos[0].url);
   });
 });
 

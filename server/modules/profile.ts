@@ -651,6 +651,20 @@ export function profileService(ctx: ServiceContext) {
   }
 
   const syncPrimary = (userId: string) => photo.primaryUrl.run({ u: userId });
+  const photoCount = (userId: string) =>
+    photo.count.get(userId) as { n: number; last: number | null; hasPrimary: number | null };
+  const galleryCount = (userId: string) => gallery.count.get(userId) as { n: number; last: number | null };
+
+  /** Stores the file, then runs `insert` in one transaction; a refused insert takes the file away again. */
+  async function storeThenInsert(bytes: Buffer, insert: (url: string) => void): Promise<void> {
+    const file = await uploads.save(bytes);
+    try {
+      db.transaction(insert)(file.url);
+    } catch (e) {
+      await uploads.remove(file.url);
+      throw e;
+    }
+  }
 
   function ownPhoto(userId: string, id: string): PhotoRow {
     const p = photo.get.get(id, userId) as PhotoRow | undefined;
@@ -709,15 +723,18 @@ export function profileService(ctx: ServiceContext) {
 
     /** A new photo (the first becomes primary), at most `MAX_PHOTOS`. */
     async addPhoto(userId: string, bytes: Buffer) {
-      const counts = photo.count.get(userId) as { n: number; last: number | null; hasPrimary: number | null };
-      if (counts.n >= MAX_PHOTOS) throw conflict(`You can have at most ${MAX_PHOTOS} profile photos.`);
-      const file = await uploads.save(bytes);
+      const full = () => conflict(`You can have at most ${MAX_PHOTOS} profile photos.`);
+      if (photoCount(userId).n >= MAX_PHOTOS) throw full();
       const id = randomUUID();
-      const isPrimary = counts.hasPrimary ? 0 : 1;
-      db.transaction(() => {
-        photo.insert.run(id, userId, file.url, isPrimary, (counts.last ?? -1) + 1, ctx.now().toISOString());
+      // Uploads of one member may arrive together: the count is read again in the insert's own
+      // transaction, after the file is written, so the limit and the one primary photo hold.
+      await storeThenInsert(bytes, (url) => {
+        const counts = photoCount(userId);
+        if (counts.n >= MAX_PHOTOS) throw full();
+        const isPrimary = counts.hasPrimary ? 0 : 1;
+        photo.insert.run(id, userId, url, isPrimary, (counts.last ?? -1) + 1, ctx.now().toISOString());
         syncPrimary(userId);
-      })();
+      });
       return photoJson(ownPhoto(userId, id));
     },
 
@@ -760,11 +777,14 @@ export function profileService(ctx: ServiceContext) {
     ownImage: (userId: string, id: string) => galleryJson(ownImage(userId, id)),
 
     async addImage(userId: string, bytes: Buffer) {
-      const counts = gallery.count.get(userId) as { n: number; last: number | null };
-      if (counts.n >= MAX_GALLERY) throw conflict(`Your gallery can hold at most ${MAX_GALLERY} pictures.`);
-      const file = await uploads.save(bytes);
+      const full = () => conflict(`Your gallery can hold at most ${MAX_GALLERY} pictures.`);
+      if (galleryCount(userId).n >= MAX_GALLERY) throw full();
       const id = randomUUID();
-      gallery.insert.run(id, userId, file.url, (counts.last ?? -1) + 1, ctx.now().toISOString());
+      await storeThenInsert(bytes, (url) => {
+        const counts = galleryCount(userId);
+        if (counts.n >= MAX_GALLERY) throw full();
+        gallery.insert.run(id, userId, url, (counts.last ?? -1) + 1, ctx.now().toISOString());
+      });
       return galleryJson(ownImage(userId, id));
     },
 

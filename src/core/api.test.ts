@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import axios, { AxiosError, CanceledError } from 'axios';
+import { Readable } from 'node:stream';
 
 import { failure, restoreSignedIn, startApiUnderTest } from '../test/apiClient';
 import { connectTimeoutAgents } from '../test/connectTimeoutAgent';
@@ -81,6 +82,21 @@ describe('friendly error messages from service responses', () => {
       'Something went wrong (HTTP 500). Please try again.',
     ],
     ['a text body beats the status', { status: 403, body: 'Blocked by policy' }, 'Blocked by policy'],
+    // Text that happens to read as JSON is still text: only a body declared as JSON is parsed.
+    ['a text body that reads as a number', { status: 500, body: '12345' }, '12345'],
+    ['a text body that reads as true', { status: 409, body: 'true' }, 'true'],
+    ['a text body that reads as a quoted text', { status: 400, body: '"Phone taken"' }, '"Phone taken"'],
+    ['a text body that reads as an object', { status: 400, body: '{"message":"M"}' }, '{"message":"M"}'],
+    [
+      'a problem+json object',
+      { status: 400, body: '{"title":"Bad input"}', headers: { 'content-type': 'application/problem+json' } },
+      'Bad input',
+    ],
+    [
+      'a JSON number body',
+      { status: 500, json: 12345 },
+      'Something went wrong (HTTP 500). Please try again.',
+    ],
     ['a JSON list body', { status: 500, json: [1, 2] }, 'Something went wrong (HTTP 500). Please try again.'],
     ['404 with an empty body', { status: 404 }, 'Not found.'],
     ['403 with an empty body', { status: 403 }, 'You do not have permission to do that.'],
@@ -144,11 +160,63 @@ describe('transport failures', () => {
   });
 });
 
+describe('time-outs of long transfers', () => {
+  // The limit is on waiting with nothing moving: bytes that keep going either way keep a request alive.
+  const limitMs = 1000;
+  const parts = (count: number) => Array.from({ length: count }, () => 'x'.repeat(1000));
+  const patient = () => new Api({ baseUrl: server.url, session, receiveTimeoutMs: limitMs });
+
+  /** A request body that comes out in parts, one every `everyMs`, as over a slow link. */
+  function slowBody(count: number, everyMs: number): Readable {
+    let sent = 0;
+    return new Readable({
+      read() {
+        setTimeout(() => this.push(sent++ < count ? 'y'.repeat(1000) : null), everyMs);
+      },
+    });
+  }
+
+  it('lets a download that keeps arriving run well past the limit', async () => {
+    server.route('GET', '/api/billing/invoices/i1/download', { trickle: { parts: parts(16), everyMs: 150 } });
+    expect((await patient().downloadInvoice('i1')).length).toBe(16_000);
+  });
+
+  it('lets an upload that keeps moving run well past the limit', async () => {
+    server.route('POST', '/api/profile/me/photos', { json: { id: 'p1' } });
+    const sent = await patient().http.post('/api/profile/me/photos', slowBody(16, 150), {
+      headers: { 'content-type': 'application/octet-stream' },
+    });
+    expect(sent.data).toEqual({ id: 'p1' });
+    expect(server.requests[0].body.length).toBe(16_000);
+  });
+
+  it.each<[string, Reply, (api: Api) => Promise<unknown>]>([
+    [
+      'a download that stops arriving',
+      { trickle: { parts: parts(2), everyMs: 100, thenHang: true } },
+      (api) => api._req('GET', '/api/x'),
+    ],
+    [
+      'the wait for an answer after an upload',
+      { hang: true },
+      (api) =>
+        api.http
+          .post('/api/x', slowBody(4, 100), { headers: { 'content-type': 'application/octet-stream' } })
+          .catch((e: unknown) => Promise.reject(new ApiException(_friendlyError(e)))),
+    ],
+  ])('still times out %s', async (_label, reply, call) => {
+    server.route('GET', '/api/x', reply);
+    server.route('POST', '/api/x', reply);
+    expect(await failure(call(patient()))).toBe(TIMED_OUT);
+  });
+});
+
 describe('requests and decoded bodies', () => {
   it.each<[string, Reply, unknown]>([
     ['an object', { json: { a: 1 } }, { a: 1 }],
     ['a list', { json: [1, { b: 2 }] }, [1, { b: 2 }]],
     ['a text', { body: 'plain words' }, 'plain words'],
+    ['a text that reads as a number', { body: '42' }, '42'],
     ['a number', { json: 42 }, 42],
     ['an empty body', { status: 200 }, null],
     ['an empty 204', { status: 204 }, null],
@@ -382,6 +450,39 @@ describe('token refresh and retry', () => {
     expect(await api._tryRefresh()).toBe(false);
     expect(await running).toBe(true);
     expect(server.requestsTo('POST', '/api/auth/refresh')).toHaveLength(1);
+  });
+});
+
+describe('renewIfRefused, for a hub socket that ended before it opened', () => {
+  const fresh = { accessToken: 'A2', refreshToken: 'R2', user: { id: 'u1' } };
+  const hubAddress = (token: string) => `${server.url}/hubs/chat?access_token=${token}`;
+
+  it.each<[string, Reply | null, Reply, string | null, number]>([
+    ['refused: renews once', { status: 401 }, { json: fresh }, 'A2', 1],
+    ['accepted (no upgrade asked for): leaves the session', { status: 404 }, { json: fresh }, 'A1', 0],
+    ['refused, and the refresh too: ends the session', { status: 401 }, { status: 401 }, null, 1],
+    ['no answer at all (the connection lost): leaves the session', null, { json: fresh }, 'A1', 0],
+  ])('%s', async (_label, probe, refresh, token, refreshes) => {
+    await signIn('A1', 'R1');
+    if (probe) server.route('GET', '/hubs/chat', probe);
+    else server.route('GET', '/hubs/chat', () => server.close().then(() => ({ status: 200 })));
+    server.route('POST', '/api/auth/refresh', refresh);
+
+    await expect(api.renewIfRefused(hubAddress('A1'), 'A1')).resolves.toBeUndefined();
+
+    const [asked] = server.requestsTo('GET', '/hubs/chat');
+    expect([asked.query, asked.headers.authorization]).toEqual([[['access_token', 'A1']], undefined]);
+    expect(session.accessToken).toBe(token);
+    expect(server.requestsTo('POST', '/api/auth/refresh')).toHaveLength(refreshes);
+  });
+
+  it.each<[string, (url: string) => string, string]>([
+    ['a token renewed since that attempt', (url) => `${url}/hubs/chat?access_token=A0`, 'A0'],
+    ['an address on another host', () => 'http://example.invalid/hubs/chat?access_token=A1', 'A1'],
+  ])('asks nothing for %s', async (_label, address, token) => {
+    await signIn('A1', 'R1');
+    await api.renewIfRefused(address(server.url), token);
+    expect(server.requests).toHaveLength(0);
   });
 });
 

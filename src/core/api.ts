@@ -1,5 +1,6 @@
 import axios, {
-  type AxiosError,
+  AxiosHeaders,
+  AxiosError,
   type AxiosInstance,
   type AxiosResponse,
   type InternalAxiosRequestConfig,
@@ -30,7 +31,7 @@ import {
   type SearchOptions,
 } from '../models/discovery';
 import { Interest, type InterestGrants } from '../models/interests';
-import { LookupItem } from '../models/lookups';
+import { LookupItem } from '../models/lookupItem';
 import {
   MyProfile,
   NotificationPreferences,
@@ -75,6 +76,28 @@ function isTimeout(e: AxiosError): boolean {
   const code = errorCode(e);
   // axios also reports a few non-time-out aborts as ECONNABORTED; only its time-outs mention one.
   return code === 'ETIMEDOUT' || (code === 'ECONNABORTED' && /timeout/i.test(e.message));
+}
+
+/** True when a response's content type names JSON (application/json, or a +json type such as problem+json). */
+function declaresJson(headers: unknown): boolean {
+  const value = AxiosHeaders.from(headers as AxiosHeaders).get('content-type');
+  const type = (typeof value === 'string' ? value : '').split(';')[0].trim().toLowerCase();
+  return type === 'application/json' || type.endsWith('+json');
+}
+
+/** A text body as JSON when the response declares it so; any other text stays as it came. */
+function decodeDeclared(text: string, headers: unknown): unknown {
+  if (text === '' || !declaresJson(headers)) return text;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
+}
+
+// In place of axios's default, which parses any text that happens to read as JSON ("12345", "true").
+function decodeResponse(data: unknown, headers: unknown): unknown {
+  return typeof data === 'string' ? decodeDeclared(data, headers) : data;
 }
 
 /** The one user-facing sentence for a failed request. */
@@ -201,12 +224,48 @@ function withQuery(path: string, query?: Query): string {
 type Attempt = InternalAxiosRequestConfig & {
   /** Set on a request re-sent after a token refresh; such a request is never refreshed again. */
   retried?: boolean;
+  /** The time-out of this attempt. */
+  idle?: IdleLimit;
 };
+
+/**
+ * Ends a request that has waited this long with nothing moving: before the first byte of the answer,
+ * or between bytes of a body going out or coming in. Kept by the core rather than the transport, since a
+ * browser's XMLHttpRequest only offers a limit on the whole request, which a long upload or download
+ * on a slow link would hit while its bytes still flow.
+ */
+class IdleLimit {
+  readonly controller = new AbortController();
+  timedOut = false;
+  private _timer: ReturnType<typeof setTimeout> | null = null;
+  private _stopped = false;
+
+  constructor(readonly ms: number) {
+    this.touch();
+  }
+
+  /** Something moved: the wait starts again. */
+  touch = (): void => {
+    if (this._stopped) return;
+    if (this._timer !== null) clearTimeout(this._timer);
+    this._timer = setTimeout(() => {
+      this.timedOut = true;
+      this._stopped = true;
+      this.controller.abort();
+    }, this.ms);
+  };
+
+  stop(): void {
+    this._stopped = true;
+    if (this._timer !== null) clearTimeout(this._timer);
+    this._timer = null;
+  }
+}
 
 export interface ApiOptions {
   baseUrl: string;
   session: Session;
-  /** A request with no response within this time fails as timed out. */
+  /** A request that waits this long with nothing sent or received fails as timed out. */
   receiveTimeoutMs?: number;
   /** A connection not made within this time fails as timed out (only where `connectAgents` enforces it). */
   connectTimeoutMs?: number;
@@ -236,6 +295,7 @@ export class Api {
   private readonly _origin: string;
   private readonly _session: Session;
   private readonly _tempFiles: TempFiles | null;
+  private readonly _receiveTimeoutMs: number;
   // The refresh call goes through its own bare client: no token, no time-outs, no nested refresh.
   private readonly _plain: AxiosInstance;
   private _refreshing = false;
@@ -247,13 +307,24 @@ export class Api {
     this._session = options.session;
     this._tempFiles = options.tempFiles ?? null;
     const connectTimeoutMs = options.connectTimeoutMs ?? 20_000;
+    this._receiveTimeoutMs = options.receiveTimeoutMs ?? 30_000;
+    // No time-out for the transport: `IdleLimit` is the receive time-out.
     this.http = axios.create({
       baseURL: this.baseUrl,
-      timeout: options.receiveTimeoutMs ?? 30_000,
+      transformResponse: decodeResponse,
       ...options.connectAgents?.(connectTimeoutMs),
     });
-    this._plain = axios.create({ baseURL: this.baseUrl });
-    this.http.interceptors.request.use((config) => this._attachToken(config));
+    this._plain = axios.create({ baseURL: this.baseUrl, transformResponse: decodeResponse });
+    this.http.interceptors.request.use((config) => this._limitIdle(this._attachToken(config)));
+    this.http.interceptors.response.use(
+      (response) => {
+        (response.config as Attempt).idle?.stop();
+        return response;
+      },
+      (error: unknown) => {
+        throw this._endIdle(error);
+      },
+    );
     this.http.interceptors.response.use(undefined, (error: unknown) => this._onError(error));
   }
 
@@ -370,6 +441,42 @@ export class Api {
     }
   }
 
+  /**
+   * Answers the service refusing `sentWith` (401): true once the session holds a token to try again
+   * with. One refresh serves every refusal; one that fails ends the session.
+   */
+  private async _renewRefused(sentWith: string | null): Promise<boolean> {
+    // Another refusal's refresh is under way: wait for it rather than end the session.
+    if (this._refreshInFlight) return this._refreshInFlight;
+    // A refresh finished after this token went out: just try again.
+    if (this._session.isLoggedIn && sentWith !== this._session.accessToken) return true;
+    const refreshed = await this._tryRefresh();
+    if (!refreshed) await this._session.clear().catch(() => undefined);
+    return refreshed;
+  }
+
+  /**
+   * For the chat hub, whose socket carrying `token` ended before it opened. A socket cannot tell why (a
+   * browser's never shows the status of a refused upgrade), so the hub's address is asked over HTTP with
+   * the same token: a 401 is answered as the request core answers one; anything else, no answer at all
+   * (offline) included, leaves the session as it is.
+   */
+  async renewIfRefused(address: string, token: string): Promise<void> {
+    if (originOf(address) !== this._origin) return;
+    // Renewed already, or signed out; and without a refresh token there is nothing to renew with.
+    if (token !== this._session.accessToken || this._session.refreshToken === null) return;
+    let status: number;
+    try {
+      ({ status } = await this._plain.get(address, {
+        validateStatus: () => true,
+        timeout: this._receiveTimeoutMs,
+      }));
+    } catch {
+      return;
+    }
+    if (status === 401) await this._renewRefused(token);
+  }
+
   private _isOwnOrigin(config: InternalAxiosRequestConfig): boolean {
     const url = config.url ?? '';
     // Relative paths resolve against the base URL; the bearer token goes to no other host.
@@ -380,6 +487,35 @@ export class Api {
     const token = this._session.accessToken;
     if (token && this._isOwnOrigin(config)) config.headers.set('Authorization', `Bearer ${token}`);
     return config;
+  }
+
+  // Every attempt (a re-send after a refresh too) gets its own limit, fed by the progress of its bytes.
+  private _limitIdle(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+    const attempt = config as Attempt;
+    const limit = new IdleLimit(this._receiveTimeoutMs);
+    attempt.idle = limit;
+    attempt.signal = limit.controller.signal;
+    attempt.onDownloadProgress = limit.touch;
+    // Only a request with a body listens to its upload: an upload listener makes a browser ask first
+    // (a CORS preflight) even for a simple GET to another origin.
+    attempt.onUploadProgress = attempt.data === undefined ? undefined : limit.touch;
+    return config;
+  }
+
+  /** The failure of a finished attempt; its own abort becomes the time-out it stands for. */
+  private _endIdle(error: unknown): unknown {
+    if (!axios.isAxiosError(error) && !axios.isCancel(error)) return error;
+    const config = (error as AxiosError).config as Attempt | undefined;
+    const limit = config?.idle;
+    if (!limit) return error;
+    limit.stop();
+    if (!limit.timedOut) return error;
+    return new AxiosError(
+      `timeout of ${limit.ms}ms exceeded`,
+      AxiosError.ETIMEDOUT,
+      config,
+      (error as AxiosError).request,
+    );
   }
 
   private async _onError(error: unknown): Promise<AxiosResponse> {
@@ -395,17 +531,9 @@ export class Api {
     }
 
     const sentWith = config.headers.get('Authorization');
-    let refreshed: boolean;
-    if (this._refreshInFlight) {
-      // Another request's refresh is under way: wait for it rather than end the session.
-      refreshed = await this._refreshInFlight;
-    } else if (this._session.isLoggedIn && sentWith !== `Bearer ${this._session.accessToken}`) {
-      // A refresh finished after this request went out with the old token: just re-send.
-      refreshed = true;
-    } else {
-      refreshed = await this._tryRefresh();
-      if (!refreshed) await this._session.clear().catch(() => undefined);
-    }
+    const refreshed = await this._renewRefused(
+      typeof sentWith === 'string' && sentWith.startsWith('Bearer ') ? sentWith.slice(7) : null,
+    );
     if (!refreshed) throw error;
 
     config.retried = true;
@@ -871,6 +999,14 @@ export class Api {
     await this._req('POST', '/api/billing/plan/cancel', { reason, message });
   }
 
+  /**
+   * The development service playing the gateway for one of the member's orders: what the gateway's sheet
+   * would report. Only the development service answers it.
+   */
+  async devGatewayPay(orderId: string, outcome: 'success' | 'failure'): Promise<JsonObject> {
+    return this._map(await this._req('POST', '/api/dev/gateway/pay', { orderId, outcome }));
+  }
+
   // Content
 
   /** The first page of at most 50; the service answers a paged object or a bare list. */
@@ -904,12 +1040,7 @@ export class Api {
     if (!axios.isAxiosError(error) || !error.response || typeof TextDecoder === 'undefined') return error;
     const bytes = bytesView(error.response.data);
     if (bytes === null) return error;
-    const text = new TextDecoder().decode(bytes);
-    try {
-      error.response.data = JSON.parse(text);
-    } catch {
-      error.response.data = text;
-    }
+    error.response.data = decodeDeclared(new TextDecoder().decode(bytes), error.response.headers);
     return error;
   }
 }

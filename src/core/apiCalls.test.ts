@@ -723,6 +723,7 @@ describe('invoice download', () => {
   it.each([
     ['the service message', { status: 404, json: { message: 'Invoice not found' } }, 'Invoice not found'],
     ['a plain-text body', { status: 500, body: 'Generator down' }, 'Generator down'],
+    ['a plain-text body that reads as a number', { status: 500, body: '12345' }, '12345'],
     ['the status', { status: 500 }, 'Something went wrong (HTTP 500). Please try again.'],
   ])('turns a failure into ApiException with %s', async (_label, reply, message) => {
     server.route('GET', '/api/billing/invoices/inv-1/download', reply as Reply);

@@ -284,6 +284,34 @@ describe('lock states', () => {
   });
 });
 
+describe('load with values that cannot be read', () => {
+  // A keystore entry that no longer decrypts (after a backup restore or a reinstall) fails its read.
+  it.each<[string, 'secure' | 'preferences', string, [boolean, boolean, number, number]]>([
+    ['the digest: the lock counts as on', 'secure', 'get lock.pinHash', [true, true, 3, 20]],
+    ['the biometric switch: off', 'preferences', 'get lock.biometric', [true, false, 3, 20]],
+    ['the attempt counter: none spent', 'secure', 'get lock.failCount', [true, true, 5, 20]],
+    ['the lock-out end: none running', 'secure', 'get lock.lockedUntil', [true, true, 3, 0]],
+    ['anything in the secure store', 'secure', 'get', [true, true, 5, 0]],
+  ])('%s', async (_name, store, op, [locked, biometric, attempts, lockout]) => {
+    const r = rig();
+    r.ports.secure.values.set('lock.pinHash', 'ab'.repeat(32));
+    r.ports.secure.values.set('lock.failCount', '2');
+    r.ports.secure.values.set('lock.lockedUntil', String(t0 + 20_000));
+    r.ports.preferences.values.set('lock.biometric', 'true');
+    r.ports[store].failures.fail(op);
+
+    await expect(r.lock.load()).resolves.toBeUndefined();
+
+    expect([
+      r.lock.locked,
+      r.lock.biometricEnabled,
+      r.lock.attemptsRemaining,
+      r.lock.lockoutSecondsRemaining,
+    ]).toEqual([locked, biometric, attempts, lockout]);
+    expect(r.notified()).toBe(1);
+  });
+});
+
 describe('MPIN digest', () => {
   it('draws a new salt and digest on every setMpin, even for the same MPIN', async () => {
     const r = rig();

@@ -127,12 +127,18 @@ export class AppLock {
     return left > 0 ? Math.trunc(left / 1000) : 0;
   }
 
+  /**
+   * Never fails: start-up waits for it. A digest that cannot be read (a keystore entry that no longer
+   * decrypts) counts as a lock that is on, so the lock screen and its sign-out decide; any other
+   * unreadable value counts as absent.
+   */
   async load(): Promise<void> {
-    const hash = await this._secure.get(kPinHash);
-    const biometric = await this._prefs.getBool(kBiometric);
-    const failCount = parseStoredInt(await this._secure.get(kFailCount));
-    const lockedUntil = parseStoredInt(await this._secure.get(kLockedUntil));
-    this.enabled = hash !== null && hash !== '';
+    const unreadable = Symbol('unreadable');
+    const hash = await this._secure.get(kPinHash).catch(() => unreadable);
+    const biometric = await this._prefs.getBool(kBiometric).catch(() => null);
+    const failCount = parseStoredInt(await this._secure.get(kFailCount).catch(() => null));
+    const lockedUntil = parseStoredInt(await this._secure.get(kLockedUntil).catch(() => null));
+    this.enabled = hash === unreadable || (hash !== null && hash !== '');
     this.biometricEnabled = biometric ?? false;
     this._failCount = failCount ?? 0;
     this._lockedUntil = lockedUntil !== null && lockedUntil >= 1 ? lockedUntil : null;

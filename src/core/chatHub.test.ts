@@ -119,6 +119,7 @@ async function startServer(autoHandshake = false): Promise<FakeHub> {
 function makeHub(baseUrl: string, options: { token?: string | null; webSocket?: HubSocketConstructor } = {}) {
   const clock = new FakeClock();
   const opened: string[] = [];
+  const refused: string[] = [];
   let token = options.token === undefined ? 'token-1' : options.token;
   class RecordingWebSocket extends WebSocket {
     constructor(url: string) {
@@ -131,6 +132,7 @@ function makeHub(baseUrl: string, options: { token?: string | null; webSocket?: 
     clock,
     baseUrl: () => baseUrl,
     accessToken: () => token,
+    onRefused: (address, used) => refused.push(`${address} ${used}`),
   });
   hubs.push(chat);
   const recorder = new Recorder(chat);
@@ -138,6 +140,7 @@ function makeHub(baseUrl: string, options: { token?: string | null; webSocket?: 
     chat,
     clock,
     opened,
+    refused,
     recorder,
     setToken: (value: string | null) => {
       token = value;
@@ -323,6 +326,33 @@ describe('reconnecting', () => {
     expect(recorder.changes).toEqual([]);
   });
 
+  it('tells of each attempt that ended before its socket opened, once, and of no other end', async () => {
+    const dead = await deadBaseUrl();
+    const down = makeHub(dead, { token: 'a+b' });
+    down.chat.start();
+    await down.clock.waitForTimeouts(2);
+    down.clock.advance(4000);
+    await down.clock.waitForTimeouts(4);
+    expect(down.refused).toEqual(Array(2).fill(`${dead}/hubs/chat?access_token=a%2Bb a+b`));
+    expect(down.clock.timeouts).toEqual([2000, 4000, 8000, 16000]);
+
+    const server = await startServer();
+    const up = makeHub(server.baseUrl);
+    up.chat.start();
+    const first = await server.nextClient();
+    await first.waitForFrames(1);
+    first.send(frame({ error: 'Requested protocol is not supported.' }));
+    await up.clock.waitForTimeouts(1);
+    up.clock.advance(2000);
+    const second = await server.nextClient();
+    await second.waitForFrames(1);
+    second.send(frame({}));
+    await up.recorder.waitForConnected(up.chat, true);
+    second.close();
+    await up.recorder.waitForConnected(up.chat, false);
+    expect(up.refused).toEqual([]);
+  });
+
   it('after a close frame reconnects, and listeners keep receiving on the new connection', async () => {
     const server = await startServer(true);
     const { chat, clock, recorder } = makeHub(server.baseUrl);
@@ -403,6 +433,49 @@ describe('invoke', () => {
     chat.markRead('c3');
     await second.waitForFrames(2);
     expect(second.frames[1]).toEqual({ type: 1, invocationId: '3', target: 'MarkRead', arguments: ['c3'] });
+  });
+});
+
+describe('listeners that throw', () => {
+  it('keep neither the event from the others nor the rest of the message; their errors are reported later', async () => {
+    const server = await startServer();
+    const { chat, clock, recorder } = makeHub(server.baseUrl);
+    chat.addConnectedListener(() => {
+      throw new Error('connected listener failed');
+    });
+    chat.events.listen((event) => {
+      throw new Error(`event listener failed on ${String(event.arguments[0])}`);
+    });
+    const later: unknown[] = [];
+    chat.events.listen((event) => later.push(event.arguments[0]));
+    chat.start();
+    const client = await server.nextClient();
+    await client.waitForFrames(1);
+
+    client.send(frame({}) + frame(message('m1')) + frame({ type: 6 }) + frame(message('m2')));
+    await recorder.waitForEvents(2);
+    await client.waitForFrames(2);
+
+    expect(later).toEqual(['m1', 'm2']);
+    expect(client.frames[1]).toEqual({ type: 6 });
+    expect(recorder.log).toEqual([
+      'connected true',
+      'event ReceiveMessage ["m1"]',
+      'event ReceiveMessage ["m2"]',
+    ]);
+    const reported: string[] = [];
+    while (clock.pendingTimeouts().includes(0)) {
+      try {
+        clock.advance(0);
+      } catch (e) {
+        reported.push((e as Error).message);
+      }
+    }
+    expect(reported).toEqual([
+      'connected listener failed',
+      'event listener failed on m1',
+      'event listener failed on m2',
+    ]);
   });
 });
 

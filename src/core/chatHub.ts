@@ -49,6 +49,12 @@ export interface ChatHubDeps {
   baseUrl: () => string;
   /** The current access token, read at every connect. */
   accessToken: () => string | null | undefined;
+  /**
+   * Told when an attempt ended before its socket opened, with the hub's address (http or https, as the
+   * service's other paths) and the token that attempt carried, so that a token the service refuses can
+   * be renewed before the next attempt. The schedule of attempts does not wait for it.
+   */
+  onRefused?: (address: string, token: string) => void;
 }
 
 const RS = '\u001e';
@@ -76,18 +82,25 @@ function defaultDeps(): ChatHubDeps {
   /* eslint-disable @typescript-eslint/no-require-imports */
   const config = require('./config') as typeof import('./config');
   const session = require('./session') as typeof import('./session');
+  const api = require('./api') as typeof import('./api');
   /* eslint-enable @typescript-eslint/no-require-imports */
   return {
     webSocket: globalThis.WebSocket as unknown as HubSocketConstructor,
     clock: globalClock,
     baseUrl: () => config.apiBaseUrl(),
     accessToken: () => session.Session.instance.accessToken,
+    onRefused: (address, token) => void api.Api.instance.renewIfRefused(address, token).catch(() => {}),
   };
 }
 
-function hubSocketUrl(baseUrl: string, token: string): string {
-  const address = (baseUrl + HUB_PATH).replace('https://', 'wss://').replace('http://', 'ws://');
-  return `${address}?access_token=${encodeURIComponent(token)}`;
+/** The hub's address with the token, on the service's own scheme and as a socket address. */
+function hubAddresses(baseUrl: string, token: string): { http: string; socket: string } {
+  const address = baseUrl + HUB_PATH;
+  const query = `?access_token=${encodeURIComponent(token)}`;
+  return {
+    http: address + query,
+    socket: address.replace('https://', 'wss://').replace('http://', 'ws://') + query,
+  };
 }
 
 function frameText(frame: JsonObject): string {
@@ -173,9 +186,14 @@ export class ChatHub {
 
   private readonly _deps: ChatHubDeps;
   private _connected = false;
-  // The same function registered twice is two registrations.
-  private readonly _connectedListeners = new Listeners<[boolean]>(true);
-  private readonly _eventListeners = new Listeners<[HubEvent]>(true);
+  // The same function registered twice is two registrations. A listener's error is raised on a later
+  // turn, so it cannot cut short the socket message being read.
+  private readonly _report = (error: unknown) =>
+    this._deps.clock.setTimeout(() => {
+      throw error;
+    }, 0);
+  private readonly _connectedListeners = new Listeners<[boolean]>(true, this._report);
+  private readonly _eventListeners = new Listeners<[HubEvent]>(true, this._report);
   private _wanted = false;
   private _handshakeDone = false;
   private _socket: HubSocket | null = null;
@@ -250,20 +268,34 @@ export class ChatHub {
     if (token === null || token === undefined || token === '') return;
     this._teardown();
     try {
-      const socket = new this._deps.webSocket(hubSocketUrl(this._deps.baseUrl(), token));
+      const addresses = hubAddresses(this._deps.baseUrl(), token);
+      const socket = new this._deps.webSocket(addresses.socket);
       this._socket = socket;
-      this._subscription = this._subscribe(socket);
+      this._subscription = this._subscribe(socket, () => this._refused(addresses.http, token));
       this._send({ protocol: 'json', version: 1 });
     } catch {
       this._scheduleReconnect();
     }
   }
 
-  private _subscribe(socket: HubSocket): Subscription {
+  // A socket refused before it opened (a token the service no longer takes, or no network) reports an
+  // error and its end without ever opening; `refused` is told once.
+  private _subscribe(socket: HubSocket, refused: () => void): Subscription {
     let active = true;
+    let opened = false;
+    let told = false;
+    const ended = () => {
+      if (!active) return;
+      if (!opened && !told) {
+        told = true;
+        refused();
+      }
+      this._scheduleReconnect();
+    };
     socket.binaryType = 'arraybuffer';
     socket.onopen = () => {
       if (!active) return;
+      opened = true;
       const frames = this._pendingFrames;
       this._pendingFrames = [];
       for (const text of frames) this._write(socket, text);
@@ -271,12 +303,8 @@ export class ChatHub {
     socket.onmessage = (event: { data: unknown }) => {
       if (active) this._onData(socket, event.data);
     };
-    socket.onerror = () => {
-      if (active) this._scheduleReconnect();
-    };
-    socket.onclose = () => {
-      if (active) this._scheduleReconnect();
-    };
+    socket.onerror = ended;
+    socket.onclose = ended;
     return {
       cancel: () => {
         active = false;
@@ -289,6 +317,14 @@ export class ChatHub {
         socket.onclose = ignore;
       },
     };
+  }
+
+  private _refused(address: string, token: string): void {
+    try {
+      this._deps.onRefused?.(address, token);
+    } catch {
+      // Renewing is a help to the next attempt; the schedule goes on without it.
+    }
   }
 
   private _onData(socket: HubSocket, data: unknown): void {

@@ -2,7 +2,9 @@
 // named here; component shapes that the toolkit's theme cannot express are small style constants
 // that the views spread into their components.
 import type { TextStyle, ViewStyle } from 'react-native';
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+// Paper's DefaultTheme is its MD3 light theme; under this name its build rewrite takes the theming module
+// alone instead of the whole library.
+import { DefaultTheme as MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 export const palette = {
   /** Primary and seed colour: app bars, filled buttons, focused fields, links, checkboxes. */

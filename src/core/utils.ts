@@ -1,7 +1,7 @@
 // Shared functions of every screen: formatters, the action guard, and the app-wide snack and dialog
 // calls. No React here: the snack and dialog hosts (src/views/hosts.tsx) register themselves below
 // when they mount, so that these functions stay callable from plain code and from tests.
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 // ---------------------------------------------------------------------------------------------------
 // Names
@@ -157,15 +157,31 @@ export interface ConfirmOptions {
   danger?: boolean;
 }
 
+export interface SheetOptions<V> {
+  /** The sheet's name for screen readers. The content shows its own title, if any. */
+  title: string;
+  /**
+   * Builds the content (a React element; typed loosely so that this module stays free of React). It may
+   * be a component with state of its own; `close` ends the sheet with a value, or with none.
+   */
+  content: (close: (value?: V) => void) => unknown;
+  /** May take the whole height (rather than most of it). */
+  fullHeight?: boolean;
+  /** Tapping outside, dragging down or going back closes the sheet with none (default true). */
+  dismissable?: boolean;
+}
+
 export type DialogRequest =
   | { kind: 'confirm'; options: Required<ConfirmOptions> }
-  | { kind: 'dialog'; options: DialogOptions<unknown> };
+  | { kind: 'dialog'; options: DialogOptions<unknown> }
+  | { kind: 'sheet'; options: SheetOptions<unknown> };
 
 export type SnackHostFn = (message: string, error: boolean) => void;
 export type DialogHostFn = (request: DialogRequest) => Promise<unknown>;
 
 let snackHost: SnackHostFn | null = null;
 let dialogHost: DialogHostFn | null = null;
+let dismissAllHost: (() => void) | null = null;
 
 /** Called by the snack host on mount; the returned function unregisters it. */
 export function registerSnackHost(host: SnackHostFn): () => void {
@@ -175,12 +191,23 @@ export function registerSnackHost(host: SnackHostFn): () => void {
   };
 }
 
-/** Called by the dialog host on mount; the returned function unregisters it. */
-export function registerDialogHost(host: DialogHostFn): () => void {
+/**
+ * Called by the dialog host on mount, with the way to settle everything it shows; the returned function
+ * unregisters it.
+ */
+export function registerDialogHost(host: DialogHostFn, dismissAll?: () => void): () => void {
   dialogHost = host;
+  dismissAllHost = dismissAll ?? null;
   return () => {
-    if (dialogHost === host) dialogHost = null;
+    if (dialogHost !== host) return;
+    dialogHost = null;
+    dismissAllHost = null;
   };
+}
+
+/** Closes every open dialog and sheet as if dismissed (confirmations answer false, the rest none). */
+export function dismissAllDialogs(): void {
+  dismissAllHost?.();
 }
 
 /** A floating message; red when `error`. Messages queue and show one after the other. */
@@ -210,13 +237,20 @@ export async function showDialog<V>(options: DialogOptions<V>): Promise<V | unde
   return (await dialogHost({ kind: 'dialog', options: options as DialogOptions<unknown> })) as V | undefined;
 }
 
+/** A bottom sheet; resolves with the value its content closed it with, or undefined when dismissed. */
+export async function showSheet<V>(options: SheetOptions<V>): Promise<V | undefined> {
+  if (!dialogHost) return undefined;
+  return (await dialogHost({ kind: 'sheet', options: options as SheetOptions<unknown> })) as V | undefined;
+}
+
 // ---------------------------------------------------------------------------------------------------
 // Guard
 
 /** What `guard` needs of a screen: whether it is still shown. */
 export type ScreenContext = { readonly mounted: boolean };
 
-function errorText(error: unknown): string {
+/** The message of a failure as a member reads it (an `ApiException`'s text form is its message). */
+export function errorText(error: unknown): string {
   try {
     return String(error);
   } catch {

@@ -1,21 +1,7 @@
 import { Api } from '../core/api';
-import { _s, isJsonObject, type JsonObject } from '../core/json';
+import { LookupItem } from './lookupItem';
 
-/** One entry of a lookup list: an opaque id and a display name. */
-export class LookupItem {
-  readonly id: string;
-  readonly name: string;
-
-  constructor(id: string, name: string) {
-    this.id = id;
-    this.name = name;
-  }
-
-  static fromJson(json: JsonObject): LookupItem {
-    const j = isJsonObject(json) ? json : {};
-    return new LookupItem(_s(j.id) ?? '', _s(j.name) ?? '');
-  }
-}
+export { LookupItem };
 
 type Lookups = Promise<LookupItem[]>;
 

@@ -1,8 +1,11 @@
 import type { ReactNode } from 'react';
-import { Appbar } from 'react-native-paper';
+import { Platform, StyleSheet } from 'react-native';
+import { Appbar, Text } from 'react-native-paper';
 
 import { palette } from '../core/theme';
 import { canGoBack, closeScreen } from './navigator';
+
+const backIcon = Platform.OS === 'ios' ? 'chevron-left' : 'arrow-left';
 
 /** The maroon title bar of a pushed screen, with a back arrow when there is somewhere to go back to. */
 export function AppHeader({
@@ -22,14 +25,31 @@ export function AppHeader({
   const back = onBack ?? (canGoBack() ? () => closeScreen(resultKey) : undefined);
   return (
     <Appbar.Header style={{ backgroundColor: palette.maroon }} statusBarHeight={undefined} elevated={false}>
-      {back ? <Appbar.BackAction color={palette.white} onPress={back} accessibilityLabel="Back" /> : null}
+      {/* Paper's own back action draws its arrow as an unnamed image on the web; this one is decoration. */}
+      {back ? (
+        <Appbar.Action icon={backIcon} color={palette.white} onPress={back} accessibilityLabel="Back" />
+      ) : null}
       <Appbar.Content
-        title={title}
+        // A level-one heading on the web (Paper's own title is an unlevelled one).
+        title={
+          <Text
+            variant="titleLarge"
+            numberOfLines={1}
+            accessibilityRole="header"
+            aria-level={1}
+            style={styles.title}
+          >
+            {title}
+          </Text>
+        }
         subtitle={subtitle}
         color={palette.white}
-        titleStyle={{ color: palette.white }}
+        // The gap Paper leaves after its own back action.
+        style={back ? styles.afterBack : undefined}
       />
       {actions}
     </Appbar.Header>
   );
 }
+
+const styles = StyleSheet.create({ title: { color: palette.white }, afterBack: { marginLeft: 12 } });

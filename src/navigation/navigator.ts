@@ -1,7 +1,7 @@
 import { CommonActions, createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
 import { Observable } from './store';
-import type { RouteName, RouteParams } from './routes';
+import type { OpenParams, RouteName, RouteParams, RouteResult } from './routeTypes';
 
 // Screens are stacked above one root route, which hosts the root router. Everything navigates through
 // these helpers, so the rules that keep the root router in charge live in one place.
@@ -27,25 +27,31 @@ export function push<K extends RouteName>(
   navigationRef.dispatch(StackActions.push(name, params[0] as object | undefined));
 }
 
-/**
- * Opens a screen and resolves when it closes: with the value it finished with, or undefined when it was
- * left in any other way (back, or closed by the root router).
- */
-export function openForResult<T, K extends RouteName = RouteName>(
+/** Opens a screen in place of the one on top, which closes. */
+export function replaceTop<K extends RouteName>(
   name: K,
-  params: Omit<NonNullable<RouteParams[K]>, 'resultKey'> = {} as Omit<
-    NonNullable<RouteParams[K]>,
-    'resultKey'
-  >,
-): Promise<T | undefined> {
+  ...params: RouteParams[K] extends undefined ? [] : [RouteParams[K]]
+): void {
+  if (!navigationRef.isReady()) return;
+  navigationRef.dispatch(StackActions.replace(name, params[0] as object | undefined));
+}
+
+/**
+ * Opens a screen and resolves when it closes: with the value it finished with (see `RouteResults`), or
+ * undefined when it was left in any other way (back, or closed by the root router).
+ */
+export function openForResult<K extends RouteName>(
+  name: K,
+  ...params: RouteParams[K] extends undefined ? [] : [OpenParams<K>]
+): Promise<RouteResult<K> | undefined> {
   const resultKey = `r${++resultSeq}`;
-  return new Promise<T | undefined>((resolve) => {
+  return new Promise<RouteResult<K> | undefined>((resolve) => {
     pendingResults.set(resultKey, resolve as (value: unknown) => void);
     if (!navigationRef.isReady()) {
       settleResult(resultKey, undefined);
       return;
     }
-    navigationRef.dispatch(StackActions.push(name, { ...params, resultKey } as object));
+    navigationRef.dispatch(StackActions.push(name, { ...params[0], resultKey } as object));
   });
 }
 

@@ -5,6 +5,8 @@ import { Session } from '../core/session';
 import { AccountGateScreen } from '../screens/auth/accountGateScreen';
 import { LockScreen } from '../screens/auth/lockScreen';
 import { LoginScreen } from '../screens/auth/loginScreen';
+import { dismissAllDialogs } from '../core/utils';
+import { loggingOut } from './logOut';
 import { closeAllAboveRoot, gateGeneration, rootOverride } from './navigator';
 import { screens } from './routes';
 import { decideRoot, type RootDecision } from './startup';
@@ -12,13 +14,16 @@ import { decideRoot, type RootDecision } from './startup';
 function subscribeAuth(listener: () => void): () => void {
   const offSession = Session.instance.addListener(listener);
   const offLock = AppLock.instance.addListener(listener);
+  const offLogOut = loggingOut.subscribe(listener);
   return () => {
     offSession();
     offLock();
+    offLogOut();
   };
 }
 
 function currentDecision(): RootDecision {
+  if (loggingOut.value) return 'login';
   const lock = AppLock.instance;
   return decideRoot(Session.instance.isLoggedIn, lock.enabled, lock.unlocked);
 }
@@ -30,8 +35,8 @@ export function useRootDecision(): RootDecision {
 
 /**
  * The single place that decides between the login screen, the lock screen and the account gate.
- * Signing out or locking closes every screen above the root and drops a screen that replaced the
- * history, so nothing stays reachable without signing in or unlocking.
+ * Signing out or locking closes every screen above the root, every dialog and sheet, and drops a screen
+ * that replaced the history, so nothing stays reachable without signing in or unlocking.
  */
 export function RootRouter() {
   const decision = useRootDecision();
@@ -45,6 +50,7 @@ export function RootRouter() {
     if (decision !== 'gate') {
       rootOverride.set(null);
       closeAllAboveRoot();
+      dismissAllDialogs();
     }
   }, [decision]);
 

@@ -1,66 +1,42 @@
 import { useEffect, type ComponentType } from 'react';
 
-import type { MyProfile } from '../models/profile';
 import { ChangePasswordScreen } from '../screens/auth/changePasswordScreen';
 import { ForgotPasswordScreen } from '../screens/auth/forgotPasswordScreen';
 import { RegisterScreen } from '../screens/auth/registerScreen';
 import { SecurityScreen } from '../screens/auth/securityScreen';
 import { SetMpinScreen } from '../screens/auth/setMpinScreen';
+import { CheckoutScreen } from '../screens/billing/checkoutScreen';
+import { PlansScreen } from '../screens/billing/plansScreen';
+import { SubscriptionScreen } from '../screens/billing/subscriptionScreen';
+import { BlogDetailScreen } from '../screens/content/blogDetailScreen';
+import { BlogListScreen } from '../screens/content/blogListScreen';
+import { ContactScreen } from '../screens/content/contactScreen';
+import { FaqScreen } from '../screens/content/faqScreen';
+import { ProfileWizardScreen } from '../screens/profile/profileWizardScreen';
 import { settleResult } from './navigator';
 import { PlaceholderScreen } from './placeholder';
+import type { RouteName, RouteParams, RouteProps } from './routeTypes';
 
-// Every screen that can be opened above the root, with its arguments. Screens are plain components that
-// take their arguments as props; `resultKey` is added by `openForResult`.
+// The registry: the screen of every route. Only the app's entry and the root router read it; screens
+// open each other through the navigator by route name, so none of them imports this file.
 
-export type RouteParams = {
-  Root: undefined;
-  Placeholder: { title: string; detail?: string; resultKey?: string };
-  Register: undefined;
-  ForgotPassword: undefined;
-  ChangePassword: undefined;
-  ProfileWizard: { profile: MyProfile; planType: number | null; initialStep: number; resultKey?: string };
-  Plans: { planType: number | null; resultKey?: string };
-  SetMpin: { isChange: boolean; resultKey?: string };
-  Security: undefined;
-};
-
-export type RouteName = keyof RouteParams;
-
-type ScreenProps<K extends RouteName> = RouteParams[K] extends undefined
-  ? object
-  : NonNullable<RouteParams[K]>;
-
-type Registry = { [K in Exclude<RouteName, 'Root'>]: ComponentType<ScreenProps<K>> };
-
-const wizardSteps = [
-  'Personal Information',
-  'Horoscope Details',
-  'Educational Details',
-  'Experience Details',
-  'Family Details',
-];
-
-// Stand-ins until the wizard and the plans screen are built; they show what they were opened with.
-function ProfileWizardPlaceholder({ planType, initialStep }: RouteParams['ProfileWizard']) {
-  const step = `Step ${initialStep + 1} of ${wizardSteps.length}: ${wizardSteps[initialStep] ?? '?'}`;
-  return (
-    <PlaceholderScreen title="Complete your profile" detail={`${step}\nPlan type: ${planType ?? 'any'}`} />
-  );
-}
-
-function PlansPlaceholder({ planType }: RouteParams['Plans']) {
-  return <PlaceholderScreen title="Membership plans" detail={`Plan type: ${planType ?? 'any'}`} />;
-}
+type Registry = { [K in Exclude<RouteName, 'Root'>]: ComponentType<RouteProps<K>> };
 
 export const screens: Registry = {
   Placeholder: PlaceholderScreen,
   Register: RegisterScreen,
   ForgotPassword: ForgotPasswordScreen,
   ChangePassword: ChangePasswordScreen,
-  ProfileWizard: ProfileWizardPlaceholder,
-  Plans: PlansPlaceholder,
+  ProfileWizard: ProfileWizardScreen,
+  Plans: PlansScreen,
   SetMpin: SetMpinScreen,
   Security: SecurityScreen,
+  Checkout: CheckoutScreen,
+  Subscription: SubscriptionScreen,
+  BlogList: BlogListScreen,
+  BlogDetail: BlogDetailScreen,
+  Faq: FaqScreen,
+  Contact: ContactScreen,
 };
 
 /** Wraps a screen for the navigator: passes the params as props and settles a pending result on close. */

@@ -1,3 +1,6 @@
+import { AppLock } from '../core/appLock';
+import { memoryPorts } from '../core/platform/memory';
+import { Session } from '../core/session';
 import { decideRoot, RelockWatcher, runStartup, type StartupSteps } from './startup';
 
 function steps(restoreMs: number, token: boolean) {
@@ -38,6 +41,53 @@ describe('start-up', () => {
       await run;
       expect(log).toEqual(token ? ['session', 'lock', 'hub'] : ['session', 'lock']);
     }
+  });
+
+  it.each<[string, Partial<StartupSteps>, string[]]>([
+    [
+      'the session restore rejects',
+      { restoreSession: () => Promise.reject(new Error('keystore')) },
+      ['lock', 'hub'],
+    ],
+    ['the lock load rejects', { loadLock: () => Promise.reject(new Error('keystore')) }, ['session', 'hub']],
+    [
+      'the hub throws as it starts',
+      {
+        startHub: () => {
+          throw new Error('no socket');
+        },
+      },
+      ['session', 'lock'],
+    ],
+  ])('reaches the root router when %s, after the same splash', async (_label, broken, ran) => {
+    const { s, log } = steps(10, true);
+    let done = false;
+    void runStartup({ ...s, ...broken }).then(() => (done = true));
+    await jest.advanceTimersByTimeAsync(1699);
+    expect(done).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(done).toBe(true);
+    expect(log).toEqual(ran);
+  });
+
+  it('with a saved session and an MPIN digest that cannot be read, starts on the lock screen', async () => {
+    const ports = memoryPorts();
+    ports.secure.values.set('auth.accessToken', 'A1');
+    ports.secure.values.set('lock.pinHash', 'ab'.repeat(32));
+    ports.secure.failures.fail('get lock.pinHash');
+    const session = new Session(ports);
+    const lock = AppLock.resetInstance(ports);
+    const run = runStartup({
+      restoreSession: () => session.restore(),
+      loadLock: () => lock.load(),
+      hasAccessToken: () => !!session.accessToken,
+      startHub: () => undefined,
+      now: () => Date.now(),
+      sleep: (ms) => new Promise((r) => setTimeout(r, ms)),
+    });
+    await jest.advanceTimersByTimeAsync(1700);
+    await run;
+    expect(decideRoot(session.isLoggedIn, lock.enabled, lock.unlocked)).toBe('lock');
   });
 });
 

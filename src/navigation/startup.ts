@@ -12,12 +12,27 @@ export interface StartupSteps {
   sleep(ms: number): Promise<void>;
 }
 
-/** Restores the saved state and keeps the splash up for at least 1.7 s in all. */
+async function passOver(step: () => void | Promise<void>): Promise<void> {
+  try {
+    await step();
+  } catch {
+    // Nothing to show on the splash; the step's own state says what is left.
+  }
+}
+
+/**
+ * Restores the saved state and keeps the splash up for at least 1.7 s in all. Never fails: a step that
+ * fails is passed over, so the root router always takes over (the session and the lock each fall back
+ * to a safe state of their own).
+ */
 export async function runStartup(steps: StartupSteps): Promise<void> {
   const started = steps.now();
-  await steps.restoreSession();
-  await steps.loadLock();
-  if (steps.hasAccessToken()) steps.startHub();
+  await passOver(() => steps.restoreSession());
+  await passOver(() => steps.loadLock());
+  // The hub retries on its own; start-up does not wait for it.
+  await passOver(() => {
+    if (steps.hasAccessToken()) steps.startHub();
+  });
   const elapsed = steps.now() - started;
   if (elapsed < SPLASH_MINIMUM_MS) await steps.sleep(SPLASH_MINIMUM_MS - elapsed);
 }

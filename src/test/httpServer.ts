@@ -34,6 +34,8 @@ export interface Reply {
   delayMs?: number;
   /** Never answer (until the server closes). */
   hang?: boolean;
+  /** Send the head at once, then the body in these parts, one every `everyMs`; with `thenHang`, never end. */
+  trickle?: { parts: (string | Uint8Array)[]; everyMs: number; thenHang?: boolean };
 }
 
 export type Handler = (req: RecordedRequest) => Reply | Promise<Reply>;
@@ -45,7 +47,7 @@ export class TestHttpServer {
   readonly requests: RecordedRequest[] = [];
   private readonly routes = new Map<string, { script: Script; used: number }>();
   private fallback: Handler = () => ({ status: 404 });
-  private readonly timers = new Set<NodeJS.Timeout>();
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   private constructor(
     private readonly server: Server,
@@ -122,16 +124,12 @@ export class TestHttpServer {
       reply = { status: 500, body: `test handler failed: ${String(e)}` };
     }
     if (reply.hang) return;
-    if (reply.delayMs) {
-      await new Promise<void>((resolve) => {
-        const t = setTimeout(() => {
-          this.timers.delete(t);
-          resolve();
-        }, reply.delayMs);
-        this.timers.add(t);
-      });
-    }
+    if (reply.delayMs) await this.pause(reply.delayMs);
     if (res.destroyed) return;
+    if (reply.trickle) {
+      await this.trickle(res, reply.status ?? 200, reply.headers ?? {}, reply.trickle);
+      return;
+    }
     const headers: Record<string, string> = { ...reply.headers };
     let payload: string | Uint8Array = '';
     if (reply.json !== undefined) {
@@ -144,6 +142,32 @@ export class TestHttpServer {
     }
     res.writeHead(reply.status ?? 200, headers);
     res.end(payload);
+  }
+
+  private async trickle(
+    res: ServerResponse,
+    status: number,
+    headers: Record<string, string>,
+    { parts, everyMs, thenHang }: NonNullable<Reply['trickle']>,
+  ): Promise<void> {
+    res.writeHead(status, { 'content-type': 'application/octet-stream', ...headers });
+    res.flushHeaders();
+    for (const part of parts) {
+      await this.pause(everyMs);
+      if (res.destroyed) return;
+      res.write(part);
+    }
+    if (!thenHang) res.end();
+  }
+
+  private pause(ms: number): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const t = setTimeout(() => {
+        this.timers.delete(t);
+        resolve();
+      }, ms);
+      this.timers.add(t);
+    });
   }
 
   private async replyFor(req: RecordedRequest): Promise<Reply> {

@@ -7,3 +7,15 @@ jest.mock('expo-font', () => ({
   isLoaded: () => true,
   loadAsync: () => Promise.resolve(),
 }));
+
+// A name missing from the trimmed glyph maps (src/views/icons) draws "?" in the app: fail the test
+// that renders it instead.
+// eslint-disable-next-line no-console
+const warn = console.warn.bind(console);
+jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
+  const [message] = args;
+  if (typeof message === 'string' && message.includes('is not a valid icon name')) {
+    throw new Error(`${message}. Run \`npm run icons\` after adding an icon.`);
+  }
+  warn(...args);
+});

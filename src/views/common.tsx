@@ -120,7 +120,7 @@ export function SectionTitle({
 }) {
   return (
     <View style={styles.sectionTitle}>
-      <Text variant="titleMedium" style={styles.sectionTitleText} accessibilityRole="header">
+      <Text variant="titleMedium" style={styles.sectionTitleText} accessibilityRole="header" aria-level={2}>
         {title}
       </Text>
       {action ? (

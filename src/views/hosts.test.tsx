@@ -1,9 +1,12 @@
+import { useState } from 'react';
+import { BackHandler, Pressable, Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { buildAppTheme, palette } from '../core/theme';
-import { confirmSweetAlert, guard, showDialog, showSnack } from '../core/utils';
+import { confirmSweetAlert, guard, showDialog, showSheet, showSnack } from '../core/utils';
 import { DialogHost, SNACK_DURATION_MS, SNACK_EXIT_MS, SnackHost } from './hosts';
+import { showActionSheet } from './sheet';
 
 function renderHosts() {
   return render(
@@ -134,5 +137,116 @@ describe('DialogHost', () => {
     });
     view.unmount();
     await expect(pending).resolves.toBe(false);
+  });
+});
+
+/**
+ * The phone's back gesture: the test platform's BackHandler never fires, so its listeners are kept here
+ * and called newest first, as the platform does, until one handles the gesture.
+ */
+function captureBackGesture(): () => boolean {
+  type Listener = Parameters<typeof BackHandler.addEventListener>[1];
+  const listeners: Listener[] = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, listener) => {
+    listeners.push(listener);
+    return { remove: () => void listeners.splice(listeners.indexOf(listener), 1) };
+  });
+  return () => [...listeners].reverse().some((listener) => listener({} as never) === true);
+}
+
+/** Content with state of its own, as the filter sheet's: a counter and an Apply that closes with it. */
+function CounterSheet({ close }: { close: (count: number) => void }) {
+  const [count, setCount] = useState(0);
+  return (
+    <>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Add one"
+        onPress={() => setCount((n) => n + 1)}
+      >
+        <Text>Count: {count}</Text>
+      </Pressable>
+      <Pressable accessibilityRole="button" accessibilityLabel="Apply" onPress={() => close(count)}>
+        <Text>Apply</Text>
+      </Pressable>
+    </>
+  );
+}
+
+describe('showSheet', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  async function openCounter(options: { dismissable?: boolean } = {}) {
+    let pending!: Promise<number | undefined>;
+    await act(async () => {
+      pending = showSheet<number>({
+        title: 'Filter Profiles',
+        content: (close) => <CounterSheet close={close} />,
+        ...options,
+      });
+    });
+    // Wrapped: an async function returning the promise itself would wait for the sheet to close.
+    return { pending };
+  }
+
+  it('is a dialog named by its title whose content keeps its state, and closes with its value', async () => {
+    renderHosts();
+    const { pending } = await openCounter();
+    expect(screen.getByLabelText('Filter Profiles')).toHaveProp('role', 'dialog');
+    fireEvent.press(screen.getByRole('button', { name: 'Add one' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Add one' }));
+    expect(screen.getByText('Count: 2')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Apply' }));
+    await expect(pending).resolves.toBe(2);
+    expect(screen.queryByLabelText('Filter Profiles')).toBeNull();
+  });
+
+  it.each([
+    ['the back gesture', (back: () => boolean) => expect(back()).toBe(true)],
+    ['a tap outside', () => fireEvent.press(screen.getByLabelText('Close sheet'))],
+  ])('closes with none on %s', async (_, dismiss) => {
+    const back = captureBackGesture();
+    renderHosts();
+    const { pending } = await openCounter();
+    fireEvent.press(screen.getByRole('button', { name: 'Add one' }));
+    act(() => dismiss(back));
+    await expect(pending).resolves.toBeUndefined();
+    expect(screen.queryByLabelText('Filter Profiles')).toBeNull();
+  });
+
+  it('answers the back gesture for the top overlay only, and a sheet that may not be dismissed stays', async () => {
+    const back = captureBackGesture();
+    renderHosts();
+    const { pending: sheet } = await openCounter({ dismissable: false });
+    let confirm!: Promise<boolean>;
+    await act(async () => {
+      confirm = confirmSweetAlert({ title: 'Discard changes?', message: 'Your choices will be lost.' });
+    });
+    act(() => void back());
+    await expect(confirm).resolves.toBe(false);
+    expect(screen.getByLabelText('Filter Profiles')).toBeOnTheScreen();
+
+    // The gesture is still taken, so it does not close the screen below.
+    act(() => expect(back()).toBe(true));
+    expect(screen.getByLabelText('Filter Profiles')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Apply' }));
+    await expect(sheet).resolves.toBe(0);
+  });
+
+  it('an action sheet lists its actions and answers with the chosen one', async () => {
+    renderHosts();
+    let pending!: Promise<'primary' | 'delete' | undefined>;
+    await act(async () => {
+      pending = showActionSheet({
+        title: 'Photo actions',
+        actions: [
+          { label: 'Set as primary photo', icon: 'star', value: 'primary' },
+          { label: 'Delete photo', icon: 'delete', value: 'delete', danger: true },
+        ],
+      });
+    });
+    expect(screen.getByLabelText('Photo actions')).toHaveProp('role', 'dialog');
+    fireEvent.press(screen.getByRole('button', { name: 'Delete photo' }));
+    await expect(pending).resolves.toBe('delete');
   });
 });

@@ -1,8 +1,8 @@
-// The one snack bar and the dialogs of the whole app. Both are mounted once at the root (inside the
-// Paper provider) and register with the registry in core/utils, which is what `showSnack`,
-// `guard`, `confirmSweetAlert` and `showDialog` talk to.
+// The one snack bar, and the one host of every dialog and sheet. Both are mounted once at the root
+// (inside the Paper provider) and register with the registry in core/utils, which is what `showSnack`,
+// `guard`, `confirmSweetAlert`, `showDialog` and `showSheet` talk to.
 import React, { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View, useWindowDimensions, type ViewStyle } from 'react-native';
 import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
 
 import { palette } from '../core/theme';
@@ -14,10 +14,16 @@ import {
   type DialogOptions,
   type DialogRequest,
 } from '../core/utils';
+import { useOverlay } from './overlay';
+import { SheetFrame } from './sheet';
 
 /** How long a snack stays on screen, and the pause for its exit before the next one comes in. */
 export const SNACK_DURATION_MS = 4000;
 export const SNACK_EXIT_MS = 250;
+
+const DIALOG_MAX_WIDTH = 400;
+/** Paper's own margin beside a dialog. */
+const DIALOG_MARGIN = 26;
 
 type Snack = { id: number; message: string; error: boolean };
 
@@ -64,6 +70,16 @@ export function SnackHost() {
 
 type OpenDialog = { id: number; request: DialogRequest; resolve: (value: unknown) => void };
 
+/** What dismissing a dialog (tap outside, back, Escape) answers: false for a confirmation, else none. */
+function dismissedValue(request: DialogRequest): unknown {
+  return request.kind === 'confirm' ? false : undefined;
+}
+
+function mayDismiss(request: DialogRequest): boolean {
+  if (request.kind === 'confirm') return true;
+  return request.options.dismissable ?? true;
+}
+
 export function DialogHost() {
   const [open, setOpen] = useState<readonly OpenDialog[]>([]);
   // Dialogs not yet answered; a second tap on a closing dialog finds it gone and does nothing.
@@ -72,6 +88,10 @@ export function DialogHost() {
 
   useEffect(() => {
     const waiting = pending.current;
+    const settleAll = () => {
+      for (const entry of waiting) entry.resolve(dismissedValue(entry.request));
+      waiting.clear();
+    };
     const unregister = registerDialogHost(
       (request) =>
         new Promise((resolve) => {
@@ -79,12 +99,15 @@ export function DialogHost() {
           waiting.add(entry);
           setOpen((list) => [...list, entry]);
         }),
+      () => {
+        settleAll();
+        setOpen([]);
+      },
     );
     return () => {
       unregister();
       // Nobody is left to answer: callers get "dismissed" rather than a promise that never settles.
-      for (const entry of waiting) entry.resolve(undefined);
-      waiting.clear();
+      settleAll();
     };
   }, []);
 
@@ -93,38 +116,97 @@ export function DialogHost() {
     entry.resolve(value);
     setOpen((list) => list.filter((e) => e !== entry));
   };
+  const dismiss = (entry: OpenDialog) => {
+    if (mayDismiss(entry.request)) close(entry, dismissedValue(entry.request));
+  };
 
   return (
     <Portal>
-      {open.map((entry, index) => (
-        <DialogFrame key={entry.id} title={entry.request.options.title} top={index === open.length - 1}>
-          {entry.request.kind === 'confirm' ? (
-            <ConfirmDialog options={entry.request.options} onClose={(v) => close(entry, v)} />
-          ) : (
-            <ActionDialog options={entry.request.options} onClose={(v) => close(entry, v)} />
-          )}
-        </DialogFrame>
-      ))}
+      {open.map((entry, index) => {
+        const top = index === open.length - 1;
+        const { request } = entry;
+        if (request.kind === 'sheet') {
+          const { title, content, fullHeight = false, dismissable = true } = request.options;
+          return (
+            <SheetFrame
+              key={entry.id}
+              title={title}
+              fullHeight={fullHeight}
+              dismissable={dismissable}
+              top={top}
+              onDismiss={() => dismiss(entry)}
+            >
+              <SheetBody build={content} onClose={(value) => close(entry, value)} />
+            </SheetFrame>
+          );
+        }
+        return (
+          <DialogFrame
+            key={entry.id}
+            title={request.options.title}
+            top={top}
+            onDismiss={() => dismiss(entry)}
+          >
+            {request.kind === 'confirm' ? (
+              <ConfirmDialog options={request.options} onClose={(v) => close(entry, v)} />
+            ) : (
+              <ActionDialog options={request.options} onClose={(v) => close(entry, v)} />
+            )}
+          </DialogFrame>
+        );
+      })}
     </Portal>
   );
+}
+
+function SheetBody({
+  build,
+  onClose,
+}: {
+  build: (close: (value?: unknown) => void) => unknown;
+  onClose: (value?: unknown) => void;
+}) {
+  const body = build(onClose);
+  return React.isValidElement(body) ? body : null;
 }
 
 /**
  * Paper's dialog takes no accessibility props, so this layer carries them: the role, the title as its
  * name, and (on the top one only) the modal flag that hides the dialogs below it from a screen reader.
+ * It is also the overlay that holds the keyboard focus and answers Escape and Back.
  */
-function DialogFrame({ title, top, children }: { title: string; top: boolean; children: ReactNode }) {
+function DialogFrame({
+  title,
+  top,
+  onDismiss,
+  children,
+}: {
+  title: string;
+  top: boolean;
+  onDismiss: () => void;
+  children: ReactNode;
+}) {
+  const ref = useRef<View>(null);
+  useOverlay(ref, true, onDismiss);
   return (
     <View
+      ref={ref}
       role="dialog"
       aria-label={title}
       aria-modal={top}
+      aria-hidden={!top}
       style={StyleSheet.absoluteFill}
       pointerEvents="box-none"
     >
       {children}
     </View>
   );
+}
+
+/** As wide as fits, but no wider than a phone's dialog on a wide window. */
+function useDialogWidth(): ViewStyle {
+  const { width } = useWindowDimensions();
+  return { alignSelf: 'center', width: Math.min(DIALOG_MAX_WIDTH, width - 2 * DIALOG_MARGIN) };
 }
 
 function ConfirmDialog({
@@ -134,8 +216,9 @@ function ConfirmDialog({
   options: Required<ConfirmOptions>;
   onClose: (value: boolean) => void;
 }) {
+  const width = useDialogWidth();
   return (
-    <Dialog visible onDismiss={() => onClose(false)} style={styles.confirm}>
+    <Dialog visible onDismiss={() => onClose(false)} style={[styles.confirm, width]}>
       <Dialog.Icon icon="alert" size={42} color={danger ? palette.amber700 : palette.blue} />
       <Dialog.Title style={styles.centred}>{title}</Dialog.Title>
       <Dialog.Content>
@@ -177,8 +260,9 @@ function ActionDialog({
 }) {
   const { title, message, icon, iconColor, iconSize, dismissable = true, content, actions } = options;
   const extra = React.isValidElement(content) ? content : null;
+  const width = useDialogWidth();
   return (
-    <Dialog visible dismissable={dismissable} onDismiss={() => onClose(undefined)}>
+    <Dialog visible dismissable={dismissable} onDismiss={() => onClose(undefined)} style={width}>
       {icon ? <Dialog.Icon icon={icon} color={iconColor} size={iconSize ?? 32} /> : null}
       <Dialog.Title style={icon ? styles.centred : undefined}>{title}</Dialog.Title>
       {message || extra ? (

@@ -131,7 +131,8 @@ describe('PinDots', () => {
 
   // The dots are plain views: read each one's ring and centre from the rendered tree.
   function dotColours() {
-    const row = screen.toJSON() as ReactTestRendererJSON;
+    const box = screen.toJSON() as ReactTestRendererJSON;
+    const row = (box.children as ReactTestRendererJSON[])[0];
     return (row.children as ReactTestRendererJSON[]).map((dot) => {
       const style = StyleSheet.flatten(dot.props.style);
       return [style.borderColor, style.backgroundColor];
@@ -153,5 +154,22 @@ describe('PinDots', () => {
       act(() => jest.advanceTimersByTime(200));
       expect(dotColours()).toEqual(expected);
     }
+  });
+
+  it('tells a screen reader how many digits are entered, and the error while it flashes', () => {
+    jest.useFakeTimers();
+    render(<PinDots length={4} filled={0} error={false} />);
+    const steps: [number, boolean, string][] = [
+      [0, false, '0 of 4 digits entered'],
+      [1, false, '1 of 4 digits entered'],
+      [4, true, 'Wrong MPIN'],
+      [0, false, '0 of 4 digits entered'],
+    ];
+    for (const [filled, error, spoken] of steps) {
+      screen.rerender(<PinDots length={4} filled={filled} error={error} />);
+      expect(screen.getByText(spoken)).toHaveProp('accessibilityLiveRegion', 'polite');
+    }
+    screen.rerender(<PinDots length={4} filled={4} error errorLabel="PINs did not match" />);
+    expect(screen.getByText('PINs did not match')).toBeOnTheScreen();
   });
 });

@@ -1,6 +1,6 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { forwardRef, useEffect, useImperativeHandle, useRef, useState, type ReactNode } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { AccessibilityInfo, Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { devicePorts } from '../core/platform';
 import { palette } from '../core/theme';
@@ -128,7 +128,7 @@ export const PinPad = forwardRef<PinPadHandle, PinPadProps>(function PinPad(prop
         )}
         {_key('0')}
         <_PadButton label="Backspace" disabled={disabled} onPress={_backspace}>
-          <MaterialCommunityIcons name="backspace-outline" size={26} color="#424242" />
+          <MaterialCommunityIcons aria-hidden name="backspace-outline" size={26} color="#424242" />
         </_PadButton>
       </View>
     </Animated.View>
@@ -172,12 +172,39 @@ function Dot({ filled, error }: { filled: boolean; error: boolean }) {
   return <Animated.View style={[styles.dot, { borderColor, backgroundColor }]} />;
 }
 
-export function PinDots({ length, filled, error }: { length: number; filled: number; error: boolean }) {
+/** What a screen reader hears for the dots: the count as it changes, and the error when it flashes. */
+function dotsAnnouncement(length: number, filled: number, error: boolean, errorLabel: string): string {
+  if (error) return errorLabel;
+  return `${filled} of ${length} digit${length === 1 ? '' : 's'} entered`;
+}
+
+export function PinDots({
+  length,
+  filled,
+  error,
+  errorLabel = 'Wrong MPIN',
+}: {
+  length: number;
+  filled: number;
+  error: boolean;
+  /** Said when the error state comes on. */
+  errorLabel?: string;
+}) {
+  const spoken = dotsAnnouncement(length, filled, error, errorLabel);
+  // iOS has no live regions; Android and the web read the text below as it changes.
+  useEffect(() => {
+    if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(spoken);
+  }, [spoken]);
   return (
-    <View style={styles.dots}>
-      {Array.from({ length }, (_, i) => (
-        <Dot key={i} filled={i < filled} error={error} />
-      ))}
+    <View>
+      <View style={styles.dots} aria-hidden>
+        {Array.from({ length }, (_, i) => (
+          <Dot key={i} filled={i < filled} error={error} />
+        ))}
+      </View>
+      <Text style={styles.spoken} accessibilityLiveRegion="polite">
+        {spoken}
+      </Text>
     </View>
   );
 }
@@ -196,5 +223,7 @@ const styles = StyleSheet.create({
   keyPressed: { backgroundColor: 'rgba(0, 0, 0, 0.06)' },
   digit: { fontSize: 26, fontWeight: '600', color: '#212121' },
   dots: { flexDirection: 'row', justifyContent: 'center' },
+  // Read by screen readers, not drawn.
+  spoken: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   dot: { width: dotSize, height: dotSize, borderRadius: dotSize / 2, borderWidth: 2, marginHorizontal: 10 },
 });

@@ -7,6 +7,10 @@ import * as LocalAuthentication from 'expo-local-authentication';
 import * as SecureStoreModule from 'expo-secure-store';
 
 import { asyncPreferences } from './asyncPreferences';
+import { fileOpener } from './fileOpener';
+import { imagePicker } from './imagePicker';
+import { paymentSheets } from './paymentSheet';
+import { urlLauncher } from './urlLauncher';
 import type { BiometricAuth, CryptoPort, DevicePorts, HapticFeedback, SecureStore, TempFiles } from './ports';
 
 const secure = {
@@ -95,5 +99,9 @@ export function createDevicePorts(): DevicePorts {
     haptics,
     crypto,
     tempFiles: phoneTempFiles(),
+    urlLauncher,
+    fileOpener,
+    imagePicker,
+    paymentSheets,
   };
 }

@@ -2,6 +2,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { asyncPreferences } from './asyncPreferences';
+import { fileOpener } from './fileOpener';
+import { imagePicker } from './imagePicker';
+import { paymentSheets } from './paymentSheet';
+import { urlLauncher } from './urlLauncher';
 import type { BiometricAuth, CryptoPort, DevicePorts, HapticFeedback, TempFiles } from './ports';
 import { createWebSecureStore, indexedDbKeyHolder } from './webSecureStore';
 
@@ -80,5 +84,9 @@ export function createDevicePorts(): DevicePorts {
     haptics,
     crypto,
     tempFiles: webTempFiles(),
+    urlLauncher,
+    fileOpener,
+    imagePicker,
+    paymentSheets,
   };
 }

@@ -8,8 +8,13 @@ import type {
   SecureStore,
   TempFiles,
 } from './ports';
+import { FakeFileOpener, FakeImagePicker, FakeUrlLauncher } from './apps.fake';
+import { FakePaymentSheets } from './paymentSheet.fake';
 
-/** Makes the next matching operations fail, so tests can show what happens when storage misbehaves. */
+/**
+ * Makes the next matching operations fail, so tests can show what happens when storage misbehaves. An
+ * op is failed for every key ("get") or for one key ("get lock.pinHash").
+ */
 export class FailureSwitch {
   private readonly failing = new Set<string>();
   fail(op: string): void {
@@ -19,8 +24,9 @@ export class FailureSwitch {
     if (op === undefined) this.failing.clear();
     else this.failing.delete(op);
   }
-  check(op: string): void {
-    if (this.failing.has(op)) throw new Error(`${op} failed`);
+  check(op: string, key?: string): void {
+    if (this.failing.has(op) || (key !== undefined && this.failing.has(`${op} ${key}`)))
+      throw new Error(`${op} failed`);
   }
 }
 
@@ -30,16 +36,16 @@ class MemoryTexts {
   readonly log: string[] = [];
   readonly failures = new FailureSwitch();
   protected async read(key: string): Promise<string | null> {
-    this.failures.check('get');
+    this.failures.check('get', key);
     return this.values.has(key) ? (this.values.get(key) as string) : null;
   }
   protected async write(key: string, value: string): Promise<void> {
-    this.failures.check('set');
+    this.failures.check('set', key);
     this.log.push(`set ${key}`);
     this.values.set(key, value);
   }
   async remove(key: string) {
-    this.failures.check('remove');
+    this.failures.check('remove', key);
     this.log.push(`remove ${key}`);
     this.values.delete(key);
   }
@@ -152,6 +158,10 @@ export interface MemoryPorts extends DevicePorts {
   biometrics: FakeBiometrics;
   haptics: FakeHaptics;
   tempFiles: MemoryTempFiles;
+  urlLauncher: FakeUrlLauncher;
+  fileOpener: FakeFileOpener;
+  imagePicker: FakeImagePicker;
+  paymentSheets: FakePaymentSheets;
 }
 
 export function memoryPorts(): MemoryPorts {
@@ -162,5 +172,9 @@ export function memoryPorts(): MemoryPorts {
     haptics: new FakeHaptics(),
     crypto: new NodeCrypto(),
     tempFiles: new MemoryTempFiles(),
+    urlLauncher: new FakeUrlLauncher(),
+    fileOpener: new FakeFileOpener(),
+    imagePicker: new FakeImagePicker(),
+    paymentSheets: new FakePaymentSheets(),
   };
 }

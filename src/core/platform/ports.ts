@@ -1,3 +1,8 @@
+import type { FileOpener } from './fileOpener.types';
+import type { ImagePicker } from './imagePicker.types';
+import type { PaymentSheetFactory } from './paymentSheet.types';
+import type { UrlLauncher } from './urlLauncher.types';
+
 // The device features the core relies on, each behind a small port. Phones get the adapters in
 // `device.ts`, the web build those in `device.web.ts`, and tests the in-memory fakes in `memory.ts`.
 
@@ -61,6 +66,11 @@ export interface TempFiles {
   releaseFilePart(value: FormFileValue): Promise<void>;
 }
 
+export type * from './fileOpener.types';
+export type * from './imagePicker.types';
+export type * from './paymentSheet.types';
+export type * from './urlLauncher.types';
+
 export interface DevicePorts {
   preferences: PreferenceStore;
   secure: SecureStore;
@@ -68,4 +78,8 @@ export interface DevicePorts {
   haptics: HapticFeedback;
   crypto: CryptoPort;
   tempFiles: TempFiles;
+  urlLauncher: UrlLauncher;
+  fileOpener: FileOpener;
+  imagePicker: ImagePicker;
+  paymentSheets: PaymentSheetFactory;
 }

@@ -1,6 +1,6 @@
-import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -8,11 +8,12 @@ import { Api } from '../../core/api';
 import { filledButton, palette } from '../../core/theme';
 import type { Subscription } from '../../models/billing';
 import type { MyProfile } from '../../models/profile';
+import { logOut } from '../../navigation/logOut';
 import { openForResult, push } from '../../navigation/navigator';
-import { screens, type RouteParams } from '../../navigation/routes';
 import { ErrorView, LoadingView } from '../../views/common';
 import { useScreenContext } from '../../views/hooks';
 import { HomeShell } from '../home/homeShell';
+import { ProfileWizardScreen } from '../profile/profileWizardScreen';
 
 const SUBSCRIPTION_ACTIVE = 1;
 const RED_400 = '#EF5350';
@@ -113,14 +114,14 @@ export function AccountGateScreen() {
 
   const { profile, subscription } = state.loaded;
   const decision = decideGate(profile, subscription);
-  const logout = () => void Api.instance.logout();
+  const logout = () => void logOut(() => Api.instance.logout());
   const checkAgain = () => void load();
 
   switch (decision.kind) {
-    case 'wizard': {
-      const Wizard = screens.ProfileWizard as ComponentType<RouteParams['ProfileWizard']>;
-      return <Wizard profile={profile} planType={decision.planType} initialStep={decision.step} />;
-    }
+    case 'wizard':
+      return (
+        <ProfileWizardScreen profile={profile} planType={decision.planType} initialStep={decision.step} />
+      );
     case 'home':
       return <HomeShell />;
     case 'rejected':
@@ -201,8 +202,8 @@ export function _StatusScreen({
     <SafeAreaView style={styles.page}>
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.column}>
-          <MaterialIcons name={icon} size={84} color={iconColor} />
-          <Text variant="headlineSmall" style={styles.title}>
+          <MaterialIcons aria-hidden name={icon} size={84} color={iconColor} />
+          <Text variant="headlineSmall" style={styles.title} accessibilityRole="header" aria-level={1}>
             {title}
           </Text>
           <Text variant="bodyLarge" style={styles.message}>

@@ -22,6 +22,8 @@ type FieldProps = {
   onSubmitEditing?: () => void;
   returnKeyType?: TextInputProps['returnKeyType'];
   right?: ReactNode;
+  multiline?: boolean;
+  numberOfLines?: number;
 };
 
 /**

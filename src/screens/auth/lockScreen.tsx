@@ -1,6 +1,6 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { Animated, Easing, Image, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import Svg, { Circle } from 'react-native-svg';
 
@@ -11,6 +11,7 @@ import { devicePorts } from '../../core/platform';
 import { Session } from '../../core/session';
 import { palette } from '../../core/theme';
 import { guard, showDialog } from '../../core/utils';
+import { logOut } from '../../navigation/logOut';
 import { useScreenContext } from '../../views/hooks';
 import { PinDots, PinPad, type PinPadHandle, type PinPadProps } from '../../views/pinPad';
 
@@ -221,11 +222,15 @@ export function LockScreen() {
       ],
     });
     if (answer !== true) return;
-    await guard(screen, async () => {
-      ChatHub.instance.stop();
-      await AppLock.instance.disableLock();
-      await Api.instance.logout();
-    });
+    // The lock screen leaves as soon as the log-out begins; a failure is still shown, over the lock
+    // screen that comes back.
+    await guard({ mounted: true }, () =>
+      logOut(async () => {
+        ChatHub.instance.stop();
+        await AppLock.instance.disableLock();
+        await Api.instance.logout();
+      }),
+    );
   };
 
   const lockoutRuns = secondsLeft > 0;
@@ -241,25 +246,22 @@ export function LockScreen() {
     biometricAvailable && !lockoutRuns
       ? {
           ...entry,
-          extraIcon: <MaterialCommunityIcons name="fingerprint" size={30} color={palette.maroon} />,
+          extraIcon: (
+            <MaterialCommunityIcons aria-hidden name="fingerprint" size={30} color={palette.maroon} />
+          ),
           extraLabel: 'Unlock with fingerprint',
           onExtra: () => void _authenticateBiometric(),
         }
       : entry;
 
   return (
-    <View style={styles.page}>
-      <View style={styles.body}>
-        <View style={styles.logoTile}>
-          <Image
-            source={logo}
-            style={styles.logo}
-            accessibilityRole="image"
-            accessibilityLabel="Kalvora"
-            accessibilityIgnoresInvertColors
-          />
+    <ScrollView style={styles.page} contentContainerStyle={styles.body}>
+      <View style={styles.column}>
+        {/* Named on the tile: the web build's image would also name its hidden copy, read twice. */}
+        <View style={styles.logoTile} accessible accessibilityRole="image" accessibilityLabel="Kalvora logo">
+          <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
         </View>
-        <Text variant="headlineSmall" style={styles.greeting} accessibilityRole="header">
+        <Text variant="headlineSmall" style={styles.greeting} accessibilityRole="header" aria-level={1}>
           {greeting(Session.instance.user?.fullName)}
         </Text>
         <Text style={lockoutRuns ? styles.statusLocked : styles.status} accessibilityLiveRegion="polite">
@@ -293,19 +295,20 @@ export function LockScreen() {
           Log out of Kalvora
         </Button>
       </View>
-    </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.pageBackground },
+  // Centred when it fits, scrolling on a small screen or with large text.
   body: {
-    flex: 1,
-    alignItems: 'center',
+    flexGrow: 1,
     justifyContent: 'center',
     paddingHorizontal: 24,
     paddingVertical: 32,
   },
+  column: { alignItems: 'center' },
   logoTile: {
     width: 84,
     height: 84,

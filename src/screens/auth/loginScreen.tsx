@@ -88,7 +88,8 @@ export function LoginScreen() {
         end={{ x: 1, y: 1 }}
         style={[styles.header, { paddingTop: insets.top + 48 }]}
       >
-        <View style={styles.logoBox}>
+        {/* Named on the tile: the web build's image would also name its hidden copy, read twice. */}
+        <View style={styles.logoBox} accessible accessibilityRole="image" accessibilityLabel="Kalvora logo">
           <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
         </View>
         <Text style={styles.brand}>Kalvora</Text>

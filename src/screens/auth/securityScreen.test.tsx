@@ -7,7 +7,8 @@ import { AppLock } from '../../core/appLock';
 import type { MemoryPorts } from '../../core/platform/memory';
 import { buildAppTheme } from '../../core/theme';
 import { navigationRef } from '../../navigation/navigator';
-import { routeComponent, type RouteParams } from '../../navigation/routes';
+import { routeComponent } from '../../navigation/routes';
+import type { RouteParams } from '../../navigation/routeTypes';
 import { DialogHost, SNACK_DURATION_MS, SNACK_EXIT_MS, SnackHost } from '../../views/hosts';
 import { installLockTestPorts, settle } from '../../test/lockPorts';
 

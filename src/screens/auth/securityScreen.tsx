@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState, useSyncExternalStore, type ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, Switch, Text } from 'react-native-paper';
@@ -38,6 +38,7 @@ function SwitchRow({
   return (
     <View style={styles.row}>
       <MaterialCommunityIcons
+        aria-hidden
         name={icon}
         size={24}
         color={disabled ? palette.grey500 : palette.maroon}
@@ -93,7 +94,7 @@ export function SecurityScreen() {
     exclusive(async () => {
       if (on) {
         // The lock is on only when the set-up finished; backing out leaves it as it was.
-        await openForResult<boolean>('SetMpin', { isChange: false });
+        await openForResult('SetMpin', { isChange: false });
         return;
       }
       const confirmed = await confirmSweetAlert({
@@ -109,7 +110,7 @@ export function SecurityScreen() {
 
   const _changeMpin = () =>
     exclusive(async () => {
-      await openForResult<boolean>('SetMpin', { isChange: true });
+      await openForResult('SetMpin', { isChange: true });
     });
 
   const _toggleBiometric = (on: boolean) =>
@@ -154,13 +155,14 @@ export function SecurityScreen() {
                 style={({ pressed }) => [styles.row, pressed && styles.pressed]}
               >
                 <MaterialCommunityIcons
+                  aria-hidden
                   name="key-outline"
                   size={24}
                   color={palette.maroon}
                   style={styles.rowIcon}
                 />
                 <Text style={[styles.rowTitle, styles.rowText]}>Change MPIN</Text>
-                <MaterialCommunityIcons name="chevron-right" size={24} color={palette.grey600} />
+                <MaterialCommunityIcons aria-hidden name="chevron-right" size={24} color={palette.grey600} />
               </Pressable>
             </>
           ) : null}

@@ -8,7 +8,8 @@ import { AppLock } from '../../core/appLock';
 import type { MemoryPorts } from '../../core/platform/memory';
 import { buildAppTheme } from '../../core/theme';
 import { navigationRef, openForResult } from '../../navigation/navigator';
-import { routeComponent, type RouteParams } from '../../navigation/routes';
+import { routeComponent } from '../../navigation/routes';
+import type { RouteParams } from '../../navigation/routeTypes';
 import { SnackHost } from '../../views/hosts';
 import { installLockTestPorts, settle } from '../../test/lockPorts';
 
@@ -48,7 +49,7 @@ async function openSetMpin(isChange: boolean) {
   await settle();
   let result!: Promise<boolean | undefined>;
   await act(async () => {
-    result = openForResult<boolean>('SetMpin', { isChange });
+    result = openForResult('SetMpin', { isChange });
   });
   await settle();
   // Wrapped: an async function returning the promise itself would wait for the screen to close.

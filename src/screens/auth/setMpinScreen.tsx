@@ -1,6 +1,6 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { AppLock } from '../../core/appLock';
@@ -93,20 +93,27 @@ export function SetMpinScreen({ isChange, resultKey }: { isChange: boolean; resu
   return (
     <View style={styles.page}>
       <AppHeader title={isChange ? 'Change MPIN' : 'Set MPIN'} resultKey={resultKey} />
-      <View style={styles.body}>
+      <ScrollView contentContainerStyle={styles.body}>
         <MaterialCommunityIcons
+          aria-hidden
           name="lock-outline"
           size={48}
           color={palette.maroon}
           accessibilityElementsHidden
           importantForAccessibility="no-hide-descendants"
         />
-        <Text variant="titleLarge" style={styles.title} accessibilityRole="header">
+        <Text variant="titleLarge" style={styles.title} accessibilityRole="header" aria-level={2}>
           {texts.title}
         </Text>
         <Text style={styles.subtitle}>{texts.subtitle}</Text>
         <View style={styles.dots}>
-          <PinDots length={PIN_LENGTH} filled={entered} error={error} />
+          <PinDots
+            length={PIN_LENGTH}
+            filled={entered}
+            error={error}
+            // Back at "enter", a flash means the confirmation differed.
+            errorLabel={stage === 'current' ? 'Wrong MPIN' : 'PINs did not match'}
+          />
         </View>
         <PinPad
           ref={pad}
@@ -114,15 +121,16 @@ export function SetMpinScreen({ isChange, resultKey }: { isChange: boolean; resu
           onChanged={setEntered}
           onCompleted={(pin) => void _onCompleted(pin)}
         />
-      </View>
+      </ScrollView>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.pageBackground },
+  // Centred when it fits, scrolling on a small screen or with large text.
   body: {
-    flex: 1,
+    flexGrow: 1,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 24,

@@ -4,7 +4,6 @@
 import { useEffect, useRef, useState, type ComponentProps } from 'react';
 import {
   Animated,
-  BackHandler,
   Easing,
   Image,
   Pressable,
@@ -13,7 +12,8 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -23,8 +23,10 @@ import { AppLock } from '../../core/appLock';
 import { ChatHub } from '../../core/chatHub';
 import { palette } from '../../core/theme';
 import { confirmSweetAlert } from '../../core/utils';
+import { logOut } from '../../navigation/logOut';
 import { push } from '../../navigation/navigator';
 import { FadeSlideIn, useNativeDriver } from '../../views/animations';
+import { useOverlay } from '../../views/overlay';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- bundled image asset
 const logo = require('../../../assets/logo.png') as number;
@@ -55,15 +57,17 @@ export async function confirmLogOut(): Promise<void> {
     danger: true,
   });
   if (!yes) return;
-  ChatHub.instance.stop();
-  try {
-    await AppLock.instance.disableLock();
-  } catch {
-    // A storage write failed: the member still asked to leave, and staying signed in would be worse
-    // than an MPIN left on the device.
-  }
-  // The cleared session makes the root router show the login screen.
-  await Api.instance.logout();
+  await logOut(async () => {
+    ChatHub.instance.stop();
+    try {
+      await AppLock.instance.disableLock();
+    } catch {
+      // A storage write failed: the member still asked to leave, and staying signed in would be worse
+      // than an MPIN left on the device.
+    }
+    // The cleared session makes the root router show the login screen.
+    await Api.instance.logout();
+  });
 }
 
 export const openShortlist = comingSoon('My shortlist', 'The profiles you shortlisted will be listed here.');
@@ -96,7 +100,7 @@ export const drawerEntries: readonly (DrawerEntry | null)[] = [
     icon: { family: 'material', name: 'receipt' },
     label: 'My subscription & invoices',
     delay: 110,
-    open: comingSoon('My subscription', 'Your subscription and invoices will be shown here.'),
+    open: () => push('Subscription'),
   },
   {
     icon: { family: 'community', name: 'heart-outline' },
@@ -109,19 +113,19 @@ export const drawerEntries: readonly (DrawerEntry | null)[] = [
     icon: { family: 'community', name: 'book-open-variant' },
     label: 'Blog',
     delay: 210,
-    open: comingSoon('Blog', 'Articles from the Kalvora team will be listed here.'),
+    open: () => push('BlogList'),
   },
   {
     icon: { family: 'material', name: 'help' },
     label: 'FAQ',
     delay: 290,
-    open: comingSoon('Frequently asked questions', 'Answers to common questions will be listed here.'),
+    open: () => push('Faq'),
   },
   {
     icon: { family: 'material', name: 'support-agent' },
     label: 'Contact us',
     delay: 330,
-    open: comingSoon('Contact us', 'Ways to reach the Kalvora team will be shown here.'),
+    open: () => push('Contact'),
   },
   null,
   {
@@ -191,14 +195,8 @@ export const _AppDrawer = function AppDrawer({ open, onClose }: { open: boolean;
     return () => animation.stop();
   }, [open, slide]);
 
-  useEffect(() => {
-    if (!open) return;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      onClose();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [open, onClose]);
+  const panel = useRef<View>(null);
+  useOverlay(panel, open, onClose);
 
   if (!rendered) return null;
 
@@ -216,9 +214,12 @@ export const _AppDrawer = function AppDrawer({ open, onClose }: { open: boolean;
           onPress={onClose}
           accessibilityRole="button"
           accessibilityLabel="Close menu"
+          // The keyboard has Escape; the backdrop is only for the pointer.
+          focusable={false}
         />
       </Animated.View>
       <Animated.View
+        ref={panel}
         style={[styles.panel, { width: panelWidth, transform: [{ translateX }] }]}
         role="dialog"
         accessibilityLabel="Menu"
@@ -296,15 +297,17 @@ export const _DrawerTile = function DrawerTile({
       >
         <View style={[styles.iconBox, { backgroundColor: tint(accent, 0.12) }]}>
           {icon.family === 'community' ? (
-            <MaterialCommunityIcons name={icon.name} size={20} color={accent} />
+            <MaterialCommunityIcons aria-hidden name={icon.name} size={20} color={accent} />
           ) : (
-            <MaterialIcons name={icon.name} size={20} color={accent} />
+            <MaterialIcons aria-hidden name={icon.name} size={20} color={accent} />
           )}
         </View>
         <Text style={[styles.label, danger ? { color: palette.red600 } : null]} numberOfLines={2}>
           {label}
         </Text>
-        {danger ? null : <MaterialCommunityIcons name="chevron-right" size={20} color={palette.grey400} />}
+        {danger ? null : (
+          <MaterialCommunityIcons aria-hidden name="chevron-right" size={20} color={palette.grey400} />
+        )}
       </Pressable>
     </FadeSlideIn>
   );

@@ -182,7 +182,8 @@ describe('HomeShell drawer', () => {
     ['Security & app lock', ['Security']],
     ['Change password', ['ChangePassword']],
     ['Membership plans', ['Plans', { planType: null }]],
-    ['FAQ', ['Placeholder', expect.objectContaining({ title: 'Frequently asked questions' })]],
+    ['FAQ', ['Faq']],
+    ['My subscription & invoices', ['Subscription']],
   ])('closes the drawer and opens the screen of "%s"', (label, args) => {
     renderShell();
     fireEvent.press(within(openDrawer()).getByRole('button', { name: label }));

@@ -73,7 +73,7 @@ export function HomeShell() {
               onPress={() => setDrawerOpen(true)}
               accessibilityLabel="Open menu"
             />
-            <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+            <Text style={styles.title} numberOfLines={1} accessibilityRole="header" aria-level={1}>
               {tabs[selected].title}
             </Text>
             <Tooltip title="Shortlist">

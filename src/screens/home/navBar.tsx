@@ -1,7 +1,7 @@
 // The shell's bottom navigation: a white floating bar whose selected item unfolds into a gradient pill.
 import { useEffect, useState, type ComponentProps } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -112,6 +112,7 @@ export const _NavButton = function NavButton({
         </Animated.View>
         <Animated.View style={{ transform: [{ scale: iconScale }] }}>
           <MaterialCommunityIcons
+            aria-hidden
             name={selected ? spec.selectedIcon : spec.icon}
             size={24}
             color={selected ? palette.white : palette.grey500}

@@ -1,6 +1,6 @@
 import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Text } from 'react-native-paper';
 
 import { palette } from '../../core/theme';
@@ -17,7 +17,7 @@ export function TabPlaceholder({
 }) {
   return (
     <View style={styles.body}>
-      <MaterialCommunityIcons name={icon} size={56} color={palette.maroon50} />
+      <MaterialCommunityIcons aria-hidden name={icon} size={56} color={palette.maroon50} />
       <Text variant="titleMedium" style={styles.title}>
         {title}
       </Text>

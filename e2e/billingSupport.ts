@@ -1,0 +1,55 @@
+// Members in the billing states the browser flows start from, made through the service's own API and the
+// team's admin command.
+import type { APIRequestContext } from '@playwright/test';
+import { expect } from '@playwright/test';
+
+import { fullProfileBody, PNG_BYTES } from '../server/testing';
+import { admin, registerThroughService, type Member } from './support';
+
+async function accessToken(request: APIRequestContext, member: Member): Promise<string> {
+  const res = await request.post('/api/auth/login', {
+    data: { emailOrPhone: member.email, password: member.password },
+  });
+  expect(res.status(), await res.text()).toBe(200);
+  return ((await res.json()) as { accessToken: string }).accessToken;
+}
+
+/** A member whose complete profile the team verified, with no plan yet: the gate asks for one. */
+export async function verifiedMemberWithoutPlan(request: APIRequestContext, tag: string): Promise<Member> {
+  const member = await registerThroughService(request, tag, 2);
+  const headers = { Authorization: `Bearer ${await accessToken(request, member)}` };
+  const saved = await request.put('/api/profile/me', { headers, data: fullProfileBody() });
+  expect(saved.status(), await saved.text()).toBe(200);
+  const photo = await request.post('/api/profile/me/photos', {
+    headers,
+    multipart: { file: { name: 'photo.png', mimeType: 'image/png', buffer: PNG_BYTES } },
+  });
+  expect(photo.status(), await photo.text()).toBe(200);
+  admin('verify', member.email);
+  return member;
+}
+
+/** A verified member who has paid for `planId` online through the development gateway. */
+export async function memberWithActivePlan(
+  request: APIRequestContext,
+  tag: string,
+  planId = 'plan-gold',
+): Promise<Member> {
+  const member = await verifiedMemberWithoutPlan(request, tag);
+  const headers = { Authorization: `Bearer ${await accessToken(request, member)}` };
+  const order = (await (
+    await request.post('/api/billing/checkout/razorpay', { headers, data: { planId } })
+  ).json()) as { paymentId: string; orderId: string };
+  const paid = (await (
+    await request.post('/api/dev/gateway/pay', {
+      headers,
+      data: { orderId: order.orderId, outcome: 'success' },
+    })
+  ).json()) as Record<string, string>;
+  const verified = await request.post('/api/billing/checkout/razorpay/verify', {
+    headers,
+    data: { paymentId: order.paymentId, ...paid },
+  });
+  expect(verified.status(), await verified.text()).toBe(200);
+  return member;
+}

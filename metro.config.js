@@ -1,0 +1,22 @@
+// Expo's Metro set-up, with the two icon families the app uses cut down to the glyphs it draws.
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+// Paper asks for the community family by both package names (Expo aliases the second to the first).
+const ICON_SET =
+  /^(?:@expo\/vector-icons|react-native-vector-icons)\/(MaterialCommunityIcons|MaterialIcons)$/;
+const ICON_FILES = {
+  MaterialCommunityIcons: path.join(__dirname, 'src/views/icons/materialCommunityIcons.ts'),
+  MaterialIcons: path.join(__dirname, 'src/views/icons/materialIcons.ts'),
+};
+
+const upstream = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const family = ICON_SET.exec(moduleName)?.[1];
+  if (family) return { type: 'sourceFile', filePath: ICON_FILES[family] };
+  return (upstream ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+module.exports = config;

@@ -1,0 +1,393 @@
+import { useState } from 'react';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Divider, Icon, IconButton, Text, TextInput } from 'react-native-paper';
+
+import { Api } from '../../core/api';
+import { filePathOf, openFile } from '../../core/deviceApps';
+import { EnumLabels, subscriptionStatusLabels } from '../../core/enums';
+import { saveTempFile, tempFileName } from '../../core/fileSaver';
+import { cardStyle, filledButton, inputField, outlinedButton, palette } from '../../core/theme';
+import { fmtDate, fmtMoney, guard, showSheet, showSnack } from '../../core/utils';
+import type { CancellationPreview, Invoice, Subscription } from '../../models/billing';
+import { AppHeader } from '../../navigation/header';
+import { replaceTop } from '../../navigation/navigator';
+import { InfoRow, LoadingView, SectionTitle } from '../../views/common';
+import { useLoad, useScreenContext } from '../../views/hooks';
+import { brandRefresh } from '../../views/lists';
+import { GREEN } from './plansScreen';
+import { failureText } from './checkoutScreen';
+
+const ACTIVE = 1;
+const PENDING = 0;
+const ORANGE = '#EF6C00';
+
+export const CANCEL_REASONS = [
+  'Found my match',
+  'Not satisfied with matches',
+  'Too expensive',
+  'Other',
+] as const;
+
+export function _statusColour(status: number): string {
+  if (status === ACTIVE) return GREEN;
+  if (status === PENDING) return ORANGE;
+  return palette.red700;
+}
+
+/** The "Profile views" row's text and the bar's fill (null: no bar, the plan is unlimited). */
+export function _viewsUsage(used: number, limit: number): { text: string; progress: number | null } {
+  if (limit < 1) return { text: `${used} used (unlimited)`, progress: null };
+  return { text: `${used} / ${limit} used`, progress: Math.min(1, Math.max(0, used / limit)) };
+}
+
+export function _invoiceFileName(invoice: Invoice): string {
+  return `invoice_${invoice.invoiceNumber}.pdf`;
+}
+
+type Loaded = { subscription: Subscription | null; invoices: Invoice[] };
+
+async function fetchBoth(): Promise<Loaded> {
+  // Either call failing counts as nothing to show: no error view on this screen.
+  const subscription = await Api.instance.mySubscription().catch(() => null);
+  const invoices = await Api.instance.invoices().catch(() => [] as Invoice[]);
+  return { subscription, invoices };
+}
+
+export type CancellationChoice = { reason: number; message: string };
+
+/** The member's membership, the way to ask to cancel it, and the invoices to download. */
+export function SubscriptionScreen() {
+  const screen = useScreenContext();
+  const load = useLoad(fetchBoth, { isEmpty: () => false });
+  const [downloading, setDownloading] = useState<string | null>(null);
+
+  const downloadInvoice = async (invoice: Invoice) => {
+    setDownloading(invoice.id);
+    const bytes = await guard(screen, () => Api.instance.downloadInvoice(invoice.id));
+    if (!screen.mounted) return;
+    setDownloading(null);
+    if (bytes === null) return;
+    try {
+      const name = _invoiceFileName(invoice);
+      const address = await saveTempFile(name, bytes);
+      const result = await openFile(address, 'application/pdf', tempFileName(name));
+      if (result !== 'done' && screen.mounted) showSnack(`Invoice saved to ${filePathOf(address)}`);
+    } catch (e) {
+      if (screen.mounted) showSnack(`Could not open invoice: ${failureText(e)}`, true);
+    }
+  };
+
+  const startCancellation = async () => {
+    const preview = await guard(screen, () => Api.instance.cancellationPreview());
+    if (preview === null || !screen.mounted) return;
+    const choice = await askCancellation(preview);
+    if (choice === undefined || !screen.mounted) return;
+    const done = await guard(screen, async () => {
+      await Api.instance.requestCancellation(choice.reason, choice.message.trim());
+      return true;
+    });
+    if (!done || !screen.mounted) return;
+    showSnack('Cancellation requested. Our team will process your refund.');
+    void load.reload();
+  };
+
+  return (
+    <View style={styles.page}>
+      <AppHeader title="My subscription" />
+      {load.status === 'loading' || load.data === null ? (
+        <LoadingView />
+      ) : (
+        <FlatList
+          data={load.data.invoices}
+          keyExtractor={(invoice, index) => invoice.id || String(index)}
+          refreshControl={brandRefresh(false, () => void load.reload())}
+          contentContainerStyle={styles.content}
+          ListHeaderComponent={
+            <View style={styles.header}>
+              {load.data.subscription ? (
+                <_SubscriptionCard
+                  subscription={load.data.subscription}
+                  onCancel={() => void startCancellation()}
+                />
+              ) : (
+                <NoMembership />
+              )}
+              <SectionTitle title="Invoices" />
+              {load.data.invoices.length === 0 ? <Text variant="bodyMedium">No invoices yet.</Text> : null}
+            </View>
+          }
+          renderItem={({ item, index }) => (
+            <InvoiceRow
+              invoice={item}
+              first={index === 0}
+              last={index === (load.data?.invoices.length ?? 0) - 1}
+              busy={downloading === item.id}
+              onDownload={() => void downloadInvoice(item)}
+            />
+          )}
+        />
+      )}
+    </View>
+  );
+}
+
+function NoMembership() {
+  return (
+    <View style={[styles.card, styles.centred]}>
+      <Icon source="medal-outline" size={48} color={palette.darkGold} />
+      <Text variant="titleMedium" style={styles.bold}>
+        No active membership
+      </Text>
+      <Text variant="bodyMedium" style={[styles.grey, styles.centredText]}>
+        Upgrade to premium to chat, view contacts and send unlimited interests.
+      </Text>
+      <Button
+        mode="contained"
+        {...filledButton}
+        onPress={() => replaceTop('Plans', { planType: null })}
+        accessibilityLabel="View Plans"
+      >
+        View Plans
+      </Button>
+    </View>
+  );
+}
+
+export function _SubscriptionCard({
+  subscription,
+  onCancel,
+}: {
+  subscription: Subscription;
+  onCancel: () => void;
+}) {
+  const status = EnumLabels.of(subscriptionStatusLabels, subscription.status);
+  const colour = _statusColour(subscription.status);
+  const usage = _viewsUsage(subscription.profileViewsUsed, subscription.profileViewLimit);
+  return (
+    <View style={styles.card}>
+      <View style={styles.titleRow}>
+        <Text variant="titleLarge" style={[styles.bold, styles.flex]} accessibilityRole="header">
+          {`${subscription.planName} plan`}
+        </Text>
+        <View style={[styles.badge, { backgroundColor: `${colour}1F` }]}>
+          <Text style={[styles.badgeText, { color: colour }]}>{status}</Text>
+        </View>
+      </View>
+      <InfoRow label="Valid from" value={fmtDate(subscription.startDate)} />
+      <InfoRow label="Valid until" value={fmtDate(subscription.endDate)} />
+      <InfoRow label="Amount paid" value={fmtMoney(subscription.amountPaid)} />
+      <InfoRow label="Profile views" value={usage.text} />
+      {usage.progress !== null ? (
+        <View
+          role="progressbar"
+          aria-label="Profile views used"
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={Math.round(usage.progress * 100)}
+          style={styles.progress}
+        >
+          <View style={[styles.progressFill, { width: `${usage.progress * 100}%` }]} />
+        </View>
+      ) : null}
+      {subscription.status === ACTIVE ? (
+        <Button
+          mode="outlined"
+          {...outlinedButton}
+          style={[outlinedButton.style, styles.cancelButton]}
+          textColor={palette.red700}
+          onPress={onCancel}
+          accessibilityLabel="Cancel membership"
+        >
+          Cancel membership
+        </Button>
+      ) : null}
+    </View>
+  );
+}
+
+function InvoiceRow({
+  invoice,
+  first,
+  last,
+  busy,
+  onDownload,
+}: {
+  invoice: Invoice;
+  first: boolean;
+  last: boolean;
+  busy: boolean;
+  onDownload: () => void;
+}) {
+  return (
+    <View style={[styles.invoice, first ? styles.invoiceFirst : null, last ? styles.invoiceLast : null]}>
+      {first ? null : <Divider style={styles.invoiceDivider} />}
+      <View style={styles.invoiceRow}>
+        <Icon source="receipt" size={24} color={palette.maroon} />
+        <View style={styles.flex}>
+          <Text variant="bodyLarge" style={styles.semibold}>
+            {invoice.invoiceNumber}
+          </Text>
+          <Text variant="bodySmall" style={styles.grey}>
+            {`${invoice.planName} • ${fmtDate(invoice.issuedAt)}`}
+          </Text>
+        </View>
+        <Text variant="bodyLarge" style={styles.bold}>
+          {fmtMoney(invoice.amount)}
+        </Text>
+        {busy ? (
+          <ActivityIndicator size={20} color={palette.maroon} style={styles.spinner} />
+        ) : (
+          <IconButton
+            icon="download"
+            iconColor={palette.maroon}
+            onPress={onDownload}
+            accessibilityLabel={`Download invoice ${invoice.invoiceNumber}`}
+          />
+        )}
+      </View>
+    </View>
+  );
+}
+
+/** The cancellation sheet; resolves with the member's choice, or undefined when dismissed. */
+function askCancellation(preview: CancellationPreview): Promise<CancellationChoice | undefined> {
+  return showSheet<CancellationChoice>({
+    title: 'Cancel membership',
+    content: (close) => <CancellationSheet preview={preview} onConfirm={close} />,
+  });
+}
+
+export function CancellationSheet({
+  preview,
+  onConfirm,
+}: {
+  preview: CancellationPreview;
+  onConfirm: (choice: CancellationChoice) => void;
+}) {
+  const [reason, setReason] = useState(1);
+  const [message, setMessage] = useState('');
+  const [menuOpen, setMenuOpen] = useState(false);
+  return (
+    <View style={styles.sheet}>
+      <Text variant="titleLarge" style={styles.bold} accessibilityRole="header">
+        Cancel membership
+      </Text>
+      <View style={styles.previewCard}>
+        <InfoRow label="Days used" value={String(preview.planActiveDays)} />
+        <InfoRow label="Days remaining" value={String(preview.remainingDays)} />
+        <InfoRow label="Per-day cost" value={fmtMoney(preview.perDayCost)} />
+        <InfoRow label="Cancellation charges" value={fmtMoney(preview.cancellationCharges)} />
+        <InfoRow label="Refund amount" value={fmtMoney(preview.refundAmount)} />
+      </View>
+      <View>
+        <Pressable
+          onPress={() => setMenuOpen((open) => !open)}
+          accessibilityRole="button"
+          accessibilityLabel={`Reason for cancelling: ${CANCEL_REASONS[reason]}`}
+          aria-expanded={menuOpen}
+          style={styles.dropDown}
+        >
+          {/* One text, so that what is shown reads as the button's name. */}
+          <Text variant="bodySmall" style={[styles.flex, styles.grey]}>
+            {'Reason for cancelling\n'}
+            <Text variant="bodyLarge" style={styles.dark}>
+              {CANCEL_REASONS[reason]}
+            </Text>
+          </Text>
+          <Icon source={menuOpen ? 'menu-up' : 'menu-down'} size={24} color={palette.grey700} />
+        </Pressable>
+        {/* Drawn in place rather than as a pop-up, which would open under the sheet. */}
+        {menuOpen ? (
+          <View role="menu" aria-label="Reason for cancelling" style={styles.menu}>
+            {CANCEL_REASONS.map((text, index) => (
+              <Pressable
+                key={text}
+                role="menuitem"
+                aria-label={text}
+                onPress={() => {
+                  setReason(index);
+                  setMenuOpen(false);
+                }}
+                style={({ pressed }) => [
+                  styles.menuItem,
+                  pressed || index === reason ? styles.menuItemOn : null,
+                ]}
+              >
+                <Text variant="bodyLarge">{text}</Text>
+              </Pressable>
+            ))}
+          </View>
+        ) : null}
+      </View>
+      <TextInput
+        {...inputField}
+        label="Tell us more (optional)"
+        accessibilityLabel="Tell us more (optional)"
+        value={message}
+        onChangeText={setMessage}
+        multiline
+        numberOfLines={3}
+      />
+      <Button
+        mode="contained"
+        {...filledButton}
+        buttonColor={palette.red700}
+        onPress={() => onConfirm({ reason, message })}
+        accessibilityLabel="Request Cancellation"
+      >
+        Request Cancellation
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.pageBackground },
+  content: { padding: 16, paddingBottom: 32 },
+  header: { gap: 14, marginBottom: 10 },
+  card: { ...cardStyle, padding: 16, gap: 6 },
+  centred: { alignItems: 'center', gap: 10 },
+  centredText: { textAlign: 'center' },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 4 },
+  flex: { flex: 1 },
+  bold: { fontWeight: 'bold' },
+  semibold: { fontWeight: '600' },
+  grey: { color: palette.grey600 },
+  dark: { color: '#212121' },
+  badge: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 3 },
+  badgeText: { fontWeight: 'bold', fontSize: 12 },
+  progress: {
+    height: 6,
+    borderRadius: 3,
+    backgroundColor: palette.maroon10,
+    overflow: 'hidden',
+    marginTop: 2,
+  },
+  progressFill: { height: '100%', backgroundColor: palette.maroon },
+  cancelButton: { borderColor: palette.red700, marginTop: 10 },
+  invoice: {
+    backgroundColor: palette.white,
+    borderColor: palette.cardOutline,
+    borderLeftWidth: 1,
+    borderRightWidth: 1,
+  },
+  invoiceFirst: { borderTopWidth: 1, borderTopLeftRadius: 14, borderTopRightRadius: 14 },
+  invoiceLast: { borderBottomWidth: 1, borderBottomLeftRadius: 14, borderBottomRightRadius: 14 },
+  invoiceDivider: { marginHorizontal: 12 },
+  invoiceRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingLeft: 14, paddingVertical: 6 },
+  spinner: { marginHorizontal: 14 },
+  sheet: { gap: 14 },
+  previewCard: { ...cardStyle, padding: 12 },
+  menu: { marginTop: 4, borderRadius: 12, borderWidth: 1, borderColor: palette.grey300, overflow: 'hidden' },
+  menuItem: { paddingHorizontal: 14, paddingVertical: 12, backgroundColor: palette.white },
+  menuItemOn: { backgroundColor: palette.maroon8 },
+  dropDown: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: palette.grey400,
+    borderRadius: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+  },
+});

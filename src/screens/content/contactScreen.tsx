@@ -1,0 +1,148 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
+
+import { Api } from '../../core/api';
+import { Session } from '../../core/session';
+import { cardStyle, outlinedButton, palette } from '../../core/theme';
+import { guard, showSnack } from '../../core/utils';
+import { AppHeader } from '../../navigation/header';
+import { SectionTitle } from '../../views/common';
+import { useScreenContext } from '../../views/hooks';
+import { BusyButton, FormField } from '../auth/formParts';
+
+export type Enquiry = { name: string; email: string; phone: string; message: string };
+export type EnquiryErrors = Partial<Record<keyof Enquiry, string>>;
+
+/** The enquiry form's rules, on the fields as typed; an empty result means it may be sent. */
+export function _validateEnquiry(form: Enquiry): EnquiryErrors {
+  const errors: EnquiryErrors = {};
+  if (form.name.trim() === '') errors.name = 'Required';
+  if (!form.email.includes('@')) errors.email = 'Enter a valid email';
+  if (form.phone.trim().length < 10) errors.phone = 'Enter a valid phone number';
+  if (form.message.trim() === '') errors.message = 'Required';
+  return errors;
+}
+
+/** An enquiry to the service's team, and the newsletter. */
+export function ContactScreen() {
+  const screen = useScreenContext();
+  const [form, setForm] = useState<Enquiry>(() => {
+    const user = Session.instance.user;
+    return { name: user?.fullName ?? '', email: user?.email ?? '', phone: user?.phone ?? '', message: '' };
+  });
+  const [errors, setErrors] = useState<EnquiryErrors>({});
+  const [sending, setSending] = useState(false);
+  const [newsletterEmail, setNewsletterEmail] = useState(() => Session.instance.user?.email ?? '');
+  const [subscribing, setSubscribing] = useState(false);
+
+  const edit = (key: keyof Enquiry) => (text: string) => {
+    setForm((f) => ({ ...f, [key]: text }));
+    setErrors((e) => ({ ...e, [key]: undefined }));
+  };
+
+  const submit = async () => {
+    const found = _validateEnquiry(form);
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+    setSending(true);
+    const sent = await guard(screen, async () => {
+      await Api.instance.submitEnquiry(
+        form.name.trim(),
+        form.email.trim(),
+        form.phone.trim(),
+        form.message.trim(),
+      );
+      return true;
+    });
+    if (!screen.mounted) return;
+    setSending(false);
+    if (!sent) return;
+    showSnack('Thanks for reaching out! Our team will contact you soon.');
+    setForm((f) => ({ ...f, message: '' }));
+  };
+
+  const subscribe = async () => {
+    const email = newsletterEmail.trim();
+    if (!email.includes('@')) {
+      showSnack('Enter a valid email', true);
+      return;
+    }
+    setSubscribing(true);
+    const done = await guard(screen, async () => {
+      await Api.instance.subscribeNewsletter(email);
+      return true;
+    });
+    if (!screen.mounted) return;
+    setSubscribing(false);
+    if (done) showSnack('Subscribed to our newsletter!');
+  };
+
+  return (
+    <View style={styles.page}>
+      <AppHeader title="Contact us" />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <SectionTitle title="Send us a message" />
+        <View style={styles.form}>
+          <FormField label="Name" value={form.name} onChangeText={edit('name')} error={errors.name} />
+          <FormField
+            label="Email"
+            value={form.email}
+            onChangeText={edit('email')}
+            error={errors.email}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoComplete="email"
+          />
+          <FormField
+            label="Phone"
+            value={form.phone}
+            onChangeText={edit('phone')}
+            error={errors.phone}
+            keyboardType="phone-pad"
+            autoComplete="tel"
+          />
+          <FormField
+            label="How can we help?"
+            value={form.message}
+            onChangeText={edit('message')}
+            error={errors.message}
+            multiline
+            numberOfLines={4}
+          />
+          <BusyButton label="Send Message" busy={sending} onPress={() => void submit()} />
+        </View>
+
+        <SectionTitle title="Newsletter" />
+        <View style={styles.card}>
+          <Text variant="bodyMedium">Subscribe for wedding tips, success stories and new features.</Text>
+          <FormField
+            label="Email address"
+            icon="email-outline"
+            value={newsletterEmail}
+            onChangeText={setNewsletterEmail}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoComplete="email"
+          />
+          <Button
+            mode="outlined"
+            {...outlinedButton}
+            disabled={subscribing}
+            onPress={() => void subscribe()}
+            accessibilityLabel="Subscribe"
+          >
+            {subscribing ? <ActivityIndicator size={18} color={palette.maroon} /> : 'Subscribe'}
+          </Button>
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.pageBackground },
+  content: { padding: 16, gap: 14, paddingBottom: 32 },
+  form: { gap: 12 },
+  card: { ...cardStyle, padding: 16, gap: 12 },
+});

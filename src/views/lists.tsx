@@ -1,0 +1,209 @@
+// The shapes of loaded content: `LoadStates` shows a `useLoad` or `usePagedLoad` state in its order
+// (loading, error with Retry, empty, then the screen's own content), and `PagedList` is the virtualised
+// list or grid of a `usePagedLoad` with pull-to-refresh, the next page near the end and the footer tile.
+import { useCallback, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import {
+  FlatList,
+  RefreshControl,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type StyleProp,
+  type ViewStyle,
+  useWindowDimensions,
+} from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { palette } from '../core/theme';
+import { BrandLoader, EmptyView, ErrorView, LoadingView } from './common';
+import type { LoadStatus, PagedLoad } from './hooks';
+
+export function LoadStates({
+  load,
+  empty,
+  loadingMessage,
+  children,
+}: {
+  load: { status: LoadStatus; error: string | null; reload: () => Promise<void> };
+  empty: { icon: string; title: string; subtitle?: string };
+  loadingMessage?: string;
+  /** The content; called only once there is some, so it may read the loaded data freely. */
+  children: () => ReactNode;
+}) {
+  switch (load.status) {
+    case 'loading':
+      return <LoadingView message={loadingMessage} />;
+    case 'error':
+      return <ErrorView message={load.error ?? ''} onRetry={() => void load.reload()} />;
+    case 'empty':
+      return <EmptyView {...empty} />;
+    default:
+      return <>{children()}</>;
+  }
+}
+
+/** A pull-to-refresh control in the brand colour. */
+export function brandRefresh(refreshing: boolean, onRefresh: () => void) {
+  return (
+    <RefreshControl
+      refreshing={refreshing}
+      onRefresh={onRefresh}
+      colors={[palette.maroon]}
+      tintColor={palette.maroon}
+    />
+  );
+}
+
+/** How many tiles of at most `maxTileWidth` fit side by side in `width`, `gap` apart (at least one). */
+export function gridColumns(width: number, maxTileWidth: number, gap: number): number {
+  if (!(width > 0)) return 1;
+  return Math.max(1, Math.ceil((width + gap) / (maxTileWidth + gap)));
+}
+
+/** How near the end, in pixels, the next page is asked for. */
+export const NEXT_PAGE_THRESHOLD_PX = 300;
+
+const FOOTER = Symbol('footer');
+type Cell<T> = { item: T } | typeof FOOTER;
+
+export function PagedList<T>({
+  list,
+  items = list.items,
+  keyOf,
+  renderItem,
+  onRefresh = list.refresh,
+  grid,
+  gap = 12,
+  padding = 12,
+  threshold = NEXT_PAGE_THRESHOLD_PX,
+  header,
+  accessibilityLabel,
+  style,
+}: {
+  list: PagedLoad<T>;
+  /** What to show of the loaded items (a name filter's matches); all of them by default. */
+  items?: readonly T[];
+  keyOf: (item: T) => string;
+  renderItem: (item: T, index: number) => ReactElement;
+  /** The pull's action: `list.refresh` keeps the cards on screen, `list.reload` shows the loading view. */
+  onRefresh?: () => Promise<void>;
+  /** Lays the items out as tiles at most `maxTileWidth` wide, `aspectRatio` being width to height. */
+  grid?: { maxTileWidth: number; aspectRatio: number };
+  /** Between rows and between tiles. */
+  gap?: number;
+  padding?: number;
+  threshold?: number;
+  header?: ReactElement;
+  accessibilityLabel?: string;
+  style?: StyleProp<ViewStyle>;
+}) {
+  // The window's width until the list has measured itself, which lists across the screen keep.
+  const windowWidth = useWindowDimensions().width;
+  const [measured, setWidth] = useState<number | null>(null);
+  const width = measured ?? windowWidth;
+  const viewport = useRef({ offset: 0, content: 0, height: 0 });
+
+  const columns = grid ? gridColumns(width - 2 * padding, grid.maxTileWidth, gap) : 1;
+  const tileWidth = grid && width > 0 ? (width - 2 * padding - gap * (columns - 1)) / columns : undefined;
+  const tile: StyleProp<ViewStyle> = grid ? { width: tileWidth, aspectRatio: grid.aspectRatio } : undefined;
+
+  const { loadMore } = list;
+  // Also run when the content does not fill the view, which no scroll would ever reach; not before
+  // both sizes are known.
+  const nearEnd = useCallback(() => {
+    const { offset, content, height } = viewport.current;
+    if (height > 0 && content > 0 && offset > content - height - threshold) void loadMore();
+  }, [loadMore, threshold]);
+
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+    viewport.current = {
+      offset: contentOffset.y,
+      content: contentSize.height,
+      height: layoutMeasurement.height,
+    };
+    nearEnd();
+  };
+  const onLayout = (e: LayoutChangeEvent) => {
+    setWidth(e.nativeEvent.layout.width);
+    viewport.current = { ...viewport.current, height: e.nativeEvent.layout.height };
+    nearEnd();
+  };
+  const onContentSizeChange = (_w: number, h: number) => {
+    viewport.current = { ...viewport.current, content: h };
+    nearEnd();
+  };
+
+  const footer = list.loadingMore || list.moreError !== null;
+  const cells: Cell<T>[] = items.map((item) => ({ item }));
+  if (footer) cells.push(FOOTER);
+
+  return (
+    <FlatList
+      // The column count cannot change on a mounted list.
+      key={`columns-${columns}`}
+      data={cells}
+      numColumns={columns}
+      keyExtractor={(cell) => (cell === FOOTER ? 'footer' : keyOf(cell.item))}
+      renderItem={({ item: cell, index }) =>
+        cell === FOOTER ? (
+          <MoreTile list={list} style={tile} />
+        ) : (
+          <View style={tile}>{renderItem(cell.item, index)}</View>
+        )
+      }
+      ListHeaderComponent={header}
+      columnWrapperStyle={columns > 1 ? { gap } : undefined}
+      contentContainerStyle={{ padding, gap }}
+      refreshControl={brandRefresh(list.refreshing, () => void onRefresh())}
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      onLayout={onLayout}
+      onContentSizeChange={onContentSizeChange}
+      accessibilityLabel={accessibilityLabel}
+      style={style}
+    />
+  );
+}
+
+/** The cell after the cards: a spinner while the next page loads, its failure with Retry after. */
+function MoreTile<T>({ list, style }: { list: PagedLoad<T>; style: StyleProp<ViewStyle> }) {
+  return (
+    <View style={[styles.more, style]}>
+      {list.moreError !== null ? (
+        <>
+          <Text variant="bodySmall" style={styles.moreError}>
+            {list.moreError}
+          </Text>
+          <Button
+            mode="outlined"
+            icon="refresh"
+            compact
+            onPress={() => void list.retryMore()}
+            accessibilityLabel="Retry"
+            textColor={palette.maroon}
+          >
+            Retry
+          </Button>
+        </>
+      ) : (
+        <BrandLoader size={28} strokeWidth={2.5} />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  more: {
+    minHeight: 72,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    padding: 12,
+    borderRadius: 12,
+    backgroundColor: palette.white,
+  },
+  moreError: { color: palette.grey700, textAlign: 'center' },
+});
