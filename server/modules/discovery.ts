@@ -320,7 +320,7 @@ const SEARCHED_COLUMNS = [
 ];
 
 /** The parameters every search statement reads, filled by `search` (null: not given). */
-export const SEARCH_PARAMS = [...SEARCH_TERMS.map((t) => t.param), 'surnameEnd', 'bornAfter', 'bornBy'];
+const SEARCH_PARAMS = [...SEARCH_TERMS.map((t) => t.param), 'surnameEnd', 'bornAfter', 'bornBy'];
 
 /**
  * The conditions of a search led by `lead`: the lead's own condition as it stands, so that its index
