@@ -1,11 +1,12 @@
 // `npm run bench`: every benchmark of the project, one after the other; `npm run bench -- bundle hub`
-// runs only those named (service, hub, bundle); `--sizes=1000,10000,50000` runs the service at those
-// memberships (what `npm run bench:scale` passes).
+// runs only those named (service, hub, bundle, grid); `--sizes=1000,10000,50000` runs the service at
+// those memberships (what `npm run bench:scale` passes).
 // Settings: BENCH_SIZES (the service's memberships, "1000,10000"), BENCH_CONNECTIONS (50), BENCH_SECONDS
 // (10), BENCH_RANDOM_SEARCHES (10000, the service's memory check at its largest size), BENCH_MEMBERS
 // (10000, the hub's), BENCH_RUNS (5, the bundle's).
 import { runBundleBench } from './bundle';
 import { runHubBench } from './hub';
+import { printSearchGridFigures, runSearchGridBench } from './searchGrid';
 import { runServiceBench } from './service';
 
 const num = (key: string, fallback: number) => {
@@ -34,6 +35,10 @@ const BENCHES: Record<string, { title: string; run: () => Promise<unknown> }> = 
   },
   hub: { title: 'Chat hub', run: () => runHubBench({ members: num('BENCH_MEMBERS', 10_000) }) },
   bundle: { title: 'Web bundle and start-up', run: () => runBundleBench({ runs: num('BENCH_RUNS', 5) }) },
+  grid: {
+    title: 'Search grid in the browser',
+    run: async () => printSearchGridFigures(await runSearchGridBench()),
+  },
 };
 
 async function main(): Promise<void> {

@@ -50,11 +50,11 @@ const outcomes: { account: keyof typeof demo; lands: (page: Page) => Promise<voi
   {
     account: 'halfway',
     lands: async (page) => {
-      await expectWizard(page, 2, 2);
+      await expectWizard(page, 'Educational Details', 3, 5);
       await expectAccessible(page, 'profile wizard');
     },
   },
-  { account: 'new', lands: (page) => expectWizard(page, 0, 1) },
+  { account: 'new', lands: (page) => expectWizard(page, 'Personal Information', 1, 4) },
   {
     account: 'rejected',
     lands: (page) =>

@@ -33,10 +33,13 @@ async function expectFits(page: Page, screen: string): Promise<void> {
     const controls = document.querySelectorAll<HTMLElement>(
       '[role="button"], button, [role="link"], [role="switch"], [role="checkbox"], [role="radio"], [role="tab"], input, textarea',
     );
-    const scrolls = (el: HTMLElement) => {
+    // A strip that scrolls sideways (the dashboard's matches) may hold controls beyond the edge too.
+    const scrolls = (el: HTMLElement, axis: 'x' | 'y') => {
       for (let p = el.parentElement; p; p = p.parentElement) {
         const style = getComputedStyle(p);
-        if (/(auto|scroll)/.test(style.overflowY) && p.scrollHeight > p.clientHeight) return true;
+        const overflow = axis === 'x' ? style.overflowX : style.overflowY;
+        const more = axis === 'x' ? p.scrollWidth > p.clientWidth : p.scrollHeight > p.clientHeight;
+        if (/(auto|scroll)/.test(overflow) && more) return true;
       }
       return false;
     };
@@ -46,8 +49,9 @@ async function expectFits(page: Page, screen: string): Promise<void> {
       // Full-window backdrops are not controls one has to reach.
       if (box.width >= width && box.height >= height) continue;
       const name = el.getAttribute('aria-label') ?? el.textContent?.trim() ?? el.tagName;
-      if (box.left < -1 || box.right > width + 1) found.push(`"${name}" sticks out sideways`);
-      if ((box.bottom > height + 1 || box.top < -1) && !scrolls(el)) found.push(`"${name}" is cut off`);
+      if ((box.left < -1 || box.right > width + 1) && !scrolls(el, 'x'))
+        found.push(`"${name}" sticks out sideways`);
+      if ((box.bottom > height + 1 || box.top < -1) && !scrolls(el, 'y')) found.push(`"${name}" is cut off`);
     }
     return found;
   });

@@ -53,6 +53,6 @@ test('a forgotten password is replaced with the code from the e-mail, and the ne
   });
   expect(old.status()).toBe(401);
   await signIn(page, member.email, 'fresh1');
-  await expectWizard(page, 0, 1);
+  await expectWizard(page, 'Personal Information', 1, 4);
   await expectAccessible(page, 'profile wizard');
 });

@@ -123,12 +123,12 @@ test('a new member picks a package, agrees to the terms and lands on the wizard 
 
   await field(page, 'Email').fill(member.email);
   await button(page, 'Register Free').click();
-  await expectWizard(page, 0, 2);
+  await expectWizard(page, 'Personal Information', 1, 4);
   // The hand-over replaced the history: there is no way back to the form.
   await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
 
-  // The team ends every session of this member. The wizard stand-in makes no calls of its own, so the
-  // next call is the gate's after a reload: the restored tokens are refused and so is their refresh.
+  // The team ends every session of this member. The wizard calls nothing more until a step is saved, so
+  // the next call is the gate's after a reload: the restored tokens are refused and so is their refresh.
   admin('revoke-sessions', member.email);
   await page.reload();
   await expect(page.getByText('Welcome back')).toBeVisible();

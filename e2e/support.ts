@@ -148,18 +148,15 @@ export async function expectSnack(page: Page, text: string, opts: { error: boole
   else expect(background).not.toBe(red);
 }
 
-/** The wizard stand-in tells which step and plan type it was opened with. */
-export async function expectWizard(page: Page, step: number, planType: number | null): Promise<void> {
-  const titles = [
-    'Personal Information',
-    'Horoscope Details',
-    'Educational Details',
-    'Experience Details',
-    'Family Details',
-  ];
-  await expect(page.getByText('Complete your profile').first()).toBeVisible();
-  await expect(page.getByText(`Step ${step + 1} of 5: ${titles[step]}`)).toBeVisible();
-  await expect(page.getByText(`Plan type: ${planType ?? 'any'}`)).toBeVisible();
+/** The profile wizard on the step titled `title`, the `position`-th of `count` active steps. */
+export async function expectWizard(
+  page: Page,
+  title: string,
+  position: number,
+  count: number,
+): Promise<void> {
+  await expect(page.getByText(`Step ${position} of ${count}`, { exact: true })).toBeVisible();
+  await expect(page.getByText(title, { exact: true }).first()).toBeVisible();
 }
 
 /** Writes a picture of the page to docs/screens when E2E_SCREENSHOTS is set (they are committed). */
@@ -195,4 +192,16 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
     })
     .join('\n');
   expect(violations.length, `axe found violations on the ${screen} screen:\n${text}`).toBe(0);
+}
+
+/**
+ * Stops or starts again the development service (same port, same database). Only files named
+ * *.restart.e2e.ts may call it: the runner runs them alone, after the others.
+ */
+export async function controlService(action: 'stop' | 'start'): Promise<void> {
+  const control = process.env.E2E_CONTROL_URL;
+  if (!control)
+    throw new Error('E2E_CONTROL_URL is not set: name the file *.restart.e2e.ts and run `npm run test:e2e`.');
+  const res = await fetch(`${control}/${action}`, { method: 'POST' });
+  if (!res.ok) throw new Error(`The service did not ${action}: ${res.status} ${await res.text()}`);
 }

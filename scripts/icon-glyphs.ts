@@ -1,7 +1,8 @@
 // Writes src/views/icons/glyphs.ts: the two icon families' glyph maps cut down to the names the app can
 // draw, so the bundle does not carry thousands of unused names. A name counts as used when it appears
-// as a whole string anywhere in the app's code (src/, tests aside) or in Paper's components, which draw
-// their own icons (checkbox, chips, snack bar close) through the community family.
+// as a whole string anywhere in the app's code (src/, tests aside) or in Paper's components and the date
+// picker's, which draw their own icons (checkbox, chips, snack bar close, the calendar's arrows) through
+// the community family.
 // `npm run icons` after adding an icon; a test fails while the file is stale.
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -38,9 +39,10 @@ export function usedGlyphs(): Record<string, Record<string, number>> {
   const appNames = quotedNames(
     sourceFiles(path.join(root, 'src')).filter((f) => path.resolve(f) !== GLYPHS_FILE),
   );
-  const paperNames = quotedNames(
-    sourceFiles(path.join(root, 'node_modules/react-native-paper/src/components')),
-  );
+  const paperNames = quotedNames([
+    ...sourceFiles(path.join(root, 'node_modules/react-native-paper/src/components')),
+    ...sourceFiles(path.join(root, 'node_modules/react-native-paper-dates/src')),
+  ]);
   const result: Record<string, Record<string, number>> = {};
   for (const family of FAMILIES) {
     const full = JSON.parse(readFileSync(path.join(root, GLYPHMAPS, family.map), 'utf8')) as Record<

@@ -21,6 +21,8 @@ export const palette = {
   pageBackground: '#F6F4F2',
   cardOutline: '#EAE6E3',
   onlineDot: '#35C759',
+  /** Material pink accent: the filled shortlist heart. */
+  pinkAccent: '#FF4081',
   /** Material red 700: error snack background, destructive buttons. */
   red700: '#D32F2F',
   /** Material red 600: the danger drawer item. */
@@ -42,6 +44,7 @@ export const palette = {
   grey500: '#9E9E9E',
   grey600: '#757575',
   grey700: '#616161',
+  grey800: '#424242',
   /** Material amber 700: the warning icon of a destructive confirmation. */
   amber700: '#FFA000',
   /** Material orange: the warning icon of simple alerts. */

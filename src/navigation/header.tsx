@@ -14,6 +14,7 @@ export function AppHeader({
   onBack,
   resultKey,
   subtitle,
+  hideBack = false,
 }: {
   title: string;
   subtitle?: string;
@@ -21,8 +22,10 @@ export function AppHeader({
   /** Overrides the back arrow's action (for instance a wizard going back a step). */
   onBack?: () => void;
   resultKey?: string;
+  /** No back arrow at all, not even the one closing the screen. */
+  hideBack?: boolean;
 }) {
-  const back = onBack ?? (canGoBack() ? () => closeScreen(resultKey) : undefined);
+  const back = hideBack ? undefined : (onBack ?? (canGoBack() ? () => closeScreen(resultKey) : undefined));
   return (
     <Appbar.Header style={{ backgroundColor: palette.maroon }} statusBarHeight={undefined} elevated={false}>
       {/* Paper's own back action draws its arrow as an unnamed image on the web; this one is decoration. */}

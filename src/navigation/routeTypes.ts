@@ -3,6 +3,7 @@
 // and is opened with `push('Name', params)` or `await openForResult('Name', params)` from the navigator.
 // Types only: screens, the registry and the navigator all read this file, and it imports none of them.
 import type { Plan } from '../models/billing';
+import type { PickedImage } from '../core/platform';
 import type { MyProfile } from '../models/profile';
 
 /** `resultKey` is added by `openForResult`; a screen hands it back to `closeScreen`. */
@@ -14,8 +15,19 @@ export type RouteParams = {
   ChangePassword: undefined;
   ProfileWizard: { profile: MyProfile; planType: number | null; initialStep: number; resultKey?: string };
   Plans: { planType: number | null; resultKey?: string };
+  PhotoAdjust: { image: PickedImage; resultKey?: string };
   SetMpin: { isChange: boolean; resultKey?: string };
   Security: undefined;
+  Chat: {
+    /** None when the opener knows only the other member; the screen then finds the conversation. */
+    conversationId: string | null;
+    otherUserId: string;
+    /** Already masked by the opener. */
+    otherName: string;
+    otherPhotoUrl: string | null;
+    otherGender: number;
+    resultKey?: string;
+  };
   Checkout: { plan: Plan };
   Subscription: undefined;
   BlogList: undefined;
@@ -29,6 +41,8 @@ export type RouteName = keyof RouteParams;
 /** What a screen opened with `openForResult` closes with; a route not listed closes with nothing. */
 export type RouteResults = {
   SetMpin: boolean;
+  /** The adjusted picture (PNG), or nothing when the member gave up. */
+  PhotoAdjust: Uint8Array;
 };
 
 export type RouteResult<K extends RouteName> = K extends keyof RouteResults ? RouteResults[K] : never;

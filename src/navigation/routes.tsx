@@ -7,11 +7,13 @@ import { SecurityScreen } from '../screens/auth/securityScreen';
 import { SetMpinScreen } from '../screens/auth/setMpinScreen';
 import { CheckoutScreen } from '../screens/billing/checkoutScreen';
 import { PlansScreen } from '../screens/billing/plansScreen';
+import { ChatScreen } from '../screens/chat/chatScreen';
 import { SubscriptionScreen } from '../screens/billing/subscriptionScreen';
 import { BlogDetailScreen } from '../screens/content/blogDetailScreen';
 import { BlogListScreen } from '../screens/content/blogListScreen';
 import { ContactScreen } from '../screens/content/contactScreen';
 import { FaqScreen } from '../screens/content/faqScreen';
+import { PhotoAdjustScreen } from '../screens/profile/photoAdjustScreen';
 import { ProfileWizardScreen } from '../screens/profile/profileWizardScreen';
 import { settleResult } from './navigator';
 import { PlaceholderScreen } from './placeholder';
@@ -29,8 +31,10 @@ export const screens: Registry = {
   ChangePassword: ChangePasswordScreen,
   ProfileWizard: ProfileWizardScreen,
   Plans: PlansScreen,
+  PhotoAdjust: PhotoAdjustScreen,
   SetMpin: SetMpinScreen,
   Security: SecurityScreen,
+  Chat: ChatScreen,
   Checkout: CheckoutScreen,
   Subscription: SubscriptionScreen,
   BlogList: BlogListScreen,

@@ -65,14 +65,18 @@ export function PressableScale({
   accessibilityHint,
   disabled,
   style,
+  contentStyle,
 }: {
   children: ReactNode;
   onTap: () => void;
-  accessibilityLabel: string;
+  /** Without one, a screen reader reads the text inside. */
+  accessibilityLabel?: string;
   accessibilityRole?: AccessibilityRole;
   accessibilityHint?: string;
   disabled?: boolean;
   style?: StyleProp<ViewStyle>;
+  /** The style of the shrinking layer inside (for example flex: 1 to fill a fixed size). */
+  contentStyle?: StyleProp<ViewStyle>;
 }) {
   const [scale] = useState(() => new Animated.Value(1));
   const scaleTo = (toValue: number) =>
@@ -94,7 +98,7 @@ export function PressableScale({
       accessibilityHint={accessibilityHint}
       style={style}
     >
-      <Animated.View style={{ transform: [{ scale }] }}>{children}</Animated.View>
+      <Animated.View style={[contentStyle, { transform: [{ scale }] }]}>{children}</Animated.View>
     </Pressable>
   );
 }

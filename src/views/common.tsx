@@ -179,6 +179,8 @@ export function MemberAvatar({
           <Image
             source={{ uri: url }}
             style={{ width: size, height: size }}
+            // Decorative: whoever shows the avatar names the member.
+            accessibilityLabel=""
             contentFit="cover"
             allowDownscaling
             transition={0}
@@ -211,11 +213,14 @@ export function MemberPhoto({
   gender,
   fit = 'cover',
   cacheWidth,
+  alt = '',
   style,
 }: {
   photoUrl: string | null | undefined;
   gender: number;
   fit?: Extract<ImageContentFit, 'cover' | 'contain'>;
+  /** What the picture shows, for a screen reader; empty (the default) when the view around it says so. */
+  alt?: string;
   /**
    * The width the picture is drawn at. When given, the picture is decoded at the size of its view
    * (times the pixel ratio) instead of at full resolution; leave it out for pictures that are zoomed.
@@ -247,6 +252,7 @@ export function MemberPhoto({
       <Image
         source={{ uri: url }}
         style={StyleSheet.absoluteFill}
+        accessibilityLabel={alt}
         contentFit={fit}
         allowDownscaling={cacheWidth !== undefined}
         transition={0}

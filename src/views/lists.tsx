@@ -4,6 +4,7 @@
 import { useCallback, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import {
   FlatList,
+  type FlatListProps,
   RefreshControl,
   StyleSheet,
   View,
@@ -65,6 +66,16 @@ export function gridColumns(width: number, maxTileWidth: number, gap: number): n
 /** How near the end, in pixels, the next page is asked for. */
 export const NEXT_PAGE_THRESHOLD_PX = 300;
 
+/** How much a list keeps mounted around the visible part and renders per step (rows, not items). */
+export type Virtualization = Pick<
+  FlatListProps<unknown>,
+  | 'windowSize'
+  | 'initialNumToRender'
+  | 'maxToRenderPerBatch'
+  | 'updateCellsBatchingPeriod'
+  | 'removeClippedSubviews'
+>;
+
 const FOOTER = Symbol('footer');
 type Cell<T> = { item: T } | typeof FOOTER;
 
@@ -81,6 +92,7 @@ export function PagedList<T>({
   header,
   accessibilityLabel,
   style,
+  virtualization,
 }: {
   list: PagedLoad<T>;
   /** What to show of the loaded items (a name filter's matches); all of them by default. */
@@ -98,6 +110,8 @@ export function PagedList<T>({
   header?: ReactElement;
   accessibilityLabel?: string;
   style?: StyleProp<ViewStyle>;
+  /** The list's defaults unless given. */
+  virtualization?: Virtualization;
 }) {
   // The window's width until the list has measured itself, which lists across the screen keep.
   const windowWidth = useWindowDimensions().width;
@@ -108,6 +122,16 @@ export function PagedList<T>({
   const columns = grid ? gridColumns(width - 2 * padding, grid.maxTileWidth, gap) : 1;
   const tileWidth = grid && width > 0 ? (width - 2 * padding - gap * (columns - 1)) / columns : undefined;
   const tile: StyleProp<ViewStyle> = grid ? { width: tileWidth, aspectRatio: grid.aspectRatio } : undefined;
+  // Rows of a grid are all one height, so the list can place them without measuring each one.
+  const rowHeight = grid && tileWidth !== undefined ? tileWidth / grid.aspectRatio : null;
+  const getItemLayout =
+    rowHeight !== null && !header
+      ? (_: unknown, row: number) => ({
+          length: rowHeight,
+          offset: padding + row * (rowHeight + gap),
+          index: row,
+        })
+      : undefined;
 
   const { loadMore } = list;
   // Also run when the content does not fill the view, which no scroll would ever reach; not before
@@ -155,6 +179,7 @@ export function PagedList<T>({
         )
       }
       ListHeaderComponent={header}
+      getItemLayout={getItemLayout}
       columnWrapperStyle={columns > 1 ? { gap } : undefined}
       contentContainerStyle={{ padding, gap }}
       refreshControl={brandRefresh(list.refreshing, () => void onRefresh())}
@@ -164,6 +189,7 @@ export function PagedList<T>({
       onContentSizeChange={onContentSizeChange}
       accessibilityLabel={accessibilityLabel}
       style={style}
+      {...virtualization}
     />
   );
 }

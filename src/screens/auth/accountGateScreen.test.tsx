@@ -18,6 +18,14 @@ jest.mock('../home/homeShell', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return { HomeShell: () => <Text>The home shell</Text> };
 });
+jest.mock('../profile/profileWizardScreen', () => {
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    ProfileWizardScreen: ({ initialStep, planType }: { initialStep: number; planType: number | null }) => (
+      <Text>{`The wizard at step ${initialStep}, plan type ${planType}`}</Text>
+    ),
+  };
+});
 
 const complete: JsonObject = {
   fullName: 'Asha Verma',
@@ -176,9 +184,7 @@ describe('AccountGateScreen', () => {
     jest.spyOn(fakes.api, 'myProfile').mockResolvedValue(profile({ religionName: ' Hindu', planType: 2 }));
     jest.spyOn(fakes.api, 'mySubscription').mockResolvedValue(null);
     await showGate();
-    expect(screen.getAllByText('Complete your profile').length).toBeGreaterThan(0);
-    expect(screen.getByText(/Step 2 of 5: Horoscope Details/)).toBeOnTheScreen();
-    expect(screen.getByText(/Plan type: 2/)).toBeOnTheScreen();
+    expect(screen.getByText('The wizard at step 1, plan type 2')).toBeOnTheScreen();
   });
 
   it('shows the profile error with "Retry", which loads again', async () => {

@@ -1,53 +1,313 @@
-import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+// The Search tab: a surname field searched as the member types, the count of matching profiles, the
+// filter sheet, and a grid of cards that loads further pages near its end.
+import { memo, useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { StyleSheet, TextInput, View } from 'react-native';
+import { Button, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
 
+import { Api } from '../../core/api';
+import { PagedResult } from '../../core/json';
 import { palette } from '../../core/theme';
-import { showSheet } from '../../core/utils';
-import { TabPlaceholder } from '../home/tabPlaceholder';
+import { guard } from '../../core/utils';
+import type { Plan } from '../../models/billing';
+import { SearchFilters, type SearchResultProfile } from '../../models/discovery';
+import { ProfileLookups } from '../../models/lookups';
+import { EmptyView, ErrorView, LoadingView } from '../../views/common';
+import { usePagedLoad, useScreenContext } from '../../views/hooks';
+import { PagedList, type Virtualization } from '../../views/lists';
+import { openFilterSheet } from './filterSheet';
+import { openProfileDetail } from './openProfileDetail';
+import { ProfileCard } from './profileCard';
 
-/** Searching members by surname and filters; stands in until built, with the filter sheet's frame. */
+export const SEARCH_PAGE_SIZE = 12;
+/** The surname fallback reads this many profiles at once and filters them here. */
+export const FALLBACK_PAGE_SIZE = 500;
+export const SURNAME_DEBOUNCE_MS = 500;
+
+/** A few rows around the visible ones, a few rows per step: the mounted cards stay bounded. */
+const GRID_VIRTUALIZATION: Virtualization = {
+  windowSize: 3,
+  initialNumToRender: 4,
+  maxToRenderPerBatch: 1,
+  updateCellsBatchingPeriod: 16,
+};
+
+/**
+ * Whether a profile matches a surname query (trimmed, lower case) by hand: its name after the first
+ * word contains the query, or its profile number does.
+ */
+export function matchesSurnameFallback(profile: SearchResultProfile, query: string): boolean {
+  const words = profile.fullName.trim().toLowerCase().split(/\s+/);
+  if (words.slice(1).join(' ').includes(query)) return true;
+  return profile.profileNumber !== null && String(profile.profileNumber).includes(query);
+}
+
+/** One page of the search for the filters and the surname field's text, with the surname fallback. */
+export async function searchPage(
+  filters: SearchFilters,
+  surname: string,
+  page: number,
+): Promise<PagedResult<SearchResultProfile>> {
+  const { gender, ...named } = {
+    gender: filters.gender,
+    ageMin: filters.ageMin,
+    ageMax: filters.ageMax,
+    maritalStatusId: filters.maritalStatusId,
+    religionId: filters.religionId,
+    casteId: filters.casteId,
+    subCasteId: filters.subCasteId,
+    planId: filters.planId,
+    stateId: filters.stateId,
+    districtId: filters.districtId,
+    tehsilId: filters.tehsilId,
+    cityId: filters.cityId,
+    dietId: filters.dietId,
+    degreeId: filters.degreeId,
+    occupationId: filters.occupationId,
+    jobType: filters.jobType,
+    isNri: filters.isNri,
+    sort: filters.sort,
+  };
+  const answer = await Api.instance.search(gender, page, SEARCH_PAGE_SIZE, { ...named, lastName: surname });
+  const query = surname.trim().toLowerCase();
+  if (page !== 1 || query === '' || answer.totalCount !== 0) return answer;
+  // The service matches the start of the last name only; look for the text anywhere in the name after
+  // the first word, or in the profile number, among the first profiles of the same filters.
+  const all = await Api.instance.search(gender, 1, FALLBACK_PAGE_SIZE, named);
+  const kept = all.items.filter((profile) => matchesSurnameFallback(profile, query));
+  return new PagedResult(kept, 1, kept.length, 1);
+}
+
 export function SearchTab() {
-  const openFilters = () =>
-    void showSheet<boolean>({
-      title: 'Filter Profiles',
-      fullHeight: true,
-      content: (close) => <FilterSheetStandIn onApply={() => close(true)} />,
-    });
+  const screen = useScreenContext();
+  const [filters] = useState(() => new SearchFilters());
+  const [lookups] = useState(() => new ProfileLookups());
+  const [plans, setPlans] = useState<readonly Plan[]>([]);
+  const [surname, setSurname] = useState('');
+  // Read by the search itself, so that a search started in the same handler sees the new text.
+  const surnameRef = useRef('');
+  const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const openingFilters = useRef(false);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+
+  const list = usePagedLoad(
+    (page) => searchPage(filters, surnameRef.current, page),
+    (profile) => profile.userId,
+  );
+  const { reload, update } = list;
+
+  useEffect(() => {
+    void (async () => {
+      try {
+        await lookups.loadBase();
+      } catch {
+        // The filter sheet then offers the fixed entries only.
+      }
+      try {
+        const loaded = await Api.instance.plans();
+        if (screen.mounted) setPlans(loaded);
+      } catch {
+        // No plan filter entries beyond "All Plans".
+      }
+    })();
+  }, [lookups, screen]);
+
+  const cancelDebounce = useCallback(() => {
+    if (debounce.current !== null) clearTimeout(debounce.current);
+    debounce.current = null;
+  }, []);
+  useEffect(() => cancelDebounce, [cancelDebounce]);
+
+  const setText = (text: string) => {
+    surnameRef.current = text;
+    setSurname(text);
+  };
+
+  const onSurnameChanged = (text: string) => {
+    cancelDebounce();
+    setText(text);
+    debounce.current = setTimeout(() => {
+      debounce.current = null;
+      if (screen.mounted) void reload();
+    }, SURNAME_DEBOUNCE_MS);
+  };
+
+  const searchNow = () => {
+    // A pending pause would only ask the same again.
+    cancelDebounce();
+    void reload();
+  };
+
+  const clearSurname = () => {
+    setText('');
+    searchNow();
+  };
+
+  const openFilters = async () => {
+    if (openingFilters.current) return;
+    openingFilters.current = true;
+    try {
+      const applied = await openFilterSheet(filters, lookups, plans, screen);
+      if (!screen.mounted) return;
+      // The sheet writes its choices into the record at once, applied or not: the label follows it.
+      rebuild();
+      if (applied) searchNow();
+    } finally {
+      openingFilters.current = false;
+    }
+  };
+
+  const toggleShortlist = useCallback(
+    async (profile: SearchResultProfile) => {
+      const was = profile.isShortlisted;
+      profile.isShortlisted = !was;
+      update((items) => [...items]);
+      const done = await guard(screen, async () => {
+        if (was) await Api.instance.removeShortlist(profile.userId);
+        else await Api.instance.addShortlist(profile.userId);
+        return true;
+      });
+      if (done === null && screen.mounted) {
+        profile.isShortlisted = was;
+        update((items) => [...items]);
+      }
+    },
+    [screen, update],
+  );
+
+  const failure = list.error ?? list.moreError;
+  let body;
+  if (list.loading) {
+    body = <LoadingView />;
+  } else if (failure !== null) {
+    // A failed next page too gives way to the error view; its retry starts again from page 1.
+    body = <ErrorView message={failure} onRetry={() => void reload()} />;
+  } else if (list.items.length === 0) {
+    body = (
+      <EmptyView
+        icon="magnify-close"
+        title="No profiles found"
+        subtitle="Try changing or clearing your filters."
+      />
+    );
+  } else {
+    body = (
+      <PagedList
+        list={list}
+        keyOf={(profile) => profile.userId}
+        renderItem={(profile) => (
+          <GridCard profile={profile} shortlisted={profile.isShortlisted} onToggle={toggleShortlist} />
+        )}
+        onRefresh={reload}
+        grid={{ maxTileWidth: 220, aspectRatio: 0.72 }}
+        gap={12}
+        accessibilityLabel="Profiles"
+        virtualization={GRID_VIRTUALIZATION}
+      />
+    );
+  }
+
   return (
     <View style={styles.page}>
-      <TabPlaceholder icon="magnify" title="Search" detail="Search profiles by surname and filters here." />
-      <Button
-        mode="outlined"
-        icon="filter-variant"
-        onPress={openFilters}
-        accessibilityLabel="Filters"
-        textColor={palette.maroon}
-        style={styles.filters}
-      >
-        Filters
-      </Button>
+      <View style={styles.header}>
+        <View style={styles.field}>
+          <View aria-hidden importantForAccessibility="no-hide-descendants" style={styles.fieldIcon}>
+            <Icon source="magnify" size={22} color={palette.grey600} />
+          </View>
+          <TextInput
+            value={surname}
+            onChangeText={onSurnameChanged}
+            onSubmitEditing={searchNow}
+            placeholder="Search by surname"
+            placeholderTextColor={palette.grey600}
+            accessibilityLabel="Search by surname"
+            returnKeyType="search"
+            enterKeyHint="search"
+            inputMode="search"
+            autoCapitalize="words"
+            autoCorrect={false}
+            numberOfLines={1}
+            style={styles.input}
+          />
+          {surname !== '' ? (
+            <Tooltip title="Clear search">
+              <IconButton
+                icon="close"
+                size={20}
+                onPress={clearSurname}
+                accessibilityLabel="Clear search"
+                iconColor={palette.grey700}
+                style={styles.clear}
+              />
+            </Tooltip>
+          ) : null}
+        </View>
+        <View style={styles.statusRow}>
+          <Text style={styles.status} accessibilityLiveRegion="polite">
+            {list.loading ? 'Searching…' : `${list.totalCount} profiles found`}
+          </Text>
+          <Button
+            mode="text"
+            compact
+            icon={filters.hasAny ? 'filter' : 'filter-outline'}
+            onPress={() => void openFilters()}
+            textColor={palette.maroon}
+            accessibilityLabel={filters.hasAny ? 'Filters ✓' : 'Filters'}
+          >
+            {filters.hasAny ? 'Filters ✓' : 'Filters'}
+          </Button>
+        </View>
+      </View>
+      <View style={styles.body}>{body}</View>
     </View>
   );
 }
 
-function FilterSheetStandIn({ onApply }: { onApply: () => void }) {
+/**
+ * A card of the grid, drawn again only when its profile or heart changes: the list redraws every
+ * mounted cell whenever it moves its window.
+ */
+const GridCard = memo(function GridCard({
+  profile,
+  onToggle,
+}: {
+  profile: SearchResultProfile;
+  /** Part of the props so that a flipped heart draws the card again. */
+  shortlisted: boolean;
+  onToggle: (profile: SearchResultProfile) => Promise<void>;
+}) {
   return (
-    <View style={styles.sheet}>
-      <Text variant="titleLarge" style={styles.title} accessibilityRole="header" aria-level={2}>
-        Filter Profiles
-      </Text>
-      <Text style={styles.detail}>The filters will be offered here.</Text>
-      <Button mode="contained" icon="filter" onPress={onApply} accessibilityLabel="Apply filters">
-        Apply filters
-      </Button>
-    </View>
+    <ProfileCard
+      profile={profile}
+      onTap={() => void openProfileDetail(profile.userId)}
+      onShortlist={() => void onToggle(profile)}
+    />
   );
-}
+});
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  filters: { alignSelf: 'center', marginBottom: 24, borderColor: palette.maroon },
-  sheet: { gap: 16 },
-  title: { fontSize: 18, fontWeight: '700' },
-  detail: { color: palette.grey700 },
+  page: { flex: 1, backgroundColor: palette.pageBackground },
+  header: {
+    backgroundColor: palette.white,
+    paddingHorizontal: 12,
+    paddingTop: 12,
+    paddingBottom: 4,
+    borderBottomWidth: 1,
+    borderBottomColor: palette.cardOutline,
+  },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: palette.grey300,
+    backgroundColor: palette.white,
+    paddingLeft: 12,
+  },
+  fieldIcon: { marginRight: 8 },
+  input: { flex: 1, minHeight: 46, fontSize: 16, color: '#212121', paddingVertical: 8 },
+  clear: { margin: 0 },
+  statusRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 4 },
+  status: { fontWeight: '600', flexShrink: 1 },
+  body: { flex: 1 },
 });

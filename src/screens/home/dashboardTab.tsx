@@ -1,12 +1,348 @@
-import { TabPlaceholder } from './tabPlaceholder';
+// The member's home: a greeting with the activity counters, nudges to complete the profile and to
+// upgrade, and a strip of new matches of the opposite gender.
+import { useEffect, useState } from 'react';
+import { Animated, Easing, FlatList, ScrollView, StyleSheet, View } from 'react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { Button, Icon, Text } from 'react-native-paper';
 
-/** The member's home: greeting, activity counters and new matches; stands in until built. */
-export function DashboardTab() {
+import { Api } from '../../core/api';
+import { Session } from '../../core/session';
+import { palette } from '../../core/theme';
+import type { Subscription } from '../../models/billing';
+import type { SearchResultProfile } from '../../models/discovery';
+import type { MyProfile, ProfileStats } from '../../models/profile';
+import { openForResult, push } from '../../navigation/navigator';
+import { AnimatedCounter, FadeSlideIn, PressableScale } from '../../views/animations';
+import { ErrorView, LoadingView, SectionTitle } from '../../views/common';
+import { useLoad } from '../../views/hooks';
+import { brandRefresh } from '../../views/lists';
+import { openProfileDetail } from '../discovery/openProfileDetail';
+import { ProfileCard } from '../discovery/profileCard';
+import { useHomeShell } from './homeShellContext';
+
+export const MATCHES_PAGE_SIZE = 10;
+const ACTIVE = 1;
+
+/**
+ * An active plan other than the trial (the plan named "basic"): a trial member is still offered the
+ * upgrade, and is not shown as premium.
+ */
+export function isPremium(subscription: Subscription | null): boolean {
   return (
-    <TabPlaceholder
-      icon="home-outline"
-      title="Home"
-      detail="Your activity, profile progress and new matches will appear here."
-    />
+    subscription !== null &&
+    subscription.status === ACTIVE &&
+    subscription.planName.trim().toLowerCase() !== 'basic'
   );
 }
+
+export type DashboardData = {
+  profile: MyProfile;
+  matches: readonly SearchResultProfile[];
+  stats: ProfileStats | null;
+  subscription: Subscription | null;
+};
+
+/** Statistics and subscription start first and may fail quietly; the profile and the matches may not. */
+export async function loadDashboard(): Promise<DashboardData> {
+  const api = Api.instance;
+  const stats = api.myStats().catch(() => null);
+  const subscription = api.mySubscription().catch(() => null);
+  const profile = await api.myProfile();
+  const page = await api.search(profile.gender === 0 ? 1 : 0, 1, MATCHES_PAGE_SIZE);
+  return { profile, matches: page.items, stats: await stats, subscription: await subscription };
+}
+
+/** "Namaste, " and the first word of the stored name (nothing without one). */
+export function greeting(fullName: string | null | undefined): string {
+  return `Namaste, ${(fullName ?? '').split(' ')[0]} 🙏`;
+}
+
+export function DashboardTab() {
+  const load = useLoad(loadDashboard, { isEmpty: () => false });
+  const { goToHomeTab } = useHomeShell();
+
+  if (load.status === 'loading') return <LoadingView message="Finding your matches…" />;
+  if (load.status === 'error' || load.data === null) {
+    return <ErrorView message={load.error ?? ''} onRetry={() => void load.reload()} />;
+  }
+  const { profile, matches, stats, subscription } = load.data;
+  const premium = isPremium(subscription);
+
+  const completeNow = async () => {
+    // Stands in for the edit screen until it is built; what matters here is the reload when it closes.
+    await openForResult('Placeholder', {
+      title: 'Edit profile',
+      detail: 'Editing your profile will be possible here.',
+    });
+    void load.reload();
+  };
+  const openMatch = async (userId: string) => {
+    await openProfileDetail(userId);
+    void load.reloadSilently();
+  };
+
+  return (
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      refreshControl={brandRefresh(false, () => void load.reload())}
+    >
+      <Header name={Session.instance.user?.fullName} premium={premium} stats={stats} />
+      {profile.profileCompletionPercent <= 99 ? (
+        <FadeSlideIn delay={200} offsetY={24} style={styles.section}>
+          <CompletionCard percent={profile.profileCompletionPercent} onComplete={() => void completeNow()} />
+        </FadeSlideIn>
+      ) : null}
+      {premium ? null : (
+        <FadeSlideIn delay={280} offsetY={24} style={styles.section}>
+          <UpgradeBanner onPress={() => push('Plans', { planType: null })} />
+        </FadeSlideIn>
+      )}
+      <FadeSlideIn delay={340} offsetY={24} style={styles.matchesTitle}>
+        <SectionTitle
+          title="New matches for you"
+          action={matches.length > 0 ? { label: 'View more', onPress: goToHomeTab } : undefined}
+        />
+      </FadeSlideIn>
+      {matches.length > 0 ? (
+        <FlatList
+          horizontal
+          data={matches}
+          keyExtractor={(match) => match.userId}
+          style={styles.strip}
+          contentContainerStyle={styles.stripContent}
+          showsHorizontalScrollIndicator={false}
+          accessibilityLabel="New matches"
+          renderItem={({ item, index }) => (
+            <FadeSlideIn delay={380 + 70 * index} offsetY={0} style={styles.stripCard}>
+              <ProfileCard profile={item} onTap={() => void openMatch(item.userId)} scaleOnPress />
+            </FadeSlideIn>
+          )}
+        />
+      ) : (
+        <Text style={styles.noMatches}>No matches found yet — update your profile to see suggestions.</Text>
+      )}
+    </ScrollView>
+  );
+}
+
+function Header({
+  name,
+  premium,
+  stats,
+}: {
+  name: string | null | undefined;
+  premium: boolean;
+  stats: ProfileStats | null;
+}) {
+  return (
+    <LinearGradient
+      colors={palette.brandGradient}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={styles.header}
+    >
+      <FadeSlideIn offsetY={-12} style={styles.greetingRow}>
+        <View style={styles.greetingText}>
+          <Text style={styles.greeting}>{greeting(name)}</Text>
+          <Text style={styles.tagline}>May you find your perfect match today</Text>
+        </View>
+        {premium ? (
+          <LinearGradient
+            colors={palette.premiumGradient}
+            start={{ x: 0, y: 0 }}
+            end={{ x: 1, y: 1 }}
+            style={styles.premium}
+          >
+            <Icon source="crown" size={14} color={palette.white} />
+            <Text style={styles.premiumText}>PREMIUM</Text>
+          </LinearGradient>
+        ) : null}
+      </FadeSlideIn>
+      {stats ? (
+        <FadeSlideIn delay={120} offsetY={24} style={styles.chips}>
+          <StatChip icon="eye-outline" label="Profile views" value={stats.totalViews} />
+          <StatChip icon="heart-outline" label="Likes" value={stats.likes} />
+          <StatChip icon="thumb-up-outline" label="Interests" value={stats.interests} />
+        </FadeSlideIn>
+      ) : null}
+    </LinearGradient>
+  );
+}
+
+function StatChip({ icon, label, value }: { icon: string; label: string; value: number }) {
+  return (
+    <View style={styles.chip}>
+      <Icon source={icon} size={17} color={palette.gold} />
+      <AnimatedCounter value={value} style={styles.chipValue} />
+      <Text style={styles.chipLabel} numberOfLines={1}>
+        {label}
+      </Text>
+    </View>
+  );
+}
+
+function CompletionCard({ percent, onComplete }: { percent: number; onComplete: () => void }) {
+  const shown = Math.max(0, Math.min(100, percent));
+  const [fill] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    // Width is layout, so this runs on the JavaScript driver.
+    const animation = Animated.timing(fill, {
+      toValue: shown,
+      duration: 900,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [fill, shown]);
+  const width = fill.interpolate({ inputRange: [0, 100], outputRange: ['0%', '100%'] });
+
+  return (
+    <View style={styles.card}>
+      <View style={styles.cardRow}>
+        <View style={styles.badgeIcon}>
+          <Icon source="certificate-outline" size={22} color={palette.darkGold} />
+        </View>
+        <Text style={styles.cardTitle}>Complete your profile</Text>
+        <View style={styles.percent}>
+          <AnimatedCounter value={shown} style={styles.percentText} />
+          <Text style={styles.percentText}>%</Text>
+        </View>
+      </View>
+      <View
+        accessibilityRole="progressbar"
+        accessibilityLabel="Profile completion"
+        accessibilityValue={{ min: 0, max: 100, now: shown }}
+        style={styles.track}
+      >
+        <Animated.View style={[styles.bar, { width }]} />
+      </View>
+      <Text style={styles.cardHint}>Profiles with complete details get up to 10x more responses.</Text>
+      <Button
+        mode="outlined"
+        onPress={onComplete}
+        accessibilityLabel="Complete now"
+        textColor={palette.maroon}
+        style={styles.completeButton}
+      >
+        Complete now
+      </Button>
+    </View>
+  );
+}
+
+function UpgradeBanner({ onPress }: { onPress: () => void }) {
+  return (
+    // Named by its texts, the title and the offer.
+    <PressableScale onTap={onPress} style={styles.bannerShadow}>
+      <LinearGradient
+        colors={palette.premiumGradient}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={styles.banner}
+      >
+        <View style={styles.bannerIcon}>
+          <Icon source="crown" size={22} color={palette.white} />
+        </View>
+        <View style={styles.bannerText}>
+          <Text style={styles.bannerTitle}>Upgrade to Premium</Text>
+          <Text style={styles.bannerSubtitle}>
+            Chat freely, view contact details & send unlimited interests
+          </Text>
+        </View>
+        <Icon source="arrow-right" size={22} color={palette.white} />
+      </LinearGradient>
+    </PressableScale>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.pageBackground },
+  content: { paddingBottom: 24 },
+  header: {
+    paddingHorizontal: 20,
+    paddingTop: 18,
+    paddingBottom: 22,
+    borderBottomLeftRadius: 30,
+    borderBottomRightRadius: 30,
+    gap: 18,
+  },
+  greetingRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  greetingText: { flex: 1, gap: 4 },
+  greeting: { color: palette.white, fontSize: 22, fontWeight: 'bold' },
+  tagline: { color: 'rgba(255, 255, 255, 0.8)', fontSize: 13 },
+  premium: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+    borderRadius: 20,
+  },
+  premiumText: { color: palette.white, fontSize: 10, fontWeight: '800' },
+  chips: { flexDirection: 'row', gap: 10 },
+  chip: {
+    flex: 1,
+    alignItems: 'center',
+    gap: 2,
+    paddingVertical: 10,
+    paddingHorizontal: 4,
+    borderRadius: 14,
+    backgroundColor: 'rgba(255, 255, 255, 0.15)',
+    borderWidth: 1,
+    borderColor: 'rgba(255, 255, 255, 0.18)',
+  },
+  chipValue: { color: palette.white, fontSize: 19, fontWeight: '800' },
+  chipLabel: { color: 'rgba(255, 255, 255, 0.75)', fontSize: 10.5 },
+  section: { marginHorizontal: 16, marginTop: 16 },
+  card: {
+    backgroundColor: palette.white,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: palette.cardOutline,
+    padding: 16,
+    gap: 12,
+  },
+  cardRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  badgeIcon: {
+    width: 40,
+    height: 40,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(197, 145, 65, 0.15)',
+  },
+  cardTitle: { flex: 1, fontSize: 15, fontWeight: 'bold' },
+  percent: { flexDirection: 'row', alignItems: 'baseline' },
+  percentText: { color: palette.maroon, fontSize: 16, fontWeight: '800' },
+  track: { height: 9, borderRadius: 8, backgroundColor: palette.grey200, overflow: 'hidden' },
+  bar: { height: 9, borderRadius: 8, backgroundColor: palette.gold },
+  cardHint: { color: palette.grey600, fontSize: 13 },
+  completeButton: { alignSelf: 'flex-start', borderColor: palette.maroon, borderRadius: 12 },
+  bannerShadow: {
+    borderRadius: 16,
+    shadowColor: palette.gold,
+    shadowOpacity: 0.45,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 4,
+  },
+  banner: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16, borderRadius: 16 },
+  bannerIcon: {
+    width: 42,
+    height: 42,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(255, 255, 255, 0.2)',
+  },
+  bannerText: { flex: 1, gap: 2 },
+  bannerTitle: { color: palette.white, fontSize: 15, fontWeight: '800' },
+  bannerSubtitle: { color: palette.white, fontSize: 12 },
+  matchesTitle: { marginHorizontal: 16, marginTop: 20, marginBottom: 8 },
+  strip: { height: 232, flexGrow: 0 },
+  stripContent: { paddingHorizontal: 16, gap: 12 },
+  stripCard: { width: 156, height: 232 },
+  noMatches: { marginHorizontal: 16, color: palette.grey600 },
+});

@@ -1,18 +1,389 @@
-import { PlaceholderScreen } from '../../navigation/placeholder';
-import type { RouteProps } from '../../navigation/routeTypes';
+import { Image } from 'expo-image';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { AccessibilityInfo, Animated, Easing, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Icon, Text } from 'react-native-paper';
 
-const wizardSteps = [
+import { absUrl, Api } from '../../core/api';
+import { pickImageFromGallery } from '../../core/deviceApps';
+import { outlinedButton, palette } from '../../core/theme';
+import { errorText, guard, showDialog, showSnack } from '../../core/utils';
+import type { LookupItem } from '../../models/lookups';
+import { ProfileLookups } from '../../models/lookups';
+import type { MyProfile } from '../../models/profile';
+import { AppHeader } from '../../navigation/header';
+import { openForResult, replaceAllWith } from '../../navigation/navigator';
+import type { RouteProps } from '../../navigation/routeTypes';
+import { useNativeDriver } from '../../views/animations';
+import { ErrorView, LoadingView } from '../../views/common';
+import { useScreenContext } from '../../views/hooks';
+import { pictureDataUri } from '../../views/pictureBytes';
+import { BusyButton } from '../auth/formParts';
+import { ProfileFormController } from './profileFormController';
+import { FormScope, FormScopeProvider } from './profileFormFields';
+import { ProfileFormSections } from './profileFormSections';
+
+export const STEP_TITLES = [
   'Personal Information',
   'Horoscope Details',
   'Educational Details',
   'Experience Details',
   'Family Details',
-];
+] as const;
 
-/** The step-by-step profile wizard; stands in until built, showing what it was opened with. */
-export function ProfileWizardScreen({ planType, initialStep }: RouteProps<'ProfileWizard'>) {
-  const step = `Step ${initialStep + 1} of ${wizardSteps.length}: ${wizardSteps[initialStep] ?? '?'}`;
+const GREEN = '#43A047';
+const SLIDE_MS = 250;
+
+/** The id of the religion named "hindu" (spaces and letter case aside), or null. */
+export function hinduReligionId(religions: readonly LookupItem[]): string | null {
+  return religions.find((r) => r.name.trim().toLowerCase() === 'hindu')?.id ?? null;
+}
+
+/** The steps the member goes through: the horoscope only for a Hindu member. */
+export function activeSteps(religionId: string | null, hinduId: string | null): number[] {
+  return religionId !== null && religionId === hinduId ? [0, 1, 2, 3, 4] : [0, 2, 3, 4];
+}
+
+/** Where the wizard opens: the initial step's position, or the first page when that step does not apply. */
+export function initialIndex(initialStep: number, steps: readonly number[]): number {
+  return Math.max(steps.indexOf(initialStep), 0);
+}
+
+type StepFlags = { horoscopeCompleted?: boolean; experienceCompleted?: boolean; familyCompleted?: boolean };
+
+/** The step flags a save of `step` sends as true; the others go as the profile has them. */
+export function stepFlags(step: number, religionId: string | null, hinduId: string | null): StepFlags {
+  switch (step) {
+    case 0:
+      // For a member who is not Hindu the horoscope step does not apply: it counts as done.
+      return religionId !== null && religionId === hinduId ? {} : { horoscopeCompleted: true };
+    case 1:
+      return { horoscopeCompleted: true };
+    case 3:
+      return { experienceCompleted: true };
+    case 4:
+      return { familyCompleted: true };
+    default:
+      return {};
+  }
+}
+
+/** Loads the base lists, then the five lists below the profile's choices; the failure's message, or null. */
+async function loadLookups(lookups: ProfileLookups, form: ProfileFormController): Promise<string | null> {
+  try {
+    await lookups.loadBase();
+    await Promise.all([
+      lookups.loadDistricts(form.stateId),
+      lookups.loadTehsils(form.districtId),
+      lookups.loadCities(form.tehsilId),
+      lookups.loadCastes(form.religionId),
+      lookups.loadSubCastes(form.casteId),
+    ]);
+    return null;
+  } catch (error) {
+    return errorText(error);
+  }
+}
+
+type Picked = { bytes: Uint8Array; uri: string; uploaded: boolean };
+
+/** The step-by-step profile a new member completes before submitting it for verification. */
+export function ProfileWizardScreen({
+  profile: openedWith,
+  planType,
+  initialStep,
+}: RouteProps<'ProfileWizard'>) {
+  const screen = useScreenContext();
+  const [, setTick] = useState(0);
+  const redraw = useCallback(() => setTick((t) => t + 1), []);
+  const [form] = useState(() => new ProfileFormController(openedWith));
+  const [lookups] = useState(() => new ProfileLookups());
+  const [sections] = useState(() => {
+    // A failed reload shows its message; the sections then offer nothing of the old parent's list.
+    const reload = (load: (id: string | null) => Promise<void>) => async (id: string | null) => {
+      try {
+        await load(id);
+      } catch (error) {
+        if (screen.mounted) showSnack(errorText(error), true);
+        throw error;
+      }
+    };
+    return new ProfileFormSections({
+      form,
+      lookups,
+      locked: false,
+      onChanged: redraw,
+      onStateChanged: reload((id) => lookups.loadDistricts(id)),
+      onDistrictChanged: reload((id) => lookups.loadTehsils(id)),
+      onTehsilChanged: reload((id) => lookups.loadCities(id)),
+      onReligionChanged: reload((id) => lookups.loadCastes(id)),
+      onCasteChanged: reload((id) => lookups.loadSubCastes(id)),
+    });
+  });
+  const [scopes] = useState(() => STEP_TITLES.map(() => new FormScope()));
+  const [profile, setProfile] = useState<MyProfile>(openedWith);
+  const [loading, setLoading] = useState(true);
+  const [loadError, setLoadError] = useState<string | null>(null);
+  const [hinduId, setHinduId] = useState<string | null>(null);
+  const [index, setIndex] = useState(0);
+  const [saving, setSaving] = useState(false);
+  const [picked, setPicked] = useState<Picked | null>(null);
+  const busy = useRef(false);
+  const [slide] = useState(() => new Animated.Value(0));
+  const [pageWidth, setPageWidth] = useState(400);
+
+  useEffect(() => () => form.dispose(), [form]);
+
+  // The lists for the form, then what the screen shows from them; only the newest load may show.
+  const loadSeq = useRef(0);
+  const load = useCallback(() => {
+    const seq = ++loadSeq.current;
+    return loadLookups(lookups, form).then((error) => {
+      if (!screen.mounted || seq !== loadSeq.current) return;
+      if (error !== null) {
+        setLoadError(error);
+      } else {
+        const hindu = hinduReligionId(lookups.religions);
+        setHinduId(hindu);
+        setIndex(initialIndex(initialStep, activeSteps(form.religionId, hindu)));
+      }
+      setLoading(false);
+    });
+  }, [form, lookups, initialStep, screen]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const retry = () => {
+    setLoading(true);
+    setLoadError(null);
+    void load();
+  };
+
+  const steps = activeSteps(form.religionId, hinduId);
+  // The horoscope step can disappear under the current index.
+  const current = Math.min(index, steps.length - 1);
+  const step = steps[current];
+  const last = current === steps.length - 1;
+
+  const moveTo = (next: number, direction: 1 | -1) => {
+    setIndex(next);
+    slide.setValue(direction);
+    Animated.timing(slide, {
+      toValue: 0,
+      duration: SLIDE_MS,
+      easing: Easing.out(Easing.ease),
+      useNativeDriver,
+    }).start();
+  };
+
+  const hasPhoto = picked !== null || profile.primaryPhoto !== null;
+
+  const pickPhoto = async () => {
+    // The picture keeps its own size; the photo adjustment frames it.
+    const chosen = await guard(screen, () =>
+      pickImageFromGallery({ quality: 95, maxWidth: Number.POSITIVE_INFINITY }),
+    );
+    if (!chosen || !screen.mounted) return;
+    const adjusted = await openForResult('PhotoAdjust', { image: chosen });
+    if (!adjusted || !screen.mounted) return;
+    setPicked({ bytes: adjusted, uri: pictureDataUri(adjusted), uploaded: false });
+  };
+
+  const uploadPicked = async (): Promise<boolean> => {
+    if (!picked || picked.uploaded) return true;
+    // One profile photo: a new pick replaces the one the profile has.
+    const primary = profile.primaryPhoto;
+    const done = await guard(screen, () =>
+      primary
+        ? Api.instance.replacePhotoBytes(primary.id, picked.bytes)
+        : Api.instance.addProfilePhotoBytes(picked.bytes),
+    );
+    if (done === null) return false;
+    if (screen.mounted) setPicked({ ...picked, uploaded: true });
+    return true;
+  };
+
+  const save = async () => {
+    if (busy.current) return;
+    if (step === 0 && !hasPhoto) {
+      showSnack('Please add a profile photo before continuing', true);
+      return;
+    }
+    if (step === 0 && form.dateOfBirth === null) {
+      showSnack('Please enter your Date of birth before continuing', true);
+      return;
+    }
+    const failure = scopes[step].validate();
+    if (failure) {
+      failure.focus?.();
+      AccessibilityInfo.announceForAccessibility?.(failure.message);
+      return;
+    }
+    busy.current = true;
+    setSaving(true);
+    try {
+      if (step === 0 && !(await uploadPicked())) return;
+      if (!screen.mounted) return;
+      const body = form.toBody(profile, stepFlags(step, form.religionId, hinduId));
+      const saved = await guard(screen, () => Api.instance.updateMyProfile(body));
+      if (!saved || !screen.mounted) return;
+      setProfile(saved);
+      if (last) {
+        setSaving(false);
+        await finish();
+      } else {
+        moveTo(current + 1, 1);
+      }
+    } finally {
+      busy.current = false;
+      if (screen.mounted) setSaving(false);
+    }
+  };
+
+  const finish = async () => {
+    await showDialog({
+      icon: 'check-circle',
+      iconColor: GREEN,
+      iconSize: 40,
+      title: 'Profile submitted!',
+      message:
+        'Your profile details are saved. Choose a plan and complete payment to finish setting up your account.',
+      dismissable: false,
+      actions: [{ label: 'Choose a plan', value: true, mode: 'contained' }],
+    });
+    if (screen.mounted) replaceAllWith('Plans', { planType });
+  };
+
+  if (loading || loadError !== null) {
+    return (
+      <View style={styles.page}>
+        <AppHeader title="Complete your profile" hideBack />
+        {loading ? <LoadingView /> : <ErrorView message={loadError ?? ''} onRetry={retry} />}
+      </View>
+    );
+  }
+
+  const pages: Record<number, () => ReactElement[]> = {
+    0: () => sections.basic(),
+    1: () => sections.horoscope(),
+    2: () => sections.education(),
+    3: () => sections.experience(),
+    4: () => sections.family(),
+  };
+  const translateX = slide.interpolate({ inputRange: [-1, 1], outputRange: [-pageWidth, pageWidth] });
+
   return (
-    <PlaceholderScreen title="Complete your profile" detail={`${step}\nPlan type: ${planType ?? 'any'}`} />
+    <View style={styles.page}>
+      <AppHeader
+        title={STEP_TITLES[step]}
+        hideBack={current === 0}
+        onBack={current > 0 ? () => moveTo(current - 1, -1) : undefined}
+      />
+      <View style={styles.progress} aria-hidden importantForAccessibility="no-hide-descendants">
+        {steps.map((s, i) => (
+          <View key={s} style={[styles.segment, i <= current ? styles.segmentDone : styles.segmentLater]} />
+        ))}
+      </View>
+      <Text style={styles.stepLine}>{`Step ${current + 1} of ${steps.length}`}</Text>
+      <View style={styles.pages} onLayout={(e) => setPageWidth(e.nativeEvent.layout.width || 400)}>
+        <Animated.View key={step} style={[styles.fill, { transform: [{ translateX }] }]}>
+          <ScrollView contentContainerStyle={styles.pageContent} keyboardShouldPersistTaps="handled">
+            {step === 0 ? (
+              <PhotoPicker picked={picked?.uri ?? null} profile={profile} onPick={() => void pickPhoto()} />
+            ) : null}
+            <FormScopeProvider scope={scopes[step]}>{pages[step]()}</FormScopeProvider>
+          </ScrollView>
+        </Animated.View>
+      </View>
+      <View style={styles.footer}>
+        <BusyButton label={last ? 'Finish' : 'Next'} busy={saving} onPress={() => void save()} />
+      </View>
+    </View>
   );
 }
+
+function PhotoPicker({
+  picked,
+  profile,
+  onPick,
+}: {
+  picked: string | null;
+  profile: MyProfile;
+  onPick: () => void;
+}) {
+  const stored = useMemo(() => absUrl(profile.primaryPhoto?.url ?? null), [profile]);
+  const uri = picked ?? stored;
+  const has = picked !== null || profile.primaryPhoto !== null;
+  const action = has ? 'Change photo' : 'Select photo';
+  return (
+    <View style={styles.photoRow}>
+      <Pressable
+        onPress={onPick}
+        role="button"
+        aria-label={has ? 'Profile photo, change photo' : 'Profile photo, select photo'}
+        style={[styles.photoBox, { borderColor: has ? palette.maroon : palette.grey400 }]}
+      >
+        {uri ? (
+          <Image
+            source={{ uri }}
+            style={styles.photo}
+            contentFit="cover"
+            transition={0}
+            accessibilityLabel="Profile photo"
+          />
+        ) : (
+          <View aria-hidden importantForAccessibility="no-hide-descendants">
+            <Icon source="image-plus" size={32} color={palette.grey500} />
+          </View>
+        )}
+      </Pressable>
+      <View style={styles.photoText}>
+        <Text variant="titleSmall" style={styles.bold}>
+          Profile photo *
+        </Text>
+        <Text variant="bodySmall" style={styles.hint}>
+          Only one profile photo is allowed.
+        </Text>
+        <Button
+          mode="outlined"
+          onPress={onPick}
+          textColor={outlinedButton.textColor}
+          style={styles.photoButton}
+          accessibilityLabel={action}
+        >
+          {action}
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.pageBackground },
+  fill: { flex: 1 },
+  progress: { flexDirection: 'row', gap: 3, paddingHorizontal: 20, paddingTop: 14 },
+  segment: { flex: 1, height: 6, borderRadius: 3 },
+  segmentDone: { backgroundColor: palette.maroon },
+  segmentLater: { backgroundColor: palette.grey300 },
+  stepLine: { fontSize: 12, color: palette.grey600, paddingHorizontal: 20, paddingTop: 6 },
+  pages: { flex: 1, overflow: 'hidden' },
+  pageContent: { padding: 20 },
+  footer: { paddingHorizontal: 20, paddingVertical: 12 },
+  photoRow: { flexDirection: 'row', alignItems: 'center', gap: 16, marginBottom: 20 },
+  photoBox: {
+    width: 110,
+    height: 110,
+    borderRadius: 10,
+    borderWidth: 2,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.white,
+  },
+  photo: { width: '100%', height: '100%' },
+  photoText: { flex: 1, gap: 4 },
+  bold: { fontWeight: 'bold' },
+  hint: { color: palette.grey600 },
+  photoButton: { alignSelf: 'flex-start', borderColor: palette.maroon, borderRadius: 12, marginTop: 4 },
+});

@@ -1,0 +1,388 @@
+// The search filters in a bottom sheet. Every choice is written into the tab's filter record at once;
+// the typed ages only on Apply. Choosing a parent (religion, caste, state, district, tehsil) clears its
+// children and loads the child list.
+import { useReducer, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text, TextInput } from 'react-native-paper';
+
+import { filledButton, inputField, palette } from '../../core/theme';
+import { showSheet, type ScreenContext } from '../../core/utils';
+import type { Plan } from '../../models/billing';
+import type { SearchFilters } from '../../models/discovery';
+import type { LookupItem, ProfileLookups } from '../../models/lookups';
+import { FormDropdown, type DropdownEntry } from '../../views/formDropdown';
+import { useScreenContext } from '../../views/hooks';
+
+type ChildList = 'castes' | 'subCastes' | 'districts' | 'tehsils' | 'cities';
+
+const GENDERS: readonly DropdownEntry<number | null>[] = [
+  { label: 'Any', value: null },
+  { label: 'Groom (Male)', value: 0 },
+  { label: 'Bride (Female)', value: 1 },
+];
+
+const JOB_TYPES: readonly DropdownEntry<number | null>[] = [
+  { label: 'Any', value: null },
+  { label: 'Not Working', value: 0 },
+  { label: 'Employee', value: 1 },
+  { label: 'Business', value: 2 },
+  { label: 'Government', value: 3 },
+];
+
+const NRI: readonly DropdownEntry<boolean | null>[] = [
+  { label: 'Any', value: null },
+  { label: 'Yes', value: true },
+  { label: 'No', value: false },
+];
+
+const SORTS: readonly DropdownEntry<number>[] = [
+  { label: 'Newest first', value: 0 },
+  { label: 'Age: low to high', value: 1 },
+  { label: 'Age: high to low', value: 2 },
+];
+
+/** An entry without a value, then the list's entries in their order. */
+export function lookupEntries(
+  items: readonly LookupItem[],
+  anyLabel = 'Any',
+): readonly DropdownEntry<string | null>[] {
+  return [{ label: anyLabel, value: null }, ...items.map((item) => ({ label: item.name, value: item.id }))];
+}
+
+/** An age as typed: a whole number, or none when empty or not one. */
+export function parseAge(text: string): number | null {
+  const trimmed = text.trim();
+  return /^[+-]?\d+$/.test(trimmed) ? Number.parseInt(trimmed, 10) : null;
+}
+
+/**
+ * Loads the child lists of the current choices, then shows the sheet; true when the member applied the
+ * filters. A child list that fails to load keeps the sheet closed, without a message.
+ */
+export async function openFilterSheet(
+  filters: SearchFilters,
+  lookups: ProfileLookups,
+  plans: readonly Plan[],
+  screen: ScreenContext,
+): Promise<boolean> {
+  try {
+    await lookups.loadDistricts(filters.stateId);
+    await lookups.loadTehsils(filters.districtId);
+    await lookups.loadCities(filters.tehsilId);
+    await lookups.loadCastes(filters.religionId);
+    await lookups.loadSubCastes(filters.casteId);
+  } catch {
+    return false;
+  }
+  if (!screen.mounted) return false;
+  const applied = await showSheet<boolean>({
+    title: 'Filter Profiles',
+    // Tall, but with a strip of the page left above it to tap for closing.
+    fullHeight: false,
+    content: (close) => (
+      <_FilterSheet filters={filters} lookups={lookups} plans={plans} onApply={() => close(true)} />
+    ),
+  });
+  return applied === true;
+}
+
+export const _FilterSheet = function FilterSheet({
+  filters,
+  lookups,
+  plans,
+  onApply,
+}: {
+  filters: SearchFilters;
+  lookups: ProfileLookups;
+  plans: readonly Plan[];
+  onApply: () => void;
+}) {
+  const sheet = useScreenContext();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [ageMin, setAgeMin] = useState(() => (filters.ageMin === null ? '' : String(filters.ageMin)));
+  const [ageMax, setAgeMax] = useState(() => (filters.ageMax === null ? '' : String(filters.ageMax)));
+  const [failed, setFailed] = useState<ReadonlySet<ChildList>>(() => new Set());
+  const loads = useRef<Record<ChildList, number>>({
+    castes: 0,
+    subCastes: 0,
+    districts: 0,
+    tehsils: 0,
+    cities: 0,
+  });
+
+  const markFailed = (list: ChildList, on: boolean) =>
+    setFailed((set) => {
+      if (set.has(list) === on) return set;
+      const next = new Set(set);
+      if (on) next.add(list);
+      else next.delete(list);
+      return next;
+    });
+
+  // Only the newest load of a list decides whether it shows as failed.
+  const loadChild = (list: ChildList, load: () => Promise<void>) => {
+    const mine = ++loads.current[list];
+    markFailed(list, false);
+    load().then(
+      () => {
+        if (sheet.mounted && mine === loads.current[list]) rebuild();
+      },
+      () => {
+        if (sheet.mounted && mine === loads.current[list]) markFailed(list, true);
+      },
+    );
+  };
+
+  // A list of another parent must not be offered while the new one loads, nor after it failed.
+  const empty = (...lists: ChildList[]) => {
+    for (const list of lists) {
+      lookups[list] = [];
+      loads.current[list]++;
+      markFailed(list, false);
+    }
+  };
+
+  const choose = (change: () => void) => {
+    change();
+    rebuild();
+  };
+
+  const chooseReligion = (id: string | null) =>
+    choose(() => {
+      filters.religionId = id;
+      filters.casteId = null;
+      filters.subCasteId = null;
+      empty('castes', 'subCastes');
+      loadChild('castes', () => lookups.loadCastes(id));
+    });
+  const chooseCaste = (id: string | null) =>
+    choose(() => {
+      filters.casteId = id;
+      filters.subCasteId = null;
+      empty('subCastes');
+      loadChild('subCastes', () => lookups.loadSubCastes(id));
+    });
+  const chooseState = (id: string | null) =>
+    choose(() => {
+      filters.stateId = id;
+      filters.districtId = null;
+      filters.tehsilId = null;
+      filters.cityId = null;
+      empty('districts', 'tehsils', 'cities');
+      loadChild('districts', () => lookups.loadDistricts(id));
+    });
+  const chooseDistrict = (id: string | null) =>
+    choose(() => {
+      filters.districtId = id;
+      filters.tehsilId = null;
+      filters.cityId = null;
+      empty('tehsils', 'cities');
+      loadChild('tehsils', () => lookups.loadTehsils(id));
+    });
+  const chooseTehsil = (id: string | null) =>
+    choose(() => {
+      filters.tehsilId = id;
+      filters.cityId = null;
+      empty('cities');
+      loadChild('cities', () => lookups.loadCities(id));
+    });
+  const retry: Record<ChildList, () => void> = {
+    castes: () => loadChild('castes', () => lookups.loadCastes(filters.religionId)),
+    subCastes: () => loadChild('subCastes', () => lookups.loadSubCastes(filters.casteId)),
+    districts: () => loadChild('districts', () => lookups.loadDistricts(filters.stateId)),
+    tehsils: () => loadChild('tehsils', () => lookups.loadTehsils(filters.districtId)),
+    cities: () => loadChild('cities', () => lookups.loadCities(filters.tehsilId)),
+  };
+
+  const reset = () => {
+    filters.clear();
+    setAgeMin('');
+    setAgeMax('');
+    rebuild();
+  };
+
+  const apply = () => {
+    filters.ageMin = parseAge(ageMin);
+    filters.ageMax = parseAge(ageMax);
+    onApply();
+  };
+
+  const planEntries: readonly DropdownEntry<string | null>[] = [
+    { label: 'All Plans', value: null },
+    ...plans.map((plan) => ({ label: plan.name, value: plan.id })),
+  ];
+
+  const lookup = (
+    label: string,
+    items: readonly LookupItem[],
+    value: string | null,
+    onChange: (id: string | null) => void,
+    options: { anyLabel?: string; enabled?: boolean; child?: ChildList } = {},
+  ) => (
+    <View style={styles.control}>
+      <FormDropdown
+        label={label}
+        entries={lookupEntries(items, options.anyLabel)}
+        value={value}
+        onChange={onChange}
+        disabled={options.enabled === false}
+      />
+      {options.child && failed.has(options.child) ? (
+        <ListFailed label={label} onRetry={retry[options.child]} />
+      ) : null}
+    </View>
+  );
+
+  return (
+    <View>
+      <View style={styles.titleRow}>
+        <Text style={styles.title} accessibilityRole="header">
+          Filter Profiles
+        </Text>
+        <Button mode="text" onPress={reset} textColor={palette.maroon} accessibilityLabel="Reset">
+          Reset
+        </Button>
+      </View>
+      <View style={styles.control}>
+        <FormDropdown
+          label="I'm looking for"
+          entries={GENDERS}
+          value={filters.gender}
+          onChange={(v) => choose(() => (filters.gender = v))}
+        />
+      </View>
+      <View style={[styles.control, styles.ages]}>
+        <TextInput
+          {...inputField}
+          label="Age Min"
+          accessibilityLabel="Age Min"
+          value={ageMin}
+          onChangeText={setAgeMin}
+          keyboardType="number-pad"
+          inputMode="numeric"
+          style={[inputField.style, styles.age]}
+        />
+        <TextInput
+          {...inputField}
+          label="Age Max"
+          accessibilityLabel="Age Max"
+          value={ageMax}
+          onChangeText={setAgeMax}
+          keyboardType="number-pad"
+          inputMode="numeric"
+          style={[inputField.style, styles.age]}
+        />
+      </View>
+      {lookup('Marital Status', lookups.maritalStatuses, filters.maritalStatusId, (v) =>
+        choose(() => (filters.maritalStatusId = v)),
+      )}
+      {lookup('Religion', lookups.religions, filters.religionId, chooseReligion, {
+        anyLabel: 'Any religion',
+      })}
+      {lookup('Caste', lookups.castes, filters.casteId, chooseCaste, {
+        anyLabel: 'All Castes',
+        enabled: filters.religionId !== null,
+        child: 'castes',
+      })}
+      {lookup(
+        'Sub-Caste',
+        lookups.subCastes,
+        filters.subCasteId,
+        (v) => choose(() => (filters.subCasteId = v)),
+        {
+          enabled: filters.casteId !== null,
+          child: 'subCastes',
+        },
+      )}
+      <View style={styles.control}>
+        <FormDropdown
+          label="Subscription Plan"
+          entries={planEntries}
+          value={filters.planId}
+          onChange={(v) => choose(() => (filters.planId = v))}
+        />
+      </View>
+      {lookup('State', lookups.states, filters.stateId, chooseState)}
+      {lookup('District', lookups.districts, filters.districtId, chooseDistrict, {
+        enabled: filters.stateId !== null,
+        child: 'districts',
+      })}
+      {lookup('Tehsil', lookups.tehsils, filters.tehsilId, chooseTehsil, {
+        enabled: filters.districtId !== null,
+        child: 'tehsils',
+      })}
+      {lookup('City', lookups.cities, filters.cityId, (v) => choose(() => (filters.cityId = v)), {
+        enabled: filters.tehsilId !== null,
+        child: 'cities',
+      })}
+      {lookup('Vegetarian / Diet', lookups.diets, filters.dietId, (v) => choose(() => (filters.dietId = v)))}
+      {lookup('Degree', lookups.degrees, filters.degreeId, (v) => choose(() => (filters.degreeId = v)))}
+      <View style={styles.control}>
+        <FormDropdown
+          label="Job Type"
+          entries={JOB_TYPES}
+          value={filters.jobType}
+          onChange={(v) => choose(() => (filters.jobType = v))}
+        />
+      </View>
+      {lookup('Occupation', lookups.occupations, filters.occupationId, (v) =>
+        choose(() => (filters.occupationId = v)),
+      )}
+      <View style={styles.control}>
+        <FormDropdown
+          label="NRI"
+          entries={NRI}
+          value={filters.isNri}
+          onChange={(v) => choose(() => (filters.isNri = v))}
+        />
+      </View>
+      <View style={styles.control}>
+        <FormDropdown
+          label="Sort by"
+          entries={SORTS}
+          value={filters.sort}
+          onChange={(v) => choose(() => (filters.sort = v ?? 0))}
+        />
+      </View>
+      <Button
+        mode="contained"
+        icon="filter"
+        onPress={apply}
+        accessibilityLabel="Apply filters"
+        style={filledButton.style}
+        contentStyle={filledButton.contentStyle}
+        labelStyle={filledButton.labelStyle}
+        buttonColor={filledButton.buttonColor}
+      >
+        Apply filters
+      </Button>
+    </View>
+  );
+};
+
+function ListFailed({ label, onRetry }: { label: string; onRetry: () => void }) {
+  return (
+    <View style={styles.failed}>
+      <Text style={styles.failedText}>{`Could not load the ${label.toLowerCase()} list.`}</Text>
+      <Button
+        mode="text"
+        compact
+        onPress={onRetry}
+        textColor={palette.maroon}
+        accessibilityLabel={`Retry ${label}`}
+      >
+        Retry
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 8 },
+  title: { fontSize: 18, fontWeight: 'bold' },
+  control: { marginBottom: 14 },
+  ages: { flexDirection: 'row', gap: 12 },
+  age: { flex: 1 },
+  failed: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 4 },
+  failedText: { color: palette.red700, fontSize: 12, flexShrink: 1 },
+});

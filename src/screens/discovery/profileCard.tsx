@@ -1,0 +1,163 @@
+// The card of one member in a search grid, a strip of matches or a list: the photo with the plan and
+// presence badges, the shortlist heart, and the profile number, masked name, age, city and degree.
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Icon } from 'react-native-paper';
+
+import { palette } from '../../core/theme';
+import { maskFirstName } from '../../core/utils';
+import type { SearchResultProfile } from '../../models/discovery';
+import { PressableScale } from '../../views/animations';
+import { MemberPhoto } from '../../views/common';
+
+/** The width card photos are decoded at (times the pixel ratio). */
+export const CARD_PHOTO_CACHE_WIDTH = 240;
+
+/** The lines under the photo, as shown. */
+export function profileCardLines(profile: SearchResultProfile) {
+  return {
+    number: profile.profileNumber !== null ? `PROFILE ID: ${profile.profileNumber}` : null,
+    nameAge: `${maskFirstName(profile.fullName)}, ${profile.age}`,
+    place: [profile.cityName, profile.degree].filter((part) => part != null && part !== '').join(' • '),
+  };
+}
+
+export function ProfileCard({
+  profile,
+  onTap,
+  onShortlist,
+  scaleOnPress = false,
+  style,
+}: {
+  profile: SearchResultProfile;
+  onTap: () => void;
+  /** Without it the card has no heart. */
+  onShortlist?: () => void;
+  /** Shrinks slightly while pressed (the dashboard's strip). */
+  scaleOnPress?: boolean;
+  style?: StyleProp<ViewStyle>;
+}) {
+  const lines = profileCardLines(profile);
+  const plan = profile.planName?.trim() ? profile.planName.toUpperCase() : null;
+  // No label of its own: a screen reader reads the card's texts, the ones shown.
+  const body = (
+    <View style={styles.fill}>
+      <View style={styles.photo}>
+        <MemberPhoto
+          photoUrl={profile.photoUrl}
+          gender={profile.gender}
+          fit="cover"
+          cacheWidth={CARD_PHOTO_CACHE_WIDTH}
+        />
+        {plan ? (
+          <View style={[styles.badge, styles.planBadge]}>
+            <Text style={styles.planText} numberOfLines={1}>
+              {plan}
+            </Text>
+          </View>
+        ) : null}
+        {profile.isOnline ? (
+          <View style={[styles.badge, styles.onlineBadge, { top: plan ? 34 : 8 }]}>
+            <Text style={styles.onlineText}>Online</Text>
+          </View>
+        ) : null}
+      </View>
+      <View style={styles.lower}>
+        {lines.number ? (
+          <Text style={styles.number} numberOfLines={1}>
+            {lines.number}
+          </Text>
+        ) : null}
+        <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+          {lines.nameAge}
+        </Text>
+        <Text style={styles.place} numberOfLines={1} ellipsizeMode="tail">
+          {lines.place}
+        </Text>
+      </View>
+    </View>
+  );
+
+  // The heart is a sibling of the card's own button, not inside it: a button within a button is
+  // neither reachable nor announced properly.
+  return (
+    <View style={[styles.card, style]}>
+      {scaleOnPress ? (
+        <PressableScale onTap={onTap} style={styles.fill} contentStyle={styles.fill}>
+          {body}
+        </PressableScale>
+      ) : (
+        <Pressable
+          onPress={onTap}
+          accessibilityRole="button"
+          style={({ pressed }) => [styles.fill, pressed ? styles.pressed : null]}
+        >
+          {body}
+        </Pressable>
+      )}
+      {onShortlist ? <ShortlistHeart on={profile.isShortlisted} onPress={onShortlist} /> : null}
+    </View>
+  );
+}
+
+function ShortlistHeart({ on, onPress }: { on: boolean; onPress: () => void }) {
+  // Web reads aria-pressed, phones the checked state.
+  const toggle = { 'aria-pressed': on } as object;
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel="Shortlist"
+      accessibilityState={{ checked: on }}
+      {...toggle}
+      hitSlop={6}
+      style={styles.heart}
+    >
+      <Icon
+        source={on ? 'heart' : 'heart-outline'}
+        size={20}
+        color={on ? palette.pinkAccent : palette.white}
+      />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flex: 1,
+    borderRadius: 14,
+    overflow: 'hidden',
+    backgroundColor: palette.white,
+    borderWidth: 1,
+    borderColor: palette.cardOutline,
+  },
+  fill: { flex: 1 },
+  pressed: { opacity: 0.85 },
+  photo: { flex: 1, minHeight: 60 },
+  badge: {
+    position: 'absolute',
+    left: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+    borderRadius: 12,
+    maxWidth: '70%',
+  },
+  planBadge: { top: 8, backgroundColor: palette.darkGold },
+  planText: { color: palette.white, fontSize: 10, fontWeight: 'bold' },
+  onlineBadge: { backgroundColor: palette.onlineDot },
+  onlineText: { color: palette.white, fontSize: 11 },
+  heart: {
+    position: 'absolute',
+    top: 4,
+    right: 4,
+    width: 34,
+    height: 34,
+    borderRadius: 17,
+    backgroundColor: 'rgba(0, 0, 0, 0.35)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  lower: { paddingHorizontal: 10, paddingVertical: 8, gap: 2 },
+  number: { fontSize: 10, fontWeight: 'bold', color: palette.grey800 },
+  name: { fontSize: 14, fontWeight: '600', color: '#212121' },
+  place: { fontSize: 12, color: palette.grey600 },
+});

@@ -1,0 +1,599 @@
+// The six sections of the profile form: which control edits which value, with its label, keyboard and
+// rule, and which controls a locked profile keeps read-only. The wizard shows five of them, one per
+// step; the edit screen shows all six.
+import { useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Button, Icon, Switch, Text, useTheme } from 'react-native-paper';
+import Calendar from 'react-native-paper-dates/lib/module/Date/Calendar';
+import en from 'react-native-paper-dates/lib/module/translations/en';
+import { registerTranslation } from 'react-native-paper-dates/lib/module/translations/utils';
+
+import { genderLabels, jobTypeLabels, lookingForLabels, manglikLabels } from '../../core/enums';
+import { palette } from '../../core/theme';
+import { fmtDate } from '../../core/utils';
+import { useOverlay } from '../../views/overlay';
+import type { LookupItem, ProfileLookups } from '../../models/lookups';
+import {
+  changeParent,
+  rules,
+  type CascadeParent,
+  type Choice,
+  type ProfileFormController,
+} from './profileFormController';
+import {
+  ProfileLookupField,
+  profileEnumDropdown,
+  profileTextField,
+  ReadOnly,
+  useReadOnly,
+} from './profileFormFields';
+
+registerTranslation('en', en);
+
+type Reload = (id: string | null) => Promise<unknown>;
+type DependentList = 'districts' | 'tehsils' | 'cities' | 'castes' | 'subCastes';
+
+export type ProfileFormSectionsOptions = {
+  form: ProfileFormController;
+  lookups: ProfileLookups;
+  /** Redraws the screen after a value changed. */
+  onChanged: () => void;
+  /** Reload the list directly below the changed choice (the screen's loads of `ProfileLookups`). */
+  onStateChanged: Reload;
+  onDistrictChanged: Reload;
+  onTehsilChanged: Reload;
+  onReligionChanged: Reload;
+  onCasteChanged: Reload;
+  /** Whether the lockable fields are read-only. */
+  locked: boolean;
+  /** The device's clock, for the date-of-birth range. */
+  now?: () => Date;
+};
+
+/** The first and last selectable date of birth and where the picker opens, by the device's year. */
+export function dobRange(now: Date, current: Date | null) {
+  const y = now.getFullYear();
+  return {
+    first: new Date(y - 80, 0, 1),
+    last: new Date(y - 18, 0, 1),
+    initial: current ?? new Date(y - 25, 0, 1),
+  };
+}
+
+export class ProfileFormSections {
+  readonly form: ProfileFormController;
+  readonly lookups: ProfileLookups;
+  locked: boolean;
+  private readonly _o: ProfileFormSectionsOptions;
+  // Lists being reloaded for a new parent: their controls wait, so that nothing of the old parent's
+  // list can be picked meanwhile.
+  private readonly _pending: Record<DependentList, number> = {
+    districts: 0,
+    tehsils: 0,
+    cities: 0,
+    castes: 0,
+    subCastes: 0,
+  };
+
+  constructor(options: ProfileFormSectionsOptions) {
+    this._o = options;
+    this.form = options.form;
+    this.lookups = options.lookups;
+    this.locked = options.locked;
+  }
+
+  private get _now(): Date {
+    return this._o.now?.() ?? new Date();
+  }
+
+  /** Shown faded and untouchable while the profile is locked. */
+  private _lock(child: ReactElement, key: string): ReactElement {
+    return (
+      <ReadOnly key={key} readOnly={this.locked}>
+        {child}
+      </ReadOnly>
+    );
+  }
+
+  /** Always shown faded and untouchable: values the app shows but never edits. */
+  private _alwaysReadOnly(child: ReactElement, key: string): ReactElement {
+    return (
+      <ReadOnly key={key} readOnly>
+        {child}
+      </ReadOnly>
+    );
+  }
+
+  private _changed = () => this._o.onChanged();
+
+  private _cascade(parent: CascadeParent, list: DependentList, reload: Reload, id: string | null): void {
+    changeParent(this.form, parent, id);
+    this._pending[list] += 1;
+    this._changed();
+    void reload(id)
+      .catch(() => {
+        // The screen showed why; offer nothing of the old parent's list.
+        this.lookups[list] = [];
+      })
+      .finally(() => {
+        this._pending[list] -= 1;
+        this._changed();
+      });
+  }
+
+  // Orders of validation: the sections in their order, each field in its place within its section.
+  private _lookup(
+    choice: Choice,
+    label: string,
+    items: readonly LookupItem[],
+    order: number,
+    opts: { required: boolean; enabled?: boolean; onChanged?: (id: string | null) => void },
+  ): ReactElement {
+    const form = this.form;
+    return (
+      <ProfileLookupField
+        label={label}
+        items={items}
+        value={form[`${choice}Id`]}
+        otherController={form[`${choice}Other`]}
+        required={opts.required}
+        enabled={opts.enabled ?? true}
+        order={order}
+        onChanged={
+          opts.onChanged ??
+          ((id) => {
+            form[`${choice}Id`] = id;
+            this._changed();
+          })
+        }
+      />
+    );
+  }
+
+  private _ready(parentId: string | null, list: DependentList): boolean {
+    return parentId !== null && this._pending[list] === 0;
+  }
+
+  basic(): ReactElement[] {
+    const { form, lookups } = this;
+    const o = this._o;
+    return [
+      this._lock(
+        profileEnumDropdown('Gender', genderLabels, form.gender, (i) => {
+          form.gender = i;
+          this._changed();
+        }),
+        'gender',
+      ),
+      this._lock(
+        <DobField
+          value={form.dateOfBirth}
+          now={this._now}
+          onPicked={(date) => {
+            form.dateOfBirth = date;
+            this._changed();
+          }}
+        />,
+        'dob',
+      ),
+      this._lock(
+        profileEnumDropdown('Looking for', lookingForLabels, form.lookingFor, (i) => {
+          form.lookingFor = i;
+          this._changed();
+        }),
+        'lookingFor',
+      ),
+      this._lock(
+        this._lookup('state', 'State', lookups.states, 40, {
+          required: true,
+          onChanged: (id) => this._cascade('state', 'districts', o.onStateChanged, id),
+        }),
+        'state',
+      ),
+      this._lock(
+        this._lookup('district', 'District', lookups.districts, 50, {
+          required: true,
+          enabled: this._ready(form.stateId, 'districts'),
+          onChanged: (id) => this._cascade('district', 'tehsils', o.onDistrictChanged, id),
+        }),
+        'district',
+      ),
+      this._lock(
+        this._lookup('tehsil', 'Tehsil', lookups.tehsils, 60, {
+          required: false,
+          enabled: this._ready(form.districtId, 'tehsils'),
+          onChanged: (id) => this._cascade('tehsil', 'cities', o.onTehsilChanged, id),
+        }),
+        'tehsil',
+      ),
+      this._lock(
+        this._lookup('city', 'City', lookups.cities, 70, {
+          required: true,
+          enabled: this._ready(form.tehsilId, 'cities'),
+        }),
+        'city',
+      ),
+      this._lock(
+        this._lookup('motherTongue', 'Mother tongue', lookups.motherTongues, 80, { required: true }),
+        'motherTongue',
+      ),
+      this._lock(
+        this._lookup('maritalStatus', 'Marital status', lookups.maritalStatuses, 90, { required: true }),
+        'maritalStatus',
+      ),
+      this._lock(
+        <Pair key="hw">
+          {profileTextField(form.heightCm, 'Height (cm)', {
+            keyboard: 'number-pad',
+            validator: rules.height,
+            order: 100,
+          })}
+          {profileTextField(form.weightKg, 'Weight (kg)', {
+            keyboard: 'decimal-pad',
+            validator: rules.weight,
+            order: 101,
+          })}
+        </Pair>,
+        'heightWeight',
+      ),
+      this._lock(this._lookup('diet', 'Diet', lookups.diets, 110, { required: false }), 'diet'),
+      this._lock(
+        this._lookup('religion', 'Religion', lookups.religions, 120, {
+          required: true,
+          onChanged: (id) => this._cascade('religion', 'castes', o.onReligionChanged, id),
+        }),
+        'religion',
+      ),
+      this._lock(
+        this._lookup('caste', 'Caste', lookups.castes, 130, {
+          required: true,
+          enabled: this._ready(form.religionId, 'castes'),
+          onChanged: (id) => this._cascade('caste', 'subCastes', o.onCasteChanged, id),
+        }),
+        'caste',
+      ),
+      this._lock(
+        this._lookup('subCaste', 'Sub-caste', lookups.subCastes, 140, {
+          required: false,
+          enabled: this._ready(form.casteId, 'subCastes'),
+        }),
+        'subCaste',
+      ),
+      this._lock(
+        this._lookup('bloodGroup', 'Blood group', lookups.bloodGroups, 150, { required: true }),
+        'bloodGroup',
+      ),
+      profileTextField(form.address, 'Address', { maxLines: 2, order: 160 }),
+      this._lock(profileTextField(form.bio, 'About me', { maxLines: 4, order: 170 }), 'bio'),
+      this._alwaysReadOnly(
+        <NriSwitch
+          value={form.isNri}
+          onChange={(on) => {
+            form.isNri = on;
+            this._changed();
+          }}
+        />,
+        'nri',
+      ),
+      ...(form.isNri
+        ? [
+            this._alwaysReadOnly(
+              profileTextField(form.nriAddress, 'NRI Address', { validator: rules.nriAddress, order: 190 }),
+              'nriAddress',
+            ),
+            this._alwaysReadOnly(
+              profileTextField(form.nriCountry, 'NRI Country', { validator: rules.nriCountry, order: 200 }),
+              'nriCountry',
+            ),
+          ]
+        : []),
+    ];
+  }
+
+  family(): ReactElement[] {
+    const { form } = this;
+    return [
+      this._lock(
+        profileTextField(form.fatherName, "Father's name", { validator: rules.fatherName, order: 1010 }),
+        'fatherName',
+      ),
+      this._alwaysReadOnly(
+        profileTextField(form.fatherMobileNumber, "Parent's Mobile Number", {
+          keyboard: 'phone-pad',
+          validator: rules.parentMobile,
+          order: 1020,
+        }),
+        'fatherMobile',
+      ),
+      this._lock(
+        profileTextField(form.motherName, "Mother's Name", { validator: rules.motherName, order: 1030 }),
+        'motherName',
+      ),
+      this._lock(
+        <Pair key="brothers">
+          {profileTextField(form.numberOfBrothers, 'Number of brothers', { keyboard: 'number-pad' })}
+          {profileTextField(form.numberOfMarriedBrothers, 'Number of married brothers', {
+            keyboard: 'number-pad',
+          })}
+        </Pair>,
+        'brothers',
+      ),
+      this._lock(
+        <Pair key="sisters">
+          {profileTextField(form.numberOfSisters, 'Number of sisters', { keyboard: 'number-pad' })}
+          {profileTextField(form.numberOfMarriedSisters, 'Number of married sisters', {
+            keyboard: 'number-pad',
+          })}
+        </Pair>,
+        'sisters',
+      ),
+      this._lock(profileTextField(form.uncleName, "Uncle's Name"), 'uncleName'),
+      profileTextField(form.uncleMobileNumber, "Uncle's Mobile Number", {
+        keyboard: 'phone-pad',
+        validator: rules.uncleMobile,
+        order: 1070,
+      }),
+      this._lock(profileTextField(form.mamaName, "Maternal Uncle's Name (Mama)"), 'mamaName'),
+      profileTextField(form.mamaMobileNumber, "Maternal Uncle's Mobile Number", {
+        keyboard: 'phone-pad',
+        validator: rules.mamaMobile,
+        order: 1090,
+      }),
+    ];
+  }
+
+  education(): ReactElement[] {
+    const { form, lookups } = this;
+    return [
+      this._lock(this._lookup('degree', 'Degree', lookups.degrees, 2010, { required: true }), 'degree'),
+      this._lock(profileTextField(form.school, 'School'), 'school'),
+      this._lock(profileTextField(form.college, 'College'), 'college'),
+    ];
+  }
+
+  experience(): ReactElement[] {
+    const { form, lookups } = this;
+    return [
+      this._lock(
+        profileEnumDropdown('Job type', jobTypeLabels, form.jobType, (i) => {
+          form.jobType = i;
+          this._changed();
+        }),
+        'jobType',
+      ),
+      this._lock(
+        this._lookup('occupation', 'Occupation', lookups.occupations, 3020, { required: false }),
+        'occupation',
+      ),
+      this._lock(profileTextField(form.companyName, 'Company name'), 'companyName'),
+      profileTextField(form.salary, 'Monthly salary (₹)', { keyboard: 'decimal-pad' }),
+      this._lock(profileTextField(form.jobExperience, 'Work experience (e.g. 3 years)'), 'jobExperience'),
+    ];
+  }
+
+  horoscope(): ReactElement[] {
+    const { form, lookups } = this;
+    return [
+      this._lock(
+        profileTextField(form.timeOfBirth, 'Time of birth', { validator: rules.timeOfBirth, order: 4010 }),
+        'timeOfBirth',
+      ),
+      this._lock(
+        profileTextField(form.placeOfBirth, 'Place of birth', { validator: rules.placeOfBirth, order: 4020 }),
+        'placeOfBirth',
+      ),
+      this._lock(
+        this._lookup('rashi', 'Rashi (Moon Sign)', lookups.rashis, 4030, { required: true }),
+        'rashi',
+      ),
+      this._lock(
+        this._lookup('nakshatra', 'Nakshatra', lookups.nakshatras, 4040, { required: false }),
+        'nakshatra',
+      ),
+      this._lock(
+        profileEnumDropdown('Manglik status', manglikLabels, form.manglikStatus, (i) => {
+          form.manglikStatus = i;
+          this._changed();
+        }),
+        'manglik',
+      ),
+      this._lock(this._lookup('gana', 'Gana', lookups.ganas, 4060, { required: false }), 'gana'),
+      this._lock(this._lookup('nadi', 'Nadi', lookups.nadis, 4070, { required: true }), 'nadi'),
+      this._lock(this._lookup('gotra', 'Gotra', lookups.gotras, 4080, { required: false }), 'gotra'),
+      this._lock(profileTextField(form.devak, 'Devak', { validator: rules.devak, order: 4090 }), 'devak'),
+    ];
+  }
+
+  about(): ReactElement[] {
+    const { form } = this;
+    return [
+      this._lock(profileTextField(form.whatsApp, 'WhatsApp number'), 'whatsApp'),
+      this._lock(profileTextField(form.facebook, 'Facebook profile URL'), 'facebook'),
+      this._lock(profileTextField(form.instagram, 'Instagram profile URL'), 'instagram'),
+      this._lock(profileTextField(form.twitter, 'Twitter / X profile URL'), 'twitter'),
+      this._lock(profileTextField(form.youTube, 'YouTube channel URL'), 'youTube'),
+      this._lock(profileTextField(form.linkedIn, 'LinkedIn profile URL'), 'linkedIn'),
+    ];
+  }
+}
+
+/** Two fields side by side, 12 points apart, each half the width. */
+function Pair({ children }: { children: ReactNode }) {
+  const [left, right] = Array.isArray(children) ? children : [children];
+  return (
+    <View style={styles.pair}>
+      <View style={styles.half}>{left}</View>
+      <View style={styles.half}>{right}</View>
+    </View>
+  );
+}
+
+function NriSwitch({ value, onChange }: { value: boolean; onChange: (on: boolean) => void }) {
+  const readOnly = useReadOnly();
+  const title = 'Living / settled abroad (NRI)';
+  return (
+    <View style={styles.switchRow}>
+      <Text variant="bodyLarge" style={styles.switchTitle} aria-hidden>
+        {title}
+      </Text>
+      <Switch
+        value={value}
+        onValueChange={onChange}
+        disabled={readOnly}
+        color={palette.maroon}
+        accessibilityLabel={title}
+      />
+    </View>
+  );
+}
+
+/** The date of birth: a labelled box showing the date, opening the date picker. */
+function DobField({
+  value,
+  now,
+  onPicked,
+}: {
+  value: Date | null;
+  now: Date;
+  onPicked: (date: Date) => void;
+}) {
+  const readOnly = useReadOnly();
+  const [open, setOpen] = useState(false);
+  const shown = value ? fmtDate(value) : 'Select date';
+  const range = dobRange(now, value);
+  return (
+    <View style={styles.spaced}>
+      <Pressable
+        role="button"
+        aria-disabled={readOnly}
+        disabled={readOnly}
+        onPress={() => setOpen(true)}
+        style={styles.dateBox}
+      >
+        <View style={styles.dateText}>
+          <Text variant="bodySmall" style={styles.dateLabel}>
+            Date of birth
+          </Text>
+          <Text variant="bodyLarge" style={value ? null : styles.placeholder}>
+            {shown}
+          </Text>
+        </View>
+        <View aria-hidden importantForAccessibility="no-hide-descendants">
+          <Icon source="calendar" size={18} color={palette.grey600} />
+        </View>
+      </Pressable>
+      {open ? (
+        <DobPicker
+          range={range}
+          onClose={() => setOpen(false)}
+          onPicked={(date) => {
+            setOpen(false);
+            onPicked(date);
+          }}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+/** The calendar in a dialog of the app's own: a title, the date chosen so far, Cancel and OK. */
+function DobPicker({
+  range,
+  onClose,
+  onPicked,
+}: {
+  range: ReturnType<typeof dobRange>;
+  onClose: () => void;
+  onPicked: (date: Date) => void;
+}) {
+  const theme = useTheme();
+  const [date, setDate] = useState(range.initial);
+  const panel = useRef<View>(null);
+  useOverlay(panel, true, onClose);
+  return (
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      onRequestClose={onClose}
+      {...({ 'aria-label': 'Date of birth' } as object)}
+    >
+      <Pressable
+        style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}
+        onPress={onClose}
+        aria-label="Cancel"
+        role="button"
+        tabIndex={-1}
+      />
+      <View style={styles.pickerRoot} pointerEvents="box-none">
+        <View ref={panel} style={[styles.picker, { backgroundColor: theme.colors.elevation.level3 }]}>
+          <View style={styles.pickerHead}>
+            <Text variant="labelLarge" style={styles.dateLabel}>
+              Date of birth
+            </Text>
+            <Text variant="headlineSmall">{fmtDate(date)}</Text>
+          </View>
+          <View style={styles.calendar}>
+            <Calendar
+              locale="en"
+              mode="single"
+              date={date}
+              validRange={{ startDate: range.first, endDate: range.last }}
+              startYear={range.first.getFullYear()}
+              endYear={range.last.getFullYear()}
+              onChange={({ date: picked }) => {
+                if (picked) setDate(picked);
+              }}
+            />
+          </View>
+          <View style={styles.pickerActions}>
+            <Button mode="text" onPress={onClose} textColor={palette.maroon}>
+              Cancel
+            </Button>
+            <Button
+              mode="text"
+              onPress={() => onPicked(new Date(date.getFullYear(), date.getMonth(), date.getDate()))}
+              textColor={palette.maroon}
+            >
+              OK
+            </Button>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  pickerRoot: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  picker: {
+    width: '100%',
+    maxWidth: 400,
+    height: 540,
+    maxHeight: '100%',
+    borderRadius: 28,
+    overflow: 'hidden',
+  },
+  pickerHead: { paddingHorizontal: 24, paddingTop: 20, paddingBottom: 12, gap: 4 },
+  calendar: { flex: 1 },
+  pickerActions: { flexDirection: 'row', justifyContent: 'flex-end', padding: 8, gap: 8 },
+  pair: { flexDirection: 'row', gap: 12 },
+  half: { flex: 1 },
+  spaced: { marginBottom: 14 },
+  switchRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 14, minHeight: 48 },
+  switchTitle: { flex: 1 },
+  dateBox: {
+    minHeight: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 6,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: palette.grey300,
+    backgroundColor: palette.white,
+  },
+  dateText: { flex: 1 },
+  dateLabel: { color: palette.grey700 },
+  placeholder: { color: palette.grey600 },
+});

@@ -1,0 +1,256 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import type { JsonObject } from '../../core/json';
+import { pickedImage } from '../../core/platform/apps.fake';
+import { LookupItem } from '../../models/lookups';
+import { MyProfile, ProfilePhoto } from '../../models/profile';
+import * as navigator from '../../navigation/navigator';
+import { failure, freshAuthFakes, renderScreen, type AuthFakes } from '../auth/authTestKit';
+import {
+  activeSteps,
+  hinduReligionId,
+  initialIndex,
+  ProfileWizardScreen,
+  stepFlags,
+} from './profileWizardScreen';
+
+const items = (...names: string[]) => names.map((n) => new LookupItem(n.toLowerCase(), n));
+const HINDU = [new LookupItem('h1', ' HINDU '), new LookupItem('j1', 'Jain')];
+
+describe('steps', () => {
+  it.each<[string, LookupItem[], string | null, number[]]>([
+    ['a Hindu member, the name in odd spacing and capitals', HINDU, 'h1', [0, 1, 2, 3, 4]],
+    ['a member of another religion', HINDU, 'j1', [0, 2, 3, 4]],
+    ['no religion chosen', HINDU, null, [0, 2, 3, 4]],
+    ['a list without any "hindu"', [new LookupItem('h1', 'Hinduism')], 'h1', [0, 2, 3, 4]],
+  ])('%s', (_, religions, religionId, steps) => {
+    expect(activeSteps(religionId, hinduReligionId(religions))).toEqual(steps);
+  });
+
+  it.each<[number, number[], number]>([
+    [3, [0, 1, 2, 3, 4], 3],
+    [1, [0, 2, 3, 4], 0],
+    [2, [0, 2, 3, 4], 1],
+    [0, [0, 2, 3, 4], 0],
+  ])('initial step %d of %j opens at index %d', (step, steps, index) => {
+    expect(initialIndex(step, steps)).toBe(index);
+  });
+
+  it.each<[number, string | null, object]>([
+    [0, 'j1', { horoscopeCompleted: true }],
+    [0, null, { horoscopeCompleted: true }],
+    [0, 'h1', {}],
+    [1, 'h1', { horoscopeCompleted: true }],
+    [2, 'h1', {}],
+    [3, 'j1', { experienceCompleted: true }],
+    [4, 'j1', { familyCompleted: true }],
+  ])('saving step %d with religion %j sends %j as true', (step, religionId, flags) => {
+    expect(stepFlags(step, religionId, 'h1')).toEqual(flags);
+  });
+});
+
+// A profile whose first page is complete but for what a test leaves out.
+const complete: JsonObject = {
+  photos: [{ id: 'p1', url: '/uploads/p1.png', isPrimary: true }],
+  dateOfBirth: '1996-04-12',
+  stateId: 'mh',
+  districtId: 'pune',
+  tehsilId: 'haveli',
+  cityId: 'pune-city',
+  motherTongueId: 'marathi',
+  maritalStatusId: 'never',
+  religionId: 'j1',
+  casteId: 'digambar',
+  bloodGroupId: 'b',
+  heightCm: 170,
+  weightKg: 60,
+  fatherName: 'Vilas',
+  motherName: 'Shobha',
+  fatherMobileNumber: '9822011111',
+  degreeId: 'bsc',
+};
+
+describe('ProfileWizardScreen', () => {
+  let fakes: AuthFakes;
+
+  beforeEach(() => {
+    fakes = freshAuthFakes();
+    const api = fakes.api;
+    const lists: Record<string, LookupItem[]> = {
+      states: items('MH'),
+      religions: HINDU,
+      motherTongues: items('Marathi'),
+      maritalStatuses: items('Never'),
+      bloodGroups: items('B'),
+      degrees: items('BSc'),
+    };
+    for (const name of ['maritalStatuses', 'diets', 'motherTongues', 'religions', 'bloodGroups', 'states', 'occupations', 'degrees', 'rashis', 'nakshatras', 'ganas', 'nadis', 'gotras'] as const) {
+      jest.spyOn(api, name).mockResolvedValue(lists[name] ?? []);
+    } // prettier-ignore
+    jest.spyOn(api, 'districts').mockResolvedValue(items('Pune'));
+    jest.spyOn(api, 'tehsils').mockResolvedValue(items('Haveli'));
+    jest.spyOn(api, 'cities').mockResolvedValue([new LookupItem('pune-city', 'Pune')]);
+    jest.spyOn(api, 'castes').mockResolvedValue(items('Digambar'));
+    jest.spyOn(api, 'subCastes').mockResolvedValue([]);
+  });
+
+  afterEach(() => jest.restoreAllMocks());
+
+  async function open(json: JsonObject, initialStep = 0, planType: number | null = 1) {
+    renderScreen(
+      <ProfileWizardScreen
+        profile={MyProfile.fromJson(json)}
+        planType={planType}
+        initialStep={initialStep}
+      />,
+    );
+    await act(async () => {});
+  }
+
+  const press = async (name: string) => {
+    fireEvent.press(screen.getByRole('button', { name }));
+    await act(async () => {});
+  };
+
+  const saved = (json: JsonObject = {}) =>
+    jest.spyOn(fakes.api, 'updateMyProfile').mockResolvedValue(MyProfile.fromJson({ ...complete, ...json }));
+
+  it.each<[string, JsonObject, number, string, string, boolean]>([
+    ['a Hindu member at step 3', { religionId: 'h1' }, 3, 'Experience Details', 'Step 4 of 5', true],
+    ['a member who is not Hindu at step 1', {}, 1, 'Personal Information', 'Step 1 of 4', false],
+    ['a member who is not Hindu at step 4', {}, 4, 'Family Details', 'Step 4 of 4', true],
+  ])('resumes %s', async (_, json, step, title, line, back) => {
+    await open({ ...complete, ...json }, step);
+    expect(screen.getByText(title)).toBeOnTheScreen();
+    expect(screen.getByText(line)).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Back' }) !== null).toBe(back);
+  });
+
+  it('asks for the photo first, then the date of birth, before any field', async () => {
+    const update = saved();
+    await open({});
+    await press('Next');
+    expect(fakes.snacks).toEqual([{ message: 'Please add a profile photo before continuing', error: true }]);
+    expect(screen.queryByText('Please select your State before continuing')).toBeNull();
+
+    await open({ photos: complete.photos });
+    await press('Next');
+    expect(fakes.snacks.at(-1)).toEqual({
+      message: 'Please enter your Date of birth before continuing',
+      error: true,
+    });
+    expect(update).not.toHaveBeenCalled();
+  });
+
+  it('a family field does not block the first page, but blocks the family page', async () => {
+    const update = saved();
+    await open({ ...complete, fatherName: '', religionId: 'j1' });
+    await press('Next');
+    expect(update).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Educational Details')).toBeOnTheScreen();
+
+    await open({ ...complete, fatherName: '' }, 4);
+    await press('Finish');
+    expect(screen.getByText("Please enter Father's name")).toBeOnTheScreen();
+    expect(update).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the parent\u2019s number rule although the field is read-only', async () => {
+    const update = saved();
+    await open({ ...complete, fatherMobileNumber: '98220' }, 4);
+    await press('Finish');
+    expect(screen.getByText("Parent's mobile number must be a valid 10-digit number")).toBeOnTheScreen();
+    expect(update).not.toHaveBeenCalled();
+  });
+
+  it('choosing the Hindu religion adds the horoscope page second', async () => {
+    await open({ ...complete, religionId: 'j1' });
+    expect(screen.getByText('Step 1 of 4')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('combobox', { name: 'Religion *' }));
+    fireEvent.press(await screen.findByRole('option', { name: ' HINDU ' }));
+    await act(async () => {});
+    expect(screen.getByText('Step 1 of 5')).toBeOnTheScreen();
+  });
+
+  it('uploads a picked photo once, keeps it shown when the upload fails, and saves after it', async () => {
+    const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
+    fakes.ports.imagePicker.next = [pickedImage('me.png', png)];
+    const adjust = jest.spyOn(navigator, 'openForResult').mockResolvedValue(png);
+    const add = jest
+      .spyOn(fakes.api, 'addProfilePhotoBytes')
+      .mockRejectedValueOnce(failure('The file is too large.'))
+      .mockResolvedValue(ProfilePhoto.fromJson({ id: 'p9', isPrimary: true }));
+    const update = saved();
+    await open({ ...complete, photos: [] });
+    await press('Select photo');
+    expect(fakes.ports.imagePicker.asked).toEqual([{ quality: 95, maxWidth: Number.POSITIVE_INFINITY }]);
+    expect(adjust).toHaveBeenCalledWith('PhotoAdjust', {
+      image: expect.objectContaining({ name: 'me.png' }),
+    });
+    expect(screen.getByRole('button', { name: 'Change photo' })).toBeOnTheScreen();
+
+    await press('Next');
+    expect(fakes.snacks.at(-1)).toEqual({ message: 'The file is too large.', error: true });
+    expect(update).not.toHaveBeenCalled();
+    expect(screen.getByText('Personal Information')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Change photo' })).toBeOnTheScreen();
+
+    await press('Next');
+    expect(add).toHaveBeenCalledTimes(2);
+    expect(add).toHaveBeenLastCalledWith(png);
+    expect(update).toHaveBeenCalledTimes(1);
+    await press('Back');
+    await press('Next');
+    // Already uploaded: saving the page again does not add a second photo.
+    expect(add).toHaveBeenCalledTimes(2);
+    expect(update).toHaveBeenCalledTimes(2);
+  });
+
+  it('a new pick replaces the photo the profile already has', async () => {
+    const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    fakes.ports.imagePicker.next = [pickedImage('me.png', png)];
+    jest.spyOn(navigator, 'openForResult').mockResolvedValue(png);
+    const replace = jest
+      .spyOn(fakes.api, 'replacePhotoBytes')
+      .mockResolvedValue(ProfilePhoto.fromJson({ id: 'p1', isPrimary: true }));
+    const add = jest.spyOn(fakes.api, 'addProfilePhotoBytes');
+    saved();
+    await open(complete);
+    await press('Change photo');
+    await press('Next');
+    expect(replace).toHaveBeenCalledWith('p1', png);
+    expect(add).not.toHaveBeenCalled();
+  });
+
+  it('a failed save leaves the member on the step with the values kept', async () => {
+    jest.spyOn(fakes.api, 'updateMyProfile').mockRejectedValue(failure('Something went wrong'));
+    await open(complete, 2);
+    await press('Next');
+    expect(fakes.snacks.at(-1)).toEqual({ message: 'Something went wrong', error: true });
+    expect(screen.getByText('Educational Details')).toBeOnTheScreen();
+    expect(screen.getByRole('combobox', { name: 'Degree *' })).toHaveTextContent(/BSc/);
+  });
+
+  it('finishes with the dialog and hands over to the plans with the package', async () => {
+    saved();
+    const replace = jest.spyOn(navigator, 'replaceAllWith').mockImplementation(() => undefined);
+    await open(complete, 4, 2);
+    await press('Finish');
+    expect(screen.getByText('Profile submitted!')).toBeOnTheScreen();
+    expect(replace).not.toHaveBeenCalled();
+    await press('Choose a plan');
+    expect(replace).toHaveBeenCalledWith('Plans', { planType: 2 });
+  });
+
+  it('shows a failed lookup load with "Retry", which loads again', async () => {
+    const states = jest
+      .spyOn(fakes.api, 'states')
+      .mockRejectedValueOnce(failure('Could not reach the server.'))
+      .mockResolvedValue(items('MH'));
+    await open(complete);
+    expect(screen.getByText('Could not reach the server.')).toBeOnTheScreen();
+    await press('Retry');
+    expect(states).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('Step 1 of 4')).toBeOnTheScreen();
+  });
+});
