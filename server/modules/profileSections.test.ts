@@ -177,11 +177,15 @@ test('upgrading a database lists the members who answered "Other", with the list
   });
   const plain = member('Plain', {});
   expect([typed, blank, parsi, plain].map(listed)).toEqual([0, 0, 0, 1]);
+  const version = () => (db.prepare('SELECT n FROM listing_version').get() as { n: number }).n;
+  const versionBefore = version();
 
   const server = await startTestServer({ db, config: { now: () => now } });
   try {
     expect([typed, blank, parsi, plain].map(listed)).toEqual([1, 0, 1, 1]);
     expect(readers()).toEqual(readersBefore);
+    // Counts kept from before the upgrade are not trusted.
+    expect(version()).toBeGreaterThan(versionBefore);
     const viewer = member('Viewer', { gender: 0 });
     const token = server.app.ctx.auth.startSession(viewer).accessToken;
     const res = await server.call('GET', '/api/discovery/search?Page=1&PageSize=12&Gender=1', { token });
@@ -190,9 +194,11 @@ test('upgrading a database lists the members who answered "Other", with the list
       'Asha Plain',
       'Asha Typedcaste',
     ]);
-    // The listing follows later changes too.
+    // The listing follows later changes too, and so do the kept counts.
+    const versionAfter = version();
     db.prepare("UPDATE profiles SET caste_other = ' ' WHERE user_id = ?").run(typed);
     expect(listed(typed)).toBe(0);
+    expect(version()).toBe(versionAfter + 1);
   } finally {
     await server.close();
     db.close();
