@@ -152,6 +152,30 @@ const LISTED_CONDITION = ['is_verified = 1', 'is_rejected = 0', sectionsComplete
   ' AND ',
 );
 
+// The rule as the listing column was first built, kept as its migration ran (a choice answered with
+// "Other" did not count yet).
+const FIRST_LISTED_CONDITION = [
+  'is_verified = 1',
+  'is_rejected = 0',
+  'height_cm > 0',
+  ...[
+    'date_of_birth',
+    'primary_photo_url',
+    'weight_kg',
+    'state_id',
+    'city_id',
+    'mother_tongue_id',
+    'marital_status_id',
+    'religion_id',
+    'caste_id',
+    'blood_group_id',
+    'degree_id',
+  ].map((c) => `${c} IS NOT NULL`),
+  "(religion_id <> 'rel-hindu' OR is_horoscope_step_completed = 1)",
+  'is_experience_step_completed = 1',
+  'is_family_step_completed = 1',
+].join(' AND ');
+
 const nameOf = (id: unknown, other: unknown): string | null =>
   LOOKUPS.name(id as string | null) ?? ((other as string | null) || null);
 
@@ -1045,7 +1069,7 @@ const migrations: Migration[] = [
    CREATE INDEX profile_views_pair ON profile_views(viewer_id, viewed_id, viewed_at);`,
   // Whether a member is listed, computed by SQLite from the profile itself, with the indexes that search
   // and the lists walk: the viewer-free count and every sort order, with and without a gender.
-  `ALTER TABLE profiles ADD COLUMN is_listed INTEGER GENERATED ALWAYS AS (CASE WHEN ${LISTED_CONDITION} THEN 1 ELSE 0 END) VIRTUAL;
+  `ALTER TABLE profiles ADD COLUMN is_listed INTEGER GENERATED ALWAYS AS (CASE WHEN ${FIRST_LISTED_CONDITION} THEN 1 ELSE 0 END) VIRTUAL;
    CREATE INDEX profiles_listed_created ON profiles(is_listed, created_at, profile_number);
    CREATE INDEX profiles_listed_dob ON profiles(is_listed, date_of_birth, profile_number);
    CREATE INDEX profiles_listed_gender_created ON profiles(is_listed, gender, created_at, profile_number);
@@ -1117,7 +1141,34 @@ const migrations: Migration[] = [
    CREATE INDEX profiles_listed_surname_orders
      ON profiles(is_listed, surname, created_at, date_of_birth, profile_number);
    DROP INDEX profiles_listed_surname;`,
+  // A required choice answered with "Other" and a text counts as given.
+  rebuildListing,
 ];
+
+/**
+ * Builds the listing column again from `LISTED_CONDITION` as it now stands. A generated column cannot
+ * be altered, and one that an index or trigger reads cannot be dropped: those go first and come back
+ * as they were.
+ */
+function rebuildListing(db: Db): void {
+  const readers = db
+    .prepare(
+      `SELECT type, name, sql FROM sqlite_master
+        WHERE type IN ('index', 'trigger', 'view') AND sql IS NOT NULL AND sql LIKE '%is_listed%'`,
+    )
+    .all() as { type: 'index' | 'trigger' | 'view'; name: string; sql: string }[];
+  const quoted = (name: string) => `"${name.replace(/"/g, '""')}"`;
+  for (const r of readers) db.exec(`DROP ${r.type.toUpperCase()} ${quoted(r.name)}`);
+  db.exec('ALTER TABLE profiles DROP COLUMN is_listed');
+  db.exec(
+    `ALTER TABLE profiles ADD COLUMN is_listed INTEGER GENERATED ALWAYS AS (CASE WHEN ${LISTED_CONDITION} THEN 1 ELSE 0 END) VIRTUAL`,
+  );
+  const order = { index: 0, view: 1, trigger: 2 };
+  for (const r of [...readers].sort((a, b) => order[a.type] - order[b.type])) db.exec(r.sql);
+  // Members may have come onto or off the listing without a trigger seeing it: counts kept from
+  // before are stale.
+  db.exec('UPDATE listing_version SET n = n + 1');
+}
 
 /** Demo data: the paid demo account has unlocked the contact of the member who shared it. */
 export function seedDiscovery(ctx: ServiceContext, population: SeedPopulation): void {

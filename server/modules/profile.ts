@@ -18,7 +18,7 @@ import {
 } from '../http';
 import { readFilePart } from '../uploads';
 import { LOOKUPS, type LookupKind } from './lookups';
-import { needsHoroscope, SECTION, sectionComplete } from './profileSections';
+import { needsHoroscope, otherGiven, SECTION, sectionComplete } from './profileSections';
 
 export { firstIncompleteSection } from './profileSections';
 
@@ -454,7 +454,7 @@ export function completionPercent(
     const v = row[c];
     return v !== null && v !== undefined && v !== '';
   };
-  const chosen = (base: string) => given(`${base}_id`) || given(`${base}_other`);
+  const chosen = (base: string) => given(`${base}_id`) || otherGiven(row[`${base}_other`]);
   const checks = [
     hasPhoto,
     given('date_of_birth'),
