@@ -37,7 +37,7 @@ async function openFilters(label: string | RegExp = /^Filters/) {
 async function choose(label: string, entry: string) {
   fireEvent.press(dropdown(label));
   await settle();
-  fireEvent.press(screen.getByRole('radio', { name: entry }));
+  fireEvent.press(screen.getByRole('option', { name: entry }));
   await settle();
 }
 
@@ -83,9 +83,12 @@ it('a parent clears its children and loads their list; children stay disabled un
   fireEvent.press(dropdown('Caste'));
   await settle();
   // The new religion's castes only.
-  expect(screen.queryByRole('radio', { name: 'Maratha' })).toBeNull();
-  expect(screen.getByRole('radio', { name: 'Oswal' })).toBeOnTheScreen();
-  await dismiss();
+  expect(screen.queryByRole('option', { name: 'Maratha' })).toBeNull();
+  expect(screen.getByRole('option', { name: 'Oswal' })).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('button', { name: 'Close list' }));
+  await settle();
+  expect(screen.queryByRole('option')).toBeNull();
+  expect(sheetOpen()).toBe(true);
 
   await choose('State', 'Goa');
   expect(shows('District')).toHaveTextContent(/Any/);
