@@ -10,7 +10,7 @@ import {
   setMpinFromDrawer,
   signInToHome,
 } from './lockSupport';
-import { button, demo, expectAccessible } from './support';
+import { button, demo, documentScreen, expectAccessible } from './support';
 
 /** The name of the dialog holding the keyboard focus, or null when the focus is outside every dialog. */
 function focusedDialog(page: Page): Promise<string | null> {
@@ -153,6 +153,7 @@ test('a drop-down inside the filter sheet is chosen from by keyboard; Escape clo
   await expect(list.getByRole('option', { name: 'Any', exact: true })).toBeFocused();
   expect(await focusedDialog(page)).toBe("I'm looking for");
   await expectAccessible(page, 'a list inside the filter sheet');
+  await documentScreen(page, 'search-filter-list');
   await page.keyboard.press('Tab');
   await expect(list.getByRole('option', { name: 'Groom (Male)', exact: true })).toBeFocused();
   await page.keyboard.press('Enter');
