@@ -160,6 +160,8 @@ function Pager({
           onScroll={onScroll}
           scrollEventThrottle={16}
           accessibilityLabel={label}
+          // Reachable by keyboard, whose arrow keys then turn the pages (pages need not hold a button).
+          focusable
         />
       ) : null}
     </View>
