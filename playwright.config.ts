@@ -6,9 +6,14 @@ import { chromiumArgs, findChromium } from './e2e/chromium';
 // free port with a fresh database and passes its address here.
 const baseURL = process.env.E2E_BASE_URL ?? 'http://localhost:18473';
 
+// Files named *.restart.e2e.ts stop and start the shared service: the runner runs them on their own,
+// after the others (E2E_PHASE=restart).
+const restartPhase = process.env.E2E_PHASE === 'restart';
+
 export default defineConfig({
   testDir: './e2e',
-  testMatch: '**/*.e2e.ts',
+  testMatch: restartPhase ? '**/*.restart.e2e.ts' : '**/*.e2e.ts',
+  testIgnore: restartPhase ? [] : '**/*.restart.e2e.ts',
   timeout: 90_000,
   expect: { timeout: 15_000 },
   fullyParallel: false,

@@ -1,6 +1,7 @@
 // Chat delivery and search under load: 200 connected hub clients, 1,000 messages sent over REST, the
 // time from the send call to "ReceiveMessage" at the receiver, for the official SignalR client and for
-// the app's own ChatHub on the same server; then the search tab's first query and a surname query with
+// the app's own ChatHub on the same server; the time from a send in one browser to the paint in
+// another (the web build, two members in Chromium); then the search tab's first query and a surname query with
 // 10,000 seeded members, against the health route.
 //
 // The service runs in a child process (this file with --serve); bench members and their tokens come
@@ -9,6 +10,7 @@ import { HttpTransportType, HubConnectionBuilder, LogLevel } from '@microsoft/si
 import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
 import { ChatHub, type HubClock, type HubSocketConstructor } from '../src/core/chatHub';
+import { runBrowserChatBench } from './browserChat';
 import { loadCells, loadRoute, seededService, startServiceProcess, tableRow } from './common';
 
 export interface HubBenchOptions {
@@ -17,6 +19,8 @@ export interface HubBenchOptions {
   messages?: number;
   connections?: number;
   durationSeconds?: number;
+  /** Messages timed from a click in one browser to the paint in another. */
+  browserMessages?: number;
 }
 
 interface BenchPair {
@@ -219,6 +223,7 @@ export async function runHubBench(options: HubBenchOptions = {}): Promise<void> 
     messages: options.messages ?? 1_000,
     connections: options.connections ?? 50,
     durationSeconds: options.durationSeconds ?? 10,
+    browserMessages: options.browserMessages ?? 200,
   };
   console.log(`Seeding ${opts.members} members and ${opts.clients} chatting members …`);
   const service = startServer(opts.members, opts.clients);
@@ -250,6 +255,16 @@ export async function runHubBench(options: HubBenchOptions = {}): Promise<void> 
     }
     console.log(
       `ChatHub / official: p50 ${(ours.p50 / official.p50).toFixed(2)}×, p99 ${(ours.p99 / official.p99).toFixed(2)}×`,
+    );
+
+    console.log(`\nEnd to end in Chromium: A clicks Send, B's open chat paints the message, one at a time:`);
+    const painted = await runBrowserChatBench(opts.browserMessages);
+    console.log('path                        messages   p50 ms   p95 ms');
+    console.log(
+      tableRow(
+        ["A's click to B's paint", painted.messages, painted.p50.toFixed(1), painted.p95.toFixed(1)],
+        [26, 10, 8, 8],
+      ),
     );
 
     const token = ready.pairs[0].sender.token;

@@ -72,6 +72,8 @@ test('a verified member without a plan pays online through the gateway sheet and
   await expectHome(page);
   // The history was replaced: nothing to go back to.
   await expect(button(page, 'Back')).toHaveCount(0);
+  // The dashboard reads the new plan: a paid member's badge.
+  await expect(page.getByText('PREMIUM', { exact: true })).toBeVisible();
 });
 
 test('a manual payment with a proof waits for the team, then "Check again" lets the member in', async ({

@@ -1,62 +1,60 @@
 // Runs the browser tests: builds the web app for a free local port, starts the development service there
 // with a fresh seeded database, runs Playwright against it in the system Chromium, and stops the service.
-import { spawn, type ChildProcess } from 'node:child_process';
+// Files named *.restart.e2e.ts stop and start the service themselves (through a control address that
+// only this runner serves, on the loopback): they run after the others, one at a time, so no other test
+// sees the service go away.
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import net from 'node:net';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
-import { TEST_ADDRESS_LIMITS } from '../server/config';
 import { findChromium } from './chromium';
+import { freePort, PREFERRED_PORT, serviceEnv, ServiceProcess } from './service';
 
 const root = path.resolve(__dirname, '..');
-const PREFERRED_PORT = Number(process.env.E2E_PORT ?? 18473);
 
-function portIsFree(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const probe = net.createServer();
-    probe.once('error', () => resolve(false));
-    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
+/** POST /stop and POST /start: the service is stopped, or started on the same port and database. */
+function controlServer(service: ServiceProcess): Promise<{ url: string; close: () => void }> {
+  let queue = Promise.resolve();
+  const server = http.createServer((req, res) => {
+    const action = req.method === 'POST' ? req.url : null;
+    if (action !== '/stop' && action !== '/start') {
+      res.writeHead(404).end();
+      return;
+    }
+    queue = queue.then(async () => {
+      try {
+        // The web app is already built; a restart only serves it again.
+        await (action === '/stop' ? service.stop() : service.start(60_000, { KALVORA_SKIP_WEB_BUILD: '1' }));
+        res.writeHead(204).end();
+      } catch (e) {
+        res.writeHead(500).end(e instanceof Error ? e.message : String(e));
+      }
+    });
   });
-}
-
-async function freePort(): Promise<number> {
-  // A stable port lets the cached web build be reused between runs.
-  if (await portIsFree(PREFERRED_PORT)) return PREFERRED_PORT;
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
+  return new Promise((resolve) => {
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
       const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
+      resolve({ url: `http://127.0.0.1:${port}`, close: () => server.close() });
     });
   });
 }
 
-async function waitForHealth(
-  url: string,
-  child: ChildProcess,
-  timeoutMs: number,
-  announced: () => boolean,
-): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null)
-      throw new Error(`The development service exited early (code ${child.exitCode}).`);
-    if (!announced()) {
-      await new Promise((r) => setTimeout(r, 250));
-      continue;
-    }
-    try {
-      const res = await fetch(`${url}/health`);
-      if (res.ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 250));
-  }
-  throw new Error(`The development service did not answer at ${url} within ${timeoutMs / 1000} s.`);
+// Not spawnSync: the control address is served by this process while Playwright runs.
+function playwright(args: string[], env: NodeJS.ProcessEnv): Promise<number> {
+  const child = spawn(
+    process.execPath,
+    [
+      path.join(root, 'node_modules', '@playwright', 'test', 'cli.js'),
+      'test',
+      '--pass-with-no-tests',
+      ...args,
+    ],
+    { cwd: root, env, stdio: 'inherit' },
+  );
+  return new Promise((resolve) => child.once('exit', (code) => resolve(code ?? 1)));
 }
 
 async function main(): Promise<number> {
@@ -69,61 +67,36 @@ async function main(): Promise<number> {
     return 1;
   }
 
-  const port = await freePort();
-  // The service announces itself as localhost and builds the web app for that address.
-  const baseUrl = `http://localhost:${port}`;
+  const port = await freePort(PREFERRED_PORT);
+
   const work = mkdtempSync(path.join(os.tmpdir(), 'kalvora-e2e-'));
-  // The cached build is for the preferred port; a run beside another one builds its own copy, so that
-  // neither overwrites the files the other is serving.
-  const webDir = port === PREFERRED_PORT ? path.join(root, 'dist-e2e') : path.join(work, 'web');
+  const { baseUrl, env: serviceSettings } = serviceEnv(port, work);
   const env = {
-    ...process.env,
+    ...serviceSettings,
     CHROMIUM_PATH: chromium,
-    KALVORA_PORT: String(port),
-    KALVORA_HOST: '127.0.0.1',
-    KALVORA_DB: path.join(work, 'kalvora.db'),
-    KALVORA_UPLOADS: path.join(work, 'uploads'),
-    KALVORA_WEB_DIR: webDir,
-    KALVORA_MODE: 'development',
-    // Every browser test signs in and registers from this one machine.
-    ...TEST_ADDRESS_LIMITS,
-    E2E_BASE_URL: baseUrl,
     // Playwright empties its output folder when it starts: one per port keeps two runs apart.
     E2E_OUTPUT_DIR: path.join(root, 'test-results', `e2e-${port}`),
   };
 
-  const server = spawn(
-    process.execPath,
-    [path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'server/start.ts'],
-    {
-      cwd: root,
-      env,
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
-  // Ours is up once it says so: another run that took the port meanwhile would answer the health check
-  // too, while ours fails to listen.
-  let announced = false;
-  server.stdout?.on('data', (chunk: Buffer) => {
-    process.stdout.write(chunk);
-    if (chunk.toString().includes(' is running at ')) announced = true;
-  });
-  const stop = () => {
-    if (server.exitCode === null) server.kill('SIGTERM');
-  };
-  process.on('exit', stop);
+  const service = new ServiceProcess(baseUrl, env);
+  process.on('exit', () => service.kill());
+  const control = await controlServer(service);
   try {
     // The first start may build the web app, which takes a while.
-    await waitForHealth(baseUrl, server, 600_000, () => announced);
-    // Not spawnSync: the service's output keeps flowing through this process meanwhile.
-    const tests = spawn(
-      process.execPath,
-      [path.join(root, 'node_modules', '@playwright', 'test', 'cli.js'), 'test', ...process.argv.slice(2)],
-      { cwd: root, env, stdio: 'inherit' },
-    );
-    return await new Promise<number>((resolve) => tests.on('close', (code) => resolve(code ?? 1)));
+    await service.start();
+    const args = process.argv.slice(2);
+    const outputDir = env.E2E_OUTPUT_DIR;
+    const rest = await playwright(args, env);
+    const restarts = await playwright(['--workers', '1', ...args], {
+      ...env,
+      E2E_PHASE: 'restart',
+      E2E_CONTROL_URL: control.url,
+      E2E_OUTPUT_DIR: `${outputDir}-restart`,
+    });
+    return rest !== 0 ? rest : restarts;
   } finally {
-    stop();
+    control.close();
+    await service.stop();
     rmSync(work, { recursive: true, force: true });
   }
 }

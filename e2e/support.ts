@@ -193,3 +193,15 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
     .join('\n');
   expect(violations.length, `axe found violations on the ${screen} screen:\n${text}`).toBe(0);
 }
+
+/**
+ * Stops or starts again the development service (same port, same database). Only files named
+ * *.restart.e2e.ts may call it: the runner runs them alone, after the others.
+ */
+export async function controlService(action: 'stop' | 'start'): Promise<void> {
+  const control = process.env.E2E_CONTROL_URL;
+  if (!control)
+    throw new Error('E2E_CONTROL_URL is not set: name the file *.restart.e2e.ts and run `npm run test:e2e`.');
+  const res = await fetch(`${control}/${action}`, { method: 'POST' });
+  if (!res.ok) throw new Error(`The service did not ${action}: ${res.status} ${await res.text()}`);
+}

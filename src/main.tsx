@@ -8,6 +8,7 @@ import { ChatHub } from './core/chatHub';
 import { apiBaseUrl } from './core/config';
 import { Session } from './core/session';
 import { palette } from './core/theme';
+import { HubLifecycle } from './navigation/hubLifecycle';
 import { RelockWatcher, runStartup } from './navigation/startup';
 import { SplashScreen } from './screens/splashScreen';
 import { AppWindow } from './views/appFrame';
@@ -105,8 +106,24 @@ function ConfiguredApp() {
 
   useEffect(() => {
     const watcher = new RelockWatcher(() => AppLock.instance.lock());
-    const subscription = AppState.addEventListener('change', (state) => watcher.onChange(state));
-    return () => subscription.remove();
+    const hub = ChatHub.instance;
+    const session = Session.instance;
+    const hubLifecycle = new HubLifecycle({
+      isLoggedIn: () => session.isLoggedIn,
+      hasAccessToken: () => !!session.accessToken,
+      hubStarted: () => hub.started,
+      start: () => hub.start(),
+      stop: () => hub.stop(),
+    });
+    const offSession = session.addListener(() => hubLifecycle.onSessionChange());
+    const subscription = AppState.addEventListener('change', (state) => {
+      watcher.onChange(state);
+      hubLifecycle.onAppState(state);
+    });
+    return () => {
+      offSession();
+      subscription.remove();
+    };
   }, []);
 
   // Only the web build fetches the rest of the app; a lost connection there must not leave the splash up.

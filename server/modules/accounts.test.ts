@@ -157,7 +157,7 @@ describe('tokens', () => {
     const forged = Buffer.from(JSON.stringify({ ...claims, exp: claims.exp + 3600_000 })).toString(
       'base64url',
     );
-    const flipped = sig.slice(0, -2) + (sig.endsWith('A') ? 'B' : 'A') + sig.slice(-1);
+    const flipped = sig.slice(0, -2) + (sig.at(-2) === 'A' ? 'B' : 'A') + sig.slice(-1);
     for (const header of [
       `Bearer ${forged}.${sig}`,
       `Bearer ${payload}.${flipped}`,

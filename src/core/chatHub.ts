@@ -219,6 +219,11 @@ export class ChatHub {
     return this._connected;
   }
 
+  /** Between `start` and `stop`, whether or not a socket is open. */
+  get started(): boolean {
+    return this._wanted;
+  }
+
   /** Called with the new value whenever `connected` actually changes. */
   addConnectedListener(listener: ConnectedListener): Unsubscribe {
     return this._connectedListeners.add(listener);

@@ -95,3 +95,16 @@ export function replaceAllWithFreshGate(): void {
   gateGeneration.set(gateGeneration.value + 1);
   closeAllAboveRoot();
 }
+
+/**
+ * Calls `listener` whenever a screen of route `name` stops being the top screen (closed, or covered by
+ * another), wherever it was opened from.
+ */
+export function onScreenLeft(name: RouteName, listener: () => void): () => void {
+  let top: string | undefined = navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;
+  return navigationRef.addListener('state', () => {
+    const now = navigationRef.getCurrentRoute()?.name;
+    if (top === name && now !== name) listener();
+    top = now;
+  });
+}

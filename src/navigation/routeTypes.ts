@@ -18,6 +18,16 @@ export type RouteParams = {
   PhotoAdjust: { image: PickedImage; resultKey?: string };
   SetMpin: { isChange: boolean; resultKey?: string };
   Security: undefined;
+  Chat: {
+    /** None when the opener knows only the other member; the screen then finds the conversation. */
+    conversationId: string | null;
+    otherUserId: string;
+    /** Already masked by the opener. */
+    otherName: string;
+    otherPhotoUrl: string | null;
+    otherGender: number;
+    resultKey?: string;
+  };
   Checkout: { plan: Plan };
   Subscription: undefined;
   BlogList: undefined;

@@ -8,6 +8,7 @@ import { SecurityScreen } from '../screens/auth/securityScreen';
 import { SetMpinScreen } from '../screens/auth/setMpinScreen';
 import { CheckoutScreen } from '../screens/billing/checkoutScreen';
 import { PlansScreen } from '../screens/billing/plansScreen';
+import { ChatScreen } from '../screens/chat/chatScreen';
 import { SubscriptionScreen } from '../screens/billing/subscriptionScreen';
 import { BlogDetailScreen } from '../screens/content/blogDetailScreen';
 import { BlogListScreen } from '../screens/content/blogListScreen';
@@ -39,6 +40,7 @@ export const screens: Registry = {
   PhotoAdjust: PhotoAdjustScreen,
   SetMpin: SetMpinScreen,
   Security: SecurityScreen,
+  Chat: ChatScreen,
   Checkout: CheckoutScreen,
   Subscription: SubscriptionScreen,
   BlogList: BlogListScreen,

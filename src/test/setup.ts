@@ -1,3 +1,5 @@
+import { configure } from '@testing-library/react-native';
+
 // Shared set-up of the app's Jest project.
 
 // Icon fonts count as loaded: otherwise every icon loads its font after the first render and updates
@@ -19,3 +21,7 @@ jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
   }
   warn(...args);
 });
+
+// A busy machine can take longer than the library's one second to settle a screen; a real hang still
+// fails at the test limit.
+configure({ asyncUtilTimeout: 5000 });

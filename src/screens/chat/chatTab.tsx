@@ -1,8 +1,147 @@
-import { TabPlaceholder } from '../home/tabPlaceholder';
+// The member's conversations: the other member's avatar and presence, the latest message and the unread
+// count. It keeps itself current by reloading quietly on every hub event, when the hub is connected
+// again, and whenever a chat screen closes.
+import { useEffect } from 'react';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
-/** The member's conversations; stands in until built. */
+import { Api } from '../../core/api';
+import { ChatHub } from '../../core/chatHub';
+import { palette } from '../../core/theme';
+import { fmtChatTime, maskFirstName } from '../../core/utils';
+import type { Conversation } from '../../models/chat';
+import { onScreenLeft, push } from '../../navigation/navigator';
+import { MemberAvatar } from '../../views/common';
+import { useLoad } from '../../views/hooks';
+import { brandRefresh, LoadStates } from '../../views/lists';
+
+const AVATAR_RADIUS = 26;
+const ROW_PADDING = 16;
+
 export function ChatTab() {
+  const load = useLoad(() => Api.instance.conversations());
+  const { reloadSilently } = load;
+
+  useEffect(() => {
+    const hub = ChatHub.instance;
+    const offEvents = hub.events.listen(() => void reloadSilently());
+    // Events sent while the hub was away never come: the list asks again once it is back.
+    const offConnected = hub.addConnectedListener((connected) => {
+      if (connected) void reloadSilently();
+    });
+    // Read counts change while a chat is open, wherever it was opened from.
+    const offChatLeft = onScreenLeft('Chat', () => void reloadSilently());
+    return () => {
+      offEvents();
+      offConnected();
+      offChatLeft();
+    };
+  }, [reloadSilently]);
+
+  const open = (c: Conversation) =>
+    push('Chat', {
+      conversationId: c.conversationId || null,
+      otherUserId: c.otherUserId,
+      otherName: maskFirstName(c.otherUserFullName),
+      otherPhotoUrl: c.otherUserPhotoUrl,
+      otherGender: c.otherUserGender,
+    });
+
   return (
-    <TabPlaceholder icon="chat-outline" title="Messages" detail="Your conversations will appear here." />
+    <LoadStates
+      load={load}
+      empty={{
+        icon: 'chat-outline',
+        title: 'No conversations yet',
+        subtitle: 'Accepted interests can chat here. Send an interest to get started!',
+      }}
+    >
+      {() => (
+        <FlatList
+          data={load.data ?? []}
+          keyExtractor={(c, index) => c.conversationId || `row-${index}`}
+          renderItem={({ item }) => <ConversationRow conversation={item} onPress={() => open(item)} />}
+          ItemSeparatorComponent={Divider}
+          refreshControl={brandRefresh(false, () => void load.reload())}
+          accessibilityLabel="Conversations"
+        />
+      )}
+    </LoadStates>
   );
 }
+
+function Divider() {
+  return <View style={styles.divider} />;
+}
+
+export function ConversationRow({
+  conversation: c,
+  onPress,
+}: {
+  conversation: Conversation;
+  onPress: () => void;
+}) {
+  const name = maskFirstName(c.otherUserFullName);
+  const unread = c.unreadCount > 0;
+  const last = c.lastMessageText ?? 'Say hello!';
+  const time = fmtChatTime(c.lastMessageAt);
+  return (
+    <Pressable onPress={onPress} style={styles.row} accessibilityRole="button">
+      <MemberAvatar
+        photoUrl={c.otherUserPhotoUrl}
+        gender={c.otherUserGender}
+        radius={AVATAR_RADIUS}
+        showStatus
+        isOnline={c.otherUserOnline}
+      />
+      <View style={styles.middle}>
+        <Text style={styles.name} numberOfLines={1}>
+          {name}
+        </Text>
+        <Text style={unread ? styles.lastUnread : styles.last} numberOfLines={1} ellipsizeMode="tail">
+          {last}
+        </Text>
+      </View>
+      <View style={styles.trailing}>
+        <Text style={styles.time}>{time}</Text>
+        {unread ? (
+          <View style={styles.badge}>
+            <Text style={styles.badgeText}>{c.unreadCount}</Text>
+          </View>
+        ) : null}
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: ROW_PADDING,
+    paddingVertical: 10,
+    gap: 14,
+    backgroundColor: palette.white,
+  },
+  middle: { flex: 1, minWidth: 0 },
+  name: { fontSize: 15, fontWeight: '600', color: '#212121' },
+  last: { marginTop: 2, fontSize: 13, color: palette.grey600 },
+  lastUnread: { marginTop: 2, fontSize: 13, color: '#212121', fontWeight: '600' },
+  trailing: { alignItems: 'flex-end', gap: 6 },
+  time: { fontSize: 11, color: palette.grey600 },
+  badge: {
+    minWidth: 20,
+    height: 20,
+    paddingHorizontal: 6,
+    borderRadius: 10,
+    backgroundColor: palette.maroon,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: palette.white, fontSize: 11, fontWeight: '700' },
+  divider: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: palette.grey300,
+    marginLeft: ROW_PADDING + AVATAR_RADIUS * 2 + 14,
+  },
+});

@@ -49,6 +49,9 @@ function MockSearch() {
 
 jest.mock('./dashboardTab', () => ({ DashboardTab: MockDashboard }));
 jest.mock('../discovery/searchTab', () => ({ SearchTab: MockSearch }));
+// The loaded tabs have tests of their own; here they would only ask an absent service.
+jest.mock('../interests/interestsTab', () => ({ InterestsTab: () => null }));
+jest.mock('../chat/chatTab', () => ({ ChatTab: () => null }));
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },

@@ -1,12 +1,403 @@
-import { TabPlaceholder } from '../home/tabPlaceholder';
+// Interests received and sent, as two swipeable pages under titles with their counts. A pending received
+// interest is accepted (choosing what the sender may see) or declined; an accepted one leads to the chat.
+// The lists are reloaded from the service after every action, never edited in place.
+import { useRef, useState } from 'react';
+import {
+  FlatList,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { ActivityIndicator, Button, Switch, Text } from 'react-native-paper';
 
-/** Interests sent and received; stands in until built. */
+import { Api } from '../../core/api';
+import { EnumLabels, interestStatusLabels } from '../../core/enums';
+import { palette } from '../../core/theme';
+import {
+  fmtDateTime,
+  fmtHeight,
+  guard,
+  maskFirstName,
+  showDialog,
+  showSheet,
+  showSnack,
+} from '../../core/utils';
+import type { Interest, InterestGrants, InterestPerson } from '../../models/interests';
+import { push } from '../../navigation/navigator';
+import { MemberAvatar } from '../../views/common';
+import { useLoad, useScreenContext } from '../../views/hooks';
+import { brandRefresh, LoadStates } from '../../views/lists';
+import { openProfileDetail } from '../discovery/openProfileDetail';
+
+const SEA_GREEN = '#2E8B57';
+
+/** The chip of a status: its label and colour; a status outside the three shows its number in orange. */
+export function _statusChip(status: number): { label: string; color: string } {
+  const label = EnumLabels.of(interestStatusLabels, status);
+  if (status === 1) return { label, color: SEA_GREEN };
+  if (status === 2) return { label, color: palette.red700 };
+  return { label, color: palette.orange };
+}
+
+/** The switches of the accept sheet, in their order, with what each grants and its first position. */
+export const acceptSwitches: readonly { label: string; grant: keyof InterestGrants; initially: boolean }[] = [
+  { label: 'About / bio', grant: 'canViewAbout', initially: true },
+  { label: 'Photos', grant: 'canViewPhotos', initially: true },
+  { label: 'Personal & family details', grant: 'canViewPersonalInfo', initially: true },
+  { label: 'Hobbies', grant: 'canViewHobbies', initially: true },
+  { label: 'Contact details', grant: 'canViewContact', initially: false },
+  { label: 'Social media', grant: 'canViewSocialMedia', initially: false },
+];
+
+const senderName = (interest: Interest) =>
+  interest.sender ? maskFirstName(interest.sender.fullName) : 'this member';
+
+type Lists = { received: Interest[]; sent: Interest[] };
+
 export function InterestsTab() {
+  const screen = useScreenContext();
+  // One after the other, as the service is asked for both each time.
+  const load = useLoad<Lists>(
+    async () => {
+      const received = await Api.instance.receivedInterests();
+      const sent = await Api.instance.sentInterests();
+      return { received, sent };
+    },
+    { isEmpty: () => false },
+  );
+  const [page, setPage] = useState(0);
+  const [width, setWidth] = useState(0);
+  const pager = useRef<ScrollView>(null);
+
+  const received = load.data?.received ?? [];
+  const sent = load.data?.sent ?? [];
+
+  const showPage = (index: number) => {
+    setPage(index);
+    pager.current?.scrollTo({ x: index * width, animated: true });
+  };
+
+  const onPagerScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (width <= 0) return;
+    const index = Math.round(e.nativeEvent.contentOffset.x / width);
+    if (index !== page && (index === 0 || index === 1)) setPage(index);
+  };
+
+  const _accept = async (interest: Interest) => {
+    const accepted = await showSheet<boolean>({
+      title: `Accept interest from ${senderName(interest)}`,
+      fullHeight: true,
+      content: (close) => <_AcceptSheet interest={interest} onAccepted={() => close(true)} />,
+    });
+    if (accepted !== true) return;
+    if (screen.mounted) showSnack('Interest accepted — you can chat now!');
+    void load.reload();
+  };
+
+  const _deny = async (interest: Interest) => {
+    const yes = await showDialog({
+      title: 'Decline interest?',
+      message: `Decline the interest from ${senderName(interest)}?`,
+      actions: [
+        { label: 'Cancel', value: false, mode: 'text' },
+        { label: 'Decline', value: true, mode: 'contained', danger: true },
+      ],
+    });
+    if (yes !== true || !screen.mounted) return;
+    const done = await guard(screen, async () => {
+      await Api.instance.denyInterest(interest.id);
+      return true;
+    });
+    if (done) void load.reload();
+  };
+
+  const startChat = (person: InterestPerson) =>
+    push('Chat', {
+      conversationId: null,
+      otherUserId: person.userId,
+      otherName: maskFirstName(person.fullName),
+      otherPhotoUrl: person.photoUrl,
+      otherGender: person.gender,
+    });
+
+  const _buildList = (list: Interest[], isReceived: boolean) => {
+    const shown = list.filter((i) => (isReceived ? i.sender : i.receiver) !== null);
+    return (
+      <LoadStates
+        load={{ status: shown.length === 0 ? 'empty' : 'content', error: null, reload: load.reload }}
+        empty={
+          isReceived
+            ? {
+                icon: 'thumb-up-outline',
+                title: 'No interests received yet',
+                subtitle: 'When someone likes your profile, it will show here.',
+              }
+            : {
+                icon: 'thumb-up-outline',
+                title: 'No interests sent yet',
+                subtitle: 'Browse profiles and send an interest to connect.',
+              }
+        }
+      >
+        {() => (
+          <FlatList
+            data={shown}
+            keyExtractor={(i, index) => i.id || `interest-${index}`}
+            renderItem={({ item }) => (
+              <_InterestCard
+                interest={item}
+                received={isReceived}
+                onAccept={() => void _accept(item)}
+                onDecline={() => void _deny(item)}
+                onOpenProfile={(userId) => void openProfileDetail(userId)}
+                onStartChat={startChat}
+              />
+            )}
+            contentContainerStyle={styles.list}
+            refreshControl={brandRefresh(false, () => void load.reload())}
+            accessibilityLabel={isReceived ? 'Received interests' : 'Sent interests'}
+          />
+        )}
+      </LoadStates>
+    );
+  };
+
+  const titles = [`Received (${received.length})`, `Sent (${sent.length})`];
   return (
-    <TabPlaceholder
-      icon="heart-outline"
-      title="Interests"
-      detail="Interests you sent and received will appear here."
-    />
+    <View style={styles.page}>
+      <View style={styles.tabBar} accessibilityRole="tablist">
+        {titles.map((title, index) => (
+          <Pressable
+            key={index}
+            style={styles.tab}
+            onPress={() => showPage(index)}
+            accessibilityRole="tab"
+            accessibilityState={{ selected: page === index }}
+            aria-selected={page === index}
+          >
+            <Text style={page === index ? styles.tabSelected : styles.tabLabel}>{title}</Text>
+            <View style={[styles.indicator, page === index ? styles.indicatorOn : null]} />
+          </Pressable>
+        ))}
+      </View>
+      <View style={styles.body} onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}>
+        {load.status === 'loading' || load.status === 'error' ? (
+          <LoadStates load={load} empty={{ icon: 'thumb-up-outline', title: '' }}>
+            {() => null}
+          </LoadStates>
+        ) : (
+          <ScrollView
+            ref={pager}
+            horizontal
+            pagingEnabled
+            showsHorizontalScrollIndicator={false}
+            onScroll={onPagerScroll}
+            scrollEventThrottle={32}
+            contentOffset={{ x: page * width, y: 0 }}
+          >
+            <View style={[styles.pageBox, { width }]}>{_buildList(received, true)}</View>
+            <View style={[styles.pageBox, { width }]}>{_buildList(sent, false)}</View>
+          </ScrollView>
+        )}
+      </View>
+    </View>
   );
 }
+
+export function _InterestCard({
+  interest,
+  received,
+  onAccept,
+  onDecline,
+  onOpenProfile,
+  onStartChat,
+}: {
+  interest: Interest;
+  received: boolean;
+  onAccept: () => void;
+  onDecline: () => void;
+  onOpenProfile: (userId: string) => void;
+  onStartChat: (person: InterestPerson) => void;
+}) {
+  const person = received ? interest.sender : interest.receiver;
+  if (person === null) return null;
+  const name = maskFirstName(person.fullName);
+  const chip = _statusChip(interest.status);
+  const place = [person.cityName, person.heightCm > 0 ? fmtHeight(person.heightCm) : null]
+    .filter((part): part is string => part !== null && part !== '')
+    .join(' • ');
+  return (
+    <View style={styles.card}>
+      <View style={styles.cardRow}>
+        <Pressable
+          onPress={() => onOpenProfile(person.userId)}
+          accessibilityRole="button"
+          accessibilityLabel={`View profile of ${name}`}
+        >
+          <MemberAvatar photoUrl={person.photoUrl} gender={person.gender} radius={28} />
+        </Pressable>
+        <View style={styles.cardText}>
+          <Text style={styles.name} numberOfLines={1}>
+            {name}, {person.age}
+          </Text>
+          {place !== '' ? <Text style={styles.grey12}>{place}</Text> : null}
+          <Text style={styles.grey11}>{fmtDateTime(interest.sentAt)}</Text>
+        </View>
+        <View style={[styles.chip, { backgroundColor: `${chip.color}1F` }]}>
+          <Text style={[styles.chipText, { color: chip.color }]}>{chip.label}</Text>
+        </View>
+      </View>
+      {interest.message ? (
+        <View style={styles.quote}>
+          <Text style={styles.quoteText}>“{interest.message}”</Text>
+        </View>
+      ) : null}
+      {received && interest.status === 0 ? (
+        <View style={styles.actions}>
+          <Button
+            mode="contained"
+            icon="check"
+            onPress={onAccept}
+            style={styles.action}
+            contentStyle={styles.actionContent}
+            buttonColor={palette.maroon}
+            textColor={palette.white}
+            accessibilityLabel="Accept"
+          >
+            Accept
+          </Button>
+          <Button
+            mode="outlined"
+            icon="close"
+            onPress={onDecline}
+            style={[styles.action, styles.decline]}
+            contentStyle={styles.actionContent}
+            textColor={palette.red700}
+            accessibilityLabel="Decline"
+          >
+            Decline
+          </Button>
+        </View>
+      ) : interest.status === 1 ? (
+        <Button
+          mode="outlined"
+          icon="chat-outline"
+          onPress={() => onStartChat(person)}
+          style={styles.chat}
+          textColor={palette.maroon}
+          accessibilityLabel="Start chatting"
+        >
+          Start chatting
+        </Button>
+      ) : null}
+    </View>
+  );
+}
+
+export const _AcceptSheet = function AcceptSheet({
+  interest,
+  onAccepted,
+}: {
+  interest: Interest;
+  onAccepted: () => void;
+}) {
+  const screen = useScreenContext();
+  const [grants, setGrants] = useState<InterestGrants>(() => {
+    const start = {} as InterestGrants;
+    for (const s of acceptSwitches) start[s.grant] = s.initially;
+    return start;
+  });
+  const [busy, setBusy] = useState(false);
+
+  const _accept = async () => {
+    if (busy) return;
+    setBusy(true);
+    const done = await guard(screen, async () => {
+      await Api.instance.acceptInterest(interest.id, grants);
+      return true;
+    });
+    if (!screen.mounted) return;
+    setBusy(false);
+    if (done) onAccepted();
+  };
+
+  return (
+    <View style={styles.sheet}>
+      <Text style={styles.sheetTitle} accessibilityRole="header">
+        Accept interest from {senderName(interest)}
+      </Text>
+      <Text style={styles.sheetText}>Choose what they can see on your profile:</Text>
+      {acceptSwitches.map((s) => (
+        <View key={s.grant} style={styles.switchRow}>
+          <Text style={styles.switchLabel} nativeID={`grant-${s.grant}`}>
+            {s.label}
+          </Text>
+          <Switch
+            value={grants[s.grant]}
+            onValueChange={(on) => setGrants((g) => ({ ...g, [s.grant]: on }))}
+            color={palette.maroon}
+            accessibilityLabel={s.label}
+          />
+        </View>
+      ))}
+      <Button
+        mode="contained"
+        onPress={() => void _accept()}
+        disabled={busy}
+        style={styles.acceptButton}
+        contentStyle={styles.acceptContent}
+        buttonColor={palette.maroon}
+        textColor={palette.white}
+        accessibilityLabel="Accept Interest"
+      >
+        {busy ? <ActivityIndicator size={18} color={palette.white} /> : 'Accept Interest'}
+      </Button>
+    </View>
+  );
+};
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  tabBar: { flexDirection: 'row', backgroundColor: palette.maroon },
+  tab: { flex: 1, alignItems: 'center', paddingTop: 12 },
+  tabLabel: { color: palette.white70, fontWeight: '600', paddingBottom: 10 },
+  tabSelected: { color: palette.white, fontWeight: '700', paddingBottom: 10 },
+  indicator: { alignSelf: 'stretch', height: 3, backgroundColor: 'transparent' },
+  indicatorOn: { backgroundColor: palette.gold },
+  body: { flex: 1 },
+  pageBox: { flex: 1 },
+  list: { padding: 12, gap: 12 },
+  card: {
+    backgroundColor: palette.white,
+    borderRadius: 14,
+    padding: 12,
+    borderWidth: 1,
+    borderColor: palette.cardOutline,
+    gap: 10,
+  },
+  cardRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  cardText: { flex: 1, minWidth: 0, gap: 2 },
+  name: { fontSize: 15, fontWeight: '600', color: '#212121' },
+  grey12: { fontSize: 12, color: palette.grey600 },
+  grey11: { fontSize: 11, color: palette.grey600 },
+  chip: { paddingHorizontal: 10, paddingVertical: 4, borderRadius: 12 },
+  chipText: { fontSize: 12, fontWeight: '700' },
+  quote: { backgroundColor: palette.grey100, borderRadius: 10, padding: 10 },
+  quoteText: { fontStyle: 'italic', color: palette.grey700 },
+  actions: { flexDirection: 'row', gap: 10 },
+  action: { flex: 1, borderRadius: 12 },
+  actionContent: { height: 42 },
+  decline: { borderColor: palette.red700 },
+  chat: { borderRadius: 12, borderColor: palette.maroon },
+  sheet: { paddingHorizontal: 20, paddingBottom: 16, gap: 6 },
+  sheetTitle: { fontSize: 18, fontWeight: 'bold', color: '#212121', marginBottom: 4 },
+  sheetText: { color: palette.grey700, marginBottom: 6 },
+  switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 40 },
+  switchLabel: { flex: 1, fontSize: 15 },
+  acceptButton: { marginTop: 12, borderRadius: 12 },
+  acceptContent: { height: 48 },
+});
