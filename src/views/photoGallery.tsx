@@ -169,7 +169,16 @@ function Pager({
 }
 
 /** The header's photos: swipe between them, tap one to see it full screen. */
-export function ProfilePhotoCarousel({ photos, gender }: { photos: readonly string[]; gender: number }) {
+export function ProfilePhotoCarousel({
+  photos,
+  gender,
+  topInset = 0,
+}: {
+  photos: readonly string[];
+  gender: number;
+  /** How much of the top a bar over the carousel covers; the counter sits below it. */
+  topInset?: number;
+}) {
   const [page, setPage] = useState(0);
 
   if (photos.length === 0) {
@@ -206,7 +215,7 @@ export function ProfilePhotoCarousel({ photos, gender }: { photos: readonly stri
             style={styles.bottomShade}
             pointerEvents="none"
           />
-          <View style={[styles.pill, styles.carouselPill]} pointerEvents="none">
+          <View style={[styles.pill, styles.carouselPill, { top: topInset + 12 }]} pointerEvents="none">
             <View aria-hidden importantForAccessibility="no-hide-descendants">
               <Icon source="image-multiple" size={14} color={palette.white} />
             </View>
@@ -398,7 +407,7 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
     borderRadius: 14,
   },
-  carouselPill: { position: 'absolute', top: 12, right: 12, backgroundColor: 'rgba(0, 0, 0, 0.55)' },
+  carouselPill: { position: 'absolute', right: 12, backgroundColor: 'rgba(0, 0, 0, 0.55)' },
   pillText: { color: palette.white, fontSize: 13 },
   bold: { fontWeight: 'bold' },
   carouselDots: { position: 'absolute', left: 0, right: 0, bottom: 14 },

@@ -102,7 +102,8 @@ export function linkAddress(text: string | null | undefined): string | null {
   const trimmed = (text ?? '').trim();
   if (trimmed === '') return null;
   const address = /^http/i.test(trimmed) ? trimmed : `https://${trimmed}`;
-  return /^https?:\/\/[^\s/?#@]+(@[^\s/?#@]+)?([/?#].*)?$/i.test(address) ? address : null;
+  // A host name, an optional port, then any path without spaces.
+  return /^https?:\/\/[a-z0-9-]+(\.[a-z0-9-]+)*(:\d{1,5})?([/?#]\S*)?$/i.test(address) ? address : null;
 }
 
 /** Opens a link of the profile in the browser; nothing is shown when it is no address or cannot open. */
@@ -362,7 +363,7 @@ function ProfilePage({
         contentContainerStyle={styles.scrollContent}
       >
         <Animated.View style={[styles.header, stretch]}>
-          <ProfilePhotoCarousel photos={photos} gender={profile.gender} />
+          <ProfilePhotoCarousel photos={photos} gender={profile.gender} topInset={bar} />
         </Animated.View>
         <View style={styles.body}>{children}</View>
       </Animated.ScrollView>
