@@ -78,7 +78,7 @@ test('an interest accepted with chosen grants leads to a live chat both ways', a
   const family = pageA.getByText('Suresh Patil', { exact: true });
   await family.scrollIntoViewIfNeeded();
   await expect(family).toBeVisible();
-  await expect(pageA.getByText('No social profiles added.')).toBeVisible();
+  await expect(button(pageA, 'WhatsApp')).toBeVisible();
   await expect(pageA.getByText('Social media links are private.')).toHaveCount(0);
   await expectAccessible(pageA, 'profile after the acceptance');
   await button(pageA, 'Back').click();
