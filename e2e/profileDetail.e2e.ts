@@ -66,6 +66,15 @@ test('a paid member is asked before a counted view, may decline, then opens the 
   await expectProfile(page, target.shownName);
   const access = await call(request, viewer, 'GET', `/api/discovery/${target.userId}/view-access`);
   expect(access).toMatchObject({ canView: true, remainingViews: null });
+
+  // On a small phone nothing sticks out sideways and every action can be scrolled to.
+  await page.setViewportSize({ width: 360, height: 640 });
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+  for (const name of ['Send Interest', 'View Contact', 'Unlock Contact']) {
+    const control = button(page, name);
+    await control.scrollIntoViewIfNeeded();
+    await expect(control).toBeInViewport({ ratio: 1 });
+  }
 });
 
 test('a view outside the own religion is refused with only "OK"', async ({ page, request }) => {
