@@ -60,6 +60,7 @@ export default tseslint.config(
                 'expo-file-system/*',
                 'expo-sharing',
                 'expo-linking',
+                'react-native-view-shot',
                 '@react-native-async-storage/async-storage',
               ],
               message: 'Use the port in src/core/platform instead.',

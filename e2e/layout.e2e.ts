@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
+import { encodePng } from '../server/png';
 import {
   expectHomeShell,
   expectLockScreen,
@@ -105,6 +106,33 @@ for (const { name, viewport } of sizes) {
       await expectReachable(page.getByRole('img', { name: 'Kalvora logo' }));
       await expectReachable(button(page, 'Log out of Kalvora'));
       await expectReachable(button(page, '0'));
+    });
+
+    test('the own-profile screens fit or scroll', async ({ page }) => {
+      await signInToHome(page, demo.paid);
+      await page.getByRole('tab', { name: 'Profile', exact: true }).click();
+      await expectFits(page, 'my profile');
+      await expectReachable(button(page, 'Notification preferences'));
+      await button(page, 'Notification preferences').click();
+      await expectFits(page, 'notifications');
+      await expectReachable(button(page, 'Save Preferences'));
+      await button(page, 'Back').click();
+      await button(page, 'Edit profile details').click();
+      await expectFits(page, 'edit profile');
+      await expectReachable(button(page, 'Save Profile'));
+      await button(page, 'Back').click();
+      await button(page, 'My photos').click();
+      await expectFits(page, 'photos');
+      await button(page, 'Add photo').click();
+      const chooser = page.waitForEvent('filechooser');
+      await button(page, 'Choose from gallery').click();
+      await (
+        await chooser
+      ).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: encodePng(4, 2, new Uint8Array(24), 3) });
+      await expect(button(page, 'Use This Photo')).toBeEnabled();
+      await expectFits(page, 'photo adjustment');
+      await expectReachable(button(page, 'Rotate right'));
+      await expectReachable(button(page, 'Cancel'));
     });
   });
 }

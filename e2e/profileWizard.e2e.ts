@@ -37,9 +37,9 @@ async function pickPhoto(page: Page): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await button(page, 'Select photo').click();
   await (await chooser).setFiles(photoFile());
-  await expect(button(page, 'Use photo')).toBeVisible();
+  await expect(button(page, 'Use This Photo')).toBeVisible();
   await expectAccessible(page, 'photo adjustment');
-  await button(page, 'Use photo').click();
+  await button(page, 'Use This Photo').click();
   await expect(button(page, 'Change photo')).toBeVisible();
 }
 

@@ -3,8 +3,7 @@
 // and is opened with `push('Name', params)` or `await openForResult('Name', params)` from the navigator.
 // Types only: screens, the registry and the navigator all read this file, and it imports none of them.
 import type { Plan } from '../models/billing';
-import type { PickedImage } from '../core/platform';
-import type { MyProfile } from '../models/profile';
+import type { MyProfile, ProfilePhoto } from '../models/profile';
 
 /** `resultKey` is added by `openForResult`; a screen hands it back to `closeScreen`. */
 export type RouteParams = {
@@ -15,7 +14,11 @@ export type RouteParams = {
   ChangePassword: undefined;
   ProfileWizard: { profile: MyProfile; planType: number | null; initialStep: number; resultKey?: string };
   Plans: { planType: number | null; resultKey?: string };
-  PhotoAdjust: { image: PickedImage; resultKey?: string };
+  /** The picture to frame, as bytes (picked, or downloaded for re-editing). */
+  PhotoAdjust: { bytes: Uint8Array; resultKey?: string };
+  EditProfile: { profile: MyProfile; resultKey?: string };
+  Photos: { photos: readonly ProfilePhoto[]; resultKey?: string };
+  Notifications: undefined;
   SetMpin: { isChange: boolean; resultKey?: string };
   Security: undefined;
   Chat: {

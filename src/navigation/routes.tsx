@@ -18,7 +18,10 @@ import { ProfileDetailScreen } from '../screens/discovery/profileDetailScreen';
 import { RecentlyViewedScreen } from '../screens/discovery/recentlyViewedScreen';
 import { ShortlistScreen } from '../screens/discovery/shortlistScreen';
 import { SubscriberContactsScreen } from '../screens/discovery/subscriberContactsScreen';
+import { EditProfileScreen } from '../screens/profile/editProfileScreen';
+import { NotificationsScreen } from '../screens/profile/notificationsScreen';
 import { PhotoAdjustScreen } from '../screens/profile/photoAdjustScreen';
+import { PhotosScreen } from '../screens/profile/photosScreen';
 import { ProfileWizardScreen } from '../screens/profile/profileWizardScreen';
 import { FullScreenGallery } from '../views/photoGallery';
 import { settleResult } from './navigator';
@@ -52,6 +55,9 @@ export const screens: Registry = {
   Shortlist: ShortlistScreen,
   RecentlyViewed: RecentlyViewedScreen,
   SubscriberContacts: SubscriberContactsScreen,
+  EditProfile: EditProfileScreen,
+  Photos: PhotosScreen,
+  Notifications: NotificationsScreen,
 };
 
 /** How a route is presented, where it differs from a plain page pushed from the side. */

@@ -1,6 +1,8 @@
-// Fakes of the ports that hand over to other apps: the URL launcher, the file opener and the picker.
+// Fakes of the ports that hand over to other apps or the screen's pixels: the URL launcher, the file
+// opener, the picker and the photo capture.
 import type { FileOpener, OpenFileResult } from './fileOpener.types';
-import type { ImagePicker, PickedImage, PickImageOptions } from './imagePicker.types';
+import { carriedBytes, type ImagePicker, type PickedImage, type PickImageOptions } from './imagePicker.types';
+import type { PhotoCapture, PhotoCaptureRequest } from './photoCapture.types';
 import type { UrlLauncher } from './urlLauncher.types';
 
 export class FakeUrlLauncher implements UrlLauncher {
@@ -24,12 +26,28 @@ export class FakeFileOpener implements FileOpener {
   }
 }
 
-/** Answers the next picks from `next` (null: the member cancels), or throws `failure`. */
+/**
+ * Answers the next picks, from the gallery or the camera alike, from `next` (null: the member cancels),
+ * or throws `failure`; `sources` records which was asked.
+ */
 export class FakeImagePicker implements ImagePicker {
   readonly asked: PickImageOptions[] = [];
+  readonly sources: ('gallery' | 'camera')[] = [];
   next: (PickedImage | null)[] = [];
   failure: Error | null = null;
   async pickFromGallery(options: PickImageOptions) {
+    return this._pick('gallery', options);
+  }
+  async pickFromCamera(options: PickImageOptions) {
+    return this._pick('camera', options);
+  }
+  async bytesOf(image: PickedImage) {
+    const carried = await carriedBytes(image);
+    if (!carried) throw new Error('The picked picture cannot be read.');
+    return carried;
+  }
+  private _pick(source: 'gallery' | 'camera', options: PickImageOptions) {
+    this.sources.push(source);
     this.asked.push(options);
     if (this.failure) throw this.failure;
     return this.next.shift() ?? null;
@@ -44,4 +62,14 @@ export function pickedImage(name: string, bytes: Uint8Array = new Uint8Array([0x
     name,
     bytes: new Blob([bytes as Uint8Array<ArrayBuffer>]),
   } satisfies PickedImage;
+}
+
+/** Answers every capture with `answer` (null: the capture failed); `requests` records what was asked. */
+export class FakePhotoCapture implements PhotoCapture {
+  readonly requests: PhotoCaptureRequest[] = [];
+  answer: Uint8Array | null = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  async capture(request: PhotoCaptureRequest) {
+    this.requests.push(request);
+    return this.answer;
+  }
 }

@@ -10,6 +10,7 @@ import { asyncPreferences } from './asyncPreferences';
 import { fileOpener } from './fileOpener';
 import { imagePicker } from './imagePicker';
 import { paymentSheets } from './paymentSheet';
+import { photoCapture } from './photoCapture';
 import { urlLauncher } from './urlLauncher';
 import type { BiometricAuth, CryptoPort, DevicePorts, HapticFeedback, SecureStore, TempFiles } from './ports';
 
@@ -103,5 +104,6 @@ export function createDevicePorts(): DevicePorts {
     fileOpener,
     imagePicker,
     paymentSheets,
+    photoCapture,
   };
 }

@@ -5,6 +5,7 @@ import { asyncPreferences } from './asyncPreferences';
 import { fileOpener } from './fileOpener';
 import { imagePicker } from './imagePicker';
 import { paymentSheets } from './paymentSheet';
+import { photoCapture } from './photoCapture';
 import { urlLauncher } from './urlLauncher';
 import type { BiometricAuth, CryptoPort, DevicePorts, HapticFeedback, TempFiles } from './ports';
 import { createWebSecureStore, indexedDbKeyHolder } from './webSecureStore';
@@ -88,5 +89,6 @@ export function createDevicePorts(): DevicePorts {
     fileOpener,
     imagePicker,
     paymentSheets,
+    photoCapture,
   };
 }

@@ -1,7 +1,14 @@
+import { File } from 'expo-file-system';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as Picker from 'expo-image-picker';
 
-import { lastPathSegment, type ImagePicker, type PickImageOptions } from './imagePicker.types';
+import {
+  carriedBytes,
+  lastPathSegment,
+  type ImagePicker,
+  type PickedImage,
+  type PickImageOptions,
+} from './imagePicker.types';
 
 async function scaledDown(uri: string, width: number, name: string, options: PickImageOptions) {
   if (width <= options.maxWidth) return uri;
@@ -14,6 +21,14 @@ async function scaledDown(uri: string, width: number, name: string, options: Pic
   return saved.uri;
 }
 
+async function pickedFrom(result: Picker.ImagePickerResult, options: PickImageOptions) {
+  const asset = result.canceled ? undefined : result.assets[0];
+  if (!asset) return null;
+  const name = asset.fileName || lastPathSegment(asset.uri);
+  const uri = await scaledDown(asset.uri, asset.width, name, options);
+  return { uri, path: uri, name, bytes: null };
+}
+
 export const imagePicker = {
   async pickFromGallery(options: PickImageOptions) {
     const result = await Picker.launchImageLibraryAsync({
@@ -21,10 +36,18 @@ export const imagePicker = {
       quality: options.quality / 100,
       allowsMultipleSelection: false,
     });
-    const asset = result.canceled ? undefined : result.assets[0];
-    if (!asset) return null;
-    const name = asset.fileName || lastPathSegment(asset.uri);
-    const uri = await scaledDown(asset.uri, asset.width, name, options);
-    return { uri, path: uri, name, bytes: null };
+    return pickedFrom(result, options);
+  },
+  async pickFromCamera(options: PickImageOptions) {
+    const permission = await Picker.requestCameraPermissionsAsync();
+    if (!permission.granted) throw new Error('Kalvora may not use the camera. Allow it in the settings.');
+    const result = await Picker.launchCameraAsync({ mediaTypes: ['images'], quality: options.quality / 100 });
+    return pickedFrom(result, options);
+  },
+  async bytesOf(image: PickedImage) {
+    const carried = await carriedBytes(image);
+    if (carried) return carried;
+    if (!image.uri) throw new Error('The picked picture cannot be read.');
+    return new File(image.uri).bytes();
   },
 } satisfies ImagePicker;

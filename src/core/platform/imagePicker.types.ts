@@ -17,6 +17,15 @@ export interface PickImageOptions {
 export interface ImagePicker {
   /** One picture from the gallery, or null when the member cancels. */
   pickFromGallery(options: PickImageOptions): Promise<PickedImage | null>;
+  /** One photo taken with the camera, or null when the member cancels. */
+  pickFromCamera(options: PickImageOptions): Promise<PickedImage | null>;
+  /** The picked picture's bytes. */
+  bytesOf(image: PickedImage): Promise<Uint8Array>;
+}
+
+/** The bytes a picked picture carries itself (the web's, the fakes'); null when it has only an address. */
+export async function carriedBytes(image: PickedImage): Promise<Uint8Array | null> {
+  return image.bytes ? new Uint8Array(await image.bytes.arrayBuffer()) : null;
 }
 
 export function lastPathSegment(path: string): string {

@@ -8,7 +8,7 @@ import type {
   SecureStore,
   TempFiles,
 } from './ports';
-import { FakeFileOpener, FakeImagePicker, FakeUrlLauncher } from './apps.fake';
+import { FakeFileOpener, FakeImagePicker, FakePhotoCapture, FakeUrlLauncher } from './apps.fake';
 import { FakePaymentSheets } from './paymentSheet.fake';
 
 /**
@@ -162,6 +162,7 @@ export interface MemoryPorts extends DevicePorts {
   fileOpener: FakeFileOpener;
   imagePicker: FakeImagePicker;
   paymentSheets: FakePaymentSheets;
+  photoCapture: FakePhotoCapture;
 }
 
 export function memoryPorts(): MemoryPorts {
@@ -176,5 +177,6 @@ export function memoryPorts(): MemoryPorts {
     fileOpener: new FakeFileOpener(),
     imagePicker: new FakeImagePicker(),
     paymentSheets: new FakePaymentSheets(),
+    photoCapture: new FakePhotoCapture(),
   };
 }

@@ -1,6 +1,7 @@
 import type { FileOpener } from './fileOpener.types';
 import type { ImagePicker } from './imagePicker.types';
 import type { PaymentSheetFactory } from './paymentSheet.types';
+import type { PhotoCapture } from './photoCapture.types';
 import type { UrlLauncher } from './urlLauncher.types';
 
 // The device features the core relies on, each behind a small port. Phones get the adapters in
@@ -69,6 +70,7 @@ export interface TempFiles {
 export type * from './fileOpener.types';
 export type * from './imagePicker.types';
 export type * from './paymentSheet.types';
+export type * from './photoCapture.types';
 export type * from './urlLauncher.types';
 
 export interface DevicePorts {
@@ -82,4 +84,5 @@ export interface DevicePorts {
   fileOpener: FileOpener;
   imagePicker: ImagePicker;
   paymentSheets: PaymentSheetFactory;
+  photoCapture: PhotoCapture;
 }

@@ -189,6 +189,9 @@ describe('actions', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Complete now' }));
     await advance(100);
+    expect(navigator.openForResult).toHaveBeenLastCalledWith('EditProfile', {
+      profile: expect.objectContaining({ profileCompletionPercent: expect.any(Number) }),
+    });
     expect(profile).toHaveBeenCalledTimes(2);
     await act(async () => closeEdit());
     await advance(2000);

@@ -70,11 +70,7 @@ export function DashboardTab() {
   const premium = isPremium(subscription);
 
   const completeNow = async () => {
-    // Stands in for the edit screen until it is built; what matters here is the reload when it closes.
-    await openForResult('Placeholder', {
-      title: 'Edit profile',
-      detail: 'Editing your profile will be possible here.',
-    });
+    await openForResult('EditProfile', { profile });
     void load.reload();
   };
   const openMatch = async (userId: string) => {

@@ -1,12 +1,407 @@
-import { TabPlaceholder } from '../home/tabPlaceholder';
+import { LinearGradient } from 'expo-linear-gradient';
+import { Fragment, useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Divider, Icon, Text } from 'react-native-paper';
+import Svg, { Circle } from 'react-native-svg';
 
-/** The member's own profile; stands in until built. */
+import { Api } from '../../core/api';
+import { EnumLabels, genderLabels, jobTypeLabels, lookingForLabels } from '../../core/enums';
+import { cardStyle, filledButton, palette } from '../../core/theme';
+import { fmtDate, fmtHeight, fmtMoney, guard, showSheet, showSnack } from '../../core/utils';
+import type { LookupItem } from '../../models/lookups';
+import type { MyProfile, ProfileStats } from '../../models/profile';
+import { openForResult, push } from '../../navigation/navigator';
+import { ErrorView, InfoRow, LoadingView, MemberAvatar, SectionTitle } from '../../views/common';
+import { useLoad, useScreenContext } from '../../views/hooks';
+import { brandRefresh } from '../../views/lists';
+
+const VERIFIED_BLUE = '#64B5F6';
+const RING_SIZE = 42;
+const RING_STROKE = 4;
+
+type Loaded = { profile: MyProfile; stats: ProfileStats | null; hobbies: LookupItem[] };
+
+// The counts and the hobby list are extras: without them the tab still shows the profile.
+async function loadTab(): Promise<Loaded> {
+  const stats = Api.instance.myStats().catch(() => null);
+  const hobbies = Api.instance.hobbies().catch((): LookupItem[] => []);
+  const profile = await Api.instance.myProfile();
+  return { profile, stats: await stats, hobbies: await hobbies };
+}
+
+/** The names of the profile's hobbies, in the hobby list's order; ids the list lacks are left out. */
+export function hobbyNames(hobbies: readonly LookupItem[], ids: readonly string[]): string[] {
+  const chosen = new Set(ids);
+  return hobbies.filter((h) => chosen.has(h.id)).map((h) => h.name);
+}
+
+/** The member's own profile at a glance, with the ways to edit it, its photos and the settings. */
 export function MyProfileTab() {
+  const screen = useScreenContext();
+  const load = useLoad(loadTab, { isEmpty: () => false });
+
+  if (load.status === 'loading') return <LoadingView />;
+  if (load.status === 'error' || load.data === null) {
+    return <ErrorView message={load.error ?? ''} onRetry={() => void load.reload()} />;
+  }
+  const { profile, stats, hobbies } = load.data;
+
+  const openPhotos = async () => {
+    await openForResult('Photos', { photos: profile.photos });
+    void load.reload();
+  };
+  const openEdit = async () => {
+    await openForResult('EditProfile', { profile });
+    void load.reload();
+  };
+  const editHobbies = async () => {
+    const chosen = await showSheet<string[]>({
+      title: 'Select your hobbies',
+      content: (close) => <HobbyEditor hobbies={hobbies} initial={profile.hobbyIds} onSave={close} />,
+    });
+    if (!chosen || !screen.mounted) return;
+    const done = await guard(screen, () => Api.instance.updateHobbies(chosen));
+    if (done === null || !screen.mounted) return;
+    showSnack('Hobbies updated');
+    void load.reload();
+  };
+
+  const names = hobbyNames(hobbies, profile.hobbyIds);
   return (
-    <TabPlaceholder
-      icon="account-outline"
-      title="My Profile"
-      detail="Your profile, photos and settings will appear here."
-    />
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      refreshControl={brandRefresh(false, () => void load.reload())}
+    >
+      <Header profile={profile} onPhotos={() => void openPhotos()} />
+      {stats ? (
+        <View style={styles.stats}>
+          <StatCard icon="eye-outline" value={stats.totalViews} label="Views" />
+          <StatCard icon="heart-outline" value={stats.likes} label="Likes" />
+          <StatCard icon="account-heart-outline" value={stats.interests} label="Interests" />
+        </View>
+      ) : null}
+
+      <View style={styles.section}>
+        <SectionTitle title="Manage" />
+        <View style={styles.card}>
+          {[
+            { icon: 'account-edit-outline', title: 'Edit profile details', open: () => void openEdit() },
+            {
+              icon: 'image-multiple-outline',
+              title: `My photos (${profile.photos.length})`,
+              open: () => void openPhotos(),
+            },
+            {
+              icon: 'shield-lock-outline',
+              title: 'Security & app lock',
+              subtitle: 'MPIN & biometric unlock',
+              open: () => push('Security'),
+            },
+            { icon: 'bell-outline', title: 'Notification preferences', open: () => push('Notifications') },
+          ].map((row, i) => (
+            <Fragment key={row.icon}>
+              {i > 0 ? <Divider /> : null}
+              <ManageRow {...row} />
+            </Fragment>
+          ))}
+        </View>
+      </View>
+
+      <DetailsCard title="Basic details">
+        <InfoRow label="Gender" value={EnumLabels.of(genderLabels, profile.gender)} />
+        <InfoRow label="Date of birth" value={fmtDate(profile.dateOfBirth)} />
+        <InfoRow label="Looking for" value={EnumLabels.of(lookingForLabels, profile.lookingFor)} />
+        <InfoRow label="Marital status" value={profile.maritalStatusDisplay} />
+        <InfoRow label="Religion" value={profile.religionDisplay} />
+        <InfoRow label="City" value={profile.cityDisplay} />
+        <InfoRow label="Mother tongue" value={profile.motherTongueDisplay} />
+        <InfoRow label="Height" value={fmtHeight(profile.heightCm)} />
+        <InfoRow label="Diet" value={profile.dietDisplay} />
+      </DetailsCard>
+
+      <DetailsCard title="Career & education">
+        <InfoRow label="Job type" value={EnumLabels.of(jobTypeLabels, profile.jobType)} />
+        <InfoRow label="Company" value={profile.companyName} />
+        <InfoRow label="Salary" value={fmtMoney(profile.salary)} />
+        <InfoRow label="Experience" value={profile.jobExperience} />
+        <InfoRow label="Degree" value={profile.degreeDisplay} />
+        <InfoRow label="College" value={profile.college} />
+      </DetailsCard>
+
+      <View style={styles.section}>
+        <SectionTitle title="Hobbies" action={{ label: 'Edit', onPress: () => void editHobbies() }} />
+        {names.length > 0 ? (
+          <View style={styles.chips}>
+            {names.map((name) => (
+              <View key={name} style={styles.chip}>
+                <Text style={styles.chipText}>{name}</Text>
+              </View>
+            ))}
+          </View>
+        ) : (
+          <Text style={styles.none}>No hobbies selected yet.</Text>
+        )}
+      </View>
+
+      {profile.bio !== '' ? (
+        <View style={styles.section}>
+          <SectionTitle title="About me" />
+          <Text style={styles.bio}>{profile.bio}</Text>
+        </View>
+      ) : null}
+    </ScrollView>
   );
 }
+
+function Header({ profile, onPhotos }: { profile: MyProfile; onPhotos: () => void }) {
+  return (
+    <LinearGradient
+      colors={palette.brandGradient}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={styles.header}
+    >
+      <View style={styles.avatar}>
+        <MemberAvatar photoUrl={profile.primaryPhoto?.url} gender={profile.gender} radius={48} />
+        <Pressable
+          onPress={onPhotos}
+          accessibilityRole="button"
+          accessibilityLabel="My photos"
+          style={styles.camera}
+          hitSlop={6}
+        >
+          <Icon source="camera" size={18} color={palette.maroon} />
+        </Pressable>
+      </View>
+      <View style={styles.nameRow}>
+        <Text style={styles.name} accessibilityRole="header" aria-level={2}>
+          {profile.fullName}
+        </Text>
+        {profile.isVerified ? (
+          <View accessibilityRole="image" accessibilityLabel="Verified" style={styles.verified}>
+            <Icon source="check-decagram" size={20} color={VERIFIED_BLUE} />
+          </View>
+        ) : null}
+      </View>
+      <Text style={styles.profileId}>{`PROFILE ID: ${profile.profileNumber}`}</Text>
+      <View style={styles.completion}>
+        <CompletionRing percent={profile.profileCompletionPercent} />
+        <Text style={styles.completionText}>Profile complete</Text>
+      </View>
+    </LinearGradient>
+  );
+}
+
+function CompletionRing({ percent }: { percent: number }) {
+  const r = (RING_SIZE - RING_STROKE) / 2;
+  const circumference = 2 * Math.PI * r;
+  const filled = Math.min(1, Math.max(0, percent / 100));
+  const c = RING_SIZE / 2;
+  return (
+    <View
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel="Profile completion"
+      accessibilityValue={{ min: 0, max: 100, now: percent }}
+      style={styles.ring}
+    >
+      <Svg width={RING_SIZE} height={RING_SIZE} style={StyleSheet.absoluteFill}>
+        <Circle
+          cx={c}
+          cy={c}
+          r={r}
+          stroke="rgba(255, 255, 255, 0.25)"
+          strokeWidth={RING_STROKE}
+          fill="none"
+        />
+        <Circle
+          cx={c}
+          cy={c}
+          r={r}
+          stroke={palette.gold}
+          strokeWidth={RING_STROKE}
+          strokeLinecap="round"
+          strokeDasharray={`${circumference} ${circumference}`}
+          strokeDashoffset={circumference * (1 - filled)}
+          // From the top, clockwise.
+          transform={`rotate(-90 ${c} ${c})`}
+          fill="none"
+        />
+      </Svg>
+      <Text style={styles.ringText}>{`${percent}%`}</Text>
+    </View>
+  );
+}
+
+function StatCard({ icon, value, label }: { icon: string; value: number; label: string }) {
+  return (
+    <View style={styles.statCard}>
+      <Icon source={icon} size={22} color={palette.maroon} />
+      <Text style={styles.statValue}>{value}</Text>
+      <Text style={styles.statLabel}>{label}</Text>
+    </View>
+  );
+}
+
+function ManageRow({
+  icon,
+  title,
+  subtitle,
+  open,
+}: {
+  icon: string;
+  title: string;
+  subtitle?: string;
+  open: () => void;
+}) {
+  return (
+    <Pressable
+      onPress={open}
+      // Named by its texts, so that what is shown is what a screen reader says.
+      accessibilityRole="button"
+      android_ripple={{ color: palette.maroon12 }}
+      style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
+    >
+      <Icon source={icon} size={24} color={palette.maroon} />
+      <View style={styles.rowText}>
+        <Text style={styles.rowTitle}>{title}</Text>
+        {subtitle ? <Text style={styles.rowSubtitle}>{subtitle}</Text> : null}
+      </View>
+      <Icon source="chevron-right" size={24} color={palette.grey600} />
+    </Pressable>
+  );
+}
+
+function DetailsCard({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <View style={styles.section}>
+      <SectionTitle title={title} />
+      <View style={[styles.card, styles.details]}>{children}</View>
+    </View>
+  );
+}
+
+/**
+ * The hobby chips of the editor sheet. The working list keeps the profile's order, drops what is
+ * unticked and adds what is ticked at its end; only "Save Hobbies" hands it back.
+ */
+export function HobbyEditor({
+  hobbies,
+  initial,
+  onSave,
+}: {
+  hobbies: readonly LookupItem[];
+  initial: readonly string[];
+  onSave: (ids: string[]) => void;
+}) {
+  const [chosen, setChosen] = useState<string[]>(() => [...initial]);
+  const toggle = (id: string) =>
+    setChosen((ids) => (ids.includes(id) ? ids.filter((x) => x !== id) : [...ids, id]));
+  return (
+    <View>
+      <Text style={styles.sheetTitle} accessibilityRole="header" aria-level={2}>
+        Select your hobbies
+      </Text>
+      <View style={styles.chips}>
+        {hobbies.map((hobby) => {
+          const on = chosen.includes(hobby.id);
+          return (
+            <Pressable
+              key={hobby.id}
+              onPress={() => toggle(hobby.id)}
+              role="checkbox"
+              aria-checked={on}
+              accessibilityLabel={hobby.name}
+              style={[styles.pick, on ? styles.pickOn : null]}
+            >
+              {on ? <Icon source="check" size={16} color={palette.maroon} /> : null}
+              <Text style={[styles.chipText, on ? styles.pickTextOn : null]}>{hobby.name}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      <Button
+        mode="contained"
+        {...filledButton}
+        style={[filledButton.style, styles.saveHobbies]}
+        onPress={() => onSave(chosen)}
+        accessibilityLabel="Save Hobbies"
+      >
+        Save Hobbies
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.pageBackground },
+  content: { paddingBottom: 32 },
+  header: {
+    alignItems: 'center',
+    paddingTop: 24,
+    paddingBottom: 24,
+    paddingHorizontal: 20,
+    borderBottomLeftRadius: 28,
+    borderBottomRightRadius: 28,
+    overflow: 'hidden',
+  },
+  // A white backing, so the placeholder face and a transparent picture stand out from the gradient.
+  avatar: { borderRadius: 48, backgroundColor: palette.white },
+  camera: {
+    position: 'absolute',
+    right: 0,
+    bottom: 0,
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    backgroundColor: palette.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  nameRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 12, gap: 6 },
+  name: { color: palette.white, fontSize: 20, fontWeight: 'bold', textAlign: 'center', flexShrink: 1 },
+  verified: { justifyContent: 'center' },
+  profileId: { color: palette.white70, marginTop: 4, letterSpacing: 0.5 },
+  completion: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 14 },
+  ring: { width: RING_SIZE, height: RING_SIZE, alignItems: 'center', justifyContent: 'center' },
+  ringText: { color: palette.white, fontSize: 11, fontWeight: 'bold' },
+  completionText: { color: palette.white },
+  stats: { flexDirection: 'row', gap: 10, paddingHorizontal: 16, marginTop: 16 },
+  statCard: { ...cardStyle, flex: 1, alignItems: 'center', paddingVertical: 12, paddingHorizontal: 4 },
+  statValue: { fontSize: 18, fontWeight: 'bold', marginTop: 4 },
+  statLabel: { fontSize: 12, color: palette.grey600 },
+  section: { paddingHorizontal: 16, marginTop: 20 },
+  card: { ...cardStyle, overflow: 'hidden', marginTop: 8 },
+  details: { paddingHorizontal: 16, paddingVertical: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 16, paddingVertical: 14 },
+  pressed: { backgroundColor: palette.maroon8 },
+  rowText: { flex: 1 },
+  rowTitle: { fontSize: 15, fontWeight: '500' },
+  rowSubtitle: { fontSize: 12, color: palette.grey600, marginTop: 2 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
+  chip: {
+    borderRadius: 16,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    backgroundColor: palette.maroon8,
+  },
+  chipText: { color: palette.maroon, fontSize: 14 },
+  none: { color: palette.grey600, marginTop: 8 },
+  bio: { marginTop: 8, fontSize: 15, lineHeight: 22.5 },
+  sheetTitle: { fontSize: 18, fontWeight: 'bold', marginBottom: 8 },
+  pick: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: palette.grey300,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    backgroundColor: palette.white,
+  },
+  pickOn: { borderColor: palette.maroon, backgroundColor: palette.maroon10 },
+  pickTextOn: { fontWeight: '600' },
+  saveHobbies: { marginTop: 20 },
+});

@@ -1,68 +1,237 @@
-import { Image } from 'expo-image';
-import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Image, type ImageLoadEventData } from 'expo-image';
+import { useMemo, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { Appbar, Button, IconButton, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { PickedImage } from '../../core/platform';
+import { captureFramedPhoto } from '../../core/deviceApps';
+import {
+  dragTo,
+  fittedBox,
+  frameSize,
+  pinchTo,
+  placementTransform,
+  rotateLeft,
+  rotateRight,
+  START_PLACEMENT,
+  zoomIn,
+  zoomOut,
+  type Placement,
+  type Point,
+  type Size,
+} from '../../core/photoPlacement';
 import { filledButton, outlinedButton, palette } from '../../core/theme';
-import { errorText } from '../../core/utils';
-import { AppHeader } from '../../navigation/header';
 import { closeScreen } from '../../navigation/navigator';
 import type { RouteProps } from '../../navigation/routeTypes';
-import { ErrorView, LoadingView } from '../../views/common';
 import { useScreenContext } from '../../views/hooks';
 import { pictureDataUri } from '../../views/pictureBytes';
 
-/** The picked picture's bytes: the web gives them, a phone a file address to read. */
-async function bytesOf(image: PickedImage): Promise<Uint8Array> {
-  if (image.bytes) return new Uint8Array(await image.bytes.arrayBuffer());
-  if (!image.uri) throw new Error('The picked picture cannot be read.');
-  const response = await fetch(image.uri);
-  return new Uint8Array(await response.arrayBuffer());
+const PALE_PINK = '#FFF3F4';
+const DARK_TEXT = '#212121';
+
+/** Pinch and drag on the frame, each from the placement at its own start. */
+function placementGestures(change: (next: (p: Placement) => Placement) => void) {
+  const start: { scale: number; offset: Point } = { scale: 1, offset: { x: 0, y: 0 } };
+  // Reads the placement at the gesture's start through an updater that changes nothing.
+  const remember = (keep: (p: Placement) => void) => () =>
+    change((p) => {
+      keep(p);
+      return p;
+    });
+  const pinch = Gesture.Pinch()
+    .runOnJS(true)
+    .onStart(remember((p) => (start.scale = p.scale)))
+    .onUpdate((e) => change((p) => pinchTo(p, start.scale, e.scale)));
+  // Two fingers move the picture by their midpoint, as one finger does by itself.
+  const pan = Gesture.Pan()
+    .runOnJS(true)
+    .averageTouches(true)
+    // At once: nothing else in the frame waits for a touch, and the picture keeps up with the finger.
+    .minDistance(1)
+    .onStart(remember((p) => (start.offset = p.offset)))
+    .onUpdate((e) => change((p) => dragTo(p, start.offset, { x: e.translationX, y: e.translationY })));
+  return Gesture.Simultaneous(pinch, pan);
 }
 
-type Read = { bytes: Uint8Array; uri: string } | { error: string };
-
-/** Framing a picked photo; stands in until built, handing the picked picture back unchanged. */
-export function PhotoAdjustScreen({ image, resultKey }: RouteProps<'PhotoAdjust'>) {
+/**
+ * Places one picture in the fixed portrait frame and gives back a PNG of exactly what the frame shows;
+ * closing, "Cancel" and a failed capture give back nothing.
+ */
+export function PhotoAdjustScreen({ bytes, resultKey }: RouteProps<'PhotoAdjust'>) {
   const screen = useScreenContext();
-  const [read, setRead] = useState<Read | null>(null);
-  useEffect(() => {
-    bytesOf(image).then(
-      (bytes) => screen.mounted && setRead({ bytes, uri: pictureDataUri(bytes) }),
-      (error: unknown) => screen.mounted && setRead({ error: errorText(error) }),
-    );
-  }, [image, screen]);
+  const insets = useSafeAreaInsets();
+  const frame = frameSize(useWindowDimensions().height);
+  const uri = useMemo(() => pictureDataUri(bytes), [bytes]);
+  const [pictureSize, setPictureSize] = useState<Size | null>(null);
+  const [unreadable, setUnreadable] = useState(false);
+  const [capturing, setCapturing] = useState(false);
+  const layer = useRef<View>(null);
+
+  // Gestures change the placement between renders, so every change goes through an updater.
+  const [placement, change] = useState<Placement>(START_PLACEMENT);
+
+  const gesture = useMemo(() => placementGestures(change), [change]);
+
+  const onLoad = (e: ImageLoadEventData) => {
+    const { width, height } = e.source;
+    if (width > 0 && height > 0) setPictureSize({ width, height });
+    else setUnreadable(true);
+  };
+
+  const cancel = () => closeScreen(resultKey);
+
+  const use = async () => {
+    if (capturing || pictureSize === null) return;
+    setCapturing(true);
+    const png = await captureFramedPhoto({
+      view: layer.current,
+      picture: bytes,
+      pictureSize,
+      frame,
+      placement,
+    });
+    if (!screen.mounted) return;
+    closeScreen(resultKey, png ?? undefined);
+  };
+
+  const box = pictureSize ? fittedBox(pictureSize, frame) : null;
 
   return (
     <View style={styles.page}>
-      <AppHeader title="Adjust photo" resultKey={resultKey} />
-      {read === null ? (
-        <LoadingView />
-      ) : 'error' in read ? (
-        <ErrorView message={read.error} onRetry={() => closeScreen(resultKey)} />
-      ) : (
-        <View style={styles.body}>
-          <Image
-            source={{ uri: read.uri }}
-            style={styles.picture}
-            contentFit="contain"
-            accessibilityLabel="Picked photo"
-          />
-          <Button mode="contained" {...filledButton} onPress={() => closeScreen(resultKey, read.bytes)}>
-            Use photo
-          </Button>
-          <Button mode="outlined" {...outlinedButton} onPress={() => closeScreen(resultKey)}>
-            Cancel
-          </Button>
+      <Appbar.Header style={styles.bar} statusBarHeight={undefined} elevated={false}>
+        <Appbar.Content
+          title={
+            <Text style={styles.title} numberOfLines={1} accessibilityRole="header" aria-level={1}>
+              Adjust Profile Photo
+            </Text>
+          }
+        />
+        <Appbar.Action icon="close" color={DARK_TEXT} onPress={cancel} accessibilityLabel="Close" />
+      </Appbar.Header>
+      {/* Scrolls only where the window is too low for the frame and its tools (a zoomed page). */}
+      <ScrollView style={styles.fill} contentContainerStyle={styles.body} alwaysBounceVertical={false}>
+        <View style={[styles.frame, { width: frame.width, height: frame.height }]}>
+          <GestureDetector gesture={gesture}>
+            <View style={StyleSheet.absoluteFill}>
+              {/* The layer the capture takes: the picture alone, without the grey behind it. */}
+              {/* Touches go to the frame: a browser would start dragging the picture itself away. */}
+              <View ref={layer} collapsable={false} style={StyleSheet.absoluteFill} pointerEvents="none">
+                <Image
+                  source={{ uri }}
+                  contentFit="fill"
+                  allowDownscaling={false}
+                  transition={0}
+                  accessibilityLabel="Photo being adjusted"
+                  onLoad={onLoad}
+                  onError={() => setUnreadable(true)}
+                  style={
+                    box
+                      ? {
+                          position: 'absolute',
+                          left: box.left,
+                          top: box.top,
+                          width: box.width,
+                          height: box.height,
+                          transform: placementTransform(placement),
+                        }
+                      : styles.loadingPicture
+                  }
+                />
+              </View>
+            </View>
+          </GestureDetector>
+          {unreadable ? (
+            <View style={styles.unreadable} pointerEvents="none">
+              <Text style={styles.unreadableText}>This picture cannot be shown.</Text>
+            </View>
+          ) : null}
         </View>
-      )}
+        <View style={styles.tools}>
+          <IconButton
+            icon="magnify-minus-outline"
+            iconColor={palette.maroon}
+            onPress={() => change(zoomOut)}
+            accessibilityLabel="Zoom out"
+          />
+          <IconButton
+            icon="magnify-plus-outline"
+            iconColor={palette.maroon}
+            onPress={() => change(zoomIn)}
+            accessibilityLabel="Zoom in"
+          />
+          <IconButton
+            icon="rotate-left"
+            iconColor={palette.maroon}
+            onPress={() => change(rotateLeft)}
+            accessibilityLabel="Rotate left"
+          />
+          <IconButton
+            icon="rotate-right"
+            iconColor={palette.maroon}
+            onPress={() => change(rotateRight)}
+            accessibilityLabel="Rotate right"
+          />
+        </View>
+        <Text style={styles.hint}>Drag to move · pinch to zoom · fixed portrait frame</Text>
+      </ScrollView>
+      <View style={[styles.footer, { paddingBottom: 12 + insets.bottom }]}>
+        <Button
+          mode="outlined"
+          {...outlinedButton}
+          style={[outlinedButton.style, styles.cancel]}
+          onPress={cancel}
+          accessibilityLabel="Cancel"
+        >
+          Cancel
+        </Button>
+        <Button
+          mode="contained"
+          {...filledButton}
+          style={[filledButton.style, styles.use]}
+          onPress={() => void use()}
+          loading={capturing}
+          disabled={capturing || pictureSize === null}
+          accessibilityLabel="Use This Photo"
+        >
+          Use This Photo
+        </Button>
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.pageBackground },
-  body: { flex: 1, padding: 20, gap: 12 },
-  picture: { flex: 1, backgroundColor: palette.black, borderRadius: 12 },
+  page: { flex: 1, backgroundColor: PALE_PINK },
+  bar: { backgroundColor: PALE_PINK },
+  title: { fontSize: 16, fontWeight: 'bold', color: DARK_TEXT },
+  fill: { flex: 1 },
+  body: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  frame: { backgroundColor: palette.grey200, overflow: 'hidden' },
+  // Drawn unseen until its size is known, so that it loads and reports the size.
+  loadingPicture: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, opacity: 0 },
+  unreadable: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 16,
+  },
+  unreadableText: { color: palette.grey700, textAlign: 'center' },
+  tools: { flexDirection: 'row', justifyContent: 'center', gap: 8, marginTop: 12 },
+  hint: { fontSize: 12, color: palette.grey600, textAlign: 'center', marginTop: 4 },
+  footer: {
+    flexDirection: 'row',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    backgroundColor: palette.white,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: palette.grey300,
+  },
+  cancel: { flex: 1 },
+  use: { flex: 2 },
 });

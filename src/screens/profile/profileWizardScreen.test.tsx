@@ -184,9 +184,7 @@ describe('ProfileWizardScreen', () => {
     await open({ ...complete, photos: [] });
     await press('Select photo');
     expect(fakes.ports.imagePicker.asked).toEqual([{ quality: 95, maxWidth: Number.POSITIVE_INFINITY }]);
-    expect(adjust).toHaveBeenCalledWith('PhotoAdjust', {
-      image: expect.objectContaining({ name: 'me.png' }),
-    });
+    expect(adjust).toHaveBeenCalledWith('PhotoAdjust', { bytes: png });
     expect(screen.getByRole('button', { name: 'Change photo' })).toBeOnTheScreen();
 
     await press('Next');

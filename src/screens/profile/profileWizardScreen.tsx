@@ -4,9 +4,9 @@ import { AccessibilityInfo, Animated, Easing, Pressable, ScrollView, StyleSheet,
 import { Button, Icon, Text } from 'react-native-paper';
 
 import { absUrl, Api } from '../../core/api';
-import { pickImageFromGallery } from '../../core/deviceApps';
+import { pickedImageBytes, pickImageFromGallery } from '../../core/deviceApps';
 import { outlinedButton, palette } from '../../core/theme';
-import { errorText, guard, showDialog, showSnack } from '../../core/utils';
+import { guard, showDialog, showSnack } from '../../core/utils';
 import type { LookupItem } from '../../models/lookups';
 import { ProfileLookups } from '../../models/lookups';
 import type { MyProfile } from '../../models/profile';
@@ -20,7 +20,7 @@ import { pictureDataUri } from '../../views/pictureBytes';
 import { BusyButton } from '../auth/formParts';
 import { ProfileFormController } from './profileFormController';
 import { FormScope, FormScopeProvider } from './profileFormFields';
-import { ProfileFormSections } from './profileFormSections';
+import { formSections, loadLookups } from './profileFormLoad';
 
 export const STEP_TITLES = [
   'Personal Information',
@@ -67,23 +67,6 @@ export function stepFlags(step: number, religionId: string | null, hinduId: stri
   }
 }
 
-/** Loads the base lists, then the five lists below the profile's choices; the failure's message, or null. */
-async function loadLookups(lookups: ProfileLookups, form: ProfileFormController): Promise<string | null> {
-  try {
-    await lookups.loadBase();
-    await Promise.all([
-      lookups.loadDistricts(form.stateId),
-      lookups.loadTehsils(form.districtId),
-      lookups.loadCities(form.tehsilId),
-      lookups.loadCastes(form.religionId),
-      lookups.loadSubCastes(form.casteId),
-    ]);
-    return null;
-  } catch (error) {
-    return errorText(error);
-  }
-}
-
 type Picked = { bytes: Uint8Array; uri: string; uploaded: boolean };
 
 /** The step-by-step profile a new member completes before submitting it for verification. */
@@ -97,28 +80,7 @@ export function ProfileWizardScreen({
   const redraw = useCallback(() => setTick((t) => t + 1), []);
   const [form] = useState(() => new ProfileFormController(openedWith));
   const [lookups] = useState(() => new ProfileLookups());
-  const [sections] = useState(() => {
-    // A failed reload shows its message; the sections then offer nothing of the old parent's list.
-    const reload = (load: (id: string | null) => Promise<void>) => async (id: string | null) => {
-      try {
-        await load(id);
-      } catch (error) {
-        if (screen.mounted) showSnack(errorText(error), true);
-        throw error;
-      }
-    };
-    return new ProfileFormSections({
-      form,
-      lookups,
-      locked: false,
-      onChanged: redraw,
-      onStateChanged: reload((id) => lookups.loadDistricts(id)),
-      onDistrictChanged: reload((id) => lookups.loadTehsils(id)),
-      onTehsilChanged: reload((id) => lookups.loadCities(id)),
-      onReligionChanged: reload((id) => lookups.loadCastes(id)),
-      onCasteChanged: reload((id) => lookups.loadSubCastes(id)),
-    });
-  });
+  const [sections] = useState(() => formSections({ form, lookups, locked: false, redraw, screen }));
   const [scopes] = useState(() => STEP_TITLES.map(() => new FormScope()));
   const [profile, setProfile] = useState<MyProfile>(openedWith);
   const [loading, setLoading] = useState(true);
@@ -181,11 +143,12 @@ export function ProfileWizardScreen({
 
   const pickPhoto = async () => {
     // The picture keeps its own size; the photo adjustment frames it.
-    const chosen = await guard(screen, () =>
-      pickImageFromGallery({ quality: 95, maxWidth: Number.POSITIVE_INFINITY }),
-    );
+    const chosen = await guard(screen, async () => {
+      const image = await pickImageFromGallery({ quality: 95, maxWidth: Number.POSITIVE_INFINITY });
+      return image ? pickedImageBytes(image) : null;
+    });
     if (!chosen || !screen.mounted) return;
-    const adjusted = await openForResult('PhotoAdjust', { image: chosen });
+    const adjusted = await openForResult('PhotoAdjust', { bytes: chosen });
     if (!adjusted || !screen.mounted) return;
     setPicked({ bytes: adjusted, uri: pictureDataUri(adjusted), uploaded: false });
   };

@@ -1,0 +1,162 @@
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { AccessibilityInfo, ScrollView, StyleSheet, Text as NativeText, View } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
+
+import { Api } from '../../core/api';
+import { palette } from '../../core/theme';
+import { guard, showSnack } from '../../core/utils';
+import { ProfileLookups } from '../../models/lookups';
+import { AppHeader } from '../../navigation/header';
+import { closeScreen } from '../../navigation/navigator';
+import type { RouteProps } from '../../navigation/routeTypes';
+import { ErrorView, LoadingView } from '../../views/common';
+import { useScreenContext } from '../../views/hooks';
+import { BusyButton } from '../auth/formParts';
+import { ProfileFormController } from './profileFormController';
+import { FormScope, FormScopeProvider } from './profileFormFields';
+import { formSections, loadLookups } from './profileFormLoad';
+import type { ProfileFormSections } from './profileFormSections';
+import { hinduReligionId } from './profileWizardScreen';
+
+export const LOCK_NOTICE =
+  "Most fields are locked while your profile is under review or already verified. Only Profile Photo, Address, Parent's Mobile Number, Salary, Uncle's Mobile Number, and Maternal Uncle's Mobile Number can be updated here.";
+
+const AMBER_50 = '#FFF8E1';
+const AMBER_300 = '#FFD54F';
+const AMBER_800 = '#FF8F00';
+const AMBER_900 = '#FF6F00';
+
+const SECTIONS: readonly [string, (s: ProfileFormSections) => ReactElement[]][] = [
+  ['Basic details', (s) => s.basic()],
+  ['Family', (s) => s.family()],
+  ['Education', (s) => s.education()],
+  ['Career & experience', (s) => s.experience()],
+  ['Horoscope', (s) => s.horoscope()],
+  ['About & social', (s) => s.about()],
+];
+
+/**
+ * The whole profile form on one page. A rejected profile can be changed freely; while it is under review
+ * or verified, the sections keep all but a few fields read-only.
+ */
+export function EditProfileScreen({ profile, resultKey }: RouteProps<'EditProfile'>) {
+  const screen = useScreenContext();
+  const [, setTick] = useState(0);
+  const redraw = useCallback(() => setTick((t) => t + 1), []);
+  const [form] = useState(() => new ProfileFormController(profile));
+  const [lookups] = useState(() => new ProfileLookups());
+  const locked = !profile.isRejected;
+  const [sections] = useState(() => formSections({ form, lookups, locked, redraw, screen }));
+  const [scope] = useState(() => new FormScope());
+  // The horoscope is shown to everyone here but asked only of Hindu members, as in the wizard: a
+  // locked member of another religion could not fill its required fields and would never save.
+  const [horoscopeScope] = useState(() => new FormScope());
+  const [loading, setLoading] = useState(true);
+  const [loadError, setLoadError] = useState<string | null>(null);
+  const [saving, setSaving] = useState(false);
+  const busy = useRef(false);
+
+  useEffect(() => () => form.dispose(), [form]);
+
+  const loadSeq = useRef(0);
+  const load = useCallback(() => {
+    const seq = ++loadSeq.current;
+    void loadLookups(lookups, form).then((error) => {
+      if (!screen.mounted || seq !== loadSeq.current) return;
+      setLoadError(error);
+      setLoading(false);
+    });
+  }, [form, lookups, screen]);
+
+  useEffect(() => load(), [load]);
+
+  const retry = () => {
+    setLoading(true);
+    setLoadError(null);
+    load();
+  };
+
+  const save = async () => {
+    if (busy.current) return;
+    const hindu = form.religionId !== null && form.religionId === hinduReligionId(lookups.religions);
+    const failure = scope.validate() ?? (hindu ? horoscopeScope.validate() : null);
+    if (failure) {
+      failure.focus?.();
+      AccessibilityInfo.announceForAccessibility?.(failure.message);
+      return;
+    }
+    if (form.dateOfBirth === null) {
+      showSnack('Please select your date of birth', true);
+      return;
+    }
+    busy.current = true;
+    setSaving(true);
+    // The step flags go back as the profile has them.
+    const saved = await guard(screen, () => Api.instance.updateMyProfile(form.toBody(profile)));
+    busy.current = false;
+    if (!screen.mounted) return;
+    setSaving(false);
+    if (saved) {
+      showSnack('Profile updated successfully');
+      closeScreen(resultKey);
+    }
+  };
+
+  if (loading || loadError !== null) {
+    return (
+      <View style={styles.page}>
+        <AppHeader title="Edit profile" resultKey={resultKey} />
+        {loading ? <LoadingView /> : <ErrorView message={loadError ?? ''} onRetry={retry} />}
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.page}>
+      <AppHeader title="Edit profile" resultKey={resultKey} />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        {locked ? (
+          <View style={styles.notice}>
+            <View aria-hidden importantForAccessibility="no-hide-descendants">
+              <Icon source="lock-outline" size={18} color={AMBER_800} />
+            </View>
+            <NativeText style={styles.noticeText}>{LOCK_NOTICE}</NativeText>
+          </View>
+        ) : null}
+        {SECTIONS.map(([title, build], i) => (
+          <FormScopeProvider key={title} scope={title === 'Horoscope' ? horoscopeScope : scope}>
+            <Text
+              style={[styles.sectionTitle, i === 0 && !locked ? styles.firstTitle : null]}
+              accessibilityRole="header"
+              aria-level={2}
+            >
+              {title}
+            </Text>
+            {build(sections)}
+          </FormScopeProvider>
+        ))}
+        <View style={styles.save}>
+          <BusyButton label="Save Profile" busy={saving} onPress={() => void save()} />
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.pageBackground },
+  content: { padding: 20 },
+  notice: {
+    flexDirection: 'row',
+    gap: 10,
+    padding: 12,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: AMBER_300,
+    backgroundColor: AMBER_50,
+  },
+  noticeText: { flex: 1, fontSize: 12.5, color: AMBER_900, lineHeight: 18 },
+  sectionTitle: { fontSize: 16, fontWeight: 'bold', marginTop: 24, marginBottom: 12 },
+  firstTitle: { marginTop: 4 },
+  save: { marginTop: 12 },
+});

@@ -1,0 +1,142 @@
+import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Divider, Switch, Text } from 'react-native-paper';
+
+import { Api } from '../../core/api';
+import { cardStyle, palette } from '../../core/theme';
+import { errorText, guard, showSnack } from '../../core/utils';
+import { NotificationPreferences } from '../../models/profile';
+import { AppHeader } from '../../navigation/header';
+import { closeScreen } from '../../navigation/navigator';
+import { ErrorView, LoadingView } from '../../views/common';
+import { useScreenContext } from '../../views/hooks';
+import { BusyButton } from '../auth/formParts';
+
+type Key = 'interestRequestEmails' | 'chatNotifications' | 'profileViewDigest' | 'newMatchEmails';
+type Values = Record<Key, boolean>;
+
+export const NOTIFICATION_ROWS: readonly { key: Key; title: string; subtitle: string }[] = [
+  {
+    key: 'interestRequestEmails',
+    title: 'Interest request emails',
+    subtitle: 'Get an email when someone sends you an interest',
+  },
+  { key: 'chatNotifications', title: 'Chat notifications', subtitle: 'Alerts for new chat messages' },
+  {
+    key: 'profileViewDigest',
+    title: 'Profile view digest',
+    subtitle: 'Weekly summary of who viewed your profile',
+  },
+  { key: 'newMatchEmails', title: 'New match emails', subtitle: 'Get notified about new matching profiles' },
+];
+
+// What the switches show before the first answer.
+const BEFORE_LOAD: Values = {
+  interestRequestEmails: true,
+  chatNotifications: true,
+  profileViewDigest: false,
+  newMatchEmails: true,
+};
+
+/** The member's four notification choices, loaded from the service and saved all at once. */
+export function NotificationsScreen() {
+  const screen = useScreenContext();
+  const [values, setValues] = useState<Values>(BEFORE_LOAD);
+  const [loading, setLoading] = useState(true);
+  const [failure, setFailure] = useState<string | null>(null);
+  const [saving, setSaving] = useState(false);
+  const busy = useRef(false);
+
+  const load = useCallback(() => {
+    Api.instance.notificationPreferences().then(
+      (stored) => {
+        if (!screen.mounted) return;
+        setValues({
+          interestRequestEmails: stored.interestRequestEmails,
+          chatNotifications: stored.chatNotifications,
+          profileViewDigest: stored.profileViewDigest,
+          newMatchEmails: stored.newMatchEmails,
+        });
+        setLoading(false);
+      },
+      (error: unknown) => {
+        if (!screen.mounted) return;
+        setFailure(errorText(error));
+        setLoading(false);
+      },
+    );
+  }, [screen]);
+
+  useEffect(() => load(), [load]);
+
+  const retry = () => {
+    setLoading(true);
+    setFailure(null);
+    load();
+  };
+
+  const save = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    setSaving(true);
+    const done = await guard(screen, async () => {
+      await Api.instance.updateNotificationPreferences(new NotificationPreferences(values));
+      return true;
+    });
+    busy.current = false;
+    if (!screen.mounted) return;
+    setSaving(false);
+    if (done) {
+      showSnack('Notification preferences saved');
+      closeScreen();
+    }
+  };
+
+  return (
+    <View style={styles.page}>
+      <AppHeader title="Notifications" />
+      {loading ? (
+        <LoadingView />
+      ) : failure !== null ? (
+        <ErrorView message={failure} onRetry={retry} />
+      ) : (
+        <ScrollView contentContainerStyle={styles.content}>
+          <View style={styles.card}>
+            {NOTIFICATION_ROWS.map((row, i) => (
+              <Fragment key={row.key}>
+                {i > 0 ? <Divider /> : null}
+                <View style={styles.row}>
+                  <View style={styles.rowText}>
+                    <Text style={styles.rowTitle}>{row.title}</Text>
+                    <Text style={styles.rowSubtitle}>{row.subtitle}</Text>
+                  </View>
+                  <Switch
+                    value={values[row.key]}
+                    onValueChange={(on) => setValues((v) => ({ ...v, [row.key]: on }))}
+                    color={palette.maroon}
+                    accessibilityLabel={row.title}
+                    accessibilityHint={row.subtitle}
+                  />
+                </View>
+              </Fragment>
+            ))}
+          </View>
+          <View style={styles.save}>
+            <BusyButton label="Save Preferences" busy={saving} onPress={() => void save()} />
+          </View>
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.pageBackground },
+  content: { padding: 16 },
+  card: { ...cardStyle, overflow: 'hidden' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 14 },
+  rowText: { flex: 1 },
+  rowTitle: { fontSize: 16, fontWeight: '600' },
+  rowSubtitle: { fontSize: 13, color: palette.grey600, marginTop: 2 },
+  save: { marginTop: 20 },
+});

@@ -1,0 +1,350 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { FAB, IconButton, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { absUrl, Api } from '../../core/api';
+import { pickedImageBytes, pickImageFromCamera, pickImageFromGallery } from '../../core/deviceApps';
+import type { PickImageOptions } from '../../core/platform';
+import { palette } from '../../core/theme';
+import { confirmSweetAlert, errorText, guard, showSnack } from '../../core/utils';
+import type { ProfileGalleryImage, ProfilePhoto } from '../../models/profile';
+import { AppHeader } from '../../navigation/header';
+import { openForResult } from '../../navigation/navigator';
+import type { RouteProps } from '../../navigation/routeTypes';
+import { EmptyView, LoadingView, MemberPhoto } from '../../views/common';
+import { useScreenContext } from '../../views/hooks';
+import { gridColumns } from '../../views/lists';
+import { showActionSheet, type SheetAction } from '../../views/sheet';
+
+/** What the picker is asked for: a re-encoded picture at most 1600 pixels wide. */
+export const PICK_OPTIONS: PickImageOptions = { quality: 85, maxWidth: 1600 };
+
+const TILE_MAX = 180;
+const GAP = 12;
+const MARGIN = 16;
+const TABS = ['Profile photos', 'Gallery'] as const;
+
+type PhotoAction = 'primary' | 'adjust' | 'delete';
+
+/** The actions of one profile photo: no "Set as primary photo" on the primary one. */
+export function photoActions(photo: ProfilePhoto): SheetAction<PhotoAction>[] {
+  return [
+    ...(photo.isPrimary
+      ? []
+      : [{ label: 'Set as primary photo', value: 'primary' as const, icon: 'star-outline' }]),
+    { label: 'Crop / adjust photo', value: 'adjust', icon: 'crop' },
+    { label: 'Delete photo', value: 'delete', icon: 'delete-outline', danger: true },
+  ];
+}
+
+const GALLERY_ACTIONS: SheetAction<Exclude<PhotoAction, 'primary'>>[] = [
+  { label: 'Crop / adjust photo', value: 'adjust', icon: 'crop' },
+  { label: 'Delete photo', value: 'delete', icon: 'delete-outline', danger: true },
+];
+
+/** The member's profile photos and gallery: add, crop or adjust, set primary, delete. */
+export function PhotosScreen({ photos: openedWith, resultKey }: RouteProps<'Photos'>) {
+  const screen = useScreenContext();
+  const insets = useSafeAreaInsets();
+  const [tab, setTab] = useState(0);
+  const [photos, setPhotos] = useState<readonly ProfilePhoto[]>(() => [...openedWith]);
+  const [gallery, setGallery] = useState<readonly ProfileGalleryImage[]>([]);
+  const [galleryLoading, setGalleryLoading] = useState(true);
+  const [busy, setBusyShown] = useState(false);
+  const busyRef = useRef(false);
+  const setBusy = (on: boolean) => {
+    busyRef.current = on;
+    if (screen.mounted) setBusyShown(on);
+  };
+
+  const refreshPhotos = useCallback(async () => {
+    try {
+      const profile = await Api.instance.myProfile();
+      if (screen.mounted) setPhotos(profile.photos);
+    } catch {
+      // The grid stays as it was.
+    }
+  }, [screen]);
+
+  // In every case the gallery stops loading: a failed first load shows the empty gallery.
+  const reloadGallery = useCallback(
+    () =>
+      Api.instance.myGallery().then(
+        (images) => {
+          if (!screen.mounted) return;
+          setGallery(images);
+          setGalleryLoading(false);
+        },
+        () => {
+          if (screen.mounted) setGalleryLoading(false);
+        },
+      ),
+    [screen],
+  );
+
+  useEffect(() => {
+    void reloadGallery();
+  }, [reloadGallery]);
+
+  /** Offers the two sources, picks, and frames the picture; the PNG, or null. */
+  const pickAndAdjust = async (): Promise<Uint8Array | null> => {
+    const source = await showActionSheet({
+      title: 'Add a photo',
+      actions: [
+        { label: 'Choose from gallery', value: 'gallery' as const, icon: 'image-multiple-outline' },
+        { label: 'Take a photo', value: 'camera' as const, icon: 'camera-outline' },
+      ],
+    });
+    if (!source || !screen.mounted) return null;
+    let bytes: Uint8Array;
+    try {
+      const picked =
+        source === 'camera'
+          ? await pickImageFromCamera(PICK_OPTIONS)
+          : await pickImageFromGallery(PICK_OPTIONS);
+      if (!picked) return null;
+      bytes = await pickedImageBytes(picked);
+    } catch (error) {
+      if (screen.mounted) showSnack(`Could not pick image: ${errorText(error)}`, true);
+      return null;
+    }
+    if (!screen.mounted) return null;
+    return (await openForResult('PhotoAdjust', { bytes })) ?? null;
+  };
+
+  /** Downloads a stored picture and frames it again; the PNG, or null. */
+  const reEdit = async (url: string | null): Promise<Uint8Array | null> => {
+    const address = absUrl(url);
+    if (address === null) return null;
+    setBusy(true);
+    let bytes: Uint8Array | null = null;
+    try {
+      bytes = await Api.instance.downloadBytes(address);
+    } catch (error) {
+      if (screen.mounted) showSnack(`Could not load photo: ${Api.instance._friendlyError(error)}`, true);
+    }
+    setBusy(false);
+    if (bytes === null || !screen.mounted) return null;
+    return (await openForResult('PhotoAdjust', { bytes })) ?? null;
+  };
+
+  /** Sends an adjusted picture while busy, then shows the new state when the service took it. */
+  const upload = async (send: () => Promise<unknown>, after: () => Promise<void>) => {
+    if (!screen.mounted) return;
+    setBusy(true);
+    const done = await guard(screen, send);
+    if (done !== null && screen.mounted) await after();
+    setBusy(false);
+  };
+
+  const addPhoto = async () => {
+    if (busyRef.current) return;
+    const toGallery = tab === 1;
+    const png = await pickAndAdjust();
+    if (!png) return;
+    if (toGallery) await upload(() => Api.instance.addGalleryImageBytes(png), reloadGallery);
+    else await upload(() => Api.instance.addProfilePhotoBytes(png), refreshPhotos);
+  };
+
+  const openPhoto = async (photo: ProfilePhoto) => {
+    const action = await showActionSheet({ title: 'Photo actions', actions: photoActions(photo) });
+    if (!action || !screen.mounted) return;
+    if (action === 'primary') {
+      const done = await guard(screen, () => Api.instance.setPrimaryPhoto(photo.id));
+      if (done !== null && screen.mounted) await refreshPhotos();
+    } else if (action === 'adjust') {
+      const png = await reEdit(photo.url);
+      if (png) await upload(() => Api.instance.replacePhotoBytes(photo.id, png), refreshPhotos);
+    } else {
+      const confirmed = await confirmSweetAlert({
+        title: 'Delete this photo?',
+        message: 'This photo will be permanently removed from your profile.',
+      });
+      if (!confirmed || !screen.mounted) return;
+      const done = await guard(screen, () => Api.instance.deleteProfilePhoto(photo.id));
+      if (done !== null && screen.mounted) await refreshPhotos();
+    }
+  };
+
+  const deleteImage = async (image: ProfileGalleryImage) => {
+    const confirmed = await confirmSweetAlert({
+      title: 'Delete this photo?',
+      message: 'This photo will be permanently removed from your gallery.',
+    });
+    if (!confirmed || !screen.mounted) return;
+    const done = await guard(screen, () => Api.instance.deleteGalleryImage(image.id));
+    if (done !== null && screen.mounted) await reloadGallery();
+  };
+
+  const openImage = async (image: ProfileGalleryImage) => {
+    const action = await showActionSheet({ title: 'Gallery photo actions', actions: GALLERY_ACTIONS });
+    if (!action || !screen.mounted) return;
+    if (action === 'delete') {
+      await deleteImage(image);
+      return;
+    }
+    const png = await reEdit(image.url);
+    if (png) await upload(() => Api.instance.replaceGalleryImageBytes(image.id, png), reloadGallery);
+  };
+
+  return (
+    <View style={styles.page}>
+      <AppHeader title="My photos" resultKey={resultKey} />
+      <View style={styles.tabs} role="tablist">
+        {TABS.map((label, i) => (
+          <Pressable
+            key={label}
+            role="tab"
+            aria-selected={tab === i}
+            accessibilityLabel={label}
+            onPress={() => setTab(i)}
+            style={styles.tab}
+          >
+            <Text style={[styles.tabLabel, tab === i ? styles.tabLabelOn : null]}>{label}</Text>
+            <View style={[styles.indicator, tab === i ? styles.indicatorOn : null]} />
+          </Pressable>
+        ))}
+      </View>
+      <View style={styles.body}>
+        {tab === 0 ? (
+          photos.length === 0 ? (
+            <EmptyView
+              icon="image-outline"
+              title="No photos yet"
+              subtitle="Profiles with photos get far more responses. Add one now!"
+            />
+          ) : (
+            <TileGrid
+              items={photos}
+              keyOf={(p) => p.id}
+              label={(p, i) => `Photo ${i + 1} of ${photos.length}${p.isPrimary ? ', primary' : ''}`}
+              url={(p) => p.url}
+              badge={(p) => p.isPrimary}
+              onOpen={(p) => void openPhoto(p)}
+            />
+          )
+        ) : galleryLoading ? (
+          <LoadingView />
+        ) : gallery.length === 0 ? (
+          <EmptyView
+            icon="image-multiple-outline"
+            title="Gallery is empty"
+            subtitle="Add lifestyle photos to your gallery."
+          />
+        ) : (
+          <TileGrid
+            items={gallery}
+            keyOf={(g) => g.id}
+            label={(_, i) => `Gallery photo ${i + 1} of ${gallery.length}`}
+            url={(g) => g.url}
+            onOpen={(g) => void openImage(g)}
+            onDelete={(g, i) => ({ label: `Delete gallery photo ${i + 1}`, run: () => void deleteImage(g) })}
+          />
+        )}
+      </View>
+      <FAB
+        icon="camera-plus-outline"
+        label="Add photo"
+        accessibilityLabel="Add photo"
+        loading={busy}
+        onPress={() => void addPhoto()}
+        color={palette.white}
+        style={[styles.fab, { bottom: 16 + insets.bottom }]}
+      />
+    </View>
+  );
+}
+
+function TileGrid<T>({
+  items,
+  keyOf,
+  label,
+  url,
+  badge,
+  onOpen,
+  onDelete,
+}: {
+  items: readonly T[];
+  keyOf: (item: T) => string;
+  label: (item: T, index: number) => string;
+  url: (item: T) => string | null;
+  badge?: (item: T) => boolean;
+  onOpen: (item: T) => void;
+  onDelete?: (item: T, index: number) => { label: string; run: () => void };
+}) {
+  const windowWidth = useWindowDimensions().width;
+  const [measured, setMeasured] = useState<number | null>(null);
+  const width = (measured ?? windowWidth) - 2 * MARGIN;
+  const columns = gridColumns(width, TILE_MAX, GAP);
+  const tile = Math.max(0, (width - GAP * (columns - 1)) / columns);
+  return (
+    <FlatList
+      key={`columns-${columns}`}
+      data={items}
+      numColumns={columns}
+      keyExtractor={keyOf}
+      onLayout={(e) => setMeasured(e.nativeEvent.layout.width)}
+      columnWrapperStyle={columns > 1 ? { gap: GAP } : undefined}
+      contentContainerStyle={styles.grid}
+      renderItem={({ item, index }) => {
+        const remove = onDelete?.(item, index);
+        return (
+          // The tile and its delete button lie side by side, so that neither holds the other.
+          <View style={[styles.tile, { width: tile, height: tile }]}>
+            <Pressable
+              onPress={() => onOpen(item)}
+              accessibilityRole="button"
+              accessibilityLabel={label(item, index)}
+              style={StyleSheet.absoluteFill}
+            >
+              <MemberPhoto photoUrl={url(item)} gender={0} cacheWidth={200} />
+              {badge?.(item) ? (
+                <View style={styles.badge}>
+                  <Text style={styles.badgeText}>Primary</Text>
+                </View>
+              ) : null}
+            </Pressable>
+            {remove ? (
+              <IconButton
+                icon="delete"
+                size={18}
+                iconColor={palette.white}
+                containerColor="rgba(0, 0, 0, 0.4)"
+                onPress={remove.run}
+                accessibilityLabel={remove.label}
+                style={styles.delete}
+              />
+            ) : null}
+          </View>
+        );
+      }}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.pageBackground },
+  tabs: { flexDirection: 'row', backgroundColor: palette.maroon },
+  tab: { flex: 1, alignItems: 'center', paddingTop: 12 },
+  tabLabel: { color: palette.white70, fontSize: 15, fontWeight: '600', paddingBottom: 10 },
+  tabLabelOn: { color: palette.white },
+  indicator: { alignSelf: 'stretch', height: 3, backgroundColor: 'transparent' },
+  indicatorOn: { backgroundColor: palette.gold },
+  body: { flex: 1 },
+  // Room below the last row for the floating button.
+  grid: { padding: MARGIN, gap: GAP, paddingBottom: MARGIN + 80 },
+  tile: { borderRadius: 12, overflow: 'hidden', backgroundColor: palette.grey200 },
+  badge: {
+    position: 'absolute',
+    top: 8,
+    left: 8,
+    backgroundColor: palette.gold,
+    borderRadius: 10,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+  },
+  badgeText: { color: palette.white, fontSize: 11, fontWeight: 'bold' },
+  delete: { position: 'absolute', top: 2, right: 2, margin: 0 },
+  fab: { position: 'absolute', right: 16, backgroundColor: palette.maroon },
+});
