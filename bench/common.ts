@@ -38,11 +38,12 @@ export interface ServiceProcess {
 export function startServiceProcess<T>(
   file: string,
   args: string[],
-  opts: { members: number; dirPrefix: string; stdio: StdioOptions },
+  opts: { members: number; dirPrefix: string; stdio: StdioOptions; nodeArgs?: string[] },
   ready: (child: ChildProcess, resolve: (value: T) => void) => void,
 ): { process: ServiceProcess; ready: Promise<T> } {
   const dir = mkdtempSync(path.join(os.tmpdir(), opts.dirPrefix));
-  const child = spawn(process.execPath, [...process.execArgv, file, '--serve', ...args], {
+  const nodeArgs = [...process.execArgv, ...(opts.nodeArgs ?? [])];
+  const child = spawn(process.execPath, [...nodeArgs, file, '--serve', ...args], {
     env: {
       ...process.env,
       KALVORA_DB: path.join(dir, 'bench.db'),
@@ -99,17 +100,6 @@ export async function loadRoute(
     errors: result.errors + result.timeouts,
     non2xx: result.non2xx,
   };
-}
-
-/** The first cells of a load row: route, requests per second, p50, p99 and the rate against health. */
-export function loadCells(f: LoadFigures, healthRequestsPerSecond: number): (string | number)[] {
-  return [
-    f.name,
-    f.requestsPerSecond.toFixed(0),
-    f.p50,
-    f.p99,
-    (f.requestsPerSecond / (healthRequestsPerSecond || 1)).toFixed(2),
-  ];
 }
 
 /** One line of a result table: the first cell left-aligned, the others right-aligned, a space apart. */

@@ -1,8 +1,8 @@
-// Chat delivery and search under load: 200 connected hub clients, 1,000 messages sent over REST, the
-// time from the send call to "ReceiveMessage" at the receiver, for the official SignalR client and for
-// the app's own ChatHub on the same server; the time from a send in one browser to the paint in
-// another (the web build, two members in Chromium); then the search tab's first query and a surname query with
-// 10,000 seeded members, against the health route.
+// Chat delivery under load: 200 connected hub clients, 1,000 messages sent over REST, the time from the
+// send call to "ReceiveMessage" at the receiver, for the official SignalR client and for the app's own
+// ChatHub on the same server, with 10,000 seeded members; then the time from a send in one browser to
+// the paint in another (the web build, two members in Chromium). Search under load is in the service
+// benchmark.
 //
 // The service runs in a child process (this file with --serve); bench members and their tokens come
 // back over the IPC channel, never through the console.
@@ -11,14 +11,12 @@ import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
 import { ChatHub, type HubClock, type HubSocketConstructor } from '../src/core/chatHub';
 import { runBrowserChatBench } from './browserChat';
-import { loadCells, loadRoute, seededService, startServiceProcess, tableRow } from './common';
+import { seededService, startServiceProcess, tableRow } from './common';
 
 export interface HubBenchOptions {
   members?: number;
   clients?: number;
   messages?: number;
-  connections?: number;
-  durationSeconds?: number;
   /** Messages timed from a click in one browser to the paint in another. */
   browserMessages?: number;
 }
@@ -31,7 +29,6 @@ interface BenchPair {
 interface Ready {
   port: number;
   pairs: BenchPair[];
-  surname: string;
   seedMs: number;
 }
 
@@ -71,14 +68,8 @@ async function serve(clients: number): Promise<void> {
       return { sender, receiver };
     }),
   )();
-  const common = db
-    .prepare(
-      `SELECT surname FROM profiles WHERE is_verified = 1 AND surname <> '' GROUP BY surname
-        ORDER BY COUNT(*) DESC LIMIT 1`,
-    )
-    .get() as { surname: string } | undefined;
   const port = await listen();
-  const ready: Ready = { port, pairs, surname: common?.surname ?? 'patil', seedMs: seeded?.ms ?? 0 };
+  const ready: Ready = { port, pairs, seedMs: seeded?.ms ?? 0 };
   process.send!(ready);
 }
 
@@ -212,8 +203,6 @@ async function measureDelivery(
   };
 }
 
-// ---- search -------------------------------------------------------------------------------------------
-
 // ---- the run --------------------------------------------------------------------------------------------
 
 export async function runHubBench(options: HubBenchOptions = {}): Promise<void> {
@@ -221,8 +210,6 @@ export async function runHubBench(options: HubBenchOptions = {}): Promise<void> 
     members: options.members ?? 10_000,
     clients: options.clients ?? 200,
     messages: options.messages ?? 1_000,
-    connections: options.connections ?? 50,
-    durationSeconds: options.durationSeconds ?? 10,
     browserMessages: options.browserMessages ?? 200,
   };
   console.log(`Seeding ${opts.members} members and ${opts.clients} chatting members …`);
@@ -266,29 +253,6 @@ export async function runHubBench(options: HubBenchOptions = {}): Promise<void> 
         [26, 10, 8, 8],
       ),
     );
-
-    const token = ready.pairs[0].sender.token;
-    const q = `${base}/api/discovery/search?Page=1&PageSize=12`;
-    console.log(
-      `\nSearch with ${opts.members} members, ${opts.connections} connections, ${opts.durationSeconds} s each:`,
-    );
-    const figures = [
-      await loadRoute('GET /health', `${base}/health`, opts, token),
-      await loadRoute("search: the tab's first query", `${q}&Sort=0`, opts, token),
-      await loadRoute(
-        `search: surname "${ready.surname}"`,
-        `${q}&LastName=${encodeURIComponent(ready.surname)}&Sort=0`,
-        opts,
-        token,
-      ),
-    ];
-    const health = figures[0];
-    console.log('route                               req/s   p50 ms   p99 ms   req/s vs health   failures');
-    for (const f of figures) {
-      console.log(
-        tableRow([...loadCells(f, health.requestsPerSecond), f.errors + f.non2xx], [33, 7, 8, 8, 17, 10]),
-      );
-    }
   } finally {
     await service.process.stop();
   }

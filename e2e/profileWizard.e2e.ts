@@ -258,3 +258,61 @@ test('a member who left half-way resumes where they stopped, with "Other" as typ
   await expect(field(other, 'Please specify your Diet')).toHaveValue('Sattvic');
   await context.close();
 });
+
+test('a member registered with "+91" who answers "Other" below an "Other" religion finishes and is not sent back', async ({
+  page,
+  request,
+}) => {
+  const member = uniqueMember('others');
+  const written = `+91 ${member.phone.slice(0, 5)} ${member.phone.slice(5)}`;
+  const res = await request.post('/api/auth/register', {
+    data: {
+      email: member.email,
+      fullName: `${member.firstName} ${member.lastName}`,
+      password: member.password,
+      phone: written,
+      planType: 1,
+    },
+  });
+  expect(res.status(), await res.text()).toBe(200);
+  await signIn(page, member.email, member.password);
+  await expectWizard(page, 'Personal Information', 1, 4);
+  await fillPersonal(page, { name: 'Jain', caste: 'Digambar' });
+  await choose(page, 'Religion *', 'Other');
+  await field(page, 'Please specify your Religion').fill('Parsi');
+  // Nothing to pick from below an "Other" religion, but the caste can be answered in words.
+  await choose(page, 'Caste *', 'Other');
+  await field(page, 'Please specify your Caste').fill('Irani');
+  await expectAccessible(page, 'wizard, personal information with an Other religion and caste');
+  const first = profileSave(page);
+  await button(page, 'Next').click();
+  expect((await first).postDataJSON()).toMatchObject({
+    religionId: null,
+    religionOther: 'Parsi',
+    casteId: null,
+    casteOther: 'Irani',
+  });
+
+  await expectWizard(page, 'Educational Details', 2, 4);
+  await choose(page, 'Degree *', 'Other');
+  await field(page, 'Please specify your Degree').fill('Diploma in Ayurveda');
+  await button(page, 'Next').click();
+  await expectWizard(page, 'Experience Details', 3, 4);
+  await button(page, 'Next').click();
+  await expectWizard(page, 'Family Details', 4, 4);
+  // The number came from registration as its ten digits, so the read-only field passes its rule.
+  await expect(field(page, "Parent's Mobile Number")).toHaveValue(member.phone);
+  await field(page, "Father's name").fill('Darius Mistry');
+  await field(page, "Mother's Name").fill('Roshan Mistry');
+  await button(page, 'Finish').click();
+  await page
+    .getByRole('dialog', { name: 'Profile submitted!' })
+    .getByRole('button', { name: 'Choose a plan' })
+    .click();
+  await expect(page.getByRole('heading', { name: 'Membership plans' })).toBeVisible();
+
+  // Back at the gate the profile counts as complete: it waits for the team, not in the wizard.
+  await page.reload();
+  await expect(page.getByText('Profile under verification')).toBeVisible();
+  await expectAccessible(page, 'profile under verification');
+});

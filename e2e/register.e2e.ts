@@ -121,7 +121,13 @@ test('a new member picks a package, agrees to the terms and lands on the wizard 
   await expect(field(page, 'First name')).toHaveValue(member.firstName);
   await expect(field(page, 'Email')).toHaveValue(existing.email);
 
+  // Ten characters pass the form, but the service needs ten digits.
   await field(page, 'Email').fill(member.email);
+  await field(page, 'Mobile number').fill(`${member.phone.slice(0, 5)} ${member.phone.slice(5, 9)}`);
+  await button(page, 'Register Free').click();
+  await expectSnack(page, 'Enter a valid 10-digit mobile number.', { error: true });
+
+  await field(page, 'Mobile number').fill(`+91 ${member.phone.slice(0, 5)} ${member.phone.slice(5)}`);
   await button(page, 'Register Free').click();
   await expectWizard(page, 'Personal Information', 1, 4);
   // The hand-over replaced the history: there is no way back to the form.

@@ -16,6 +16,9 @@ export function openDatabase(file: string): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('synchronous = NORMAL');
   db.pragma('busy_timeout = 5000');
+  // Up to 64 MB of pages in memory (the default is 2 MB): tens of thousands of members fit, so reads
+  // and the seed's writes stay off the file system.
+  db.pragma('cache_size = -65536');
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
     module TEXT NOT NULL,
     version INTEGER NOT NULL,
@@ -52,6 +55,11 @@ export function migrate(db: Db, module: string, migrations: readonly Migration[]
 
 const statements = new WeakMap<Db, Map<string, Database.Statement>>();
 
+/** How many statements `prepared` holds for the database. */
+export function preparedCount(db: Db): number {
+  return statements.get(db)?.size ?? 0;
+}
+
 /** A prepared statement, compiled once per database: for helpers called in loops (the seed). */
 export function prepared(db: Db, sql: string): Database.Statement {
   let cache = statements.get(db);
@@ -59,4 +67,24 @@ export function prepared(db: Db, sql: string): Database.Statement {
   let stmt = cache.get(sql);
   if (!stmt) cache.set(sql, (stmt = db.prepare(sql)));
   return stmt;
+}
+
+/**
+ * A statement's rows as objects built by one object literal from the row's values: better-sqlite3
+ * sets an object's properties one by one, which for the profile's hundred columns costs more than the
+ * query itself. The literal is made once, from the statement's own column names.
+ */
+export function wideRows<T>(stmt: Database.Statement) {
+  stmt.raw(true);
+  const names = stmt.columns().map((c) => JSON.stringify(c.name));
+  const build = new Function('r', `return { ${names.map((n, i) => `${n}: r[${i}]`).join(', ')} };`) as (
+    row: unknown[],
+  ) => T;
+  return {
+    get(...params: unknown[]): T | undefined {
+      const row = stmt.get(...params) as unknown[] | undefined;
+      return row && build(row);
+    },
+    all: (...params: unknown[]): T[] => (stmt.all(...params) as unknown[][]).map(build),
+  };
 }

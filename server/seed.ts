@@ -552,8 +552,10 @@ export async function seed(
       'photo_visibility',
     ]),
   ];
+  // Bound by position: naming 90 parameters costs a look-up each, for every member.
   const updateProfile = db.prepare(
-    `UPDATE profiles SET ${profileColumns.map((c) => `${c} = @${c}`).join(', ')} WHERE user_id = @user_id`,
+    `UPDATE profiles SET ${profileColumns.map((c) => `${c} = ?`).join(', ')}, primary_photo_url = ?
+      WHERE user_id = ?`,
   );
   const setSeen = db.prepare('UPDATE users SET last_seen_at = ? WHERE id = ?');
   const addPhoto = db.prepare(
@@ -562,7 +564,6 @@ export async function seed(
   const addGallery = db.prepare(
     'INSERT INTO gallery_images (id, user_id, url, display_order, created_at) VALUES (?, ?, ?, ?, ?)',
   );
-  const primaryUrl = db.prepare('UPDATE profiles SET primary_photo_url = ? WHERE user_id = ?');
   const addHobby = db.prepare(
     'INSERT OR IGNORE INTO profile_hobbies (user_id, hobby_id, position) VALUES (?, ?, ?)',
   );
@@ -656,12 +657,15 @@ export async function seed(
       for (const c of ZERO_COLUMNS) values[c] = 0;
       for (const c of EMPTY_TEXT_COLUMNS) values[c] = '';
     }
-    updateProfile.run(values);
+    let photoUrl: string | null = null;
     if (withPhoto) {
       const [male, female] = rng.pick(portraits);
-      const url = traits.gender === 0 ? male : female;
-      addPhoto.run(rng.id(), id, url, 1, 0, traits.createdAt.toISOString());
-      primaryUrl.run(url, id);
+      photoUrl = traits.gender === 0 ? male : female;
+    }
+    // One write of the profile, its primary photo included: each write updates every index of profiles.
+    updateProfile.run(...profileColumns.map((c) => values[c]), photoUrl, id);
+    if (photoUrl) {
+      addPhoto.run(rng.id(), id, photoUrl, 1, 0, traits.createdAt.toISOString());
       if (rng.chance(0.3)) {
         const [m2, f2] = rng.pick(portraits);
         addGallery.run(rng.id(), id, traits.gender === 0 ? m2 : f2, 0, traits.createdAt.toISOString());
@@ -691,6 +695,16 @@ export async function seed(
   };
 
   db.transaction(() => {
+    // Each member writes the profile row several times and adds views, and every write updates every
+    // index of the table: those indexes are built once at the end instead, from the definitions the
+    // migrations made (nothing here reads through them).
+    const indexes = db
+      .prepare(
+        `SELECT name, sql FROM sqlite_master
+          WHERE type = 'index' AND tbl_name IN ('profiles', 'profile_views') AND sql IS NOT NULL`,
+      )
+      .all() as { name: string; sql: string }[];
+    for (const i of indexes) db.exec(`DROP INDEX ${i.name}`);
     DEMO_ACCOUNTS.forEach((a, i) => {
       const [first, ...rest] = a.fullName.split(' ');
       demo[a.key] = createMember({
@@ -776,6 +790,7 @@ export async function seed(
     }
 
     const population: SeedPopulation = { demo, members, rng, now };
+    for (const i of indexes) db.exec(i.sql);
     for (const m of modules) m.seed?.(ctx, population);
   })();
 

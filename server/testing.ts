@@ -6,6 +6,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { runAdmin } from './admin';
 import { buildApp, type App } from './app';
+import { coreMigrations } from './auth';
+import { migrate, openDatabase, type Db } from './db';
+import { MODULES } from './modules';
 import type { ServiceModule } from './moduleTypes';
 import { testConfig, type Config } from './config';
 
@@ -53,7 +56,13 @@ export interface TestServer {
 }
 
 export async function startTestServer(
-  opts: { config?: Partial<Config>; modules?: readonly ServiceModule[]; serveWeb?: boolean } = {},
+  opts: {
+    config?: Partial<Config>;
+    modules?: readonly ServiceModule[];
+    serveWeb?: boolean;
+    /** An open database (for instance one left by older migrations) instead of a new one. */
+    db?: Db;
+  } = {},
 ): Promise<TestServer> {
   const clock = new TestClock();
   const uploadsDir = mkdtempSync(path.join(os.tmpdir(), 'kalvora-uploads-'));
@@ -62,6 +71,7 @@ export async function startTestServer(
   const config = testConfig({ uploadsDir, proofsDir, now: clock.now, ...opts.config });
   const app = await buildApp({
     config,
+    db: opts.db,
     modules: opts.modules,
     serveWeb: opts.serveWeb ?? false,
     log: (l) => logs.push(l),
@@ -135,6 +145,17 @@ function requestFrom(
     req.on('error', reject);
     req.end(payload);
   });
+}
+
+/**
+ * An in-memory database as an older release left it: every module migrated, but those named in `upTo`
+ * only up to the given number of migrations. A server started on it runs the rest.
+ */
+export function oldDatabase(upTo: Record<string, number>): Db {
+  const db = openDatabase(':memory:');
+  migrate(db, 'core', coreMigrations);
+  for (const m of MODULES) migrate(db, m.name, m.migrations.slice(0, upTo[m.name] ?? m.migrations.length));
+  return db;
 }
 
 /**

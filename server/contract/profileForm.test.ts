@@ -2,7 +2,7 @@
 // one the service reads, in its order, and what was saved comes back into a new form unchanged.
 import { Api } from '../../src/core/api';
 import { ProfileLookups } from '../../src/models/lookups';
-import { changeParent, ProfileFormController } from '../../src/screens/profile/profileFormController';
+import { changeParent, ProfileFormController, rules } from '../../src/screens/profile/profileFormController';
 import { PROFILE_FIELDS } from '../modules/profile';
 import { appClient, failure, startService, type Client, type Service } from './world';
 
@@ -88,4 +88,21 @@ test('a district that is not of the chosen state is refused with the service mes
   expect(await failure(me.api.updateMyProfile(form.toBody(profile)))).toBe(
     'districtId does not belong to the chosen state.',
   );
+});
+
+test('a member registered with "+91" and spaces can finish the family step; nine digits are refused', async () => {
+  const other = appClient(service.url);
+  expect(
+    await failure(other.api.register('nine.digits@example.in', 'Nina Rao', 'Secret@123', '98900 1234', 1)),
+  ).toBe('Enter a valid 10-digit mobile number.');
+
+  await other.api.register('kiran.joshi@example.in', 'Kiran Joshi', 'Secret@123', '+91 98900 67890', 1);
+  const profile = await other.api.myProfile();
+  const form = new ProfileFormController(profile);
+  // The field is read-only in the app, so its value is the one the service gave.
+  expect(rules.parentMobile(form.fatherMobileNumber.text)).toBeNull();
+  form.fatherName.setText('Vinod Joshi');
+  form.motherName.setText('Meena Joshi');
+  const saved = await other.api.updateMyProfile(form.toBody(profile, { familyCompleted: true }));
+  expect(saved).toMatchObject({ fatherMobileNumber: '9890067890', isFamilyStepCompleted: true });
 });

@@ -1,5 +1,10 @@
-import { fixture, registerMember, startTestServer } from '../testing';
-import { LOGIN_FAILURE_LIMIT, RESET_REQUESTS_PER_EMAIL, RESET_WRONG_CODES_PER_DAY } from './accounts';
+import { fixture, oldDatabase, registerMember, startTestServer } from '../testing';
+import {
+  insertMember,
+  LOGIN_FAILURE_LIMIT,
+  RESET_REQUESTS_PER_EMAIL,
+  RESET_WRONG_CODES_PER_DAY,
+} from './accounts';
 
 const server = fixture(() => startTestServer());
 
@@ -41,7 +46,7 @@ describe('register', () => {
     ['no full name', { fullName: '   ' }, 'Full name is required.'],
     ['a number as e-mail', { email: 42 }, 'Email must be a text.'],
     ['an e-mail without @', { email: 'asha.example.com' }, 'Enter a valid email.'],
-    ['a nine-digit phone', { phone: '987654321' }, 'Enter a valid mobile number.'],
+    ['a nine-digit phone', { phone: '987654321' }, 'Enter a valid 10-digit mobile number.'],
     ['a 7-character password', { password: 'Abc@123' }, 'Password must be at least 8 characters.'],
     ['plan type 3', { planType: 3 }, 'planType must be 1 (trial) or 2 (paid).'],
     ['plan type as text', { planType: '1' }, 'planType must be a whole number.'],
@@ -50,6 +55,81 @@ describe('register', () => {
     const res = await server.call('POST', '/api/auth/register', { body: body(over) });
     expect(res.status).toBe(400);
     expect(res.body).toEqual({ message });
+  });
+
+  // The parent's mobile number starts as the registration's and cannot be edited in the app, which
+  // needs exactly ten digits to finish the profile.
+  test.each<[string, (ten: string) => string, boolean]>([
+    ['ten digits', (t) => t, true],
+    ['spaces', (t) => `${t.slice(0, 5)} ${t.slice(5)}`, true],
+    ['dashes', (t) => `${t.slice(0, 5)}-${t.slice(5)}`, true],
+    ['brackets', (t) => `(${t.slice(0, 5)}) ${t.slice(5)}`, true],
+    ['+91 and spaces', (t) => `+91 ${t.slice(0, 5)} ${t.slice(5)}`, true],
+    ['91 without the plus', (t) => `91${t}`, true],
+    ['a leading 0', (t) => `0${t.slice(0, 5)}-${t.slice(5)}`, true],
+    ['nine digits and a space', (t) => `${t.slice(0, 5)} ${t.slice(5, 9)}`, false],
+    ['13 digits', (t) => `+91 ${t}1`, false],
+    ['0091 before the number', (t) => `0091 ${t}`, false],
+    ['11 digits not starting with 0', (t) => `1${t}`, false],
+    ['a letter', (t) => `${t.slice(0, 9)}O`, false],
+  ])('a phone with %s', async (_name, write, accepted) => {
+    const ten = `9${Math.floor(100000000 + Math.random() * 899999999)}`;
+    const phone = write(ten);
+    const res = await server.call('POST', '/api/auth/register', { body: body({ phone }) });
+    if (!accepted) {
+      expect(res.status).toBe(400);
+      expect(res.body).toEqual({ message: 'Enter a valid 10-digit mobile number.' });
+      return;
+    }
+    expect(res.status).toBe(200);
+    // The account keeps the number as written; signing in with it works as before.
+    expect(res.body.user.phone).toBe(phone);
+    const me = await server.call('GET', '/api/profile/me', { token: res.body.accessToken });
+    expect(me.body.fatherMobileNumber).toBe(ten);
+    const login = await server.call('POST', '/api/auth/login', {
+      body: { emailOrPhone: phone, password: 'Secret@123' },
+    });
+    expect(login.status).toBe(200);
+  });
+
+  test('upgrading keeps only the ten digits of parent numbers copied from a written-out phone', async () => {
+    // Before, registration copied the phone as written; the account kept it so too.
+    const db = oldDatabase({ accounts: 1 });
+    const made = (phone: string, fatherMobile = phone) => {
+      const id = insertMember(
+        db,
+        {
+          email: `${Math.random()}@example.com`,
+          fullName: 'Old Member',
+          phone,
+          passwordHash: null,
+          planType: 1,
+        },
+        new Date(),
+      );
+      db.prepare('UPDATE profiles SET father_mobile_number = ? WHERE user_id = ?').run(fatherMobile, id);
+      return id;
+    };
+    const members = [
+      made('+91 98765 43210'),
+      made('098765-43211'),
+      made('98765 43212', '9822000000'), // no longer the registration's copy
+      made('+44 20 7946 0958'), // not ten digits whatever is dropped
+    ];
+    const upgraded = await startTestServer({ db });
+    try {
+      const mobiles = [];
+      for (const id of members) {
+        const token = upgraded.app.ctx.auth.startSession(id).accessToken;
+        mobiles.push((await upgraded.call('GET', '/api/profile/me', { token })).body.fatherMobileNumber);
+      }
+      expect(mobiles).toEqual(['9876543210', '9876543211', '9822000000', '+44 20 7946 0958']);
+      const phones = db.prepare('SELECT phone FROM users ORDER BY created_at').all();
+      expect(phones.map((r) => (r as { phone: string }).phone)).toContain('+91 98765 43210');
+    } finally {
+      await upgraded.close();
+      db.close();
+    }
   });
 
   test('a taken e-mail (any letter case) or phone is a 409 with a clear message', async () => {

@@ -38,6 +38,17 @@ export const normaliseEmail = (email: string) => email.trim().toLowerCase();
 /** Phones are matched by their digits, so "+91 98765 43210" and "9876543210" differ but spaces do not matter. */
 export const phoneKey = (phone: string) => phone.replace(/\D/g, '');
 
+/**
+ * The ten digits of an Indian mobile number written as people write it ("+91 98765 43210",
+ * "098765-43210", "(98765) 43210"), or null when it does not come to ten.
+ */
+export function tenDigitMobile(phone: string): string | null {
+  let digits = phoneKey(phone);
+  if (digits.length === 12 && digits.startsWith('91')) digits = digits.slice(2);
+  else if (digits.length === 11 && digits.startsWith('0')) digits = digits.slice(1);
+  return digits.length === 10 ? digits : null;
+}
+
 interface UserRow {
   id: string;
   email: string;
@@ -98,8 +109,12 @@ export function insertMember(db: Db, m: NewMember, now: Date): string {
     createdAt,
   );
   // The registration's mobile number is the family's contact number: the app shows it as the
-  // parent's mobile number and never lets the member edit it.
-  createProfileRow(db, id, { fatherMobileNumber: m.phone, createdAt, surname: surnameOf(m.fullName) });
+  // parent's mobile number, never lets the member edit it and needs its ten digits to finish.
+  createProfileRow(db, id, {
+    fatherMobileNumber: tenDigitMobile(m.phone) ?? m.phone,
+    createdAt,
+    surname: surnameOf(m.fullName),
+  });
   return id;
 }
 
@@ -127,11 +142,14 @@ export function checkEmail(email: string): string {
   return email;
 }
 
-/** 10 to 15 digits, written with digits, spaces, brackets, dashes and a leading "+". */
+/**
+ * A mobile number of ten digits, written with digits, spaces, brackets, dashes and a leading "+", with
+ * or without the country code 91 or a leading 0. Kept as written: the account's sign-in matches it by
+ * its digits.
+ */
 export function checkPhone(phone: string): string {
-  const digits = phoneKey(phone);
-  if (digits.length < 10 || digits.length > 15 || !/^\+?[0-9 ()-]+$/.test(phone)) {
-    throw badRequest('Enter a valid mobile number.');
+  if (!/^\+?[0-9 ()-]+$/.test(phone) || tenDigitMobile(phone) === null) {
+    throw badRequest('Enter a valid 10-digit mobile number.');
   }
   return phone;
 }
@@ -417,6 +435,21 @@ export const accountsModule: ServiceModule = {
        attempts INTEGER NOT NULL DEFAULT 0
      );
      CREATE INDEX password_resets_user ON password_resets(user_id, id);`,
+    // Members registered with "+91 …", spaces or dashes got that text as the parent's mobile number,
+    // which the app cannot edit and will not finish with: keep only its ten digits.
+    (db) => {
+      const rows = db
+        .prepare(
+          `SELECT p.user_id, p.father_mobile_number AS mobile FROM profiles p JOIN users u ON u.id = p.user_id
+            WHERE p.father_mobile_number = u.phone`,
+        )
+        .all() as { user_id: string; mobile: string }[];
+      const update = db.prepare('UPDATE profiles SET father_mobile_number = ? WHERE user_id = ?');
+      for (const row of rows) {
+        const digits = tenDigitMobile(row.mobile);
+        if (digits !== null && digits !== row.mobile) update.run(digits, row.user_id);
+      }
+    },
   ],
   register,
 };

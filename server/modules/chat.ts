@@ -3,13 +3,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import type { ServiceContext, ServiceModule } from '../moduleTypes';
-import type { Migration } from '../db';
+import { wideRows, type Migration } from '../db';
 import type { SeedPopulation } from '../seed';
 import { hubFor, registerHubRoute } from '../hub';
 import { defaultHubOptions, HubMethodError, type HubOptions } from '../hubProtocol';
 import { badRequest, HttpError, jsonBody, notFound, queryInteger, requiredText } from '../http';
 import { activeSubscription } from './billing';
-import { discoveryService, GRANT, paged } from './discovery';
+import { discoveryService, nameFor, paged, photoSql } from './discovery';
 
 export const MAX_MESSAGE_LENGTH = 2000;
 
@@ -50,6 +50,21 @@ function messageText(body: Record<string, unknown>): string {
   return requiredText(body, 'text', { label: 'Message text', maxLength: MAX_MESSAGE_LENGTH });
 }
 
+/** A conversation of the list with its other member (null columns: the member is gone). */
+interface ConversationRow {
+  id: string;
+  other_id: string;
+  last_text: string | null;
+  last_at: string | null;
+  unread: number;
+  user_id: string | null;
+  full_name: string | null;
+  hide_first_name: number;
+  gender: number | null;
+  last_seen_at: string | null;
+  photo_url: string | null;
+}
+
 export function chatService(ctx: ServiceContext) {
   const { db } = ctx;
   const hub = hubFor(ctx);
@@ -72,22 +87,28 @@ export function chatService(ctx: ServiceContext) {
     edit: db.prepare('UPDATE chat_messages SET text = ?, edited_at = ? WHERE id = ?'),
     remove: db.prepare('DELETE FROM chat_messages WHERE id = ?'),
     page: db.prepare(
-      `SELECT * FROM chat_messages WHERE conversation_id = ? ORDER BY sent_at DESC, seq DESC LIMIT ? OFFSET ?`,
+      `SELECT * FROM chat_messages WHERE conversation_id = ? ORDER BY sent_at DESC, seq DESC LIMIT +? OFFSET ?`,
     ),
     count: db.prepare('SELECT COUNT(*) AS n FROM chat_messages WHERE conversation_id = ?'),
     markRead: db.prepare(
       'UPDATE chat_messages SET read_at = ? WHERE conversation_id = ? AND receiver_id = ? AND read_at IS NULL',
     ),
-    list: db.prepare(
-      `SELECT c.id, c.created_at, CASE WHEN c.user_lo = @me THEN c.user_hi ELSE c.user_lo END AS other_id,
+    // One query for the list, the other member read with each conversation.
+    list: wideRows<ConversationRow>(
+      db.prepare(
+        `SELECT c.id, c.created_at, CASE WHEN c.user_lo = @viewer THEN c.user_hi ELSE c.user_lo END AS other_id,
               m.text AS last_text, m.sent_at AS last_at,
               (SELECT COUNT(*) FROM chat_messages r
-                WHERE r.conversation_id = c.id AND r.receiver_id = @me AND r.read_at IS NULL) AS unread
+                WHERE r.conversation_id = c.id AND r.receiver_id = @viewer AND r.read_at IS NULL) AS unread,
+              p.user_id, u.full_name, p.hide_first_name, p.gender, u.last_seen_at, ${photoSql('p')} AS photo_url
          FROM conversations c
          LEFT JOIN chat_messages m ON m.seq =
               (SELECT l.seq FROM chat_messages l WHERE l.conversation_id = c.id ORDER BY l.sent_at DESC, l.seq DESC LIMIT 1)
-        WHERE c.user_lo = @me OR c.user_hi = @me
+         LEFT JOIN profiles p ON p.user_id = CASE WHEN c.user_lo = @viewer THEN c.user_hi ELSE c.user_lo END
+         LEFT JOIN users u ON u.id = p.user_id
+        WHERE c.user_lo = @viewer OR c.user_hi = @viewer
         ORDER BY COALESCE(m.sent_at, c.created_at) DESC`,
+      ),
     ),
   };
 
@@ -159,29 +180,20 @@ export function chatService(ctx: ServiceContext) {
     },
     markRead,
     conversations(userId: string) {
-      const rows = q.list.all({ me: userId }) as {
-        id: string;
-        other_id: string;
-        last_text: string | null;
-        last_at: string | null;
-        unread: number;
-      }[];
-      return rows.map((r) => {
-        const other = discovery.member(r.other_id);
-        const photos = other && discovery.relation(userId, other).grants & GRANT.Photos;
-        return {
-          conversationId: r.id,
-          otherUserId: r.other_id,
-          otherUserFullName: other?.full_name ?? '',
-          otherUserPhotoUrl: photos ? other.primary_photo_url : null,
-          otherUserGender: other?.gender ?? 0,
-          otherUserOnline: hub.isOnline(r.other_id),
-          otherUserLastSeenAt: other?.last_seen_at ?? null,
-          lastMessageText: r.last_text,
-          lastMessageAt: r.last_at,
-          unreadCount: r.unread,
-        };
-      });
+      const rows = q.list.all({ viewer: userId });
+      return rows.map((r) => ({
+        conversationId: r.id,
+        otherUserId: r.other_id,
+        otherUserFullName:
+          r.user_id === null ? '' : nameFor(userId, r.user_id, r.full_name ?? '', r.hide_first_name),
+        otherUserPhotoUrl: r.photo_url,
+        otherUserGender: r.gender ?? 0,
+        otherUserOnline: hub.isOnline(r.other_id),
+        otherUserLastSeenAt: r.user_id === null ? null : r.last_seen_at,
+        lastMessageText: r.last_text,
+        lastMessageAt: r.last_at,
+        unreadCount: r.unread,
+      }));
     },
   };
 }

@@ -334,7 +334,7 @@ export function contentService(ctx: ServiceContext) {
   const q = {
     countPosts: db.prepare('SELECT COUNT(*) AS n FROM blog_posts WHERE is_published = 1'),
     pagePosts: db.prepare(
-      'SELECT * FROM blog_posts WHERE is_published = 1 ORDER BY published_at DESC, slug LIMIT ? OFFSET ?',
+      'SELECT * FROM blog_posts WHERE is_published = 1 ORDER BY published_at DESC, slug LIMIT +? OFFSET ?',
     ),
     postBySlug: db.prepare('SELECT * FROM blog_posts WHERE slug = ? AND is_published = 1'),
     hasCover: db.prepare('SELECT 1 FROM blog_posts WHERE slug = ? AND featured_image_url IS NOT NULL'),

@@ -1,8 +1,12 @@
-import { seed } from '../seed';
-import { fixture, startTestServer } from '../testing';
-import { GRANT, INTEREST } from './discovery';
+import { migrate, openDatabase, preparedCount } from '../db';
+import { coreMigrations } from '../auth';
+import { Rng, seed } from '../seed';
+import { fixture, startTestServer, type Loose } from '../testing';
+import { insertMember } from './accounts';
+import { giveSubscription, STATUS } from './billing';
+import { discoveryModule, GRANT, INTEREST } from './discovery';
 import { MODULES } from './index';
-import { BRAHMIN, MUSLIM, startWorld, type Person, type World } from './testMembers';
+import { BRAHMIN, HINDU, MARATHA, MUSLIM, startWorld, type Person, type World } from './testMembers';
 
 const names = (body: { items: { fullName: string }[] }) => body.items.map((i) => i.fullName);
 
@@ -97,6 +101,86 @@ describe('search', () => {
 
   test('needs a signed-in member', async () => {
     expect((await w.server.call('GET', '/api/discovery/search')).status).toBe(401);
+  });
+
+  // One card a page reads only a few rows, so a filter that matches most members walks the order's own
+  // index there, while a full page reads the filter's index: both must find the same members.
+  test.each([[''], ['&Gender=1&Sort=1'], ['&CityId=ci-mh-pune-city-pune&Sort=2'], ['&LastName=kulkarni']])(
+    'query "%s" pages one card at a time through the members of one full page',
+    async (query) => {
+      const all = names((await search(query)).body);
+      const oneByOne: string[] = [];
+      for (let page = 1; page <= all.length; page++) {
+        const res = await w.as(viewer).get(`/api/discovery/search?Page=${page}&PageSize=1${query}`);
+        expect(res.body.totalCount).toBe(all.length);
+        oneByOne.push(...names(res.body));
+      }
+      expect(oneByOne).toEqual(all);
+    },
+  );
+});
+
+describe('search at any number of combinations', () => {
+  const w = fixture(startWorld, { each: true });
+
+  test('any combination of filters is served by one of a fixed set of statements', async () => {
+    const viewer = w.member({ gender: 0 });
+    w.member({ name: 'Asha Kulkarni' });
+    w.member({ name: 'Bina Patil', religion: MUSLIM, plan: 'Gold' });
+    const values: [string, string[]][] = [
+      ['LastName', ['k', 'kul', 'patil']],
+      ['Gender', ['0', '1']],
+      ['AgeMin', ['21', '25', '30']],
+      ['AgeMax', ['28', '35']],
+      ['MaritalStatusId', ['ms-never-married', 'ms-divorced']],
+      ['ReligionId', [HINDU, MUSLIM]],
+      ['CasteId', [MARATHA, BRAHMIN]],
+      ['StateId', ['st-mh', 'st-ka']],
+      ['DistrictId', ['di-mh-pune']],
+      ['TehsilId', ['te-mh-pune-pune-city']],
+      ['CityId', ['ci-mh-pune-city-pune', 'ci-mh-haveli-wagholi']],
+      ['DietId', ['diet-vegetarian', 'diet-vegan']],
+      ['DegreeId', ['deg-b-e-b-tech']],
+      ['OccupationId', ['occ-software-engineer']],
+      ['JobType', ['0', '1', '2', '3']],
+      ['IsNri', ['true', 'false']],
+      ['PlanId', ['plan-gold', 'plan-basic']],
+      ['Sort', ['0', '1', '2']],
+    ];
+    const rng = new Rng(19);
+    const before = preparedCount(w.db);
+    for (let n = 0; n < 400; n++) {
+      const query = values
+        .filter(() => rng.chance(0.3))
+        .map(([key, options]) => `${key}=${rng.pick(options)}`)
+        .join('&');
+      expect((await w.as(viewer).get(`/api/discovery/search?${query}`)).status).toBe(200);
+    }
+    // Most of the 400 combinations are new; each would otherwise keep statements of its own for good.
+    expect(preparedCount(w.db) - before).toBeLessThan(100);
+  });
+
+  test('counts follow every change they depend on: a listing, a searched value, a plan starting or ending', async () => {
+    const viewer = w.member({ gender: 0 });
+    const count = async (query: string, who: Person = viewer) =>
+      (await w.as(who).get(`/api/discovery/search?${query}`)).body.totalCount;
+    const asha = w.member({ plan: 'Basic', planDaysAgo: 29 });
+    const bina = w.member({ verified: false, plan: null });
+    const pune = 'CityId=ci-mh-pune-city-pune';
+    expect([await count('Gender=1'), await count(pune), await count('PlanId=plan-basic')]).toEqual([1, 1, 1]);
+    // Written straight to the database, as the team's commands do from their own process.
+    w.db.prepare('UPDATE profiles SET is_verified = 1 WHERE user_id = ?').run(bina.id);
+    expect(await count('Gender=1')).toBe(2);
+    w.db.prepare("UPDATE profiles SET city_id = 'ci-mh-haveli-wagholi' WHERE user_id = ?").run(asha.id);
+    expect(await count(pune)).toBe(1);
+    // The viewer is taken off the count of every query they match, and only theirs.
+    w.member({ gender: 0 });
+    expect([await count('Gender=0'), await count('Gender=0', asha)]).toEqual([1, 2]);
+    // Asha's trial ends within a day, with nothing written; then Bina's plan starts.
+    w.server.clock.advance(24 * 3600_000 + 60_000);
+    expect(await count('PlanId=plan-basic')).toBe(0);
+    giveSubscription(w.db, bina.id, 'Basic', STATUS.Active, w.server.app.ctx.now(), { daysAgo: 0 });
+    expect(await count('PlanId=plan-basic')).toBe(1);
   });
 });
 
@@ -456,6 +540,117 @@ describe('shortlist and related profiles', () => {
     expect(related.body.length).toBeGreaterThan(0);
     expect(related.body.length).toBeLessThanOrEqual(10);
   });
+});
+
+test('a database from before the recent list and the view counts were kept gets both from its openings', () => {
+  const db = openDatabase(':memory:');
+  migrate(db, 'core', coreMigrations);
+  for (const m of MODULES)
+    migrate(db, m.name, m === discoveryModule ? m.migrations.slice(0, 3) : m.migrations);
+  const now = new Date('2026-06-15T06:30:00.000Z');
+  const [a, b, c] = ['a', 'b', 'c'].map((n, i) =>
+    insertMember(
+      db,
+      {
+        email: `${n}@example.com`,
+        fullName: `${n} x`,
+        phone: `980000000${i}`,
+        passwordHash: null,
+        planType: 1,
+      },
+      now,
+    ),
+  );
+  const open = db.prepare('INSERT INTO profile_views (viewer_id, viewed_id, viewed_at) VALUES (?, ?, ?)');
+  for (const [viewer, viewed, at] of [
+    [a, b, '2026-06-01'],
+    [a, c, '2026-06-02'],
+    [a, b, '2026-06-03'],
+    [c, b, '2026-06-04'],
+  ])
+    open.run(viewer, viewed, at);
+  migrate(db, 'discovery', discoveryModule.migrations);
+  open.run(a, c, '2026-06-05');
+  expect(
+    db.prepare('SELECT viewer_id, viewed_id, viewed_at FROM recent_views ORDER BY view_id').all(),
+  ).toEqual([
+    { viewer_id: a, viewed_id: b, viewed_at: '2026-06-03' },
+    { viewer_id: c, viewed_id: b, viewed_at: '2026-06-04' },
+    { viewer_id: a, viewed_id: c, viewed_at: '2026-06-05' },
+  ]);
+  expect(db.prepare('SELECT user_id, views FROM view_totals ORDER BY views').all()).toEqual([
+    { user_id: c, views: 2 },
+    { user_id: b, views: 3 },
+  ]);
+  db.close();
+});
+
+describe('related profiles', () => {
+  const w = fixture(startWorld);
+
+  test('come from the same religion and caste first, the same city within each, then the nearest in age', async () => {
+    const pune = 'ci-mh-pune-city-pune';
+    const at = (name: string, dob: string, profile: Record<string, string> = {}, religion = HINDU) =>
+      w.member({ name, dob, religion, profile: { city_id: pune, ...profile } });
+    const viewer = w.member({ gender: 0 });
+    const target = at('Target Woman', '1996-05-20');
+    const expected = [
+      at('Same City Later', '1996-06-20'),
+      at('Same City Earlier', '1996-04-10'),
+      at('Other City', '1996-05-21', { city_id: 'ci-mh-haveli-wagholi' }),
+      at('Other Caste', '1996-05-20', { caste_id: BRAHMIN }),
+      at('Other Religion', '1996-05-20', {}, MUSLIM),
+    ];
+    at('Too Young', '2002-01-01');
+    w.member({ gender: 0, dob: '1996-05-20' });
+    const related = await w.as(viewer).get(`/api/discovery/${target.id}/related`);
+    expect(related.body.map((p: { fullName: string }) => p.fullName)).toEqual(expected.map((p) => p.name));
+  });
+});
+
+test('a member who hides the first name reaches every other member as "*****" and the surname', async () => {
+  const w = await startWorld();
+  try {
+    const viewer = w.member({ name: 'Rohan Patil', gender: 0, plan: 'Platinum' });
+    const hidden = w.member({ name: 'Asha Rani Kulkarni', profile: { hide_first_name: 1 } });
+    const alike = w.member({ name: 'Bina Kulkarni' });
+    w.interest(hidden, viewer, INTEREST.Accepted, { receiver: GRANT.Contact, sender: GRANT.Contact });
+    await w.as(viewer).post(`/api/discovery/${hidden.id}/shortlist`);
+    await w.as(viewer).post(`/api/discovery/${hidden.id}/reveal-contact`);
+    expect(
+      (await w.as(viewer).post('/api/chat/messages', { receiverUserId: hidden.id, text: 'Hi' })).status,
+    ).toBe(200);
+    const masked = '***** Rani Kulkarni';
+    const seen: [string, string, (body: Loose) => unknown][] = [
+      ['search', '/api/discovery/search?LastName=kulkarni', (b) => b.items],
+      ['related', `/api/discovery/${alike.id}/related`, (b) => b],
+      ['profile', `/api/discovery/${hidden.id}`, (b) => [b]],
+      ['recently viewed', '/api/discovery/recently-viewed', (b) => b],
+      ['shortlist', '/api/discovery/shortlist/mine?page=1&pageSize=12', (b) => b.items],
+      ['contacts', '/api/discovery/subscriber-contacts?page=1&pageSize=12', (b) => b.items],
+      ['interests', '/api/interests/received', (b) => b.map((i: Loose) => i.sender)],
+      [
+        'conversations',
+        '/api/chat/conversations',
+        (b) => b.map((c: Loose) => ({ userId: c.otherUserId, fullName: c.otherUserFullName })),
+      ],
+    ];
+    for (const [where, route, people] of seen) {
+      const res = await w.as(viewer).get(route);
+      const shown = (people(res.body) as { userId: string; fullName: string }[]).find(
+        (p) => p.userId === hidden.id,
+      );
+      expect([where, shown?.fullName]).toEqual([where, masked]);
+    }
+    // The member's own name stays whole, on the own profile and in the own interests.
+    expect((await w.as(hidden).get(`/api/discovery/${hidden.id}`)).body.fullName).toBe('Asha Rani Kulkarni');
+    expect((await w.as(hidden).get('/api/interests/sent')).body[0].sender.fullName).toBe(
+      'Asha Rani Kulkarni',
+    );
+    expect((await w.as(viewer).get('/api/interests/received')).body[0].receiver.fullName).toBe('Rohan Patil');
+  } finally {
+    await w.close();
+  }
 });
 
 test('search cards show a photo kept for accepted interests only to members it was shared with', async () => {

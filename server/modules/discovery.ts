@@ -5,13 +5,13 @@
 // profile (profiles, profile_views, shortlists), billing (subscriptions, plans) and interests (interests).
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServiceContext, ServiceModule } from '../moduleTypes';
-import { prepared, type Db, type Migration } from '../db';
+import { prepared, wideRows, type Db, type Migration } from '../db';
 import type { SeedPopulation } from '../seed';
 import { hubFor } from '../hub';
 import { badRequest, HttpError, notFound, queryInteger, type JsonBody } from '../http';
 import { activeSubscription, recordProfileView, type ActiveSubscription } from './billing';
 import { LOOKUPS } from './lookups';
-import { ageOn, indianDate, type ProfileRow } from './profile';
+import { ageOn, ageOnDay, indianDate, type ProfileRow } from './profile';
 import { needsHoroscope, sectionsCompleteSql } from './profileSections';
 
 // ---- grants ------------------------------------------------------------------------------------
@@ -69,10 +69,23 @@ const grantedSql = (alias: string, bit: number) => `(
   OR EXISTS (SELECT 1 FROM interests gi WHERE gi.sender_id = @viewer AND gi.receiver_id = ${alias}.user_id
            AND gi.status = 1 AND (gi.receiver_grants & ${bit}) <> 0))`;
 
-/** The primary photo of `${alias}` when the viewer may see the member's photos, else null. */
-const photoSql = (alias: string) =>
-  `CASE WHEN ${alias}.photo_visibility = '${ALL_MEMBERS}' OR ${grantedSql(alias, GRANT.Photos)}
+/** The primary photo of `${alias}` when the viewer may see the member's photos (or it is their own), else null. */
+export const photoSql = (alias: string) =>
+  `CASE WHEN ${alias}.photo_visibility = '${ALL_MEMBERS}' OR ${alias}.user_id = @viewer OR ${grantedSql(alias, GRANT.Photos)}
         THEN ${alias}.primary_photo_url END`;
+
+/**
+ * The name other members receive: a member who hides the first name sends "*****" in its place (the
+ * app's masking leaves that as it is). One's own name stays whole.
+ */
+export function nameFor(viewerId: string, userId: string, fullName: string, hideFirstName: unknown): string {
+  if (hideFirstName !== 1 || userId === viewerId) return fullName;
+  const words = fullName
+    .trim()
+    .split(/\s+/)
+    .filter((w) => w !== '');
+  return words.length === 0 ? '' : ['*****', ...words.slice(1)].join(' ');
+}
 
 /** What a member shows to somebody with no interest between them. */
 export function strangerGrants(row: { photo_visibility: unknown; hide_profile_details: unknown }): number {
@@ -138,6 +151,30 @@ export const isListed = (row: Record<string, unknown>) => row.is_listed === 1;
 const LISTED_CONDITION = ['is_verified = 1', 'is_rejected = 0', sectionsCompleteSql(['date_of_birth'])].join(
   ' AND ',
 );
+
+// The rule as the listing column was first built, kept as its migration ran (a choice answered with
+// "Other" did not count yet).
+const FIRST_LISTED_CONDITION = [
+  'is_verified = 1',
+  'is_rejected = 0',
+  'height_cm > 0',
+  ...[
+    'date_of_birth',
+    'primary_photo_url',
+    'weight_kg',
+    'state_id',
+    'city_id',
+    'mother_tongue_id',
+    'marital_status_id',
+    'religion_id',
+    'caste_id',
+    'blood_group_id',
+    'degree_id',
+  ].map((c) => `${c} IS NOT NULL`),
+  "(religion_id <> 'rel-hindu' OR is_horoscope_step_completed = 1)",
+  'is_experience_step_completed = 1',
+  'is_family_step_completed = 1',
+].join(' AND ');
 
 const nameOf = (id: unknown, other: unknown): string | null =>
   LOOKUPS.name(id as string | null) ?? ((other as string | null) || null);
@@ -234,29 +271,184 @@ function shiftYears(date: string, years: number): string {
   return `${String(y).padStart(4, '0')}${date.slice(4, 10)}`;
 }
 
+/** How many related profiles a profile shows, and the groups they come from, in order. */
+const RELATED = 10;
+const RELATED_GROUPS = [
+  'p.religion_id IS @religion AND p.caste_id IS @caste',
+  'p.religion_id IS @religion AND p.caste_id IS NOT @caste',
+  'p.religion_id IS NOT @religion AND p.caste_id IS @caste',
+  'p.religion_id IS NOT @religion AND p.caste_id IS NOT @caste',
+];
+
 /** Highest sorting text with the given prefix, for an index range over the surname. */
 const PREFIX_END = String.fromCodePoint(0x10ffff);
 
-// ---- the service -------------------------------------------------------------------------------
+// ---- search statements -----------------------------------------------------------------------------
+//
+// The statement of a search depends only on which filter leads it and on the order, never on which
+// other filters are given: those are bound as parameters (null when not given), so the service holds a
+// small, fixed number of search statements whatever combinations members send.
 
-interface CardRow {
-  user_id: string;
-  profile_number: number;
-  full_name: string;
-  photo_url: string | null;
-  gender: number;
-  city_id: string | null;
-  city_other: string | null;
-  date_of_birth: string | null;
-  degree_id: string | null;
-  degree_other: string | null;
-  company_name: string;
-  hide_first_name: number;
-  last_seen_at: string | null;
-  plan_name: string | null;
-  is_shortlisted: number;
+/**
+ * The filters that may lead a search through their own index, in the order they are tried: the
+ * surname, then the lookups, narrowest kinds first. One leads when it matches few members: fewer than
+ * the square root of (rows the page needs × members), where reading its matches costs less than walking
+ * the order's listing index until enough rows pass every filter. Otherwise the search walks that index
+ * and checks every filter row by row.
+ */
+const LEADING_FILTERS = [
+  'surname',
+  'CityId',
+  'TehsilId',
+  'DistrictId',
+  'SubCasteId',
+  'CasteId',
+  'OccupationId',
+  'DegreeId',
+  'ReligionId',
+  'StateId',
+  'DietId',
+  'MaritalStatusId',
+];
+/** Matches of a lead counted at most (enough for a page of 500 among 100,000 members). */
+const LEAD_PROBE_CAP = 8000;
+
+/** What leads a search: a key of `LEADING_FILTERS`, "gender", or "listed" (the listing alone). */
+type SearchLead = string;
+
+/** Each filter's condition, with the parameter that is null when the filter is not given. */
+const SEARCH_TERMS: { lead: SearchLead | null; param: string; sql: string }[] = [
+  { lead: 'surname', param: 'surname', sql: 'p.surname >= @surname AND p.surname < @surnameEnd' },
+  { lead: 'gender', param: 'gender', sql: 'p.gender = @gender' },
+  ...IDS_FILTERS.map(([key, column]) => ({ lead: key, param: key, sql: `p.${column} = @${key}` })),
+  { lead: null, param: 'jobType', sql: 'p.job_type = @jobType' },
+  { lead: null, param: 'isNri', sql: 'p.is_nri = @isNri' },
+  {
+    lead: null,
+    param: 'planId',
+    // Found by the member ("+": not by the plan, which would walk every member on it for each row).
+    sql: `EXISTS (SELECT 1 FROM subscriptions s WHERE s.user_id = p.user_id AND s.status = 1
+            AND +s.end_date > @now AND +s.plan_id = @planId)`,
+  },
+];
+
+/** The columns of `profiles` a search count reads (a change of one of them is a new count). */
+const SEARCHED_COLUMNS = [
+  'is_listed',
+  'surname',
+  'gender',
+  'date_of_birth',
+  ...IDS_FILTERS.map(([, column]) => column),
+  'job_type',
+  'is_nri',
+];
+
+/** The parameters every search statement reads, filled by `search` (null: not given). */
+const SEARCH_PARAMS = [...SEARCH_TERMS.map((t) => t.param), 'surnameEnd', 'bornAfter', 'bornBy'];
+
+/**
+ * The conditions of a search led by `lead`: the lead's own condition as it stands, so that its index
+ * can serve it, every other filter in a form that holds when its parameter is null. `ageOnIndex` false
+ * keeps the age bounds off the birth-date indexes (a "+" before the column).
+ */
+function searchWhere(lead: SearchLead | null, ageOnIndex: boolean): string {
+  // A lookup that leads narrows more than the listing does: its own index should serve, not a listing one.
+  const byLookup = lead !== null && lead !== 'surname' && LEADING_FILTERS.includes(lead);
+  const terms = [byLookup ? '+p.is_listed = 1' : 'p.is_listed = 1'];
+  for (const t of SEARCH_TERMS) {
+    terms.push(lead !== null && t.lead === lead ? t.sql : `(@${t.param} IS NULL OR ${t.sql})`);
+  }
+  // Without an age, the bounds are the lowest and highest texts: every listed member has a birth date.
+  const dob = ageOnIndex ? 'p.date_of_birth' : '+p.date_of_birth';
+  terms.push(`${dob} > @bornAfter`, `${dob} <= @bornBy`);
+  return terms.join(' AND ');
 }
 
+/** How many members the lead's condition alone matches, counted up to `LEAD_PROBE_CAP`. */
+function leadProbeSql(lead: SearchLead): string {
+  const term = SEARCH_TERMS.find((t) => t.lead === lead)!;
+  return `SELECT COUNT(*) AS n FROM (SELECT 1 FROM profiles p WHERE ${term.sql} LIMIT ${LEAD_PROBE_CAP})`;
+}
+
+const SEARCH_SQL = new Map<string, string>();
+/** The text of one search statement, built once per shape. */
+function searchSql(kind: 'count' | 'viewer' | 'page', lead: SearchLead, sort: number): string {
+  const key = kind === 'viewer' ? kind : `${kind}|${lead}|${sort}`;
+  let sql = SEARCH_SQL.get(key);
+  if (sql !== undefined) return sql;
+  if (kind === 'count') {
+    sql = `SELECT COUNT(*) AS n FROM profiles p WHERE ${searchWhere(lead, true)}`;
+  } else if (kind === 'viewer') {
+    // What a search needs first, in one statement: the version of the kept counts, the viewer's number
+    // (to leave them out of the page) and whether the viewer matches (to take them off the count).
+    sql = `SELECT (SELECT n FROM listing_version WHERE id = 1) AS version,
+                  (SELECT profile_number FROM profiles WHERE user_id = @viewer) AS me,
+                  (SELECT COUNT(*) FROM profiles p WHERE p.user_id = @viewer AND ${searchWhere(null, false)}) AS mine`;
+  } else {
+    // For the newest-first page, and where a surname or lookup leads, the age bounds are checked row by
+    // row: the page walks the creation-time index and stops after one page instead of sorting every
+    // match, or walks the lead's own index. The page is chosen first, so the card's own look-ups run for
+    // its rows only. A bound LIMIT is written "+@limit": SQLite plans a bare one with its value, so it
+    // would compile the statement again at every run.
+    const where = `${searchWhere(lead, sort !== 0 && (lead === 'listed' || lead === 'gender'))} AND p.profile_number <> @me`;
+    sql = `WITH chosen AS (SELECT p.rowid AS rid FROM profiles p WHERE ${where}
+                            ORDER BY ${SORTS[sort]} LIMIT +@limit OFFSET @offset)
+           SELECT ${CARD_COLUMNS} FROM chosen JOIN profiles p ON p.rowid = chosen.rid
+             JOIN users u ON u.id = p.user_id
+            ORDER BY ${SORTS[sort]}`;
+  }
+  SEARCH_SQL.set(key, sql);
+  return sql;
+}
+
+/** Counts kept at most, each for one combination of filters, and lead counts, each for one filter value. */
+const COUNTS_KEPT = 1000;
+const LEADS_KEPT = 2000;
+
+/** A map that forgets its least recently used entry beyond `size`. */
+class Recent<V> {
+  private readonly entries = new Map<string, V>();
+  constructor(private readonly size: number) {}
+  get(key: string): V | undefined {
+    const v = this.entries.get(key);
+    if (v !== undefined) {
+      this.entries.delete(key);
+      this.entries.set(key, v);
+    }
+    return v;
+  }
+  set(key: string, value: V): void {
+    this.entries.delete(key);
+    this.entries.set(key, value);
+    if (this.entries.size > this.size) this.entries.delete(this.entries.keys().next().value!);
+  }
+}
+
+// ---- the service -------------------------------------------------------------------------------
+
+/** How many columns a card has. */
+const CARD_WIDTH = 15;
+
+/** A card's columns in the order of `CARD_COLUMNS`; card statements answer arrays, cheaper than objects. */
+type CardRow = [
+  userId: string,
+  profileNumber: number,
+  fullName: string,
+  photoUrl: string | null,
+  gender: number,
+  cityId: string | null,
+  cityOther: string | null,
+  dateOfBirth: string | null,
+  degreeId: string | null,
+  degreeOther: string | null,
+  companyName: string,
+  hideFirstName: number,
+  lastSeenAt: string | null,
+  planName: string | null,
+  isShortlisted: number,
+];
+
+// The plan comes from the index of running subscriptions (`subscriptions_running`), which holds it.
 const CARD_COLUMNS = `p.user_id, p.profile_number, u.full_name, ${photoSql('p')} AS photo_url, p.gender,
   p.city_id, p.city_other, p.date_of_birth, p.degree_id, p.degree_other, p.company_name, p.hide_first_name,
   u.last_seen_at,
@@ -264,13 +456,21 @@ const CARD_COLUMNS = `p.user_id, p.profile_number, u.full_name, ${photoSql('p')}
     ORDER BY s.start_date DESC LIMIT 1) AS plan_name,
   EXISTS (SELECT 1 FROM shortlists sl WHERE sl.user_id = @viewer AND sl.target_id = p.user_id) AS is_shortlisted`;
 
+interface RecentRow {
+  user_id: string;
+  viewed_at: string;
+  full_name: string;
+  hide_first_name: number;
+  gender: number;
+  photo_url: string | null;
+}
+
 export function discoveryService(ctx: ServiceContext) {
   const { db } = ctx;
   const hub = hubFor(ctx);
   const relation = relationQueries(db);
   const q = {
-    member: db.prepare(MEMBER_SQL),
-    profileNumber: db.prepare('SELECT profile_number FROM profiles WHERE user_id = ?'),
+    member: wideRows<MemberRow>(db.prepare(MEMBER_SQL)),
     memberGroup: db.prepare(
       `SELECT p.plan_group FROM subscriptions s JOIN plans p ON p.id = s.plan_id
         WHERE s.user_id = ? AND s.status = 1 AND s.end_date > ? ORDER BY s.start_date DESC LIMIT 1`,
@@ -279,7 +479,13 @@ export function discoveryService(ctx: ServiceContext) {
       'SELECT 1 FROM profile_views WHERE viewer_id = ? AND viewed_id = ? AND viewed_at >= ? LIMIT 1',
     ),
     addView: db.prepare('INSERT INTO profile_views (viewer_id, viewed_id, viewed_at) VALUES (?, ?, ?)'),
-    viewCount: db.prepare('SELECT COUNT(*) AS n FROM profile_views WHERE viewed_id = ?'),
+    viewCount: db.prepare('SELECT views AS n FROM view_totals WHERE user_id = ?'),
+    viewer: db.prepare('SELECT religion_id, caste_id FROM profiles WHERE user_id = ?'),
+    // About how many members there are: the highest row number, read from the end of the table.
+    members: db.prepare('SELECT COALESCE(MAX(rowid), 0) AS n FROM profiles'),
+    nextPlanEnd: db.prepare(
+      'SELECT MIN(end_date) AS t FROM subscriptions WHERE status = 1 AND plan_id = ? AND end_date > ?',
+    ),
     gallery: db.prepare(
       'SELECT id, url, display_order FROM gallery_images WHERE user_id = ? ORDER BY display_order, created_at',
     ),
@@ -298,6 +504,33 @@ export function discoveryService(ctx: ServiceContext) {
       'INSERT OR IGNORE INTO shortlists (user_id, target_id, created_at) VALUES (?, ?, ?)',
     ),
     removeShortlist: db.prepare('DELETE FROM shortlists WHERE user_id = ? AND target_id = ?'),
+    relatedGroups: RELATED_GROUPS.map((condition) =>
+      db.prepare(
+        `SELECT p.rowid AS rid FROM profiles p INDEXED BY profiles_listed_related
+          WHERE p.is_listed = 1 AND p.gender = @gender AND ${condition}
+            AND p.date_of_birth BETWEEN @from AND @to
+            AND p.profile_number NOT IN (@target, (SELECT profile_number FROM profiles WHERE user_id = @viewer))
+          ORDER BY (p.city_id IS @city) DESC, abs(julianday(p.date_of_birth) - julianday(@dob)), p.profile_number
+          LIMIT +@count`,
+      ),
+    ),
+    // Cards (`CardRow`) with their row number last.
+    relatedCards: db
+      .prepare(
+        `SELECT ${CARD_COLUMNS}, p.rowid AS rid FROM profiles p JOIN users u ON u.id = p.user_id
+          WHERE p.rowid IN (${Array.from({ length: RELATED }, (_, i) => `@r${i}`).join(', ')})`,
+      )
+      .raw(true),
+    // One row per member opened, the last opening first.
+    recent: wideRows<RecentRow>(
+      db.prepare(
+        `SELECT r.viewed_id AS user_id, r.viewed_at, u.full_name, p.hide_first_name, p.gender,
+              ${photoSql('p')} AS photo_url
+         FROM recent_views r JOIN profiles p ON p.user_id = r.viewed_id JOIN users u ON u.id = p.user_id
+        WHERE r.viewer_id = @viewer
+        ORDER BY r.view_id DESC LIMIT +@count`,
+      ),
+    ),
   };
 
   const now = () => ctx.now();
@@ -305,7 +538,7 @@ export function discoveryService(ctx: ServiceContext) {
   const statement = (sql: string) => prepared(db, sql);
 
   function member(userId: string): MemberRow | undefined {
-    return q.member.get(userId) as MemberRow | undefined;
+    return q.member.get(userId);
   }
 
   /** A member the viewer may look at, or a 404. */
@@ -320,7 +553,10 @@ export function discoveryService(ctx: ServiceContext) {
     return row?.plan_group ?? 0;
   }
 
-  function viewAccess(viewerId: string, target: MemberRow): ViewAccess {
+  type ViewerFacts = { religion_id: string | null; caste_id: string | null } | undefined;
+
+  /** `rel`: the relation between the two, when the caller has it already. */
+  function viewAccess(viewerId: string, target: MemberRow, rel?: Relation): ViewAccess {
     const refuse = (reason: string, subscription: ActiveSubscription | null = null): ViewAccess => ({
       canView: false,
       reason,
@@ -333,10 +569,10 @@ export function discoveryService(ctx: ServiceContext) {
     }
     const sub = activeSubscription(db, viewerId, now());
     if (!sub) return refuse('NoActivePlan');
-    const viewer = member(viewerId);
+    const viewer = q.viewer.get(viewerId) as ViewerFacts;
     // Members already in touch through an interest may always look at each other; the plan's
     // restrictions are about finding new people.
-    if (!viewer || !relation(viewerId, target).connected) {
+    if (!viewer || !(rel ?? relation(viewerId, target)).connected) {
       if (sub.sameReligionOnly && viewer?.religion_id !== target.religion_id)
         return refuse('ReligionMismatch', sub);
       if (sub.sameCasteOnly && viewer?.caste_id !== target.caste_id) return refuse('CasteMismatch', sub);
@@ -359,37 +595,62 @@ export function discoveryService(ctx: ServiceContext) {
     };
   }
 
-  /** Opening a profile: the same check, then the view is counted and recorded in one transaction. */
-  const openProfile = db.transaction((viewerId: string, target: MemberRow): void => {
-    if (viewerId === target.user_id) return;
-    const access = viewAccess(viewerId, target);
+  /**
+   * Opening a profile: the same check, then the view is counted and recorded in one transaction.
+   * Answers the relation between the two, for the detail.
+   */
+  const openProfile = db.transaction((viewerId: string, target: MemberRow): Relation => {
+    const rel = relation(viewerId, target);
+    if (viewerId === target.user_id) return rel;
+    const access = viewAccess(viewerId, target, rel);
     if (!access.canView)
       throw new HttpError(403, VIEW_REFUSALS[access.reason] ?? 'This profile is not available.');
     if (!access.counted && !recordProfileView(db, access.subscription!.id)) {
       throw new HttpError(403, VIEW_REFUSALS.LimitReached);
     }
     q.addView.run(viewerId, target.user_id, now().toISOString());
+    return rel;
   });
 
-  function card(row: CardRow) {
+  function card(viewerId: string, row: CardRow, today = indianDate(now())) {
+    const [
+      userId,
+      profileNumber,
+      fullName,
+      photoUrl,
+      gender,
+      cityId,
+      cityOther,
+      dob,
+      degreeId,
+      degreeOther,
+      companyName,
+      hideFirstName,
+      lastSeenAt,
+      planName,
+      isShortlisted,
+    ] = row;
     return {
-      profileNumber: row.profile_number,
-      userId: row.user_id,
-      profileId: row.user_id,
-      fullName: row.full_name,
-      photoUrl: row.photo_url,
-      gender: row.gender,
-      cityName: nameOf(row.city_id, row.city_other),
-      age: ageOn(row.date_of_birth, now()),
-      degree: nameOf(row.degree_id, row.degree_other),
-      companyName: row.company_name || null,
-      isOnline: hub.isOnline(row.user_id),
-      lastSeenAt: row.last_seen_at,
-      planName: row.plan_name,
-      isShortlisted: row.is_shortlisted === 1,
-      hideFirstName: row.hide_first_name === 1,
+      profileNumber,
+      userId,
+      profileId: userId,
+      fullName: nameFor(viewerId, userId, fullName, hideFirstName),
+      photoUrl,
+      gender,
+      cityName: nameOf(cityId, cityOther),
+      age: ageOnDay(dob, today),
+      degree: nameOf(degreeId, degreeOther),
+      companyName: companyName || null,
+      isOnline: hub.isOnline(userId),
+      lastSeenAt,
+      planName,
+      isShortlisted: isShortlisted === 1,
+      hideFirstName: hideFirstName === 1,
     };
   }
+
+  /** A statement whose rows are cards (`CardRow`). */
+  const cards = (sql: string) => prepared(db, sql).raw(true);
 
   function contactOf(row: MemberRow) {
     return {
@@ -403,8 +664,7 @@ export function discoveryService(ctx: ServiceContext) {
     };
   }
 
-  function detail(viewerId: string, row: MemberRow) {
-    const rel = relation(viewerId, row);
+  function detail(viewerId: string, row: MemberRow, rel: Relation = relation(viewerId, row)) {
     const can = (bit: number) => (rel.grants & bit) !== 0;
     const about = can(GRANT.About);
     const photos = can(GRANT.Photos);
@@ -430,11 +690,11 @@ export function discoveryService(ctx: ServiceContext) {
       profileId: row.user_id,
       profileNumber: row.profile_number,
       userId: row.user_id,
-      fullName: row.full_name,
+      fullName: nameFor(viewerId, row.user_id, row.full_name, row.hide_first_name),
       photoUrl: only(photos, row.primary_photo_url),
       gender: row.gender,
       galleryPhotoUrls: morePhotos,
-      viewCount: (q.viewCount.get(row.user_id) as { n: number }).n,
+      viewCount: (q.viewCount.get(row.user_id) as { n: number } | undefined)?.n ?? 0,
       isOnline: hub.isOnline(row.user_id),
       lastSeenAt: row.last_seen_at,
       cityName: nameOf(row.city_id, row.city_other),
@@ -513,100 +773,104 @@ export function discoveryService(ctx: ServiceContext) {
     };
   }
 
-  function search(viewerId: string, query: Query) {
-    const page = queryInteger(query, 'Page', 1, { min: 1, max: 100_000 });
-    const pageSize = queryInteger(query, 'PageSize', 12, { min: 1, max: 500 });
-    const params: Record<string, unknown> = {
-      viewer: viewerId,
-      now: now().toISOString(),
-      // The viewer is left out by number, which every listing index holds.
-      me: (q.profileNumber.get(viewerId) as { profile_number: number } | undefined)?.profile_number ?? -1,
-    };
-    const where = ['p.is_listed = 1'];
+  /** The filters of a search query, each bound (null when not given), or a 400 naming the key. */
+  function searchParams(query: Query): Record<string, unknown> {
+    const params: Record<string, unknown> = Object.fromEntries(SEARCH_PARAMS.map((k) => [k, null]));
     const lastName = queryText(query, 'LastName');
     if (lastName !== null) {
       params.surname = lastName.toLowerCase();
       params.surnameEnd = params.surname + PREFIX_END;
-      where.push('p.surname >= @surname AND p.surname < @surnameEnd');
     }
-    const gender = queryOptionalInt(query, 'Gender', 0, 1);
-    if (gender !== null) {
-      params.gender = gender;
-      where.push('p.gender = @gender');
-    }
-    const sort = queryInteger(query, 'Sort', 0, { min: 0, max: 2 });
-    // For the newest-first page the age bounds are checked row by row ("+" keeps them off the index), so
-    // that the page walks the creation-time index and stops after one page instead of sorting every
-    // match; the count still reads them from the date-of-birth index.
-    const ageTerms: [string, string][] = [];
+    params.gender = queryOptionalInt(query, 'Gender', 0, 1);
     const ageMin = queryOptionalInt(query, 'AgeMin', 0, 150);
-    if (ageMin !== null) {
-      params.bornBy = bornBy(ageMin, now());
-      ageTerms.push(['p.date_of_birth <= @bornBy', '+p.date_of_birth <= @bornBy']);
-    }
+    params.bornBy = ageMin === null ? PREFIX_END : bornBy(ageMin, now());
     const ageMax = queryOptionalInt(query, 'AgeMax', 0, 150);
-    if (ageMax !== null) {
-      params.bornAfter = bornBy(ageMax + 1, now());
-      ageTerms.push(['p.date_of_birth > @bornAfter', '+p.date_of_birth > @bornAfter']);
-    }
-    for (const [key, column] of IDS_FILTERS) {
-      const id = queryText(query, key);
-      if (id === null) continue;
-      params[key] = id;
-      where.push(`p.${column} = @${key}`);
-      // A lookup id narrows more than the listing does: its own index should lead, not a listing one.
-      where[0] = '+p.is_listed = 1';
-    }
-    const jobType = queryOptionalInt(query, 'JobType', 0, 3);
-    if (jobType !== null) {
-      params.jobType = jobType;
-      where.push('p.job_type = @jobType');
-    }
+    params.bornAfter = ageMax === null ? '' : bornBy(ageMax + 1, now());
+    for (const [key] of IDS_FILTERS) params[key] = queryText(query, key);
+    params.jobType = queryOptionalInt(query, 'JobType', 0, 3);
     const isNri = queryBool(query, 'IsNri');
-    if (isNri !== null) {
-      params.isNri = isNri ? 1 : 0;
-      where.push('p.is_nri = @isNri');
-    }
-    const planId = queryText(query, 'PlanId');
-    if (planId !== null) {
-      params.planId = planId;
-      where.push(`EXISTS (SELECT 1 FROM subscriptions s WHERE s.user_id = p.user_id AND s.status = 1
-                    AND s.end_date > @now AND s.plan_id = @planId)`);
-    }
-    const whereSql = [...where, ...ageTerms.map((t) => t[0])].join(' AND ');
-    const pageWhereSql = [
-      ...where,
-      'p.profile_number <> @me',
-      ...ageTerms.map((t) => t[sort === 0 ? 1 : 0]),
-    ].join(' AND ');
-    // Counting every match and then taking the viewer off reads the narrowest index only.
-    const count = (sql: string) => (statement(sql).get(params) as { n: number }).n;
-    const total =
-      count(`SELECT COUNT(*) AS n FROM profiles p WHERE ${whereSql}`) -
-      count(`SELECT COUNT(*) AS n FROM profiles p WHERE p.user_id = @viewer AND ${whereSql}`);
-    // The page is chosen first, so the card's own look-ups run for its rows only.
-    const rows = statement(
-      `WITH chosen AS (SELECT p.rowid AS rid FROM profiles p WHERE ${pageWhereSql}
-                        ORDER BY ${SORTS[sort]} LIMIT @limit OFFSET @offset)
-       SELECT ${CARD_COLUMNS} FROM chosen JOIN profiles p ON p.rowid = chosen.rid JOIN users u ON u.id = p.user_id
-        ORDER BY ${SORTS[sort]}`,
-    ).all({ ...params, limit: pageSize, offset: (page - 1) * pageSize }) as CardRow[];
-    return paged(rows.map(card), page, pageSize, total);
+    params.isNri = isNri === null ? null : isNri ? 1 : 0;
+    params.planId = queryText(query, 'PlanId');
+    return params;
   }
 
+  // Counts of earlier searches, kept until a listing or a plan changes (the triggers of
+  // `listing_version`), and which filters matched few members.
+  const counts = new Recent<{ version: number; n: number; until: string | null }>(COUNTS_KEPT);
+  const leadMatches = new Recent<{ version: number; n: number }>(LEADS_KEPT);
+
+  /** The filter that leads the search (see `LEADING_FILTERS`), else the gender, else the listing. */
+  function searchLead(params: Record<string, unknown>, version: number, rowsNeeded: number): SearchLead {
+    let few: number | null = null;
+    for (const lead of LEADING_FILTERS) {
+      if (params[lead] === null) continue;
+      const key = `${lead}|${params[lead]}`;
+      let kept = leadMatches.get(key);
+      if (!kept || kept.version !== version) {
+        kept = { version, n: (statement(leadProbeSql(lead)).get(params) as { n: number }).n };
+        leadMatches.set(key, kept);
+      }
+      few ??= Math.sqrt(rowsNeeded * (q.members.get() as { n: number }).n);
+      if (kept.n < few) return lead;
+    }
+    return params.gender !== null ? 'gender' : 'listed';
+  }
+
+  /** How many listed members match, the viewer included: counted once, then kept while nothing changes. */
+  function matchCount(lead: SearchLead, params: Record<string, unknown>, version: number): number {
+    const key = `${lead}|${SEARCH_PARAMS.map((k) => params[k] ?? '').join('|')}`;
+    const at = params.now as string;
+    const kept = counts.get(key);
+    if (kept && kept.version === version && (kept.until === null || at < kept.until)) return kept.n;
+    const n = (statement(searchSql('count', lead, 0)).get(params) as { n: number }).n;
+    // A plan filter's count also changes when a running plan of it ends.
+    const until =
+      params.planId === null
+        ? null
+        : ((q.nextPlanEnd.get(params.planId, at) as { t: string | null }).t ?? null);
+    counts.set(key, { version, n, until });
+    return n;
+  }
+
+  function search(viewerId: string, query: Query) {
+    const page = queryInteger(query, 'Page', 1, { min: 1, max: 100_000 });
+    const pageSize = queryInteger(query, 'PageSize', 12, { min: 1, max: 500 });
+    const params = searchParams(query);
+    const sort = queryInteger(query, 'Sort', 0, { min: 0, max: 2 });
+    params.viewer = viewerId;
+    params.now = now().toISOString();
+    const first = statement(searchSql('viewer', '', 0)).get(params) as {
+      version: number;
+      me: number | null;
+      mine: number;
+    };
+    // The viewer is left out by number, which every listing index holds.
+    params.me = first.me ?? -1;
+    const lead = searchLead(params, first.version, page * pageSize);
+    const total = matchCount(lead, params, first.version) - first.mine;
+    params.limit = pageSize;
+    params.offset = (page - 1) * pageSize;
+    const rows = cards(searchSql('page', lead, sort)).all(params) as CardRow[];
+    const today = indianDate(now());
+    return paged(
+      rows.map((r) => card(viewerId, r, today)),
+      page,
+      pageSize,
+      total,
+    );
+  }
+
+  /**
+   * Up to `RELATED` listed members of the profile's gender born within five years of it: the same
+   * religion and caste first, then the same religion, the same caste, the rest; within each, the same
+   * city first, then the nearest in age. Each group is one statement over the related index, so the
+   * usual case reads the profile's own religion and caste only.
+   */
   function related(viewerId: string, target: MemberRow) {
     const dob = (target.date_of_birth as string | null) ?? '1995-01-01';
-    const rows = statement(
-      `SELECT ${CARD_COLUMNS} FROM profiles p JOIN users u ON u.id = p.user_id
-          WHERE p.is_listed = 1 AND p.gender = @gender AND p.date_of_birth BETWEEN @from AND @to
-            AND p.user_id NOT IN (@viewer, @target)
-          ORDER BY (p.religion_id IS @religion) DESC, (p.caste_id IS @caste) DESC, (p.city_id IS @city) DESC,
-                   abs(julianday(p.date_of_birth) - julianday(@dob)), p.profile_number
-          LIMIT 10`,
-    ).all({
+    const params = {
       viewer: viewerId,
-      target: target.user_id,
-      now: now().toISOString(),
+      target: target.profile_number,
       gender: target.gender,
       religion: target.religion_id,
       caste: target.caste_id,
@@ -614,8 +878,19 @@ export function discoveryService(ctx: ServiceContext) {
       dob,
       from: shiftYears(dob, -5),
       to: shiftYears(dob, 5),
-    }) as CardRow[];
-    return rows.map(card);
+    };
+    const chosen: number[] = [];
+    for (const group of q.relatedGroups) {
+      const rows = group.all({ ...params, count: RELATED - chosen.length }) as { rid: number }[];
+      for (const r of rows) chosen.push(r.rid);
+      if (chosen.length >= RELATED) break;
+    }
+    if (chosen.length === 0) return [];
+    const slots = Object.fromEntries(Array.from({ length: RELATED }, (_, i) => [`r${i}`, chosen[i] ?? null]));
+    const found = q.relatedCards.all({ ...slots, viewer: viewerId, now: now().toISOString() }) as unknown[][];
+    const byRow = new Map(found.map((r) => [r[CARD_WIDTH] as number, r as CardRow]));
+    const today = indianDate(now());
+    return chosen.map((rid) => card(viewerId, byRow.get(rid)!, today));
   }
 
   /** A page of cards from a list table of the viewer (`source` selects `target_id` and an order key). */
@@ -623,35 +898,27 @@ export function discoveryService(ctx: ServiceContext) {
     const page = queryInteger(query, 'page', 1, { min: 1, max: 100_000 });
     const pageSize = queryInteger(query, 'pageSize', 12, { min: 1, max: 100 });
     const params = { viewer: viewerId, now: now().toISOString() };
-    const from = `FROM (${source}) l JOIN profiles p ON p.user_id = l.target_id JOIN users u ON u.id = p.user_id
-      WHERE p.is_listed = 1`;
+    // The viewer's list leads ("CROSS JOIN" keeps that order): the listing index would walk every member.
+    const from = `FROM (${source}) l CROSS JOIN profiles p ON p.user_id = l.target_id WHERE p.is_listed = 1`;
     const total = (statement(`SELECT COUNT(*) AS n ${from}`).get(params) as { n: number }).n;
-    const rows = statement(
-      `SELECT ${CARD_COLUMNS} ${from} ORDER BY l.at DESC, p.profile_number LIMIT @limit OFFSET @offset`,
+    // The page is chosen first, so the card's own look-ups run for its rows only.
+    const rows = cards(
+      `WITH chosen AS (SELECT p.rowid AS rid, l.at ${from}
+                        ORDER BY l.at DESC, p.profile_number LIMIT +@limit OFFSET @offset)
+       SELECT ${CARD_COLUMNS} FROM chosen JOIN profiles p ON p.rowid = chosen.rid JOIN users u ON u.id = p.user_id
+        ORDER BY chosen.at DESC, p.profile_number`,
     ).all({ ...params, limit: pageSize, offset: (page - 1) * pageSize }) as CardRow[];
-    const items = rows.map(card);
+    const today = indianDate(now());
+    const items = rows.map((r) => card(viewerId, r, today));
     if (shortlistedAll) for (const i of items) i.isShortlisted = true;
     return paged(items, page, pageSize, total);
   }
 
   function recentlyViewed(viewerId: string, count: number) {
-    const rows = statement(
-      `SELECT v.viewed_id AS user_id, v.viewed_at, u.full_name, p.gender, ${photoSql('p')} AS photo_url
-           FROM (SELECT viewed_id, MAX(id) AS last_id FROM profile_views WHERE viewer_id = @viewer
-                  GROUP BY viewed_id ORDER BY last_id DESC LIMIT @count) l
-           JOIN profile_views v ON v.id = l.last_id
-           JOIN profiles p ON p.user_id = v.viewed_id JOIN users u ON u.id = p.user_id
-          ORDER BY l.last_id DESC`,
-    ).all({ viewer: viewerId, count }) as {
-      user_id: string;
-      viewed_at: string;
-      full_name: string;
-      gender: number;
-      photo_url: string | null;
-    }[];
+    const rows = q.recent.all({ viewer: viewerId, count });
     return rows.map((r) => ({
       userId: r.user_id,
-      fullName: r.full_name,
+      fullName: nameFor(viewerId, r.user_id, r.full_name, r.hide_first_name),
       photoUrl: r.photo_url,
       gender: r.gender,
       viewedAt: r.viewed_at,
@@ -683,7 +950,7 @@ export function discoveryService(ctx: ServiceContext) {
     if (rel.revealed) return success();
     const sub = activeSubscription(db, viewerId, now());
     if (!sub || !sub.canViewContactDetails) return REVEAL_FAILED('PlanNotEligible');
-    const viewer = member(viewerId);
+    const viewer = q.viewer.get(viewerId) as ViewerFacts;
     if (!viewer || viewer.religion_id !== target.religion_id || viewer.caste_id !== target.caste_id) {
       return REVEAL_FAILED('ReligionCasteMismatch');
     }
@@ -760,8 +1027,7 @@ function register(app: FastifyInstance, ctx: ServiceContext): void {
   app.get('/api/discovery/:id', async (request) => {
     const viewer = me(request);
     const target = service.listedMember(idOf(request), viewer);
-    service.openProfile(viewer, target);
-    return service.detail(viewer, service.member(target.user_id)!);
+    return service.detail(viewer, target, service.openProfile(viewer, target));
   });
 
   app.get('/api/discovery/:id/view-access', async (request) => {
@@ -803,14 +1069,106 @@ const migrations: Migration[] = [
    CREATE INDEX profile_views_pair ON profile_views(viewer_id, viewed_id, viewed_at);`,
   // Whether a member is listed, computed by SQLite from the profile itself, with the indexes that search
   // and the lists walk: the viewer-free count and every sort order, with and without a gender.
-  `ALTER TABLE profiles ADD COLUMN is_listed INTEGER GENERATED ALWAYS AS (CASE WHEN ${LISTED_CONDITION} THEN 1 ELSE 0 END) VIRTUAL;
+  `ALTER TABLE profiles ADD COLUMN is_listed INTEGER GENERATED ALWAYS AS (CASE WHEN ${FIRST_LISTED_CONDITION} THEN 1 ELSE 0 END) VIRTUAL;
    CREATE INDEX profiles_listed_created ON profiles(is_listed, created_at, profile_number);
    CREATE INDEX profiles_listed_dob ON profiles(is_listed, date_of_birth, profile_number);
    CREATE INDEX profiles_listed_gender_created ON profiles(is_listed, gender, created_at, profile_number);
    CREATE INDEX profiles_listed_gender_dob ON profiles(is_listed, gender, date_of_birth, profile_number);
    CREATE INDEX profiles_listed_surname ON profiles(is_listed, surname, profile_number);`,
   'CREATE INDEX profiles_listed_number ON profiles(is_listed, profile_number);',
+  // Kept in step with the openings by triggers, whoever records them: each viewer's last opening of each
+  // member (recently viewed: one row per pair, however often it was opened) and each member's views.
+  `CREATE TABLE recent_views (
+     viewer_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+     viewed_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+     view_id INTEGER NOT NULL,
+     viewed_at TEXT NOT NULL,
+     PRIMARY KEY (viewer_id, viewed_id)
+   ) WITHOUT ROWID;
+   CREATE INDEX recent_views_last ON recent_views(viewer_id, view_id);
+   CREATE TABLE view_totals (
+     user_id TEXT PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+     views INTEGER NOT NULL
+   ) WITHOUT ROWID;
+   INSERT INTO recent_views (viewer_id, viewed_id, view_id, viewed_at)
+     SELECT viewer_id, viewed_id, MAX(id), viewed_at FROM profile_views GROUP BY viewer_id, viewed_id;
+   INSERT INTO view_totals (user_id, views) SELECT viewed_id, COUNT(*) FROM profile_views GROUP BY viewed_id;
+   CREATE TRIGGER profile_views_added AFTER INSERT ON profile_views BEGIN
+     INSERT INTO recent_views (viewer_id, viewed_id, view_id, viewed_at)
+       VALUES (NEW.viewer_id, NEW.viewed_id, NEW.id, NEW.viewed_at)
+       ON CONFLICT (viewer_id, viewed_id) DO UPDATE SET view_id = excluded.view_id, viewed_at = excluded.viewed_at;
+     INSERT INTO view_totals (user_id, views) VALUES (NEW.viewed_id, 1)
+       ON CONFLICT (user_id) DO UPDATE SET views = views + 1;
+   END;
+   CREATE TRIGGER profile_views_removed AFTER DELETE ON profile_views BEGIN
+     UPDATE view_totals SET views = views - 1 WHERE user_id = OLD.viewed_id;
+   END;`,
+  // Search keeps its counts until something they read changes: a listed member, a searched column or a
+  // running plan. The running plans' index also gives a card its plan badge without a sort.
+  `CREATE TABLE listing_version (id INTEGER PRIMARY KEY CHECK (id = 1), n INTEGER NOT NULL);
+   INSERT INTO listing_version (id, n) VALUES (1, 0);
+   CREATE TRIGGER profiles_listing_added AFTER INSERT ON profiles BEGIN
+     UPDATE listing_version SET n = n + 1;
+   END;
+   CREATE TRIGGER profiles_listing_removed AFTER DELETE ON profiles BEGIN
+     UPDATE listing_version SET n = n + 1;
+   END;
+   CREATE TRIGGER profiles_listing_changed AFTER UPDATE ON profiles
+     WHEN ${SEARCHED_COLUMNS.map((c) => `OLD.${c} IS NOT NEW.${c}`).join(' OR ')}
+   BEGIN
+     UPDATE listing_version SET n = n + 1;
+   END;
+   CREATE TRIGGER subscriptions_listing_added AFTER INSERT ON subscriptions WHEN NEW.status = 1 BEGIN
+     UPDATE listing_version SET n = n + 1;
+   END;
+   CREATE TRIGGER subscriptions_listing_removed AFTER DELETE ON subscriptions WHEN OLD.status = 1 BEGIN
+     UPDATE listing_version SET n = n + 1;
+   END;
+   CREATE TRIGGER subscriptions_listing_changed AFTER UPDATE OF status, plan_id, start_date, end_date
+     ON subscriptions WHEN OLD.status = 1 OR NEW.status = 1
+   BEGIN
+     UPDATE listing_version SET n = n + 1;
+   END;
+   CREATE INDEX subscriptions_running ON subscriptions(user_id, start_date, end_date, plan_id, plan_name)
+     WHERE status = 1;
+   CREATE INDEX subscriptions_running_end ON subscriptions(plan_id, end_date) WHERE status = 1;`,
+  // Related profiles: members of one gender, religion and caste by birth date, read from the index alone.
+  `CREATE INDEX profiles_listed_related
+     ON profiles(is_listed, gender, religion_id, caste_id, date_of_birth, city_id, profile_number);`,
+  // Read from the index alone: whether a member is listed (the viewer's lists check it for every entry),
+  // and a surname's matches with both orders (the surname search counts and sorts them).
+  `CREATE INDEX profiles_user_listed ON profiles(user_id, is_listed);
+   CREATE INDEX profiles_listed_surname_orders
+     ON profiles(is_listed, surname, created_at, date_of_birth, profile_number);
+   DROP INDEX profiles_listed_surname;`,
+  // A required choice answered with "Other" and a text counts as given.
+  rebuildListing,
 ];
+
+/**
+ * Builds the listing column again from `LISTED_CONDITION` as it now stands. A generated column cannot
+ * be altered, and one that an index or trigger reads cannot be dropped: those go first and come back
+ * as they were.
+ */
+function rebuildListing(db: Db): void {
+  const readers = db
+    .prepare(
+      `SELECT type, name, sql FROM sqlite_master
+        WHERE type IN ('index', 'trigger', 'view') AND sql IS NOT NULL AND sql LIKE '%is_listed%'`,
+    )
+    .all() as { type: 'index' | 'trigger' | 'view'; name: string; sql: string }[];
+  const quoted = (name: string) => `"${name.replace(/"/g, '""')}"`;
+  for (const r of readers) db.exec(`DROP ${r.type.toUpperCase()} ${quoted(r.name)}`);
+  db.exec('ALTER TABLE profiles DROP COLUMN is_listed');
+  db.exec(
+    `ALTER TABLE profiles ADD COLUMN is_listed INTEGER GENERATED ALWAYS AS (CASE WHEN ${LISTED_CONDITION} THEN 1 ELSE 0 END) VIRTUAL`,
+  );
+  const order = { index: 0, view: 1, trigger: 2 };
+  for (const r of [...readers].sort((a, b) => order[a.type] - order[b.type])) db.exec(r.sql);
+  // Members may have come onto or off the listing without a trigger seeing it: counts kept from
+  // before are stale.
+  db.exec('UPDATE listing_version SET n = n + 1');
+}
 
 /** Demo data: the paid demo account has unlocked the contact of the member who shared it. */
 export function seedDiscovery(ctx: ServiceContext, population: SeedPopulation): void {

@@ -3,11 +3,20 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import type { ServiceContext, ServiceModule } from '../moduleTypes';
-import type { Migration } from '../db';
+import { wideRows, type Migration } from '../db';
 import type { SeedPopulation, SeededMember } from '../seed';
 import { badRequest, conflict, HttpError, jsonBody, notFound, optionalText, requiredText } from '../http';
 import { activeSubscription } from './billing';
-import { discoveryService, GRANT, grantFlags, grantsFromBody, INTEREST, isListed } from './discovery';
+import {
+  discoveryService,
+  GRANT,
+  grantFlags,
+  grantsFromBody,
+  INTEREST,
+  isListed,
+  nameFor,
+  photoSql,
+} from './discovery';
 import { ageOn } from './profile';
 import { LOOKUPS } from './lookups';
 
@@ -18,6 +27,36 @@ export const ACCEPT_DEFAULT_GRANTS = GRANT.About | GRANT.Photos | GRANT.Personal
 
 export const UPGRADE_TO_SEND =
   "Your current plan doesn't include sending interests. Please upgrade your plan to send interests.";
+
+/**
+ * A member as an interest shows them to `@viewer`, read with the interest: the photo as the member
+ * shares it, the e-mail (a contact detail) only once the contact was unlocked.
+ */
+const PERSON_COLUMNS = `p.user_id, u.full_name, p.hide_first_name, ${photoSql('p')} AS photo_url, p.gender,
+  p.city_id, p.city_other, p.date_of_birth, p.height_cm, p.job_type,
+  CASE WHEN p.user_id = @viewer
+         OR EXISTS (SELECT 1 FROM contact_reveals r WHERE r.viewer_id = @viewer AND r.target_id = p.user_id)
+       THEN u.email END AS email`;
+
+interface PersonRow {
+  user_id: string | null;
+  full_name: string;
+  hide_first_name: number;
+  photo_url: string | null;
+  gender: number;
+  city_id: string | null;
+  city_other: string | null;
+  date_of_birth: string | null;
+  height_cm: number;
+  job_type: number;
+  email: string | null;
+}
+
+/** A list of interests of `@viewer`, each with the other member (`other`: the column naming them). */
+const listSql = (mine: string, other: string) =>
+  `SELECT i.*, ${PERSON_COLUMNS} FROM interests i
+     LEFT JOIN profiles p ON p.user_id = i.${other} LEFT JOIN users u ON u.id = p.user_id
+    WHERE i.${mine} = @viewer ORDER BY i.sent_at DESC, i.rowid DESC`;
 
 interface InterestRow {
   id: string;
@@ -47,41 +86,61 @@ export function interestService(ctx: ServiceContext) {
     respond: db.prepare(
       'UPDATE interests SET status = @status, responded_at = @at, receiver_grants = @grants WHERE id = @id AND status = 0',
     ),
-    sent: db.prepare('SELECT * FROM interests WHERE sender_id = ? ORDER BY sent_at DESC, rowid DESC'),
-    received: db.prepare('SELECT * FROM interests WHERE receiver_id = ? ORDER BY sent_at DESC, rowid DESC'),
+    sent: wideRows<InterestRow & PersonRow>(db.prepare(listSql('sender_id', 'receiver_id'))),
+    received: wideRows<InterestRow & PersonRow>(db.prepare(listSql('receiver_id', 'sender_id'))),
+    person: wideRows<PersonRow>(
+      db.prepare(
+        `SELECT ${PERSON_COLUMNS} FROM profiles p JOIN users u ON u.id = p.user_id WHERE p.user_id = @member`,
+      ),
+    ),
     receivedCount: db.prepare('SELECT COUNT(*) AS n FROM interests WHERE receiver_id = ?'),
   };
 
-  /** The other member (or oneself) as an interest list shows it to `viewerId`. */
-  function person(userId: string, viewerId: string) {
-    const row = discovery.member(userId);
-    if (!row) return null;
-    const rel = discovery.relation(viewerId, row);
+  function personJson(viewerId: string, row: PersonRow | undefined) {
+    if (!row || row.user_id === null) return null;
     return {
       userId: row.user_id,
-      fullName: row.full_name,
-      photoUrl: rel.grants & GRANT.Photos ? row.primary_photo_url : null,
+      fullName: nameFor(viewerId, row.user_id, row.full_name, row.hide_first_name),
+      photoUrl: row.photo_url,
       gender: row.gender,
-      cityName: LOOKUPS.name(row.city_id as string | null) ?? ((row.city_other as string | null) || null),
-      age: ageOn(row.date_of_birth as string | null, ctx.now()),
+      cityName: LOOKUPS.name(row.city_id) ?? (row.city_other || null),
+      age: ageOn(row.date_of_birth, ctx.now()),
       heightCm: row.height_cm,
       jobType: row.job_type,
-      // The e-mail is a contact detail: it goes only where the contact was unlocked.
-      email: rel.revealed ? row.email : null,
+      email: row.email,
     };
   }
 
-  function json(row: InterestRow, viewerId: string) {
+  /** The other member (or oneself) as an interest shows them to `viewerId`. */
+  const person = (userId: string, viewerId: string) =>
+    personJson(viewerId, q.person.get({ member: userId, viewer: viewerId }));
+
+  function interestJson(row: InterestRow, sender: unknown, receiver: unknown) {
     return {
       id: row.id,
-      sender: person(row.sender_id, viewerId),
-      receiver: person(row.receiver_id, viewerId),
+      sender,
+      receiver,
       status: row.status,
       message: row.message,
       sentAt: row.sent_at,
       respondedAt: row.responded_at,
       ...grantFlags(row.sender_grants),
     };
+  }
+
+  function json(row: InterestRow, viewerId: string) {
+    return interestJson(row, person(row.sender_id, viewerId), person(row.receiver_id, viewerId));
+  }
+
+  /** The viewer's interests, sent or received: one query for the list, the viewer read once. */
+  function list(viewerId: string, sent: boolean) {
+    const rows = (sent ? q.sent : q.received).all({ viewer: viewerId });
+    if (rows.length === 0) return [];
+    const me = person(viewerId, viewerId);
+    return rows.map((r) => {
+      const other = personJson(viewerId, r);
+      return sent ? interestJson(r, me, other) : interestJson(r, other, me);
+    });
   }
 
   const send = db.transaction(
@@ -143,8 +202,8 @@ export function interestService(ctx: ServiceContext) {
     json,
     send,
     respond,
-    sent: (userId: string) => (q.sent.all(userId) as InterestRow[]).map((r) => json(r, userId)),
-    received: (userId: string) => (q.received.all(userId) as InterestRow[]).map((r) => json(r, userId)),
+    sent: (userId: string) => list(userId, true),
+    received: (userId: string) => list(userId, false),
     receivedCount: (userId: string) => (q.receivedCount.get(userId) as { n: number }).n,
   };
 }

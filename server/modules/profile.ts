@@ -3,7 +3,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import type { ServiceContext, ServiceModule } from '../moduleTypes';
-import { prepared, type Db } from '../db';
+import { prepared, wideRows, type Db } from '../db';
 import {
   badRequest,
   conflict,
@@ -18,7 +18,7 @@ import {
 } from '../http';
 import { readFilePart } from '../uploads';
 import { LOOKUPS, type LookupKind } from './lookups';
-import { needsHoroscope, SECTION, sectionComplete } from './profileSections';
+import { needsHoroscope, otherGiven, SECTION, sectionComplete } from './profileSections';
 
 export { firstIncompleteSection } from './profileSections';
 
@@ -356,10 +356,18 @@ export function indianDate(now: Date): { y: number; m: number; d: number; text: 
 
 /** Age in whole years on the service's today, or 0 without a date of birth. */
 export function ageOn(dateOfBirth: string | null | undefined, now: Date): number {
+  return ageOnDay(dateOfBirth, indianDate(now));
+}
+
+/** `ageOn` for a day worked out once (by `indianDate`), for lists of members. */
+export function ageOnDay(
+  dateOfBirth: string | null | undefined,
+  today: { y: number; m: number; d: number },
+): number {
   const dob = dateOfBirth ? parseDate(dateOfBirth) : null;
   if (!dob) return 0;
-  const [y, m, d] = dob.split('-').map(Number);
-  const today = indianDate(now);
+  // "yyyy-MM-dd", as parseDate answers it.
+  const [y, m, d] = [Number(dob.slice(0, 4)), Number(dob.slice(5, 7)), Number(dob.slice(8, 10))];
   let age = today.y - y;
   if (today.m < m || (today.m === m && today.d < d)) age--;
   return Math.max(age, 0);
@@ -446,7 +454,7 @@ export function completionPercent(
     const v = row[c];
     return v !== null && v !== undefined && v !== '';
   };
-  const chosen = (base: string) => given(`${base}_id`) || given(`${base}_other`);
+  const chosen = (base: string) => given(`${base}_id`) || otherGiven(row[`${base}_other`]);
   const checks = [
     hasPhoto,
     given('date_of_birth'),
@@ -525,10 +533,16 @@ type GalleryRow = { id: string; url: string; display_order: number };
 /** The member's own profile: reading and saving it, its photos, gallery, hobbies, preferences and counts. */
 export function profileService(ctx: ServiceContext) {
   const { db, uploads } = ctx;
+  // The stored columns only: discovery's computed listing column is worked out on every read.
+  const stored = (db.prepare('PRAGMA table_info(profiles)').all() as { name: string }[]).map(
+    (c) => `p.${c.name}`,
+  );
   const q = {
-    row: db.prepare(
-      `SELECT p.*, u.full_name, u.email, u.phone, u.plan_type FROM profiles p JOIN users u ON u.id = p.user_id
-        WHERE p.user_id = ?`,
+    row: wideRows<ProfileRow>(
+      db.prepare(
+        `SELECT ${stored.join(', ')}, u.full_name, u.email, u.phone, u.plan_type
+           FROM profiles p JOIN users u ON u.id = p.user_id WHERE p.user_id = ?`,
+      ),
     ),
     save: db.prepare(SAVE_SQL),
     photos: db.prepare(
@@ -583,15 +597,19 @@ export function profileService(ctx: ServiceContext) {
     ),
   };
   const stats = {
-    views: db.prepare('SELECT COUNT(*) AS n FROM profile_views WHERE viewed_id = ?'),
-    likes: db.prepare('SELECT COUNT(*) AS n FROM shortlists WHERE target_id = ?'),
+    counts: db.prepare(
+      `SELECT (SELECT COUNT(*) FROM profile_views WHERE viewed_id = @u) AS views,
+              (SELECT COUNT(*) FROM shortlists WHERE target_id = @u) AS likes,
+              EXISTS (SELECT 1 FROM profile_photos WHERE user_id = @u) AS has_photo,
+              (SELECT COUNT(*) FROM profile_hobbies WHERE user_id = @u) AS hobbies`,
+    ),
     byMonth: db.prepare(
       `SELECT substr(viewed_at, 1, 7) AS month, COUNT(*) AS n FROM profile_views
         WHERE viewed_id = ? AND viewed_at >= ? GROUP BY month`,
     ),
   };
 
-  const row = (userId: string) => q.row.get(userId) as ProfileRow | undefined;
+  const row = (userId: string) => q.row.get(userId);
 
   function myProfile(userId: string): Record<string, unknown> | null {
     const r = row(userId);
@@ -802,7 +820,14 @@ export function profileService(ctx: ServiceContext) {
      */
     stats(userId: string, months: number) {
       const now = ctx.now();
-      const profile = current(userId);
+      const r = row(userId);
+      if (!r) throw notFound('Profile not found.');
+      const c = stats.counts.get({ u: userId }) as {
+        views: number;
+        likes: number;
+        has_photo: number;
+        hobbies: number;
+      };
       const starts: Date[] = [];
       for (let i = months - 1; i >= 0; i--)
         starts.push(new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth() - i, 1)));
@@ -813,10 +838,10 @@ export function profileService(ctx: ServiceContext) {
         ]),
       );
       return {
-        totalViews: (stats.views.get(userId) as { n: number }).n,
-        likes: (stats.likes.get(userId) as { n: number }).n,
+        totalViews: c.views,
+        likes: c.likes,
         interests: ctx.hooks.interestsReceived?.(userId) ?? 0,
-        profileCompletionPercent: profile.profileCompletionPercent,
+        profileCompletionPercent: completionPercent(r, c.has_photo === 1, c.hobbies),
         viewsOverTime: starts.map((d) => {
           const key = d.toISOString().slice(0, 7);
           return { date: `${key}-01`, count: counts.get(key) ?? 0 };

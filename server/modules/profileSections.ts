@@ -8,16 +8,26 @@ export const SECTION = { Personal: 0, Horoscope: 1, Education: 2, Experience: 3,
 export type Section = (typeof SECTION)[keyof typeof SECTION];
 
 /**
- * One thing a section needs from the profile row: a value (an empty text counts), a number above zero,
- * a step the member marked finished, or a primary photo (told by the caller in JavaScript, by the
- * column in SQL).
+ * One thing a section needs from the profile row: a value (an empty text counts), a lookup choice (its
+ * id, or the member's own text for "Other"), a number above zero, a step the member marked finished, or
+ * a primary photo (told by the caller in JavaScript, by the column in SQL).
  */
 interface Need {
   column: string;
-  is: 'given' | 'positive' | 'done' | 'photo';
+  is: 'given' | 'chosen' | 'positive' | 'done' | 'photo';
+  /** For a choice: the column of its "Other" text. */
+  other?: string;
 }
 
 const given = (column: string): Need => ({ column, is: 'given' });
+const chosen = (base: string): Need => ({ column: `${base}_id`, other: `${base}_other`, is: 'chosen' });
+
+// The white space that SQLite's trim below removes, so that both forms agree on a blank "Other" text.
+const BLANK = /^[\t\n\v\f\r ]*$/;
+const BLANK_SQL = 'char(9, 10, 11, 12, 13, 32)';
+
+/** Whether an "Other" text says something once trimmed. */
+export const otherGiven = (text: unknown): boolean => typeof text === 'string' && !BLANK.test(text);
 
 // Discovery's listing column is computed from this by SQLite: changing a need takes a new discovery
 // migration that rebuilds `is_listed`.
@@ -28,13 +38,13 @@ const SECTIONS: readonly { section: Section; needs: readonly Need[]; horoscope?:
       { column: 'primary_photo_url', is: 'photo' },
       { column: 'height_cm', is: 'positive' },
       given('weight_kg'),
-      given('state_id'),
-      given('city_id'),
-      given('mother_tongue_id'),
-      given('marital_status_id'),
-      given('religion_id'),
-      given('caste_id'),
-      given('blood_group_id'),
+      chosen('state'),
+      chosen('city'),
+      chosen('mother_tongue'),
+      chosen('marital_status'),
+      chosen('religion'),
+      chosen('caste'),
+      chosen('blood_group'),
     ],
   },
   {
@@ -42,12 +52,15 @@ const SECTIONS: readonly { section: Section; needs: readonly Need[]; horoscope?:
     horoscope: true,
     needs: [{ column: 'is_horoscope_step_completed', is: 'done' }],
   },
-  { section: SECTION.Education, needs: [given('degree_id')] },
+  { section: SECTION.Education, needs: [chosen('degree')] },
   { section: SECTION.Experience, needs: [{ column: 'is_experience_step_completed', is: 'done' }] },
   { section: SECTION.Family, needs: [{ column: 'is_family_step_completed', is: 'done' }] },
 ];
 
-/** Only Hindu members (by religion id) have the horoscope section: asked, counted and shown. */
+/**
+ * Only Hindu members (by religion id) have the horoscope section: asked, counted and shown. A religion
+ * answered with "Other" is not the Hindu one.
+ */
 export function needsHoroscope(row: { religion_id?: unknown }): boolean {
   return row.religion_id === LOOKUPS.hinduId;
 }
@@ -59,6 +72,8 @@ function met(need: Need, row: Record<string, unknown>, hasPhoto: boolean): boole
       return hasPhoto;
     case 'given':
       return v !== null && v !== undefined;
+    case 'chosen':
+      return (v !== null && v !== undefined) || otherGiven(row[need.other!]);
     case 'positive':
       return (v as number) > 0;
     case 'done':
@@ -86,6 +101,8 @@ const needSql = (n: Need): string => {
     case 'photo':
     case 'given':
       return `${n.column} IS NOT NULL`;
+    case 'chosen':
+      return `(${n.column} IS NOT NULL OR trim(coalesce(${n.other}, ''), ${BLANK_SQL}) <> '')`;
     case 'positive':
       return `${n.column} > 0`;
     case 'done':
@@ -95,21 +112,22 @@ const needSql = (n: Need): string => {
 
 /**
  * SQL over a `profiles` row, true when every section is finished; `alsoGiven` adds columns that must
- * hold a value. The terms come grouped (numbers, then values, then finished steps) because the listing
- * column was first written in that order, and its text stays the same on every database.
+ * hold a value. The terms come grouped (numbers, then values and choices, then finished steps), in the
+ * order the listing column was first written in.
  */
 export function sectionsCompleteSql(alsoGiven: readonly string[] = []): string {
   const terms = SECTIONS.flatMap((s) =>
     s.needs.map((n) => {
       const sql = needSql(n);
-      return { n, sql: s.horoscope ? `(religion_id <> '${LOOKUPS.hinduId}' OR ${sql})` : sql };
+      // IS NOT: a member without a religion id (none, or "Other") is not Hindu.
+      return { n, sql: s.horoscope ? `(religion_id IS NOT '${LOOKUPS.hinduId}' OR ${sql})` : sql };
     }),
   );
   const of = (...kinds: Need['is'][]) => terms.filter((t) => kinds.includes(t.n.is)).map((t) => t.sql);
   return [
     ...of('positive'),
     ...alsoGiven.map((c) => needSql(given(c))),
-    ...of('photo', 'given'),
+    ...of('photo', 'given', 'chosen'),
     ...of('done'),
   ].join(' AND ');
 }

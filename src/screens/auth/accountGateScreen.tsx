@@ -18,18 +18,27 @@ import { ProfileWizardScreen } from '../profile/profileWizardScreen';
 const SUBSCRIPTION_ACTIVE = 1;
 const RED_400 = '#EF5350';
 
+// A choice answered with "Other" carries no id, only the member's own text.
+function choiceGiven(id: string | null, other: string | null): boolean {
+  return id !== null || (other ?? '').trim() !== '';
+}
+
 /** The wizard step of the first unfinished profile section, or null when the profile is complete. */
 export function firstIncompleteSection(p: MyProfile): number | null {
   const personalMissing =
     p.primaryPhoto === null ||
     p.heightCm <= 0 ||
     p.weightKg === null ||
-    [p.stateId, p.cityId, p.motherTongueId, p.maritalStatusId, p.religionId, p.casteId, p.bloodGroupId].some(
-      (id) => id === null,
-    );
+    !choiceGiven(p.stateId, p.stateOther) ||
+    !choiceGiven(p.cityId, p.cityOther) ||
+    !choiceGiven(p.motherTongueId, p.motherTongueOther) ||
+    !choiceGiven(p.maritalStatusId, p.maritalStatusOther) ||
+    !choiceGiven(p.religionId, p.religionOther) ||
+    !choiceGiven(p.casteId, p.casteOther) ||
+    !choiceGiven(p.bloodGroupId, p.bloodGroupOther);
   if (personalMissing) return 0;
   if ((p.religionName ?? '').trim().toLowerCase() === 'hindu' && !p.isHoroscopeStepCompleted) return 1;
-  if (p.degreeId === null) return 2;
+  if (!choiceGiven(p.degreeId, p.degreeOther)) return 2;
   if (!p.isExperienceStepCompleted) return 3;
   if (!p.isFamilyStepCompleted) return 4;
   return null;

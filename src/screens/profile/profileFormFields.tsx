@@ -237,9 +237,15 @@ function ProfileLookupFieldView({
   enabled,
   required,
   order = 0,
+  onOtherShown,
 }: ProfileLookupFieldProps) {
   const readOnly = useReadOnly();
   const [_showOther, setShowOther] = useState(() => initialShowOther(items, value, otherController.text));
+  const reportOther = useRef(onOtherShown);
+  useEffect(() => {
+    reportOther.current = onOtherShown;
+  });
+  useEffect(() => reportOther.current?.(_showOther), [_showOther]);
   // A change of the id from outside (a parent choice cleared it) shows the control as new; the
   // member's own pick of "Other" also clears the id, and must not undo itself that way.
   const [seenValue, setSeenValue] = useState(value);
@@ -315,6 +321,8 @@ export type ProfileLookupFieldProps = {
   enabled: boolean;
   required: boolean;
   order?: number;
+  /** Told whenever "Other" becomes or stops being the shown choice (and once when first shown). */
+  onOtherShown?: (shown: boolean) => void;
 };
 
 /**

@@ -225,8 +225,64 @@ describe('lookup fields', () => {
     await act(async () => {});
     expect([form.religionId, form.casteId, form.subCasteId]).toEqual([null, null, null]);
     expect(lookups.castes).toEqual([]);
-    expect(combobox('Caste *')).toBeDisabled();
   });
+
+  const optionsOf = async (label: string) => {
+    fireEvent.press(combobox(label));
+    const names = (await screen.findAllByRole('option')).map((o) => o.props.accessibilityLabel);
+    fireEvent.press(screen.getByRole('option', { name: 'Select' }));
+    await act(async () => {});
+    return names;
+  };
+
+  const answerOther = async (label: string, text: string) => {
+    await pick(label, 'Other');
+    await act(async () => {});
+    fireEvent.changeText(screen.getByLabelText(`Please specify your ${label.replace(' *', '')}`), text);
+  };
+
+  it.each<[string, JsonObject, string[]]>([
+    ['Religion *', { religionId: 'hindu', casteId: 'maratha' }, ['Caste *', 'Sub-caste']],
+    [
+      'State *',
+      { stateId: 'maharashtra', districtId: 'pune', tehsilId: 't', cityId: 'wagholi' },
+      ['District *', 'Tehsil', 'City *'],
+    ],
+  ])(
+    'under "%s" answered "Other", the choices below offer "Select" and "Other" and pass',
+    async (parent, json, below) => {
+      const { form, scope, districtLoads } = setUp(json);
+      await answerOther(parent, 'Abroad');
+      await act(async () => districtLoads[0]?.resolve([]));
+      for (const label of below) {
+        expect(combobox(label)).toBeEnabled();
+        // Nothing of the old parent's lists (Pune, Wagholi, Maratha, Deshmukh) is offered.
+        expect(await optionsOf(label)).toEqual(['Select', 'Other']);
+      }
+      for (const label of below) await answerOther(label, `My ${label}`);
+      act(() => void scope.validate());
+      for (const label of [parent, ...below]) {
+        const name = label.replace(' *', '');
+        expect(screen.queryByText(`Please select your ${name} before continuing`)).toBeNull();
+      }
+      const typed = below.map((label) => {
+        const choice = {
+          'Caste *': 'caste',
+          'Sub-caste': 'subCaste',
+          'District *': 'district',
+          Tehsil: 'tehsil',
+          'City *': 'city',
+        }[label] as 'caste';
+        return [form[`${choice}Id`], form[`${choice}Other`].text];
+      });
+      expect(typed).toEqual(below.map((label) => [null, `My ${label}`]));
+
+      // Back on "Select", nothing below can be answered until a parent is chosen.
+      await pick(parent, 'Select');
+      await act(async () => districtLoads[1]?.resolve([]));
+      for (const label of below) expect(combobox(label)).toBeDisabled();
+    },
+  );
 });
 
 describe('date of birth', () => {

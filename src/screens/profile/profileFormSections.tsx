@@ -30,6 +30,21 @@ import {
 
 registerTranslation('en', en);
 
+// The choices whose list depends on the choice above them.
+const DEPENDENT = {
+  district: { parent: 'state', list: 'districts' },
+  tehsil: { parent: 'district', list: 'tehsils' },
+  city: { parent: 'tehsil', list: 'cities' },
+  caste: { parent: 'religion', list: 'castes' },
+  subCaste: { parent: 'caste', list: 'subCastes' },
+} as const satisfies Record<string, { parent: CascadeParent; list: DependentList }>;
+type Dependent = keyof typeof DEPENDENT;
+const isDependent = (choice: string): choice is Dependent => choice in DEPENDENT;
+const parentOf = (choice: string): CascadeParent | undefined =>
+  isDependent(choice) ? DEPENDENT[choice].parent : undefined;
+const CASCADE_PARENTS: readonly string[] = ['state', 'district', 'tehsil', 'religion', 'caste'];
+const isCascadeParent = (choice: string): choice is CascadeParent => CASCADE_PARENTS.includes(choice);
+
 type Reload = (id: string | null) => Promise<unknown>;
 type DependentList = 'districts' | 'tehsils' | 'cities' | 'castes' | 'subCastes';
 
@@ -73,6 +88,14 @@ export class ProfileFormSections {
     cities: 0,
     castes: 0,
     subCastes: 0,
+  };
+  // Parents answered with "Other", as their controls report it (the controller keeps no id for it).
+  private readonly _otherShown: Record<CascadeParent, boolean> = {
+    state: false,
+    district: false,
+    tehsil: false,
+    religion: false,
+    caste: false,
   };
 
   constructor(options: ProfileFormSectionsOptions) {
@@ -130,6 +153,7 @@ export class ProfileFormSections {
     opts: { required: boolean; enabled?: boolean; onChanged?: (id: string | null) => void },
   ): ReactElement {
     const form = this.form;
+    const parent = isCascadeParent(choice) ? choice : null;
     return (
       <ProfileLookupField
         label={label}
@@ -139,6 +163,7 @@ export class ProfileFormSections {
         required={opts.required}
         enabled={opts.enabled ?? true}
         order={order}
+        onOtherShown={parent ? (shown) => this._reportOther(parent, shown) : undefined}
         onChanged={
           opts.onChanged ??
           ((id) => {
@@ -150,8 +175,30 @@ export class ProfileFormSections {
     );
   }
 
-  private _ready(parentId: string | null, list: DependentList): boolean {
-    return parentId !== null && this._pending[list] === 0;
+  private _reportOther(parent: CascadeParent, shown: boolean): void {
+    if (this._otherShown[parent] === shown) return;
+    this._otherShown[parent] = shown;
+    this._changed();
+  }
+
+  /**
+   * A dependent choice is open once its parent has an id and the parent's list arrived, or when a
+   * choice above it that could be answered was answered with "Other": then there is no list to pick
+   * from, but the member must still be able to answer it with "Other" and a text.
+   */
+  private _enabled(choice: Dependent): boolean {
+    if (this._pending[DEPENDENT[choice].list] !== 0) return false;
+    if (this.form[`${DEPENDENT[choice].parent}Id`] !== null) return true;
+    for (let p: CascadeParent | undefined = DEPENDENT[choice].parent; p; p = parentOf(p)) {
+      if (this._otherShown[p] && (!isDependent(p) || this._enabled(p))) return true;
+    }
+    return false;
+  }
+
+  /** The entries of a dependent list: none while its parent has no id (nothing of an old list). */
+  private _itemsOf(choice: Dependent): readonly LookupItem[] {
+    const { parent, list } = DEPENDENT[choice];
+    return this.form[`${parent}Id`] === null ? [] : this.lookups[list];
   }
 
   basic(): ReactElement[] {
@@ -191,25 +238,25 @@ export class ProfileFormSections {
         'state',
       ),
       this._lock(
-        this._lookup('district', 'District', lookups.districts, 50, {
+        this._lookup('district', 'District', this._itemsOf('district'), 50, {
           required: true,
-          enabled: this._ready(form.stateId, 'districts'),
+          enabled: this._enabled('district'),
           onChanged: (id) => this._cascade('district', 'tehsils', o.onDistrictChanged, id),
         }),
         'district',
       ),
       this._lock(
-        this._lookup('tehsil', 'Tehsil', lookups.tehsils, 60, {
+        this._lookup('tehsil', 'Tehsil', this._itemsOf('tehsil'), 60, {
           required: false,
-          enabled: this._ready(form.districtId, 'tehsils'),
+          enabled: this._enabled('tehsil'),
           onChanged: (id) => this._cascade('tehsil', 'cities', o.onTehsilChanged, id),
         }),
         'tehsil',
       ),
       this._lock(
-        this._lookup('city', 'City', lookups.cities, 70, {
+        this._lookup('city', 'City', this._itemsOf('city'), 70, {
           required: true,
-          enabled: this._ready(form.tehsilId, 'cities'),
+          enabled: this._enabled('city'),
         }),
         'city',
       ),
@@ -245,17 +292,17 @@ export class ProfileFormSections {
         'religion',
       ),
       this._lock(
-        this._lookup('caste', 'Caste', lookups.castes, 130, {
+        this._lookup('caste', 'Caste', this._itemsOf('caste'), 130, {
           required: true,
-          enabled: this._ready(form.religionId, 'castes'),
+          enabled: this._enabled('caste'),
           onChanged: (id) => this._cascade('caste', 'subCastes', o.onCasteChanged, id),
         }),
         'caste',
       ),
       this._lock(
-        this._lookup('subCaste', 'Sub-caste', lookups.subCastes, 140, {
+        this._lookup('subCaste', 'Sub-caste', this._itemsOf('subCaste'), 140, {
           required: false,
-          enabled: this._ready(form.casteId, 'subCastes'),
+          enabled: this._enabled('subCaste'),
         }),
         'subCaste',
       ),

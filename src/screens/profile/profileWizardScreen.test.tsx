@@ -163,6 +163,39 @@ describe('ProfileWizardScreen', () => {
     expect(update).not.toHaveBeenCalled();
   });
 
+  it('saves a first page whose state and religion, and the choices below them, are answered "Other"', async () => {
+    const update = saved();
+    await open(complete);
+    const answerOther = async (label: string, text: string) => {
+      fireEvent.press(screen.getByRole('combobox', { name: `${label} *` }));
+      fireEvent.press(await screen.findByRole('option', { name: 'Other' }));
+      await act(async () => {});
+      fireEvent.changeText(screen.getByLabelText(`Please specify your ${label}`), text);
+    };
+    await answerOther('State', 'Dubai Emirate');
+    await answerOther('District', 'Dubai');
+    await answerOther('City', 'Jumeirah');
+    await answerOther('Religion', 'Parsi');
+    await answerOther('Caste', 'Irani');
+    await press('Next');
+    expect(update).toHaveBeenCalledTimes(1);
+    expect(update.mock.calls[0][0]).toMatchObject({
+      stateId: null,
+      stateOther: 'Dubai Emirate',
+      districtId: null,
+      districtOther: 'Dubai',
+      tehsilId: null,
+      cityId: null,
+      cityOther: 'Jumeirah',
+      religionId: null,
+      religionOther: 'Parsi',
+      casteId: null,
+      casteOther: 'Irani',
+      isHoroscopeStepCompleted: true,
+    });
+    expect(screen.getByText('Educational Details')).toBeOnTheScreen();
+  });
+
   it('choosing the Hindu religion adds the horoscope page second', async () => {
     await open({ ...complete, religionId: 'j1' });
     expect(screen.getByText('Step 1 of 4')).toBeOnTheScreen();
