@@ -37,6 +37,11 @@ export type RouteParams = {
   BlogDetail: { slug: string };
   Faq: undefined;
   Contact: undefined;
+  ProfileDetail: { userId: string; resultKey?: string };
+  FullScreenGallery: { photos: readonly string[]; startIndex: number };
+  Shortlist: undefined;
+  RecentlyViewed: undefined;
+  SubscriberContacts: undefined;
 };
 
 export type RouteName = keyof RouteParams;

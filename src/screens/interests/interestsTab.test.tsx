@@ -107,7 +107,7 @@ describe('the two pages', () => {
       [interest({ status: 1, receiver: { ...person('Meera Joshi', 'u9'), photoUrl: '/m.jpg' } })],
     );
     fireEvent.press(sentPage().getByRole('button', { name: 'View profile of ***** Joshi' }));
-    expect(profile).toHaveBeenCalledWith('u9');
+    expect(profile).toHaveBeenCalledWith(expect.anything(), 'u9');
     fireEvent.press(sentPage().getByRole('button', { name: 'Start chatting' }));
     expect(push).toHaveBeenCalledWith('Chat', {
       conversationId: null,
