@@ -8,7 +8,6 @@ import type { MyProfile, ProfilePhoto } from '../models/profile';
 /** `resultKey` is added by `openForResult`; a screen hands it back to `closeScreen`. */
 export type RouteParams = {
   Root: undefined;
-  Placeholder: { title: string; detail?: string; resultKey?: string };
   Register: undefined;
   ForgotPassword: undefined;
   ChangePassword: undefined;

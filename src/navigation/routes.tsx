@@ -25,7 +25,6 @@ import { PhotosScreen } from '../screens/profile/photosScreen';
 import { ProfileWizardScreen } from '../screens/profile/profileWizardScreen';
 import { FullScreenGallery } from '../views/photoGallery';
 import { settleResult } from './navigator';
-import { PlaceholderScreen } from './placeholder';
 import type { RouteName, RouteParams, RouteProps } from './routeTypes';
 
 // The registry: the screen of every route. Only the app's entry and the root router read it; screens
@@ -34,7 +33,6 @@ import type { RouteName, RouteParams, RouteProps } from './routeTypes';
 type Registry = { [K in Exclude<RouteName, 'Root'>]: ComponentType<RouteProps<K>> };
 
 export const screens: Registry = {
-  Placeholder: PlaceholderScreen,
   Register: RegisterScreen,
   ForgotPassword: ForgotPasswordScreen,
   ChangePassword: ChangePasswordScreen,
