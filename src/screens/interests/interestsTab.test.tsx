@@ -43,7 +43,9 @@ async function show(received: Interest[], sent: Interest[] = []) {
     deny: jest.spyOn(fakes.api, 'denyInterest').mockResolvedValue(),
   };
   renderScreen(<InterestsTab />);
-  await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+  // Both lists asked for and the loading view gone (it may be faded out, so hidden ones count too).
+  await waitFor(() => expect(calls.sent).toHaveBeenCalled());
+  await waitFor(() => expect(screen.queryByRole('progressbar', { includeHiddenElements: true })).toBeNull());
   return calls;
 }
 
