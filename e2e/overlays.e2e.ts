@@ -10,7 +10,7 @@ import {
   setMpinFromDrawer,
   signInToHome,
 } from './lockSupport';
-import { button, demo, expectAccessible } from './support';
+import { button, demo, documentScreen, expectAccessible } from './support';
 
 /** The name of the dialog holding the keyboard focus, or null when the focus is outside every dialog. */
 function focusedDialog(page: Page): Promise<string | null> {
@@ -133,9 +133,75 @@ test('the filter sheet opens as a named dialog, returns its answer, and closes o
   await expect(sheet).toHaveCount(0);
 });
 
+test('a drop-down inside the filter sheet is chosen from by keyboard; Escape closes its list, then the sheet', async ({
+  page,
+}) => {
+  await signInToHome(page, demo.paid);
+  await page.getByRole('tab', { name: 'Search' }).click();
+  const filters = button(page, 'Filters');
+  const sheet = page.getByRole('dialog', { name: 'Filter Profiles' });
+  await filters.click();
+  await expect(sheet).toBeVisible();
+
+  const field = page.getByRole('combobox', { name: "I'm looking for", exact: true });
+  const list = page.getByRole('listbox', { name: "I'm looking for", exact: true });
+  await field.focus();
+  await page.keyboard.press('Enter');
+  await expect(list).toBeVisible();
+  await expect(field).toHaveAttribute('aria-expanded', 'true');
+  // The list starts on the chosen entry and keeps the keyboard inside.
+  await expect(list.getByRole('option', { name: 'Any', exact: true })).toBeFocused();
+  expect(await focusedDialog(page)).toBe("I'm looking for");
+  await expectAccessible(page, 'a list inside the filter sheet');
+  await documentScreen(page, 'search-filter-list');
+  await page.keyboard.press('Tab');
+  await expect(list.getByRole('option', { name: 'Groom (Male)', exact: true })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(list).toHaveCount(0);
+  await expect(field).toContainText('Groom (Male)');
+  await expect(field).toBeFocused();
+  await expect(sheet).toBeVisible();
+
+  await page.keyboard.press('Enter');
+  await expect(list.getByRole('option', { name: 'Groom (Male)', exact: true })).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(list).toHaveCount(0);
+  await expect(sheet).toBeVisible();
+  await expect(field).toBeFocused();
+  await expect(field).toContainText('Groom (Male)');
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+  // Dismissed, the sheet still keeps its choices: the button, focused again, says a filter is set.
+  await expect(button(page, 'Filters ✓')).toBeFocused();
+});
+
 test.describe('with the lock on', () => {
   test.beforeEach(async ({ page }) => {
     await page.clock.install();
+  });
+
+  test('a drop-down list open in the filter sheet goes with the sheet when the app locks', async ({
+    page,
+  }) => {
+    await signInToHome(page, demo.paid);
+    await setMpinFromDrawer(page, '2580');
+    await button(page, 'Back').click();
+    await expectHomeShell(page);
+    await page.getByRole('tab', { name: 'Search' }).click();
+    await button(page, 'Filters').click();
+    const sheet = page.getByRole('dialog', { name: 'Filter Profiles' });
+    await expect(sheet).toBeVisible();
+    await page.getByRole('combobox', { name: 'Sort by', exact: true }).click();
+    await expect(page.getByRole('option', { name: 'Newest first', exact: true })).toBeVisible();
+
+    await hideFor(page, 30_000);
+    await expectLockScreen(page);
+    await expect(page.getByRole('listbox')).toHaveCount(0);
+    await expect(sheet).toHaveCount(0);
+    await enterMpin(page, '2580');
+    await expectHomeShell(page);
+    await expect(page.getByRole('option')).toHaveCount(0);
+    await expect(sheet).toHaveCount(0);
   });
 
   test('the log-out dialog open when 30 s in the background lock the app is gone; the lock screen is on top', async ({

@@ -50,11 +50,12 @@ async function choose(page: Page, label: string, entry: string, opts: { audit?: 
   const dropdown = page.getByRole('combobox', { name: label, exact: true });
   await expect(dropdown).toBeEnabled();
   await dropdown.click();
-  const choices = sheet(page, label);
+  const choices = page.getByRole('listbox', { name: label, exact: true });
   await expect(choices).toBeVisible();
   if (opts.audit) await expectAccessible(page, `"${label}" choices`);
-  await choices.getByRole('radio', { name: entry, exact: true }).click();
+  await choices.getByRole('option', { name: entry, exact: true }).click();
   await expect(choices).toBeHidden();
+  await expect(sheet(page, 'Filter Profiles')).toBeVisible();
   await expect(dropdown).toContainText(entry);
 }
 

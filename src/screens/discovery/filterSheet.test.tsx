@@ -4,7 +4,7 @@ import { renderScreen } from '../auth/authTestKit';
 import { freshDiscoveryFakes, pageOf, people, type DiscoveryFakes } from './discoveryTestKit';
 import { Plan } from '../../models/billing';
 import { SearchFilters } from '../../models/discovery';
-import { ProfileLookups } from '../../models/lookups';
+import { LookupItem, ProfileLookups } from '../../models/lookups';
 import { _FilterSheet, parseAge } from './filterSheet';
 import { SearchTab, searchPage } from './searchTab';
 
@@ -37,7 +37,7 @@ async function openFilters(label: string | RegExp = /^Filters/) {
 async function choose(label: string, entry: string) {
   fireEvent.press(dropdown(label));
   await settle();
-  fireEvent.press(screen.getByRole('radio', { name: entry }));
+  fireEvent.press(screen.getByRole('option', { name: entry }));
   await settle();
 }
 
@@ -83,9 +83,12 @@ it('a parent clears its children and loads their list; children stay disabled un
   fireEvent.press(dropdown('Caste'));
   await settle();
   // The new religion's castes only.
-  expect(screen.queryByRole('radio', { name: 'Maratha' })).toBeNull();
-  expect(screen.getByRole('radio', { name: 'Oswal' })).toBeOnTheScreen();
-  await dismiss();
+  expect(screen.queryByRole('option', { name: 'Maratha' })).toBeNull();
+  expect(screen.getByRole('option', { name: 'Oswal' })).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('button', { name: 'Close list' }));
+  await settle();
+  expect(screen.queryByRole('option')).toBeNull();
+  expect(sheetOpen()).toBe(true);
 
   await choose('State', 'Goa');
   expect(shows('District')).toHaveTextContent(/Any/);
@@ -231,4 +234,23 @@ it('a plan filter whose plan is not listed shows "All Plans" and is still sent',
   expect(filters.planId).toBe('plan-retired');
   void searchPage(filters, '', 1);
   expect(last().options.planId).toBe('plan-retired');
+});
+
+it('a list that repeats a name offers both entries, each with its own id', async () => {
+  const filters = new SearchFilters();
+  const lookups = new ProfileLookups();
+  lookups.degrees = [new LookupItem('deg-ba-1', 'B.A.'), new LookupItem('deg-ba-2', 'B.A.')];
+  renderScreen(<_FilterSheet filters={filters} lookups={lookups} plans={[]} onApply={jest.fn()} />);
+  fireEvent.press(dropdown('Degree'));
+  await settle();
+  const twins = screen.getAllByRole('option', { name: 'B.A.' });
+  expect(twins).toHaveLength(2);
+  fireEvent.press(twins[1]);
+  await settle();
+  expect(filters.degreeId).toBe('deg-ba-2');
+  fireEvent.press(dropdown('Degree'));
+  await settle();
+  const [first, second] = screen.getAllByRole('option', { name: 'B.A.' });
+  expect(first).not.toBeSelected();
+  expect(second).toBeSelected();
 });

@@ -10,18 +10,20 @@ import { showSheet, type ScreenContext } from '../../core/utils';
 import type { Plan } from '../../models/billing';
 import type { SearchFilters } from '../../models/discovery';
 import type { LookupItem, ProfileLookups } from '../../models/lookups';
-import { FormDropdown, type DropdownEntry } from '../../views/formDropdown';
+import { Dropdown } from '../../views/dropdown';
 import { useScreenContext } from '../../views/hooks';
 
 type ChildList = 'castes' | 'subCastes' | 'districts' | 'tehsils' | 'cities';
 
-const GENDERS: readonly DropdownEntry<number | null>[] = [
+export type FilterEntry<V> = { label: string; value: V };
+
+const GENDERS: readonly FilterEntry<number | null>[] = [
   { label: 'Any', value: null },
   { label: 'Groom (Male)', value: 0 },
   { label: 'Bride (Female)', value: 1 },
 ];
 
-const JOB_TYPES: readonly DropdownEntry<number | null>[] = [
+const JOB_TYPES: readonly FilterEntry<number | null>[] = [
   { label: 'Any', value: null },
   { label: 'Not Working', value: 0 },
   { label: 'Employee', value: 1 },
@@ -29,13 +31,13 @@ const JOB_TYPES: readonly DropdownEntry<number | null>[] = [
   { label: 'Government', value: 3 },
 ];
 
-const NRI: readonly DropdownEntry<boolean | null>[] = [
+const NRI: readonly FilterEntry<boolean | null>[] = [
   { label: 'Any', value: null },
   { label: 'Yes', value: true },
   { label: 'No', value: false },
 ];
 
-const SORTS: readonly DropdownEntry<number>[] = [
+const SORTS: readonly FilterEntry<number>[] = [
   { label: 'Newest first', value: 0 },
   { label: 'Age: low to high', value: 1 },
   { label: 'Age: high to low', value: 2 },
@@ -45,7 +47,7 @@ const SORTS: readonly DropdownEntry<number>[] = [
 export function lookupEntries(
   items: readonly LookupItem[],
   anyLabel = 'Any',
-): readonly DropdownEntry<string | null>[] {
+): readonly FilterEntry<string | null>[] {
   return [{ label: anyLabel, value: null }, ...items.map((item) => ({ label: item.name, value: item.id }))];
 }
 
@@ -207,7 +209,7 @@ export const _FilterSheet = function FilterSheet({
     onApply();
   };
 
-  const planEntries: readonly DropdownEntry<string | null>[] = [
+  const planEntries: readonly FilterEntry<string | null>[] = [
     { label: 'All Plans', value: null },
     ...plans.map((plan) => ({ label: plan.name, value: plan.id })),
   ];
@@ -220,7 +222,7 @@ export const _FilterSheet = function FilterSheet({
     options: { anyLabel?: string; enabled?: boolean; child?: ChildList } = {},
   ) => (
     <View style={styles.control}>
-      <FormDropdown
+      <Choice
         label={label}
         entries={lookupEntries(items, options.anyLabel)}
         value={value}
@@ -244,7 +246,7 @@ export const _FilterSheet = function FilterSheet({
         </Button>
       </View>
       <View style={styles.control}>
-        <FormDropdown
+        <Choice
           label="I'm looking for"
           entries={GENDERS}
           value={filters.gender}
@@ -295,7 +297,7 @@ export const _FilterSheet = function FilterSheet({
         },
       )}
       <View style={styles.control}>
-        <FormDropdown
+        <Choice
           label="Subscription Plan"
           entries={planEntries}
           value={filters.planId}
@@ -318,7 +320,7 @@ export const _FilterSheet = function FilterSheet({
       {lookup('Vegetarian / Diet', lookups.diets, filters.dietId, (v) => choose(() => (filters.dietId = v)))}
       {lookup('Degree', lookups.degrees, filters.degreeId, (v) => choose(() => (filters.degreeId = v)))}
       <View style={styles.control}>
-        <FormDropdown
+        <Choice
           label="Job Type"
           entries={JOB_TYPES}
           value={filters.jobType}
@@ -329,7 +331,7 @@ export const _FilterSheet = function FilterSheet({
         choose(() => (filters.occupationId = v)),
       )}
       <View style={styles.control}>
-        <FormDropdown
+        <Choice
           label="NRI"
           entries={NRI}
           value={filters.isNri}
@@ -337,7 +339,7 @@ export const _FilterSheet = function FilterSheet({
         />
       </View>
       <View style={styles.control}>
-        <FormDropdown
+        <Choice
           label="Sort by"
           entries={SORTS}
           value={filters.sort}
@@ -359,6 +361,43 @@ export const _FilterSheet = function FilterSheet({
     </View>
   );
 };
+
+/**
+ * A drop-down over the filters' own values (none, numbers, flags, ids). The list knows its entries by
+ * position, so any value works and a service list may repeat a name; a value no entry holds shows the
+ * first entry.
+ */
+function Choice<V>({
+  label,
+  entries,
+  value,
+  onChange,
+  disabled = false,
+}: {
+  label: string;
+  entries: readonly FilterEntry<V>[];
+  value: V;
+  onChange: (value: V) => void;
+  disabled?: boolean;
+}) {
+  const options = entries.map((entry, index) => ({ value: String(index), label: entry.label }));
+  const at = Math.max(
+    0,
+    entries.findIndex((entry) => entry.value === value),
+  );
+  return (
+    <Dropdown
+      label={label}
+      options={options}
+      value={entries.length > 0 ? String(at) : null}
+      onSelect={(picked) => {
+        const entry = entries[Number(picked)];
+        if (entry) onChange(entry.value);
+      }}
+      disabled={disabled}
+    />
+  );
+}
 
 function ListFailed({ label, onRetry }: { label: string; onRetry: () => void }) {
   return (
