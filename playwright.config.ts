@@ -1,3 +1,5 @@
+import { cpus } from 'node:os';
+
 import { defineConfig, devices } from '@playwright/test';
 
 import { chromiumArgs, findChromium } from './e2e/chromium';
@@ -17,7 +19,8 @@ export default defineConfig({
   timeout: 90_000,
   expect: { timeout: 15_000 },
   fullyParallel: false,
-  workers: 2,
+  // Files run side by side on one service; each flow uses members of its own where it changes state.
+  workers: Math.max(2, Math.min(4, Math.floor(cpus().length / 2))),
   retries: 0,
   reporter: process.env.CI ? [['list']] : [['list']],
   outputDir: process.env.E2E_OUTPUT_DIR ?? 'test-results/e2e',
