@@ -1,7 +1,7 @@
 // Interests and chat between two members, each in a browser of their own, against the development
 // service: accepting with chosen grants, live messages both ways, the conversation list, read ticks,
 // edit and delete, and a decline.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
 import {
   admittedMember,
@@ -9,12 +9,19 @@ import {
   hubLine,
   memberPage,
   openTab,
-  profileAsSeenBy,
   sendChat,
   sendInterestThroughService,
   type ChatMember,
 } from './chatSupport';
+import { dialog, openProfile } from './discoverySupport';
 import { button, documentScreen, expectAccessible } from './support';
+
+/** The member's profile number, which the search field finds. */
+async function profileNumberOf(request: APIRequestContext, member: ChatMember): Promise<number> {
+  const res = await request.get('/api/profile/me', { headers: { Authorization: `Bearer ${member.token}` } });
+  expect(res.status(), await res.text()).toBe(200);
+  return Number(((await res.json()) as { profileNumber: number }).profileNumber);
+}
 
 /** The row of the conversation with `other` in the open Chats tab. */
 const conversationRow = (page: Page, other: ChatMember) =>
@@ -27,8 +34,22 @@ test('an interest accepted with chosen grants leads to a live chat both ways', a
   test.setTimeout(180_000);
   const a = await admittedMember(request, 'chatsendera', 0);
   const b = await admittedMember(request, 'chatreceiverb', 1);
-  // Sent through the service until the profile screen, which has the button, is built.
-  await sendInterestThroughService(request, a, b);
+  const bNumber = await profileNumberOf(request, b);
+
+  // A finds B in search and sends the interest from B's profile, whose family and social media are
+  // still private to A.
+  const pageA = await memberPage(browser, a);
+  await pageA.getByRole('tab', { name: 'Search' }).click();
+  await openProfile(pageA, bNumber, b.maskedName);
+  await expect(
+    pageA.getByText('Family details are private. Send an interest to request access.'),
+  ).toBeVisible();
+  await expect(pageA.getByText('Social media links are private.')).toBeVisible();
+  await button(pageA, 'Send Interest').click();
+  await dialog(pageA, 'Send interest?').getByRole('button', { name: 'Yes' }).click();
+  await expect(pageA.getByText(`Interest sent to ${b.maskedName}!`)).toBeVisible();
+  await button(pageA, 'Back').click();
+
   const pageB = await memberPage(browser, b);
 
   // B finds the interest in Received and accepts it, adding the social links to the defaults.
@@ -49,14 +70,20 @@ test('an interest accepted with chosen grants leads to a live chat both ways', a
   await expect(pageB.getByText('Interest accepted — you can chat now!')).toBeVisible();
   await expect(pageB.getByText('Accepted', { exact: true })).toBeVisible();
 
-  // A may now see what only a grant opens (a stranger sees neither); the lead adds the profile screen's
-  // view of it once that screen is built.
-  const seen = await profileAsSeenBy(request, a, b);
-  expect(seen).toMatchObject({ canViewPersonalInfo: true, canViewSocialMedia: true });
-  expect(seen.fatherName).toBe('Suresh Patil');
+  // A comes back to the app (its tabs load afresh, so its interests show the acceptance) and B's profile
+  // now shows what the grants opened: the family details and the social media section.
+  await pageA.reload();
+  await pageA.getByRole('tab', { name: 'Search' }).click();
+  await openProfile(pageA, bNumber, b.maskedName);
+  const family = pageA.getByText('Suresh Patil', { exact: true });
+  await family.scrollIntoViewIfNeeded();
+  await expect(family).toBeVisible();
+  await expect(button(pageA, 'WhatsApp')).toBeVisible();
+  await expect(pageA.getByText('Social media links are private.')).toHaveCount(0);
+  await expectAccessible(pageA, 'profile after the acceptance');
+  await button(pageA, 'Back').click();
 
-  // Both start chatting from their interests; A signs in now, so A's interests show the acceptance.
-  const pageA = await memberPage(browser, a);
+  // Both start chatting from their interests.
   await button(pageB, 'Start chatting').click();
   await expect(pageB.getByText('Start the conversation')).toBeVisible();
   await expect(hubLine(pageB, 'Connected')).toBeVisible();

@@ -97,13 +97,6 @@ export async function connectedPair(
   return [a, b];
 }
 
-/** What `viewer` may see of `owner`'s profile, as the service answers the profile screen. */
-export async function profileAsSeenBy(request: APIRequestContext, viewer: ChatMember, owner: ChatMember) {
-  const res = await request.get(`/api/discovery/${owner.id}`, { headers: auth(viewer) });
-  expect(res.status(), await res.text()).toBe(200);
-  return (await res.json()) as Record<string, unknown>;
-}
-
 export async function openTab(page: Page, label: 'Interests' | 'Chats' | 'Home'): Promise<void> {
   await page.getByRole('tab', { name: label }).click();
 }

@@ -33,8 +33,13 @@ describe('admin commands', () => {
 
     const m = await completeMember();
     expect((await admin('review')).out).toContain(m.email);
-    expect((await admin('verify', m.email)).ok).toBe(true);
-    expect(await profile(m.accessToken)).toMatchObject({ isVerified: true, isRejected: false });
+    // Several at once: one that is not ready verifies none of them.
+    expect((await admin('verify', m.email, half.email)).ok).toBe(false);
+    expect(await profile(m.accessToken)).toMatchObject({ isVerified: false });
+    const other = await completeMember();
+    expect((await admin('verify', m.email, other.email)).ok).toBe(true);
+    for (const token of [m.accessToken, other.accessToken])
+      expect(await profile(token)).toMatchObject({ isVerified: true, isRejected: false });
     expect((await admin('review')).out).not.toContain(m.email);
   });
 

@@ -79,18 +79,23 @@ export const CORE_COMMANDS: Record<string, AdminCommand> = {
     },
   },
   verify: {
-    usage: 'verify <e-mail | profile number>',
-    summary: 'Verify a complete profile',
+    usage: 'verify <e-mail | profile number>...',
+    summary: 'Verify complete profiles',
     run(ctx, args) {
-      const m = findMember(ctx, args[0]);
-      const step = firstIncompleteSection(m, m.photos > 0);
-      if (step !== null) throw new Error(`The profile is not complete yet (${STEP_NAMES[step]} step).`);
-      ctx.db
-        .prepare(
-          'UPDATE profiles SET is_verified = 1, is_rejected = 0, rejection_reason = NULL, updated_at = ? WHERE user_id = ?',
-        )
-        .run(ctx.now().toISOString(), m.user_id);
-      ctx.log(`Verified ${m.full_name} (${m.profile_number}).`);
+      // Every member is checked before any is verified: one that is not ready verifies none.
+      const members = (args.length > 0 ? args : [undefined]).map((key) => {
+        const m = findMember(ctx, key);
+        const step = firstIncompleteSection(m, m.photos > 0);
+        if (step !== null) throw new Error(`The profile is not complete yet (${STEP_NAMES[step]} step).`);
+        return m;
+      });
+      const verify = ctx.db.prepare(
+        'UPDATE profiles SET is_verified = 1, is_rejected = 0, rejection_reason = NULL, updated_at = ? WHERE user_id = ?',
+      );
+      for (const m of members) {
+        verify.run(ctx.now().toISOString(), m.user_id);
+        ctx.log(`Verified ${m.full_name} (${m.profile_number}).`);
+      }
     },
   },
   reject: {

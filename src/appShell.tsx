@@ -11,7 +11,7 @@ import { buildAppTheme, palette } from './core/theme';
 import { installBrowserBack } from './navigation/browserBack';
 import { navigationRef } from './navigation/navigator';
 import { RootRouter } from './navigation/rootRouter';
-import { routeComponent, screens } from './navigation/routes';
+import { routeComponent, screenOptions, screens } from './navigation/routes';
 import type { RouteParams } from './navigation/routeTypes';
 import { AppColumn } from './views/appFrame';
 import { DialogHost, SnackHost } from './views/hosts';
@@ -23,6 +23,7 @@ const Stack = createNativeStackNavigator<RouteParams>();
 const routeEntries = (Object.keys(screens) as (keyof typeof screens)[]).map((name) => ({
   name,
   component: routeComponent(name),
+  options: screenOptions[name],
 }));
 
 function AppStack() {
@@ -31,8 +32,8 @@ function AppStack() {
       screenOptions={{ headerShown: false, contentStyle: { backgroundColor: palette.pageBackground } }}
     >
       <Stack.Screen name="Root" component={RootRouter} />
-      {routeEntries.map(({ name, component }) => (
-        <Stack.Screen key={name} name={name} component={component as never} />
+      {routeEntries.map(({ name, component, options }) => (
+        <Stack.Screen key={name} name={name} component={component as never} options={options} />
       ))}
     </Stack.Navigator>
   );

@@ -8,7 +8,6 @@ import type { MyProfile, ProfilePhoto } from '../models/profile';
 /** `resultKey` is added by `openForResult`; a screen hands it back to `closeScreen`. */
 export type RouteParams = {
   Root: undefined;
-  Placeholder: { title: string; detail?: string; resultKey?: string };
   Register: undefined;
   ForgotPassword: undefined;
   ChangePassword: undefined;
@@ -37,6 +36,11 @@ export type RouteParams = {
   BlogDetail: { slug: string };
   Faq: undefined;
   Contact: undefined;
+  ProfileDetail: { userId: string; resultKey?: string };
+  FullScreenGallery: { photos: readonly string[]; startIndex: number };
+  Shortlist: undefined;
+  RecentlyViewed: undefined;
+  SubscriberContacts: undefined;
 };
 
 export type RouteName = keyof RouteParams;

@@ -1,4 +1,5 @@
 import { useEffect, type ComponentType } from 'react';
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
 import { ChangePasswordScreen } from '../screens/auth/changePasswordScreen';
 import { ForgotPasswordScreen } from '../screens/auth/forgotPasswordScreen';
@@ -13,13 +14,17 @@ import { BlogDetailScreen } from '../screens/content/blogDetailScreen';
 import { BlogListScreen } from '../screens/content/blogListScreen';
 import { ContactScreen } from '../screens/content/contactScreen';
 import { FaqScreen } from '../screens/content/faqScreen';
+import { ProfileDetailScreen } from '../screens/discovery/profileDetailScreen';
+import { RecentlyViewedScreen } from '../screens/discovery/recentlyViewedScreen';
+import { ShortlistScreen } from '../screens/discovery/shortlistScreen';
+import { SubscriberContactsScreen } from '../screens/discovery/subscriberContactsScreen';
 import { EditProfileScreen } from '../screens/profile/editProfileScreen';
 import { NotificationsScreen } from '../screens/profile/notificationsScreen';
 import { PhotoAdjustScreen } from '../screens/profile/photoAdjustScreen';
 import { PhotosScreen } from '../screens/profile/photosScreen';
 import { ProfileWizardScreen } from '../screens/profile/profileWizardScreen';
+import { FullScreenGallery } from '../views/photoGallery';
 import { settleResult } from './navigator';
-import { PlaceholderScreen } from './placeholder';
 import type { RouteName, RouteParams, RouteProps } from './routeTypes';
 
 // The registry: the screen of every route. Only the app's entry and the root router read it; screens
@@ -28,7 +33,6 @@ import type { RouteName, RouteParams, RouteProps } from './routeTypes';
 type Registry = { [K in Exclude<RouteName, 'Root'>]: ComponentType<RouteProps<K>> };
 
 export const screens: Registry = {
-  Placeholder: PlaceholderScreen,
   Register: RegisterScreen,
   ForgotPassword: ForgotPasswordScreen,
   ChangePassword: ChangePasswordScreen,
@@ -44,9 +48,24 @@ export const screens: Registry = {
   BlogDetail: BlogDetailScreen,
   Faq: FaqScreen,
   Contact: ContactScreen,
+  ProfileDetail: ProfileDetailScreen,
+  FullScreenGallery: FullScreenGallery,
+  Shortlist: ShortlistScreen,
+  RecentlyViewed: RecentlyViewedScreen,
+  SubscriberContacts: SubscriberContactsScreen,
   EditProfile: EditProfileScreen,
   Photos: PhotosScreen,
   Notifications: NotificationsScreen,
+};
+
+/** How a route is presented, where it differs from a plain page pushed from the side. */
+export const screenOptions: Partial<Record<RouteName, NativeStackNavigationOptions>> = {
+  // Fades in over the page it was opened from, which shows through until the gallery is opaque.
+  FullScreenGallery: {
+    presentation: 'transparentModal',
+    animation: 'fade',
+    contentStyle: { backgroundColor: 'black' },
+  },
 };
 
 /** Wraps a screen for the navigator: passes the params as props and settles a pending result on close. */

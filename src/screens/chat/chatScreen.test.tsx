@@ -73,7 +73,8 @@ async function open(conversationId: string | null = 'c1') {
       otherGender={1}
     />,
   );
-  await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+  // The loading view may be faded out when first drawn, so hidden ones count too.
+  await waitFor(() => expect(screen.queryByRole('progressbar', { includeHiddenElements: true })).toBeNull());
 }
 
 async function type(text: string) {

@@ -1,11 +1,88 @@
-// The one way to open another member's profile. Until the profile screen exists it opens a stand-in;
-// either way the promise settles once the opening has finished, so callers can reload after it.
-import { openForResult } from '../../navigation/navigator';
+// The one way to open another member's profile: the service says whether the member may view it, a
+// counted view is confirmed first, and a refusal is explained. The promise settles once that is over:
+// after a refusal's dialog is closed, or when the opened profile is closed again, so that the opener's
+// reload shows what changed meanwhile (a heart, a newly viewed profile).
+import { Api } from '../../core/api';
+import {
+  confirmSweetAlert,
+  guard,
+  showDialog,
+  type DialogAction,
+  type ScreenContext,
+} from '../../core/utils';
+import { openForResult, push } from '../../navigation/navigator';
 
-export async function openProfileDetail(userId: string): Promise<void> {
-  if (userId === '') return;
-  await openForResult('Placeholder', {
-    title: 'Profile details',
-    detail: 'The full profile of this member will open here.',
-  });
+/** Up to this many views left, the member is asked before one is spent; more counts as unlimited. */
+export const ASK_UP_TO_VIEWS = 100_000;
+
+export const VIEW_REFUSED_TITLE = "Can't view this profile";
+
+/** The words for a refused view, and whether a higher plan would help. */
+export function viewRefusal(reason: string | null | undefined): { message: string; upgrade: boolean } {
+  switch ((reason ?? '').trim()) {
+    case 'ReligionMismatch':
+      return { message: 'You can only view profiles matching your own religion.', upgrade: false };
+    case 'CasteMismatch':
+      return { message: 'You can only view profiles matching your own caste.', upgrade: false };
+    case 'GroupNotAllowed':
+      return {
+        message:
+          'You can only view members included in your current plan group. Upgrade your plan to view this profile.',
+        upgrade: true,
+      };
+    case 'LimitReached':
+      return {
+        message:
+          'You have used all profile views included in your current plan. Upgrade or renew your plan to view more profiles.',
+        upgrade: true,
+      };
+    default:
+      return { message: "This profile isn't available to view right now.", upgrade: false };
+  }
+}
+
+/** A refusal dialog with "OK", and "Upgrade plan" (which opens the plans) when a higher plan would help. */
+export async function showRefusal(
+  screen: ScreenContext,
+  title: string,
+  message: string,
+  upgrade: boolean,
+): Promise<void> {
+  const actions: DialogAction<'ok' | 'upgrade'>[] = [{ label: 'OK', value: 'ok', mode: 'text' }];
+  if (upgrade) actions.push({ label: 'Upgrade plan', value: 'upgrade', mode: 'contained' });
+  const choice = await showDialog({ title, message, actions });
+  if (choice === 'upgrade' && screen.mounted) push('Plans', { planType: null });
+}
+
+// One opening at a time: a second tap while the first is still being decided would open the profile twice.
+let deciding = false;
+
+export async function openProfileDetail(opener: ScreenContext, userId: string): Promise<void> {
+  if (userId === '' || deciding) return;
+  let opened: Promise<unknown> | null = null;
+  deciding = true;
+  try {
+    const access = await guard(opener, () => Api.instance.checkProfileViewAccess(userId));
+    if (access === null || !opener.mounted) return;
+    if (!access.canView) {
+      const refusal = viewRefusal(access.reason);
+      await showRefusal(opener, VIEW_REFUSED_TITLE, refusal.message, refusal.upgrade);
+      return;
+    }
+    const left = access.remainingViews;
+    if (left !== null && left <= ASK_UP_TO_VIEWS) {
+      const confirmed = await confirmSweetAlert({
+        title: 'View this profile?',
+        message: `This will use 1 of your ${left} remaining profile views.`,
+        confirmText: 'View profile',
+        cancelText: 'Cancel',
+        danger: false,
+      });
+      if (!confirmed || !opener.mounted) return;
+    }
+    opened = openForResult('ProfileDetail', { userId });
+  } finally {
+    deciding = false;
+  }
+  await opened;
 }

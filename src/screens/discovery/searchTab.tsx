@@ -7,7 +7,7 @@ import { Button, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
 import { Api } from '../../core/api';
 import { PagedResult } from '../../core/json';
 import { palette } from '../../core/theme';
-import { guard } from '../../core/utils';
+import { guard, type ScreenContext } from '../../core/utils';
 import type { Plan } from '../../models/billing';
 import { SearchFilters, type SearchResultProfile } from '../../models/discovery';
 import { ProfileLookups } from '../../models/lookups';
@@ -195,7 +195,12 @@ export function SearchTab() {
         list={list}
         keyOf={(profile) => profile.userId}
         renderItem={(profile) => (
-          <GridCard profile={profile} shortlisted={profile.isShortlisted} onToggle={toggleShortlist} />
+          <GridCard
+            profile={profile}
+            shortlisted={profile.isShortlisted}
+            onToggle={toggleShortlist}
+            opener={screen}
+          />
         )}
         onRefresh={reload}
         grid={{ maxTileWidth: 220, aspectRatio: 0.72 }}
@@ -269,16 +274,18 @@ export function SearchTab() {
 const GridCard = memo(function GridCard({
   profile,
   onToggle,
+  opener,
 }: {
   profile: SearchResultProfile;
   /** Part of the props so that a flipped heart draws the card again. */
   shortlisted: boolean;
   onToggle: (profile: SearchResultProfile) => Promise<void>;
+  opener: ScreenContext;
 }) {
   return (
     <ProfileCard
       profile={profile}
-      onTap={() => void openProfileDetail(profile.userId)}
+      onTap={() => void openProfileDetail(opener, profile.userId)}
       onShortlist={() => void onToggle(profile)}
     />
   );

@@ -181,7 +181,7 @@ describe('actions', () => {
     expect(profile).toHaveBeenCalledTimes(1);
 
     fireEvent.press(screen.getAllByRole('button', { name: /\*\*\*\*\* Patil, / })[1]);
-    expect(openProfileDetail).toHaveBeenCalledWith('u2');
+    expect(openProfileDetail).toHaveBeenCalledWith(expect.anything(), 'u2');
     await advance(100);
     expect(profile).toHaveBeenCalledTimes(2);
     // In the background: the matches stay on screen meanwhile.

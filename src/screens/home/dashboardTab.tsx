@@ -14,7 +14,7 @@ import type { MyProfile, ProfileStats } from '../../models/profile';
 import { openForResult, push } from '../../navigation/navigator';
 import { AnimatedCounter, FadeSlideIn, PressableScale } from '../../views/animations';
 import { ErrorView, LoadingView, SectionTitle } from '../../views/common';
-import { useLoad } from '../../views/hooks';
+import { useLoad, useScreenContext } from '../../views/hooks';
 import { brandRefresh } from '../../views/lists';
 import { openProfileDetail } from '../discovery/openProfileDetail';
 import { ProfileCard } from '../discovery/profileCard';
@@ -58,6 +58,7 @@ export function greeting(fullName: string | null | undefined): string {
 }
 
 export function DashboardTab() {
+  const screen = useScreenContext();
   const load = useLoad(loadDashboard, { isEmpty: () => false });
   const { goToHomeTab } = useHomeShell();
 
@@ -73,7 +74,7 @@ export function DashboardTab() {
     void load.reload();
   };
   const openMatch = async (userId: string) => {
-    await openProfileDetail(userId);
+    await openProfileDetail(screen, userId);
     void load.reloadSilently();
   };
 

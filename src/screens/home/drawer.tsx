@@ -45,8 +45,6 @@ export type DrawerEntry = {
   highlight?: boolean;
 };
 
-const comingSoon = (title: string, detail: string) => () => push('Placeholder', { title, detail });
-
 /** Asks before signing out; a yes stops the hub, removes the app lock, then ends the session. */
 export async function confirmLogOut(): Promise<void> {
   const yes = await confirmSweetAlert({
@@ -70,7 +68,7 @@ export async function confirmLogOut(): Promise<void> {
   });
 }
 
-export const openShortlist = comingSoon('My shortlist', 'The profiles you shortlisted will be listed here.');
+export const openShortlist = () => push('Shortlist');
 
 /** The drawer's entries top to bottom; null is a divider. */
 export const drawerEntries: readonly (DrawerEntry | null)[] = [
@@ -78,16 +76,13 @@ export const drawerEntries: readonly (DrawerEntry | null)[] = [
     icon: { family: 'community', name: 'history' },
     label: 'Recently viewed profiles',
     delay: 20,
-    open: comingSoon('Recently viewed', 'The profiles you opened recently will be listed here.'),
+    open: () => push('RecentlyViewed'),
   },
   {
     icon: { family: 'material', name: 'contact-phone' },
     label: 'Subscriber contact',
     delay: 40,
-    open: comingSoon(
-      'Subscriber Contact',
-      'The members whose contact details you unlocked will be listed here.',
-    ),
+    open: () => push('SubscriberContacts'),
   },
   {
     icon: { family: 'material', name: 'workspace-premium' },

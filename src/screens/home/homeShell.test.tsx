@@ -187,6 +187,8 @@ describe('HomeShell drawer', () => {
     ['Membership plans', ['Plans', { planType: null }]],
     ['FAQ', ['Faq']],
     ['My subscription & invoices', ['Subscription']],
+    ['Recently viewed profiles', ['RecentlyViewed']],
+    ['Subscriber contact', ['SubscriberContacts']],
   ])('closes the drawer and opens the screen of "%s"', (label, args) => {
     renderShell();
     fireEvent.press(within(openDrawer()).getByRole('button', { name: label }));
@@ -200,7 +202,7 @@ describe('HomeShell drawer', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Shortlist' }));
     fireEvent.press(within(openDrawer()).getByRole('button', { name: 'My shortlist' }));
     const [fromHeart, fromDrawer] = jest.mocked(push).mock.calls;
-    expect(fromHeart).toEqual(['Placeholder', expect.objectContaining({ title: 'My shortlist' })]);
+    expect(fromHeart).toEqual(['Shortlist']);
     expect(fromDrawer).toEqual(fromHeart);
   });
 });

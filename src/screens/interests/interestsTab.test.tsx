@@ -43,7 +43,9 @@ async function show(received: Interest[], sent: Interest[] = []) {
     deny: jest.spyOn(fakes.api, 'denyInterest').mockResolvedValue(),
   };
   renderScreen(<InterestsTab />);
-  await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+  // Both lists asked for and the loading view gone (it may be faded out, so hidden ones count too).
+  await waitFor(() => expect(calls.sent).toHaveBeenCalled());
+  await waitFor(() => expect(screen.queryByRole('progressbar', { includeHiddenElements: true })).toBeNull());
   return calls;
 }
 
@@ -107,7 +109,7 @@ describe('the two pages', () => {
       [interest({ status: 1, receiver: { ...person('Meera Joshi', 'u9'), photoUrl: '/m.jpg' } })],
     );
     fireEvent.press(sentPage().getByRole('button', { name: 'View profile of ***** Joshi' }));
-    expect(profile).toHaveBeenCalledWith('u9');
+    expect(profile).toHaveBeenCalledWith(expect.anything(), 'u9');
     fireEvent.press(sentPage().getByRole('button', { name: 'Start chatting' }));
     expect(push).toHaveBeenCalledWith('Chat', {
       conversationId: null,

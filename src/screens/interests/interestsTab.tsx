@@ -153,7 +153,7 @@ export function InterestsTab() {
                 received={isReceived}
                 onAccept={() => void _accept(item)}
                 onDecline={() => void _deny(item)}
-                onOpenProfile={(userId) => void openProfileDetail(userId)}
+                onOpenProfile={(userId) => void openProfileDetail(screen, userId)}
                 onStartChat={startChat}
               />
             )}

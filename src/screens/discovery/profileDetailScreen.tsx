@@ -1,0 +1,824 @@
+// Another member's profile as the service lets this viewer see it: the photo header with the shortlist
+// heart, the summary, "Send Interest" and the contact, then each section as its flag allows, and similar
+// profiles to move on to.
+import { useRef, useState, type ReactNode } from 'react';
+import { ActivityIndicator, Animated, FlatList, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Appbar, Button, Chip, Icon, IconButton, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { absUrl, Api } from '../../core/api';
+import { openUrl } from '../../core/deviceApps';
+import { cardStyle, palette } from '../../core/theme';
+import {
+  confirmSweetAlert,
+  errorText,
+  fmtDate,
+  fmtHeight,
+  guard,
+  lastSeenLabel,
+  maskFirstName,
+  showDialog,
+  showSnack,
+  type ScreenContext,
+} from '../../core/utils';
+import { RevealContactResult, type ProfileDetail, type SearchResultProfile } from '../../models/discovery';
+import { canGoBack, closeScreen, push } from '../../navigation/navigator';
+import type { RouteProps } from '../../navigation/routeTypes';
+import { useNativeDriver } from '../../views/animations';
+import {
+  ErrorView,
+  InfoRow,
+  LoadingView,
+  LockedSection,
+  MemberPhoto,
+  SectionTitle,
+} from '../../views/common';
+import { useLoad, useScreenContext } from '../../views/hooks';
+import { buildProfilePhotoList, ProfilePhotoCarousel } from '../../views/photoGallery';
+import { openProfileDetail, showRefusal } from './openProfileDetail';
+import { ProfileCard } from './profileCard';
+
+export const HEADER_HEIGHT = 340;
+const BAR_HEIGHT = 56;
+/** WhatsApp's click-to-chat link; the member's number is appended as it was entered. */
+export const WHATSAPP_CHAT_LINK = 'https://wa.me/';
+const THUMB_CACHE_WIDTH = 130;
+
+// ---------------------------------------------------------------------------------------------------
+// Rules
+
+/** "3", "3 (1 married)", or none (shown as "-") without a count. */
+export function _siblingLabel(count: number | null, married: number | null): string | null {
+  if (count === null) return null;
+  if (married === null) return String(count);
+  return `${count} (${married} married)`;
+}
+
+const UPGRADE_PHRASES = ['upgrade', 'higher plan', 'plan tier', 'current plan'];
+
+/** Whether a refused interest's message asks the member to move to a better plan. */
+export function asksForUpgrade(message: string): boolean {
+  const lower = message.toLowerCase();
+  return UPGRADE_PHRASES.some((phrase) => lower.includes(phrase));
+}
+
+/** The words for a refused contact unlock, and whether a higher plan would help. */
+export function contactRefusal(reason: string | null | undefined): { message: string; upgrade: boolean } {
+  switch ((reason ?? '').trim()) {
+    case 'InterestNotAccepted':
+      return {
+        message:
+          "Your interest with this profile hasn't been accepted yet. Contact info becomes visible once they accept your interest.",
+        upgrade: false,
+      };
+    case 'NotGranted':
+      return { message: "This profile hasn't shared their contact info with you.", upgrade: false };
+    case 'PlanNotEligible':
+      return {
+        message:
+          "Your current plan doesn't include contact details. Please upgrade your plan to view contact info.",
+        upgrade: true,
+      };
+    case 'LimitReached':
+      return {
+        message: 'Your contact info view limit for today is over. Please try again tomorrow.',
+        upgrade: true,
+      };
+    case 'ReligionCasteMismatch':
+      return {
+        message: 'You can only view contact info for members of your own religion and caste.',
+        upgrade: false,
+      };
+    default:
+      return { message: 'Contact info is not available for this profile.', upgrade: false };
+  }
+}
+
+/**
+ * The web address a link of a profile opens: "https://" goes in front of one without a scheme. Only web
+ * addresses are opened; anything else (another app's scheme, a text that is no address) is none.
+ */
+export function linkAddress(text: string | null | undefined): string | null {
+  const trimmed = (text ?? '').trim();
+  if (trimmed === '') return null;
+  const address = /^http/i.test(trimmed) ? trimmed : `https://${trimmed}`;
+  // A host name, an optional port, then any path without spaces.
+  return /^https?:\/\/[a-z0-9-]+(\.[a-z0-9-]+)*(:\d{1,5})?([/?#]\S*)?$/i.test(address) ? address : null;
+}
+
+/** Opens a link of the profile in the browser; nothing is shown when it is no address or cannot open. */
+export async function _openLink(text: string | null | undefined): Promise<void> {
+  const address = linkAddress(text);
+  if (address === null) return;
+  try {
+    await openUrl(address);
+  } catch {
+    // Nothing could open it: the member sees the page stay as it was.
+  }
+}
+
+const present = (value: string | null | undefined): value is string =>
+  value !== null && value !== undefined && value !== '';
+
+/** The contact rows in the order shown, from `result`. */
+function contactRows(result: RevealContactResult | ProfileDetail): [string, string | null][] {
+  return [
+    ['Phone', result.phone],
+    ['Email', result.email],
+    ['Address', result.address],
+    ['Father mobile', result.fatherMobileNumber],
+    ['Mother mobile', result.motherMobileNumber],
+    ['Uncle mobile', result.uncleMobileNumber],
+    ['Mama mobile', result.mamaMobileNumber],
+  ];
+}
+
+/** The contact details the profile itself carried, as a successful reveal. */
+function ownContact(profile: ProfileDetail): RevealContactResult {
+  return RevealContactResult.fromJson({
+    success: true,
+    phone: profile.phone,
+    fatherMobileNumber: profile.fatherMobileNumber,
+    email: profile.email,
+    address: profile.address,
+    motherMobileNumber: profile.motherMobileNumber,
+    uncleMobileNumber: profile.uncleMobileNumber,
+    mamaMobileNumber: profile.mamaMobileNumber,
+  });
+}
+
+export async function _showContactDialog(result: RevealContactResult): Promise<void> {
+  await showDialog({
+    title: 'Contact details',
+    icon: 'card-account-phone',
+    iconColor: palette.maroon,
+    content: (
+      <View>
+        {contactRows(result).map(([label, value]) => (
+          <InfoRow key={label} label={label} value={value} />
+        ))}
+      </View>
+    ),
+    actions: [{ label: 'Done', value: true, mode: 'contained' }],
+  });
+}
+
+type Loaded = { profile: ProfileDetail; similar: readonly SearchResultProfile[] };
+
+/** The profile and the similar profiles, asked for together; similar profiles that fail are none. */
+export async function loadProfileDetail(userId: string): Promise<Loaded> {
+  const similar = Api.instance.relatedProfiles(userId).catch((): SearchResultProfile[] => []);
+  const profile = await Api.instance.profileDetail(userId);
+  return { profile, similar: await similar };
+}
+
+// ---------------------------------------------------------------------------------------------------
+// The screen
+
+export function ProfileDetailScreen({ userId, resultKey }: RouteProps<'ProfileDetail'>) {
+  const screen = useScreenContext();
+  const load = useLoad(() => loadProfileDetail(userId), { isEmpty: () => false, key: userId });
+  const [revealed, setRevealed] = useState<RevealContactResult | null>(null);
+  const [revealing, setRevealing] = useState(false);
+  const revealingNow = useRef(false);
+  // The heart as flipped here; none until the member touches it.
+  const [heart, setHeart] = useState<boolean | null>(null);
+
+  if (load.status === 'loading' || load.status === 'error' || load.data === null) {
+    return (
+      <View style={styles.page}>
+        <BareTitleBar resultKey={resultKey} />
+        {load.status === 'error' ? (
+          <ErrorView message={load.error ?? ''} onRetry={() => void load.reload()} />
+        ) : (
+          <LoadingView />
+        )}
+      </View>
+    );
+  }
+
+  const { profile, similar } = load.data;
+  const name = maskFirstName(profile.fullName);
+  const shortlisted = heart ?? profile.isShortlisted;
+
+  const toggleShortlist = async () => {
+    const was = shortlisted;
+    setHeart(!was);
+    const done = await guard(screen, async () => {
+      if (was) await Api.instance.removeShortlist(userId);
+      else await Api.instance.addShortlist(userId);
+      return true;
+    });
+    if (done === null && screen.mounted) setHeart(was);
+  };
+
+  const sendInterest = async () => {
+    const confirmed = await confirmSweetAlert({
+      title: 'Send interest?',
+      message: `Do you want to send interest to ${name}?`,
+      danger: false,
+    });
+    if (!confirmed || !screen.mounted) return;
+    try {
+      await Api.instance.sendInterest(userId);
+      if (screen.mounted) showSnack(`Interest sent to ${name}!`);
+    } catch (error) {
+      if (!screen.mounted) return;
+      const message = errorText(error);
+      const upgrade = asksForUpgrade(message);
+      await showRefusal(screen, upgrade ? 'Upgrade required' : 'Interest not sent', message, upgrade);
+    }
+  };
+
+  const revealContact = async () => {
+    if (revealingNow.current) return;
+    revealingNow.current = true;
+    setRevealing(true);
+    const result = await guard(screen, () => Api.instance.revealContact(userId));
+    revealingNow.current = false;
+    if (!screen.mounted) return;
+    setRevealing(false);
+    if (result === null) return;
+    if (result.success) {
+      setRevealed(result);
+      await _showContactDialog(result);
+      return;
+    }
+    const refusal = contactRefusal(result.failureReason);
+    await showRefusal(screen, 'Contact not unlocked', refusal.message, refusal.upgrade);
+  };
+
+  const viewContact = () => {
+    if (revealed) void _showContactDialog(revealed);
+    else if (profile.canViewContact) void _showContactDialog(ownContact(profile));
+    else void revealContact();
+  };
+
+  return (
+    <ProfilePage
+      profile={profile}
+      shortlisted={shortlisted}
+      resultKey={resultKey}
+      onToggleShortlist={() => void toggleShortlist()}
+    >
+      <Summary profile={profile} />
+      <View style={styles.actions}>
+        <Button
+          mode="contained"
+          icon="thumb-up"
+          onPress={() => void sendInterest()}
+          buttonColor={palette.maroon}
+          textColor={palette.white}
+          style={styles.actionButton}
+          contentStyle={styles.actionContent}
+          accessibilityLabel="Send Interest"
+        >
+          Send Interest
+        </Button>
+        <Button
+          mode="outlined"
+          icon={
+            revealing ? () => <ActivityIndicator size={16} color={palette.maroon} /> : 'card-account-phone'
+          }
+          onPress={viewContact}
+          disabled={revealing}
+          textColor={palette.maroon}
+          style={[styles.actionButton, styles.outlined]}
+          contentStyle={styles.actionContent}
+          accessibilityLabel={!profile.canViewContact && !revealed ? 'View Contact' : 'Contact Details'}
+        >
+          {!profile.canViewContact && !revealed ? 'View Contact' : 'Contact Details'}
+        </Button>
+      </View>
+      <Sections
+        profile={profile}
+        similar={similar}
+        revealed={revealed}
+        revealing={revealing}
+        onReveal={() => void revealContact()}
+        opener={screen}
+      />
+    </ProfilePage>
+  );
+}
+
+/** The title bar while the profile loads or failed: only the way back. */
+function BareTitleBar({ resultKey }: { resultKey?: string }) {
+  return (
+    <Appbar.Header style={{ backgroundColor: palette.maroon }} elevated={false}>
+      {canGoBack() ? (
+        <Appbar.Action
+          icon={Platform.OS === 'ios' ? 'chevron-left' : 'arrow-left'}
+          color={palette.white}
+          onPress={() => closeScreen(resultKey)}
+          accessibilityLabel="Back"
+        />
+      ) : null}
+    </Appbar.Header>
+  );
+}
+
+/** The scrolling page under a photo header that collapses into a pinned title bar. */
+function ProfilePage({
+  profile,
+  shortlisted,
+  resultKey,
+  onToggleShortlist,
+  children,
+}: {
+  profile: ProfileDetail;
+  shortlisted: boolean;
+  resultKey?: string;
+  onToggleShortlist: () => void;
+  children: ReactNode;
+}) {
+  const insets = useSafeAreaInsets();
+  const [scrollY] = useState(() => new Animated.Value(0));
+  const [photos] = useState(() => buildProfilePhotoList(profile));
+  const bar = BAR_HEIGHT + insets.top;
+  const collapsed = HEADER_HEIGHT - bar;
+  const barOpacity = scrollY.interpolate({
+    inputRange: [Math.max(0, collapsed - 60), Math.max(1, collapsed)],
+    outputRange: [0, 1],
+    extrapolate: 'clamp',
+  });
+  // Pulled down past the top (where the platform allows it), the photo grows to fill the gap.
+  const stretch = {
+    transform: [
+      {
+        translateY: scrollY.interpolate({
+          inputRange: [-HEADER_HEIGHT, 0, 1],
+          outputRange: [-HEADER_HEIGHT / 2, 0, 0],
+        }),
+      },
+      { scale: scrollY.interpolate({ inputRange: [-HEADER_HEIGHT, 0, 1], outputRange: [2, 1, 1] }) },
+    ],
+  };
+
+  return (
+    <View style={styles.page}>
+      <Animated.ScrollView
+        scrollEventThrottle={16}
+        onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver })}
+        contentContainerStyle={styles.scrollContent}
+      >
+        <Animated.View style={[styles.header, stretch]}>
+          <ProfilePhotoCarousel photos={photos} gender={profile.gender} topInset={bar} />
+        </Animated.View>
+        <View style={styles.body}>{children}</View>
+      </Animated.ScrollView>
+      <View style={[styles.bar, { height: bar, paddingTop: insets.top }]} pointerEvents="box-none">
+        <Animated.View
+          style={[StyleSheet.absoluteFill, styles.barFill, { opacity: barOpacity }]}
+          pointerEvents="none"
+        />
+        {canGoBack() ? (
+          <IconButton
+            icon={Platform.OS === 'ios' ? 'chevron-left' : 'arrow-left'}
+            iconColor={palette.white}
+            containerColor="rgba(0, 0, 0, 0.35)"
+            onPress={() => closeScreen(resultKey)}
+            accessibilityLabel="Back"
+          />
+        ) : (
+          <View style={styles.barSpacer} />
+        )}
+        <Animated.Text
+          style={[styles.barTitle, { opacity: barOpacity }]}
+          numberOfLines={1}
+          aria-hidden
+          importantForAccessibility="no"
+        >
+          {maskFirstName(profile.fullName)}
+        </Animated.Text>
+        <ShortlistHeart on={shortlisted} onPress={onToggleShortlist} />
+      </View>
+    </View>
+  );
+}
+
+function ShortlistHeart({ on, onPress }: { on: boolean; onPress: () => void }) {
+  // Web reads aria-pressed, phones the checked state.
+  const toggle = { 'aria-pressed': on } as object;
+  return (
+    <IconButton
+      icon={on ? 'heart' : 'heart-outline'}
+      iconColor={on ? palette.pinkAccent : palette.white}
+      containerColor="rgba(0, 0, 0, 0.35)"
+      onPress={onPress}
+      accessibilityLabel="Shortlist"
+      accessibilityState={{ checked: on }}
+      {...toggle}
+    />
+  );
+}
+
+function Summary({ profile }: { profile: ProfileDetail }) {
+  const online = profile.isOnline;
+  const place = [profile.cityName, profile.heightCm > 0 ? fmtHeight(profile.heightCm) : null, profile.degree]
+    .filter(present)
+    .join(' • ');
+  return (
+    <View style={styles.summary}>
+      <View style={styles.nameRow}>
+        <Text style={styles.name} accessibilityRole="header" aria-level={1}>
+          {`${maskFirstName(profile.fullName)}, ${profile.age}`}
+        </Text>
+        <View style={[styles.presence, online ? styles.presenceOn : styles.presenceOff]}>
+          <Text style={[styles.presenceText, { color: online ? '#1B7F3B' : palette.grey700 }]}>
+            {lastSeenLabel(online, profile.lastSeenAt)}
+          </Text>
+        </View>
+      </View>
+      {place !== '' ? <Text style={styles.place}>{place}</Text> : null}
+      <Text style={styles.views}>{`${profile.viewCount} profile views`}</Text>
+      {profile.profileNumber !== null ? (
+        <Text style={styles.number}>{`PROFILE ID: ${profile.profileNumber}`}</Text>
+      ) : null}
+    </View>
+  );
+}
+
+/** A card of label and value rows ("-" for none), with an optional button under them. */
+function _DetailsCard({ rows, button }: { rows: [string, string | null][]; button?: ReactNode }) {
+  return (
+    <View style={styles.card}>
+      {rows.map(([label, value]) => (
+        <InfoRow key={label} label={label} value={value} />
+      ))}
+      {button ? <View style={styles.cardButton}>{button}</View> : null}
+    </View>
+  );
+}
+
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <View style={styles.section}>
+      <SectionTitle title={title} />
+      <View style={styles.sectionBody}>{children}</View>
+    </View>
+  );
+}
+
+const SOCIAL_LINKS: {
+  label: string;
+  icon: string;
+  field: 'facebook' | 'instagram' | 'twitter' | 'youTube' | 'linkedIn';
+}[] = [
+  { label: 'Facebook', icon: 'facebook', field: 'facebook' },
+  { label: 'Instagram', icon: 'camera', field: 'instagram' },
+  { label: 'Twitter / X', icon: 'at', field: 'twitter' },
+  { label: 'YouTube', icon: 'play', field: 'youTube' },
+  { label: 'LinkedIn', icon: 'briefcase', field: 'linkedIn' },
+];
+
+function Sections({
+  profile: p,
+  similar,
+  revealed,
+  revealing,
+  onReveal,
+  opener,
+}: {
+  profile: ProfileDetail;
+  similar: readonly SearchResultProfile[];
+  revealed: RevealContactResult | null;
+  revealing: boolean;
+  onReveal: () => void;
+  opener: ScreenContext;
+}) {
+  const [photos] = useState(() => buildProfilePhotoList(p));
+  const photoTitle = photos.length >= 2 ? `Photos (${photos.length})` : 'Photos';
+  const contactShown = p.canViewContact || revealed !== null;
+  const contactValue = (field: keyof RevealContactResult & keyof ProfileDetail) => {
+    const fromReveal = revealed?.[field];
+    if (typeof fromReveal === 'string' && present(fromReveal)) return fromReveal;
+    const own = p[field];
+    return typeof own === 'string' && present(own) ? own : '-';
+  };
+  const socials = [
+    ...(present(p.whatsApp)
+      ? [
+          {
+            label: 'WhatsApp',
+            icon: 'phone',
+            open: () => void _openLink(`${WHATSAPP_CHAT_LINK}${p.whatsApp}`),
+          },
+        ]
+      : []),
+    ...SOCIAL_LINKS.filter((link) => present(p[link.field])).map((link) => ({
+      label: link.label,
+      icon: link.icon,
+      open: () => void _openLink(p[link.field]),
+    })),
+  ];
+
+  return (
+    <>
+      <Section title="About">
+        {p.canViewAbout ? (
+          <Text style={styles.bio}>{present(p.bio) ? p.bio : 'No bio added yet.'}</Text>
+        ) : (
+          <LockedSection message="About is private. Send an interest to request access." />
+        )}
+      </Section>
+
+      <Section title={photoTitle}>
+        {p.canViewPhotos || photos.length > 1 ? (
+          photos.length === 0 ? (
+            <Text style={styles.muted}>No photos added yet.</Text>
+          ) : (
+            <FlatList
+              horizontal
+              data={photos}
+              keyExtractor={(address) => address}
+              style={styles.thumbStrip}
+              contentContainerStyle={styles.thumbGap}
+              showsHorizontalScrollIndicator={false}
+              accessibilityLabel="Photos"
+              renderItem={({ item, index }) => (
+                <Pressable
+                  onPress={() => push('FullScreenGallery', { photos, startIndex: index })}
+                  accessibilityRole="button"
+                  accessibilityLabel={`Photo ${index + 1} of ${photos.length}`}
+                  style={styles.thumb}
+                >
+                  <MemberPhoto photoUrl={item} gender={p.gender} fit="cover" cacheWidth={THUMB_CACHE_WIDTH} />
+                </Pressable>
+              )}
+            />
+          )
+        ) : (
+          <LockedSection message="This member's photos are private. Send an interest to request access." />
+        )}
+      </Section>
+
+      <Section title="Personal details">
+        {p.canViewPersonalInfo ? (
+          <_DetailsCard
+            rows={[
+              ['Date of birth', p.dateOfBirth ? fmtDate(p.dateOfBirth) : null],
+              ['Marital status', p.maritalStatus],
+              ['Blood group', p.bloodGroup],
+              ['Religion', p.religionName],
+              ['Caste', p.caste],
+              ['Sub-caste', p.subCaste],
+              ['Mother tongue', p.motherTongue],
+              ['Diet', p.diet],
+              ['Height', p.heightCm >= 1 ? fmtHeight(p.heightCm) : null],
+              ['Weight', p.weightKg !== null ? `${Math.round(p.weightKg)} kg` : null],
+              ['City', p.cityName],
+              ['Tehsil', p.tehsilName],
+              ['District', p.districtName],
+              ['State', p.stateName],
+            ]}
+          />
+        ) : (
+          <LockedSection message="Personal details are private. Send an interest to request access." />
+        )}
+      </Section>
+
+      {p.canViewPersonalInfo && p.isReligionHindu ? (
+        <Section title="Horoscope details">
+          <_DetailsCard
+            rows={[
+              ['Time of birth', p.timeOfBirth],
+              ['Place of birth', p.placeOfBirth],
+              ['Rashi', p.rashiName],
+              ['Nakshatra', p.nakshatraName],
+              ['Manglik status', p.manglikStatus],
+              ['Gana', p.ganaName],
+              ['Nadi', p.nadiName],
+              ['Gotra', p.gotraName],
+              ['Devak', p.devak],
+            ]}
+            button={
+              (p.horoscopePdfUrl ?? '').trim() !== '' ? (
+                <Button
+                  mode="outlined"
+                  icon="file-document-outline"
+                  textColor={palette.maroon}
+                  style={styles.outlined}
+                  // A service path is made absolute first, like every document address.
+                  onPress={() => void _openLink(absUrl(p.horoscopePdfUrl))}
+                  accessibilityLabel="View horoscope"
+                >
+                  View horoscope
+                </Button>
+              ) : undefined
+            }
+          />
+        </Section>
+      ) : null}
+
+      <Section title="Education details">
+        <_DetailsCard
+          rows={[
+            ['Degree', p.degree],
+            ['College', p.college],
+            ['School', p.school],
+          ]}
+        />
+      </Section>
+
+      <Section title="Professional details">
+        <_DetailsCard
+          rows={[
+            ['Occupation', p.occupation],
+            ['Profession', p.profession],
+            ['Company', p.companyName],
+            ['Experience', p.jobExperience],
+            ['Salary', p.salary],
+          ]}
+        />
+      </Section>
+
+      <Section title="Family details">
+        {p.canViewPersonalInfo ? (
+          <_DetailsCard
+            rows={[
+              ['Father', p.fatherName],
+              ['Mother', p.motherName],
+              ['Uncle', p.uncleName],
+              ['Mama', p.mamaName],
+              ['Brothers', _siblingLabel(p.numberOfBrothers, p.numberOfMarriedBrothers)],
+              ['Sisters', _siblingLabel(p.numberOfSisters, p.numberOfMarriedSisters)],
+            ]}
+          />
+        ) : (
+          <LockedSection message="Family details are private. Send an interest to request access." />
+        )}
+      </Section>
+
+      {p.isNri ? (
+        <Section title="NRI details">
+          <_DetailsCard
+            rows={[
+              ['Country', p.nriCountry],
+              ['Address abroad', p.nriAddress],
+            ]}
+          />
+        </Section>
+      ) : null}
+
+      <Section title="Contact details">
+        {contactShown ? (
+          <_DetailsCard
+            rows={[
+              ['Phone', contactValue('phone')],
+              ['Email', contactValue('email')],
+              ['Address', contactValue('address')],
+              ['Father mobile', contactValue('fatherMobileNumber')],
+              ['Mother mobile', contactValue('motherMobileNumber')],
+              ['Uncle mobile', contactValue('uncleMobileNumber')],
+              ['Mama mobile', contactValue('mamaMobileNumber')],
+            ]}
+          />
+        ) : (
+          <View style={[styles.card, styles.lockedContact]}>
+            <View aria-hidden importantForAccessibility="no-hide-descendants">
+              <Icon source="lock-outline" size={32} color={palette.maroon} />
+            </View>
+            <Text style={styles.lockedText}>
+              Contact details are locked. Unlocking uses your plan&apos;s daily contact limit and is only
+              allowed for members of the same religion and caste.
+            </Text>
+            <Button
+              mode="contained"
+              onPress={onReveal}
+              disabled={revealing}
+              buttonColor={palette.maroon}
+              textColor={palette.white}
+              style={styles.unlock}
+              contentStyle={styles.actionContent}
+              accessibilityLabel="Unlock Contact"
+            >
+              {revealing ? <ActivityIndicator size={18} color={palette.white} /> : 'Unlock Contact'}
+            </Button>
+          </View>
+        )}
+      </Section>
+
+      <Section title="Hobbies & interests">
+        {p.canViewHobbies ? (
+          p.hobbies.length === 0 ? (
+            <Text style={styles.muted}>No hobbies added.</Text>
+          ) : (
+            <View style={styles.chips}>
+              {p.hobbies.map((hobby) => (
+                <View key={hobby} style={styles.hobby}>
+                  <Text style={styles.hobbyText}>{hobby}</Text>
+                </View>
+              ))}
+            </View>
+          )
+        ) : (
+          <LockedSection message="Hobbies are private." />
+        )}
+      </Section>
+
+      <Section title="Social media">
+        {p.canViewSocialMedia ? (
+          socials.length === 0 ? (
+            <Text style={styles.muted}>No social profiles added.</Text>
+          ) : (
+            <View style={styles.chips}>
+              {socials.map((link) => (
+                <Chip
+                  key={link.label}
+                  icon={link.icon}
+                  mode="outlined"
+                  onPress={link.open}
+                  accessibilityLabel={link.label}
+                  style={styles.socialChip}
+                  textStyle={styles.socialText}
+                >
+                  {link.label}
+                </Chip>
+              ))}
+            </View>
+          )
+        ) : (
+          <LockedSection message="Social media links are private." />
+        )}
+      </Section>
+
+      {similar.length > 0 ? (
+        <Section title="Similar profiles">
+          <FlatList
+            horizontal
+            data={similar}
+            keyExtractor={(card) => card.userId}
+            style={styles.similarStrip}
+            contentContainerStyle={styles.similarGap}
+            showsHorizontalScrollIndicator={false}
+            accessibilityLabel="Similar profiles"
+            renderItem={({ item }) => (
+              <View style={styles.similarCard}>
+                <ProfileCard profile={item} onTap={() => void openProfileDetail(opener, item.userId)} />
+              </View>
+            )}
+          />
+        </Section>
+      ) : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.pageBackground },
+  scrollContent: { paddingBottom: 32 },
+  header: { height: HEADER_HEIGHT, backgroundColor: palette.grey200, overflow: 'hidden' },
+  bar: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 4,
+  },
+  barFill: { backgroundColor: palette.maroon },
+  barSpacer: { width: 48 },
+  barTitle: { flex: 1, color: palette.white, fontSize: 20, fontWeight: '600', marginHorizontal: 8 },
+  body: { paddingHorizontal: 16, paddingTop: 16, gap: 20 },
+  summary: { gap: 4 },
+  nameRow: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
+  name: { flexShrink: 1, fontSize: 22, fontWeight: 'bold', color: '#212121' },
+  presence: { marginLeft: 'auto', paddingHorizontal: 10, paddingVertical: 3, borderRadius: 12 },
+  presenceOn: { backgroundColor: '#E6F6EA' },
+  presenceOff: { backgroundColor: palette.grey200 },
+  presenceText: { fontSize: 12, fontWeight: '600' },
+  place: { color: palette.grey700, fontSize: 14 },
+  views: { color: palette.grey600, fontSize: 12 },
+  number: { color: palette.grey800, fontWeight: 'bold', fontSize: 13 },
+  actions: { flexDirection: 'row', gap: 12 },
+  actionButton: { flex: 1, borderRadius: 12 },
+  actionContent: { minHeight: 48 },
+  outlined: { borderColor: palette.maroon, borderWidth: 1 },
+  section: { gap: 8 },
+  sectionBody: {},
+  bio: { color: '#212121', lineHeight: 21 },
+  muted: { color: palette.grey600 },
+  card: { ...cardStyle, padding: 14 },
+  cardButton: { marginTop: 10, alignItems: 'flex-start' },
+  thumbStrip: { height: 150, flexGrow: 0 },
+  thumbGap: { gap: 10 },
+  thumb: { width: 118, height: 150, borderRadius: 12, overflow: 'hidden' },
+  lockedContact: { alignItems: 'center', gap: 10 },
+  lockedText: { textAlign: 'center', color: palette.grey700 },
+  unlock: { alignSelf: 'stretch', borderRadius: 12 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  hobby: {
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: 20,
+    backgroundColor: palette.maroon8,
+  },
+  hobbyText: { color: palette.maroon },
+  socialChip: { borderRadius: 20, backgroundColor: palette.white },
+  socialText: { color: palette.maroon },
+  similarStrip: { height: 200, flexGrow: 0 },
+  similarGap: { gap: 12 },
+  similarCard: { width: 140, height: 200 },
+});

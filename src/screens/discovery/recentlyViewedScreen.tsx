@@ -1,0 +1,130 @@
+// The profiles the member opened lately, newest first as the service orders them, filtered by name.
+import { useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Button, Icon, Text } from 'react-native-paper';
+
+import { Api } from '../../core/api';
+import { cardStyle, palette } from '../../core/theme';
+import { maskFirstName, timeAgo } from '../../core/utils';
+import type { RecentlyViewedProfile } from '../../models/discovery';
+import { AppHeader } from '../../navigation/header';
+import { EmptyView, ErrorView, LoadingView, MemberAvatar } from '../../views/common';
+import { useLoad, useScreenContext } from '../../views/hooks';
+import { brandRefresh } from '../../views/lists';
+import { filterByName, NameFilterField } from '../../views/nameFilter';
+import { openProfileDetail } from './openProfileDetail';
+
+export function RecentlyViewedScreen() {
+  const screen = useScreenContext();
+  const [filter, setFilter] = useState('');
+  const load = useLoad(() => Api.instance.recentlyViewed(), { isEmpty: () => false });
+  const items = load.data ?? [];
+  const filtered = filterByName(items, filter);
+
+  const open = async (entry: RecentlyViewedProfile) => {
+    await openProfileDetail(screen, entry.userId);
+    if (screen.mounted) void load.reload();
+  };
+
+  let body;
+  if (load.loading) {
+    body = <LoadingView />;
+  } else if (load.error !== null) {
+    body = <ErrorView message={load.error} onRetry={() => void load.reload()} />;
+  } else if (filtered.length === 0) {
+    body =
+      items.length === 0 ? (
+        <EmptyView icon="eye-off-outline" title="You haven't viewed any profiles yet." />
+      ) : (
+        <EmptyView icon="eye-off-outline" title="No matches found" subtitle="Try a different surname." />
+      );
+  } else {
+    body = (
+      <FlatList
+        data={filtered}
+        keyExtractor={(entry) => entry.userId}
+        contentContainerStyle={styles.list}
+        refreshControl={brandRefresh(false, () => void load.reload())}
+        accessibilityLabel="Recently viewed profiles"
+        renderItem={({ item, index }) => (
+          <ViewedCard entry={item} position={index + 1} onOpen={() => void open(item)} />
+        )}
+      />
+    );
+  }
+
+  const total =
+    !load.loading && load.error === null ? (
+      <View style={styles.chip}>
+        <Text style={styles.chipText}>{`Total: ${items.length}`}</Text>
+      </View>
+    ) : null;
+
+  return (
+    <View style={styles.page}>
+      <AppHeader title="Recently Viewed" actions={total} />
+      <NameFilterField value={filter} onChange={setFilter} />
+      <View style={styles.body}>{body}</View>
+    </View>
+  );
+}
+
+function ViewedCard({
+  entry,
+  position,
+  onOpen,
+}: {
+  entry: RecentlyViewedProfile;
+  position: number;
+  onOpen: () => void;
+}) {
+  return (
+    <View style={styles.card}>
+      <View style={styles.row}>
+        <MemberAvatar photoUrl={entry.photoUrl} gender={entry.gender} radius={26} showStatus={false} />
+        <View style={styles.column}>
+          <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+            {`${position}. ${maskFirstName(entry.fullName)}`}
+          </Text>
+          <View style={styles.viewed}>
+            <View aria-hidden importantForAccessibility="no-hide-descendants">
+              <Icon source="clock-outline" size={14} color={palette.grey600} />
+            </View>
+            <Text style={styles.viewedText}>{`Viewed: ${timeAgo(entry.viewedAt)}`}</Text>
+          </View>
+        </View>
+      </View>
+      <Button
+        mode="contained"
+        onPress={onOpen}
+        buttonColor={palette.maroon}
+        textColor={palette.white}
+        style={styles.button}
+        accessibilityLabel="View profile"
+      >
+        View profile
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.pageBackground },
+  body: { flex: 1 },
+  list: { padding: 12, gap: 10 },
+  chip: {
+    marginRight: 12,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    borderRadius: 16,
+    backgroundColor: 'rgba(255, 255, 255, 0.2)',
+  },
+  chipText: { color: palette.white, fontWeight: '600' },
+  card: { ...cardStyle, padding: 12, gap: 10 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  column: { flex: 1, gap: 4 },
+  name: { fontWeight: '600', fontSize: 15, color: '#212121' },
+  viewed: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  viewedText: { fontSize: 12, color: palette.grey600 },
+  button: { borderRadius: 12 },
+});

@@ -1,0 +1,76 @@
+// The name filter of a loaded list: a field that narrows what is shown as the member types, on the
+// device, without asking the service again.
+import { StyleSheet, TextInput, View } from 'react-native';
+import { Icon, IconButton, Tooltip } from 'react-native-paper';
+
+import { palette } from '../core/theme';
+
+/** The items whose full name holds the text (trimmed, any case) anywhere; all of them for no text. */
+export function filterByName<T extends { fullName: string }>(
+  items: readonly T[],
+  text: string,
+): readonly T[] {
+  const query = text.trim().toLowerCase();
+  if (query === '') return items;
+  return items.filter((item) => item.fullName.toLowerCase().includes(query));
+}
+
+export function NameFilterField({ value, onChange }: { value: string; onChange: (text: string) => void }) {
+  return (
+    <View style={styles.bar}>
+      <View style={styles.field}>
+        <View aria-hidden importantForAccessibility="no-hide-descendants" style={styles.icon}>
+          <Icon source="magnify" size={22} color={palette.grey600} />
+        </View>
+        <TextInput
+          value={value}
+          onChangeText={onChange}
+          placeholder="Search by surname"
+          placeholderTextColor={palette.grey600}
+          accessibilityLabel="Search by surname"
+          inputMode="search"
+          enterKeyHint="search"
+          autoCapitalize="words"
+          autoCorrect={false}
+          numberOfLines={1}
+          style={styles.input}
+        />
+        {value !== '' ? (
+          <Tooltip title="Clear search">
+            <IconButton
+              icon="close"
+              size={20}
+              onPress={() => onChange('')}
+              accessibilityLabel="Clear search"
+              iconColor={palette.grey700}
+              style={styles.clear}
+            />
+          </Tooltip>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    backgroundColor: palette.white,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    borderBottomWidth: 1,
+    borderBottomColor: palette.cardOutline,
+  },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: palette.grey300,
+    backgroundColor: palette.white,
+    paddingLeft: 12,
+  },
+  icon: { marginRight: 8 },
+  input: { flex: 1, minHeight: 46, fontSize: 16, color: '#212121', paddingVertical: 8 },
+  clear: { margin: 0 },
+});

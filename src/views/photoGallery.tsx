@@ -1,0 +1,418 @@
+// Another member's photos: the ordered photo list of a profile, the swipeable carousel of the profile's
+// header, and the full-screen gallery whose photos zoom with a pinch, a drag and a double tap.
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import {
+  Animated,
+  Easing,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { Icon, IconButton, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { palette } from '../core/theme';
+import type { ProfileDetail } from '../models/discovery';
+import { closeScreen, push } from '../navigation/navigator';
+import type { RouteProps } from '../navigation/routeTypes';
+import { MemberPhoto } from './common';
+import {
+  between,
+  IDENTITY,
+  transformOf,
+  ZOOM_ANIMATION_MS,
+  ZoomGestures,
+  type Size,
+  type Zoom,
+} from './zoomMath';
+
+/**
+ * The photos of a profile, each address once: the primary photo, then the further photos, then the
+ * gallery images by their display order.
+ */
+export function buildProfilePhotoList(profile: ProfileDetail): string[] {
+  const gallery = [...profile.galleryImages].sort((a, b) => a.displayOrder - b.displayOrder);
+  const list = new Set<string>();
+  const add = (address: string | null | undefined) => {
+    if (address) list.add(address);
+  };
+  add(profile.photoUrl);
+  for (const address of profile.galleryPhotoUrls) add(address);
+  for (const image of gallery) add(image.url);
+  return [...list];
+}
+
+const DOT_MS = 250;
+const easeOut = Easing.out(Easing.cubic);
+
+/** One dot per photo; the one on view is wider and gold, and the change animates. */
+function PageDots({
+  count,
+  index,
+  activeWidth,
+  idleColor,
+}: {
+  count: number;
+  index: number;
+  activeWidth: number;
+  idleColor: string;
+}) {
+  return (
+    <View
+      style={styles.dots}
+      pointerEvents="none"
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+    >
+      {Array.from({ length: count }, (_, i) => (
+        <Dot key={i} active={i === index} activeWidth={activeWidth} idleColor={idleColor} />
+      ))}
+    </View>
+  );
+}
+
+function Dot({
+  active,
+  activeWidth,
+  idleColor,
+}: {
+  active: boolean;
+  activeWidth: number;
+  idleColor: string;
+}) {
+  const [progress] = useState(() => new Animated.Value(active ? 1 : 0));
+  useEffect(() => {
+    const animation = Animated.timing(progress, {
+      toValue: active ? 1 : 0,
+      duration: DOT_MS,
+      easing: easeOut,
+      // Width and colour are layout and paint, which the native driver cannot animate.
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [active, progress]);
+  const width = progress.interpolate({ inputRange: [0, 1], outputRange: [7, activeWidth] });
+  const backgroundColor = progress.interpolate({
+    inputRange: [0, 1],
+    outputRange: [idleColor, palette.gold],
+  });
+  return <Animated.View style={[styles.dot, { width, backgroundColor }]} />;
+}
+
+/** A horizontal pager, one page the full width, which builds only the pages near the one on view. */
+function Pager({
+  count,
+  startIndex = 0,
+  scrollEnabled = true,
+  label,
+  onPage,
+  renderPage,
+}: {
+  count: number;
+  startIndex?: number;
+  scrollEnabled?: boolean;
+  label: string;
+  onPage: (index: number) => void;
+  renderPage: (index: number, size: Size) => ReactElement;
+}) {
+  const [size, setSize] = useState<Size | null>(null);
+  const page = useRef(startIndex);
+  const pages = useMemo(() => Array.from({ length: count }, (_, i) => i), [count]);
+
+  const onLayout = (e: LayoutChangeEvent) => {
+    const { width, height } = e.nativeEvent.layout;
+    if (!size || size.width !== width || size.height !== height) setSize({ width, height });
+  };
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (!size || size.width <= 0) return;
+    const index = Math.min(count - 1, Math.max(0, Math.round(e.nativeEvent.contentOffset.x / size.width)));
+    if (index !== page.current) {
+      page.current = index;
+      onPage(index);
+    }
+  };
+
+  return (
+    <View style={styles.fill} onLayout={onLayout}>
+      {size ? (
+        <FlatList
+          horizontal
+          pagingEnabled
+          data={pages}
+          keyExtractor={(i) => String(i)}
+          renderItem={({ item }) => (
+            <View style={{ width: size.width, height: size.height }}>{renderPage(item, size)}</View>
+          )}
+          getItemLayout={(_, i) => ({ length: size.width, offset: size.width * i, index: i })}
+          initialScrollIndex={startIndex}
+          initialNumToRender={1}
+          windowSize={3}
+          maxToRenderPerBatch={1}
+          showsHorizontalScrollIndicator={false}
+          scrollEnabled={scrollEnabled}
+          onScroll={onScroll}
+          scrollEventThrottle={16}
+          accessibilityLabel={label}
+          // Reachable by keyboard, whose arrow keys then turn the pages (pages need not hold a button).
+          focusable
+        />
+      ) : null}
+    </View>
+  );
+}
+
+/** The header's photos: swipe between them, tap one to see it full screen. */
+export function ProfilePhotoCarousel({
+  photos,
+  gender,
+  topInset = 0,
+}: {
+  photos: readonly string[];
+  gender: number;
+  /** How much of the top a bar over the carousel covers; the counter sits below it. */
+  topInset?: number;
+}) {
+  const [page, setPage] = useState(0);
+
+  if (photos.length === 0) {
+    return <MemberPhoto photoUrl={null} gender={gender} fit="cover" />;
+  }
+  const several = photos.length >= 2;
+  const openViewer = (index: number) => {
+    if (photos.length === 0) return;
+    push('FullScreenGallery', { photos, startIndex: index });
+  };
+  return (
+    <View style={styles.fill}>
+      <Pager
+        count={photos.length}
+        label="Profile photos"
+        onPage={setPage}
+        renderPage={(index) => (
+          <Pressable
+            onPress={() => openViewer(index)}
+            accessibilityRole="button"
+            accessibilityLabel={`Photo ${index + 1} of ${photos.length}`}
+            accessibilityHint="Opens the photo full screen"
+            style={styles.fill}
+          >
+            {/* Full size: the gallery zooms the same picture. */}
+            <MemberPhoto photoUrl={photos[index]} gender={gender} fit="cover" />
+          </Pressable>
+        )}
+      />
+      {several ? (
+        <>
+          <LinearGradient
+            colors={['rgba(0, 0, 0, 0)', 'rgba(0, 0, 0, 0.45)']}
+            style={styles.bottomShade}
+            pointerEvents="none"
+          />
+          <View style={[styles.pill, styles.carouselPill, { top: topInset + 12 }]} pointerEvents="none">
+            <View aria-hidden importantForAccessibility="no-hide-descendants">
+              <Icon source="image-multiple" size={14} color={palette.white} />
+            </View>
+            <Text style={styles.pillText}>{`${page + 1} / ${photos.length}`}</Text>
+          </View>
+          <View style={styles.carouselDots} pointerEvents="none">
+            <PageDots
+              count={photos.length}
+              index={page}
+              activeWidth={20}
+              idleColor="rgba(255, 255, 255, 0.65)"
+            />
+          </View>
+        </>
+      ) : null}
+    </View>
+  );
+}
+
+/** The gallery page: every photo whole on black; swipe between them, zoom each one. */
+export function FullScreenGallery({ photos, startIndex }: RouteProps<'FullScreenGallery'>) {
+  const insets = useSafeAreaInsets();
+  const start = Math.min(Math.max(0, startIndex), Math.max(0, photos.length - 1));
+  const [page, setPage] = useState(start);
+  const [zoomed, setZoomed] = useState(false);
+  const several = photos.length >= 2;
+
+  return (
+    <View style={styles.gallery}>
+      <Pager
+        count={photos.length}
+        startIndex={start}
+        // A drag moves a zoomed photo, not the pages.
+        scrollEnabled={!zoomed}
+        label="Photos"
+        onPage={setPage}
+        renderPage={(index) => (
+          <ZoomablePhoto
+            address={photos[index]}
+            label={`Photo ${index + 1} of ${photos.length}`}
+            onZoomedChange={setZoomed}
+          />
+        )}
+      />
+      <IconButton
+        icon="close"
+        iconColor={palette.white}
+        containerColor="rgba(0, 0, 0, 0.45)"
+        onPress={() => closeScreen()}
+        accessibilityLabel="Close"
+        style={[styles.close, { top: insets.top + 8 }]}
+      />
+      {several ? (
+        <>
+          <View style={[styles.galleryPillRow, { top: insets.top + 14 }]} pointerEvents="none">
+            <View style={[styles.pill, styles.galleryPill]}>
+              <Text style={[styles.pillText, styles.bold]}>{`${page + 1} / ${photos.length}`}</Text>
+            </View>
+          </View>
+          <View style={[styles.galleryDots, { bottom: insets.bottom + 20 }]} pointerEvents="none">
+            <PageDots
+              count={photos.length}
+              index={page}
+              activeWidth={22}
+              idleColor="rgba(255, 255, 255, 0.5)"
+            />
+          </View>
+        </>
+      ) : null}
+    </View>
+  );
+}
+
+/**
+ * One photo of the gallery, whole and centred, that pinches between 1 and 4 times its size, drags while
+ * zoomed, and zooms to 2.5 times around a double-tapped point (and back) over 250 ms.
+ */
+export function ZoomablePhoto({
+  address,
+  label,
+  onZoomedChange,
+}: {
+  address: string;
+  /** What the photo shows, for a screen reader. */
+  label: string;
+  /** Told whether the photo is zoomed in, so that a pager can stop turning its pages. */
+  onZoomedChange?: (zoomed: boolean) => void;
+}) {
+  const [size, setSize] = useState<Size>({ width: 0, height: 0 });
+  const [zoom, setZoom] = useState<Zoom>(IDENTITY);
+  const [driver] = useState(() => new Animated.Value(0));
+  const [gestures] = useState(() => {
+    let transition: { from: Zoom; to: Zoom } | null = null;
+    const controller = new ZoomGestures(
+      setZoom,
+      (from, to) => {
+        transition = { from, to };
+        driver.setValue(0);
+        Animated.timing(driver, {
+          toValue: 1,
+          duration: ZOOM_ANIMATION_MS,
+          easing: easeOut,
+          // Read back on every frame to move the photo, so it runs in JavaScript.
+          useNativeDriver: false,
+        }).start();
+      },
+      () => {
+        driver.stopAnimation();
+        transition = null;
+      },
+    );
+    const step = ({ value }: { value: number }) => {
+      if (transition) controller.set(between(transition.from, transition.to, value));
+    };
+    return { controller, step };
+  });
+  const zoomedIn = zoom.scale > 1.001;
+
+  useEffect(() => {
+    const id = driver.addListener(gestures.step);
+    return () => {
+      driver.removeListener(id);
+      driver.stopAnimation();
+    };
+  }, [driver, gestures]);
+
+  useEffect(() => {
+    onZoomedChange?.(zoomedIn);
+  }, [onZoomedChange, zoomedIn]);
+
+  const gesture = useMemo(() => {
+    const z = gestures.controller;
+    const doubleTap = Gesture.Tap()
+      .numberOfTaps(2)
+      .runOnJS(true)
+      .onTouchesDown((e) => {
+        const touch = e.changedTouches[0];
+        if (touch) z.touchDown({ x: touch.x, y: touch.y });
+      })
+      .onEnd((e, success) => {
+        if (success) z.doubleTap({ x: e.x, y: e.y });
+      });
+    const pinchGesture = Gesture.Pinch()
+      .runOnJS(true)
+      .onStart((e) => z.pinchBegin({ x: e.focalX, y: e.focalY }))
+      .onUpdate((e) => z.pinchMove({ x: e.focalX, y: e.focalY }, e.scale))
+      .onFinalize(() => z.pinchEnd());
+    const panGesture = Gesture.Pan()
+      .runOnJS(true)
+      .enabled(zoomedIn)
+      .averageTouches(true)
+      .onStart((e) => z.panBegin(e.translationX, e.translationY))
+      .onUpdate((e) => z.panMove(e.translationX, e.translationY))
+      .onFinalize(() => z.panEnd());
+    return Gesture.Simultaneous(doubleTap, pinchGesture, panGesture);
+  }, [gestures, zoomedIn]);
+
+  const onLayout = (e: LayoutChangeEvent) => {
+    const { width, height } = e.nativeEvent.layout;
+    gestures.controller.resize({ width, height });
+    setSize({ width, height });
+  };
+
+  return (
+    // Unzoomed, the page's own sideways drag turns the pages; zoomed, every drag is the photo's.
+    <GestureDetector gesture={gesture} touchAction={zoomedIn ? 'none' : 'pan-x'}>
+      <View style={styles.zoomArea} onLayout={onLayout} collapsable={false}>
+        <View style={[styles.fill, { transform: transformOf(zoom, size) }]}>
+          <MemberPhoto photoUrl={address} gender={0} fit="contain" alt={label} style={styles.onBlack} />
+        </View>
+      </View>
+    </GestureDetector>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  gallery: { flex: 1, backgroundColor: palette.black },
+  zoomArea: { flex: 1, overflow: 'hidden' },
+  onBlack: { backgroundColor: palette.black },
+  dots: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  dot: { height: 7, borderRadius: 3.5, marginHorizontal: 3 },
+  bottomShade: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 90 },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    borderRadius: 14,
+  },
+  carouselPill: { position: 'absolute', right: 12, backgroundColor: 'rgba(0, 0, 0, 0.55)' },
+  pillText: { color: palette.white, fontSize: 13 },
+  bold: { fontWeight: 'bold' },
+  carouselDots: { position: 'absolute', left: 0, right: 0, bottom: 14 },
+  close: { position: 'absolute', left: 8, margin: 0 },
+  galleryPillRow: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+  galleryPill: { backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+  galleryDots: { position: 'absolute', left: 0, right: 0 },
+});
