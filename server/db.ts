@@ -51,6 +51,10 @@ function checkpointElsewhere(db: Db, file: string): void {
   });
   worker.unref();
   db.pragma('wal_autocheckpoint = 4000');
+  // Should the worker fail, the connection checkpoints as often as it did without one.
+  worker.on('error', () => {
+    if (db.open) db.pragma('wal_autocheckpoint = 1000');
+  });
   const close = db.close.bind(db);
   db.close = () => {
     void worker.terminate();
