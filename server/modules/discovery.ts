@@ -1159,8 +1159,6 @@ const migrations: Migration[] = [
    DROP INDEX profiles_listed_surname;`,
   // A required choice answered with "Other" and a text counts as given.
   rebuildListing,
-  // The viewer's shortlist newest first, read from the index alone (the page and its count).
-  'CREATE INDEX shortlists_recent ON shortlists(user_id, created_at, target_id);',
 ];
 
 /**
