@@ -3,6 +3,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 
 export type Db = Database.Database;
 
@@ -12,7 +13,10 @@ export type Migration = string | ((db: Db) => void);
 export function openDatabase(file: string): Db {
   if (file !== ':memory:') mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
   const db = new Database(file);
-  if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  if (file !== ':memory:') {
+    db.pragma('journal_mode = WAL');
+    checkpointElsewhere(db, file);
+  }
   db.pragma('foreign_keys = ON');
   db.pragma('synchronous = NORMAL');
   db.pragma('busy_timeout = 5000');
@@ -26,6 +30,36 @@ export function openDatabase(file: string): Db {
     PRIMARY KEY (module, version)
   )`);
   return db;
+}
+
+// A checkpoint copies the WAL back into the database file and syncs it: now and then a pause of many
+// milliseconds, which on the service's one thread holds up every request waiting. A worker with its
+// own connection checkpoints instead; the connection's own checkpoints stay as a backstop, rarer.
+const CHECKPOINTER = `
+const { workerData } = require('node:worker_threads');
+const db = new (require(workerData.driver))(workerData.file);
+db.pragma('busy_timeout = 5000');
+setInterval(() => {
+  try { db.pragma('wal_checkpoint(PASSIVE)'); } catch {}
+}, workerData.everyMs);
+`;
+
+function checkpointElsewhere(db: Db, file: string): void {
+  const worker = new Worker(CHECKPOINTER, {
+    eval: true,
+    workerData: { driver: require.resolve('better-sqlite3'), file: path.resolve(file), everyMs: 100 },
+  });
+  worker.unref();
+  db.pragma('wal_autocheckpoint = 4000');
+  // Should the worker fail, the connection checkpoints as often as it did without one.
+  worker.on('error', () => {
+    if (db.open) db.pragma('wal_autocheckpoint = 1000');
+  });
+  const close = db.close.bind(db);
+  db.close = () => {
+    void worker.terminate();
+    return close();
+  };
 }
 
 /** Applies the migrations of `module` that are not yet recorded, each in its own transaction. */

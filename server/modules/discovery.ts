@@ -141,6 +141,15 @@ const MEMBER_SQL = `SELECT p.*, u.full_name, u.email, u.phone, u.plan_type, u.la
 
 export type MemberRow = ProfileRow & { last_seen_at: string | null };
 
+/** What related profiles need of the profile they are related to: a narrow read of the member. */
+const RELATED_TARGET_SQL = `SELECT user_id, is_listed, profile_number, gender, religion_id, caste_id, city_id,
+  date_of_birth FROM profiles WHERE user_id = ?`;
+
+type RelatedTarget = Pick<
+  MemberRow,
+  'user_id' | 'profile_number' | 'gender' | 'religion_id' | 'caste_id' | 'city_id' | 'date_of_birth'
+>;
+
 /** A member other members may find and open (see `LISTED_CONDITION`). */
 export const isListed = (row: Record<string, unknown>) => row.is_listed === 1;
 
@@ -471,6 +480,7 @@ export function discoveryService(ctx: ServiceContext) {
   const relation = relationQueries(db);
   const q = {
     member: wideRows<MemberRow>(db.prepare(MEMBER_SQL)),
+    relatedTarget: db.prepare(RELATED_TARGET_SQL),
     memberGroup: db.prepare(
       `SELECT p.plan_group FROM subscriptions s JOIN plans p ON p.id = s.plan_id
         WHERE s.user_id = ? AND s.status = 1 AND s.end_date > ? ORDER BY s.start_date DESC LIMIT 1`,
@@ -543,7 +553,10 @@ export function discoveryService(ctx: ServiceContext) {
 
   /** A member the viewer may look at, or a 404. */
   function listedMember(userId: string, viewerId: string): MemberRow {
-    const row = member(userId);
+    return mayLookAt(member(userId), viewerId);
+  }
+
+  function mayLookAt<T extends { user_id: string }>(row: T | undefined, viewerId: string): T {
     if (!row || (row.user_id !== viewerId && !isListed(row))) throw notFound('Profile not found.');
     return row;
   }
@@ -866,7 +879,7 @@ export function discoveryService(ctx: ServiceContext) {
    * city first, then the nearest in age. Each group is one statement over the related index, so the
    * usual case reads the profile's own religion and caste only.
    */
-  function related(viewerId: string, target: MemberRow) {
+  function related(viewerId: string, target: RelatedTarget) {
     const dob = (target.date_of_birth as string | null) ?? '1995-01-01';
     const params = {
       viewer: viewerId,
@@ -967,6 +980,9 @@ export function discoveryService(ctx: ServiceContext) {
   return {
     member,
     listedMember,
+    /** The profile related profiles are found for, or a 404 as for `listedMember`. */
+    relatedTarget: (userId: string, viewerId: string) =>
+      mayLookAt(q.relatedTarget.get(userId) as (RelatedTarget & { is_listed: number }) | undefined, viewerId),
     viewAccess,
     openProfile,
     detail,
@@ -1038,7 +1054,7 @@ function register(app: FastifyInstance, ctx: ServiceContext): void {
 
   app.get('/api/discovery/:id/related', async (request) => {
     const viewer = me(request);
-    return service.related(viewer, service.listedMember(idOf(request), viewer));
+    return service.related(viewer, service.relatedTarget(idOf(request), viewer));
   });
 
   app.post('/api/discovery/:id/reveal-contact', async (request) => {
