@@ -37,7 +37,10 @@ test('the paid member sees the PREMIUM badge, the counters and brides; "View mor
   await expect(page.getByText('Upgrade to Premium')).toHaveCount(0);
   await expect(page.getByText('New matches for you')).toBeVisible();
   await expect(cards(page)).toHaveCount(expected.length);
-  expect(await shownMatches(page)).toEqual(expected);
+  // Flows running beside this one may list a new bride between the two answers: either is right.
+  const shown = await shownMatches(page);
+  const later = await firstMatches(request, demo.paid, 1);
+  expect([expected, later]).toContainEqual(shown);
   await expectAccessible(page, 'dashboard');
   await documentScreen(page, 'dashboard');
 
@@ -53,7 +56,9 @@ test('the trial member sees the upgrade banner, which opens the plans', async ({
   const banner = page.getByRole('button', { name: /^Upgrade to Premium/ });
   await expect(banner).toBeVisible();
   await expect(page.getByText('PREMIUM', { exact: true })).toHaveCount(0);
-  expect(await shownMatches(page)).toEqual(expected);
+  await expect(cards(page)).toHaveCount(expected.length);
+  const shown = await shownMatches(page);
+  expect([expected, await firstMatches(request, demo.trial, 0)]).toContainEqual(shown);
   await expectAccessible(page, 'dashboard of a trial member');
 
   await banner.click();

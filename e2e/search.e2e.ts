@@ -74,7 +74,8 @@ test('a surname narrows the grid to that family, and "Clear search" brings every
 
   await button(page, 'Clear search').click();
   await expect(surnameField(page)).toHaveValue('');
-  await countBecomes(page, (n) => n === total);
+  // Other flows running beside this one may list new members meanwhile, never fewer.
+  await countBecomes(page, (n) => n >= total);
   await expect(button(page, 'Clear search')).toHaveCount(0);
 });
 
@@ -86,11 +87,11 @@ test('a text the service finds in no surname is looked for inside the names and 
   await surnameField(page).fill('Patil');
   const patils = await countBecomes(page, (n) => n > 0 && n < total);
   await button(page, 'Clear search').click();
-  await countBecomes(page, (n) => n === total);
+  await countBecomes(page, (n) => n >= total);
 
   // "atil" starts no surname, so the service finds nobody; the app finds the Patils itself.
   await surnameField(page).fill('atil');
-  expect(await countBecomes(page, (n) => n !== total)).toBe(patils);
+  expect(await countBecomes(page, (n) => n < total)).toBe(patils);
   for (const name of await cardNames(cards(page))) expect(name).toMatch(/Patil$/);
 
   // A part of a profile number finds the profiles whose numbers hold it.
@@ -162,5 +163,5 @@ test('scrolling loads page after page without showing a profile twice', async ({
   }
   expect(places.size).toBeGreaterThanOrEqual(40);
   for (const [id, at] of places) expect(at.size, `profile ${id} shown at ${at.size} places`).toBe(1);
-  expect(await foundCount(page)).toBe(total);
+  expect(await foundCount(page)).toBeGreaterThanOrEqual(total);
 });
