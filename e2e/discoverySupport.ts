@@ -57,7 +57,7 @@ export interface Listed extends Account {
   shownName: string;
 }
 
-export interface MemberSpec {
+export interface WantedMember {
   tag: string;
   /** Fields of the profile besides the complete default one (Hindu, Maratha, male). */
   profile?: Json;
@@ -71,15 +71,15 @@ export interface MemberSpec {
  * Members with complete, verified profiles (verified together, in one command), each with a plan when
  * asked for.
  */
-export async function listedMembers(request: APIRequestContext, specs: MemberSpec[]): Promise<Listed[]> {
+export async function listedMembers(request: APIRequestContext, wanted: WantedMember[]): Promise<Listed[]> {
   const made = await Promise.all(
-    specs.map(async (spec, i) => {
-      const member = await registerThroughService(request, spec.tag, 2);
+    wanted.map(async (want, i) => {
+      const member = await registerThroughService(request, want.tag, 2);
       const who = await account(request, member.email, member.password);
-      await call(request, who, 'PUT', '/api/profile/me', fullProfileBody(spec.profile ?? {}));
-      const photos = Math.max(1, spec.photos ?? 1);
+      await call(request, who, 'PUT', '/api/profile/me', fullProfileBody(want.profile ?? {}));
+      const photos = Math.max(1, want.photos ?? 1);
       for (let p = 0; p < photos; p++) {
-        const picture = portraitPng((i * 47 + p * 90) % 360, spec.profile?.gender === 1);
+        const picture = portraitPng((i * 47 + p * 90) % 360, want.profile?.gender === 1);
         await upload(request, who, p === 0 ? '/api/profile/me/photos' : '/api/profile/me/gallery', picture);
       }
       const me = await call(request, who, 'GET', '/api/profile/me');
@@ -92,7 +92,7 @@ export async function listedMembers(request: APIRequestContext, specs: MemberSpe
     }),
   );
   admin('verify', ...made.map((m) => m.email));
-  await Promise.all(specs.map((spec, i) => (spec.plan ? buy(request, made[i], spec.plan) : null)));
+  await Promise.all(wanted.map((want, i) => (want.plan ? buy(request, made[i], want.plan) : null)));
   return made;
 }
 
