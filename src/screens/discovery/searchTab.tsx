@@ -1,8 +1,8 @@
 // The Search tab: a surname field searched as the member types, the count of matching profiles, the
 // filter sheet, and a grid of cards that loads further pages near its end.
 import { memo, useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
-import { Button, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
 
 import { Api } from '../../core/api';
 import { PagedResult } from '../../core/json';
@@ -14,6 +14,7 @@ import { ProfileLookups } from '../../models/lookups';
 import { EmptyView, ErrorView, LoadingView } from '../../views/common';
 import { usePagedLoad, useScreenContext } from '../../views/hooks';
 import { PagedList, type Virtualization } from '../../views/lists';
+import { SurnameField } from '../../views/nameFilter';
 import { openFilterSheet } from './filterSheet';
 import { openProfileDetail } from './openProfileDetail';
 import { ProfileCard } from './profileCard';
@@ -214,38 +215,12 @@ export function SearchTab() {
   return (
     <View style={styles.page}>
       <View style={styles.header}>
-        <View style={styles.field}>
-          <View aria-hidden importantForAccessibility="no-hide-descendants" style={styles.fieldIcon}>
-            <Icon source="magnify" size={22} color={palette.grey600} />
-          </View>
-          <TextInput
-            value={surname}
-            onChangeText={onSurnameChanged}
-            onSubmitEditing={searchNow}
-            placeholder="Search by surname"
-            placeholderTextColor={palette.grey600}
-            accessibilityLabel="Search by surname"
-            returnKeyType="search"
-            enterKeyHint="search"
-            inputMode="search"
-            autoCapitalize="words"
-            autoCorrect={false}
-            numberOfLines={1}
-            style={styles.input}
-          />
-          {surname !== '' ? (
-            <Tooltip title="Clear search">
-              <IconButton
-                icon="close"
-                size={20}
-                onPress={clearSurname}
-                accessibilityLabel="Clear search"
-                iconColor={palette.grey700}
-                style={styles.clear}
-              />
-            </Tooltip>
-          ) : null}
-        </View>
+        <SurnameField
+          value={surname}
+          onChange={onSurnameChanged}
+          onClear={clearSurname}
+          onSubmit={searchNow}
+        />
         <View style={styles.statusRow}>
           <Text style={styles.status} accessibilityLiveRegion="polite">
             {list.loading ? 'Searching…' : `${list.totalCount} profiles found`}
@@ -301,19 +276,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: palette.cardOutline,
   },
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 48,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: palette.grey300,
-    backgroundColor: palette.white,
-    paddingLeft: 12,
-  },
-  fieldIcon: { marginRight: 8 },
-  input: { flex: 1, minHeight: 46, fontSize: 16, color: '#212121', paddingVertical: 8 },
-  clear: { margin: 0 },
   statusRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 4 },
   status: { fontWeight: '600', flexShrink: 1 },
   body: { flex: 1 },
