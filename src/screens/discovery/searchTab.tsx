@@ -11,13 +11,13 @@ import { guard, type ScreenContext } from '../../core/utils';
 import type { Plan } from '../../models/billing';
 import { SearchFilters, type SearchResultProfile } from '../../models/discovery';
 import { ProfileLookups } from '../../models/lookups';
-import { EmptyView, ErrorView, LoadingView } from '../../views/common';
 import { usePagedLoad, useScreenContext } from '../../views/hooks';
-import { PagedList, type Virtualization } from '../../views/lists';
+import type { Virtualization } from '../../views/lists';
 import { SurnameField } from '../../views/nameFilter';
 import { openFilterSheet } from './filterSheet';
 import { openProfileDetail } from './openProfileDetail';
 import { ProfileCard } from './profileCard';
+import { ProfileGrid } from './profileGrid';
 
 export const SEARCH_PAGE_SIZE = 12;
 /** The surname fallback reads this many profiles at once and filters them here. */
@@ -175,43 +175,6 @@ export function SearchTab() {
     [screen, update],
   );
 
-  const failure = list.error ?? list.moreError;
-  let body;
-  if (list.loading) {
-    body = <LoadingView />;
-  } else if (failure !== null) {
-    // A failed next page too gives way to the error view; its retry starts again from page 1.
-    body = <ErrorView message={failure} onRetry={() => void reload()} />;
-  } else if (list.items.length === 0) {
-    body = (
-      <EmptyView
-        icon="magnify-close"
-        title="No profiles found"
-        subtitle="Try changing or clearing your filters."
-      />
-    );
-  } else {
-    body = (
-      <PagedList
-        list={list}
-        keyOf={(profile) => profile.userId}
-        renderItem={(profile) => (
-          <GridCard
-            profile={profile}
-            shortlisted={profile.isShortlisted}
-            onToggle={toggleShortlist}
-            opener={screen}
-          />
-        )}
-        onRefresh={reload}
-        grid={{ maxTileWidth: 220, aspectRatio: 0.72 }}
-        gap={12}
-        accessibilityLabel="Profiles"
-        virtualization={GRID_VIRTUALIZATION}
-      />
-    );
-  }
-
   return (
     <View style={styles.page}>
       <View style={styles.header}>
@@ -237,7 +200,26 @@ export function SearchTab() {
           </Button>
         </View>
       </View>
-      <View style={styles.body}>{body}</View>
+      <View style={styles.body}>
+        <ProfileGrid
+          list={list}
+          empty={{
+            icon: 'magnify-close',
+            title: 'No profiles found',
+            subtitle: 'Try changing or clearing your filters.',
+          }}
+          renderCard={(profile) => (
+            <GridCard
+              profile={profile}
+              shortlisted={profile.isShortlisted}
+              onToggle={toggleShortlist}
+              opener={screen}
+            />
+          )}
+          accessibilityLabel="Profiles"
+          virtualization={GRID_VIRTUALIZATION}
+        />
+      </View>
     </View>
   );
 }
