@@ -24,7 +24,7 @@ import { useNativeDriver } from './animations';
 import { APP_MAX_WIDTH } from './appFrame';
 import { useOverlay } from './overlay';
 
-/** The dimmed layer under an overlay, fading with `opacity`; a tap on it closes the overlay. */
+/** The dimmed layer under an overlay, fading in and out with it; a tap on it closes the overlay. */
 export function Backdrop({
   opacity,
   onPress,
