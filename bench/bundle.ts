@@ -9,12 +9,12 @@
 import { chromium, devices, type Browser } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { chromiumArgs, findChromium } from '../e2e/chromium';
+import { freePort } from '../e2e/service';
 import { ensureWebBuild } from '../scripts/build-web';
 import { attributeBundle, packageOf, type SourceMapV3 } from './sourceMap';
 import { tableRow } from './common';
@@ -103,26 +103,6 @@ export function measureBuild(dir: string) {
   };
 }
 
-function portIsFree(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const probe = net.createServer();
-    probe.once('error', () => resolve(false));
-    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
-  });
-}
-
-function anyFreePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
 async function waitForHealth(url: string, child: ChildProcess): Promise<void> {
   const deadline = Date.now() + 120_000;
   while (Date.now() < deadline) {
@@ -195,8 +175,7 @@ export async function runBundleBench(options: BundleBenchOptions = {}): Promise<
   const executablePath = findChromium();
   if (!executablePath)
     throw new Error('No Chromium found: install Debian\'s "chromium" or set CHROMIUM_PATH.');
-  const port =
-    options.build?.port ?? ((await portIsFree(PREFERRED_PORT)) ? PREFERRED_PORT : await anyFreePort());
+  const port = options.build?.port ?? (await freePort(PREFERRED_PORT));
   const work = mkdtempSync(path.join(os.tmpdir(), 'kalvora-bench-web-'));
   const webDir =
     options.build?.dir ?? (port === PREFERRED_PORT ? path.join(root, 'dist-bench') : path.join(work, 'web'));

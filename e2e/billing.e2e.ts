@@ -5,6 +5,7 @@ import { PDFDocument } from 'pdf-lib';
 
 import { PNG_BYTES } from '../server/testing';
 import { memberWithActivePlan, verifiedMemberWithoutPlan } from './billingSupport';
+import { openFromDrawer } from './lockSupport';
 import {
   admin,
   button,
@@ -22,11 +23,6 @@ async function expectHome(page: Page): Promise<void> {
   await expect(page.getByText('Choose a plan to continue')).toHaveCount(0);
   await expect(page.getByText('Plan pending approval')).toHaveCount(0);
   await expectAccessible(page, 'home');
-}
-
-async function openFromMenu(page: Page, entry: string): Promise<void> {
-  await button(page, 'Open menu').click();
-  await button(page, entry).click();
 }
 
 async function choosePlan(page: Page, plan: string): Promise<void> {
@@ -114,7 +110,7 @@ test('a manual payment with a proof waits for the team, then "Check again" lets 
 test('an invoice downloads as a real PDF', async ({ page }) => {
   await signIn(page, demo.paid, demoPassword);
   await expectHome(page);
-  await openFromMenu(page, 'My subscription & invoices');
+  await openFromDrawer(page, 'My subscription & invoices');
   await expect(page.getByText('Gold plan')).toBeVisible();
   await expect(page.getByText('Active', { exact: true })).toBeVisible();
   await expectAccessible(page, 'subscription');
@@ -136,7 +132,7 @@ test('a member sees what cancelling costs and asks to cancel', async ({ page, re
   const member = await memberWithActivePlan(request, 'cancel');
   await signIn(page, member.email, member.password);
   await expectHome(page);
-  await openFromMenu(page, 'My subscription & invoices');
+  await openFromDrawer(page, 'My subscription & invoices');
   await button(page, 'Cancel membership').click();
 
   await expect(page.getByText('Days used')).toBeVisible();

@@ -4,21 +4,24 @@ import type { APIRequestContext } from '@playwright/test';
 import { expect } from '@playwright/test';
 
 import { fullProfileBody, PNG_BYTES } from '../server/testing';
-import { admin, registerThroughService, type Member } from './support';
+import { admin, registerThroughService, signInThroughService, type Member } from './support';
 
-async function accessToken(request: APIRequestContext, member: Member): Promise<string> {
-  const res = await request.post('/api/auth/login', {
-    data: { emailOrPhone: member.email, password: member.password },
-  });
-  expect(res.status(), await res.text()).toBe(200);
-  return ((await res.json()) as { accessToken: string }).accessToken;
-}
+/** A member made through the service, with the id and the access token it signed in with. */
+export type ServiceMember = Member & { id: string; token: string };
 
-/** A member whose complete profile the team verified, with no plan yet: the gate asks for one. */
-export async function verifiedMemberWithoutPlan(request: APIRequestContext, tag: string): Promise<Member> {
+/**
+ * A member whose complete profile (with `profile`'s fields over the usual ones) the team verified, with
+ * no plan yet: the gate asks for one.
+ */
+export async function verifiedMemberWithoutPlan(
+  request: APIRequestContext,
+  tag: string,
+  profile: Record<string, unknown> = {},
+): Promise<ServiceMember> {
   const member = await registerThroughService(request, tag, 2);
-  const headers = { Authorization: `Bearer ${await accessToken(request, member)}` };
-  const saved = await request.put('/api/profile/me', { headers, data: fullProfileBody() });
+  const { accessToken, user } = await signInThroughService(request, member);
+  const headers = { Authorization: `Bearer ${accessToken}` };
+  const saved = await request.put('/api/profile/me', { headers, data: fullProfileBody(profile) });
   expect(saved.status(), await saved.text()).toBe(200);
   const photo = await request.post('/api/profile/me/photos', {
     headers,
@@ -26,7 +29,7 @@ export async function verifiedMemberWithoutPlan(request: APIRequestContext, tag:
   });
   expect(photo.status(), await photo.text()).toBe(200);
   admin('verify', member.email);
-  return member;
+  return { ...member, id: user.id, token: accessToken };
 }
 
 /** A verified member who has paid for `planId` online through the development gateway. */
@@ -34,9 +37,10 @@ export async function memberWithActivePlan(
   request: APIRequestContext,
   tag: string,
   planId = 'plan-gold',
-): Promise<Member> {
-  const member = await verifiedMemberWithoutPlan(request, tag);
-  const headers = { Authorization: `Bearer ${await accessToken(request, member)}` };
+  profile: Record<string, unknown> = {},
+): Promise<ServiceMember> {
+  const member = await verifiedMemberWithoutPlan(request, tag, profile);
+  const headers = { Authorization: `Bearer ${member.token}` };
   const order = (await (
     await request.post('/api/billing/checkout/razorpay', { headers, data: { planId } })
   ).json()) as { paymentId: string; orderId: string };

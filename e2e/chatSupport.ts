@@ -2,18 +2,10 @@
 // command, and the steps of the interests tab and the chat screen as a member uses them.
 import { devices, expect, type APIRequestContext, type Browser, type Page } from '@playwright/test';
 
-import { fullProfileBody, PNG_BYTES } from '../server/testing';
-import { admin, button, registerThroughService, signIn, type Member } from './support';
+import { memberWithActivePlan, type ServiceMember } from './billingSupport';
+import { button, signIn } from './support';
 
-export type ChatMember = Member & { id: string; token: string; maskedName: string };
-
-async function signInThroughService(request: APIRequestContext, member: Member) {
-  const res = await request.post('/api/auth/login', {
-    data: { emailOrPhone: member.email, password: member.password },
-  });
-  expect(res.status(), await res.text()).toBe(200);
-  return (await res.json()) as { accessToken: string; user: { id: string } };
-}
+export type ChatMember = ServiceMember & { maskedName: string };
 
 /** A verified member with a complete profile and the Gold plan (which may chat), paid online. */
 export async function admittedMember(
@@ -21,32 +13,8 @@ export async function admittedMember(
   tag: string,
   gender: 0 | 1,
 ): Promise<ChatMember> {
-  const member = await registerThroughService(request, tag, 2);
-  const { accessToken, user } = await signInThroughService(request, member);
-  const headers = { Authorization: `Bearer ${accessToken}` };
-  const saved = await request.put('/api/profile/me', { headers, data: fullProfileBody({ gender }) });
-  expect(saved.status(), await saved.text()).toBe(200);
-  const photo = await request.post('/api/profile/me/photos', {
-    headers,
-    multipart: { file: { name: 'photo.png', mimeType: 'image/png', buffer: PNG_BYTES } },
-  });
-  expect(photo.status(), await photo.text()).toBe(200);
-  admin('verify', member.email);
-  const order = (await (
-    await request.post('/api/billing/checkout/razorpay', { headers, data: { planId: 'plan-gold' } })
-  ).json()) as { paymentId: string; orderId: string };
-  const paid = (await (
-    await request.post('/api/dev/gateway/pay', {
-      headers,
-      data: { orderId: order.orderId, outcome: 'success' },
-    })
-  ).json()) as Record<string, string>;
-  const verified = await request.post('/api/billing/checkout/razorpay/verify', {
-    headers,
-    data: { paymentId: order.paymentId, ...paid },
-  });
-  expect(verified.status(), await verified.text()).toBe(200);
-  return { ...member, id: user.id, token: accessToken, maskedName: `***** ${member.lastName}` };
+  const member = await memberWithActivePlan(request, tag, 'plan-gold', { gender });
+  return { ...member, maskedName: `***** ${member.lastName}` };
 }
 
 const auth = (member: ChatMember) => ({ Authorization: `Bearer ${member.token}` });

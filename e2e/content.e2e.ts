@@ -28,6 +28,7 @@ test('a blog article reads as plain text', async ({ page }) => {
   await openFromMenu(page, 'Blog');
   await expect(page.getByRole('button', { name: /A success story from Nashik/ })).toBeVisible();
   await expectAccessible(page, 'blog');
+  await documentScreen(page, 'blog-list');
   await page.getByRole('button', { name: /How profile verification keeps Kalvora safe/ }).click();
   await expect(page.getByText('Article', { exact: true })).toBeVisible();
   await expect(page.getByText('10 May 2026 • Safety')).toBeVisible();
@@ -47,6 +48,7 @@ test('an FAQ entry expands to its answer', async ({ page }) => {
   await expect(answer).toBeVisible();
   await expect(question).toHaveAttribute('aria-expanded', 'true');
   await expectAccessible(page, 'FAQ');
+  await documentScreen(page, 'faq');
 });
 
 test('an enquiry reaches the team, and subscribing twice answers the same', async ({ page }) => {
@@ -54,6 +56,7 @@ test('an enquiry reaches the team, and subscribing twice answers the same', asyn
   // Filled in from the signed-in member.
   await expect(field(page, 'Email')).toHaveValue(demo.paid);
   await expectAccessible(page, 'contact');
+  await documentScreen(page, 'contact');
   const text = `Please call me about the Platinum plan (${Date.now()})`;
   await field(page, 'How can we help?').fill(text);
   await button(page, 'Send Message').click();

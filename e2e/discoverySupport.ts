@@ -122,8 +122,8 @@ export async function connect(
 export type Card = { userId: string; profileNumber: number; fullName: string; planName: string | null };
 
 /**
- * The first listed member (of the search the viewer would see) whose view-access answer for `viewer`
- * satisfies `wanted`: the service decides which member produces which answer.
+ * A listed member (of the search the viewer would see, the lowest number first) whose view-access
+ * answer for `viewer` satisfies `wanted`: the service decides which member produces which answer.
  */
 export async function findByAccess(
   request: APIRequestContext,
@@ -132,7 +132,10 @@ export async function findByAccess(
   query = '',
 ): Promise<Card> {
   const page = await call(request, viewer, 'GET', `/api/discovery/search?Page=1&PageSize=500${query}`);
-  for (const card of page.items as Card[]) {
+  // The demo data's own members first (the lowest numbers): a member another flow made may change
+  // while this flow uses it.
+  const byNumber = [...(page.items as Card[])].sort((a, b) => a.profileNumber - b.profileNumber);
+  for (const card of byNumber) {
     const access = await call(request, viewer, 'GET', `/api/discovery/${card.userId}/view-access`);
     if (wanted(access as never)) return card;
   }

@@ -116,6 +116,7 @@ test('a member whose profile was rejected edits it freely and resubmits it', asy
   await expect(field(page, "Father's name")).toBeEditable();
   await expect(page.getByText(NOTICE)).toHaveCount(0);
   await expectAccessible(page, 'edit profile');
+  await documentScreen(page, 'edit-profile');
   const editable = await editableControls(page);
   expect(editable).toEqual(
     expect.arrayContaining(["Father's name", 'Company name', 'College', 'Religion *']),
@@ -171,6 +172,7 @@ test('notification switches are saved and still set after the app loads again', 
   await expect(digest).not.toBeChecked();
   await expect(chat).toBeChecked();
   await expectAccessible(page, 'notification preferences');
+  await documentScreen(page, 'notifications');
 
   await digest.click();
   await chat.click();

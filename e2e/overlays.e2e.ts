@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import {
   expectHomeShell,
@@ -28,6 +28,16 @@ async function expectTabStaysIn(page: Page, dialog: string, labels: string[], sh
     reached.add(await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? ''));
   }
   for (const label of labels) expect(reached).toContain(label);
+}
+
+/** Opens the search tab and its filter sheet; returns the button that opened it and the sheet. */
+async function openFilterSheet(page: Page): Promise<{ filters: Locator; sheet: Locator }> {
+  await page.getByRole('tab', { name: 'Search' }).click();
+  const filters = button(page, 'Filters');
+  const sheet = page.getByRole('dialog', { name: 'Filter Profiles' });
+  await filters.click();
+  await expect(sheet).toBeVisible();
+  return { filters, sheet };
 }
 
 test('the drawer and the log-out dialog keep the keyboard inside, close on Escape and give the focus back', async ({
@@ -112,12 +122,7 @@ test('the filter sheet opens as a named dialog, returns its answer, and closes o
   page,
 }) => {
   await signInToHome(page, demo.paid);
-  await page.getByRole('tab', { name: 'Search' }).click();
-  const filters = button(page, 'Filters');
-  const sheet = page.getByRole('dialog', { name: 'Filter Profiles' });
-
-  await filters.click();
-  await expect(sheet).toBeVisible();
+  const { filters, sheet } = await openFilterSheet(page);
   expect(await focusedDialog(page)).toBe('Filter Profiles');
   await expectAccessible(page, 'filter sheet');
   await page.keyboard.press('Escape');
@@ -137,11 +142,7 @@ test('a drop-down inside the filter sheet is chosen from by keyboard; Escape clo
   page,
 }) => {
   await signInToHome(page, demo.paid);
-  await page.getByRole('tab', { name: 'Search' }).click();
-  const filters = button(page, 'Filters');
-  const sheet = page.getByRole('dialog', { name: 'Filter Profiles' });
-  await filters.click();
-  await expect(sheet).toBeVisible();
+  const { sheet } = await openFilterSheet(page);
 
   const field = page.getByRole('combobox', { name: "I'm looking for", exact: true });
   const list = page.getByRole('listbox', { name: "I'm looking for", exact: true });
@@ -180,17 +181,19 @@ test.describe('with the lock on', () => {
     await page.clock.install();
   });
 
-  test('a drop-down list open in the filter sheet goes with the sheet when the app locks', async ({
-    page,
-  }) => {
-    await signInToHome(page, demo.paid);
+  /** Signs in, switches the lock on and goes back to the home shell. */
+  async function signInToHomeWithLock(page: Page, email: string): Promise<void> {
+    await signInToHome(page, email);
     await setMpinFromDrawer(page, '2580');
     await button(page, 'Back').click();
     await expectHomeShell(page);
-    await page.getByRole('tab', { name: 'Search' }).click();
-    await button(page, 'Filters').click();
-    const sheet = page.getByRole('dialog', { name: 'Filter Profiles' });
-    await expect(sheet).toBeVisible();
+  }
+
+  test('a drop-down list open in the filter sheet goes with the sheet when the app locks', async ({
+    page,
+  }) => {
+    await signInToHomeWithLock(page, demo.paid);
+    const { sheet } = await openFilterSheet(page);
     await page.getByRole('combobox', { name: 'Sort by', exact: true }).click();
     await expect(page.getByRole('option', { name: 'Newest first', exact: true })).toBeVisible();
 
@@ -208,10 +211,7 @@ test.describe('with the lock on', () => {
     page,
   }) => {
     // The lock lives in this browser context's storage, so the account can be shared.
-    await signInToHome(page, demo.trial);
-    await setMpinFromDrawer(page, '2580');
-    await button(page, 'Back').click();
-    await expectHomeShell(page);
+    await signInToHomeWithLock(page, demo.trial);
     await openDrawer(page);
     await button(page, 'Log out').click();
     const question = page.getByRole('dialog', { name: 'Log out?' });

@@ -246,6 +246,7 @@ test('contacts unlock within the daily limit; every refusal of the service is ex
   await expect(page.getByText('Total: 5')).toBeVisible();
   await expect(cards(page).filter({ visible: true })).toHaveCount(5);
   await expectAccessible(page, 'subscriber contacts');
+  await documentScreen(page, 'subscriber-contacts');
   await page.getByRole('searchbox', { name: 'Search by surname' }).fill(first.member.lastName.toLowerCase());
   await expect(cards(page).filter({ visible: true })).toHaveCount(1);
   await page.getByRole('searchbox', { name: 'Search by surname' }).fill('nobody-has-this-name');

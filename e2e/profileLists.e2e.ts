@@ -66,6 +66,7 @@ test('recently viewed lists the profiles just opened, newest first, and its filt
   await expect(entries).toHaveText([`1. ${second.shownName}`, `2. ${first.shownName}`]);
   await expect(page.getByText(/^Viewed: /)).toHaveCount(2);
   await expectAccessible(page, 'recently viewed');
+  await documentScreen(page, 'recently-viewed');
 
   const filter = page.getByRole('searchbox', { name: 'Search by surname' });
   await filter.fill(first.member.lastName.slice(2).toUpperCase());

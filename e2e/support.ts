@@ -99,6 +99,18 @@ export async function registerThroughService(
   return member;
 }
 
+/** Signs a member in through the service's API, for the steps a test takes there before the browser. */
+export async function signInThroughService(
+  request: APIRequestContext,
+  member: Pick<Member, 'email' | 'password'>,
+): Promise<{ accessToken: string; user: { id: string } }> {
+  const res = await request.post('/api/auth/login', {
+    data: { emailOrPhone: member.email, password: member.password },
+  });
+  expect(res.status(), await res.text()).toBe(200);
+  return (await res.json()) as { accessToken: string; user: { id: string } };
+}
+
 export const field = (page: Page, label: string): Locator =>
   page.getByRole('textbox', { name: label, exact: true });
 
