@@ -2,8 +2,16 @@
 // pictures with a gendered placeholder, the locked box and the brand spinner.
 import { Image, type ImageContentFit } from 'expo-image';
 import React, { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Button, Icon, Text } from 'react-native-paper';
+import {
+  Animated,
+  Easing,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
 import Svg, { Circle } from 'react-native-svg';
 
 import { absUrl } from '../core/api';
@@ -108,6 +116,41 @@ export function EmptyView({ icon, title, subtitle }: { icon: string; title: stri
         </Text>
       ) : null}
     </View>
+  );
+}
+
+/** A filled maroon button that, while busy, is disabled and shows a small white spinner instead of its label. */
+export function BusyButton({
+  label,
+  busy,
+  onPress,
+  spinnerSize = 18,
+  style,
+  contentStyle,
+  labelStyle,
+}: {
+  label: string;
+  busy: boolean;
+  onPress: () => void;
+  spinnerSize?: number;
+  style?: StyleProp<ViewStyle>;
+  contentStyle?: StyleProp<ViewStyle>;
+  labelStyle?: StyleProp<TextStyle>;
+}) {
+  return (
+    <Button
+      mode="contained"
+      onPress={onPress}
+      disabled={busy}
+      buttonColor={palette.maroon}
+      textColor={palette.white}
+      style={style}
+      contentStyle={contentStyle}
+      labelStyle={labelStyle}
+      accessibilityLabel={label}
+    >
+      {busy ? <ActivityIndicator size={spinnerSize} color={palette.white} /> : label}
+    </Button>
   );
 }
 

@@ -1,5 +1,5 @@
-// The name filter of a loaded list: a field that narrows what is shown as the member types, on the
-// device, without asking the service again.
+// The surname field, and the name filter of a loaded list built on it: a field that narrows what is
+// shown as the member types, on the device, without asking the service again.
 import { StyleSheet, TextInput, View } from 'react-native';
 import { Icon, IconButton, Tooltip } from 'react-native-paper';
 
@@ -15,39 +15,60 @@ export function filterByName<T extends { fullName: string }>(
   return items.filter((item) => item.fullName.toLowerCase().includes(query));
 }
 
+/** The list's own filter field, under the header. */
 export function NameFilterField({ value, onChange }: { value: string; onChange: (text: string) => void }) {
   return (
     <View style={styles.bar}>
-      <View style={styles.field}>
-        <View aria-hidden importantForAccessibility="no-hide-descendants" style={styles.icon}>
-          <Icon source="magnify" size={22} color={palette.grey600} />
-        </View>
-        <TextInput
-          value={value}
-          onChangeText={onChange}
-          placeholder="Search by surname"
-          placeholderTextColor={palette.grey600}
-          accessibilityLabel="Search by surname"
-          inputMode="search"
-          enterKeyHint="search"
-          autoCapitalize="words"
-          autoCorrect={false}
-          numberOfLines={1}
-          style={styles.input}
-        />
-        {value !== '' ? (
-          <Tooltip title="Clear search">
-            <IconButton
-              icon="close"
-              size={20}
-              onPress={() => onChange('')}
-              accessibilityLabel="Clear search"
-              iconColor={palette.grey700}
-              style={styles.clear}
-            />
-          </Tooltip>
-        ) : null}
+      <SurnameField value={value} onChange={onChange} />
+    </View>
+  );
+}
+
+/** The "Search by surname" field with its magnifier and, once there is text, the clear button. */
+export function SurnameField({
+  value,
+  onChange,
+  onClear = () => onChange(''),
+  onSubmit,
+}: {
+  value: string;
+  onChange: (text: string) => void;
+  /** Clearing empties the field by default. */
+  onClear?: () => void;
+  onSubmit?: () => void;
+}) {
+  return (
+    <View style={styles.field}>
+      <View aria-hidden importantForAccessibility="no-hide-descendants" style={styles.icon}>
+        <Icon source="magnify" size={22} color={palette.grey600} />
       </View>
+      <TextInput
+        value={value}
+        onChangeText={onChange}
+        onSubmitEditing={onSubmit}
+        placeholder="Search by surname"
+        placeholderTextColor={palette.grey600}
+        accessibilityLabel="Search by surname"
+        returnKeyType="search"
+        enterKeyHint="search"
+        inputMode="search"
+        autoCapitalize="words"
+        autoCorrect={false}
+        numberOfLines={1}
+        style={styles.input}
+      />
+      {value !== '' ? (
+        <Tooltip title="Clear search">
+          <IconButton
+            icon="close"
+            size={20}
+            onPress={onClear}
+            accessibilityLabel="Clear search"
+            iconColor={palette.grey700}
+            style={styles.clear}
+          />
+        </Tooltip>
+      ) : null}
     </View>
   );
 }

@@ -24,6 +24,30 @@ import { useNativeDriver } from './animations';
 import { APP_MAX_WIDTH } from './appFrame';
 import { useOverlay } from './overlay';
 
+/** The dimmed layer under an overlay, fading in and out with it; a tap on it closes the overlay. */
+export function Backdrop({
+  opacity,
+  onPress,
+  label,
+}: {
+  opacity: Animated.Value | Animated.AnimatedInterpolation<number>;
+  onPress: () => void;
+  label: string;
+}) {
+  return (
+    <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity }]}>
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        // The keyboard has Escape; the backdrop is only for the pointer.
+        focusable={false}
+      />
+    </Animated.View>
+  );
+}
+
 const OPEN_MS = 250;
 /** A drag of the handle further down than this closes the sheet. */
 const DRAG_CLOSE_PX = 80;
@@ -82,16 +106,7 @@ export function SheetFrame({
 
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none" aria-hidden={!top}>
-      <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: rise }]}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={dismiss}
-          accessibilityRole="button"
-          accessibilityLabel="Close sheet"
-          // The keyboard has Escape; the backdrop is only for the pointer.
-          focusable={false}
-        />
-      </Animated.View>
+      <Backdrop opacity={rise} onPress={dismiss} label="Close sheet" />
       <KeyboardAvoidingView
         style={styles.bottom}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}

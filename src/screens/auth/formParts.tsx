@@ -1,9 +1,10 @@
 // Small form pieces shared by the sign-in and password screens.
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type KeyboardTypeOptions, type TextInputProps } from 'react-native';
-import { ActivityIndicator, Button, HelperText, Icon, Text, TextInput } from 'react-native-paper';
+import { HelperText, Icon, Text, TextInput } from 'react-native-paper';
 
 import { filledButton, inputField, palette } from '../../core/theme';
+import { BusyButton as CommonBusyButton } from '../../views/common';
 
 type FieldProps = {
   label: string;
@@ -98,19 +99,18 @@ export function PasswordField({
   );
 }
 
-/** The filled main button; while busy it is disabled and shows a small white spinner instead of its label. */
+/** The filled main button of the sign-in screens, full width, with a paler face while busy. */
 export function BusyButton({ label, busy, onPress }: { label: string; busy: boolean; onPress: () => void }) {
   return (
-    <Button
-      mode="contained"
-      {...filledButton}
+    <CommonBusyButton
+      label={label}
+      busy={busy}
       onPress={onPress}
-      disabled={busy}
-      accessibilityLabel={label}
+      spinnerSize={22}
       style={[filledButton.style, busy ? styles.busyButton : null]}
-    >
-      {busy ? <ActivityIndicator size={22} color={palette.white} /> : label}
-    </Button>
+      contentStyle={filledButton.contentStyle}
+      labelStyle={filledButton.labelStyle}
+    />
   );
 }
 

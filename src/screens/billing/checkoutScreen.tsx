@@ -217,12 +217,7 @@ export function CheckoutScreen({ plan }: RouteProps<'Checkout'>) {
         </View>
 
         <View style={styles.card}>
-          <View style={styles.cardHead}>
-            <Icon source="receipt" size={22} color={palette.maroon} />
-            <Text variant="titleMedium" style={styles.bold} accessibilityRole="header">
-              Order Summary
-            </Text>
-          </View>
+          <CardHead icon="receipt" title="Order Summary" />
           <_summaryRow label="Plan name" value={plan.name} />
           <_summaryRow label="Validity" value={_formatDuration(plan.durationInDays)} />
           <_summaryRow label="Total profile views" value={_formatViewLimit(plan.profileViewLimit)} />
@@ -249,12 +244,7 @@ export function CheckoutScreen({ plan }: RouteProps<'Checkout'>) {
         </View>
 
         <View style={styles.block}>
-          <View style={styles.cardHead}>
-            <Icon source="qrcode" size={22} color={palette.maroon} />
-            <Text variant="titleMedium" style={styles.bold} accessibilityRole="header">
-              Pay manually (UPI)
-            </Text>
-          </View>
+          <CardHead icon="qrcode" title="Pay manually (UPI)" />
           <Text variant="bodyMedium" style={styles.grey}>
             {`Transfer ${total} to our account and upload your payment proof below. Our team will verify and activate your plan within 24 hours.`}
           </Text>
@@ -277,12 +267,7 @@ export function CheckoutScreen({ plan }: RouteProps<'Checkout'>) {
           </View>
         ) : qrUrl !== null && bank !== null ? (
           <View style={styles.card}>
-            <View style={styles.cardHead}>
-              <Icon source="bank-outline" size={22} color={palette.maroon} />
-              <Text variant="titleMedium" style={styles.bold} accessibilityRole="header">
-                Bank Details
-              </Text>
-            </View>
+            <CardHead icon="bank-outline" title="Bank Details" />
             <InfoRow label="Bank Name" value={bank.bankName} />
             <InfoRow label="Branch" value={bank.branch} />
             <InfoRow label="Account Number" value={bank.accountNumber} />
@@ -362,6 +347,18 @@ export function CheckoutScreen({ plan }: RouteProps<'Checkout'>) {
           )}
         </Button>
       </ScrollView>
+    </View>
+  );
+}
+
+/** The title row of a card: its icon and its heading. */
+function CardHead({ icon, title }: { icon: string; title: string }) {
+  return (
+    <View style={styles.cardHead}>
+      <Icon source={icon} size={22} color={palette.maroon} />
+      <Text variant="titleMedium" style={styles.bold} accessibilityRole="header">
+        {title}
+      </Text>
     </View>
   );
 }

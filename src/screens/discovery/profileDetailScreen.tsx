@@ -26,6 +26,7 @@ import { canGoBack, closeScreen, push } from '../../navigation/navigator';
 import type { RouteProps } from '../../navigation/routeTypes';
 import { useNativeDriver } from '../../views/animations';
 import {
+  BusyButton,
   ErrorView,
   InfoRow,
   LoadingView,
@@ -683,18 +684,13 @@ function Sections({
               Contact details are locked. Unlocking uses your plan&apos;s daily contact limit and is only
               allowed for members of the same religion and caste.
             </Text>
-            <Button
-              mode="contained"
+            <BusyButton
+              label="Unlock Contact"
+              busy={revealing}
               onPress={onReveal}
-              disabled={revealing}
-              buttonColor={palette.maroon}
-              textColor={palette.white}
               style={styles.unlock}
               contentStyle={styles.actionContent}
-              accessibilityLabel="Unlock Contact"
-            >
-              {revealing ? <ActivityIndicator size={18} color={palette.white} /> : 'Unlock Contact'}
-            </Button>
+            />
           </View>
         )}
       </Section>

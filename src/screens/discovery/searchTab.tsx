@@ -1,8 +1,8 @@
 // The Search tab: a surname field searched as the member types, the count of matching profiles, the
 // filter sheet, and a grid of cards that loads further pages near its end.
 import { memo, useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
-import { Button, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
 
 import { Api } from '../../core/api';
 import { PagedResult } from '../../core/json';
@@ -11,12 +11,13 @@ import { guard, type ScreenContext } from '../../core/utils';
 import type { Plan } from '../../models/billing';
 import { SearchFilters, type SearchResultProfile } from '../../models/discovery';
 import { ProfileLookups } from '../../models/lookups';
-import { EmptyView, ErrorView, LoadingView } from '../../views/common';
 import { usePagedLoad, useScreenContext } from '../../views/hooks';
-import { PagedList, type Virtualization } from '../../views/lists';
+import type { Virtualization } from '../../views/lists';
+import { SurnameField } from '../../views/nameFilter';
 import { openFilterSheet } from './filterSheet';
 import { openProfileDetail } from './openProfileDetail';
 import { ProfileCard } from './profileCard';
+import { ProfileGrid } from './profileGrid';
 
 export const SEARCH_PAGE_SIZE = 12;
 /** The surname fallback reads this many profiles at once and filters them here. */
@@ -174,78 +175,15 @@ export function SearchTab() {
     [screen, update],
   );
 
-  const failure = list.error ?? list.moreError;
-  let body;
-  if (list.loading) {
-    body = <LoadingView />;
-  } else if (failure !== null) {
-    // A failed next page too gives way to the error view; its retry starts again from page 1.
-    body = <ErrorView message={failure} onRetry={() => void reload()} />;
-  } else if (list.items.length === 0) {
-    body = (
-      <EmptyView
-        icon="magnify-close"
-        title="No profiles found"
-        subtitle="Try changing or clearing your filters."
-      />
-    );
-  } else {
-    body = (
-      <PagedList
-        list={list}
-        keyOf={(profile) => profile.userId}
-        renderItem={(profile) => (
-          <GridCard
-            profile={profile}
-            shortlisted={profile.isShortlisted}
-            onToggle={toggleShortlist}
-            opener={screen}
-          />
-        )}
-        onRefresh={reload}
-        grid={{ maxTileWidth: 220, aspectRatio: 0.72 }}
-        gap={12}
-        accessibilityLabel="Profiles"
-        virtualization={GRID_VIRTUALIZATION}
-      />
-    );
-  }
-
   return (
     <View style={styles.page}>
       <View style={styles.header}>
-        <View style={styles.field}>
-          <View aria-hidden importantForAccessibility="no-hide-descendants" style={styles.fieldIcon}>
-            <Icon source="magnify" size={22} color={palette.grey600} />
-          </View>
-          <TextInput
-            value={surname}
-            onChangeText={onSurnameChanged}
-            onSubmitEditing={searchNow}
-            placeholder="Search by surname"
-            placeholderTextColor={palette.grey600}
-            accessibilityLabel="Search by surname"
-            returnKeyType="search"
-            enterKeyHint="search"
-            inputMode="search"
-            autoCapitalize="words"
-            autoCorrect={false}
-            numberOfLines={1}
-            style={styles.input}
-          />
-          {surname !== '' ? (
-            <Tooltip title="Clear search">
-              <IconButton
-                icon="close"
-                size={20}
-                onPress={clearSurname}
-                accessibilityLabel="Clear search"
-                iconColor={palette.grey700}
-                style={styles.clear}
-              />
-            </Tooltip>
-          ) : null}
-        </View>
+        <SurnameField
+          value={surname}
+          onChange={onSurnameChanged}
+          onClear={clearSurname}
+          onSubmit={searchNow}
+        />
         <View style={styles.statusRow}>
           <Text style={styles.status} accessibilityLiveRegion="polite">
             {list.loading ? 'Searching…' : `${list.totalCount} profiles found`}
@@ -262,7 +200,26 @@ export function SearchTab() {
           </Button>
         </View>
       </View>
-      <View style={styles.body}>{body}</View>
+      <View style={styles.body}>
+        <ProfileGrid
+          list={list}
+          empty={{
+            icon: 'magnify-close',
+            title: 'No profiles found',
+            subtitle: 'Try changing or clearing your filters.',
+          }}
+          renderCard={(profile) => (
+            <GridCard
+              profile={profile}
+              shortlisted={profile.isShortlisted}
+              onToggle={toggleShortlist}
+              opener={screen}
+            />
+          )}
+          accessibilityLabel="Profiles"
+          virtualization={GRID_VIRTUALIZATION}
+        />
+      </View>
     </View>
   );
 }
@@ -301,19 +258,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: palette.cardOutline,
   },
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 48,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: palette.grey300,
-    backgroundColor: palette.white,
-    paddingLeft: 12,
-  },
-  fieldIcon: { marginRight: 8 },
-  input: { flex: 1, minHeight: 46, fontSize: 16, color: '#212121', paddingVertical: 8 },
-  clear: { margin: 0 },
   statusRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 4 },
   status: { fontWeight: '600', flexShrink: 1 },
   body: { flex: 1 },

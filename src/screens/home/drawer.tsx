@@ -27,6 +27,7 @@ import { logOut } from '../../navigation/logOut';
 import { push } from '../../navigation/navigator';
 import { FadeSlideIn, useNativeDriver } from '../../views/animations';
 import { useOverlay } from '../../views/overlay';
+import { Backdrop } from '../../views/sheet';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- bundled image asset
 const logo = require('../../../assets/logo.png') as number;
@@ -203,16 +204,7 @@ export const _AppDrawer = function AppDrawer({ open, onClose }: { open: boolean;
 
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents={open ? 'auto' : 'none'}>
-      <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: slide }]}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel="Close menu"
-          // The keyboard has Escape; the backdrop is only for the pointer.
-          focusable={false}
-        />
-      </Animated.View>
+      <Backdrop opacity={slide} onPress={onClose} label="Close menu" />
       <Animated.View
         ref={panel}
         style={[styles.panel, { width: panelWidth, transform: [{ translateX }] }]}
@@ -310,7 +302,6 @@ export const _DrawerTile = function DrawerTile({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.45)' },
   panel: {
     position: 'absolute',
     left: 0,

@@ -12,7 +12,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { ActivityIndicator, Button, Switch, Text } from 'react-native-paper';
+import { Button, Switch, Text } from 'react-native-paper';
 
 import { Api } from '../../core/api';
 import { EnumLabels, interestStatusLabels } from '../../core/enums';
@@ -28,7 +28,7 @@ import {
 } from '../../core/utils';
 import type { Interest, InterestGrants, InterestPerson } from '../../models/interests';
 import { push } from '../../navigation/navigator';
-import { MemberAvatar } from '../../views/common';
+import { BusyButton, MemberAvatar } from '../../views/common';
 import { useLoad, useScreenContext } from '../../views/hooks';
 import { brandRefresh, LoadStates } from '../../views/lists';
 import { openProfileDetail } from '../discovery/openProfileDetail';
@@ -344,18 +344,13 @@ export const _AcceptSheet = function AcceptSheet({
           />
         </View>
       ))}
-      <Button
-        mode="contained"
+      <BusyButton
+        label="Accept Interest"
+        busy={busy}
         onPress={() => void _accept()}
-        disabled={busy}
         style={styles.acceptButton}
         contentStyle={styles.acceptContent}
-        buttonColor={palette.maroon}
-        textColor={palette.white}
-        accessibilityLabel="Accept Interest"
-      >
-        {busy ? <ActivityIndicator size={18} color={palette.white} /> : 'Accept Interest'}
-      </Button>
+      />
     </View>
   );
 };

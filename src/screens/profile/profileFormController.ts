@@ -73,6 +73,9 @@ export const CHOICES = [
 ] as const;
 
 export type Choice = (typeof CHOICES)[number];
+
+/** The choices that open the save body, in their order there; the rest stand among the texts. */
+const LEADING_CHOICES = CHOICES.slice(0, CHOICES.indexOf('occupation'));
 export type ChoiceId = `${Choice}Id`;
 export type ChoiceOther = `${Choice}Other`;
 
@@ -346,21 +349,7 @@ export class ProfileFormController {
       dateOfBirth: this.dateOfBirth ? format(this.dateOfBirth, 'yyyy-MM-dd') : null,
       lookingFor: this.lookingFor,
     };
-    for (const choice of [
-      'maritalStatus',
-      'diet',
-      'motherTongue',
-      'state',
-      'district',
-      'tehsil',
-      'city',
-      'religion',
-      'caste',
-      'subCaste',
-      'bloodGroup',
-    ] as const) {
-      this._choice(body, choice);
-    }
+    for (const choice of LEADING_CHOICES) this._choice(body, choice);
     Object.assign(body, {
       heightCm: this._int(this.heightCm),
       weightKg: parseDecimal(this.weightKg.text),
