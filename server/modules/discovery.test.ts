@@ -160,6 +160,57 @@ describe('search at any number of combinations', () => {
     expect(preparedCount(w.db) - before).toBeLessThan(100);
   });
 
+  test('a surname many members share is paged in every order, alone and among the surnames of a shorter prefix', async () => {
+    const viewer = w.member({ gender: 0 });
+    type Seeded = { name: string; gender: number; dob: string; created: string; number: number };
+    const seeded: Seeded[] = [];
+    const add = (name: string, i: number) => {
+      const gender = i % 3 === 0 ? 0 : 1;
+      // Some birth dates are shared, so the member's number decides between them.
+      const dob = `19${90 + (i % 9)}-0${1 + (i % 7)}-1${i % 2}`;
+      const created = `2026-0${1 + (i % 5)}-${String(10 + i).padStart(2, '0')}`;
+      const { id } = w.member({ name, gender, dob, profile: { created_at: created } });
+      const { profile_number } = w.db
+        .prepare('SELECT profile_number FROM profiles WHERE user_id = ?')
+        .get(id) as {
+        profile_number: number;
+      };
+      seeded.push({ name, gender, dob, created, number: profile_number });
+    };
+    for (let i = 0; i < 30; i++) add(`Member${i} Shinde`, i);
+    for (let i = 0; i < 4; i++) add(`Other${i} Shingre`, i + 3);
+    const orders: ((a: Seeded, b: Seeded) => number)[] = [
+      (a, b) => b.created.localeCompare(a.created) || b.number - a.number,
+      (a, b) => b.dob.localeCompare(a.dob) || b.number - a.number,
+      (a, b) => a.dob.localeCompare(b.dob) || a.number - b.number,
+    ];
+    for (const [prefix, gender] of [
+      ['shinde', null],
+      ['Shinde', 1],
+      ['shin', null],
+    ] as const) {
+      for (const sort of [0, 1, 2]) {
+        const expected = seeded
+          .filter((m) => m.name.toLowerCase().split(' ')[1].startsWith(prefix.toLowerCase()))
+          .filter((m) => gender === null || m.gender === gender)
+          .sort(orders[sort])
+          .map((m) => m.name);
+        const found: string[] = [];
+        // A few rows at a time: the first pages are read in order, the later ones from every match.
+        for (let page = 1; found.length < expected.length && page < 20; page++) {
+          const res = await w
+            .as(viewer)
+            .get(
+              `/api/discovery/search?Page=${page}&PageSize=7&LastName=${prefix}&Sort=${sort}${gender === null ? '' : `&Gender=${gender}`}`,
+            );
+          expect(res.body.totalCount).toBe(expected.length);
+          found.push(...names(res.body));
+        }
+        expect({ prefix, gender, sort, found }).toEqual({ prefix, gender, sort, found: expected });
+      }
+    }
+  });
+
   test('counts follow every change they depend on: a listing, a searched value, a plan starting or ending', async () => {
     const viewer = w.member({ gender: 0 });
     const count = async (query: string, who: Person = viewer) =>

@@ -322,7 +322,17 @@ const LEADING_FILTERS = [
 /** Matches of a lead counted at most (enough for a page of 500 among 100,000 members). */
 const LEAD_PROBE_CAP = 8000;
 
-/** What leads a search: a key of `LEADING_FILTERS`, "gender", or "listed" (the listing alone). */
+/**
+ * A surname prefix with many matches that all share one surname (the usual case: the whole surname
+ * typed) leads through that surname's own index, which holds every order: the page is read in order
+ * and stops after one page, however many members have the surname.
+ */
+const ONE_SURNAME = 'oneSurname';
+
+/**
+ * What leads a search: a key of `LEADING_FILTERS`, `ONE_SURNAME`, "gender", or "listed" (the listing
+ * alone).
+ */
 type SearchLead = string;
 
 /** Each filter's condition, with the parameter that is null when the filter is not given. */
@@ -353,7 +363,13 @@ const SEARCHED_COLUMNS = [
 ];
 
 /** The parameters every search statement reads, filled by `search` (null: not given). */
-const SEARCH_PARAMS = [...SEARCH_TERMS.map((t) => t.param), 'surnameEnd', 'bornAfter', 'bornBy'];
+const SEARCH_PARAMS = [
+  ...SEARCH_TERMS.map((t) => t.param),
+  'surnameEnd',
+  'oneSurname',
+  'bornAfter',
+  'bornBy',
+];
 
 /**
  * The conditions of a search led by `lead`: the lead's own condition as it stands, so that its index
@@ -365,7 +381,8 @@ function searchWhere(lead: SearchLead | null, ageOnIndex: boolean): string {
   const byLookup = lead !== null && lead !== 'surname' && LEADING_FILTERS.includes(lead);
   const terms = [byLookup ? '+p.is_listed = 1' : 'p.is_listed = 1'];
   for (const t of SEARCH_TERMS) {
-    terms.push(lead !== null && t.lead === lead ? t.sql : `(@${t.param} IS NULL OR ${t.sql})`);
+    if (lead === ONE_SURNAME && t.lead === 'surname') terms.push('p.surname = @oneSurname');
+    else terms.push(lead !== null && t.lead === lead ? t.sql : `(@${t.param} IS NULL OR ${t.sql})`);
   }
   // Without an age, the bounds are the lowest and highest texts: every listed member has a birth date.
   const dob = ageOnIndex ? 'p.date_of_birth' : '+p.date_of_birth';
@@ -493,6 +510,13 @@ export function discoveryService(ctx: ServiceContext) {
     viewer: db.prepare('SELECT religion_id, caste_id FROM profiles WHERE user_id = ?'),
     // About how many members there are: the highest row number, read from the end of the table.
     members: db.prepare('SELECT COALESCE(MAX(rowid), 0) AS n FROM profiles'),
+    // The first and the last listed surname of a prefix, each one step into the surname index.
+    surnameBounds: db.prepare(
+      `SELECT (SELECT surname FROM profiles WHERE is_listed = 1 AND surname >= @surname AND surname < @surnameEnd
+                ORDER BY is_listed, surname LIMIT 1) AS lo,
+              (SELECT surname FROM profiles WHERE is_listed = 1 AND surname >= @surname AND surname < @surnameEnd
+                ORDER BY is_listed DESC, surname DESC LIMIT 1) AS hi`,
+    ),
     nextPlanEnd: db.prepare(
       'SELECT MIN(end_date) AS t FROM subscriptions WHERE status = 1 AND plan_id = ? AND end_date > ?',
     ),
@@ -811,6 +835,8 @@ export function discoveryService(ctx: ServiceContext) {
   // `listing_version`), and which filters matched few members.
   const counts = new Recent<{ version: number; n: number; until: string | null }>(COUNTS_KEPT);
   const leadMatches = new Recent<{ version: number; n: number }>(LEADS_KEPT);
+  // Whether a surname prefix matches one surname only, and which.
+  const oneSurnames = new Recent<{ version: number; surname: string | null }>(LEADS_KEPT);
 
   /** The filter that leads the search (see `LEADING_FILTERS`), else the gender, else the listing. */
   function searchLead(params: Record<string, unknown>, version: number, rowsNeeded: number): SearchLead {
@@ -825,6 +851,19 @@ export function discoveryService(ctx: ServiceContext) {
       }
       few ??= Math.sqrt(rowsNeeded * (q.members.get() as { n: number }).n);
       if (kept.n < few) return lead;
+    }
+    if (params.surname !== null) {
+      const key = `${params.surname}`;
+      let kept = oneSurnames.get(key);
+      if (!kept || kept.version !== version) {
+        const { lo, hi } = q.surnameBounds.get(params) as { lo: string | null; hi: string | null };
+        kept = { version, surname: lo !== null && lo === hi ? lo : null };
+        oneSurnames.set(key, kept);
+      }
+      if (kept.surname !== null) {
+        params.oneSurname = kept.surname;
+        return ONE_SURNAME;
+      }
     }
     return params.gender !== null ? 'gender' : 'listed';
   }
@@ -1159,6 +1198,25 @@ const migrations: Migration[] = [
    DROP INDEX profiles_listed_surname;`,
   // A required choice answered with "Other" and a text counts as given.
   rebuildListing,
+  // One surname's members in every order (see `ONE_SURNAME`); each also holds the other order's column,
+  // so a surname with few matches is still counted and sorted from an index alone.
+  `CREATE INDEX profiles_listed_surname_created
+     ON profiles(is_listed, surname, created_at, profile_number, date_of_birth);
+   CREATE INDEX profiles_listed_surname_dob
+     ON profiles(is_listed, surname, date_of_birth, profile_number, created_at);
+   DROP INDEX profiles_listed_surname_orders;`,
+  // The listing's orders hold the surname too: a prefix of many surnames is checked from the index while
+  // an order is walked, not from each member's row.
+  `CREATE INDEX profiles_listed_created_surname ON profiles(is_listed, created_at, profile_number, surname);
+   CREATE INDEX profiles_listed_dob_surname ON profiles(is_listed, date_of_birth, profile_number, surname);
+   CREATE INDEX profiles_listed_gender_created_surname
+     ON profiles(is_listed, gender, created_at, profile_number, surname);
+   CREATE INDEX profiles_listed_gender_dob_surname
+     ON profiles(is_listed, gender, date_of_birth, profile_number, surname);
+   DROP INDEX profiles_listed_created;
+   DROP INDEX profiles_listed_dob;
+   DROP INDEX profiles_listed_gender_created;
+   DROP INDEX profiles_listed_gender_dob;`,
 ];
 
 /**
