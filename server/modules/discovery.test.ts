@@ -6,7 +6,7 @@ import { insertMember } from './accounts';
 import { giveSubscription, STATUS } from './billing';
 import { discoveryModule, GRANT, INTEREST } from './discovery';
 import { MODULES } from './index';
-import { BRAHMIN, HINDU, MARATHA, MUSLIM, startWorld, type Person, type World } from './testMembers';
+import { BRAHMIN, HINDU, MARATHA, MUSLIM, startWorld, SUNNI, type Person, type World } from './testMembers';
 
 const names = (body: { items: { fullName: string }[] }) => body.items.map((i) => i.fullName);
 
@@ -656,6 +656,54 @@ describe('related profiles', () => {
     w.member({ gender: 0, dob: '1996-05-20' });
     const related = await w.as(viewer).get(`/api/discovery/${target.id}/related`);
     expect(related.body.map((p: { fullName: string }) => p.fullName)).toEqual(expected.map((p) => p.name));
+  });
+
+  test('are the first ten of one order over every group, with shared birth dates and cities', async () => {
+    const rng = new Rng(7);
+    const cities = ['ci-mh-pune-city-pune', 'ci-mh-haveli-wagholi', 'ci-mh-mumbai-city-mumbai'];
+    const dobs = Array.from({ length: 12 }, (_, i) => `199${i % 10}-0${1 + (i % 9)}-1${i % 3}`);
+    const faiths: [string, string][] = [
+      [HINDU, MARATHA],
+      [HINDU, MARATHA],
+      [HINDU, BRAHMIN],
+      [MUSLIM, SUNNI],
+    ];
+    const people = Array.from({ length: 70 }, (_, i) => {
+      const [religion, caste] = rng.pick(faiths);
+      return w.member({
+        name: `Member${i} Related`,
+        gender: rng.chance(0.7) ? 1 : 0,
+        dob: rng.pick(dobs),
+        religion,
+        caste,
+        profile: { city_id: rng.pick(cities) },
+      });
+    });
+    const viewer = w.member({ gender: 0 });
+    // The same order written as one statement over every listed member.
+    const reference = w.db.prepare(
+      `SELECT p.user_id FROM profiles p, profiles t
+        WHERE t.user_id = @target AND p.is_listed = 1 AND p.gender = t.gender
+          AND p.date_of_birth BETWEEN date(t.date_of_birth, '-5 years') AND date(t.date_of_birth, '+5 years')
+          AND p.user_id NOT IN (@target, @viewer)
+        ORDER BY (p.religion_id IS t.religion_id AND p.caste_id IS t.caste_id) DESC,
+                 (p.religion_id IS t.religion_id) DESC, (p.caste_id IS t.caste_id) DESC,
+                 (p.city_id IS t.city_id) DESC,
+                 abs(julianday(p.date_of_birth) - julianday(t.date_of_birth)), p.profile_number
+        LIMIT 10`,
+    );
+    // Ties: members as far below the target's birth date as others are above it, more than a page of
+    // them on one day, numbered in turns.
+    const pune = cities[0];
+    const near = (dob: string) =>
+      w.member({ gender: 1, dob, religion: HINDU, caste: MARATHA, profile: { city_id: pune } });
+    const tied = near('1995-06-15');
+    for (let i = 0; i < 15; i++) near(i % 5 === 0 ? '1995-06-20' : '1995-06-10');
+    for (const target of [tied, ...people.slice(0, 12)]) {
+      const related = await w.as(viewer).get(`/api/discovery/${target.id}/related`);
+      const expected = reference.all({ target: target.id, viewer: viewer.id }) as { user_id: string }[];
+      expect(related.body.map((p: { userId: string }) => p.userId)).toEqual(expected.map((r) => r.user_id));
+    }
   });
 });
 

@@ -538,7 +538,29 @@ export function discoveryService(ctx: ServiceContext) {
       'INSERT OR IGNORE INTO shortlists (user_id, target_id, created_at) VALUES (?, ?, ?)',
     ),
     removeShortlist: db.prepare('DELETE FROM shortlists WHERE user_id = ? AND target_id = ?'),
-    relatedGroups: RELATED_GROUPS.map((condition) =>
+    // The profile's own religion and caste, walked outward from its birth date: up (the same date
+    // included) and down, in its city and outside it. Each reads a few rows, whatever the membership.
+    julianDay: db.prepare('SELECT julianday(?)').pluck(),
+    relatedNear: [
+      ['p.city_id IS @city', 'profiles_listed_related_city'],
+      ['p.city_id IS NOT @city', 'profiles_listed_related'],
+    ].map(([city, index]) =>
+      [
+        'p.date_of_birth >= @dob AND p.date_of_birth <= @to ORDER BY p.date_of_birth, p.profile_number',
+        'p.date_of_birth < @dob AND p.date_of_birth >= @from ORDER BY p.date_of_birth DESC, p.profile_number',
+      ].map((side) =>
+        db
+          .prepare(
+            `SELECT p.rowid, julianday(p.date_of_birth), p.profile_number FROM profiles p INDEXED BY ${index}
+              WHERE p.is_listed = 1 AND p.gender = @gender AND p.religion_id IS @religion
+                AND p.caste_id IS @caste AND ${city}
+                AND p.profile_number NOT IN (@target, (SELECT profile_number FROM profiles WHERE user_id = @viewer))
+                AND ${side} LIMIT +@count`,
+          )
+          .raw(true),
+      ),
+    ),
+    relatedGroups: RELATED_GROUPS.slice(1).map((condition) =>
       db.prepare(
         `SELECT p.rowid AS rid FROM profiles p INDEXED BY profiles_listed_related
           WHERE p.is_listed = 1 AND p.gender = @gender AND ${condition}
@@ -932,7 +954,21 @@ export function discoveryService(ctx: ServiceContext) {
       to: shiftYears(dob, 5),
     };
     const chosen: number[] = [];
-    for (const group of q.relatedGroups) {
+    // The own group's order: the same city first, then the nearest in age, then the number. Each walk
+    // holds the nearest of its side in that order, so the nearest of both sides are among them.
+    const day = q.julianDay.get(dob) as number;
+    for (const [up, down] of q.relatedNear) {
+      const count = RELATED - chosen.length;
+      const near = [...up.all({ ...params, count }), ...down.all({ ...params, count })] as [
+        number,
+        number,
+        number,
+      ][];
+      near.sort((a, b) => Math.abs(a[1] - day) - Math.abs(b[1] - day) || a[2] - b[2]);
+      for (const [rid] of near.slice(0, count)) chosen.push(rid);
+      if (chosen.length >= RELATED) break;
+    }
+    for (const group of chosen.length < RELATED ? q.relatedGroups : []) {
       const rows = group.all({ ...params, count: RELATED - chosen.length }) as { rid: number }[];
       for (const r of rows) chosen.push(r.rid);
       if (chosen.length >= RELATED) break;
@@ -1198,6 +1234,9 @@ const migrations: Migration[] = [
    DROP INDEX profiles_listed_surname;`,
   // A required choice answered with "Other" and a text counts as given.
   rebuildListing,
+  // Related profiles of the profile's own group in its city, by birth date (see `relatedNear`).
+  `CREATE INDEX profiles_listed_related_city
+     ON profiles(is_listed, gender, religion_id, caste_id, city_id, date_of_birth, profile_number);`,
   // One surname's members in every order (see `ONE_SURNAME`); each also holds the other order's column,
   // so a surname with few matches is still counted and sorted from an index alone.
   `CREATE INDEX profiles_listed_surname_created
