@@ -1234,9 +1234,6 @@ const migrations: Migration[] = [
    DROP INDEX profiles_listed_surname;`,
   // A required choice answered with "Other" and a text counts as given.
   rebuildListing,
-  // Related profiles of the profile's own group in its city, by birth date (see `relatedNear`).
-  `CREATE INDEX profiles_listed_related_city
-     ON profiles(is_listed, gender, religion_id, caste_id, city_id, date_of_birth, profile_number);`,
   // One surname's members in every order (see `ONE_SURNAME`); each also holds the other order's column,
   // so a surname with few matches is still counted and sorted from an index alone.
   `CREATE INDEX profiles_listed_surname_created
@@ -1256,6 +1253,9 @@ const migrations: Migration[] = [
    DROP INDEX profiles_listed_dob;
    DROP INDEX profiles_listed_gender_created;
    DROP INDEX profiles_listed_gender_dob;`,
+  // Related profiles of the profile's own group in its city, by birth date (see `relatedNear`).
+  `CREATE INDEX profiles_listed_related_city
+     ON profiles(is_listed, gender, religion_id, caste_id, city_id, date_of_birth, profile_number);`,
 ];
 
 /**
