@@ -323,9 +323,9 @@ const LEADING_FILTERS = [
 const LEAD_PROBE_CAP = 8000;
 
 /**
- * A surname prefix with many matches that all share one surname (the usual case: the whole surname
- * typed) leads through that surname's own index, which holds every order: the page is read in order
- * and stops after one page, however many members have the surname.
+ * A surname prefix whose matches all share one surname (the usual case: the whole surname typed) leads
+ * through that surname's own index, which holds every order: the page is read in order and stops after
+ * one page, however many members have the surname.
  */
 const ONE_SURNAME = 'oneSurname';
 
@@ -862,6 +862,19 @@ export function discoveryService(ctx: ServiceContext) {
 
   /** The filter that leads the search (see `LEADING_FILTERS`), else the gender, else the listing. */
   function searchLead(params: Record<string, unknown>, version: number, rowsNeeded: number): SearchLead {
+    // A prefix of one surname: its own index gives the page in order, which never reads more than the
+    // surname's matches (as leading by the prefix would) and usually just one page.
+    const one = () => {
+      const key = `${params.surname}`;
+      let kept = oneSurnames.get(key);
+      if (!kept || kept.version !== version) {
+        const { lo, hi } = q.surnameBounds.get(params) as { lo: string | null; hi: string | null };
+        kept = { version, surname: lo !== null && lo === hi ? lo : null };
+        oneSurnames.set(key, kept);
+      }
+      params.oneSurname = kept.surname;
+      return kept.surname !== null;
+    };
     let few: number | null = null;
     for (const lead of LEADING_FILTERS) {
       if (params[lead] === null) continue;
@@ -872,21 +885,9 @@ export function discoveryService(ctx: ServiceContext) {
         leadMatches.set(key, kept);
       }
       few ??= Math.sqrt(rowsNeeded * (q.members.get() as { n: number }).n);
-      if (kept.n < few) return lead;
+      if (kept.n < few) return lead === 'surname' && one() ? ONE_SURNAME : lead;
     }
-    if (params.surname !== null) {
-      const key = `${params.surname}`;
-      let kept = oneSurnames.get(key);
-      if (!kept || kept.version !== version) {
-        const { lo, hi } = q.surnameBounds.get(params) as { lo: string | null; hi: string | null };
-        kept = { version, surname: lo !== null && lo === hi ? lo : null };
-        oneSurnames.set(key, kept);
-      }
-      if (kept.surname !== null) {
-        params.oneSurname = kept.surname;
-        return ONE_SURNAME;
-      }
-    }
+    if (params.surname !== null && one()) return ONE_SURNAME;
     return params.gender !== null ? 'gender' : 'listed';
   }
 
