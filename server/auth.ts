@@ -130,6 +130,15 @@ export const ATTEMPT_HORIZON_MS = 24 * 3600 * 1000;
 
 const b64 = (s: string) => Buffer.from(s).toString('base64url');
 
+interface Claims {
+  sub: string;
+  sid: string;
+  exp: number;
+}
+
+/** Signed tokens remembered at most (one or two per member signed in). */
+const VERIFIED_KEPT = 10_000;
+
 export type Auth = ReturnType<typeof createAuth>;
 
 export function createAuth(db: Db, config: Config) {
@@ -189,9 +198,15 @@ export function createAuth(db: Db, config: Config) {
     };
   }
 
-  /** Checks signature, expiry and that the session is still open. */
-  function authenticateAccessToken(token: string | null | undefined): Member | null {
-    if (!token) return null;
+  // Tokens whose signature was checked, with their claims: a member sends the same token with every
+  // request for its whole life, and the HMAC and the parse were a tenth of a short request. Expiry and
+  // the session are still checked every time.
+  const verified = new Map<string, Claims>();
+
+  /** The claims of a token signed by this service, or null. */
+  function claimsOf(token: string): Claims | null {
+    const known = verified.get(token);
+    if (known) return known;
     const dot = token.indexOf('.');
     if (dot <= 0) return null;
     const payload = token.slice(0, dot);
@@ -212,7 +227,22 @@ export function createAuth(db: Db, config: Config) {
     if (typeof claims.sub !== 'string' || typeof claims.sid !== 'string' || typeof claims.exp !== 'number') {
       return null;
     }
-    if (claims.exp <= nowMs()) return null;
+    const checked = { sub: claims.sub, sid: claims.sid, exp: claims.exp };
+    // The oldest goes first once the map is full.
+    if (verified.size >= VERIFIED_KEPT) verified.delete(verified.keys().next().value!);
+    verified.set(token, checked);
+    return checked;
+  }
+
+  /** Checks signature, expiry and that the session is still open. */
+  function authenticateAccessToken(token: string | null | undefined): Member | null {
+    if (!token) return null;
+    const claims = claimsOf(token);
+    if (!claims) return null;
+    if (claims.exp <= nowMs()) {
+      verified.delete(token);
+      return null;
+    }
     if (!q.liveSession.get(claims.sid, claims.sub)) return null;
     return { userId: claims.sub, sessionId: claims.sid };
   }

@@ -230,8 +230,9 @@ describe('tokens', () => {
     );
   });
 
-  test('a tampered, foreign or malformed token is refused', async () => {
+  test('a tampered, foreign or malformed token is refused, also while the genuine one is in use', async () => {
     const m = await registerMember(server);
+    expect((await server.call('GET', '/api/profile/me', { token: m.accessToken })).status).toBe(200);
     const [payload, sig] = m.accessToken.split('.');
     const claims = JSON.parse(Buffer.from(payload, 'base64url').toString());
     const forged = Buffer.from(JSON.stringify({ ...claims, exp: claims.exp + 3600_000 })).toString(

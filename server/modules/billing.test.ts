@@ -529,6 +529,26 @@ describe('subscription life', () => {
     }
   });
 
+  test('the plan check expires a lapsed plan itself and answers one still running beside it', async () => {
+    const m = await registerMember(server);
+    const gold = giveSubscription(db(), m.id, 'Gold', STATUS.Active, now(), { daysAgo: 40 });
+    const basic = giveSubscription(db(), m.id, 'Basic', STATUS.Active, now(), { daysAgo: 29 });
+    // Two running at once (data from before activation ended the older one).
+    db()
+      .prepare('UPDATE subscriptions SET status = ?, end_date = ? WHERE id = ?')
+      .run(STATUS.Active, new Date(now().getTime() + 100 * DAY).toISOString(), gold);
+    const status = (id: string) =>
+      (db().prepare('SELECT status FROM subscriptions WHERE id = ?').get(id) as { status: number }).status;
+    expect(activeSubscription(db(), m.id, now())?.id).toBe(basic);
+    server.clock.advance(1 * DAY);
+    try {
+      expect(activeSubscription(db(), m.id, now())?.id).toBe(gold);
+      expect([status(basic), status(gold)]).toEqual([STATUS.Expired, STATUS.Active]);
+    } finally {
+      server.clock.advance(-1 * DAY);
+    }
+  });
+
   test.each([
     ['Basic', 10, 10],
     ['Platinum', 0, 25],

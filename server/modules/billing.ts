@@ -419,14 +419,20 @@ export interface ActiveSubscription {
 
 /** The member's running subscription with the rights of its plan, or null when none is Active now. */
 export function activeSubscription(db: Db, userId: string, now: Date): ActiveSubscription | null {
-  expireLapsed(db, userId, now);
-  const row = prepared(
+  // Every Active one, latest started first (seldom more than one): the lapsed are expired only when
+  // there are any, so the usual check is one read rather than a write and a read.
+  const rows = prepared(
     db,
-    `SELECT s.*, p.plan_group, p.can_view_contact_details, p.can_send_interest, p.can_chat,
-              p.same_religion_only, p.same_caste_only, p.daily_contact_reveals
+    `SELECT s.id, s.plan_id, s.plan_name, s.start_date, s.end_date, s.profile_views_used,
+              s.profile_view_limit, p.plan_group, p.can_view_contact_details, p.can_send_interest,
+              p.can_chat, p.same_religion_only, p.same_caste_only, p.daily_contact_reveals
          FROM subscriptions s JOIN plans p ON p.id = s.plan_id
-        WHERE s.user_id = ? AND s.status = 1 ORDER BY s.start_date DESC LIMIT 1`,
-  ).get(userId) as (SubscriptionRow & PlanRow) | undefined;
+        WHERE s.user_id = ? AND s.status = 1 ORDER BY s.start_date DESC`,
+  ).all(userId) as (SubscriptionRow & PlanRow)[];
+  const at = now.toISOString();
+  const lapsed = (r: SubscriptionRow) => r.end_date !== null && r.end_date <= at;
+  if (rows.some(lapsed)) expireLapsed(db, userId, now);
+  const row = rows.find((r) => !lapsed(r));
   if (!row) return null;
   return {
     id: row.id,

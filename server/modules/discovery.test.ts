@@ -6,7 +6,7 @@ import { insertMember } from './accounts';
 import { giveSubscription, STATUS } from './billing';
 import { discoveryModule, GRANT, INTEREST } from './discovery';
 import { MODULES } from './index';
-import { BRAHMIN, HINDU, MARATHA, MUSLIM, startWorld, type Person, type World } from './testMembers';
+import { BRAHMIN, HINDU, MARATHA, MUSLIM, startWorld, SUNNI, type Person, type World } from './testMembers';
 
 const names = (body: { items: { fullName: string }[] }) => body.items.map((i) => i.fullName);
 
@@ -158,6 +158,57 @@ describe('search at any number of combinations', () => {
     }
     // Most of the 400 combinations are new; each would otherwise keep statements of its own for good.
     expect(preparedCount(w.db) - before).toBeLessThan(100);
+  });
+
+  test('a surname many members share is paged in every order, alone and among the surnames of a shorter prefix', async () => {
+    const viewer = w.member({ gender: 0 });
+    type Seeded = { name: string; gender: number; dob: string; created: string; number: number };
+    const seeded: Seeded[] = [];
+    const add = (name: string, i: number) => {
+      const gender = i % 3 === 0 ? 0 : 1;
+      // Some birth dates are shared, so the member's number decides between them.
+      const dob = `19${90 + (i % 9)}-0${1 + (i % 7)}-1${i % 2}`;
+      const created = `2026-0${1 + (i % 5)}-${String(10 + i).padStart(2, '0')}`;
+      const { id } = w.member({ name, gender, dob, profile: { created_at: created } });
+      const { profile_number } = w.db
+        .prepare('SELECT profile_number FROM profiles WHERE user_id = ?')
+        .get(id) as {
+        profile_number: number;
+      };
+      seeded.push({ name, gender, dob, created, number: profile_number });
+    };
+    for (let i = 0; i < 30; i++) add(`Member${i} Shinde`, i);
+    for (let i = 0; i < 4; i++) add(`Other${i} Shingre`, i + 3);
+    const orders: ((a: Seeded, b: Seeded) => number)[] = [
+      (a, b) => b.created.localeCompare(a.created) || b.number - a.number,
+      (a, b) => b.dob.localeCompare(a.dob) || b.number - a.number,
+      (a, b) => a.dob.localeCompare(b.dob) || a.number - b.number,
+    ];
+    for (const [prefix, gender] of [
+      ['shinde', null],
+      ['Shinde', 1],
+      ['shin', null],
+    ] as const) {
+      for (const sort of [0, 1, 2]) {
+        const expected = seeded
+          .filter((m) => m.name.toLowerCase().split(' ')[1].startsWith(prefix.toLowerCase()))
+          .filter((m) => gender === null || m.gender === gender)
+          .sort(orders[sort])
+          .map((m) => m.name);
+        const found: string[] = [];
+        // A few rows at a time: the first pages are read in order, the later ones from every match.
+        for (let page = 1; found.length < expected.length && page < 20; page++) {
+          const res = await w
+            .as(viewer)
+            .get(
+              `/api/discovery/search?Page=${page}&PageSize=7&LastName=${prefix}&Sort=${sort}${gender === null ? '' : `&Gender=${gender}`}`,
+            );
+          expect(res.body.totalCount).toBe(expected.length);
+          found.push(...names(res.body));
+        }
+        expect({ prefix, gender, sort, found }).toEqual({ prefix, gender, sort, found: expected });
+      }
+    }
   });
 
   test('counts follow every change they depend on: a listing, a searched value, a plan starting or ending', async () => {
@@ -605,6 +656,54 @@ describe('related profiles', () => {
     w.member({ gender: 0, dob: '1996-05-20' });
     const related = await w.as(viewer).get(`/api/discovery/${target.id}/related`);
     expect(related.body.map((p: { fullName: string }) => p.fullName)).toEqual(expected.map((p) => p.name));
+  });
+
+  test('are the first ten of one order over every group, with shared birth dates and cities', async () => {
+    const rng = new Rng(7);
+    const cities = ['ci-mh-pune-city-pune', 'ci-mh-haveli-wagholi', 'ci-mh-mumbai-city-mumbai'];
+    const dobs = Array.from({ length: 12 }, (_, i) => `199${i % 10}-0${1 + (i % 9)}-1${i % 3}`);
+    const faiths: [string, string][] = [
+      [HINDU, MARATHA],
+      [HINDU, MARATHA],
+      [HINDU, BRAHMIN],
+      [MUSLIM, SUNNI],
+    ];
+    const people = Array.from({ length: 70 }, (_, i) => {
+      const [religion, caste] = rng.pick(faiths);
+      return w.member({
+        name: `Member${i} Related`,
+        gender: rng.chance(0.7) ? 1 : 0,
+        dob: rng.pick(dobs),
+        religion,
+        caste,
+        profile: { city_id: rng.pick(cities) },
+      });
+    });
+    const viewer = w.member({ gender: 0 });
+    // The same order written as one statement over every listed member.
+    const reference = w.db.prepare(
+      `SELECT p.user_id FROM profiles p, profiles t
+        WHERE t.user_id = @target AND p.is_listed = 1 AND p.gender = t.gender
+          AND p.date_of_birth BETWEEN date(t.date_of_birth, '-5 years') AND date(t.date_of_birth, '+5 years')
+          AND p.user_id NOT IN (@target, @viewer)
+        ORDER BY (p.religion_id IS t.religion_id AND p.caste_id IS t.caste_id) DESC,
+                 (p.religion_id IS t.religion_id) DESC, (p.caste_id IS t.caste_id) DESC,
+                 (p.city_id IS t.city_id) DESC,
+                 abs(julianday(p.date_of_birth) - julianday(t.date_of_birth)), p.profile_number
+        LIMIT 10`,
+    );
+    // Ties: members as far below the target's birth date as others are above it, more than a page of
+    // them on one day, numbered in turns.
+    const pune = cities[0];
+    const near = (dob: string) =>
+      w.member({ gender: 1, dob, religion: HINDU, caste: MARATHA, profile: { city_id: pune } });
+    const tied = near('1995-06-15');
+    for (let i = 0; i < 15; i++) near(i % 5 === 0 ? '1995-06-20' : '1995-06-10');
+    for (const target of [tied, ...people.slice(0, 12)]) {
+      const related = await w.as(viewer).get(`/api/discovery/${target.id}/related`);
+      const expected = reference.all({ target: target.id, viewer: viewer.id }) as { user_id: string }[];
+      expect(related.body.map((p: { userId: string }) => p.userId)).toEqual(expected.map((r) => r.user_id));
+    }
   });
 });
 

@@ -322,7 +322,17 @@ const LEADING_FILTERS = [
 /** Matches of a lead counted at most (enough for a page of 500 among 100,000 members). */
 const LEAD_PROBE_CAP = 8000;
 
-/** What leads a search: a key of `LEADING_FILTERS`, "gender", or "listed" (the listing alone). */
+/**
+ * A surname prefix whose matches all share one surname (the usual case: the whole surname typed) leads
+ * through that surname's own index, which holds every order: the page is read in order and stops after
+ * one page, however many members have the surname.
+ */
+const ONE_SURNAME = 'oneSurname';
+
+/**
+ * What leads a search: a key of `LEADING_FILTERS`, `ONE_SURNAME`, "gender", or "listed" (the listing
+ * alone).
+ */
 type SearchLead = string;
 
 /** Each filter's condition, with the parameter that is null when the filter is not given. */
@@ -353,7 +363,13 @@ const SEARCHED_COLUMNS = [
 ];
 
 /** The parameters every search statement reads, filled by `search` (null: not given). */
-const SEARCH_PARAMS = [...SEARCH_TERMS.map((t) => t.param), 'surnameEnd', 'bornAfter', 'bornBy'];
+const SEARCH_PARAMS = [
+  ...SEARCH_TERMS.map((t) => t.param),
+  'surnameEnd',
+  'oneSurname',
+  'bornAfter',
+  'bornBy',
+];
 
 /**
  * The conditions of a search led by `lead`: the lead's own condition as it stands, so that its index
@@ -365,7 +381,8 @@ function searchWhere(lead: SearchLead | null, ageOnIndex: boolean): string {
   const byLookup = lead !== null && lead !== 'surname' && LEADING_FILTERS.includes(lead);
   const terms = [byLookup ? '+p.is_listed = 1' : 'p.is_listed = 1'];
   for (const t of SEARCH_TERMS) {
-    terms.push(lead !== null && t.lead === lead ? t.sql : `(@${t.param} IS NULL OR ${t.sql})`);
+    if (lead === ONE_SURNAME && t.lead === 'surname') terms.push('p.surname = @oneSurname');
+    else terms.push(lead !== null && t.lead === lead ? t.sql : `(@${t.param} IS NULL OR ${t.sql})`);
   }
   // Without an age, the bounds are the lowest and highest texts: every listed member has a birth date.
   const dob = ageOnIndex ? 'p.date_of_birth' : '+p.date_of_birth';
@@ -493,6 +510,13 @@ export function discoveryService(ctx: ServiceContext) {
     viewer: db.prepare('SELECT religion_id, caste_id FROM profiles WHERE user_id = ?'),
     // About how many members there are: the highest row number, read from the end of the table.
     members: db.prepare('SELECT COALESCE(MAX(rowid), 0) AS n FROM profiles'),
+    // The first and the last listed surname of a prefix, each one step into the surname index.
+    surnameBounds: db.prepare(
+      `SELECT (SELECT surname FROM profiles WHERE is_listed = 1 AND surname >= @surname AND surname < @surnameEnd
+                ORDER BY is_listed, surname LIMIT 1) AS lo,
+              (SELECT surname FROM profiles WHERE is_listed = 1 AND surname >= @surname AND surname < @surnameEnd
+                ORDER BY is_listed DESC, surname DESC LIMIT 1) AS hi`,
+    ),
     nextPlanEnd: db.prepare(
       'SELECT MIN(end_date) AS t FROM subscriptions WHERE status = 1 AND plan_id = ? AND end_date > ?',
     ),
@@ -514,7 +538,29 @@ export function discoveryService(ctx: ServiceContext) {
       'INSERT OR IGNORE INTO shortlists (user_id, target_id, created_at) VALUES (?, ?, ?)',
     ),
     removeShortlist: db.prepare('DELETE FROM shortlists WHERE user_id = ? AND target_id = ?'),
-    relatedGroups: RELATED_GROUPS.map((condition) =>
+    // The profile's own religion and caste, walked outward from its birth date: up (the same date
+    // included) and down, in its city and outside it. Each reads a few rows, whatever the membership.
+    julianDay: db.prepare('SELECT julianday(?)').pluck(),
+    relatedNear: [
+      ['p.city_id IS @city', 'profiles_listed_related_city'],
+      ['p.city_id IS NOT @city', 'profiles_listed_related'],
+    ].map(([city, index]) =>
+      [
+        'p.date_of_birth >= @dob AND p.date_of_birth <= @to ORDER BY p.date_of_birth, p.profile_number',
+        'p.date_of_birth < @dob AND p.date_of_birth >= @from ORDER BY p.date_of_birth DESC, p.profile_number',
+      ].map((side) =>
+        db
+          .prepare(
+            `SELECT p.rowid, julianday(p.date_of_birth), p.profile_number FROM profiles p INDEXED BY ${index}
+              WHERE p.is_listed = 1 AND p.gender = @gender AND p.religion_id IS @religion
+                AND p.caste_id IS @caste AND ${city}
+                AND p.profile_number NOT IN (@target, (SELECT profile_number FROM profiles WHERE user_id = @viewer))
+                AND ${side} LIMIT +@count`,
+          )
+          .raw(true),
+      ),
+    ),
+    relatedGroups: RELATED_GROUPS.slice(1).map((condition) =>
       db.prepare(
         `SELECT p.rowid AS rid FROM profiles p INDEXED BY profiles_listed_related
           WHERE p.is_listed = 1 AND p.gender = @gender AND ${condition}
@@ -811,9 +857,24 @@ export function discoveryService(ctx: ServiceContext) {
   // `listing_version`), and which filters matched few members.
   const counts = new Recent<{ version: number; n: number; until: string | null }>(COUNTS_KEPT);
   const leadMatches = new Recent<{ version: number; n: number }>(LEADS_KEPT);
+  // Whether a surname prefix matches one surname only, and which.
+  const oneSurnames = new Recent<{ version: number; surname: string | null }>(LEADS_KEPT);
 
   /** The filter that leads the search (see `LEADING_FILTERS`), else the gender, else the listing. */
   function searchLead(params: Record<string, unknown>, version: number, rowsNeeded: number): SearchLead {
+    // A prefix of one surname: its own index gives the page in order, which never reads more than the
+    // surname's matches (as leading by the prefix would) and usually just one page.
+    const one = () => {
+      const key = `${params.surname}`;
+      let kept = oneSurnames.get(key);
+      if (!kept || kept.version !== version) {
+        const { lo, hi } = q.surnameBounds.get(params) as { lo: string | null; hi: string | null };
+        kept = { version, surname: lo !== null && lo === hi ? lo : null };
+        oneSurnames.set(key, kept);
+      }
+      params.oneSurname = kept.surname;
+      return kept.surname !== null;
+    };
     let few: number | null = null;
     for (const lead of LEADING_FILTERS) {
       if (params[lead] === null) continue;
@@ -824,8 +885,9 @@ export function discoveryService(ctx: ServiceContext) {
         leadMatches.set(key, kept);
       }
       few ??= Math.sqrt(rowsNeeded * (q.members.get() as { n: number }).n);
-      if (kept.n < few) return lead;
+      if (kept.n < few) return lead === 'surname' && one() ? ONE_SURNAME : lead;
     }
+    if (params.surname !== null && one()) return ONE_SURNAME;
     return params.gender !== null ? 'gender' : 'listed';
   }
 
@@ -893,7 +955,21 @@ export function discoveryService(ctx: ServiceContext) {
       to: shiftYears(dob, 5),
     };
     const chosen: number[] = [];
-    for (const group of q.relatedGroups) {
+    // The own group's order: the same city first, then the nearest in age, then the number. Each walk
+    // holds the nearest of its side in that order, so the nearest of both sides are among them.
+    const day = q.julianDay.get(dob) as number;
+    for (const [up, down] of q.relatedNear) {
+      const count = RELATED - chosen.length;
+      const near = [...up.all({ ...params, count }), ...down.all({ ...params, count })] as [
+        number,
+        number,
+        number,
+      ][];
+      near.sort((a, b) => Math.abs(a[1] - day) - Math.abs(b[1] - day) || a[2] - b[2]);
+      for (const [rid] of near.slice(0, count)) chosen.push(rid);
+      if (chosen.length >= RELATED) break;
+    }
+    for (const group of chosen.length < RELATED ? q.relatedGroups : []) {
       const rows = group.all({ ...params, count: RELATED - chosen.length }) as { rid: number }[];
       for (const r of rows) chosen.push(r.rid);
       if (chosen.length >= RELATED) break;
@@ -1159,6 +1235,28 @@ const migrations: Migration[] = [
    DROP INDEX profiles_listed_surname;`,
   // A required choice answered with "Other" and a text counts as given.
   rebuildListing,
+  // One surname's members in every order (see `ONE_SURNAME`); each also holds the other order's column,
+  // so a surname with few matches is still counted and sorted from an index alone.
+  `CREATE INDEX profiles_listed_surname_created
+     ON profiles(is_listed, surname, created_at, profile_number, date_of_birth);
+   CREATE INDEX profiles_listed_surname_dob
+     ON profiles(is_listed, surname, date_of_birth, profile_number, created_at);
+   DROP INDEX profiles_listed_surname_orders;`,
+  // The listing's orders hold the surname too: a prefix of many surnames is checked from the index while
+  // an order is walked, not from each member's row.
+  `CREATE INDEX profiles_listed_created_surname ON profiles(is_listed, created_at, profile_number, surname);
+   CREATE INDEX profiles_listed_dob_surname ON profiles(is_listed, date_of_birth, profile_number, surname);
+   CREATE INDEX profiles_listed_gender_created_surname
+     ON profiles(is_listed, gender, created_at, profile_number, surname);
+   CREATE INDEX profiles_listed_gender_dob_surname
+     ON profiles(is_listed, gender, date_of_birth, profile_number, surname);
+   DROP INDEX profiles_listed_created;
+   DROP INDEX profiles_listed_dob;
+   DROP INDEX profiles_listed_gender_created;
+   DROP INDEX profiles_listed_gender_dob;`,
+  // Related profiles of the profile's own group in its city, by birth date (see `relatedNear`).
+  `CREATE INDEX profiles_listed_related_city
+     ON profiles(is_listed, gender, religion_id, caste_id, city_id, date_of_birth, profile_number);`,
 ];
 
 /**

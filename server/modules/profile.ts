@@ -932,6 +932,12 @@ function register(app: FastifyInstance, ctx: ServiceContext): void {
 
 export const profileModule: ServiceModule = {
   name: 'profile',
-  migrations: [PROFILE_TABLE, PHOTO_TABLES, ACTIVITY_TABLES],
+  migrations: [
+    PROFILE_TABLE,
+    PHOTO_TABLES,
+    ACTIVITY_TABLES,
+    // A member's shortlist newest first, read from the index alone.
+    'CREATE INDEX shortlists_user_recent ON shortlists(user_id, created_at, target_id);',
+  ],
   register,
 };

@@ -149,14 +149,17 @@ test('a member who answers the required choices with "Other" is complete, verifi
 
 test('upgrading a database lists the members who answered "Other", with the listing indexes and triggers back', async () => {
   // As the release before: the listing column built when "Other" did not count.
-  const db = oldDatabase({ discovery: discoveryModule.migrations.length - 1 });
+  const rebuild = discoveryModule.migrations.findIndex(
+    (m) => typeof m === 'function' && m.name === 'rebuildListing',
+  );
+  expect(rebuild).toBeGreaterThan(0);
+  const db = oldDatabase({ discovery: rebuild });
   const readers = () =>
     db
       .prepare(
         `SELECT type, name, sql FROM sqlite_master WHERE sql LIKE '%is_listed%' AND type <> 'table' ORDER BY name`,
       )
       .all();
-  const readersBefore = readers();
   const now = new Date('2026-06-15T06:30:00Z');
   const listed = (id: string) =>
     (db.prepare('SELECT is_listed FROM profiles WHERE user_id = ?').get(id) as { is_listed: number })
@@ -183,7 +186,16 @@ test('upgrading a database lists the members who answered "Other", with the list
   const server = await startTestServer({ db, config: { now: () => now } });
   try {
     expect([typed, blank, parsi, plain].map(listed)).toEqual([1, 0, 1, 1]);
-    expect(readers()).toEqual(readersBefore);
+    // The indexes and triggers that read the listing are those of a database made at this release.
+    const fresh = oldDatabase({});
+    expect(readers()).toEqual(
+      fresh
+        .prepare(
+          `SELECT type, name, sql FROM sqlite_master WHERE sql LIKE '%is_listed%' AND type <> 'table' ORDER BY name`,
+        )
+        .all(),
+    );
+    fresh.close();
     // Counts kept from before the upgrade are not trusted.
     expect(version()).toBeGreaterThan(versionBefore);
     const viewer = member('Viewer', { gender: 0 });
