@@ -105,6 +105,10 @@ async function serve(): Promise<void> {
     ).map((s) => s.surname),
   };
 
+  // The seed's write-ahead log (a quarter of a gigabyte at 50,000 members) is written back and emptied,
+  // and the seed's garbage collected, before the load: the figures are of the service, not of its set-up.
+  db.pragma('wal_checkpoint(TRUNCATE)');
+  global.gc?.();
   const port = await listen();
   const dbModule: { preparedCount?: (d: typeof db) => number } = await import('../server/db');
   process.on('message', (message) => {
