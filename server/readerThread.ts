@@ -3,7 +3,7 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import { createAuth } from './auth';
 import type { Config } from './config';
-import { openReader } from './db';
+import { openReader, preparedCount } from './db';
 import { HttpError } from './http';
 import { hubFor } from './hub';
 import { MODULES } from './modules';
@@ -43,6 +43,14 @@ const reply = (m: FromReader) => parentPort!.postMessage(m);
 parentPort!.on('message', (m: ToReader) => {
   if ('presence' in m) {
     hub.mirror(m.presence, m.online);
+    return;
+  }
+  if ('report' in m) {
+    // Twice, so that what the first pass only marked is gone too.
+    global.gc?.();
+    global.gc?.();
+    const report = { heapUsed: process.memoryUsage().heapUsed, statements: preparedCount(db) };
+    reply({ id: m.id, json: JSON.stringify(report) });
     return;
   }
   try {

@@ -50,6 +50,8 @@ export interface Readers {
   of(module: string, local: ReadMethods): Read;
   /** Tells the readers whether a member has a hub connection (cards show who is online). */
   presence(userId: string, online: boolean): void;
+  /** Each reader thread's heap and kept statements (for the benchmarks). */
+  report(): Promise<ReaderReport[]>;
   close(): Promise<void>;
 }
 
@@ -61,8 +63,14 @@ export const inlineReaders: Readers = {
     async (name, ...args) =>
       local[name](...(args as never[])),
   presence: () => undefined,
+  report: async () => [],
   close: async () => undefined,
 };
+
+export interface ReaderReport {
+  heapUsed: number;
+  statements: number;
+}
 
 /** What a reader thread is started with. */
 export interface ReaderStart {
@@ -75,7 +83,9 @@ export interface ReaderStart {
 }
 
 export type ToReader =
-  { id: number; module: string; name: string; args: unknown[] } | { presence: string; online: boolean };
+  | { id: number; module: string; name: string; args: unknown[] }
+  | { presence: string; online: boolean }
+  | { id: number; report: true };
 
 export type FromReader =
   | { id: number; json: string; facts?: unknown }
@@ -110,8 +120,9 @@ export function startReaders(
     const entry = require.resolve('./readerThread');
     const worker = new Worker(BOOT, {
       eval: true,
-      // Not the service's own flags: a TypeScript runner's loader threads are not needed here.
-      execArgv: [],
+      // Not the service's own flags (a TypeScript runner's loader threads are not needed here), but
+      // the benchmark's collector.
+      execArgv: process.execArgv.filter((a) => a === '--expose-gc'),
       workerData: {
         entry,
         tsx: entry.endsWith('.ts') ? require.resolve('tsx/cjs/api') : '',
@@ -161,6 +172,21 @@ export function startReaders(
           thread.worker.postMessage({ id, module, name, args } satisfies ToReader);
         });
       };
+    },
+    report() {
+      return Promise.all(
+        pool.map(
+          (thread) =>
+            new Promise<ReaderReport>((resolve, reject) => {
+              const id = nextId++;
+              thread.waiting.set(id, {
+                resolve: (text) => resolve(JSON.parse((text as JsonText).text) as ReaderReport),
+                reject,
+              });
+              thread.worker.postMessage({ id, report: true } satisfies ToReader);
+            }),
+        ),
+      );
     },
     presence(userId, online) {
       for (const t of pool) t.worker.postMessage({ presence: userId, online } satisfies ToReader);
