@@ -120,9 +120,8 @@ export function startReaders(
     const entry = require.resolve('./readerThread');
     const worker = new Worker(BOOT, {
       eval: true,
-      // Not the service's own flags (a TypeScript runner's loader threads are not needed here), but
-      // the benchmark's collector.
-      execArgv: process.execArgv.filter((a) => a === '--expose-gc'),
+      // Not the service's own flags: a TypeScript runner's loader threads are not needed here.
+      execArgv: [],
       workerData: {
         entry,
         tsx: entry.endsWith('.ts') ? require.resolve('tsx/cjs/api') : '',
