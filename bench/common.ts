@@ -16,13 +16,16 @@ export async function seededService() {
   const config = loadConfig();
   const ctx = createContext(config, MODULES, undefined, () => undefined);
   const seeded = await seedIfEmpty(ctx, MODULES);
+  let app: Awaited<ReturnType<typeof buildApp>> | undefined;
   const listen = async (): Promise<number> => {
-    const app = await buildApp({ config, db: ctx.db, serveWeb: false, log: () => undefined });
+    app = await buildApp({ config, db: ctx.db, serveWeb: false, log: () => undefined });
     await app.listen({ port: 0, host: '127.0.0.1' });
     const address = app.server.address();
     return typeof address === 'object' && address ? address.port : 0;
   };
-  return { config, ctx, seeded, listen };
+  /** The reader threads of the app `listen` started. */
+  const readers = () => app!.ctx.readers;
+  return { config, ctx, seeded, listen, readers };
 }
 
 export interface ServiceProcess {

@@ -33,16 +33,17 @@ interface Ready {
 
 interface Memory {
   rss: number;
+  /** The service's thread and its reader threads together. */
   heapUsed: number;
   external: number;
-  /** Statements the service keeps for built SQL (-1: not told). */
+  /** Statements the service and its readers keep for built SQL (-1: not told). */
   statements: number;
 }
 
 // ---- the service side ------------------------------------------------------------------------------
 
 async function serve(): Promise<void> {
-  const { ctx, seeded, listen } = await seededService();
+  const { ctx, seeded, listen, readers } = await seededService();
   const { LOOKUPS } = await import('../server/modules/lookups');
   const { discoveryService } = await import('../server/modules/discovery');
   const { db } = ctx;
@@ -111,14 +112,18 @@ async function serve(): Promise<void> {
   global.gc?.();
   const port = await listen();
   const dbModule: { preparedCount?: (d: typeof db) => number } = await import('../server/db');
-  process.on('message', (message) => {
+  process.on('message', async (message) => {
     if (message !== 'memory') return;
+    // The reader threads' heaps and statements count with the service's own.
+    const others = await readers().report();
     // Twice, so that what the first pass only marked is gone too.
     global.gc?.();
     global.gc?.();
     const m = process.memoryUsage();
-    const statements = dbModule.preparedCount?.(db) ?? -1;
-    process.send!({ rss: m.rss, heapUsed: m.heapUsed, external: m.external, statements } satisfies Memory);
+    const heapUsed = others.reduce((sum, r) => sum + r.heapUsed, m.heapUsed);
+    const own = dbModule.preparedCount?.(db);
+    const statements = own === undefined ? -1 : others.reduce((sum, r) => sum + r.statements, own);
+    process.send!({ rss: m.rss, heapUsed, external: m.external, statements } satisfies Memory);
   });
   const ready: Ready = {
     port,

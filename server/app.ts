@@ -9,9 +9,10 @@ import { coreMigrations, createAuth } from './auth';
 import type { Config } from './config';
 import { migrate, openDatabase, type Db } from './db';
 import { HttpError, installErrorHandling } from './http';
-import { registerHubTransport } from './hub';
+import { hubFor, registerHubTransport } from './hub';
 import { MODULES } from './modules';
 import type { ServiceContext, ServiceModule } from './moduleTypes';
+import { inlineReaders, startReaders } from './readers';
 import { contentTypeOf, PRIVATE_PREFIX, UploadStore } from './uploads';
 
 export interface BuildOptions {
@@ -43,6 +44,7 @@ export function createContext(
     proofs: new UploadStore(config.proofsDir, config.maxUploadBytes, PRIVATE_PREFIX),
     auth: createAuth(database, config),
     hooks: {},
+    readers: inlineReaders,
     log,
   };
 }
@@ -53,6 +55,16 @@ export async function buildApp(options: BuildOptions): Promise<App> {
   const { config } = options;
   const modules = options.modules ?? MODULES;
   const ctx = createContext(config, modules, options.db, options.log);
+  const file = ctx.db.memory ? null : ctx.db.name;
+  if (config.readerThreads > 0 && file) {
+    const { now: _clock, ...settings } = config;
+    ctx.readers = startReaders(
+      config.readerThreads,
+      { file: path.resolve(file), settings },
+      () => hubFor(ctx).onlineMembers(),
+      ctx.log,
+    );
+  }
 
   const app = Fastify({
     logger: false,
@@ -116,6 +128,7 @@ export async function buildApp(options: BuildOptions): Promise<App> {
   const decorated = app as unknown as App;
   decorated.decorate('ctx', ctx);
   app.addHook('onClose', async () => {
+    await ctx.readers.close();
     if (!options.db) ctx.db.close();
   });
   return decorated;

@@ -1,6 +1,7 @@
 // Service settings, read once from the environment. Every value has a development default so that
 // `npm start` works on a fresh checkout; tests build their own settings with `loadConfig({...}, overrides)`.
 import { randomBytes } from 'node:crypto';
+import os from 'node:os';
 import path from 'node:path';
 
 export type Mode = 'development' | 'production';
@@ -31,6 +32,11 @@ export interface Config {
   bodyLimitBytes: number;
   /** What one client address may do: failed sign-ins per 15 minutes, registrations and reset requests per hour. */
   limits: AddressLimits;
+  /**
+   * Threads that run the long reads of member routes beside the service's own (0: none). They read with
+   * the real clock, so a config with a clock of its own has none.
+   */
+  readerThreads: number;
   /** The service's clock; tests inject one they can move. */
   now: () => Date;
 }
@@ -95,6 +101,15 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
       registrationsPerAddress: int(env, 'KALVORA_REGISTRATIONS_PER_ADDRESS', 10, 1),
       resetRequestsPerAddress: int(env, 'KALVORA_RESET_REQUESTS_PER_ADDRESS', 10, 1),
     },
+    // Up to four, leaving a core for the service's own thread and one for the rest of the machine.
+    readerThreads: overrides.now
+      ? 0
+      : int(
+          env,
+          'KALVORA_READER_THREADS',
+          Math.min(4, Math.max(0, Math.floor((os.availableParallelism() - 1) / 2))),
+          0,
+        ),
     now: () => new Date(),
     ...overrides,
   };
@@ -122,6 +137,7 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
       KALVORA_DB: ':memory:',
       KALVORA_ACCESS_TOKEN_TTL: '1',
       KALVORA_SEED_MEMBERS: '0',
+      KALVORA_READER_THREADS: '0',
       ...TEST_ADDRESS_LIMITS,
     },
     overrides,

@@ -32,6 +32,16 @@ export function openDatabase(file: string): Db {
   return db;
 }
 
+/** A connection of a reader thread: it reads an existing database and refuses any write. */
+export function openReader(file: string): Db {
+  const db = new Database(file, { fileMustExist: true });
+  db.pragma('query_only = ON');
+  db.pragma('busy_timeout = 5000');
+  // Less than the service's own: the pages a reader misses come from the system's file cache.
+  db.pragma('cache_size = -16384');
+  return db;
+}
+
 // A checkpoint copies the WAL back into the database file and syncs it: now and then a pause of many
 // milliseconds, which on the service's one thread holds up every request waiting. A worker with its
 // own connection checkpoints instead; the connection's own checkpoints stay as a backstop, rarer.

@@ -24,8 +24,22 @@ export class ChatHubServer {
     this._markSeen = _ctx.db.prepare('UPDATE users SET last_seen_at = ? WHERE id = ?');
   }
 
+  /** Members connected to the service's hub, as a reader thread learns them. */
+  private readonly _mirrored = new Set<string>();
+
   isOnline(userId: string): boolean {
-    return this._connections.has(userId);
+    return this._connections.has(userId) || this._mirrored.has(userId);
+  }
+
+  /** The members with a connection now. */
+  onlineMembers(): string[] {
+    return [...this._connections.keys()];
+  }
+
+  /** On a reader thread: what the service's hub reported about a member. */
+  mirror(userId: string, online: boolean): void {
+    if (online) this._mirrored.add(userId);
+    else this._mirrored.delete(userId);
   }
 
   /** Invokes `target` on every open connection of each member (each member once). */
@@ -65,7 +79,10 @@ export class ChatHubServer {
 
   private _opened(userId: string, conn: HubConnection): void {
     let set = this._connections.get(userId);
-    if (!set) this._connections.set(userId, (set = new Set()));
+    if (!set) {
+      this._connections.set(userId, (set = new Set()));
+      this._ctx.readers.presence(userId, true);
+    }
     set.add(conn);
     this._seen(userId);
   }
@@ -75,6 +92,7 @@ export class ChatHubServer {
     if (!set?.delete(conn)) return;
     if (set.size === 0) {
       this._connections.delete(userId);
+      this._ctx.readers.presence(userId, false);
       this._seen(userId);
     }
   }

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Auth } from './auth';
 import type { Config } from './config';
 import type { Db, Migration } from './db';
+import type { Readers, ReadMethods } from './readers';
 import type { SeedPopulation } from './seed';
 import type { UploadStore } from './uploads';
 
@@ -25,6 +26,8 @@ export interface ServiceContext {
   proofs: UploadStore;
   auth: Auth;
   hooks: ServiceHooks;
+  /** Where the long reads of member routes run. */
+  readers: Readers;
   /** Deliberate console output (reset codes of the development outbox); silent in tests. */
   log: (line: string) => void;
 }
@@ -39,6 +42,11 @@ export interface ServiceModule {
   name: string;
   migrations: Migration[];
   register: (app: FastifyInstance, ctx: ServiceContext) => void | Promise<void>;
+  /**
+   * The module's reads that may run on a reader thread, over `ctx` (a reader's context there): each takes
+   * and returns plain data. The routes call them through `ctx.readers`.
+   */
+  reads?: (ctx: ServiceContext) => ReadMethods;
   /** Extra commands of `npm run admin`. */
   adminCommands?: Record<string, AdminCommand>;
   /** Adds the module's demo data once the members exist (first run only, inside the seed's transaction). */

@@ -8,6 +8,7 @@ import type { ServiceContext, ServiceModule } from '../moduleTypes';
 import { prepared, wideRows, type Db, type Migration } from '../db';
 import type { SeedPopulation } from '../seed';
 import { hubFor } from '../hub';
+import { answer, factsOf, WithFacts } from '../readers';
 import { badRequest, HttpError, notFound, queryInteger, type JsonBody } from '../http';
 import { activeSubscription, recordProfileView, type ActiveSubscription } from './billing';
 import { LOOKUPS } from './lookups';
@@ -482,6 +483,12 @@ const CARD_COLUMNS = `p.user_id, p.profile_number, u.full_name, ${photoSql('p')}
     ORDER BY s.start_date DESC LIMIT 1) AS plan_name,
   EXISTS (SELECT 1 FROM shortlists sl WHERE sl.user_id = @viewer AND sl.target_id = p.user_id) AS is_shortlisted`;
 
+/** What opening a profile writes: the view, and the plan to count it against unless counted already. */
+export interface ViewToRecord {
+  targetId: string;
+  count: { id: string; since: string } | null;
+}
+
 interface RecentRow {
   user_id: string;
   viewed_at: string;
@@ -655,21 +662,59 @@ export function discoveryService(ctx: ServiceContext) {
   }
 
   /**
-   * Opening a profile: the same check, then the view is counted and recorded in one transaction.
-   * Answers the relation between the two, for the detail.
+   * Opening a profile, the reading half: the same check (a refusal is a 403), and what opening it
+   * writes — null for one's own profile.
    */
-  const openProfile = db.transaction((viewerId: string, target: MemberRow): Relation => {
-    const rel = relation(viewerId, target);
-    if (viewerId === target.user_id) return rel;
+  function viewToRecord(viewerId: string, target: MemberRow, rel: Relation): ViewToRecord | null {
+    if (viewerId === target.user_id) return null;
     const access = viewAccess(viewerId, target, rel);
     if (!access.canView)
       throw new HttpError(403, VIEW_REFUSALS[access.reason] ?? 'This profile is not available.');
-    if (!access.counted && !recordProfileView(db, access.subscription!.id)) {
+    const sub = access.subscription!;
+    return { targetId: target.user_id, count: access.counted ? null : { id: sub.id, since: sub.startDate } };
+  }
+
+  /**
+   * Opening a profile, the writing half. A view still to count against the plan is counted (unless the
+   * member was viewed under it meanwhile) and recorded at once, in one transaction. Any other is recorded
+   * with the views of the same turn of the event loop in one commit, most of a view's cost: still before
+   * the service takes up the next request, so every later one sees it.
+   */
+  const countView = db.transaction((viewerId: string, view: ViewToRecord, at: string) => {
+    const { targetId, count } = view;
+    if (count && !q.viewedSince.get(viewerId, targetId, count.since) && !recordProfileView(db, count.id)) {
       throw new HttpError(403, VIEW_REFUSALS.LimitReached);
     }
-    q.addView.run(viewerId, target.user_id, now().toISOString());
-    return rel;
+    q.addView.run(viewerId, targetId, at);
   });
+  const pendingViews: [viewerId: string, targetId: string, at: string][] = [];
+  const writeViews = db.transaction((views: typeof pendingViews) => {
+    for (const view of views) {
+      try {
+        q.addView.run(...view);
+      } catch (e) {
+        // A member removed meanwhile: that view goes, the others stay.
+        ctx.log(`A profile view was not recorded: ${e instanceof Error ? e.message : String(e)}`);
+      }
+    }
+  });
+
+  function recordView(viewerId: string, view: ViewToRecord): void {
+    const at = now().toISOString();
+    if (view.count) return countView(viewerId, view, at);
+    if (pendingViews.push([viewerId, view.targetId, at]) > 1) return;
+    setImmediate(() => {
+      const views = pendingViews.splice(0);
+      if (!db.open) return;
+      try {
+        writeViews(views);
+      } catch (e) {
+        ctx.log(
+          `${views.length} profile views were not recorded: ${e instanceof Error ? e.message : String(e)}`,
+        );
+      }
+    });
+  }
 
   function card(viewerId: string, row: CardRow, today = indianDate(now())) {
     const [
@@ -723,7 +768,13 @@ export function discoveryService(ctx: ServiceContext) {
     };
   }
 
-  function detail(viewerId: string, row: MemberRow, rel: Relation = relation(viewerId, row)) {
+  /** `opening`: the viewer's view is recorded once this answer is made, and counted in it already. */
+  function detail(
+    viewerId: string,
+    row: MemberRow,
+    rel: Relation = relation(viewerId, row),
+    opening = false,
+  ) {
     const can = (bit: number) => (rel.grants & bit) !== 0;
     const about = can(GRANT.About);
     const photos = can(GRANT.Photos);
@@ -753,7 +804,7 @@ export function discoveryService(ctx: ServiceContext) {
       photoUrl: only(photos, row.primary_photo_url),
       gender: row.gender,
       galleryPhotoUrls: morePhotos,
-      viewCount: (q.viewCount.get(row.user_id) as { n: number } | undefined)?.n ?? 0,
+      viewCount: ((q.viewCount.get(row.user_id) as { n: number } | undefined)?.n ?? 0) + (opening ? 1 : 0),
       isOnline: hub.isOnline(row.user_id),
       lastSeenAt: row.last_seen_at,
       cityName: nameOf(row.city_id, row.city_other),
@@ -1060,7 +1111,8 @@ export function discoveryService(ctx: ServiceContext) {
     relatedTarget: (userId: string, viewerId: string) =>
       mayLookAt(q.relatedTarget.get(userId) as (RelatedTarget & { is_listed: number }) | undefined, viewerId),
     viewAccess,
-    openProfile,
+    viewToRecord,
+    recordView,
     detail,
     search,
     related,
@@ -1096,42 +1148,66 @@ export type DiscoveryService = ReturnType<typeof discoveryService>;
 
 // ---- routes ------------------------------------------------------------------------------------
 
+/** The reads of the discovery routes, by name (see `ServiceModule.reads`). */
+function discoveryReads(service: DiscoveryService) {
+  return {
+    search: (viewer: string, query: Query) => service.search(viewer, query),
+    shortlist: (viewer: string, query: Query) => service.myShortlist(viewer, query),
+    contacts: (viewer: string, query: Query) => service.subscriberContacts(viewer, query),
+    recentlyViewed: (viewer: string, count: number) => service.recentlyViewed(viewer, count),
+    // The check and the detail; the service's thread then records the view (a write) before it answers.
+    open: (viewer: string, id: string) => {
+      const target = service.listedMember(id, viewer);
+      const rel = service.relation(viewer, target);
+      const view = service.viewToRecord(viewer, target, rel);
+      return new WithFacts(service.detail(viewer, target, rel, view !== null), view);
+    },
+    viewAccess: (viewer: string, id: string) => {
+      const access = service.viewAccess(viewer, service.listedMember(id, viewer));
+      return { canView: access.canView, reason: access.reason, remainingViews: access.remainingViews };
+    },
+    related: (viewer: string, id: string) => service.related(viewer, service.relatedTarget(id, viewer)),
+  };
+}
+
 function register(app: FastifyInstance, ctx: ServiceContext): void {
   const service = discoveryService(ctx);
+  const read = ctx.readers.of('discovery', discoveryReads(service));
   const me = (request: FastifyRequest) => ctx.auth.requireMember(request).userId;
   const idOf = (request: FastifyRequest) => (request.params as { id: string }).id;
 
-  app.get('/api/discovery/search', async (request) => service.search(me(request), request.query as Query));
-
-  app.get('/api/discovery/shortlist/mine', async (request) =>
-    service.myShortlist(me(request), request.query as Query),
+  app.get('/api/discovery/search', async (request, reply) =>
+    answer(reply, read('search', me(request), request.query)),
   );
 
-  app.get('/api/discovery/subscriber-contacts', async (request) =>
-    service.subscriberContacts(me(request), request.query as Query),
+  app.get('/api/discovery/shortlist/mine', async (request, reply) =>
+    answer(reply, read('shortlist', me(request), request.query)),
   );
 
-  app.get('/api/discovery/recently-viewed', async (request) => {
-    const viewer = me(request);
-    return service.recentlyViewed(viewer, queryInteger(request.query, 'count', 30, { min: 1, max: 100 }));
+  app.get('/api/discovery/subscriber-contacts', async (request, reply) =>
+    answer(reply, read('contacts', me(request), request.query)),
+  );
+
+  app.get('/api/discovery/recently-viewed', async (request, reply) => {
+    const count = queryInteger(request.query, 'count', 30, { min: 1, max: 100 });
+    return answer(reply, read('recentlyViewed', me(request), count));
   });
 
-  app.get('/api/discovery/:id', async (request) => {
+  app.get('/api/discovery/:id', async (request, reply) => {
     const viewer = me(request);
-    const target = service.listedMember(idOf(request), viewer);
-    return service.detail(viewer, target, service.openProfile(viewer, target));
+    const opened = await read('open', viewer, idOf(request));
+    const view = factsOf<ViewToRecord | null>(opened);
+    if (view) service.recordView(viewer, view);
+    return answer(reply, opened);
   });
 
-  app.get('/api/discovery/:id/view-access', async (request) => {
-    const viewer = me(request);
-    const access = service.viewAccess(viewer, service.listedMember(idOf(request), viewer));
-    return { canView: access.canView, reason: access.reason, remainingViews: access.remainingViews };
-  });
+  app.get('/api/discovery/:id/view-access', async (request, reply) =>
+    answer(reply, read('viewAccess', me(request), idOf(request))),
+  );
 
-  app.get('/api/discovery/:id/related', async (request) => {
-    const viewer = me(request);
-    return service.related(viewer, service.relatedTarget(idOf(request), viewer));
-  });
+  app.get('/api/discovery/:id/related', async (request, reply) =>
+    answer(reply, read('related', me(request), idOf(request))),
+  );
 
   app.post('/api/discovery/:id/reveal-contact', async (request) => {
     const viewer = me(request);
@@ -1305,5 +1381,6 @@ export const discoveryModule: ServiceModule = {
   name: 'discovery',
   migrations,
   register,
+  reads: (ctx) => discoveryReads(discoveryService(ctx)),
   seed: seedDiscovery,
 };

@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import type { ServiceContext, ServiceModule } from '../moduleTypes';
 import { wideRows, type Migration } from '../db';
+import { answer } from '../readers';
 import type { SeedPopulation, SeededMember } from '../seed';
 import { badRequest, conflict, HttpError, jsonBody, notFound, optionalText, requiredText } from '../http';
 import { activeSubscription } from './billing';
@@ -208,8 +209,17 @@ export function interestService(ctx: ServiceContext) {
   };
 }
 
+/** The reads of the interest lists, by name (see `ServiceModule.reads`). */
+function interestReads(service: ReturnType<typeof interestService>) {
+  return {
+    sent: (userId: string) => service.sent(userId),
+    received: (userId: string) => service.received(userId),
+  };
+}
+
 function register(app: FastifyInstance, ctx: ServiceContext): void {
   const service = interestService(ctx);
+  const read = ctx.readers.of('interests', interestReads(service));
   const me = (request: FastifyRequest) => ctx.auth.requireMember(request).userId;
   const idOf = (request: FastifyRequest) => (request.params as { id: string }).id;
   ctx.hooks.interestsReceived = service.receivedCount;
@@ -234,8 +244,8 @@ function register(app: FastifyInstance, ctx: ServiceContext): void {
     return service.json(service.respond(userId, idOf(request), false, 0), userId);
   });
 
-  app.get('/api/interests/sent', async (request) => service.sent(me(request)));
-  app.get('/api/interests/received', async (request) => service.received(me(request)));
+  app.get('/api/interests/sent', async (request, reply) => answer(reply, read('sent', me(request))));
+  app.get('/api/interests/received', async (request, reply) => answer(reply, read('received', me(request))));
 }
 
 const migrations: Migration[] = [
@@ -350,5 +360,11 @@ export const interestsModule: ServiceModule = {
   name: 'interests',
   migrations,
   register,
+  reads: (ctx) => {
+    const service = interestService(ctx);
+    // A reader thread has no routes: the hook the profile's stats read is set here.
+    ctx.hooks.interestsReceived = service.receivedCount;
+    return interestReads(service);
+  },
   seed: seedInterests,
 };

@@ -16,6 +16,7 @@ import {
   queryInteger,
   type JsonBody,
 } from '../http';
+import { answer } from '../readers';
 import { readFilePart } from '../uploads';
 import { LOOKUPS, type LookupKind } from './lookups';
 import { needsHoroscope, otherGiven, SECTION, sectionComplete } from './profileSections';
@@ -855,12 +856,21 @@ export type ProfileService = ReturnType<typeof profileService>;
 
 // ---- routes -------------------------------------------------------------------------------------
 
+/** The reads of the own profile, by name (see `ServiceModule.reads`). */
+function profileReads(profile: ReturnType<typeof profileService>) {
+  return {
+    current: (userId: string) => profile.current(userId),
+    stats: (userId: string, months: number) => profile.stats(userId, months),
+  };
+}
+
 function register(app: FastifyInstance, ctx: ServiceContext): void {
   const profile = profileService(ctx);
+  const read = ctx.readers.of('profile', profileReads(profile));
   const me = (request: FastifyRequest) => ctx.auth.requireMember(request).userId;
   const param = (request: FastifyRequest, key: string) => (request.params as Record<string, string>)[key];
 
-  app.get('/api/profile/me', async (request) => profile.current(me(request)));
+  app.get('/api/profile/me', async (request, reply) => answer(reply, read('current', me(request))));
 
   app.put('/api/profile/me', async (request) => {
     const userId = me(request);
@@ -923,10 +933,10 @@ function register(app: FastifyInstance, ctx: ServiceContext): void {
     return profile.setPreferences(userId, changes);
   });
 
-  app.get('/api/profile/me/stats', async (request) => {
+  app.get('/api/profile/me/stats', async (request, reply) => {
     const userId = me(request);
     const months = queryInteger(request.query, 'months', 6, { min: 1, max: 24 });
-    return profile.stats(userId, months);
+    return answer(reply, read('stats', userId, months));
   });
 }
 
@@ -940,4 +950,5 @@ export const profileModule: ServiceModule = {
     'CREATE INDEX shortlists_user_recent ON shortlists(user_id, created_at, target_id);',
   ],
   register,
+  reads: (ctx) => profileReads(profileService(ctx)),
 };

@@ -8,6 +8,7 @@ import { createChatModule } from './chat';
 import { GRANT, INTEREST } from './discovery';
 import { MODULES } from './index';
 import { insertMember } from './accounts';
+import type { Config } from '../config';
 import type { HubOptions } from '../hubProtocol';
 
 export interface Person {
@@ -113,9 +114,9 @@ export function insertListedMember(
   return { id, name };
 }
 
-export async function startWorld(opts: { hub?: Partial<HubOptions> } = {}) {
+export async function startWorld(opts: { hub?: Partial<HubOptions>; config?: Partial<Config> } = {}) {
   // Tokens outlive the clock moves of a test.
-  const config = { accessTokenTtlSeconds: 30 * 24 * 3600 };
+  const config = { accessTokenTtlSeconds: 30 * 24 * 3600, ...opts.config };
   const server: TestServer = await startTestServer(
     opts.hub ? { config, modules: modulesWithHub(opts.hub) } : { config },
   );
