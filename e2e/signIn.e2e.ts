@@ -12,13 +12,29 @@ import {
 } from './support';
 
 test('the splash shows the brand, then the login screen takes over', async ({ page }) => {
+  // When the splash and the login form are first seen, timed in the page frame by frame: a check from
+  // here could come late on a busy machine, when the splash has rightly gone.
+  await page.addInitScript(() => {
+    const seen: { splash?: number; login?: number } = {};
+    Object.assign(window, { seen });
+    const look = () => {
+      if (seen.splash === undefined && document.querySelector('[aria-label="Kalvora is starting"]'))
+        seen.splash = performance.now();
+      if (document.body?.innerText.includes('Welcome back')) seen.login = performance.now();
+      else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
   await page.goto('/');
   await expect(page.getByText('Find your perfect life partner')).toBeVisible();
   await expect(page.getByText('Kalvora', { exact: true })).toBeVisible();
-  // The splash stays at least 1.7 s, so the login form cannot be there yet.
-  await expect(page.getByText('Welcome back')).toHaveCount(0);
   await expectAccessible(page, 'splash');
   await expect(page.getByText('Welcome back')).toBeVisible();
+  // The splash stays at least 1.7 s (less what its first frame may take to be drawn).
+  const seen = await page.evaluate(
+    () => (window as unknown as { seen: { splash: number; login: number } }).seen,
+  );
+  expect(seen.login - seen.splash).toBeGreaterThan(1200);
   await expect(field(page, 'Email')).toBeVisible();
   await expect(field(page, 'Password')).toBeVisible();
   await expectAccessible(page, 'login');
