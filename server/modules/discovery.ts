@@ -1189,8 +1189,9 @@ function register(app: FastifyInstance, ctx: ServiceContext): void {
   );
 
   app.get('/api/discovery/recently-viewed', async (request, reply) => {
+    const viewer = me(request);
     const count = queryInteger(request.query, 'count', 30, { min: 1, max: 100 });
-    return answer(reply, read('recentlyViewed', me(request), count));
+    return answer(reply, read('recentlyViewed', viewer, count));
   });
 
   app.get('/api/discovery/:id', async (request, reply) => {
