@@ -7,7 +7,7 @@ import WebSocket from 'ws';
 import { MODULES } from './modules';
 import { GRANT, INTEREST } from './modules/discovery';
 import { startWorld, type Person, type World } from './modules/testMembers';
-import type { ReadMethods } from './readers';
+import { startReaders, type ReadMethods } from './readers';
 
 const RS = '\u001e';
 let dir: string;
@@ -149,4 +149,21 @@ test('cards show who is connected to the hub', async () => {
   const until = Date.now() + 5000;
   while ((await isOnline()) && Date.now() < until) await new Promise((r) => setTimeout(r, 20));
   expect(await isOnline()).toBe(false);
+});
+
+test('a reader thread that stops fails the reads waiting on it, and later reads run here', async () => {
+  const lines: string[] = [];
+  // A thread over a file that is not there stops as it starts.
+  const readers = startReaders(
+    1,
+    { file: path.join(dir, 'missing.db'), settings: {} },
+    () => [],
+    (line) => lines.push(line),
+  );
+  const read = readers.of('test', { where: () => 'here' });
+  await expect(read('where')).rejects.toThrow('The reader thread stopped.');
+  expect(readers.threads).toBe(0);
+  await expect(read('where')).resolves.toBe('here');
+  expect(lines).toEqual([expect.stringMatching(/^A reader thread stopped \(.*\); 0 left\.$/)]);
+  await readers.close();
 });
