@@ -116,15 +116,16 @@ export function startReaders(
 ): Readers {
   const pool: Thread[] = [];
   let nextId = 1;
+  const entry = require.resolve('./readerThread');
+  const tsx = entry.endsWith('.ts') ? require.resolve('tsx/cjs/api') : '';
   for (let i = 0; i < threads; i++) {
-    const entry = require.resolve('./readerThread');
     const worker = new Worker(BOOT, {
       eval: true,
       // Not the service's own flags: a TypeScript runner's loader threads are not needed here.
       execArgv: [],
       workerData: {
         entry,
-        tsx: entry.endsWith('.ts') ? require.resolve('tsx/cjs/api') : '',
+        tsx,
         start: { ...start, online: onlineNow() } satisfies ReaderStart,
       },
     });
@@ -150,6 +151,13 @@ export function startReaders(
     pool.push(thread);
   }
 
+  /** Sends a message that asks for an answer, and waits for it. */
+  const ask = (thread: Thread, message: ToReader & { id: number }) =>
+    new Promise<unknown>((resolve, reject) => {
+      thread.waiting.set(message.id, { resolve, reject });
+      thread.worker.postMessage(message);
+    });
+
   // The thread with the fewest reads waiting: a slow read does not hold up the ones behind it.
   const leastBusy = () => {
     let best = pool[0];
@@ -164,27 +172,15 @@ export function startReaders(
     of(module, local) {
       return (name, ...args) => {
         if (pool.length === 0) return inlineReaders.of(module, local)(name, ...args);
-        const thread = leastBusy();
-        const id = nextId++;
-        return new Promise((resolve, reject) => {
-          thread.waiting.set(id, { resolve, reject });
-          thread.worker.postMessage({ id, module, name, args } satisfies ToReader);
-        });
+        return ask(leastBusy(), { id: nextId++, module, name, args });
       };
     },
     report() {
       return Promise.all(
-        pool.map(
-          (thread) =>
-            new Promise<ReaderReport>((resolve, reject) => {
-              const id = nextId++;
-              thread.waiting.set(id, {
-                resolve: (text) => resolve(JSON.parse((text as JsonText).text) as ReaderReport),
-                reject,
-              });
-              thread.worker.postMessage({ id, report: true } satisfies ToReader);
-            }),
-        ),
+        pool.map(async (thread) => {
+          const reply = (await ask(thread, { id: nextId++, report: true })) as JsonText;
+          return JSON.parse(reply.text) as ReaderReport;
+        }),
       );
     },
     presence(userId, online) {
