@@ -44,7 +44,9 @@ describe('search', () => {
   const search = (query: string) => w.as(viewer).get(`/api/discovery/search?Page=1&PageSize=12${query}`);
 
   test.each([
-    ['', ['Esha Pawar', 'Deepa Joshi', 'Chitra Deshmukh', 'Bina Kulkarni', 'Asha Kulkarni']],
+    // No gender: the women this groom is looking for; the other gender only when named.
+    ['', ['Deepa Joshi', 'Chitra Deshmukh', 'Bina Kulkarni', 'Asha Kulkarni']],
+    ['&Gender=0', ['Esha Pawar']],
     ['&Gender=1', ['Deepa Joshi', 'Chitra Deshmukh', 'Bina Kulkarni', 'Asha Kulkarni']],
     ['&Gender=1&AgeMin=26&AgeMax=31', ['Deepa Joshi', 'Asha Kulkarni']],
     ['&Gender=1&AgeMax=25', ['Bina Kulkarni']],
@@ -64,6 +66,22 @@ describe('search', () => {
     expect(res.status).toBe(200);
     expect(names(res.body)).toEqual(expected);
     expect(res.body.totalCount).toBe(expected.length);
+  });
+
+  test('a bride looking for a man finds men with "Any", whatever her profile says of her own gender', async () => {
+    // Her own gender left at Male by mistake: what she is looking for decides.
+    const bride = w.member({ name: 'Kavya Shah', gender: 0, profile: { looking_for: 1 } });
+    const res = await w.as(bride).get('/api/discovery/search?Page=1&PageSize=12');
+    expect(names(res.body).sort()).toEqual(['Esha Pawar', 'Rohan Patil']);
+    expect(res.body.totalCount).toBe(2);
+    const women = await w.as(bride).get('/api/discovery/search?Page=1&PageSize=12&Gender=1');
+    expect(women.body.totalCount).toBe(4);
+  });
+
+  test('a lowest age above the highest is refused', async () => {
+    const res = await search('&AgeMin=40&AgeMax=20');
+    expect(res.status).toBe(400);
+    expect(res.body.message).toMatch(/age/i);
   });
 
   test('pages through the results with the counts of the whole result', async () => {
@@ -130,7 +148,7 @@ describe('search at any number of combinations', () => {
     const values: [string, string[]][] = [
       ['LastName', ['k', 'kul', 'patil']],
       ['Gender', ['0', '1']],
-      ['AgeMin', ['21', '25', '30']],
+      ['AgeMin', ['21', '25', '28']],
       ['AgeMax', ['28', '35']],
       ['MaritalStatusId', ['ms-never-married', 'ms-divorced']],
       ['ReligionId', [HINDU, MUSLIM]],
@@ -186,13 +204,14 @@ describe('search at any number of combinations', () => {
     ];
     for (const [prefix, gender] of [
       ['shinde', null],
-      ['Shinde', 1],
+      ['Shinde', 0],
       ['shin', null],
     ] as const) {
       for (const sort of [0, 1, 2]) {
         const expected = seeded
           .filter((m) => m.name.toLowerCase().split(' ')[1].startsWith(prefix.toLowerCase()))
-          .filter((m) => gender === null || m.gender === gender)
+          // No gender: the women this viewer is looking for.
+          .filter((m) => m.gender === (gender ?? 1))
           .sort(orders[sort])
           .map((m) => m.name);
         const found: string[] = [];

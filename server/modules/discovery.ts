@@ -515,6 +515,7 @@ export function discoveryService(ctx: ServiceContext) {
     addView: db.prepare('INSERT INTO profile_views (viewer_id, viewed_id, viewed_at) VALUES (?, ?, ?)'),
     viewCount: db.prepare('SELECT views AS n FROM view_totals WHERE user_id = ?'),
     viewer: db.prepare('SELECT religion_id, caste_id FROM profiles WHERE user_id = ?'),
+    lookingFor: db.prepare('SELECT looking_for FROM profiles WHERE user_id = ?').pluck(),
     // About how many members there are: the highest row number, read from the end of the table.
     members: db.prepare('SELECT COALESCE(MAX(rowid), 0) AS n FROM profiles'),
     // The first and the last listed surname of a prefix, each one step into the surname index.
@@ -895,6 +896,9 @@ export function discoveryService(ctx: ServiceContext) {
     const ageMin = queryOptionalInt(query, 'AgeMin', 0, 150);
     params.bornBy = ageMin === null ? PREFIX_END : bornBy(ageMin, now());
     const ageMax = queryOptionalInt(query, 'AgeMax', 0, 150);
+    if (ageMin !== null && ageMax !== null && ageMin > ageMax) {
+      throw badRequest('The lowest age must not be above the highest age.');
+    }
     params.bornAfter = ageMax === null ? '' : bornBy(ageMax + 1, now());
     for (const [key] of IDS_FILTERS) params[key] = queryText(query, key);
     params.jobType = queryOptionalInt(query, 'JobType', 0, 3);
@@ -962,6 +966,12 @@ export function discoveryService(ctx: ServiceContext) {
     const page = queryInteger(query, 'Page', 1, { min: 1, max: 100_000 });
     const pageSize = queryInteger(query, 'PageSize', 12, { min: 1, max: 500 });
     const params = searchParams(query);
+    // "Any" means anyone of the gender the member is looking for (0 a woman, 1 a man); the filter can
+    // still name the other one.
+    if (params.gender === null) {
+      const seeks = q.lookingFor.get(viewerId) as number | undefined;
+      if (seeks === 0 || seeks === 1) params.gender = seeks === 0 ? 1 : 0;
+    }
     const sort = queryInteger(query, 'Sort', 0, { min: 0, max: 2 });
     params.viewer = viewerId;
     params.now = now().toISOString();
