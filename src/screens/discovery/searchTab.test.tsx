@@ -93,8 +93,35 @@ it('uses only the newest search: a slow first answer and a late next page are dr
   fireEvent(field(), 'submitEditing');
   await last().resolve(pageOf([person(90, { fullName: 'Meera Kale' })], 1, 1, 1));
   await f.searches[2].resolve(pageOf(people(13, 12), 2, 3, 30));
-  expect(screen.getByText('1 profiles found')).toBeOnTheScreen();
+  expect(screen.getByText('1 profile found')).toBeOnTheScreen();
   expect(screen.getAllByText(/^PROFILE ID: /)).toHaveLength(1);
+});
+
+describe('an empty result', () => {
+  it('offers "Clear filters" after a search by surname, which searches again without it', async () => {
+    renderScreen(<SearchTab />);
+    await f.searches[0].resolve(pageOf(people(1, 3)));
+    expect(screen.queryByRole('button', { name: 'Clear filters' })).toBeNull();
+    type('Zzyzx');
+    fireEvent(field(), 'submitEditing');
+    await last().resolve(pageOf([], 1, 0, 0));
+    await last().resolve(pageOf([]));
+    expect(screen.getByText('No profiles found')).toBeOnTheScreen();
+    expect(screen.getByText('0 profiles found')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Clear filters' }));
+    expect(field().props.value).toBe('');
+    expect(last().options.lastName).toBe('');
+    await last().resolve(pageOf(people(1, 2)));
+    expect(screen.getByText('2 profiles found')).toBeOnTheScreen();
+  });
+
+  it('offers nothing to clear when no filter was set', async () => {
+    renderScreen(<SearchTab />);
+    await f.searches[0].resolve(pageOf([]));
+    expect(screen.getByText('No profiles found')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Clear filters' })).toBeNull();
+  });
 });
 
 describe('the surname fallback', () => {
