@@ -7,7 +7,7 @@ import { filePathOf, openFile } from '../../core/deviceApps';
 import { EnumLabels, subscriptionStatusLabels } from '../../core/enums';
 import { saveTempFile, tempFileName } from '../../core/fileSaver';
 import { cardStyle, filledButton, inputField, outlinedButton, palette } from '../../core/theme';
-import { fmtDate, fmtMoney, guard, showSheet, showSnack } from '../../core/utils';
+import { fmtIndianDate, fmtMoney, guard, showSheet, showSnack } from '../../core/utils';
 import type { CancellationPreview, Invoice, Subscription } from '../../models/billing';
 import { AppHeader } from '../../navigation/header';
 import { replaceTop } from '../../navigation/navigator';
@@ -173,8 +173,8 @@ export function _SubscriptionCard({
           <Text style={[styles.badgeText, { color: colour }]}>{status}</Text>
         </View>
       </View>
-      <InfoRow label="Valid from" value={fmtDate(subscription.startDate)} />
-      <InfoRow label="Valid until" value={fmtDate(subscription.endDate)} />
+      <InfoRow label="Valid from" value={fmtIndianDate(subscription.startDate)} />
+      <InfoRow label="Valid until" value={fmtIndianDate(subscription.endDate)} />
       <InfoRow label="Amount paid" value={fmtMoney(subscription.amountPaid)} />
       <InfoRow label="Profile views" value={usage.text} />
       {usage.progress !== null ? (
@@ -228,7 +228,7 @@ function InvoiceRow({
             {invoice.invoiceNumber}
           </Text>
           <Text variant="bodySmall" style={styles.grey}>
-            {`${invoice.planName} • ${fmtDate(invoice.issuedAt)}`}
+            {`${invoice.planName} • ${fmtIndianDate(invoice.issuedAt)}`}
           </Text>
         </View>
         <Text variant="bodyLarge" style={styles.bold}>
