@@ -482,6 +482,41 @@ describe('what a profile shows to a viewer', () => {
   });
 });
 
+describe("the interest's state on a profile", () => {
+  const w = fixture(startWorld, { each: true });
+
+  test.each([
+    ['no interest', null, 'None', false],
+    ['the viewer sent one, pending', ['viewer', INTEREST.Pending], 'Sent', true],
+    ['the member sent one, pending', ['member', INTEREST.Pending], 'Received', true],
+    ['accepted, sent by either', ['member', INTEREST.Accepted], 'Accepted', true],
+    // A declined interest is over: a new one may be sent.
+    ['declined', ['viewer', INTEREST.Declined], 'None', false],
+  ] as const)('%s reads "%s"', async (_, made, status, hasId) => {
+    const viewer = w.member({ gender: 0 });
+    const member = w.member();
+    let id: string | null = null;
+    if (made)
+      id = made[0] === 'viewer' ? w.interest(viewer, member, made[1]) : w.interest(member, viewer, made[1]);
+    const res = await w.as(viewer).get(`/api/discovery/${member.id}`);
+    expect(res.status).toBe(200);
+    expect(res.body).toMatchObject({ interestStatus: status, interestId: hasId ? id : null });
+  });
+
+  test('an interest sent through the service shows at once, and its acceptance too', async () => {
+    const viewer = w.member({ gender: 0 });
+    const member = w.member();
+    expect((await w.as(viewer).post('/api/interests', { receiverUserId: member.id })).status).toBe(200);
+    const sent = await w.as(viewer).get(`/api/discovery/${member.id}`);
+    expect(sent.body.interestStatus).toBe('Sent');
+    const theirs = await w.as(member).get(`/api/discovery/${viewer.id}`);
+    expect(theirs.body.interestStatus).toBe('Received');
+    const accept = await w.as(member).post(`/api/interests/${theirs.body.interestId}/accept`, {});
+    expect(accept.status).toBeLessThan(300);
+    expect((await w.as(viewer).get(`/api/discovery/${member.id}`)).body.interestStatus).toBe('Accepted');
+  });
+});
+
 describe('contact reveal', () => {
   const w = fixture(startWorld, { each: true });
 

@@ -104,22 +104,33 @@ export interface Relation {
   accepted: boolean;
   /** The viewer has unlocked the member's contact before. */
   revealed: boolean;
+  /**
+   * Where an interest between the two stands for the viewer: "None", "Sent" (the viewer's, pending),
+   * "Received" (the member's, pending, with its id to accept) or "Accepted".
+   */
+  interest: { status: InterestState; id: string | null };
 }
+
+export type InterestState = 'None' | 'Sent' | 'Received' | 'Accepted';
 
 export function relationQueries(db: Db) {
   const interests = db.prepare(
-    `SELECT sender_id, status, sender_grants, receiver_grants FROM interests
+    `SELECT id, sender_id, status, sender_grants, receiver_grants FROM interests
       WHERE ((sender_id = @member AND receiver_id = @viewer) OR (sender_id = @viewer AND receiver_id = @member))
         AND status IN (0, 1)`,
   );
   const revealed = db.prepare('SELECT 1 FROM contact_reveals WHERE viewer_id = ? AND target_id = ?');
   return (viewerId: string, member: ProfileRow): Relation => {
-    if (viewerId === member.user_id)
-      return { grants: ALL_GRANTS, connected: true, accepted: true, revealed: true };
+    if (viewerId === member.user_id) {
+      const interest = { status: 'None' as const, id: null };
+      return { grants: ALL_GRANTS, connected: true, accepted: true, revealed: true, interest };
+    }
     let grants = strangerGrants(member);
     let connected = false;
     let accepted = false;
+    let interest: Relation['interest'] = { status: 'None', id: null };
     const rows = interests.all({ member: member.user_id, viewer: viewerId }) as {
+      id: string;
       sender_id: string;
       status: number;
       sender_grants: number;
@@ -127,11 +138,17 @@ export function relationQueries(db: Db) {
     }[];
     for (const r of rows) {
       connected = true;
-      if (r.status === INTEREST.Accepted) accepted = true;
-      if (r.sender_id === member.user_id) grants |= r.sender_grants;
+      const received = r.sender_id === member.user_id;
+      if (r.status === INTEREST.Accepted) {
+        accepted = true;
+        interest = { status: 'Accepted', id: r.id };
+      } else if (!accepted) {
+        interest = received ? { status: 'Received', id: r.id } : { status: 'Sent', id: r.id };
+      }
+      if (received) grants |= r.sender_grants;
       else if (r.status === INTEREST.Accepted) grants |= r.receiver_grants;
     }
-    return { grants, connected, accepted, revealed: !!revealed.get(viewerId, member.user_id) };
+    return { grants, connected, accepted, revealed: !!revealed.get(viewerId, member.user_id), interest };
   };
 }
 
@@ -877,6 +894,8 @@ export function discoveryService(ctx: ServiceContext) {
       youTube: only(social, text('you_tube')),
       linkedIn: only(social, text('linked_in')),
       isShortlisted: !!q.shortlisted.get(viewerId, row.user_id),
+      interestStatus: rel.interest.status,
+      interestId: rel.interest.id,
       galleryImages: gallery.map((g) => ({ id: g.id, url: g.url, displayOrder: g.display_order })),
       isNri: row.is_nri === 1,
       nriAddress: text('nri_address'),

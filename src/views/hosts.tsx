@@ -219,7 +219,12 @@ function ConfirmDialog({
   const width = useDialogWidth();
   return (
     <Dialog visible onDismiss={() => onClose(false)} style={[styles.confirm, width]}>
-      <Dialog.Icon icon="alert" size={42} color={danger ? palette.amber700 : palette.blue} />
+      {/* A warning only where the answer destroys something; a plain question otherwise. */}
+      <Dialog.Icon
+        icon={danger ? 'alert' : 'help-circle-outline'}
+        size={42}
+        color={danger ? palette.amber700 : palette.blue}
+      />
       <Dialog.Title style={styles.centred}>{title}</Dialog.Title>
       <Dialog.Content>
         <Text variant="bodyMedium" style={styles.centred}>

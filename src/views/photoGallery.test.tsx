@@ -70,6 +70,15 @@ describe('the carousel and the gallery', () => {
     expect(screen.queryByText('1 / 1')).toBeNull();
   });
 
+  it('the carousel fits each photo whole, so a portrait is not cropped to the wide header', () => {
+    show(<ProfilePhotoCarousel photos={['/a.jpg', '/b.jpg']} gender={0} />);
+    const fits = screen.UNSAFE_root.findAll(
+      (n) => typeof n.props.contentFit === 'string' && typeof n.type !== 'string',
+    );
+    expect(fits.length).toBeGreaterThan(0);
+    expect(new Set(fits.map((n) => n.props.contentFit))).toEqual(new Set(['contain']));
+  });
+
   it('the carousel counts the photos and opens the gallery at the tapped one', () => {
     const push = jest.spyOn(navigator, 'push').mockImplementation(() => {});
     show(<ProfilePhotoCarousel photos={['/a.jpg', '/b.jpg', '/c.jpg']} gender={0} />);

@@ -203,8 +203,8 @@ export function ProfilePhotoCarousel({
             accessibilityHint="Opens the photo full screen"
             style={styles.fill}
           >
-            {/* Full size: the gallery zooms the same picture. */}
-            <MemberPhoto photoUrl={photos[index]} gender={gender} fit="cover" />
+            {/* Full size: the gallery zooms the same picture. Fitted, so a portrait shows whole. */}
+            <MemberPhoto photoUrl={photos[index]} gender={gender} fit="contain" style={styles.backdrop} />
           </Pressable>
         )}
       />
@@ -393,6 +393,7 @@ export function ZoomablePhoto({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  backdrop: { flex: 1, backgroundColor: palette.photoBackdrop },
   gallery: { flex: 1, backgroundColor: palette.black },
   zoomArea: { flex: 1, overflow: 'hidden' },
   onBlack: { backgroundColor: palette.black },

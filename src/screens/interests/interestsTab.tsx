@@ -88,12 +88,8 @@ export function InterestsTab() {
   };
 
   const _accept = async (interest: Interest) => {
-    const accepted = await showSheet<boolean>({
-      title: `Accept interest from ${senderName(interest)}`,
-      fullHeight: true,
-      content: (close) => <_AcceptSheet interest={interest} onAccepted={() => close(true)} />,
-    });
-    if (accepted !== true) return;
+    const accepted = await openAcceptSheet(interest.id, senderName(interest));
+    if (!accepted) return;
     if (screen.mounted) showSnack('Interest accepted — you can chat now!');
     void load.reload();
   };
@@ -298,11 +294,26 @@ export function _InterestCard({
   );
 }
 
+/** The accept sheet for one received interest; true once it was accepted. */
+export async function openAcceptSheet(interestId: string, senderName: string): Promise<boolean> {
+  const accepted = await showSheet<boolean>({
+    title: `Accept interest from ${senderName}`,
+    fullHeight: true,
+    content: (close) => (
+      <_AcceptSheet interestId={interestId} senderName={senderName} onAccepted={() => close(true)} />
+    ),
+  });
+  return accepted === true;
+}
+
 export const _AcceptSheet = function AcceptSheet({
-  interest,
+  interestId,
+  senderName: name,
   onAccepted,
 }: {
-  interest: Interest;
+  interestId: string;
+  /** Already masked. */
+  senderName: string;
   onAccepted: () => void;
 }) {
   const screen = useScreenContext();
@@ -317,7 +328,7 @@ export const _AcceptSheet = function AcceptSheet({
     if (busy) return;
     setBusy(true);
     const done = await guard(screen, async () => {
-      await Api.instance.acceptInterest(interest.id, grants);
+      await Api.instance.acceptInterest(interestId, grants);
       return true;
     });
     if (!screen.mounted) return;
@@ -328,7 +339,7 @@ export const _AcceptSheet = function AcceptSheet({
   return (
     <View style={styles.sheet}>
       <Text style={styles.sheetTitle} accessibilityRole="header">
-        Accept interest from {senderName(interest)}
+        Accept interest from {name}
       </Text>
       <Text style={styles.sheetText}>Choose what they can see on your profile:</Text>
       {acceptSwitches.map((s) => (
