@@ -281,6 +281,33 @@ describe('view access and opening a profile', () => {
     expect(w.db.prepare('SELECT COUNT(*) AS n FROM profile_views').get()).toEqual({ n: 0 });
   });
 
+  test('a card carries the refusal its opening would meet, in every list, before the tap', async () => {
+    const cases: [string | null, Person, Person][] = [
+      ['ReligionMismatch', w.member({ plan: 'Gold' }), w.member({ religion: MUSLIM })],
+      ['CasteMismatch', w.member({ plan: 'Silver' }), w.member({ caste: BRAHMIN, plan: 'Silver' })],
+      ['GroupNotAllowed', w.member({ plan: 'Gold' }), w.member({ plan: 'Platinum' })],
+      ['GroupNotAllowed', w.member({ plan: 'Basic' }), w.member({ plan: null })],
+      [null, w.member({ plan: 'Gold' }), w.member({ plan: 'Silver' })],
+      // Without a plan nothing is marked: every profile is closed alike, and opening one says why.
+      [null, w.member({ plan: null }), w.member({ plan: 'Platinum' })],
+    ];
+    for (const [lock, viewer, target] of cases) {
+      const surname = target.name.split(' ')[1];
+      const found = await w.as(viewer).get(`/api/discovery/search?Gender=1&LastName=${surname}`);
+      await w.as(viewer).post(`/api/discovery/${target.id}/shortlist`);
+      const listed = await w.as(viewer).get('/api/discovery/shortlist/mine');
+      expect([found.body.items[0].viewLock, listed.body.items[0].viewLock]).toEqual([lock, lock]);
+      if (lock !== null) expect((await access(viewer, target)).body.reason).toBe(lock);
+    }
+    // An interest between the two lifts the mark as it lifts the refusal.
+    const [, gold, platinum] = cases[2];
+    w.interest(platinum, gold, INTEREST.Pending);
+    const again = await w
+      .as(gold)
+      .get(`/api/discovery/search?Gender=1&LastName=${platinum.name.split(' ')[1]}`);
+    expect(again.body.items[0]).toMatchObject({ viewLock: null, planName: 'Platinum' });
+  });
+
   test('higher groups see lower ones; an interest between the two lifts the plan restrictions', async () => {
     const gold = w.member({ plan: 'Gold' });
     expect((await access(gold, w.member({ plan: 'Basic' }))).body.canView).toBe(true);

@@ -217,6 +217,31 @@ export function groupMaySee(viewerGroup: number, memberGroup: number): boolean {
 
 // ---- view access -------------------------------------------------------------------------------
 
+/** What a plan's restrictions read of a member: the religion, the caste and the plan group. */
+interface Restricted {
+  religion_id: unknown;
+  caste_id: unknown;
+  group: number;
+}
+
+/**
+ * Why the viewer's plan keeps a member closed to them ("ReligionMismatch", "CasteMismatch",
+ * "GroupNotAllowed"), or null. Members in touch through an interest are never kept apart.
+ * `viewer` undefined: a viewer without a profile, whom every restriction of the plan holds.
+ */
+export function planRefusal(
+  sub: ActiveSubscription,
+  viewer: { religion_id: unknown; caste_id: unknown } | undefined,
+  member: Restricted,
+  connected: boolean,
+): string | null {
+  if (viewer && connected) return null;
+  if (sub.sameReligionOnly && viewer?.religion_id !== member.religion_id) return 'ReligionMismatch';
+  if (sub.sameCasteOnly && viewer?.caste_id !== member.caste_id) return 'CasteMismatch';
+  if (!groupMaySee(sub.planGroup, member.group)) return 'GroupNotAllowed';
+  return null;
+}
+
 export const VIEW_REFUSALS: Record<string, string> = {
   NoActivePlan: 'You need an active plan to view profiles. Choose a plan to continue.',
   ReligionMismatch: 'You can only view profiles matching your own religion.',
@@ -471,7 +496,7 @@ class Recent<V> {
 // ---- the service -------------------------------------------------------------------------------
 
 /** How many columns a card has. */
-const CARD_WIDTH = 15;
+const CARD_WIDTH = 19;
 
 /** A card's columns in the order of `CARD_COLUMNS`; card statements answer arrays, cheaper than objects. */
 type CardRow = [
@@ -490,6 +515,10 @@ type CardRow = [
   lastSeenAt: string | null,
   planName: string | null,
   isShortlisted: number,
+  planGroup: number | null,
+  religionId: string | null,
+  casteId: string | null,
+  connected: number,
 ];
 
 // The plan comes from the index of running subscriptions (`subscriptions_running`), which holds it.
@@ -498,7 +527,20 @@ const CARD_COLUMNS = `p.user_id, p.profile_number, u.full_name, ${photoSql('p')}
   u.last_seen_at,
   (SELECT s.plan_name FROM subscriptions s WHERE s.user_id = p.user_id AND s.status = 1 AND s.end_date > @now
     ORDER BY s.start_date DESC LIMIT 1) AS plan_name,
-  EXISTS (SELECT 1 FROM shortlists sl WHERE sl.user_id = @viewer AND sl.target_id = p.user_id) AS is_shortlisted`;
+  EXISTS (SELECT 1 FROM shortlists sl WHERE sl.user_id = @viewer AND sl.target_id = p.user_id) AS is_shortlisted,
+  (SELECT pl.plan_group FROM subscriptions s JOIN plans pl ON pl.id = s.plan_id
+    WHERE s.user_id = p.user_id AND s.status = 1 AND s.end_date > @now ORDER BY s.start_date DESC LIMIT 1)
+    AS plan_group,
+  p.religion_id, p.caste_id,
+  (EXISTS (SELECT 1 FROM interests ci WHERE ci.sender_id = p.user_id AND ci.receiver_id = @viewer AND ci.status IN (0, 1))
+   OR EXISTS (SELECT 1 FROM interests ci WHERE ci.sender_id = @viewer AND ci.receiver_id = p.user_id AND ci.status IN (0, 1)))
+    AS connected`;
+
+/** What the viewer's plan keeps closed, read once for a list of cards. */
+interface ViewerLimits {
+  sub: ActiveSubscription | null;
+  viewer: { religion_id: string | null; caste_id: string | null } | undefined;
+}
 
 /** What opening a profile writes: the view, and the plan to count it against unless counted already. */
 export interface ViewToRecord {
@@ -656,12 +698,11 @@ export function discoveryService(ctx: ServiceContext) {
     const viewer = q.viewer.get(viewerId) as ViewerFacts;
     // Members already in touch through an interest may always look at each other; the plan's
     // restrictions are about finding new people.
-    if (!viewer || !(rel ?? relation(viewerId, target)).connected) {
-      if (sub.sameReligionOnly && viewer?.religion_id !== target.religion_id)
-        return refuse('ReligionMismatch', sub);
-      if (sub.sameCasteOnly && viewer?.caste_id !== target.caste_id) return refuse('CasteMismatch', sub);
-      if (!groupMaySee(sub.planGroup, memberGroup(target.user_id))) return refuse('GroupNotAllowed', sub);
-    }
+    const connected = viewer !== undefined && (rel ?? relation(viewerId, target)).connected;
+    const refusal = connected
+      ? null
+      : planRefusal(sub, viewer, { ...target, group: memberGroup(target.user_id) }, false);
+    if (refusal !== null) return refuse(refusal, sub);
     if (q.viewedSince.get(viewerId, target.user_id, sub.startDate)) {
       return { canView: true, reason: 'Eligible', remainingViews: null, subscription: sub, counted: true };
     }
@@ -734,7 +775,11 @@ export function discoveryService(ctx: ServiceContext) {
     });
   }
 
-  function card(viewerId: string, row: CardRow, today = indianDate(now())) {
+  function viewerLimits(viewerId: string): ViewerLimits {
+    return { sub: activeSubscription(db, viewerId, now()), viewer: q.viewer.get(viewerId) as ViewerFacts };
+  }
+
+  function card(viewerId: string, row: CardRow, today: ReturnType<typeof indianDate>, limits: ViewerLimits) {
     const [
       userId,
       profileNumber,
@@ -751,7 +796,22 @@ export function discoveryService(ctx: ServiceContext) {
       lastSeenAt,
       planName,
       isShortlisted,
+      planGroup,
+      religionId,
+      casteId,
+      connected,
     ] = row;
+    // Marked before the tap: the plan would refuse the opening. Without a plan every card is closed
+    // alike, and opening one says so; nothing is marked then.
+    const viewLock =
+      limits.sub === null || userId === viewerId
+        ? null
+        : planRefusal(
+            limits.sub,
+            limits.viewer,
+            { religion_id: religionId, caste_id: casteId, group: planGroup ?? 0 },
+            connected === 1,
+          );
     return {
       profileNumber,
       userId,
@@ -768,6 +828,7 @@ export function discoveryService(ctx: ServiceContext) {
       planName,
       isShortlisted: isShortlisted === 1,
       hideFirstName: hideFirstName === 1,
+      viewLock,
     };
   }
 
@@ -1007,8 +1068,9 @@ export function discoveryService(ctx: ServiceContext) {
     params.offset = (page - 1) * pageSize;
     const rows = cards(searchSql('page', lead, sort)).all(params) as CardRow[];
     const today = indianDate(now());
+    const limits = viewerLimits(viewerId);
     return paged(
-      rows.map((r) => card(viewerId, r, today)),
+      rows.map((r) => card(viewerId, r, today, limits)),
       page,
       pageSize,
       total,
@@ -1059,7 +1121,8 @@ export function discoveryService(ctx: ServiceContext) {
     const found = q.relatedCards.all({ ...slots, viewer: viewerId, now: now().toISOString() }) as unknown[][];
     const byRow = new Map(found.map((r) => [r[CARD_WIDTH] as number, r as CardRow]));
     const today = indianDate(now());
-    return chosen.map((rid) => card(viewerId, byRow.get(rid)!, today));
+    const limits = viewerLimits(viewerId);
+    return chosen.map((rid) => card(viewerId, byRow.get(rid)!, today, limits));
   }
 
   /** A page of cards from a list table of the viewer (`source` selects `target_id` and an order key). */
@@ -1078,7 +1141,8 @@ export function discoveryService(ctx: ServiceContext) {
         ORDER BY chosen.at DESC, p.profile_number`,
     ).all({ ...params, limit: pageSize, offset: (page - 1) * pageSize }) as CardRow[];
     const today = indianDate(now());
-    const items = rows.map((r) => card(viewerId, r, today));
+    const limits = viewerLimits(viewerId);
+    const items = rows.map((r) => card(viewerId, r, today, limits));
     if (shortlistedAll) for (const i of items) i.isShortlisted = true;
     return paged(items, page, pageSize, total);
   }

@@ -27,6 +27,8 @@ export const palette = {
   red700: '#D32F2F',
   /** Material red 600: the danger drawer item. */
   red600: '#E53935',
+  /** The note on a card whose profile the viewer's plan cannot open (white text on it). */
+  lockBadge: '#3B2F30',
   /** Behind a fitted photo, where a portrait leaves the sides of a wide frame. */
   photoBackdrop: '#2A2424',
   white: '#FFFFFF',

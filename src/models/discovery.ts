@@ -99,6 +99,11 @@ export class SearchResultProfile extends MemberCard {
   readonly degree: string | null;
   readonly isOnline: boolean;
   readonly planName: string | null;
+  /**
+   * Why the viewer's plan would refuse to open this profile ("GroupNotAllowed", "ReligionMismatch",
+   * "CasteMismatch"), or none when it would open.
+   */
+  readonly viewLock: string | null;
   /** Flipped locally by the screens. */
   isShortlisted: boolean;
 
@@ -108,6 +113,8 @@ export class SearchResultProfile extends MemberCard {
     this.degree = _s(j.degree);
     this.isOnline = _b(j.isOnline);
     this.planName = _s(j.planName);
+    const lock = _s(j.viewLock)?.trim();
+    this.viewLock = lock ? lock : null;
     this.isShortlisted = _b(j.isShortlisted);
   }
 

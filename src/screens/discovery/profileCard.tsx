@@ -21,6 +21,24 @@ export function profileCardLines(profile: SearchResultProfile) {
   };
 }
 
+/** What the card says when the viewer's plan would not open the profile; none when it would. */
+export function viewLockLabel(profile: Pick<SearchResultProfile, 'viewLock' | 'planName'>): string | null {
+  switch (profile.viewLock) {
+    case null:
+      return null;
+    case 'GroupNotAllowed': {
+      const plan = profile.planName?.trim();
+      return plan ? `${plan} members only` : 'Not in your plan';
+    }
+    case 'ReligionMismatch':
+      return 'Own religion only on your plan';
+    case 'CasteMismatch':
+      return 'Own caste only on your plan';
+    default:
+      return 'Not in your plan';
+  }
+}
+
 export function ProfileCard({
   profile,
   onTap,
@@ -38,6 +56,7 @@ export function ProfileCard({
 }) {
   const lines = profileCardLines(profile);
   const plan = profile.planName?.trim() ? profile.planName.toUpperCase() : null;
+  const lock = viewLockLabel(profile);
   // No label of its own: a screen reader reads the card's texts, the ones shown.
   const body = (
     <View style={styles.fill}>
@@ -58,6 +77,16 @@ export function ProfileCard({
         {profile.isOnline ? (
           <View style={[styles.badge, styles.onlineBadge, { top: plan ? 34 : 8 }]}>
             <Text style={styles.onlineText}>Online</Text>
+          </View>
+        ) : null}
+        {lock ? (
+          <View style={styles.lock}>
+            <View aria-hidden importantForAccessibility="no-hide-descendants">
+              <Icon source="lock" size={12} color={palette.white} />
+            </View>
+            <Text style={styles.lockText} numberOfLines={2}>
+              {lock}
+            </Text>
           </View>
         ) : null}
       </View>
@@ -145,6 +174,20 @@ const styles = StyleSheet.create({
   planText: { color: palette.white, fontSize: 10, fontWeight: 'bold' },
   onlineBadge: { backgroundColor: palette.onlineDot },
   onlineText: { color: palette.white, fontSize: 11 },
+  lock: {
+    position: 'absolute',
+    left: 6,
+    right: 6,
+    bottom: 6,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    borderRadius: 10,
+    backgroundColor: palette.lockBadge,
+  },
+  lockText: { flexShrink: 1, color: palette.white, fontSize: 11, fontWeight: '600' },
   heart: {
     position: 'absolute',
     top: 4,

@@ -7,6 +7,7 @@ import {
   RevealContactResult,
   type SearchResultProfile,
 } from '../../models/discovery';
+import { Interest } from '../../models/interests';
 import * as navigator from '../../navigation/navigator';
 import { failure, freshAuthFakes, renderScreen, type AuthFakes } from '../auth/authTestKit';
 import { person } from './discoveryTestKit';
@@ -326,7 +327,7 @@ describe('the actions', () => {
   });
 
   it('once sent, the interest reads "Interest sent" and is not asked again; the question is no warning', async () => {
-    const send = jest.spyOn(f.api, 'sendInterest').mockResolvedValue();
+    const send = jest.spyOn(f.api, 'sendInterest').mockResolvedValue(Interest.fromJson({}));
     await open(member());
     fireEvent.press(screen.getByRole('button', { name: 'Send Interest' }));
     const confirm = await screen.findByLabelText('Send interest?');
