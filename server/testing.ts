@@ -63,8 +63,11 @@ export async function startTestServer(
     serveWeb?: boolean;
     /** An open database (for instance one left by older migrations) instead of a new one. */
     db?: Db;
-    /** Sees every answer the service sends (JSON bodies parsed). */
-    onAnswer?: (answer: Answer) => void;
+    /**
+     * Sees every answer the service sends (JSON bodies parsed); a text it returns is sent instead of the
+     * answer's body (a service whose answers changed).
+     */
+    onAnswer?: (answer: Answer) => string | void;
   } = {},
 ): Promise<TestServer> {
   const clock = new TestClock();
@@ -86,8 +89,14 @@ export async function startTestServer(
       let body: unknown = payload;
       if (contentType.includes('json') && typeof payload === 'string' && payload !== '')
         body = JSON.parse(payload);
-      onAnswer({ method: request.method, path: request.url, status: reply.statusCode, contentType, body });
-      return payload;
+      const instead = onAnswer({
+        method: request.method,
+        path: request.url,
+        status: reply.statusCode,
+        contentType,
+        body,
+      });
+      return instead ?? payload;
     });
   }
   await app.listen({ port: 0, host: '127.0.0.1' });
