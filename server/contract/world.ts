@@ -29,7 +29,7 @@ export async function startService(
   const server = await startTestServer({
     config: opts.config,
     modules,
-    onAnswer: (answer) => differences.push(...checkAnswer(answer)),
+    onAnswer: (answer) => void differences.push(...checkAnswer(answer)),
   });
   await seed(server.app.ctx, modules, { members: opts.members ?? 30 });
   return {
