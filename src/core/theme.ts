@@ -55,7 +55,33 @@ export const palette = {
   orange: '#FF9800',
   /** Material blue: the icon of a confirmation that is not destructive. */
   blue: '#2196F3',
+  /** Material red 900: destructive text and outlines on light surfaces (red 700 is too light there). */
+  dangerText: '#B71C1C',
+  /** The badge "Online" on cards (white text); the presence dot keeps `onlineDot`. */
+  onlineBadge: '#1B7F3B',
+  /**
+   * Interest status chips: each tints its background with `tint` at 12 % and writes its label in
+   * `text`, dark enough to read at 12 px on that tint.
+   */
+  statusPending: { tint: '#FF9800', text: '#8A4B00' },
+  statusAccepted: { tint: '#2E8B57', text: '#1B6B3A' },
+  statusDeclined: { tint: '#D32F2F', text: '#B71C1C' },
+  /** Plan badges on cards, one per plan (white text); `other` for a plan without its own. */
+  planBadge: {
+    basic: '#2F6F6A',
+    silver: '#5E6670',
+    gold: '#8A5A12',
+    platinum: '#4A4E8C',
+    other: '#7A5A1E',
+  },
 } as const;
+
+/** The badge colour of a plan, by its name. */
+export function planBadgeColour(planName: string): string {
+  const key = planName.trim().toLowerCase();
+  const badges: Record<string, string> = palette.planBadge;
+  return key !== 'other' && key in badges ? badges[key] : palette.planBadge.other;
+}
 
 /** The app's Material 3 theme built from the palette. */
 export function buildAppTheme(): MD3Theme {

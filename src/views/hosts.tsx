@@ -288,8 +288,9 @@ function ActionDialog({
 }
 
 function ActionButton({ action, onPress }: { action: DialogAction<unknown>; onPress: () => void }) {
-  const accent = action.danger ? palette.red700 : palette.maroon;
   const filled = action.mode === 'contained';
+  // White on red 700 reads well; red 700 on the dialog's tinted surface does not.
+  const accent = action.danger ? (filled ? palette.red700 : palette.dangerText) : palette.maroon;
   return (
     <Button
       mode={action.mode}

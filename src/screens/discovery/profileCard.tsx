@@ -3,7 +3,7 @@
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { palette } from '../../core/theme';
+import { palette, planBadgeColour } from '../../core/theme';
 import { maskFirstName } from '../../core/utils';
 import type { SearchResultProfile } from '../../models/discovery';
 import { PressableScale } from '../../views/animations';
@@ -68,7 +68,7 @@ export function ProfileCard({
           cacheWidth={CARD_PHOTO_CACHE_WIDTH}
         />
         {plan ? (
-          <View style={[styles.badge, styles.planBadge]}>
+          <View style={[styles.badge, styles.planBadge, { backgroundColor: planBadgeColour(plan) }]}>
             <Text style={styles.planText} numberOfLines={1}>
               {plan}
             </Text>
@@ -170,9 +170,9 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     maxWidth: '70%',
   },
-  planBadge: { top: 8, backgroundColor: palette.darkGold },
+  planBadge: { top: 8 },
   planText: { color: palette.white, fontSize: 10, fontWeight: 'bold' },
-  onlineBadge: { backgroundColor: palette.onlineDot },
+  onlineBadge: { backgroundColor: palette.onlineBadge },
   onlineText: { color: palette.white, fontSize: 11 },
   lock: {
     position: 'absolute',

@@ -33,14 +33,15 @@ import { useLoad, useScreenContext } from '../../views/hooks';
 import { brandRefresh, LoadStates } from '../../views/lists';
 import { openProfileDetail } from '../discovery/openProfileDetail';
 
-const SEA_GREEN = '#2E8B57';
-
-/** The chip of a status: its label and colour; a status outside the three shows its number in orange. */
-export function _statusChip(status: number): { label: string; color: string } {
+/**
+ * The chip of a status: its label, the colour that tints it and the colour of its text; a status
+ * outside the three shows its number as pending does.
+ */
+export function _statusChip(status: number): { label: string; color: string; text: string } {
   const label = EnumLabels.of(interestStatusLabels, status);
-  if (status === 1) return { label, color: SEA_GREEN };
-  if (status === 2) return { label, color: palette.red700 };
-  return { label, color: palette.orange };
+  const colours =
+    status === 1 ? palette.statusAccepted : status === 2 ? palette.statusDeclined : palette.statusPending;
+  return { label, color: colours.tint, text: colours.text };
 }
 
 /** The switches of the accept sheet, in their order, with what each grants and its first position. */
@@ -244,7 +245,7 @@ export function _InterestCard({
           <Text style={styles.grey11}>{fmtDateTime(interest.sentAt)}</Text>
         </View>
         <View style={[styles.chip, { backgroundColor: `${chip.color}1F` }]}>
-          <Text style={[styles.chipText, { color: chip.color }]}>{chip.label}</Text>
+          <Text style={[styles.chipText, { color: chip.text }]}>{chip.label}</Text>
         </View>
       </View>
       {interest.message ? (
