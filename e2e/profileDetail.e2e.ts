@@ -97,7 +97,15 @@ test('the trial plan refuses another caste, and another plan group with "Upgrade
 }) => {
   const trial = await account(request, demo.trial);
   const otherCaste = await findByAccess(request, trial, (a) => a.reason === 'CasteMismatch');
-  const otherGroup = await findByAccess(request, trial, (a) => a.reason === 'GroupNotAllowed');
+  // A man of her own religion and caste on a paid plan: outside the trial's group.
+  const own = await call(request, trial, 'GET', '/api/profile/me');
+  const [otherGroup] = await listedMembers(request, [
+    {
+      tag: 'goldgroom',
+      plan: 'plan-gold',
+      profile: { religionId: own.religionId, casteId: own.casteId, subCasteId: own.subCasteId ?? null },
+    },
+  ]);
 
   await signInToSearch(page, demo.trial);
   await tapProfile(page, otherCaste.profileNumber);
@@ -120,20 +128,24 @@ test('views used up offer "Upgrade plan"; once the plan has ended a profile is s
   request,
 }) => {
   const [viewer] = await listedMembers(request, [{ tag: 'spender', plan: 'plan-gold' }]);
-  // Spend the plan's 120 views through the service, on members it lets this viewer open.
-  const found = (await call(request, viewer, 'GET', '/api/discovery/search?Page=1&PageSize=500')).items as {
-    userId: string;
-    profileNumber: number;
-  }[];
+  // Spend the plan's 120 views through the service on members it lets this viewer open: the women
+  // first, then the men he looks for, among whom the first refused one is the one to tap.
   let next: { userId: string; profileNumber: number } | null = null;
-  for (const card of found) {
-    const access = await call(request, viewer, 'GET', `/api/discovery/${card.userId}/view-access`);
-    if (access.reason === 'LimitReached') {
-      next = card;
-      break;
+  for (const gender of [1, 0]) {
+    const query = `/api/discovery/search?Page=1&PageSize=500&Gender=${gender}`;
+    const found = (await call(request, viewer, 'GET', query)).items as {
+      userId: string;
+      profileNumber: number;
+    }[];
+    for (const card of found) {
+      const access = await call(request, viewer, 'GET', `/api/discovery/${card.userId}/view-access`);
+      if (access.reason === 'LimitReached' && gender === 0) {
+        next = card;
+        break;
+      }
+      if (access.canView && access.remainingViews !== null)
+        await call(request, viewer, 'GET', `/api/discovery/${card.userId}`);
     }
-    if (access.canView && access.remainingViews !== null)
-      await call(request, viewer, 'GET', `/api/discovery/${card.userId}`);
   }
   expect(next, 'the demo data holds more members than the plan has views').not.toBeNull();
 

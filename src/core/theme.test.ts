@@ -42,9 +42,24 @@ describe('small text reaches 4.5:1 where the members read it', () => {
     ...Object.entries(palette.planBadge).map(([plan, colour]) => [`a ${plan} badge`, colour]),
     ['"Online" on a card', palette.onlineBadge],
     ['the note of a card the plan cannot open', palette.lockBadge],
+    ["the popular plan's badge and button", palette.popularGold],
   ])('white on %s', (_, colour) => {
     expect(contrast(WHITE, rgb(colour))).toBeGreaterThanOrEqual(4.5);
   });
+
+  it.each([
+    ['white', WHITE],
+    ['the page background', rgb(palette.pageBackground)],
+  ])('secondary grey text on %s', (_, background) => {
+    expect(contrast(rgb(palette.grey600), background)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it.each([palette.membershipActive, palette.statusPending.text, palette.dangerText])(
+    'a membership status %s on its own colour at 12 %%',
+    (colour) => {
+      expect(contrast(rgb(colour), over(colour, 0x1f / 255, WHITE))).toBeGreaterThanOrEqual(4.5);
+    },
+  );
 
   it('a destructive text button on a dialog', () => {
     const surface = rgb(buildAppTheme().colors.elevation.level3);

@@ -40,13 +40,14 @@ export const palette = {
   maroon50: 'rgba(122, 12, 30, 0.50)',
   /** White at 70 %: unselected tab labels on maroon bars. */
   white70: 'rgba(255, 255, 255, 0.70)',
-  /** Material greys (shades 100 to 700). */
+  /** Material greys (shades 100 to 700); 600, the usual secondary text, a shade deeper so that it reads at
+   * 4.5:1 on the page background too. */
   grey100: '#F5F5F5',
   grey200: '#EEEEEE',
   grey300: '#E0E0E0',
   grey400: '#BDBDBD',
   grey500: '#9E9E9E',
-  grey600: '#757575',
+  grey600: '#6B6B6B',
   grey700: '#616161',
   grey800: '#424242',
   /** Material amber 700: the warning icon of a destructive confirmation. */
@@ -66,6 +67,10 @@ export const palette = {
   statusPending: { tint: '#FF9800', text: '#8A4B00' },
   statusAccepted: { tint: '#2E8B57', text: '#1B6B3A' },
   statusDeclined: { tint: '#D32F2F', text: '#B71C1C' },
+  /** The popular plan's accent where white text sits on it (the brand gold is too light for that). */
+  popularGold: '#8A5A12',
+  /** Status texts of a membership, on their own colour at 12 %. */
+  membershipActive: '#1B5E20',
   /** Plan badges on cards, one per plan (white text); `other` for a plan without its own. */
   planBadge: {
     basic: '#2F6F6A',

@@ -14,12 +14,10 @@ import { replaceTop } from '../../navigation/navigator';
 import { InfoRow, LoadingView, SectionTitle } from '../../views/common';
 import { useLoad, useScreenContext } from '../../views/hooks';
 import { brandRefresh } from '../../views/lists';
-import { GREEN } from './plansScreen';
 import { failureText } from './checkoutScreen';
 
 const ACTIVE = 1;
 const PENDING = 0;
-const ORANGE = '#EF6C00';
 
 export const CANCEL_REASONS = [
   'Found my match',
@@ -28,10 +26,11 @@ export const CANCEL_REASONS = [
   'Other',
 ] as const;
 
+/** The colour of a membership status: its text, and at 12 % its chip (dark enough to read on it). */
 export function _statusColour(status: number): string {
-  if (status === ACTIVE) return GREEN;
-  if (status === PENDING) return ORANGE;
-  return palette.red700;
+  if (status === ACTIVE) return palette.membershipActive;
+  if (status === PENDING) return palette.statusPending.text;
+  return palette.dangerText;
 }
 
 /** The "Profile views" row's text and the bar's fill (null: no bar, the plan is unlimited). */
