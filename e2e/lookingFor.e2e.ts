@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
 import { call, cards, listedMembers, type Account } from './discoverySupport';
-import { button, documentScreen, expectAccessible, expectReadable, signIn } from './support';
+import { button, documentScreen, expectAccessible, signIn } from './support';
 
 const sheet = (page: Page) => page.getByRole('dialog', { name: 'Filter Profiles' });
 const surnameField = (page: Page) => page.getByRole('searchbox', { name: 'Search by surname' });
@@ -38,12 +38,11 @@ test('a bride searching with "Any" meets the men she looks for, the women only w
   // The dashboard's matches follow the same rule.
   await expect(page.getByText('New matches for you')).toBeVisible();
   await expectAllOf(page, request, bride, 0);
-  await expectReadable(page, 'dashboard');
+  await expectAccessible(page, 'dashboard of a bride');
 
   await page.getByRole('tab', { name: 'Search' }).click();
   await expectAllOf(page, request, bride, 0);
   await expectAccessible(page, 'search of a bride');
-  await expectReadable(page, 'search of a bride');
 
   await button(page, 'Filters').click();
   const lookingFor = page.getByRole('combobox', { name: "I'm looking for", exact: true });
@@ -88,7 +87,6 @@ test('ages given the wrong way round are swapped, and an empty result offers "Cl
   const clear = button(page, 'Clear filters');
   await expect(clear).toBeInViewport();
   await expectAccessible(page, 'empty search');
-  await expectReadable(page, 'empty search');
   await documentScreen(page, 'search-empty');
   await clear.click();
   await expect(surnameField(page)).toHaveValue('');

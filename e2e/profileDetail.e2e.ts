@@ -285,37 +285,45 @@ test('a plan without contact details offers the upgrade when unlocking', async (
   await expect(page.getByText('Membership plans').first()).toBeVisible();
 });
 
-test('an interest is sent once; again it is refused, and without a plan the upgrade is offered', async ({
+test('an interest is sent once and then reads "Interest sent", accepted it offers the chat, and without a plan the upgrade is offered', async ({
   page,
   request,
 }) => {
-  const [viewer, member] = await listedMembers(request, [
+  const [viewer, member, other] = await listedMembers(request, [
     { tag: 'sender', plan: 'plan-gold' },
-    { tag: 'receiver' },
+    // On a plan: the profile she opens says where the interest stands on her side.
+    { tag: 'receiver', plan: 'plan-platinum' },
+    { tag: 'another' },
   ]);
   await signInToSearch(page, viewer.email, viewer.password);
   await openProfile(page, member.profileNumber, member.shownName);
 
-  const send = async () => {
+  const send = async (shownName: string) => {
     await button(page, 'Send Interest').click();
     const confirm = dialog(page, 'Send interest?');
-    await expect(confirm.getByText(`Do you want to send interest to ${member.shownName}?`)).toBeVisible();
+    await expect(confirm.getByText(`Do you want to send interest to ${shownName}?`)).toBeVisible();
     await button(page, 'Yes').click();
   };
-  await send();
+  await send(member.shownName);
   await expectSnack(page, `Interest sent to ${member.shownName}!`, { error: false });
+  const sent = button(page, 'Interest sent');
+  await expect(sent).toBeInViewport();
+  await expect(sent).toBeDisabled();
+  await expect(button(page, 'Send Interest')).toHaveCount(0);
+  await expectAccessible(page, 'interest sent');
 
-  await send();
-  const refused = dialog(page, 'Interest not sent');
-  await expect(
-    refused.getByText('You have already sent an interest to this member. Please wait for their reply.'),
-  ).toBeVisible();
-  await expect(refused.getByRole('button', { name: 'Upgrade plan' })).toHaveCount(0);
-  await expectAccessible(page, 'interest not sent');
-  await button(page, 'OK').click();
+  // Accepted on the other side: opened again, the profile offers the chat.
+  const theirs = await call(request, member, 'GET', `/api/discovery/${viewer.userId}`);
+  expect(theirs.interestStatus).toBe('Received');
+  await call(request, member, 'POST', `/api/interests/${theirs.interestId as string}/accept`, {});
+  await button(page, 'Back').click();
+  await openProfile(page, member.profileNumber, member.shownName);
+  await expect(button(page, 'Chat')).toBeInViewport();
+  await button(page, 'Back').click();
 
+  await openProfile(page, other.profileNumber, other.shownName);
   await call(request, viewer, 'POST', '/api/billing/plan/cancel', { reason: 0, message: '' });
-  await send();
+  await send(other.shownName);
   const upgrade = dialog(page, 'Upgrade required');
   await expect(
     upgrade.getByText(

@@ -184,8 +184,8 @@ export async function documentScreen(page: Page, name: string): Promise<void> {
 
 /**
  * Runs axe on what the page shows now and fails on any violation, naming each rule and the nodes it
- * found. Colour contrast is left out: axe cannot judge it on this build (gradients, layered views), so
- * it has a check of its own. With E2E_AXE_REPORT set to a file, the violations are appended there (one
+ * found. Colour contrast is left out of axe: it cannot judge it on this build (gradients, layered views,
+ * tabs kept mounted below), so `expectReadable` checks it after axe. With E2E_AXE_REPORT set to a file, the violations are appended there (one
  * JSON line per rule and screen) instead of failing, to count them across a whole run.
  */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
@@ -207,6 +207,7 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
     })
     .join('\n');
   expect(violations.length, `axe found violations on the ${screen} screen:\n${text}`).toBe(0);
+  await expectReadable(page, screen);
 }
 
 /**
@@ -258,6 +259,9 @@ export async function lowContrast(page: Page): Promise<LowContrast[]> {
     };
     const css = (c: Rgba) => `rgb(${c.slice(0, 3).map(Math.round).join(', ')})`;
     const found: LowContrast[] = [];
+    const disabledFields = [
+      ...document.querySelectorAll('input:disabled, textarea:disabled, [aria-disabled="true"]'),
+    ];
     const modals = [...document.querySelectorAll('[aria-modal="true"], [role="dialog"]')].filter((m) =>
       m.checkVisibility(),
     );
@@ -283,6 +287,12 @@ export async function lowContrast(page: Page): Promise<LowContrast[]> {
         rect.top < innerHeight &&
         rect.left < innerWidth;
       if (!inView || el.closest('[aria-disabled="true"], :disabled, [aria-hidden="true"]')) continue;
+      // A disabled field's label sits on the field: WCAG asks no contrast of either.
+      const onDisabled = disabledFields.some((f) => {
+        const r = f.getBoundingClientRect();
+        return r.left < rect.right && r.right > rect.left && r.top < rect.bottom && r.bottom > rect.top;
+      });
+      if (onDisabled) continue;
       // Under an open dialog or sheet, the page behind it is dimmed and out of reach: only the dialog counts.
       if (modals.length > 0 && !modals.some((m) => m.contains(el))) continue;
       // The layers under the text, the nearest first, and how opaque the text is drawn.

@@ -513,13 +513,13 @@ describe("the interest's state on a profile", () => {
   const w = fixture(startWorld, { each: true });
 
   test.each([
-    ['no interest', null, 'None', false],
-    ['the viewer sent one, pending', ['viewer', INTEREST.Pending], 'Sent', true],
-    ['the member sent one, pending', ['member', INTEREST.Pending], 'Received', true],
-    ['accepted, sent by either', ['member', INTEREST.Accepted], 'Accepted', true],
+    ['no interest', 'None', null, false],
+    ['the viewer sent one, pending', 'Sent', ['viewer', INTEREST.Pending], true],
+    ['the member sent one, pending', 'Received', ['member', INTEREST.Pending], true],
+    ['accepted, sent by either', 'Accepted', ['member', INTEREST.Accepted], true],
     // A declined interest is over: a new one may be sent.
-    ['declined', ['viewer', INTEREST.Declined], 'None', false],
-  ] as const)('%s reads "%s"', async (_, made, status, hasId) => {
+    ['declined', 'None', ['viewer', INTEREST.Declined], false],
+  ] as const)('%s reads "%s"', async (_, status, made, hasId) => {
     const viewer = w.member({ gender: 0 });
     const member = w.member();
     let id: string | null = null;

@@ -42,7 +42,7 @@ describe('small text reaches 4.5:1 where the members read it', () => {
     ...Object.entries(palette.planBadge).map(([plan, colour]) => [`a ${plan} badge`, colour]),
     ['"Online" on a card', palette.onlineBadge],
     ['the note of a card the plan cannot open', palette.lockBadge],
-    ["the popular plan's badge and button", palette.popularGold],
+    ["the popular plan's badge and button", palette.deepGold],
   ])('white on %s', (_, colour) => {
     expect(contrast(WHITE, rgb(colour))).toBeGreaterThanOrEqual(4.5);
   });
@@ -50,6 +50,7 @@ describe('small text reaches 4.5:1 where the members read it', () => {
   it.each([
     ['white', WHITE],
     ['the page background', rgb(palette.pageBackground)],
+    ['a dialog', rgb(buildAppTheme().colors.elevation.level3)],
   ])('secondary grey text on %s', (_, background) => {
     expect(contrast(rgb(palette.grey600), background)).toBeGreaterThanOrEqual(4.5);
   });
@@ -60,6 +61,10 @@ describe('small text reaches 4.5:1 where the members read it', () => {
       expect(contrast(rgb(colour), over(colour, 0x1f / 255, WHITE))).toBeGreaterThanOrEqual(4.5);
     },
   );
+
+  it('the locked-profile notice on its pale amber', () => {
+    expect(contrast(rgb(palette.noticeText), rgb('#FFF8E1'))).toBeGreaterThanOrEqual(4.5);
+  });
 
   it('a destructive text button on a dialog', () => {
     const surface = rgb(buildAppTheme().colors.elevation.level3);

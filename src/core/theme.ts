@@ -41,13 +41,13 @@ export const palette = {
   /** White at 70 %: unselected tab labels on maroon bars. */
   white70: 'rgba(255, 255, 255, 0.70)',
   /** Material greys (shades 100 to 700); 600, the usual secondary text, a shade deeper so that it reads at
-   * 4.5:1 on the page background too. */
+   * 4.5:1 on the page background and on dialogs too. */
   grey100: '#F5F5F5',
   grey200: '#EEEEEE',
   grey300: '#E0E0E0',
   grey400: '#BDBDBD',
   grey500: '#9E9E9E',
-  grey600: '#6B6B6B',
+  grey600: '#636363',
   grey700: '#616161',
   grey800: '#424242',
   /** Material amber 700: the warning icon of a destructive confirmation. */
@@ -67,8 +67,10 @@ export const palette = {
   statusPending: { tint: '#FF9800', text: '#8A4B00' },
   statusAccepted: { tint: '#2E8B57', text: '#1B6B3A' },
   statusDeclined: { tint: '#D32F2F', text: '#B71C1C' },
-  /** The popular plan's accent where white text sits on it (the brand gold is too light for that). */
-  popularGold: '#8A5A12',
+  /** Gold where white text sits on it (the popular plan, the primary photo): the brand gold is too light. */
+  deepGold: '#8A5A12',
+  /** The text of a notice on pale amber (the locked profile). */
+  noticeText: '#7A4300',
   /** Status texts of a membership, on their own colour at 12 %. */
   membershipActive: '#1B5E20',
   /** Plan badges on cards, one per plan (white text); `other` for a plan without its own. */
@@ -116,7 +118,8 @@ export function buildAppTheme(): MD3Theme {
       surface: palette.white,
       onSurface: '#201A1A',
       surfaceVariant: '#F4DDDC',
-      onSurfaceVariant: '#534342',
+      // Deeper than the seed's tone: the date picker draws its month at 70 % of it, on a dialog.
+      onSurfaceVariant: '#3A2C2C',
       outline: '#857372',
       outlineVariant: '#D8C2C0',
       inverseSurface: '#362F2E',

@@ -62,6 +62,8 @@ export function SnackHost() {
       duration={Number.POSITIVE_INFINITY}
       onDismiss={() => setHiddenId(current.id)}
       style={current.error ? styles.errorSnack : undefined}
+      // White reads on red 700; the bar's own pale text does not.
+      theme={current.error ? { colors: { inverseOnSurface: palette.white } } : undefined}
     >
       {current.message}
     </Snackbar>

@@ -24,7 +24,6 @@ export const LOCK_NOTICE =
 const AMBER_50 = '#FFF8E1';
 const AMBER_300 = '#FFD54F';
 const AMBER_800 = '#FF8F00';
-const AMBER_900 = '#FF6F00';
 
 const SECTIONS: readonly [string, (s: ProfileFormSections) => ReactElement[]][] = [
   ['Basic details', (s) => s.basic()],
@@ -155,7 +154,7 @@ const styles = StyleSheet.create({
     borderColor: AMBER_300,
     backgroundColor: AMBER_50,
   },
-  noticeText: { flex: 1, fontSize: 12.5, color: AMBER_900, lineHeight: 18 },
+  noticeText: { flex: 1, fontSize: 12.5, color: palette.noticeText, lineHeight: 18 },
   sectionTitle: { fontSize: 16, fontWeight: 'bold', marginTop: 24, marginBottom: 12 },
   firstTitle: { marginTop: 4 },
   save: { marginTop: 12 },

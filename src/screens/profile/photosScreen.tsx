@@ -339,7 +339,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: 8,
     left: 8,
-    backgroundColor: palette.gold,
+    backgroundColor: palette.deepGold,
     borderRadius: 10,
     paddingHorizontal: 8,
     paddingVertical: 2,
