@@ -78,10 +78,10 @@ describe('search', () => {
     expect(women.body.totalCount).toBe(4);
   });
 
-  test('a lowest age above the highest is refused', async () => {
-    const res = await search('&AgeMin=40&AgeMax=20');
-    expect(res.status).toBe(400);
-    expect(res.body.message).toMatch(/age/i);
+  test('a lowest age above the highest searches the same range the right way round', async () => {
+    const swapped = await search('&Gender=1&AgeMin=31&AgeMax=26');
+    expect(swapped.status).toBe(200);
+    expect(names(swapped.body)).toEqual(['Deepa Joshi', 'Asha Kulkarni']);
   });
 
   test('pages through the results with the counts of the whole result', async () => {
@@ -148,7 +148,7 @@ describe('search at any number of combinations', () => {
     const values: [string, string[]][] = [
       ['LastName', ['k', 'kul', 'patil']],
       ['Gender', ['0', '1']],
-      ['AgeMin', ['21', '25', '28']],
+      ['AgeMin', ['21', '25', '30']],
       ['AgeMax', ['28', '35']],
       ['MaritalStatusId', ['ms-never-married', 'ms-divorced']],
       ['ReligionId', [HINDU, MUSLIM]],

@@ -973,12 +973,11 @@ export function discoveryService(ctx: ServiceContext) {
       params.surnameEnd = params.surname + PREFIX_END;
     }
     params.gender = queryOptionalInt(query, 'Gender', 0, 1);
-    const ageMin = queryOptionalInt(query, 'AgeMin', 0, 150);
+    let ageMin = queryOptionalInt(query, 'AgeMin', 0, 150);
+    let ageMax = queryOptionalInt(query, 'AgeMax', 0, 150);
+    // "40 to 20" is the range 20 to 40: nobody is both older than 40 and younger than 20.
+    if (ageMin !== null && ageMax !== null && ageMin > ageMax) [ageMin, ageMax] = [ageMax, ageMin];
     params.bornBy = ageMin === null ? PREFIX_END : bornBy(ageMin, now());
-    const ageMax = queryOptionalInt(query, 'AgeMax', 0, 150);
-    if (ageMin !== null && ageMax !== null && ageMin > ageMax) {
-      throw badRequest('The lowest age must not be above the highest age.');
-    }
     params.bornAfter = ageMax === null ? '' : bornBy(ageMax + 1, now());
     for (const [key] of IDS_FILTERS) params[key] = queryText(query, key);
     params.jobType = queryOptionalInt(query, 'JobType', 0, 3);
