@@ -291,8 +291,8 @@ test('an interest is sent once and then reads "Interest sent", accepted it offer
 }) => {
   const [viewer, member, other] = await listedMembers(request, [
     { tag: 'sender', plan: 'plan-gold' },
-    // On a plan: the profile she opens says where the interest stands on her side.
-    { tag: 'receiver', plan: 'plan-platinum' },
+    // On a plan within the sender's group: she opens his profile to see where the interest stands.
+    { tag: 'receiver', plan: 'plan-silver' },
     { tag: 'another' },
   ]);
   await signInToSearch(page, viewer.email, viewer.password);

@@ -289,8 +289,9 @@ export async function lowContrast(page: Page): Promise<LowContrast[]> {
       if (!inView || el.closest('[aria-disabled="true"], :disabled, [aria-hidden="true"]')) continue;
       // A disabled field's label sits on the field: WCAG asks no contrast of either.
       const onDisabled = disabledFields.some((f) => {
+        // The label floats on the field's outline, just above the input itself.
         const r = f.getBoundingClientRect();
-        return r.left < rect.right && r.right > rect.left && r.top < rect.bottom && r.bottom > rect.top;
+        return r.left < rect.right && r.right > rect.left && r.top - 24 < rect.bottom && r.bottom > rect.top;
       });
       if (onDisabled) continue;
       // Under an open dialog or sheet, the page behind it is dimmed and out of reach: only the dialog counts.
