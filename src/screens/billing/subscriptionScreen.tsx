@@ -4,6 +4,7 @@ import { ActivityIndicator, Button, Divider, Icon, IconButton, Text, TextInput }
 
 import { Api } from '../../core/api';
 import { filePathOf, openFile } from '../../core/deviceApps';
+import { failureReason } from '../../core/failureText';
 import { EnumLabels, subscriptionStatusLabels } from '../../core/enums';
 import { saveTempFile, tempFileName } from '../../core/fileSaver';
 import { cardStyle, filledButton, inputField, outlinedButton, palette } from '../../core/theme';
@@ -15,7 +16,6 @@ import { InfoRow, LoadingView, SectionTitle } from '../../views/common';
 import { useLoad, useScreenContext } from '../../views/hooks';
 import { brandRefresh } from '../../views/lists';
 import { GREEN } from './plansScreen';
-import { failureText } from './checkoutScreen';
 
 const ACTIVE = 1;
 const PENDING = 0;
@@ -73,7 +73,7 @@ export function SubscriptionScreen() {
       const result = await openFile(address, 'application/pdf', tempFileName(name));
       if (result !== 'done' && screen.mounted) showSnack(`Invoice saved to ${filePathOf(address)}`);
     } catch (e) {
-      if (screen.mounted) showSnack(`Could not open invoice: ${failureText(e)}`, true);
+      if (screen.mounted) showSnack(`Could not open invoice: ${failureReason(e)}`, true);
     }
   };
 

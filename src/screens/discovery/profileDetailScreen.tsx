@@ -8,10 +8,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { absUrl, Api } from '../../core/api';
 import { openUrl } from '../../core/deviceApps';
+import { failureMessage } from '../../core/failureText';
 import { cardStyle, palette } from '../../core/theme';
 import {
   confirmSweetAlert,
-  errorText,
   fmtDate,
   fmtHeight,
   guard,
@@ -225,7 +225,7 @@ export function ProfileDetailScreen({ userId, resultKey }: RouteProps<'ProfileDe
       if (screen.mounted) showSnack(`Interest sent to ${name}!`);
     } catch (error) {
       if (!screen.mounted) return;
-      const message = errorText(error);
+      const message = failureMessage(error);
       const upgrade = asksForUpgrade(message);
       await showRefusal(screen, upgrade ? 'Upgrade required' : 'Interest not sent', message, upgrade);
     }
