@@ -1,6 +1,6 @@
 // How a screen loads what it shows. A loaded screen calls `useLoad(() => Api.instance.x())` (or
-// `usePagedLoad(page => Api.instance.y(page), item => item.id)` for a paged list) and renders by
-// `status`: loading, error, empty, content, in that order; `reload` is the retry. What the answer depends
+// `usePagedLoad(page => Api.instance.y(page), item => item.id)` for a paged list) and renders it through
+// `LoadStates` (src/views/lists.tsx): loading, error, empty, content, in that order; `reload` is the retry. What the answer depends
 // on (a query, a slug) goes in `key`, since a `reload` in the handler that changed it would still
 // call the fetch of the render before.
 import { useCallback, useEffect, useRef, useState } from 'react';
