@@ -33,7 +33,7 @@ type Answer = 'older' | 'newer';
 
 type Row = {
   /** Stubs the service for the screen; returns the one call whose answers the test gives. */
-  arrange: (api: Api) => keyof Api;
+  arrange: (api: Api) => Call;
   answers: Record<Answer, unknown>;
   ui: () => ReactElement;
   /** Which answer the member sees, or null while neither shows. */
@@ -48,10 +48,15 @@ const shows = (text: string) => screen.queryAllByText(text, { exact: false }).le
 const byText = (older: string, newer: string) => (): Answer | null =>
   shows(newer) ? 'newer' : shows(older) ? 'older' : null;
 
-const stub = (api: Api, answers: Partial<Record<keyof Api, unknown>>) => {
-  for (const [name, value] of Object.entries(answers)) {
-    jest.spyOn(api, name as keyof Api & string).mockResolvedValue(value as never);
-  }
+/** The service client's calls by name. */
+type Call = {
+  [K in keyof Api]: Api[K] extends (...args: never[]) => Promise<unknown> ? K : never;
+}[keyof Api];
+const spyOnCall = (api: Api, name: Call) =>
+  jest.spyOn(api as unknown as Record<Call, () => Promise<unknown>>, name);
+
+const stub = (api: Api, answers: Partial<Record<Call, unknown>>) => {
+  for (const [name, value] of Object.entries(answers)) spyOnCall(api, name as Call).mockResolvedValue(value);
 };
 
 // A profile that passes the gate's completeness rules and the form's checks.
@@ -79,7 +84,7 @@ const BASE_LISTS = ['maritalStatuses', 'diets', 'motherTongues', 'bloodGroups', 
 const DEPENDENT_LISTS = ['districts', 'tehsils', 'cities', 'castes', 'subCastes'] as const;
 
 // The profile form's lists; the religions are the ones the test answers, named after their answer.
-function formLists(api: Api): keyof Api {
+function formLists(api: Api): Call {
   stub(api, Object.fromEntries([...BASE_LISTS, ...DEPENDENT_LISTS].map((name) => [name, []])));
   return 'religions';
 }
@@ -280,9 +285,9 @@ describe('a Retry during a slow first load shows only the newest answer', () => 
   async function open(row: Row) {
     const name = row.arrange(fakes.api);
     const calls: { resolve: (value: unknown) => void; reject: (error: unknown) => void }[] = [];
-    jest
-      .spyOn(fakes.api, name as keyof Api & string)
-      .mockImplementation(() => new Promise((resolve, reject) => calls.push({ resolve, reject })) as never);
+    spyOnCall(fakes.api, name).mockImplementation(
+      () => new Promise((resolve, reject) => calls.push({ resolve, reject })),
+    );
     renderScreen(row.ui(), { wrapper: StrictMode });
     await act(async () => {});
     expect(calls).toHaveLength(2);
