@@ -8,10 +8,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { absUrl, Api } from '../../core/api';
 import { openUrl } from '../../core/deviceApps';
+import { failureMessage } from '../../core/failureText';
 import { cardStyle, palette } from '../../core/theme';
 import {
   confirmSweetAlert,
-  errorText,
   fmtDate,
   fmtHeight,
   fmtMoney,
@@ -31,16 +31,9 @@ import {
 import { canGoBack, closeScreen, push } from '../../navigation/navigator';
 import type { RouteProps } from '../../navigation/routeTypes';
 import { useNativeDriver } from '../../views/animations';
-import {
-  BusyButton,
-  ErrorView,
-  InfoRow,
-  LoadingView,
-  LockedSection,
-  MemberPhoto,
-  SectionTitle,
-} from '../../views/common';
+import { BusyButton, InfoRow, LockedSection, MemberPhoto, SectionTitle } from '../../views/common';
 import { useLoad, useScreenContext } from '../../views/hooks';
+import { LoadStates } from '../../views/lists';
 import { buildProfilePhotoList, ProfilePhotoCarousel } from '../../views/photoGallery';
 import { openAcceptSheet } from '../interests/interestsTab';
 import { openProfileDetail, showRefusal } from './openProfileDetail';
@@ -205,15 +198,12 @@ export function ProfileDetailScreen({ userId, resultKey }: RouteProps<'ProfileDe
   // The interest's state once the member changed it here; none until then.
   const [interestNow, setInterestNow] = useState<InterestState | null>(null);
 
-  if (load.status === 'loading' || load.status === 'error' || load.data === null) {
+  if (load.status !== 'content' || load.data === null) {
     return (
       <View style={styles.page}>
+        {/* The loaded page brings its own title bar. */}
         <BareTitleBar resultKey={resultKey} />
-        {load.status === 'error' ? (
-          <ErrorView message={load.error ?? ''} onRetry={() => void load.reload()} />
-        ) : (
-          <LoadingView />
-        )}
+        <LoadStates load={load}>{() => null}</LoadStates>
       </View>
     );
   }
@@ -248,7 +238,7 @@ export function ProfileDetailScreen({ userId, resultKey }: RouteProps<'ProfileDe
       showSnack(`Interest sent to ${name}!`);
     } catch (error) {
       if (!screen.mounted) return;
-      const message = errorText(error);
+      const message = failureMessage(error);
       const upgrade = asksForUpgrade(message);
       await showRefusal(screen, upgrade ? 'Upgrade required' : 'Interest not sent', message, upgrade);
     }
