@@ -259,8 +259,11 @@ export async function lowContrast(page: Page): Promise<LowContrast[]> {
     };
     const css = (c: Rgba) => `rgb(${c.slice(0, 3).map(Math.round).join(', ')})`;
     const found: LowContrast[] = [];
+    // A disabled text field is drawn read-only by the web renderer.
     const disabledFields = [
-      ...document.querySelectorAll('input:disabled, textarea:disabled, [aria-disabled="true"]'),
+      ...document.querySelectorAll(
+        'input:disabled, textarea:disabled, input[readonly], textarea[readonly], [aria-disabled="true"]',
+      ),
     ];
     const modals = [...document.querySelectorAll('[aria-modal="true"], [role="dialog"]')].filter((m) =>
       m.checkVisibility(),
@@ -289,9 +292,10 @@ export async function lowContrast(page: Page): Promise<LowContrast[]> {
       if (!inView || el.closest('[aria-disabled="true"], :disabled, [aria-hidden="true"]')) continue;
       // A disabled field's label sits on the field: WCAG asks no contrast of either.
       const onDisabled = disabledFields.some((f) => {
-        // The label floats on the field's outline, just above the input itself.
-        const r = f.getBoundingClientRect();
-        return r.left < rect.right && r.right > rect.left && r.top - 24 < rect.bottom && r.bottom > rect.top;
+        // The label floats on the field's outline, beside the input within the same few wrappers.
+        let box: Element | null = f;
+        for (let up = 0; up < 3 && box; up++, box = box.parentElement) if (box.contains(el)) return true;
+        return false;
       });
       if (onDisabled) continue;
       // Under an open dialog or sheet, the page behind it is dimmed and out of reach: only the dialog counts.
