@@ -72,10 +72,6 @@ interface NotificationRow {
 
 const DAY_MS = 24 * 3600_000;
 const WEEK_MS = 7 * DAY_MS;
-const PREVIEW_CHARS = 100;
-
-const preview = (text: string) =>
-  text.length > PREVIEW_CHARS ? `${text.slice(0, PREVIEW_CHARS - 1).trimEnd()}…` : text;
 
 const dateText = (iso: unknown) =>
   typeof iso === 'string'
