@@ -23,7 +23,7 @@ import { NotificationsScreen } from '../screens/profile/notificationsScreen';
 import { PhotoAdjustScreen } from '../screens/profile/photoAdjustScreen';
 import { PhotosScreen } from '../screens/profile/photosScreen';
 import { ProfileWizardScreen } from '../screens/profile/profileWizardScreen';
-import { FullScreenGallery } from '../views/photoGallery';
+import { FullScreenGallery } from '../screens/discovery/fullScreenGallery';
 import { settleResult } from './navigator';
 import type { RouteName, RouteParams, RouteProps } from './routeTypes';
 

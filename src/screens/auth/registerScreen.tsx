@@ -9,7 +9,7 @@ import { guard, showDialog } from '../../core/utils';
 import { AppHeader } from '../../navigation/header';
 import { closeAllAboveRoot, closeScreen, replaceAllWith } from '../../navigation/navigator';
 import { useScreenContext } from '../../views/hooks';
-import { BusyButton, CheckRow, FormField, LinkLine, PasswordField } from './formParts';
+import { BusyButton, CheckRow, FormField, LinkLine, PasswordField } from '../../views/formParts';
 
 export const packages = [
   { planType: 1, label: 'Trial Package\nRs. 199/-' },

@@ -13,7 +13,7 @@ import { Session } from '../../core/session';
 import { palette } from '../../core/theme';
 import { errorText, fmtTime, guard, showDialog } from '../../core/utils';
 import { ChatMessage } from '../../models/chat';
-import { canGoBack, closeScreen } from '../../navigation/navigator';
+import { BackAction } from '../../navigation/header';
 import type { RouteProps } from '../../navigation/routeTypes';
 import { EmptyView, ErrorView, LoadingView, MemberAvatar } from '../../views/common';
 import { useScreenContext } from '../../views/hooks';
@@ -328,15 +328,7 @@ export function ChatScreen({
   return (
     <View style={styles.page}>
       <Appbar.Header style={styles.bar} statusBarHeight={insets.top} elevated={false}>
-        {/* Paper's own back action draws its arrow as an unnamed image on the web. */}
-        {canGoBack() ? (
-          <Appbar.Action
-            icon={Platform.OS === 'ios' ? 'chevron-left' : 'arrow-left'}
-            color={palette.white}
-            onPress={() => closeScreen(resultKey)}
-            accessibilityLabel="Back"
-          />
-        ) : null}
+        <BackAction resultKey={resultKey} />
         <View style={styles.avatarRing}>
           <MemberAvatar photoUrl={otherPhotoUrl} gender={otherGender} radius={18} />
         </View>

@@ -2,7 +2,7 @@
 // heart, the summary, "Send Interest" and the contact, then each section as its flag allows, and similar
 // profiles to move on to.
 import { useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Animated, FlatList, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Animated, FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Chip, Icon, IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -22,7 +22,8 @@ import {
   type ScreenContext,
 } from '../../core/utils';
 import { RevealContactResult, type ProfileDetail, type SearchResultProfile } from '../../models/discovery';
-import { canGoBack, closeScreen, push } from '../../navigation/navigator';
+import { BackAction, backAction, backIcon } from '../../navigation/header';
+import { push } from '../../navigation/navigator';
 import type { RouteProps } from '../../navigation/routeTypes';
 import { useNativeDriver } from '../../views/animations';
 import {
@@ -37,7 +38,7 @@ import {
 import { useLoad, useScreenContext } from '../../views/hooks';
 import { buildProfilePhotoList, ProfilePhotoCarousel } from '../../views/photoGallery';
 import { openProfileDetail, showRefusal } from './openProfileDetail';
-import { ProfileCard } from './profileCard';
+import { ProfileCard } from '../../views/profileCard';
 
 export const HEADER_HEIGHT = 340;
 const BAR_HEIGHT = 56;
@@ -307,14 +308,7 @@ export function ProfileDetailScreen({ userId, resultKey }: RouteProps<'ProfileDe
 function BareTitleBar({ resultKey }: { resultKey?: string }) {
   return (
     <Appbar.Header style={{ backgroundColor: palette.maroon }} elevated={false}>
-      {canGoBack() ? (
-        <Appbar.Action
-          icon={Platform.OS === 'ios' ? 'chevron-left' : 'arrow-left'}
-          color={palette.white}
-          onPress={() => closeScreen(resultKey)}
-          accessibilityLabel="Back"
-        />
-      ) : null}
+      <BackAction resultKey={resultKey} />
     </Appbar.Header>
   );
 }
@@ -334,6 +328,7 @@ function ProfilePage({
   children: ReactNode;
 }) {
   const insets = useSafeAreaInsets();
+  const back = backAction(resultKey);
   const [scrollY] = useState(() => new Animated.Value(0));
   const [photos] = useState(() => buildProfilePhotoList(profile));
   const bar = BAR_HEIGHT + insets.top;
@@ -364,7 +359,12 @@ function ProfilePage({
         contentContainerStyle={styles.scrollContent}
       >
         <Animated.View style={[styles.header, stretch]}>
-          <ProfilePhotoCarousel photos={photos} gender={profile.gender} topInset={bar} />
+          <ProfilePhotoCarousel
+            photos={photos}
+            gender={profile.gender}
+            topInset={bar}
+            onOpen={(startIndex) => push('FullScreenGallery', { photos, startIndex })}
+          />
         </Animated.View>
         <View style={styles.body}>{children}</View>
       </Animated.ScrollView>
@@ -373,12 +373,12 @@ function ProfilePage({
           style={[StyleSheet.absoluteFill, styles.barFill, { opacity: barOpacity }]}
           pointerEvents="none"
         />
-        {canGoBack() ? (
+        {back ? (
           <IconButton
-            icon={Platform.OS === 'ios' ? 'chevron-left' : 'arrow-left'}
+            icon={backIcon}
             iconColor={palette.white}
             containerColor="rgba(0, 0, 0, 0.35)"
-            onPress={() => closeScreen(resultKey)}
+            onPress={back}
             accessibilityLabel="Back"
           />
         ) : (

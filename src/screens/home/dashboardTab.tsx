@@ -17,7 +17,7 @@ import { ErrorView, LoadingView, SectionTitle } from '../../views/common';
 import { useLoad, useScreenContext } from '../../views/hooks';
 import { brandRefresh } from '../../views/lists';
 import { openProfileDetail } from '../discovery/openProfileDetail';
-import { ProfileCard } from '../discovery/profileCard';
+import { ProfileCard } from '../../views/profileCard';
 import { useHomeShell } from './homeShellContext';
 
 export const MATCHES_PAGE_SIZE = 10;

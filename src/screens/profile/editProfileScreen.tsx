@@ -11,7 +11,7 @@ import { closeScreen } from '../../navigation/navigator';
 import type { RouteProps } from '../../navigation/routeTypes';
 import { ErrorView, LoadingView } from '../../views/common';
 import { useScreenContext } from '../../views/hooks';
-import { BusyButton } from '../auth/formParts';
+import { BusyButton } from '../../views/formParts';
 import { ProfileFormController } from './profileFormController';
 import { FormScope, FormScopeProvider } from './profileFormFields';
 import { formSections, loadLookups } from './profileFormLoad';

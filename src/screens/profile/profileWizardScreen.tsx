@@ -17,7 +17,7 @@ import { useNativeDriver } from '../../views/animations';
 import { ErrorView, LoadingView } from '../../views/common';
 import { useScreenContext } from '../../views/hooks';
 import { pictureDataUri } from '../../views/pictureBytes';
-import { BusyButton } from '../auth/formParts';
+import { BusyButton } from '../../views/formParts';
 import { ProfileFormController } from './profileFormController';
 import { FormScope, FormScopeProvider } from './profileFormFields';
 import { formSections, loadLookups } from './profileFormLoad';

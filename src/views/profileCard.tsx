@@ -3,11 +3,11 @@
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { palette } from '../../core/theme';
-import { maskFirstName } from '../../core/utils';
-import type { SearchResultProfile } from '../../models/discovery';
-import { PressableScale } from '../../views/animations';
-import { MemberPhoto } from '../../views/common';
+import { palette } from '../core/theme';
+import { maskFirstName } from '../core/utils';
+import type { SearchResultProfile } from '../models/discovery';
+import { PressableScale } from './animations';
+import { MemberPhoto } from './common';
 
 /** The width card photos are decoded at (times the pixel ratio). */
 export const CARD_PHOTO_CACHE_WIDTH = 240;
