@@ -1,0 +1,71 @@
+/** @jest-environment node */
+// The import fences and the colour rule of eslint.config.mjs, run through ESLint itself on small
+// sources placed where a file of each layer would sit.
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+
+type Case = { file: string; code: string };
+
+const root = path.resolve(__dirname, '..');
+
+// ESLint's flat config is an ES module, which Jest's module system cannot load: lint in a child Node.
+const LINT = `
+import { ESLint } from 'eslint';
+const cases = JSON.parse(await new Promise((done) => {
+  let text = '';
+  process.stdin.on('data', (chunk) => (text += chunk)).on('end', () => done(text));
+}));
+const eslint = new ESLint({ cwd: process.cwd() });
+const out = [];
+for (const c of cases) {
+  const [result] = await eslint.lintText(c.code, { filePath: c.file });
+  out.push(result.messages.map((m) => m.ruleId));
+}
+process.stdout.write(JSON.stringify(out));
+`;
+
+function ruleIds(cases: Case[]): string[][] {
+  const run = spawnSync(process.execPath, ['--input-type=module', '-e', LINT], {
+    cwd: root,
+    input: JSON.stringify(cases),
+    encoding: 'utf8',
+  });
+  if (run.status !== 0) throw new Error(run.stderr);
+  return JSON.parse(run.stdout) as string[][];
+}
+
+const importOf = (from: string) => `import { x } from '${from}';\nexport const y = x;\n`;
+
+describe('the layer fences', () => {
+  // [importing file, imported module, refused]
+  const table: [string, string, boolean][] = [
+    ['src/views/card.tsx', '../screens/auth/loginScreen', true],
+    ['src/views/card.tsx', '../navigation/navigator', true],
+    ['src/views/icons/glyph.ts', '../../navigation/routeTypes', true],
+    ['src/views/card.tsx', './common', false],
+    ['src/views/card.tsx', '../core/theme', false],
+    ['src/views/card.tsx', 'expo-haptics', true],
+    ['src/core/thing.ts', '../views/common', true],
+    ['src/core/platform/thing.ts', '../../screens/auth/loginScreen', true],
+    ['src/models/thing.ts', '../navigation/navigator', true],
+    ['src/screens/profile/thing.tsx', '../auth/loginScreen', true],
+    ['src/screens/profile/thing.tsx', '../../screens/chat/chatTab', true],
+    ['src/screens/profile/thing.tsx', './photosScreen', false],
+    ['src/screens/profile/thing.tsx', '../../views/formParts', false],
+    ['src/screens/profile/thing.tsx', '../../navigation/navigator', false],
+    ['src/screens/chat/thing.tsx', '../discovery/openProfileDetail', false],
+    ['src/screens/chat/thing.tsx', '../discovery/openProfileDetailHelpers', true],
+    ['src/screens/home/homeShell.tsx', '../chat/chatTab', false],
+    ['src/screens/home/homeShell.tsx', '../chat/chatScreen', true],
+    ['src/screens/home/dashboardTab.tsx', '../chat/chatTab', true],
+    ['src/screens/auth/accountGateScreen.tsx', '../home/homeShell', false],
+    ['src/screens/auth/loginScreen.tsx', '../home/homeShell', true],
+    ['src/screens/chat/chatScreen.test.tsx', '../auth/authTestKit', false],
+  ];
+
+  it('refuses exactly the imports across the fences', () => {
+    const ids = ruleIds(table.map(([file, from]) => ({ file: path.join(root, file), code: importOf(from) })));
+    const refused = ids.map((list) => list.includes('no-restricted-imports'));
+    expect(table.map(([file, from], i) => [file, from, refused[i]])).toEqual(table);
+  });
+});
