@@ -13,12 +13,12 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { Icon, Text } from 'react-native-paper';
 
 import { palette } from '../core/theme';
 import type { ProfileDetail } from '../models/discovery';
 import { MemberPhoto } from './common';
+import { TouchSurface } from './touchSurface';
 import {
   between,
   IDENTITY,
@@ -288,33 +288,7 @@ export function ZoomablePhoto({
     onZoomedChange?.(zoomedIn);
   }, [onZoomedChange, zoomedIn]);
 
-  const gesture = useMemo(() => {
-    const z = gestures.controller;
-    const doubleTap = Gesture.Tap()
-      .numberOfTaps(2)
-      .runOnJS(true)
-      .onTouchesDown((e) => {
-        const touch = e.changedTouches[0];
-        if (touch) z.touchDown({ x: touch.x, y: touch.y });
-      })
-      .onEnd((e, success) => {
-        if (success) z.doubleTap({ x: e.x, y: e.y });
-      });
-    const pinchGesture = Gesture.Pinch()
-      .runOnJS(true)
-      .onStart((e) => z.pinchBegin({ x: e.focalX, y: e.focalY }))
-      .onUpdate((e) => z.pinchMove({ x: e.focalX, y: e.focalY }, e.scale))
-      .onFinalize(() => z.pinchEnd());
-    const panGesture = Gesture.Pan()
-      .runOnJS(true)
-      .enabled(zoomedIn)
-      .averageTouches(true)
-      .onStart((e) => z.panBegin(e.translationX, e.translationY))
-      .onUpdate((e) => z.panMove(e.translationX, e.translationY))
-      .onFinalize(() => z.panEnd());
-    return Gesture.Simultaneous(doubleTap, pinchGesture, panGesture);
-  }, [gestures, zoomedIn]);
-
+  const z = gestures.controller;
   const onLayout = (e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
     gestures.controller.resize({ width, height });
@@ -323,13 +297,24 @@ export function ZoomablePhoto({
 
   return (
     // Unzoomed, the page's own sideways drag turns the pages; zoomed, every drag is the photo's.
-    <GestureDetector gesture={gesture} touchAction={zoomedIn ? 'none' : 'pan-x'}>
-      <View style={styles.zoomArea} onLayout={onLayout} collapsable={false}>
-        <View style={[styles.fill, { transform: transformOf(zoom, size) }]}>
-          <MemberPhoto photoUrl={address} gender={0} fit="contain" alt={label} style={styles.onBlack} />
-        </View>
+    <TouchSurface
+      touchAction={zoomedIn ? 'none' : 'pan-x'}
+      panEnabled={zoomedIn}
+      onTouchDown={(p) => z.touchDown(p)}
+      onDoubleTap={(p) => z.doubleTap(p)}
+      onPinchStart={(focal) => z.pinchBegin(focal)}
+      onPinchMove={(focal, scale) => z.pinchMove(focal, scale)}
+      onPinchEnd={() => z.pinchEnd()}
+      onPanStart={(dx, dy) => z.panBegin(dx, dy)}
+      onPanMove={(dx, dy) => z.panMove(dx, dy)}
+      onPanEnd={() => z.panEnd()}
+      style={styles.zoomArea}
+      onLayout={onLayout}
+    >
+      <View style={[styles.fill, { transform: transformOf(zoom, size) }]}>
+        <MemberPhoto photoUrl={address} gender={0} fit="contain" alt={label} style={styles.onBlack} />
       </View>
-    </GestureDetector>
+    </TouchSurface>
   );
 }
 
