@@ -63,6 +63,37 @@ const otherDomains = (domain, allowed = []) => {
   };
 };
 
+// The registry's screen groups hold every domain's screens: only the shell and the gate reach them.
+const screenGroupsFence = {
+  regex: '^(\\.\\./)+navigation/(screenGroups|groups/)',
+  message: 'Only the home shell and the account gate take screens from the groups; open a screen by route.',
+};
+
+const processEnvOnly = {
+  selector: "MemberExpression[object.name='process'][property.name!='env']",
+  message: 'App code runs on phones and in browsers, where only process.env (inlined at build) exists.',
+};
+
+const NAMED_COLOURS =
+  'white|black|red|green|blue|grey|gray|orange|yellow|pink|purple|brown|gold|silver|navy|maroon|teal|cyan|magenta';
+const colourMessage = 'Take the colour from src/core/theme.ts (palette, withAlpha).';
+const colourLiterals = [
+  {
+    selector: 'Literal[value=/^#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/]',
+    message: colourMessage,
+  },
+  { selector: 'Literal[value=/^\\s*(rgb|hsl)a?\\(/]', message: colourMessage },
+  { selector: 'TemplateElement[value.raw=/^\\s*(rgb|hsl)a?\\(/]', message: colourMessage },
+  {
+    selector: `Property[key.name=/[cC]olou?rs?$/] Literal[value=/^(${NAMED_COLOURS})$/]`,
+    message: colourMessage,
+  },
+  {
+    selector: `JSXAttribute[name.name=/[cC]olou?rs?$/] Literal[value=/^(${NAMED_COLOURS})$/]`,
+    message: colourMessage,
+  },
+];
+
 // Tests and their kits set up any layer they need.
 const testFiles = ['src/**/*.test.{ts,tsx}', 'src/**/*TestKit.tsx', 'src/test/**'];
 
@@ -128,12 +159,23 @@ export default tseslint.config(
   ...screenDomains.map((domain) => ({
     files: [`src/screens/${domain}/**/*.{ts,tsx}`],
     ignores: [...testFiles, ...Object.keys(crossDomainAllowed)],
-    rules: { 'no-restricted-imports': fence(otherDomains(domain)) },
+    rules: { 'no-restricted-imports': fence(otherDomains(domain), screenGroupsFence) },
   })),
   ...Object.entries(crossDomainAllowed).map(([file, allowed]) => ({
     files: [file],
     rules: { 'no-restricted-imports': fence(otherDomains(file.split('/')[2], allowed)) },
   })),
+  {
+    // Expo types `process` loosely; on a phone or in a browser only the inlined process.env exists.
+    // Colours come from theme.ts alone, so that a change of the palette reaches every screen.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [...testFiles, 'src/core/theme.ts'],
+    rules: { 'no-restricted-syntax': ['error', processEnvOnly, ...colourLiterals] },
+  },
+  {
+    files: ['src/core/theme.ts'],
+    rules: { 'no-restricted-syntax': ['error', processEnvOnly] },
+  },
   {
     // The service and its tools print to the console by design (addresses, demo accounts, figures).
     files: ['server/**/*.ts', 'scripts/**/*.ts', 'bench/**/*.ts', 'e2e/**/*.ts'],

@@ -56,6 +56,9 @@ describe('the layer fences', () => {
     ['src/screens/chat/thing.tsx', '../discovery/openProfileDetail', false],
     ['src/screens/chat/thing.tsx', '../discovery/openProfileDetailHelpers', true],
     ['src/screens/home/homeShell.tsx', '../chat/chatTab', false],
+    ['src/screens/home/homeShell.tsx', '../../navigation/screenGroups', false],
+    ['src/screens/home/dashboardTab.tsx', '../../navigation/screenGroups', true],
+    ['src/screens/discovery/thing.tsx', '../../navigation/groups/chat', true],
     ['src/screens/home/homeShell.tsx', '../chat/chatScreen', true],
     ['src/screens/home/dashboardTab.tsx', '../chat/chatTab', true],
     ['src/screens/auth/accountGateScreen.tsx', '../home/homeShell', false],
@@ -67,5 +70,30 @@ describe('the layer fences', () => {
     const ids = ruleIds(table.map(([file, from]) => ({ file: path.join(root, file), code: importOf(from) })));
     const refused = ids.map((list) => list.includes('no-restricted-imports'));
     expect(table.map(([file, from], i) => [file, from, refused[i]])).toEqual(table);
+  });
+});
+
+describe('colours and process', () => {
+  // [file, source, refused by no-restricted-syntax]
+  const table: [string, string, boolean][] = [
+    ['src/views/card.tsx', "export const ink = '#212121';", true],
+    ['src/views/card.tsx', "export const ink = '#FFF';", true],
+    ['src/views/card.tsx', "export const scrim = 'rgba(0, 0, 0, 0.45)';", true],
+    ['src/views/card.tsx', 'export const tint = (n: number) => `rgba(0, 0, 0, ${n})`;', true],
+    ['src/screens/chat/thing.tsx', "export const s = { backgroundColor: 'black' };", true],
+    ['src/screens/chat/thing.tsx', 'export const x = <Icon color="red" />;', true],
+    ['src/screens/chat/thing.tsx', "export const s = { backgroundColor: 'transparent' };", false],
+    ['src/screens/chat/thing.tsx', "export const label = 'Profile #12';", false],
+    ['src/screens/chat/thing.tsx', "export const icon = { name: 'red' };", false],
+    ['src/core/theme.ts', "export const ink = '#212121';", false],
+    ['src/views/card.test.tsx', "export const ink = '#212121';", false],
+    ['src/core/thing.ts', 'export const args = process.argv;', true],
+    ['src/core/thing.ts', 'export const url = process.env.EXPO_PUBLIC_X;', false],
+  ];
+
+  it('refuses colour literals outside the theme, and process beyond its env', () => {
+    const ids = ruleIds(table.map(([file, code]) => ({ file: path.join(root, file), code })));
+    const refused = ids.map((list) => list.includes('no-restricted-syntax'));
+    expect(table.map(([file, code], i) => [file, code, refused[i]])).toEqual(table);
   });
 });

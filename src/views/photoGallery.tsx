@@ -15,7 +15,7 @@ import {
 } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { palette } from '../core/theme';
+import { palette, withAlpha } from '../core/theme';
 import type { ProfileDetail } from '../models/discovery';
 import { MemberPhoto } from './common';
 import { TouchSurface } from './touchSurface';
@@ -207,7 +207,7 @@ export function ProfilePhotoCarousel({
       {several ? (
         <>
           <LinearGradient
-            colors={['rgba(0, 0, 0, 0)', 'rgba(0, 0, 0, 0.45)']}
+            colors={[withAlpha(palette.black, 0), withAlpha(palette.black, 0.45)]}
             style={styles.bottomShade}
             pointerEvents="none"
           />
@@ -222,7 +222,7 @@ export function ProfilePhotoCarousel({
               count={photos.length}
               index={page}
               activeWidth={20}
-              idleColor="rgba(255, 255, 255, 0.65)"
+              idleColor={withAlpha(palette.white, 0.65)}
             />
           </View>
         </>
@@ -334,7 +334,7 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
     borderRadius: 14,
   },
-  carouselPill: { position: 'absolute', right: 12, backgroundColor: 'rgba(0, 0, 0, 0.55)' },
+  carouselPill: { position: 'absolute', right: 12, backgroundColor: withAlpha(palette.black, 0.55) },
   pillText: { color: palette.white, fontSize: 13 },
   carouselDots: { position: 'absolute', left: 0, right: 0, bottom: 14 },
 });

@@ -19,9 +19,6 @@ import { EmptyView, ErrorView, LoadingView, MemberAvatar } from '../../views/com
 import { useScreenContext } from '../../views/hooks';
 import { showActionSheet } from '../../views/sheet';
 
-const READ_BLUE = '#8FD3FF';
-const PALE_WHITE = 'rgba(255, 255, 255, 0.7)';
-
 /** Oldest first; a message without a time counts as earlier than any. Equal times keep their order. */
 export function _sortBySentAt(messages: readonly ChatMessage[]): ChatMessage[] {
   const time = (m: ChatMessage) => (m.sentAt ? m.sentAt.getTime() : Number.NEGATIVE_INFINITY);
@@ -426,7 +423,11 @@ export const _MessageBubble = memo(function MessageBubble({
         </Text>
         {own ? (
           <View accessible accessibilityRole="image" accessibilityLabel={read ? 'Read' : 'Sent'}>
-            <Icon source={read ? 'check-all' : 'check'} size={14} color={read ? READ_BLUE : PALE_WHITE} />
+            <Icon
+              source={read ? 'check-all' : 'check'}
+              size={14}
+              color={read ? palette.readTick : palette.white70}
+            />
           </View>
         ) : null}
       </View>
@@ -482,9 +483,9 @@ const styles = StyleSheet.create({
   ownBubble: { backgroundColor: palette.maroon, borderBottomRightRadius: 4 },
   otherBubble: { backgroundColor: palette.white, borderBottomLeftRadius: 4 },
   ownText: { color: palette.white, fontSize: 15 },
-  otherText: { color: '#212121', fontSize: 15 },
+  otherText: { color: palette.grey900, fontSize: 15 },
   meta: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: 4, marginTop: 2 },
-  ownMeta: { color: PALE_WHITE, fontSize: 11 },
+  ownMeta: { color: palette.white70, fontSize: 11 },
   otherMeta: { color: palette.grey600, fontSize: 11 },
   inputBar: {
     flexDirection: 'row',

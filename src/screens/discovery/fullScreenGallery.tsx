@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { palette } from '../../core/theme';
+import { palette, withAlpha } from '../../core/theme';
 import { closeScreen } from '../../navigation/navigator';
 import type { RouteProps } from '../../navigation/routeTypes';
 import { counterStyles, PageDots, Pager, ZoomablePhoto } from '../../views/photoGallery';
@@ -38,7 +38,7 @@ export function FullScreenGallery({ photos, startIndex }: RouteProps<'FullScreen
       <IconButton
         icon="close"
         iconColor={palette.white}
-        containerColor="rgba(0, 0, 0, 0.45)"
+        containerColor={withAlpha(palette.black, 0.45)}
         onPress={() => closeScreen()}
         accessibilityLabel="Close"
         style={[styles.close, { top: insets.top + 8 }]}
@@ -55,7 +55,7 @@ export function FullScreenGallery({ photos, startIndex }: RouteProps<'FullScreen
               count={photos.length}
               index={page}
               activeWidth={22}
-              idleColor="rgba(255, 255, 255, 0.5)"
+              idleColor={withAlpha(palette.white, 0.5)}
             />
           </View>
         </>
@@ -68,7 +68,7 @@ const styles = StyleSheet.create({
   gallery: { flex: 1, backgroundColor: palette.black },
   close: { position: 'absolute', left: 8, margin: 0 },
   galleryPillRow: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
-  galleryPill: { backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+  galleryPill: { backgroundColor: withAlpha(palette.black, 0.5) },
   galleryDots: { position: 'absolute', left: 0, right: 0 },
   bold: { fontWeight: 'bold' },
 });

@@ -8,7 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { absUrl, Api } from '../../core/api';
 import { openUrl } from '../../core/deviceApps';
-import { cardStyle, palette } from '../../core/theme';
+import { cardStyle, palette, withAlpha } from '../../core/theme';
 import {
   confirmSweetAlert,
   errorText,
@@ -377,7 +377,7 @@ function ProfilePage({
           <IconButton
             icon={backIcon}
             iconColor={palette.white}
-            containerColor="rgba(0, 0, 0, 0.35)"
+            containerColor={withAlpha(palette.black, 0.35)}
             onPress={back}
             accessibilityLabel="Back"
           />
@@ -405,7 +405,7 @@ function ShortlistHeart({ on, onPress }: { on: boolean; onPress: () => void }) {
     <IconButton
       icon={on ? 'heart' : 'heart-outline'}
       iconColor={on ? palette.pinkAccent : palette.white}
-      containerColor="rgba(0, 0, 0, 0.35)"
+      containerColor={withAlpha(palette.black, 0.35)}
       onPress={onPress}
       accessibilityLabel="Shortlist"
       accessibilityState={{ checked: on }}
@@ -426,7 +426,7 @@ function Summary({ profile }: { profile: ProfileDetail }) {
           {`${maskFirstName(profile.fullName)}, ${profile.age}`}
         </Text>
         <View style={[styles.presence, online ? styles.presenceOn : styles.presenceOff]}>
-          <Text style={[styles.presenceText, { color: online ? '#1B7F3B' : palette.grey700 }]}>
+          <Text style={[styles.presenceText, { color: online ? palette.presenceOnText : palette.grey700 }]}>
             {lastSeenLabel(online, profile.lastSeenAt)}
           </Text>
         </View>
@@ -780,9 +780,9 @@ const styles = StyleSheet.create({
   body: { paddingHorizontal: 16, paddingTop: 16, gap: 20 },
   summary: { gap: 4 },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
-  name: { flexShrink: 1, fontSize: 22, fontWeight: 'bold', color: '#212121' },
+  name: { flexShrink: 1, fontSize: 22, fontWeight: 'bold', color: palette.grey900 },
   presence: { marginLeft: 'auto', paddingHorizontal: 10, paddingVertical: 3, borderRadius: 12 },
-  presenceOn: { backgroundColor: '#E6F6EA' },
+  presenceOn: { backgroundColor: palette.presenceOnBackground },
   presenceOff: { backgroundColor: palette.grey200 },
   presenceText: { fontSize: 12, fontWeight: '600' },
   place: { color: palette.grey700, fontSize: 14 },
@@ -794,7 +794,7 @@ const styles = StyleSheet.create({
   outlined: { borderColor: palette.maroon, borderWidth: 1 },
   section: { gap: 8 },
   sectionBody: {},
-  bio: { color: '#212121', lineHeight: 21 },
+  bio: { color: palette.grey900, lineHeight: 21 },
   muted: { color: palette.grey600 },
   card: { ...cardStyle, padding: 14 },
   cardButton: { marginTop: 10, alignItems: 'flex-start' },

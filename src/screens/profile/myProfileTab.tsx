@@ -6,7 +6,7 @@ import Svg, { Circle } from 'react-native-svg';
 
 import { Api } from '../../core/api';
 import { EnumLabels, genderLabels, jobTypeLabels, lookingForLabels } from '../../core/enums';
-import { cardStyle, filledButton, palette } from '../../core/theme';
+import { cardStyle, filledButton, palette, withAlpha } from '../../core/theme';
 import { fmtDate, fmtHeight, fmtMoney, guard, showSheet, showSnack } from '../../core/utils';
 import type { LookupItem } from '../../models/lookups';
 import type { MyProfile, ProfileStats } from '../../models/profile';
@@ -15,7 +15,6 @@ import { ErrorView, InfoRow, LoadingView, MemberAvatar, SectionTitle } from '../
 import { useLoad, useScreenContext } from '../../views/hooks';
 import { brandRefresh } from '../../views/lists';
 
-const VERIFIED_BLUE = '#64B5F6';
 const RING_SIZE = 42;
 const RING_STROKE = 4;
 
@@ -180,7 +179,7 @@ function Header({ profile, onPhotos }: { profile: MyProfile; onPhotos: () => voi
         </Text>
         {profile.isVerified ? (
           <View accessibilityRole="image" accessibilityLabel="Verified" style={styles.verified}>
-            <Icon source="check-decagram" size={20} color={VERIFIED_BLUE} />
+            <Icon source="check-decagram" size={20} color={palette.blue300} />
           </View>
         ) : null}
       </View>
@@ -211,7 +210,7 @@ function CompletionRing({ percent }: { percent: number }) {
           cx={c}
           cy={c}
           r={r}
-          stroke="rgba(255, 255, 255, 0.25)"
+          stroke={withAlpha(palette.white, 0.25)}
           strokeWidth={RING_STROKE}
           fill="none"
         />

@@ -27,9 +27,6 @@ import { useScreenContext } from '../../views/hooks';
 import { pictureDataUri } from '../../views/pictureBytes';
 import { TouchSurface } from '../../views/touchSurface';
 
-const PALE_PINK = '#FFF3F4';
-const DARK_TEXT = '#212121';
-
 /**
  * Places one picture in the fixed portrait frame and gives back a PNG of exactly what the frame shows;
  * closing, "Cancel" and a failed capture give back nothing.
@@ -90,7 +87,7 @@ export function PhotoAdjustScreen({ bytes, resultKey }: RouteProps<'PhotoAdjust'
             </Text>
           }
         />
-        <Appbar.Action icon="close" color={DARK_TEXT} onPress={cancel} accessibilityLabel="Close" />
+        <Appbar.Action icon="close" color={palette.grey900} onPress={cancel} accessibilityLabel="Close" />
       </Appbar.Header>
       {/* Scrolls only where the window is too low for the frame and its tools (a zoomed page). */}
       <ScrollView style={styles.fill} contentContainerStyle={styles.body} alwaysBounceVertical={false}>
@@ -191,9 +188,9 @@ export function PhotoAdjustScreen({ bytes, resultKey }: RouteProps<'PhotoAdjust'
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: PALE_PINK },
-  bar: { backgroundColor: PALE_PINK },
-  title: { fontSize: 16, fontWeight: 'bold', color: DARK_TEXT },
+  page: { flex: 1, backgroundColor: palette.palePink },
+  bar: { backgroundColor: palette.palePink },
+  title: { fontSize: 16, fontWeight: 'bold', color: palette.grey900 },
   fill: { flex: 1 },
   body: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   frame: { backgroundColor: palette.grey200, overflow: 'hidden' },

@@ -30,7 +30,6 @@ export const STEP_TITLES = [
   'Family Details',
 ] as const;
 
-const GREEN = '#43A047';
 const SLIDE_MS = 250;
 
 /** The id of the religion named "hindu" (spaces and letter case aside), or null. */
@@ -207,7 +206,7 @@ export function ProfileWizardScreen({
   const finish = async () => {
     await showDialog({
       icon: 'check-circle',
-      iconColor: GREEN,
+      iconColor: palette.green600,
       iconSize: 40,
       title: 'Profile submitted!',
       message:
