@@ -355,7 +355,7 @@ test('the gallery opens from the carousel, swipes to the next photo, zooms on a 
 
   // Two fingers spreading to twice their distance zoom the photo to twice its size, around their middle.
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, points: [number, number][]) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: [number, number][]) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: points.map(([x, y], id) => ({ x, y, id })),
