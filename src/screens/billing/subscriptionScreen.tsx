@@ -5,7 +5,7 @@ import { ActivityIndicator, Button, Divider, Icon, IconButton, Text, TextInput }
 import { Api } from '../../core/api';
 import { filePathOf, openFile } from '../../core/deviceApps';
 import { failureReason } from '../../core/failureText';
-import { EnumLabels, subscriptionStatusLabels } from '../../core/enums';
+import { EnumLabels, SubscriptionStatus, subscriptionStatusLabels } from '../../core/enums';
 import { saveTempFile, tempFileName } from '../../core/fileSaver';
 import { cardStyle, filledButton, inputField, outlinedButton, palette } from '../../core/theme';
 import { fmtIndianDate, fmtMoney, guard, showSheet, showSnack } from '../../core/utils';
@@ -16,9 +16,6 @@ import { InfoRow, SectionTitle } from '../../views/common';
 import { useLoad, useScreenContext } from '../../views/hooks';
 import { brandRefresh, LoadStates } from '../../views/lists';
 
-const ACTIVE = 1;
-const PENDING = 0;
-
 export const CANCEL_REASONS = [
   'Found my match',
   'Not satisfied with matches',
@@ -28,8 +25,8 @@ export const CANCEL_REASONS = [
 
 /** The colour of a membership status: its text, and at 12 % its chip (dark enough to read on it). */
 export function _statusColour(status: number): string {
-  if (status === ACTIVE) return palette.membershipActive;
-  if (status === PENDING) return palette.statusPending.text;
+  if (status === SubscriptionStatus.Active) return palette.membershipActive;
+  if (status === SubscriptionStatus.Pending) return palette.statusPending.text;
   return palette.dangerText;
 }
 
@@ -185,7 +182,7 @@ export function _SubscriptionCard({
           <View style={[styles.progressFill, { width: `${usage.progress * 100}%` }]} />
         </View>
       ) : null}
-      {subscription.status === ACTIVE ? (
+      {subscription.status === SubscriptionStatus.Active ? (
         <Button
           mode="outlined"
           {...outlinedButton}
@@ -349,7 +346,7 @@ const styles = StyleSheet.create({
   bold: { fontWeight: 'bold' },
   semibold: { fontWeight: '600' },
   grey: { color: palette.grey600 },
-  dark: { color: '#212121' },
+  dark: { color: palette.grey900 },
   badge: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 3 },
   badgeText: { fontWeight: 'bold', fontSize: 12 },
   progress: {
