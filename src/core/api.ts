@@ -39,6 +39,7 @@ import {
   ProfilePhoto,
   ProfileStats,
 } from '../models/profile';
+import { NotificationPage } from '../models/notifications';
 
 export { ApiException };
 
@@ -919,6 +920,27 @@ export class Api {
 
   async markConversationRead(conversationId: string): Promise<void> {
     await this._req('POST', `/api/chat/conversations/${this._seg(conversationId)}/read`);
+  }
+
+  // Activity
+
+  async notifications(page: number, pageSize = 20): Promise<NotificationPage> {
+    return NotificationPage.fromJson(
+      this._map(await this._req('GET', '/api/notifications', null, { page, pageSize })),
+    );
+  }
+
+  /** Marks the given entries read, or all of them when `ids` is left out. */
+  async markNotificationsRead(ids?: readonly string[]): Promise<void> {
+    await this._req('POST', '/api/notifications/read', ids === undefined ? {} : { ids: [...ids] });
+  }
+
+  async registerPushDevice(token: string, platform: 'ios' | 'android'): Promise<void> {
+    await this._req('POST', '/api/notifications/devices', { token, platform });
+  }
+
+  async removePushDevice(token: string): Promise<void> {
+    await this._req('DELETE', `/api/notifications/devices/${this._seg(token)}`);
   }
 
   // Billing
