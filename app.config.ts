@@ -88,6 +88,8 @@ const config: ExpoConfig = {
         microphonePermission: false,
       },
     ],
+    // Pushes only: the app schedules nothing and plays no sound of its own.
+    ['expo-notifications', { color: '#7A0C1E' }],
   ],
 };
 

@@ -22,6 +22,7 @@ const platformFence = {
     'expo-file-system/*',
     'expo-sharing',
     'expo-linking',
+    'expo-notifications',
     'react-native-view-shot',
     '@react-native-async-storage/async-storage',
   ],
@@ -37,7 +38,17 @@ const upward = (layers) => ({
   message: `A lower layer does not import ${layers.join(' or ')}: pass a callback or move the shared piece down.`,
 });
 
-const screenDomains = ['auth', 'billing', 'chat', 'content', 'discovery', 'home', 'interests', 'profile'];
+const screenDomains = [
+  'activity',
+  'auth',
+  'billing',
+  'chat',
+  'content',
+  'discovery',
+  'home',
+  'interests',
+  'profile',
+];
 
 // The few screen modules another domain may import; everything else is opened by route name.
 const sharedAcrossDomains = ['discovery/openProfileDetail'];

@@ -3,7 +3,8 @@
 
 /**
  * Permissions the app uses: the network (and its state, which the image cache reads), the camera and
- * photos (picker), biometrics, haptics.
+ * photos (picker), biometrics, haptics, and pushes: posting notifications (asked for on Android 13 and
+ * later) and the boot signal the notifications library needs to restore its state after a restart.
  */
 export const ANDROID_PERMISSIONS_ALLOWED = new Set([
   'android.permission.INTERNET',
@@ -14,6 +15,8 @@ export const ANDROID_PERMISSIONS_ALLOWED = new Set([
   'android.permission.USE_BIOMETRIC',
   'android.permission.USE_FINGERPRINT',
   'android.permission.VIBRATE',
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
 ]);
 
 export const APP_SCHEME = 'kalvora';

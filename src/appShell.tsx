@@ -1,20 +1,29 @@
 // Everything after the splash: the theme, the navigation stack with the root router, and the snack and
 // dialog hosts. The entry (main.tsx) loads it once the splash is on screen, so the first paint does not
 // wait for the toolkit, the screens and the service client.
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Animated, StyleSheet } from 'react-native';
 import { NavigationContainer, DefaultTheme as NavigationDefaultTheme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { PaperProvider } from 'react-native-paper';
 
+import { Activity } from './core/activity';
+import { Api } from './core/api';
+import { clearHomeTabRequest } from './core/homeTabs';
+import { Pushes } from './core/pushes';
+import { Session } from './core/session';
 import { buildAppTheme, palette } from './core/theme';
+import type { AppNotification } from './models/notifications';
 import { installBrowserBack } from './navigation/browserBack';
 import { navigationRef } from './navigation/navigator';
-import { RootRouter } from './navigation/rootRouter';
+import { MemberLifecycle } from './navigation/memberLifecycle';
+import { RootRouter, useRootDecision } from './navigation/rootRouter';
 import { routeComponent, screenOptions, screens } from './navigation/routes';
 import type { RouteParams } from './navigation/routeTypes';
 import { AppColumn } from './views/appFrame';
 import { DialogHost, SnackHost } from './views/hosts';
+import { PushBanner } from './views/pushBanner';
+import { openTarget, targetOf } from './screens/activity/activityTargets';
 import { paperSettings } from './views/paperIcon';
 
 const Stack = createNativeStackNavigator<RouteParams>();
@@ -39,6 +48,47 @@ function AppStack() {
   );
 }
 
+const openNotification = (n: AppNotification) => {
+  if (n.id !== '') Activity.instance.markRead(n.id).catch(() => {});
+  openTarget(targetOf(n)).catch(() => {});
+};
+
+/** The activity store and the pushes follow the session for the life of the app. */
+function useMemberLifecycle(): void {
+  useEffect(() => {
+    const session = Session.instance;
+    const pushes = Pushes.instance;
+    pushes.attach();
+    const offSignOut = Api.instance.addSignOutStep(() => pushes.beforeSignOut());
+    const lifecycle = new MemberLifecycle({
+      isLoggedIn: () => session.isLoggedIn,
+      activity: Activity.instance,
+      pushes,
+      clearTabRequest: clearHomeTabRequest,
+    });
+    const offSession = session.addListener(() => lifecycle.onSessionChange());
+    return () => {
+      offSession();
+      offSignOut();
+      lifecycle.dispose();
+      pushes.detach();
+    };
+  }, []);
+}
+
+/** A tapped push opens once the member is in (signed in, unlocked) and the stack can take a screen. */
+function TappedPushes({ navigationReady }: { navigationReady: boolean }) {
+  const decision = useRootDecision();
+  const opened = Pushes.instance.opened;
+  const waiting = useSyncExternalStore(opened.subscribe, opened.getSnapshot, opened.getSnapshot);
+  useEffect(() => {
+    if (waiting === null || decision !== 'gate' || !navigationReady) return;
+    opened.set(null);
+    openNotification(waiting);
+  }, [waiting, decision, navigationReady, opened]);
+  return null;
+}
+
 export interface AppShellProps {
   /** The saved state is restored: the stack may start. */
   ready: boolean;
@@ -48,6 +98,8 @@ export interface AppShellProps {
 
 export function AppShell({ ready, fade }: AppShellProps) {
   useEffect(() => installBrowserBack(), []);
+  useMemberLifecycle();
+  const [navigationReady, setNavigationReady] = useState(false);
   const theme = useMemo(() => buildAppTheme(), []);
   const navigationTheme = useMemo(
     () => ({
@@ -65,12 +117,15 @@ export function AppShell({ ready, fade }: AppShellProps) {
               ref={navigationRef}
               theme={navigationTheme}
               documentTitle={{ formatter: () => 'Kalvora' }}
+              onReady={() => setNavigationReady(true)}
             >
               <AppStack />
+              <TappedPushes navigationReady={navigationReady} />
             </NavigationContainer>
           </Animated.View>
         ) : null}
         <SnackHost />
+        <PushBanner banner={Pushes.instance.banner} onOpen={openNotification} />
       </AppColumn>
       <DialogHost />
     </PaperProvider>

@@ -3,6 +3,7 @@
 
 import type { HubEvent, HubEventSource, Unsubscribe } from './chatHub';
 import { isJsonObject } from './json';
+import { Listeners } from './listeners';
 import { Observable } from './observable';
 import { AppNotification, type NotificationPage } from '../models/notifications';
 
@@ -81,6 +82,7 @@ export class Activity {
   }
 
   private readonly _state: Observable<ActivitySnapshot>;
+  private readonly _arrivals = new Listeners<[AppNotification]>(true);
   private _offHub: Unsubscribe[] = [];
   private _generation = 0;
   private _pagesLoaded = 0;
@@ -94,6 +96,11 @@ export class Activity {
 
   subscribe = (listener: () => void): (() => void) => this._state.subscribe(listener);
   getSnapshot = (): ActivitySnapshot => this._state.value;
+
+  /** Told of each entry that arrives live (not of those a load brings). */
+  onArrival(listener: (n: AppNotification) => void): () => void {
+    return this._arrivals.add(listener);
+  }
 
   /** After sign-in or start-up with a session: listens to the hub and loads the first page. */
   start(): void {
@@ -227,6 +234,7 @@ export class Activity {
       unreadCount: Math.max(0, unreadCount),
       totalCount: s.totalCount + (previous === undefined ? 1 : 0),
     });
+    if (previous === undefined) this._arrivals.notify(item);
   }
 
   private _readHere(match: (n: AppNotification) => boolean): void {

@@ -589,8 +589,26 @@ export class Api {
     return auth;
   }
 
+  private readonly _signOutSteps: (() => Promise<void>)[] = [];
+
+  /** Runs at every sign-out while the session is still valid (a device leaving the member's pushes). */
+  addSignOutStep(step: () => Promise<void>): () => void {
+    this._signOutSteps.push(step);
+    return () => {
+      const at = this._signOutSteps.indexOf(step);
+      if (at >= 0) this._signOutSteps.splice(at, 1);
+    };
+  }
+
   /** Signs out locally whatever happens to the request; never fails. */
   async logout(): Promise<void> {
+    for (const step of [...this._signOutSteps]) {
+      try {
+        await step();
+      } catch {
+        // Signing out goes on: the service ends what belongs to the session with it.
+      }
+    }
     try {
       await this._req('POST', '/api/auth/logout', { refreshToken: this._session.refreshToken ?? null });
     } catch {

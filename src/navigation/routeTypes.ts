@@ -42,6 +42,7 @@ export type RouteParams = {
   Shortlist: undefined;
   RecentlyViewed: undefined;
   SubscriberContacts: undefined;
+  Activity: undefined;
 };
 
 export type RouteName = keyof RouteParams;

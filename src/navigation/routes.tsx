@@ -1,6 +1,7 @@
 import { useEffect, type ComponentType } from 'react';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
+import { ActivityScreen } from '../screens/activity/activityScreen';
 import { ChangePasswordScreen } from '../screens/auth/changePasswordScreen';
 import { ForgotPasswordScreen } from '../screens/auth/forgotPasswordScreen';
 import { RegisterScreen } from '../screens/auth/registerScreen';
@@ -41,6 +42,7 @@ export const screens: Registry = {
   EditProfile: profile.EditProfileScreen,
   Photos: profile.PhotosScreen,
   Notifications: profile.NotificationsScreen,
+  Activity: ActivityScreen,
 };
 
 /** How a route is presented, where it differs from a plain page pushed from the side. */

@@ -11,6 +11,7 @@ import { fileOpener } from './fileOpener';
 import { imagePicker } from './imagePicker';
 import { paymentSheets } from './paymentSheet';
 import { photoCapture } from './photoCapture';
+import { pushNotifications } from './pushNotifications';
 import { urlLauncher } from './urlLauncher';
 import type { BiometricAuth, CryptoPort, DevicePorts, HapticFeedback, SecureStore, TempFiles } from './ports';
 
@@ -105,5 +106,6 @@ export function createDevicePorts(): DevicePorts {
     imagePicker,
     paymentSheets,
     photoCapture,
+    pushNotifications,
   };
 }

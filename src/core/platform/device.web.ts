@@ -6,6 +6,7 @@ import { fileOpener } from './fileOpener';
 import { imagePicker } from './imagePicker';
 import { paymentSheets } from './paymentSheet';
 import { photoCapture } from './photoCapture';
+import { pushNotifications } from './pushNotifications';
 import { urlLauncher } from './urlLauncher';
 import type { BiometricAuth, CryptoPort, DevicePorts, HapticFeedback, TempFiles } from './ports';
 import { createWebSecureStore, indexedDbKeyHolder } from './webSecureStore';
@@ -90,5 +91,6 @@ export function createDevicePorts(): DevicePorts {
     imagePicker,
     paymentSheets,
     photoCapture,
+    pushNotifications,
   };
 }

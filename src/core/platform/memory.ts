@@ -10,6 +10,7 @@ import type {
 } from './ports';
 import { FakeFileOpener, FakeImagePicker, FakePhotoCapture, FakeUrlLauncher } from './apps.fake';
 import { FakePaymentSheets } from './paymentSheet.fake';
+import { FakePushNotifications } from './pushNotifications.fake';
 
 /**
  * Makes the next matching operations fail, so tests can show what happens when storage misbehaves. An
@@ -163,6 +164,7 @@ export interface MemoryPorts extends DevicePorts {
   imagePicker: FakeImagePicker;
   paymentSheets: FakePaymentSheets;
   photoCapture: FakePhotoCapture;
+  pushNotifications: FakePushNotifications;
 }
 
 export function memoryPorts(): MemoryPorts {
@@ -178,5 +180,6 @@ export function memoryPorts(): MemoryPorts {
     imagePicker: new FakeImagePicker(),
     paymentSheets: new FakePaymentSheets(),
     photoCapture: new FakePhotoCapture(),
+    pushNotifications: new FakePushNotifications(),
   };
 }

@@ -2,6 +2,7 @@ import type { FileOpener } from './fileOpener.types';
 import type { ImagePicker } from './imagePicker.types';
 import type { PaymentSheetFactory } from './paymentSheet.types';
 import type { PhotoCapture } from './photoCapture.types';
+import type { PushNotifications } from './pushNotifications.types';
 import type { UrlLauncher } from './urlLauncher.types';
 
 // The device features the core relies on, each behind a small port. Phones get the adapters in
@@ -71,6 +72,7 @@ export type * from './fileOpener.types';
 export type * from './imagePicker.types';
 export type * from './paymentSheet.types';
 export type * from './photoCapture.types';
+export type * from './pushNotifications.types';
 export type * from './urlLauncher.types';
 
 export interface DevicePorts {
@@ -85,4 +87,5 @@ export interface DevicePorts {
   imagePicker: ImagePicker;
   paymentSheets: PaymentSheetFactory;
   photoCapture: PhotoCapture;
+  pushNotifications: PushNotifications;
 }

@@ -6,6 +6,7 @@ import { FlatList, Platform, Pressable, StyleSheet, View, useWindowDimensions } 
 import { Appbar, Icon, IconButton, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Activity, chatOnScreen } from '../../core/activity';
 import { Api } from '../../core/api';
 import { ChatHub, type HubEvent } from '../../core/chatHub';
 import { isJsonObject } from '../../core/json';
@@ -144,6 +145,7 @@ export function ChatScreen({
         setMessages(_sortBySentAt(list));
         await Api.instance.markConversationRead(id);
         ChatHub.instance.markRead(id);
+        Activity.instance.conversationRead(id);
       }
       if (!current()) return;
       showState(false, null);
@@ -179,6 +181,7 @@ export function ChatScreen({
       if (grew) _jumpToBottom();
       await Api.instance.markConversationRead(id);
       ChatHub.instance.markRead(id);
+      Activity.instance.conversationRead(id);
     } catch {
       // What is on screen stays; the next message or a reopening brings the rest.
     }
@@ -197,11 +200,23 @@ export function ChatScreen({
       _jumpToBottom();
       const id = currentId.current;
       if (message.senderUserId === otherUserId && id !== null) {
-        Api.instance.markConversationRead(id).catch(() => {});
+        Api.instance
+          .markConversationRead(id)
+          .then(() => Activity.instance.conversationRead(id))
+          .catch(() => {});
       }
     },
     [otherUserId, append, _jumpToBottom],
   );
+
+  // While this chat shows, its messages are read here: no banner and no unread entry for them.
+  useEffect(() => {
+    const mine = { otherUserId, conversationId: conversationId || null };
+    chatOnScreen.set(mine);
+    return () => {
+      if (chatOnScreen.value === mine) chatOnScreen.set(null);
+    };
+  }, [otherUserId, conversationId]);
 
   useEffect(() => {
     void _init();

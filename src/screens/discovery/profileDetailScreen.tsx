@@ -9,6 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { absUrl, Api } from '../../core/api';
 import { openUrl } from '../../core/deviceApps';
 import { failureMessage } from '../../core/failureText';
+import { Pushes } from '../../core/pushes';
 import { cardStyle, palette, withAlpha } from '../../core/theme';
 import {
   confirmSweetAlert,
@@ -234,6 +235,8 @@ export function ProfileDetailScreen({ userId, resultKey }: RouteProps<'ProfileDe
     if (!confirmed || !screen.mounted) return;
     try {
       await Api.instance.sendInterest(userId);
+      // Having sent one, the member has a reason to hear the answer.
+      void Pushes.instance.askNow();
       if (!screen.mounted) return;
       setInterestNow('Sent');
       showSnack(`Interest sent to ${name}!`);

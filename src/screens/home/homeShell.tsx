@@ -1,13 +1,16 @@
 // The main screen of an admitted member: five tabs behind an animated navigation bar, an app bar with a
 // shortcut to the shortlist, and the side drawer.
-import { useCallback, useMemo, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { IconButton, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { homeTabRequest, type HomeTab } from '../../core/homeTabs';
 import { palette } from '../../core/theme';
+import { push } from '../../navigation/navigator';
 import { chat, discovery, interests, profile } from '../../navigation/screenGroups';
+import { ActivityBell } from '../../views/activityBell';
 import { DashboardTab } from './dashboardTab';
 import { _AppDrawer, openShortlist } from './drawer';
 import { HomeShellContext, type HomeShellApi } from './homeShellContext';
@@ -17,30 +20,35 @@ export { HomeShellContext, useHomeShell, type HomeShellApi } from './homeShellCo
 
 const SEARCH_TAB = 1;
 
-type Tab = { content: ComponentType; title: string; nav: _NavSpec };
+type Tab = { key: HomeTab; content: ComponentType; title: string; nav: _NavSpec };
 
 const tabs: readonly Tab[] = [
   {
+    key: 'dashboard',
     content: DashboardTab,
     title: 'Kalvora',
     nav: { selectedIcon: 'home', icon: 'home-outline', label: 'Home' },
   },
   {
+    key: 'search',
     content: discovery.SearchTab,
     title: 'Search',
     nav: { selectedIcon: 'magnify', icon: 'magnify', label: 'Search' },
   },
   {
+    key: 'interests',
     content: interests.InterestsTab,
     title: 'Interests',
     nav: { selectedIcon: 'heart', icon: 'heart-outline', label: 'Interests' },
   },
   {
+    key: 'chats',
     content: chat.ChatTab,
     title: 'Messages',
     nav: { selectedIcon: 'chat', icon: 'chat-outline', label: 'Chats' },
   },
   {
+    key: 'profile',
     content: profile.MyProfileTab,
     title: 'My Profile',
     nav: { selectedIcon: 'account', icon: 'account-outline', label: 'Profile' },
@@ -49,6 +57,8 @@ const tabs: readonly Tab[] = [
 
 const navItems = tabs.map((tab) => tab.nav);
 
+const openActivity = () => push('Activity');
+
 export function HomeShell() {
   const insets = useSafeAreaInsets();
   const [selected, setSelected] = useState(0);
@@ -56,6 +66,19 @@ export function HomeShell() {
 
   const shell = useMemo<HomeShellApi>(() => ({ goToHomeTab: () => setSelected(SEARCH_TAB) }), []);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+
+  // A notification opened elsewhere asks for a tab; one asked before the shell existed applies on mount.
+  useEffect(() => {
+    const apply = () => {
+      const request = homeTabRequest.value;
+      if (request === null) return;
+      const index = tabs.findIndex((t) => t.key === request.tab);
+      if (index >= 0) setSelected(index);
+      setDrawerOpen(false);
+    };
+    apply();
+    return homeTabRequest.subscribe(apply);
+  }, []);
 
   return (
     <HomeShellContext.Provider value={shell}>
@@ -77,6 +100,7 @@ export function HomeShell() {
             <Text style={styles.title} numberOfLines={1} accessibilityRole="header" aria-level={1}>
               {tabs[selected].title}
             </Text>
+            <ActivityBell onPress={openActivity} />
             <Tooltip title="Shortlist">
               <IconButton
                 icon="heart-outline"

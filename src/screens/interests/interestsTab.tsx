@@ -1,7 +1,7 @@
 // Interests received and sent, as two swipeable pages under titles with their counts. A pending received
 // interest is accepted (choosing what the sender may see) or declined; an accepted one leads to the chat.
 // The lists are reloaded from the service after every action, never edited in place.
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   FlatList,
   Pressable,
@@ -15,6 +15,7 @@ import {
 import { Button, Text } from 'react-native-paper';
 
 import { Api } from '../../core/api';
+import { homeTabRequest } from '../../core/homeTabs';
 import { EnumLabels, InterestStatus, interestStatusLabels } from '../../core/enums';
 import { palette } from '../../core/theme';
 import { fmtDateTime, fmtHeight, guard, maskFirstName, showDialog, showSnack } from '../../core/utils';
@@ -68,6 +69,16 @@ export function InterestsTab() {
     setPage(index);
     pager.current?.scrollTo({ x: index * width, animated: true });
   };
+
+  // A notification opened this tab on one of its pages: show it, with the lists as they are now.
+  const request = useSyncExternalStore(homeTabRequest.subscribe, homeTabRequest.getSnapshot);
+  const shownRequest = useRef(0);
+  useEffect(() => {
+    if (request === null || request.tab !== 'interests' || request.seq === shownRequest.current) return;
+    shownRequest.current = request.seq;
+    showPage(request.page === 1 ? 1 : 0);
+    void load.reload();
+  });
 
   const onPagerScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (width <= 0) return;

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, Switch, Text } from 'react-native-paper';
 
 import { Api } from '../../core/api';
+import { Pushes } from '../../core/pushes';
 import { cardStyle, palette } from '../../core/theme';
 import { guard, showSnack } from '../../core/utils';
 import { NotificationPreferences } from '../../models/profile';
@@ -83,7 +84,11 @@ export function NotificationsScreen() {
                     </View>
                     <Switch
                       value={values[row.key]}
-                      onValueChange={(on) => load.update((v) => ({ ...v, [row.key]: on }))}
+                      onValueChange={(on) => {
+                        load.update((v) => ({ ...v, [row.key]: on }));
+                        // Chat alerts on a phone are pushes: the moment to ask for them.
+                        if (on && row.key === 'chatNotifications') void Pushes.instance.askNow();
+                      }}
                       color={palette.maroon}
                       accessibilityLabel={row.title}
                       accessibilityHint={row.subtitle}

@@ -188,6 +188,7 @@ export const COMMUNITY_GLYPHS = {
 export const MATERIAL_GLYPHS = {
   add: 0xe145,
   adjust: 0xe39e,
+  android: 0xe859,
   'arrow-left': 0xe5de,
   'arrow-right': 0xe5df,
   camera: 0xe3af,
@@ -201,6 +202,7 @@ export const MATERIAL_GLYPHS = {
   close: 0xe5cd,
   'contact-phone': 0xe0cf,
   crop: 0xe3be,
+  dashboard: 0xe871,
   delete: 0xe872,
   'delete-outline': 0xe92e,
   dialpad: 0xe0bc,
@@ -223,6 +225,7 @@ export const MATERIAL_GLYPHS = {
   https: 0xe88d,
   image: 0xe3f4,
   input: 0xe890,
+  interests: 0xe7c8,
   key: 0xe73c,
   link: 0xe157,
   lock: 0xe897,

@@ -1,0 +1,140 @@
+// The member's activity: what happened, newest first, unread ones marked. A tap reads the entry and
+// opens its place. The list itself lives in the core store, which the hub keeps current.
+import { useCallback, useEffect, useSyncExternalStore } from 'react';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Text, Tooltip } from 'react-native-paper';
+
+import { Activity } from '../../core/activity';
+import { failureMessage } from '../../core/failureText';
+import { palette } from '../../core/theme';
+import { guard, timeAgo } from '../../core/utils';
+import type { AppNotification } from '../../models/notifications';
+import { AppHeader } from '../../navigation/header';
+import { EmptyView, ErrorView, LoadingView } from '../../views/common';
+import { useScreenContext } from '../../views/hooks';
+import { brandRefresh } from '../../views/lists';
+import { openTarget, targetOf } from './activityTargets';
+
+export function ActivityScreen() {
+  const screen = useScreenContext();
+  const activity = Activity.instance;
+  const state = useSyncExternalStore(activity.subscribe, activity.getSnapshot, activity.getSnapshot);
+
+  const refresh = useCallback(() => {
+    activity.refresh().catch(() => {
+      // The store keeps the failure; a list already shown stays.
+    });
+  }, [activity]);
+
+  useEffect(refresh, [refresh]);
+
+  const open = async (item: AppNotification) => {
+    // Opening must not wait for the read, nor fail with it: a failed read comes back on the next load.
+    activity.markRead(item.id).catch(() => {});
+    await guard(screen, () => openTarget(targetOf(item)));
+  };
+
+  const markAll = () => void guard(screen, () => activity.markAllRead());
+
+  const loading = state.status === 'idle' || state.status === 'loading';
+  let body;
+  if (loading) body = <LoadingView />;
+  else if (state.status === 'error')
+    body = <ErrorView message={failureMessage(state.error)} onRetry={refresh} />;
+  else if (state.items.length === 0)
+    body = (
+      <EmptyView
+        icon="bell-outline"
+        title="No activity yet"
+        subtitle="Interests, messages and news about your profile will show here."
+      />
+    );
+  else
+    body = (
+      <FlatList
+        data={state.items}
+        keyExtractor={(n) => n.id}
+        renderItem={({ item }) => <ActivityRow item={item} onPress={() => void open(item)} />}
+        ItemSeparatorComponent={Separator}
+        refreshControl={brandRefresh(state.refreshing, refresh)}
+        onEndReachedThreshold={0.5}
+        onEndReached={() => activity.loadMore().catch(() => {})}
+        ListFooterComponent={
+          state.loadingMore ? <ActivityIndicator color={palette.maroon} style={styles.more} /> : null
+        }
+        accessibilityLabel="Activity"
+        contentContainerStyle={styles.listContent}
+      />
+    );
+
+  return (
+    <View style={styles.page}>
+      <AppHeader
+        title="Activity"
+        actions={
+          <Tooltip title="Mark all as read">
+            <Appbar.Action
+              icon="check-all"
+              color={palette.white}
+              onPress={markAll}
+              disabled={state.unreadCount === 0}
+              accessibilityLabel="Mark all as read"
+            />
+          </Tooltip>
+        }
+      />
+      {body}
+    </View>
+  );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+export function ActivityRow({ item, onPress }: { item: AppNotification; onPress: () => void }) {
+  const unread = !item.isRead;
+  const when = timeAgo(item.createdAt);
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={[unread ? 'Unread' : null, item.title, item.body, when]
+        .filter((part) => part)
+        .join(', ')}
+      style={({ pressed }) => [styles.row, unread ? styles.unreadRow : null, pressed ? styles.pressed : null]}
+    >
+      <View style={[styles.dot, unread ? styles.dotOn : null]} />
+      <View style={styles.texts}>
+        <Text variant="titleSmall" style={unread ? styles.unreadTitle : styles.title} numberOfLines={2}>
+          {item.title}
+        </Text>
+        {item.body ? (
+          <Text variant="bodyMedium" style={styles.body} numberOfLines={3}>
+            {item.body}
+          </Text>
+        ) : null}
+        <Text variant="bodySmall" style={styles.when}>
+          {when}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.pageBackground },
+  listContent: { paddingVertical: 8 },
+  row: { flexDirection: 'row', paddingHorizontal: 16, paddingVertical: 12, backgroundColor: palette.white },
+  unreadRow: { backgroundColor: palette.palePink },
+  pressed: { opacity: 0.7 },
+  dot: { width: 10, height: 10, borderRadius: 5, marginTop: 6, marginRight: 12 },
+  dotOn: { backgroundColor: palette.maroon },
+  texts: { flex: 1 },
+  title: { color: palette.grey800 },
+  unreadTitle: { color: palette.grey900, fontWeight: '700' },
+  body: { color: palette.grey700, marginTop: 2 },
+  when: { color: palette.grey600, marginTop: 4 },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: palette.cardOutline },
+  more: { margin: 16 },
+});
