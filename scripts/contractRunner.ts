@@ -155,6 +155,7 @@ export async function runContractChecks(options: ContractOptions): Promise<Check
       api.sentInterests(),
       api.receivedInterests(),
       api.conversations(),
+      api.notifications(1),
     ]),
   );
   await check('plans', () => Promise.all([api.plans(), api.bankDetails(), api.contactSettings()]));

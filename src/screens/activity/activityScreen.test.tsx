@@ -65,13 +65,14 @@ describe('tapping an entry reads it and opens its place', () => {
     ['SomethingNew', {}, [], null],
   ])('%s %j', async (type, data, opened, tab) => {
     const read = await show([{ id: 'n1', type, title: 'What happened', data }]);
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: /^Unread, What happened/ })));
+    expect(screen.getByText(/Unread/)).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'What happened' })));
     expect(read).toHaveBeenCalledWith(['n1']);
     expect(effects).toEqual(opened);
     expect(
       homeTabRequest.value && { tab: homeTabRequest.value.tab, page: homeTabRequest.value.page },
     ).toEqual(tab);
-    expect(screen.getByRole('button', { name: /^What happened/ })).toBeTruthy(); // no longer marked unread
+    expect(screen.queryByText(/Unread/)).toBeNull(); // no longer marked unread
   });
 });
 
@@ -80,10 +81,10 @@ it('marks read entries apart, and marks all as read', async () => {
     { id: 'n2', type: 'InterestReceived', title: 'New interest' },
     { id: 'n1', type: 'NewMatches', title: 'New matches', readAt: '2027-01-01T11:00:00Z' },
   ]);
-  expect(screen.getAllByRole('button', { name: /^Unread, / })).toHaveLength(1);
+  expect(screen.getAllByText(/Unread/)).toHaveLength(1);
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Mark all as read' })));
   expect(read).toHaveBeenCalledWith(undefined);
-  expect(screen.queryAllByRole('button', { name: /^Unread, / })).toHaveLength(0);
+  expect(screen.queryAllByText(/Unread/)).toHaveLength(0);
   expect(screen.getByRole('button', { name: 'Mark all as read' })).toBeDisabled();
 });
 

@@ -99,9 +99,6 @@ export function ActivityRow({ item, onPress }: { item: AppNotification; onPress:
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={[unread ? 'Unread' : null, item.title, item.body, when]
-        .filter((part) => part)
-        .join(', ')}
       style={({ pressed }) => [styles.row, unread ? styles.unreadRow : null, pressed ? styles.pressed : null]}
     >
       <View style={[styles.dot, unread ? styles.dotOn : null]} />
@@ -114,8 +111,10 @@ export function ActivityRow({ item, onPress }: { item: AppNotification; onPress:
             {item.body}
           </Text>
         ) : null}
+        {/* Said in words as well as by the dot, so no one has to tell it by colour. */}
         <Text variant="bodySmall" style={styles.when}>
           {when}
+          {unread ? <Text style={styles.unreadMark}>{when ? ' · Unread' : 'Unread'}</Text> : null}
         </Text>
       </View>
     </Pressable>
@@ -135,6 +134,7 @@ const styles = StyleSheet.create({
   unreadTitle: { color: palette.grey900, fontWeight: '700' },
   body: { color: palette.grey700, marginTop: 2 },
   when: { color: palette.grey600, marginTop: 4 },
+  unreadMark: { color: palette.maroon, fontWeight: '700' },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: palette.cardOutline },
   more: { margin: 16 },
 });
