@@ -77,4 +77,41 @@ describe('admin commands', () => {
     expect(unknown.out).toContain('approve-payment');
     expect((await admin('verify', 'ghost@example.com')).out).toContain('No member ghost@example.com.');
   });
+
+  test("members' own texts are printed with their controls escaped, one line per line", async () => {
+    const forged = 'ok\n2027-01-01  FORGED  \u001b[31mapproved\u001b[0m\r';
+    const m = await registerMember(server);
+    // Texts stored before they were checked; the reference note of a payment is kept as sent.
+    server.app.ctx.db
+      .prepare('UPDATE users SET full_name = ? WHERE id = ?')
+      .run(`Asha\u001b[2J\u202eKale`, m.id);
+    const form = new FormData();
+    form.append('planId', 'plan-gold');
+    form.append('referenceNote', forged);
+    form.append('proofFile', new Blob([new Uint8Array(PNG_BYTES)], { type: 'image/png' }), 'proof.png');
+    const paid = await fetch(`${server.url}/api/billing/checkout/manual`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${m.accessToken}` },
+      body: form,
+    });
+    expect(paid.status).toBe(200);
+    server.app.ctx.db
+      .prepare(
+        "INSERT INTO enquiries (id, user_id, name, email, phone, message, source, created_at) VALUES ('e1', NULL, ?, 'v@example.com', '9822012345', 'Hi', 0, '2030-01-01')",
+      )
+      .run('Visitor\u001b]0;pwned\u0007');
+
+    for (const command of [['members', m.email], ['payments'], ['enquiries', '1'], ['verify', 'x\u001bc']]) {
+      const { out } = await runAdminCommand(server, MODULES, command);
+      expect(out.filter((line) => /[\u0000-\u001f\u007f-\u009f\u202e]/.test(line))).toEqual([]);
+      expect(out.join('\n')).toContain(
+        {
+          members: 'Asha\\u001b[2J\\u202eKale',
+          payments: '\\n2027-01-01  FORGED  \\u001b[31mapproved',
+          enquiries: 'Visitor\\u001b]0;pwned\\u0007',
+          verify: 'x\\u001bc',
+        }[command[0]],
+      );
+    }
+  });
 });

@@ -5,6 +5,7 @@ import type { AdminCommand, ServiceContext, ServiceModule } from './moduleTypes'
 import { loadConfig } from './config';
 import { MODULES } from './modules';
 import { firstIncompleteSection } from './modules/profile';
+import { printable } from './text';
 
 interface MemberRow {
   user_id: string;
@@ -131,8 +132,11 @@ export const CORE_COMMANDS: Record<string, AdminCommand> = {
         string,
         string
       >[];
-      for (const r of rows.reverse())
-        ctx.log(`${r.created_at}  ${r.kind}  to ${r.recipient}\n  ${r.subject}\n  ${r.body}`);
+      for (const r of rows.reverse()) {
+        ctx.log(`${r.created_at}  ${r.kind}  to ${r.recipient}`);
+        ctx.log(`  ${r.subject}`);
+        ctx.log(`  ${r.body}`);
+      }
       if (rows.length === 0) ctx.log('The outbox is empty.');
     },
   },
@@ -154,17 +158,24 @@ export async function runAdmin(
   const [name, ...args] = argv;
   const command = name ? commands[name] : undefined;
   if (!command) {
-    if (name && name !== 'help') ctx.log(`Unknown command "${name}".`);
+    if (name && name !== 'help') ctx.log(printable(`Unknown command "${name}".`));
     ctx.log('Commands:');
     for (const c of Object.values(commands)) ctx.log(`  ${c.usage.padEnd(48)} ${c.summary}`);
     return name === undefined || name === 'help';
   }
+  // Commands print members' own texts: each line goes out with its controls written as escapes, so
+  // what a member typed cannot forge a line or drive the team's terminal. The context itself is lent
+  // (modules key their state by it), with its output escaped meanwhile.
+  const log = ctx.log;
+  ctx.log = (text) => log(printable(text));
   try {
     await command.run(ctx, args);
     return true;
   } catch (e) {
     ctx.log(`Error: ${e instanceof Error ? e.message : String(e)}`);
     return false;
+  } finally {
+    ctx.log = log;
   }
 }
 

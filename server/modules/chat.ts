@@ -47,7 +47,11 @@ export function messageJson(m: MessageRow) {
 }
 
 function messageText(body: Record<string, unknown>): string {
-  return requiredText(body, 'text', { label: 'Message text', maxLength: MAX_MESSAGE_LENGTH });
+  return requiredText(body, 'text', {
+    label: 'Message text',
+    maxLength: MAX_MESSAGE_LENGTH,
+    multiline: true,
+  });
 }
 
 /** A conversation of the list with its other member (null columns: the member is gone). */

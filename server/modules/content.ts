@@ -438,7 +438,7 @@ function register(app: FastifyInstance, ctx: ServiceContext): void {
     const address = email(body);
     const phone = requiredText(body, 'phone', { label: 'Phone', maxLength: 20 });
     if (phone.length < 10) throw badRequest('Enter a valid phone number.');
-    const message = requiredText(body, 'message', { label: 'Message', maxLength: 4000 });
+    const message = requiredText(body, 'message', { label: 'Message', maxLength: 4000, multiline: true });
     const source = optionalInteger(body, 'source', { label: 'source', min: 0, max: 9 }) ?? 0;
     // Signed-in members are linked to their enquiry; anyone else may write too.
     const header = request.headers.authorization;

@@ -5,6 +5,7 @@ import { randomUUID } from 'node:crypto';
 import type { ServiceContext, ServiceModule } from '../moduleTypes';
 import { wideRows, type Migration } from '../db';
 import { answer } from '../readers';
+import { hasVisible } from '../text';
 import type { SeedPopulation, SeededMember } from '../seed';
 import { badRequest, conflict, HttpError, jsonBody, notFound, optionalText, requiredText } from '../http';
 import { activeSubscription } from './billing';
@@ -228,7 +229,8 @@ function register(app: FastifyInstance, ctx: ServiceContext): void {
     const userId = me(request);
     const body = jsonBody(request);
     const receiverId = requiredText(body, 'receiverUserId', { maxLength: 100 });
-    const message = optionalText(body, 'message', { maxLength: 500 })?.trim() || null;
+    const written = optionalText(body, 'message', { maxLength: 500, multiline: true })?.trim();
+    const message = written && hasVisible(written) ? written : null;
     const grants = grantsFromBody(body, SEND_DEFAULT_GRANTS);
     return service.json(service.send(userId, receiverId, message, grants), userId);
   });

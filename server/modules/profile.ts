@@ -193,8 +193,8 @@ type FieldKind =
   | { t: 'enum'; max: number }
   | { t: 'date' }
   | { t: 'lookup'; kind: LookupKind; parentKey?: string; label: string }
-  | { t: 'text'; max: number }
-  | { t: 'ntext'; max: number }
+  | { t: 'text'; max: number; multiline?: boolean }
+  | { t: 'ntext'; max: number; multiline?: boolean }
   | { t: 'int'; min: number; max: number }
   | { t: 'nint'; min: number; max: number }
   | { t: 'decimal'; min: number; max: number }
@@ -254,7 +254,7 @@ export const PROFILE_FIELDS: readonly [string, FieldKind][] = [
   ['numberOfMarriedBrothers', COUNT],
   ['numberOfSisters', COUNT],
   ['numberOfMarriedSisters', COUNT],
-  ['address', { t: 'text', max: 500 }],
+  ['address', { t: 'text', max: 500, multiline: true }],
   ['jobType', { t: 'enum', max: 3 }],
   ['occupationId', lookup('occupation', 'occupation')],
   ['occupationOther', OTHER],
@@ -266,7 +266,7 @@ export const PROFILE_FIELDS: readonly [string, FieldKind][] = [
   ['educationCategory', { t: 'nint', min: 0, max: 100 }],
   ['school', { t: 'text', max: 150 }],
   ['college', { t: 'text', max: 150 }],
-  ['bio', { t: 'text', max: 4000 }],
+  ['bio', { t: 'text', max: 4000, multiline: true }],
   ['timeOfBirth', { t: 'ntext', max: 50 }],
   ['placeOfBirth', NAME],
   ['rashiId', lookup('rashi', 'rashi')],
@@ -291,7 +291,7 @@ export const PROFILE_FIELDS: readonly [string, FieldKind][] = [
   ['isExperienceStepCompleted', FLAG],
   ['isFamilyStepCompleted', FLAG],
   ['isNri', FLAG],
-  ['nriAddress', { t: 'ntext', max: 500 }],
+  ['nriAddress', { t: 'ntext', max: 500, multiline: true }],
   ['nriCountry', NAME],
 ];
 
@@ -398,11 +398,11 @@ export function readProfileChanges(body: JsonBody, now: Date): Record<string, st
         value = optionalBoolean(body, key);
         break;
       case 'text':
-        value = optionalText(body, key, { maxLength: kind.max });
+        value = optionalText(body, key, { maxLength: kind.max, multiline: kind.multiline });
         if (value === null) value = '';
         break;
       case 'ntext':
-        value = optionalText(body, key, { maxLength: kind.max });
+        value = optionalText(body, key, { maxLength: kind.max, multiline: kind.multiline });
         break;
       case 'lookup': {
         value = optionalText(body, key, { maxLength: 100 });
