@@ -1049,7 +1049,9 @@ function registerRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       min: 0,
       max: CANCEL_REASONS.length - 1,
     });
-    const message = (optionalText(body, 'message', { label: 'message', maxLength: 2000, multiline: true }) ?? '').trim();
+    const message = (
+      optionalText(body, 'message', { label: 'message', maxLength: 2000, multiline: true }) ?? ''
+    ).trim();
     return service.cancel(userId, reason, message);
   });
 

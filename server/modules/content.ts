@@ -13,6 +13,7 @@ import {
   type JsonBody,
 } from '../http';
 import { encodePng } from '../png';
+import { limitWrite } from '../writeLimits';
 
 // ---- seeded content ----------------------------------------------------------------------------
 
@@ -444,10 +445,15 @@ function register(app: FastifyInstance, ctx: ServiceContext): void {
     const header = request.headers.authorization;
     const token = typeof header === 'string' ? /^Bearer\s+(\S+)\s*$/i.exec(header)?.[1] : undefined;
     const userId = ctx.auth.authenticateAccessToken(token)?.userId ?? null;
+    limitWrite(ctx.auth, ctx.config.writes, 'enquiry', userId, request.ip);
     return content.enquire({ name, email: address, phone, message, source, userId });
   });
 
-  app.post('/api/newsletter/subscribe', async (request) => content.subscribe(email(jsonBody(request))));
+  app.post('/api/newsletter/subscribe', async (request) => {
+    const address = email(jsonBody(request));
+    limitWrite(ctx.auth, ctx.config.writes, 'newsletter', null, request.ip);
+    return content.subscribe(address);
+  });
 
   app.get('/cancellation-refund-policy', async (_request, reply) =>
     reply.type('text/html; charset=utf-8').send(REFUND_POLICY_HTML),

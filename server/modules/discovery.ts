@@ -98,7 +98,11 @@ export function strangerGrants(row: { photo_visibility: unknown; hide_profile_de
 export interface Relation {
   /** What the member lets the viewer see, defaults and interest grants together. */
   grants: number;
-  /** An interest between the two, either way, that is pending or accepted. */
+  /**
+   * The member has reached out to the viewer: sent the viewer an interest (pending or accepted) or
+   * accepted the viewer's. An interest the viewer sent alone does not count, or sending one would
+   * open any profile the plan does not.
+   */
   connected: boolean;
   /** An accepted interest between the two, either way. */
   accepted: boolean;
@@ -126,7 +130,7 @@ export function relationQueries(db: Db) {
       receiver_grants: number;
     }[];
     for (const r of rows) {
-      connected = true;
+      if (r.status === INTEREST.Accepted || r.sender_id === member.user_id) connected = true;
       if (r.status === INTEREST.Accepted) accepted = true;
       if (r.sender_id === member.user_id) grants |= r.sender_grants;
       else if (r.status === INTEREST.Accepted) grants |= r.receiver_grants;
@@ -636,8 +640,8 @@ export function discoveryService(ctx: ServiceContext) {
     const sub = activeSubscription(db, viewerId, now());
     if (!sub) return refuse('NoActivePlan');
     const viewer = q.viewer.get(viewerId) as ViewerFacts;
-    // Members already in touch through an interest may always look at each other; the plan's
-    // restrictions are about finding new people.
+    // A member who reached out to the viewer may always be looked at; the plan's restrictions are
+    // about finding new people.
     if (!viewer || !(rel ?? relation(viewerId, target)).connected) {
       if (sub.sameReligionOnly && viewer?.religion_id !== target.religion_id)
         return refuse('ReligionMismatch', sub);
