@@ -129,3 +129,58 @@ describe('pictures are read before they are kept', () => {
     }
   });
 });
+
+describe('replaces that race', () => {
+  const files = () => new Set(readdirSync(server.app.ctx.uploads.dir));
+  const nameOf = (url: string) => url.slice('/uploads/'.length);
+
+  test.each([
+    ['a photo', '/api/profile/me/photos'],
+    ['a gallery picture', '/api/profile/me/gallery'],
+  ])('ten replaces of %s at once leave its one file', async (_name, route) => {
+    const m = await registerMember(server);
+    const made = await server.upload('POST', route, m.accessToken, PNG_BYTES);
+    const before = files();
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, () =>
+        server.upload('PUT', `${route}/${made.body.id}`, m.accessToken, small),
+      ),
+    );
+    expect(answers.map((a) => a.status)).toEqual(Array(10).fill(200));
+    const list = (
+      await server.call('GET', route === '/api/profile/me/photos' ? '/api/profile/me' : route, {
+        token: m.accessToken,
+      })
+    ).body;
+    const [row] = Array.isArray(list) ? list : list.photos;
+    const added = [...files()].filter((f) => !before.has(f));
+    expect(added).toEqual([nameOf(row.url)]);
+    expect(files().has(nameOf(made.body.url))).toBe(false);
+  });
+
+  test('a replace that loses to a delete leaves no file behind', async () => {
+    const m = await registerMember(server);
+    const made = await server.upload('POST', '/api/profile/me/photos', m.accessToken, PNG_BYTES);
+    const before = files();
+    const route = `/api/profile/me/photos/${made.body.id}`;
+    // The delete comes while the replace's file is being written.
+    const store = server.app.ctx.uploads;
+    const save = store.save.bind(store);
+    let deleted: { status: number } | undefined;
+    const spy = jest.spyOn(store, 'save').mockImplementationOnce(async (bytes, kinds) => {
+      const file = await save(bytes, kinds);
+      deleted = await server.call('DELETE', route, { token: m.accessToken });
+      return file;
+    });
+    try {
+      const replaced = await server.upload('PUT', route, m.accessToken, small);
+      expect([deleted?.status, replaced.status]).toEqual([200, 404]);
+    } finally {
+      spy.mockRestore();
+    }
+    expect((await server.call('GET', '/api/profile/me', { token: m.accessToken })).body.photos).toEqual([]);
+    const now = files();
+    expect([...now].filter((f) => !before.has(f))).toEqual([]);
+    expect(now.has(nameOf(made.body.url))).toBe(false);
+  });
+});

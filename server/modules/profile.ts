@@ -667,6 +667,28 @@ export function profileService(ctx: ServiceContext) {
     }
   }
 
+  /**
+   * Stores the new file, then in one transaction `swap` checks that the row is still there (or throws)
+   * and points it at the new file, answering the file it had. A refused swap takes the new file away;
+   * the replaced one goes after the commit. Replaces of one row sent together so leave one file, and
+   * a replace that loses to a delete leaves none.
+   */
+  async function replaceFile<T>(
+    bytes: Buffer,
+    swap: (url: string) => { old: string; answer: T },
+  ): Promise<T> {
+    const file = await uploads.save(bytes);
+    let done: { old: string; answer: T };
+    try {
+      done = db.transaction(swap)(file.url);
+    } catch (e) {
+      await uploads.remove(file.url);
+      throw e;
+    }
+    await uploads.remove(done.old);
+    return done.answer;
+  }
+
   function ownPhoto(userId: string, id: string): PhotoRow {
     const p = photo.get.get(id, userId) as PhotoRow | undefined;
     if (!p) throw notFound('Photo not found.');
@@ -741,14 +763,13 @@ export function profileService(ctx: ServiceContext) {
 
     /** A new picture for a photo, keeping its id; the old file goes. */
     async replacePhoto(userId: string, photoId: string, bytes: Buffer) {
-      const before = ownPhoto(userId, photoId);
-      const file = await uploads.save(bytes);
-      db.transaction(() => {
-        photo.setUrl.run(file.url, photoId);
+      ownPhoto(userId, photoId);
+      return replaceFile(bytes, (url) => {
+        const current = ownPhoto(userId, photoId);
+        photo.setUrl.run(url, photoId);
         syncPrimary(userId);
-      })();
-      await uploads.remove(before.url);
-      return photoJson(ownPhoto(userId, photoId));
+        return { old: current.url, answer: photoJson({ ...current, url }) };
+      });
     },
 
     /** Deleting the primary photo promotes the next one. */
@@ -790,11 +811,12 @@ export function profileService(ctx: ServiceContext) {
     },
 
     async replaceImage(userId: string, imageId: string, bytes: Buffer) {
-      const before = ownImage(userId, imageId);
-      const file = await uploads.save(bytes);
-      gallery.setUrl.run(file.url, imageId);
-      await uploads.remove(before.url);
-      return galleryJson(ownImage(userId, imageId));
+      ownImage(userId, imageId);
+      return replaceFile(bytes, (url) => {
+        const current = ownImage(userId, imageId);
+        gallery.setUrl.run(url, imageId);
+        return { old: current.url, answer: galleryJson({ ...current, url }) };
+      });
     },
 
     async deleteImage(userId: string, imageId: string) {
