@@ -766,6 +766,8 @@ export function discoveryService(ctx: ServiceContext) {
       fatherMobileNumber: (row.father_mobile_number as string | null) || null,
       email: row.email || null,
       address: (row.address as string | null) || null,
+      // An address abroad is as much a way to reach the member as the one at home.
+      nriAddress: (row.nri_address as string | null) || null,
       motherMobileNumber: (row.mother_mobile_number as string | null) || null,
       uncleMobileNumber: (row.uncle_mobile_number as string | null) || null,
       mamaMobileNumber: (row.mama_mobile_number as string | null) || null,
@@ -882,7 +884,7 @@ export function discoveryService(ctx: ServiceContext) {
       isShortlisted: !!q.shortlisted.get(viewerId, row.user_id),
       galleryImages: gallery.map((g) => ({ id: g.id, url: g.url, displayOrder: g.display_order })),
       isNri: row.is_nri === 1,
-      nriAddress: text('nri_address'),
+      nriAddress: only(contact, c.nriAddress),
       nriCountry: text('nri_country'),
     };
   }
