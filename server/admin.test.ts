@@ -78,6 +78,38 @@ describe('admin commands', () => {
     expect((await admin('verify', 'ghost@example.com')).out).toContain('No member ghost@example.com.');
   });
 
+  test('a verified profile whose texts change stays listed, and review shows the team what changed', async () => {
+    const m = await completeMember();
+    const waiting = await completeMember();
+    await admin('verify', m.email);
+    const bio = 'Call me on 98220 12345\nor write to me';
+    const saved = await server.call('PUT', '/api/profile/me', {
+      token: m.accessToken,
+      body: fullProfileBody({ bio, isNri: true, nriCountry: 'UAE', nriAddress: 'Villa 9, Dubai' }),
+    });
+    expect(saved.body).toMatchObject({ isVerified: true, bio });
+    // Texts of a profile not verified yet are read when it is verified.
+    await server.call('PUT', '/api/profile/me', {
+      token: waiting.accessToken,
+      body: fullProfileBody({ bio }),
+    });
+
+    const review = (await admin('review')).out;
+    expect(review).toContain(`${waiting.email}`);
+    const changed = review.slice(review.indexOf('awaiting verification.'));
+    expect(changed).toContain(m.email);
+    expect(changed).not.toContain(waiting.email);
+    expect(changed).toMatch(/bio: Call me on 98220 12345\\nor write to me/);
+    expect(changed).toMatch(/nriAddress: Villa 9, Dubai/);
+    expect(changed).toMatch(/nriCountry: UAE/);
+    // Only what changed: the rest of the body was saved as it was.
+    expect(changed).not.toMatch(/fatherName:/);
+    expect(changed).toContain('1 verified profile(s) with changed texts');
+
+    await admin('verify', m.email);
+    expect((await admin('review')).out).toContain('0 verified profile(s) with changed texts');
+  });
+
   test("members' own texts are printed with their controls escaped, one line per line", async () => {
     const forged = 'ok\n2027-01-01  FORGED  \u001b[31mapproved\u001b[0m\r';
     const m = await registerMember(server);

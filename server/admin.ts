@@ -44,6 +44,10 @@ export function findMember(ctx: ServiceContext, key: string | undefined): Member
   return row as MemberRow;
 }
 
+/** The team has looked at the member's changed texts. */
+const reviewed = (ctx: ServiceContext, userId: string) =>
+  ctx.db.prepare('DELETE FROM profile_text_changes WHERE user_id = ?').run(userId);
+
 const line = (r: MemberRow) =>
   `${r.profile_number}  ${r.email.padEnd(40)}  ${r.full_name.padEnd(26)}  plan type ${r.plan_type}  ${memberStatus(r)}`;
 
@@ -68,7 +72,7 @@ export const CORE_COMMANDS: Record<string, AdminCommand> = {
   },
   review: {
     usage: 'review',
-    summary: 'List complete profiles awaiting verification',
+    summary: 'List complete profiles awaiting verification and texts verified members changed',
     run(ctx) {
       const rows = (
         ctx.db
@@ -77,6 +81,24 @@ export const CORE_COMMANDS: Record<string, AdminCommand> = {
       ).filter((r) => memberStatus(r) === 'awaiting verification');
       for (const r of rows) ctx.log(line(r));
       ctx.log(`${rows.length} profile(s) awaiting verification.`);
+      const changes = ctx.db
+        .prepare(
+          `SELECT c.user_id, c.field, c.text, c.changed_at FROM profile_text_changes c
+            JOIN profiles p ON p.user_id = c.user_id ORDER BY p.profile_number, c.changed_at, c.field`,
+        )
+        .all() as { user_id: string; field: string; text: string; changed_at: string }[];
+      let member = '';
+      for (const c of changes) {
+        if (c.user_id !== member) {
+          member = c.user_id;
+          ctx.log(line(ctx.db.prepare(`${MEMBER_SQL} WHERE p.user_id = ?`).get(c.user_id) as MemberRow));
+        }
+        ctx.log(`  ${c.changed_at}  ${c.field}: ${c.text}`);
+      }
+      const people = new Set(changes.map((c) => c.user_id)).size;
+      ctx.log(
+        `${people} verified profile(s) with changed texts (verify keeps them, reject sends them back).`,
+      );
     },
   },
   verify: {
@@ -95,6 +117,7 @@ export const CORE_COMMANDS: Record<string, AdminCommand> = {
       );
       for (const m of members) {
         verify.run(ctx.now().toISOString(), m.user_id);
+        reviewed(ctx, m.user_id);
         ctx.log(`Verified ${m.full_name} (${m.profile_number}).`);
       }
     },
@@ -111,6 +134,7 @@ export const CORE_COMMANDS: Record<string, AdminCommand> = {
           'UPDATE profiles SET is_verified = 0, is_rejected = 1, rejection_reason = ?, updated_at = ? WHERE user_id = ?',
         )
         .run(reason, ctx.now().toISOString(), m.user_id);
+      reviewed(ctx, m.user_id);
       ctx.log(`Rejected ${m.full_name} (${m.profile_number}): ${reason}`);
     },
   },

@@ -295,6 +295,15 @@ export const PROFILE_FIELDS: readonly [string, FieldKind][] = [
   ['nriCountry', NAME],
 ];
 
+/**
+ * The free texts other members read (the bio, names, addresses, work and schooling, "Other" answers),
+ * where a verified member could write what the team would not have let through: an edit is kept for
+ * the team to look at. Mobile numbers are contact details, hidden anyway.
+ */
+const REVIEWED_TEXTS = PROFILE_FIELDS.filter(
+  ([key, kind]) => (kind.t === 'text' || kind.t === 'ntext') && kind !== MOBILE && key !== 'timeOfBirth',
+).map(([key]) => key);
+
 const COLUMNS = new Map<string, string>();
 /** The column of a body key: `motherTongueId` → `mother_tongue_id`. */
 export const columnOf = (key: string): string => {
@@ -555,6 +564,10 @@ export function profileService(ctx: ServiceContext) {
     hobbies: db.prepare('SELECT hobby_id FROM profile_hobbies WHERE user_id = ? ORDER BY position'),
     clearHobbies: db.prepare('DELETE FROM profile_hobbies WHERE user_id = ?'),
     addHobby: db.prepare('INSERT INTO profile_hobbies (user_id, hobby_id, position) VALUES (?, ?, ?)'),
+    textChanged: db.prepare(
+      `INSERT INTO profile_text_changes (user_id, field, text, changed_at) VALUES (@user_id, @field, @text, @at)
+       ON CONFLICT (user_id, field) DO UPDATE SET text = excluded.text, changed_at = excluded.changed_at`,
+    ),
   };
   const photo = {
     count: db.prepare(
@@ -722,7 +735,17 @@ export function profileService(ctx: ServiceContext) {
       checkCascade(merged);
       if (before.is_rejected) Object.assign(merged, { is_rejected: 0, rejection_reason: null });
       merged.updated_at = ctx.now().toISOString();
-      q.save.run({ ...Object.fromEntries(SAVED_COLUMNS.map((c) => [c, merged[c]])), user_id: userId });
+      db.transaction(() => {
+        q.save.run({ ...Object.fromEntries(SAVED_COLUMNS.map((c) => [c, merged[c]])), user_id: userId });
+        // A verified profile stays listed while the team looks at what changed in its texts.
+        if (before.is_verified !== 1) return;
+        for (const key of REVIEWED_TEXTS) {
+          const column = columnOf(key);
+          const text = changes[column];
+          if (text === undefined || text === before[column] || !text) continue;
+          q.textChanged.run({ user_id: userId, field: key, text, at: merged.updated_at });
+        }
+      })();
       return current(userId);
     },
 
@@ -970,6 +993,14 @@ export const profileModule: ServiceModule = {
     ACTIVITY_TABLES,
     // A member's shortlist newest first, read from the index alone.
     'CREATE INDEX shortlists_user_recent ON shortlists(user_id, created_at, target_id);',
+    // Texts a verified member changed, the latest of each field, until the team has looked at them.
+    `CREATE TABLE profile_text_changes (
+       user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+       field TEXT NOT NULL,
+       text TEXT NOT NULL,
+       changed_at TEXT NOT NULL,
+       PRIMARY KEY (user_id, field)
+     );`,
   ],
   register,
   reads: (ctx) => profileReads(profileService(ctx)),
