@@ -67,6 +67,9 @@ export interface WriteLimits {
   enquiriesPerAddress: number;
   /** Newsletter sign-ups from one client address per hour. */
   newsletterPerAddress: number;
+  /** Payments started (gateway orders, manual payments with their proofs) by one member per day, and from one address per hour. */
+  paymentsPerDay: number;
+  paymentsPerAddress: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -133,6 +136,8 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
       enquiriesPerMember: int(env, 'KALVORA_ENQUIRIES_PER_MEMBER', 10, 1),
       enquiriesPerAddress: int(env, 'KALVORA_ENQUIRIES_PER_ADDRESS', 10, 1),
       newsletterPerAddress: int(env, 'KALVORA_NEWSLETTER_PER_ADDRESS', 10, 1),
+      paymentsPerDay: int(env, 'KALVORA_PAYMENTS_PER_DAY', 20, 1),
+      paymentsPerAddress: int(env, 'KALVORA_PAYMENTS_PER_ADDRESS', 100, 1),
     },
     maxImageSide: int(env, 'KALVORA_MAX_IMAGE_SIDE', 4096, 16),
     // Up to four, leaving a core for the service's own thread and one for the rest of the machine.
@@ -166,6 +171,7 @@ export const TEST_ADDRESS_LIMITS = {
   KALVORA_INTERESTS_PER_ADDRESS: '100000',
   KALVORA_ENQUIRIES_PER_ADDRESS: '100000',
   KALVORA_NEWSLETTER_PER_ADDRESS: '100000',
+  KALVORA_PAYMENTS_PER_ADDRESS: '100000',
 };
 
 /** Settings for tests: in-memory database, a one-second access token, no environment. */

@@ -15,6 +15,7 @@ const writes = {
   enquiriesPerMember: 2,
   enquiriesPerAddress: 4,
   newsletterPerAddress: 2,
+  paymentsPerDay: 2,
 };
 const w = fixture(() => startWorld({ config: { writes } }), { each: true });
 
@@ -61,6 +62,13 @@ describe('repeatable writes of one member', () => {
       writes.interestsPerDay,
       DAY,
       'You have sent as many interests as allowed for now. Please try again tomorrow.',
+    ],
+    [
+      'payments started',
+      ({ a }) => w.as(a).post('/api/billing/checkout/razorpay', { planId: 'plan-gold' }),
+      writes.paymentsPerDay,
+      DAY,
+      'You have started many payments today. Please finish one of them or try again tomorrow.',
     ],
     [
       'enquiries of a signed-in member',
