@@ -1078,6 +1078,7 @@ export function discoveryService(ctx: ServiceContext) {
     fatherMobileNumber: null,
     email: null,
     address: null,
+    nriAddress: null,
     motherMobileNumber: null,
     uncleMobileNumber: null,
     mamaMobileNumber: null,
