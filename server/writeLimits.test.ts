@@ -16,6 +16,7 @@ const writes = {
   enquiriesPerAddress: 4,
   newsletterPerAddress: 2,
   paymentsPerDay: 2,
+  devicesPerDay: 2,
 };
 const w = fixture(() => startWorld({ config: { writes } }), { each: true });
 
@@ -71,6 +72,17 @@ describe('repeatable writes of one member', () => {
       'You have started many payments today. Please finish one of them or try again tomorrow.',
     ],
     [
+      'devices registered for notifications',
+      ({ a }, n) =>
+        w.as(a).post('/api/notifications/devices', {
+          token: `ExponentPushToken[${a.id}-${n}]`,
+          platform: 'android',
+        }),
+      writes.devicesPerDay,
+      DAY,
+      'Too many devices have been registered for notifications today. Please try again tomorrow.',
+    ],
+    [
       'enquiries of a signed-in member',
       ({ a }) => enquiry(w, a.token),
       writes.enquiriesPerMember,
@@ -81,7 +93,7 @@ describe('repeatable writes of one member', () => {
     '%s stop at the limit with a 429, for that member only, until the window passes',
     async (_name, write, max, windowMs, refusal) => {
       const p = people();
-      for (let n = 0; n < max; n++) expect((await write(p, n)).status).toBe(200);
+      for (let n = 0; n < max; n++) expect((await write(p, n)).status).toBeLessThan(300);
       const refused = await write(p, max);
       expect([refused.status, (refused as { body?: { message?: string } }).body?.message]).toEqual([
         429,
@@ -89,9 +101,9 @@ describe('repeatable writes of one member', () => {
       ]);
       // Another member writing from the same address is not held back.
       const other = { a: p.b, b: p.c, c: p.a };
-      expect((await write(other, 0)).status).toBe(200);
+      expect((await write(other, 0)).status).toBeLessThan(300);
       w.server.clock.advance(windowMs);
-      expect((await write(p, 0)).status).toBe(200);
+      expect((await write(p, 0)).status).toBeLessThan(300);
     },
   );
 });

@@ -1,5 +1,5 @@
 // Limits on the writes members and visitors can repeat (messages, interests, enquiries, newsletter
-// sign-ups, payments started), so that nobody can fill the database or flood another member. Each write is counted
+// sign-ups, payments started, devices registered for notifications), so that nobody can fill the database or flood another member. Each write is counted
 // under its member and its client address before it is made, like the sign-in limits.
 import type { Auth } from './auth';
 import type { WriteLimits } from './config';
@@ -9,7 +9,7 @@ const MINUTE = 60 * 1000;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 
-export type WriteKind = 'message' | 'interest' | 'enquiry' | 'newsletter' | 'payment';
+export type WriteKind = 'message' | 'interest' | 'enquiry' | 'newsletter' | 'payment' | 'device';
 
 const REFUSALS: Record<WriteKind, string> = {
   message: 'You are sending messages too quickly. Please wait a few minutes and try again.',
@@ -17,6 +17,7 @@ const REFUSALS: Record<WriteKind, string> = {
   enquiry: 'You have sent several enquiries already. Our team will reply soon; please try again later.',
   newsletter: 'Too many sign-ups from this network. Please try again in an hour.',
   payment: 'You have started many payments today. Please finish one of them or try again tomorrow.',
+  device: 'Too many devices have been registered for notifications today. Please try again tomorrow.',
 };
 
 function limitsOf(kind: WriteKind, writes: WriteLimits, userId: string | null, address: string) {
@@ -38,6 +39,8 @@ function limitsOf(kind: WriteKind, writes: WriteLimits, userId: string | null, a
       return perAddress(writes.newsletterPerAddress, HOUR);
     case 'payment':
       return [...member(writes.paymentsPerDay, DAY), ...perAddress(writes.paymentsPerAddress, HOUR)];
+    case 'device':
+      return member(writes.devicesPerDay, DAY);
   }
 }
 
