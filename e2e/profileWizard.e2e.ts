@@ -7,6 +7,7 @@ import {
   demoPassword,
   documentScreen,
   expectAccessible,
+  expectInViewport,
   expectSnack,
   expectWizard,
   field,
@@ -115,16 +116,19 @@ test('a new member registers and completes every step up to the plans screen', a
   // Not Hindu: no horoscope step.
   await expectWizard(page, 'Educational Details', 2, 4);
   await expectAccessible(page, 'wizard, educational details');
+  await expectInViewport(choice(page, 'Degree *'));
   await choose(page, 'Degree *', 'B.Sc');
   await button(page, 'Next').click();
 
   await expectWizard(page, 'Experience Details', 3, 4);
   await expectAccessible(page, 'wizard, experience details');
+  await expectInViewport(choice(page, 'Job type'));
   await choose(page, 'Job type', 'Employee');
   await button(page, 'Next').click();
 
   await expectWizard(page, 'Family Details', 4, 4);
   // A required field left empty stops the step with its message.
+  await expectInViewport(field(page, "Father's name"));
   await button(page, 'Finish').click();
   await expect(page.getByText("Please enter Father's name")).toBeVisible();
   await expect(page.getByText("Please enter Mother's name")).toBeVisible();
@@ -175,6 +179,7 @@ test('choosing the Hindu religion adds the horoscope step', async ({ page, reque
 
   await expectWizard(page, 'Horoscope Details', 2, 5);
   await expectAccessible(page, 'wizard, horoscope details');
+  await expectInViewport(field(page, 'Time of birth'));
   await button(page, 'Next').click();
   for (const message of [
     'Please enter your time of birth',
@@ -205,6 +210,7 @@ test('choosing the Hindu religion adds the horoscope step', async ({ page, reque
   // Back keeps every value entered.
   await page.getByRole('button', { name: 'Back' }).click();
   await expectWizard(page, 'Horoscope Details', 2, 5);
+  await expectInViewport(field(page, 'Time of birth'));
   await expect(field(page, 'Devak')).toHaveValue('Panchpalvi');
 });
 
@@ -213,6 +219,7 @@ test('the halfway demo member resumes at the education step', async ({ page }) =
   await expectWizard(page, 'Educational Details', 3, 5);
   await page.getByRole('button', { name: 'Back' }).click();
   await expectWizard(page, 'Horoscope Details', 2, 5);
+  await expectInViewport(field(page, 'Time of birth'));
   await expect(field(page, 'Time of birth')).not.toHaveValue('');
 });
 

@@ -160,6 +160,29 @@ export async function expectSnack(page: Page, text: string, opts: { error: boole
   else expect(background).not.toBe(red);
 }
 
+/**
+ * The element lies inside the page's viewport, as a member sees it: Playwright scrolls a control into
+ * view before using it, so a page parked off screen would still pass a click.
+ */
+export async function expectInViewport(locator: Locator): Promise<void> {
+  await expect(locator.first()).toBeVisible();
+  await expect
+    .poll(
+      async () => {
+        const box = await locator.first().boundingBox();
+        const size = locator.page().viewportSize();
+        if (!box || !size) return 'not drawn';
+        const inside =
+          box.x >= 0 && box.y >= 0 && box.x + box.width <= size.width && box.y + box.height <= size.height;
+        return inside
+          ? 'inside'
+          : `at ${Math.round(box.x)},${Math.round(box.y)} ${Math.round(box.width)}x${Math.round(box.height)}`;
+      },
+      { message: 'the element lies inside the viewport' },
+    )
+    .toBe('inside');
+}
+
 /** The profile wizard on the step titled `title`, the `position`-th of `count` active steps. */
 export async function expectWizard(
   page: Page,
