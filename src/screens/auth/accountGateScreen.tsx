@@ -9,7 +9,7 @@ import { filledButton, palette } from '../../core/theme';
 import type { Subscription } from '../../models/billing';
 import type { MyProfile } from '../../models/profile';
 import { logOut } from '../../navigation/logOut';
-import { openForResult, push } from '../../navigation/navigator';
+import { gateOutcome, openForResult, push } from '../../navigation/navigator';
 import { ErrorView, LoadingView } from '../../views/common';
 import { useScreenContext } from '../../views/hooks';
 import { HomeShell } from '../home/homeShell';
@@ -103,7 +103,12 @@ export function AccountGateScreen() {
   const fetchAndShow = useCallback(() => {
     const seq = ++loadSeq.current;
     return fetchGate().then((next) => {
-      if (screen.mounted && seq === loadSeq.current) setState(next);
+      if (!screen.mounted || seq !== loadSeq.current) return;
+      setState(next);
+      if (next.loaded) {
+        const { profile, subscription } = next.loaded;
+        gateOutcome.set(decideGate(profile, subscription).kind === 'home' ? 'home' : 'other');
+      }
     });
   }, [screen]);
 

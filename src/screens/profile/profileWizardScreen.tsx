@@ -14,6 +14,7 @@ import { AppHeader } from '../../navigation/header';
 import { openForResult, replaceAllWith } from '../../navigation/navigator';
 import type { RouteProps } from '../../navigation/routeTypes';
 import { PageSlide } from '../../views/animations';
+import { useBackStep, useClosesOnBack } from '../../views/backStep';
 import { ErrorView, LoadingView } from '../../views/common';
 import { useScreenContext } from '../../views/hooks';
 import { pictureDataUri } from '../../views/pictureBytes';
@@ -131,6 +132,13 @@ export function ProfileWizardScreen({
     setIndex(next);
     setDirection(direction);
   };
+
+  // Back goes to the previous step. On the first step it closes the wizard only when it was opened over
+  // another screen; as the account's own page it stays, rather than leaving the app.
+  const closesOnBack = useClosesOnBack();
+  useBackStep(current > 0 || !closesOnBack, () => {
+    if (current > 0) moveTo(current - 1, -1);
+  });
 
   const hasPhoto = picked !== null || profile.primaryPhoto !== null;
 
