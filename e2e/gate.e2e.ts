@@ -122,7 +122,7 @@ test('"Remember me" prefills the form after a sign-out; unticked, the next attem
   await button(page, 'Log out').click();
   await expect(page.getByText('Welcome back')).toBeVisible();
   // Remembered trimmed, with the password as typed.
-  await expect(field(page, 'Email')).toHaveValue(demo.rejected);
+  await expect(field(page, 'Email or mobile number')).toHaveValue(demo.rejected);
   await expect(field(page, 'Password')).toHaveValue(demoPassword);
   await expect(page.getByRole('checkbox', { name: 'Remember me' })).toHaveAttribute('aria-checked', 'true');
 
@@ -132,7 +132,7 @@ test('"Remember me" prefills the form after a sign-out; unticked, the next attem
   await button(page, 'Log In').click();
   await expectSnack(page, 'Invalid email/phone or password.', { error: true });
   await openLogin(page);
-  await expect(field(page, 'Email')).toHaveValue('');
+  await expect(field(page, 'Email or mobile number')).toHaveValue('');
   await expect(field(page, 'Password')).toHaveValue('');
   await expect(page.getByRole('checkbox', { name: 'Remember me' })).toHaveAttribute('aria-checked', 'false');
 });

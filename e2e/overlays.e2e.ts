@@ -88,8 +88,11 @@ test("the browser's Back closes the screen on top and the drawer, and never leav
   await page.goBack();
   await expectHomeShell(page);
   await expect(title).toHaveCount(0);
-  // Forward does not bring the closed screen back.
+  // Forward opens it again, as on any web page, and Back closes it again.
   await page.goForward();
+  await expect(title).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'Current password' })).toBeVisible();
+  await page.goBack();
   await expectHomeShell(page);
   await expect(title).toHaveCount(0);
 

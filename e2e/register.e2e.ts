@@ -138,5 +138,5 @@ test('a new member picks a package, agrees to the terms and lands on the wizard 
   admin('revoke-sessions', member.email);
   await page.reload();
   await expect(page.getByText('Welcome back')).toBeVisible();
-  await expect(field(page, 'Email')).toHaveValue('');
+  await expect(field(page, 'Email or mobile number')).toHaveValue('');
 });

@@ -124,7 +124,7 @@ export async function openLogin(page: Page): Promise<void> {
 }
 
 export async function fillLogin(page: Page, email: string, password: string): Promise<void> {
-  await field(page, 'Email').fill(email);
+  await field(page, 'Email or mobile number').fill(email);
   await field(page, 'Password').fill(password);
 }
 

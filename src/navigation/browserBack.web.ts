@@ -213,8 +213,8 @@ export function installBrowserBack(): () => void {
   };
 
   const onAuth = () => {
-    // Signed out: the address's screen is not for the login page.
-    if (pending && currentDecision() === 'login') settlePending(false);
+    // Signed out or locked: the member comes in afresh, to the home screen.
+    if (pending && currentDecision() !== 'gate') settlePending(false);
     schedule();
   };
 

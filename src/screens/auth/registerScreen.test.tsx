@@ -177,4 +177,16 @@ describe('RegisterScreen', () => {
     fireEvent.press(screen.getByRole('link', { name: 'Log in' }));
     expect(close).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    ['Terms & Conditions', '/terms-and-conditions'],
+    ['Privacy Policy', '/privacy-policy'],
+  ])('"%s" opens the service\'s page and leaves the agreement as it was', (name, path) => {
+    renderScreen(<RegisterScreen />);
+    fireEvent.press(screen.getByRole('link', { name }));
+    expect(fakes.ports.urlLauncher.opened).toEqual([
+      expect.stringMatching(new RegExp(`^https?://[^/]+${path}$`)),
+    ]);
+    expect(screen.getByRole('checkbox', { name: /^I agree/ })).not.toBeChecked();
+  });
 });
