@@ -112,7 +112,8 @@ test('a session ended by the team returns to the login screen at the next call',
   await button(page, 'Check again').click();
   await expect(page.getByText('Welcome back')).toBeVisible();
   await expect(page.getByText('Plan pending approval')).toHaveCount(0);
-  await expect(page.getByRole('heading')).toHaveCount(0);
+  // Only the login screen's own heading is left.
+  await expect(page.getByRole('heading')).toHaveText(['Welcome back']);
 });
 
 test('"Remember me" prefills the form after a sign-out; unticked, the next attempt forgets it', async ({
