@@ -38,7 +38,7 @@ test('Back in the wizard goes to the previous step, and on the first step stays 
   await backTaken(page);
   await page.goBack();
   await expectWizard(page, 'Horoscope Details', 2, 5);
-  await expectInViewport(field(page, 'Time of birth'));
+  await expectInViewport(field(page, 'Time of birth (h:mm AM/PM) *'));
   await backTaken(page);
   await page.goBack();
   await expectWizard(page, 'Personal Information', 1, 5);

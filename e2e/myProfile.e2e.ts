@@ -113,19 +113,19 @@ test('a member whose profile was rejected edits it freely and resubmits it', asy
   await button(page, 'Back').click();
 
   await button(page, 'Edit profile details').click();
-  await expect(field(page, "Father's name")).toBeEditable();
+  await expect(field(page, "Father's name *")).toBeEditable();
   await expect(page.getByText(NOTICE)).toHaveCount(0);
   await expectAccessible(page, 'edit profile');
   await documentScreen(page, 'edit-profile');
   const editable = await editableControls(page);
   expect(editable).toEqual(
-    expect.arrayContaining(["Father's name", 'Company name', 'College', 'Religion *']),
+    expect.arrayContaining(["Father's name *", 'Company name', 'College', 'Religion *']),
   );
-  expect(editable).not.toContain("Parent's Mobile Number");
+  expect(editable).not.toContain("Parent's Mobile Number *");
 
   await field(page, 'College').fill('Fergusson College');
   await field(page, 'Company name').fill('Sahyadri Systems');
-  await field(page, 'Time of birth').fill('07:10 AM');
+  await field(page, 'Time of birth (h:mm AM/PM) *').fill('07:10 AM');
   const saving = profileSave(page);
   await button(page, 'Save Profile').click();
   expect((await saving).postDataJSON()).toMatchObject({

@@ -189,4 +189,11 @@ describe('RegisterScreen', () => {
     ]);
     expect(screen.getByRole('checkbox', { name: /^I agree/ })).not.toBeChecked();
   });
+
+  it('stops typing where the service stops keeping: both names fit its one full name', () => {
+    renderScreen(<RegisterScreen />);
+    const limit = (label: string) => screen.getByLabelText(label).props.maxLength as number;
+    expect(limit('First name') + 1 + limit('Last name')).toBeLessThanOrEqual(100);
+    expect([limit('Email'), limit('Mobile number')]).toEqual([254, 20]);
+  });
 });

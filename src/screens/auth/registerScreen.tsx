@@ -16,6 +16,19 @@ import { BusyButton, FormField, LinkLine, PasswordField } from './formParts';
 export const TERMS_PATH = '/terms-and-conditions';
 export const PRIVACY_PATH = '/privacy-policy';
 
+/**
+ * The longest texts the service keeps: it stores the two names as one full name of at most 100
+ * characters, with a space between them.
+ */
+export const REGISTER_LIMITS: Record<keyof RegisterForm, number> = {
+  firstName: 50,
+  lastName: 49,
+  email: 254,
+  mobile: 20,
+  password: 128,
+  confirm: 128,
+};
+
 export const packages = [
   { planType: 1, label: 'Trial Package\nRs. 199/-' },
   { planType: 2, label: 'Paid Package' },
@@ -86,6 +99,7 @@ export function RegisterScreen() {
   const busyRef = useRef(false);
 
   const field = (key: keyof RegisterForm) => ({
+    maxLength: REGISTER_LIMITS[key],
     value: form[key],
     onChangeText: (text: string) => setForm((f) => ({ ...f, [key]: text })),
     error: errors[key],
