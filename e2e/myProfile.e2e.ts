@@ -131,7 +131,7 @@ test('a member whose profile was rejected edits it freely and resubmits it', asy
   expect((await saving).postDataJSON()).toMatchObject({
     college: 'Fergusson College',
     companyName: 'Sahyadri Systems',
-    timeOfBirth: '07:10 AM',
+    timeOfBirth: '7:10 AM',
   });
   await expectSnack(page, 'Profile updated successfully', { error: false });
   await expect(page.getByText('Sahyadri Systems')).toBeVisible();
