@@ -7,6 +7,7 @@ import {
   button,
   documentScreen,
   expectAccessible,
+  expectInViewport,
   expectSnack,
   field,
   signIn,
@@ -75,6 +76,7 @@ test('a verified member changes only the address, the two uncles\u2019 numbers a
 
   await button(page, 'Edit profile details').click();
   await expect(page.getByText(NOTICE)).toBeVisible();
+  await expectInViewport(page.getByText(NOTICE));
   await expect(page.getByRole('heading', { name: 'Horoscope' })).toBeVisible();
   await expectAccessible(page, 'edit profile, locked');
   expect(await editableControls(page)).toEqual(
@@ -113,6 +115,7 @@ test('a member whose profile was rejected edits it freely and resubmits it', asy
   await button(page, 'Back').click();
 
   await button(page, 'Edit profile details').click();
+  await expectInViewport(page.getByRole('combobox', { name: 'Gender' }));
   await expect(field(page, "Father's name *")).toBeEditable();
   await expect(page.getByText(NOTICE)).toHaveCount(0);
   await expectAccessible(page, 'edit profile');
@@ -169,6 +172,7 @@ test('notification switches are saved and still set after the app loads again', 
   await button(page, 'Notification preferences').click();
   const digest = page.getByRole('switch', { name: 'Profile view digest' });
   const chat = page.getByRole('switch', { name: 'Chat notifications' });
+  await expectInViewport(digest);
   await expect(digest).not.toBeChecked();
   await expect(chat).toBeChecked();
   await expectAccessible(page, 'notification preferences');

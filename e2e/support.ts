@@ -121,6 +121,7 @@ export const button = (page: Page, label: string): Locator =>
 export async function openLogin(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.getByText('Welcome back')).toBeVisible();
+  await expectInViewport(field(page, 'Email or mobile number'));
 }
 
 export async function fillLogin(page: Page, email: string, password: string): Promise<void> {
@@ -192,6 +193,8 @@ export async function expectWizard(
 ): Promise<void> {
   await expect(page.getByText(`Step ${position} of ${count}`, { exact: true })).toBeVisible();
   await expect(page.getByText(title, { exact: true }).first()).toBeVisible();
+  // The step's own first control, on screen (not a page-width beside it).
+  await expectInViewport(page.getByRole('combobox').or(page.getByRole('textbox')).first());
 }
 
 /** Writes a picture of the page to docs/screens when E2E_SCREENSHOTS is set (they are committed). */
