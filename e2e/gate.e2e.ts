@@ -6,6 +6,7 @@ import {
   demo,
   demoPassword,
   expectAccessible,
+  expectInViewport,
   expectSnack,
   expectWizard,
   field,
@@ -26,6 +27,7 @@ async function expectStatus(page: Page, title: string, message: string, action: 
   await expect(page.getByText(title, { exact: true })).toBeVisible();
   await expect(page.getByText(message)).toBeVisible();
   await expect(button(page, action)).toBeVisible();
+  await expectInViewport(button(page, action));
   await expect(button(page, 'Log out')).toBeVisible();
   for (const other of statusTitles.filter((t) => t !== title))
     await expect(page.getByText(other)).toHaveCount(0);
