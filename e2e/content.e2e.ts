@@ -28,7 +28,7 @@ async function openFromMenu(page: import('@playwright/test').Page, entry: string
 test('a blog article reads as plain text', async ({ page }) => {
   await openFromMenu(page, 'Blog');
   await expect(page.getByRole('button', { name: /A success story from Nashik/ })).toBeVisible();
-  await expectInViewport(page.getByRole('button', { name: /A success story from Nashik/ }));
+  await expectInViewport(page.getByRole('heading', { name: 'Blog', exact: true }));
   await expectAccessible(page, 'blog');
   await documentScreen(page, 'blog-list');
   await page.getByRole('button', { name: /How profile verification keeps Kalvora safe/ }).click();

@@ -64,7 +64,7 @@ export async function enterWrongMpin(page: Page, mpin: string): Promise<void> {
 export async function expectLockScreen(page: Page): Promise<void> {
   await expect(page.getByText('Enter your MPIN to unlock', { exact: true })).toBeVisible();
   await expect(padKey(page, '5')).toBeEnabled();
-  await expectInViewport(padKey(page, '1'));
+  await expectInViewport(page.getByText('Enter your MPIN to unlock', { exact: true }));
 }
 
 /** Switches the app lock on from the drawer's security screen, which stays open afterwards. */

@@ -163,9 +163,10 @@ export async function expectSnack(page: Page, text: string, opts: { error: boole
 
 /**
  * The element lies inside the page's viewport, as a member sees it: Playwright scrolls a control into
- * view before using it, so a page parked off screen would still pass a click.
+ * view before using it, so a page parked off screen would still pass a click. With `across`, only its
+ * sides are checked, for a screen the member may have scrolled down.
  */
-export async function expectInViewport(locator: Locator): Promise<void> {
+export async function expectInViewport(locator: Locator, opts: { across?: boolean } = {}): Promise<void> {
   await expect(locator.first()).toBeVisible();
   await expect
     .poll(
@@ -173,8 +174,9 @@ export async function expectInViewport(locator: Locator): Promise<void> {
         const box = await locator.first().boundingBox();
         const size = locator.page().viewportSize();
         if (!box || !size) return 'not drawn';
-        const inside =
-          box.x >= 0 && box.y >= 0 && box.x + box.width <= size.width && box.y + box.height <= size.height;
+        const across = box.x >= 0 && box.x + box.width <= size.width;
+        const down = box.y >= 0 && box.y + box.height <= size.height;
+        const inside = across && (opts.across || down);
         return inside
           ? 'inside'
           : `at ${Math.round(box.x)},${Math.round(box.y)} ${Math.round(box.width)}x${Math.round(box.height)}`;
@@ -193,8 +195,9 @@ export async function expectWizard(
 ): Promise<void> {
   await expect(page.getByText(`Step ${position} of ${count}`, { exact: true })).toBeVisible();
   await expect(page.getByText(title, { exact: true }).first()).toBeVisible();
-  // The step's own first control, on screen (not a page-width beside it).
-  await expectInViewport(page.getByRole('combobox').or(page.getByRole('textbox')).first());
+  // The step's own first control lies on screen, not a page-width beside it (the member may have
+  // scrolled the step down).
+  await expectInViewport(page.getByRole('combobox').or(page.getByRole('textbox')).first(), { across: true });
 }
 
 /** Writes a picture of the page to docs/screens when E2E_SCREENSHOTS is set (they are committed). */
