@@ -118,6 +118,7 @@ export function LoginScreen() {
         <Text style={styles.subtitle}>Log in to continue your search</Text>
         <FormField
           label="Email or mobile number"
+          maxLength={254}
           icon="email-outline"
           value={email}
           onChangeText={setEmail}
@@ -131,6 +132,7 @@ export function LoginScreen() {
         />
         <PasswordField
           label="Password"
+          maxLength={128}
           value={password}
           onChangeText={setPassword}
           error={errors.password}
