@@ -4,7 +4,7 @@ import { useContext, useEffect, useRef } from 'react';
 import { BackHandler } from 'react-native';
 import { NavigationContext } from '@react-navigation/native';
 
-import { Observable } from '../navigation/store';
+import { Observable } from '../core/observable';
 
 type Entry = { take: () => void; focused: () => boolean };
 
