@@ -97,11 +97,12 @@ test('interests and messages reach the other member live, and each entry opens i
   await expect(
     pageB.getByLabel('Messages', { exact: true }).getByText('I am free this evening'),
   ).toBeVisible();
+  // Back on the activity list, the entry is read; so is the bell.
   await button(pageB, 'Back').click();
-  await expectBell(pageB, 0);
-  await openActivity(pageB);
   await expect(entry(pageB, '2 new messages from [^,]+', false)).toBeVisible();
   await expect(pageB.getByRole('button', { name: /Unread$/ })).toHaveCount(0);
+  await button(pageB, 'Back').click();
+  await expectBell(pageB, 0);
 
   // "Mark all as read" clears A's count.
   await button(pageA, 'Mark all as read').click();

@@ -97,7 +97,8 @@ export interface AppShellProps {
 }
 
 export function AppShell({ ready, fade }: AppShellProps) {
-  useEffect(() => installBrowserBack(), []);
+  // Once the saved session is restored: what the address names depends on who is signed in.
+  useEffect(() => (ready ? installBrowserBack() : undefined), [ready]);
   useMemberLifecycle();
   const [navigationReady, setNavigationReady] = useState(false);
   const theme = useMemo(() => buildAppTheme(), []);

@@ -3,6 +3,7 @@ import { Api } from '../../core/api';
 import { requestHomeTab, type HomeTab } from '../../core/homeTabs';
 import { maskFirstName } from '../../core/utils';
 import type { AppNotification } from '../../models/notifications';
+import { routeParamsOf } from '../../navigation/links';
 import { closeAllAboveRoot, push } from '../../navigation/navigator';
 
 export type ActivityTarget =
@@ -52,24 +53,27 @@ export async function openTarget(target: ActivityTarget): Promise<void> {
       push('Subscription');
       return;
     case 'chat': {
-      // The chat screen needs the other member as the conversation list shows them.
-      const list = await Api.instance.conversations();
-      const found = list.find(
-        (c) =>
-          (target.conversationId !== null && c.conversationId === target.conversationId) ||
-          (target.otherUserId !== null && c.otherUserId === target.otherUserId),
-      );
-      if (!found) {
+      // The chat's address names its conversation; the other member comes from the conversation list.
+      const found =
+        target.conversationId === null
+          ? null
+          : await routeParamsOf({ name: 'Chat', params: { conversationId: target.conversationId } });
+      if (found) {
+        push(found.name, found.params as never);
+        return;
+      }
+      const byMember = (await Api.instance.conversations()).find((c) => c.otherUserId === target.otherUserId);
+      if (!byMember) {
         closeAllAboveRoot();
         requestHomeTab('chats');
         return;
       }
       push('Chat', {
-        conversationId: found.conversationId,
-        otherUserId: found.otherUserId,
-        otherName: maskFirstName(found.otherUserFullName),
-        otherPhotoUrl: found.otherUserPhotoUrl,
-        otherGender: found.otherUserGender,
+        conversationId: byMember.conversationId,
+        otherUserId: byMember.otherUserId,
+        otherName: maskFirstName(byMember.otherUserFullName),
+        otherPhotoUrl: byMember.otherUserPhotoUrl,
+        otherGender: byMember.otherUserGender,
       });
       return;
     }
