@@ -127,15 +127,15 @@ export class Activity {
     this._state.set(EMPTY);
   }
 
-  /** Loads the first page again, replacing the list; the newest call wins. */
-  async refresh(): Promise<void> {
+  /**
+   * Loads the first page again, replacing the list; the newest call wins. `pulled`: the member asked,
+   * so a list already shown says it is refreshing.
+   */
+  async refresh({ pulled = false }: { pulled?: boolean } = {}): Promise<void> {
     const mine = ++this._generation;
     const before = this._state.value;
-    this._patch(
-      before.status === 'ready'
-        ? { refreshing: true }
-        : { status: 'loading', error: null, refreshing: false },
-    );
+    if (before.status !== 'ready') this._patch({ status: 'loading', error: null, refreshing: false });
+    else if (pulled) this._patch({ refreshing: true });
     try {
       const page = await this._deps.notifications(1, PAGE_SIZE);
       if (mine !== this._generation) return;

@@ -20,13 +20,16 @@ export function ActivityScreen() {
   const activity = Activity.instance;
   const state = useSyncExternalStore(activity.subscribe, activity.getSnapshot, activity.getSnapshot);
 
-  const refresh = useCallback(() => {
-    activity.refresh().catch(() => {
-      // The store keeps the failure; a list already shown stays.
-    });
-  }, [activity]);
+  const refresh = useCallback(
+    (pulled = false) => {
+      activity.refresh({ pulled }).catch(() => {
+        // The store keeps the failure; a list already shown stays.
+      });
+    },
+    [activity],
+  );
 
-  useEffect(refresh, [refresh]);
+  useEffect(() => refresh(), [refresh]);
 
   const open = async (item: AppNotification) => {
     // Opening must not wait for the read, nor fail with it: a failed read comes back on the next load.
@@ -40,7 +43,7 @@ export function ActivityScreen() {
   let body;
   if (loading) body = <LoadingView />;
   else if (state.status === 'error')
-    body = <ErrorView message={failureMessage(state.error)} onRetry={refresh} />;
+    body = <ErrorView message={failureMessage(state.error)} onRetry={() => refresh()} />;
   else if (state.items.length === 0)
     body = (
       <EmptyView
@@ -56,7 +59,7 @@ export function ActivityScreen() {
         keyExtractor={(n) => n.id}
         renderItem={({ item }) => <ActivityRow item={item} onPress={() => void open(item)} />}
         ItemSeparatorComponent={Separator}
-        refreshControl={brandRefresh(state.refreshing, refresh)}
+        refreshControl={brandRefresh(state.refreshing, () => refresh(true))}
         onEndReachedThreshold={0.5}
         onEndReached={() => activity.loadMore().catch(() => {})}
         ListFooterComponent={
