@@ -63,6 +63,7 @@ test('interests and messages reach the other member live, and each entry opens i
 
   // B opens Activity and taps the entry: the received interests show, and the entry is read.
   await openActivity(pageB);
+  await expect(button(pageB, 'Mark all as read')).toBeInViewport();
   const interest = entry(pageB, 'New interest', true);
   await expect(interest).toContainText('sent you an interest.');
   await expectAccessible(pageB, 'activity');
@@ -107,6 +108,7 @@ test('interests and messages reach the other member live, and each entry opens i
   // "Mark all as read" clears A's count.
   await button(pageA, 'Mark all as read').click();
   await expect(pageA.getByRole('button', { name: /Unread$/ })).toHaveCount(0);
+  await expect(button(pageA, 'Mark all as read')).toHaveCount(0);
   await button(pageA, 'Back').click();
   await expectBell(pageA, 0);
 });

@@ -85,7 +85,7 @@ it('marks read entries apart, and marks all as read', async () => {
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Mark all as read' })));
   expect(read).toHaveBeenCalledWith(undefined);
   expect(screen.queryAllByText(/Unread/)).toHaveLength(0);
-  expect(screen.getByRole('button', { name: 'Mark all as read' })).toBeDisabled();
+  expect(screen.queryByRole('button', { name: 'Mark all as read' })).toBeNull();
 });
 
 it('says so when there is nothing yet', async () => {

@@ -2,7 +2,7 @@
 // opens its place. The list itself lives in the core store, which the hub keeps current.
 import { useCallback, useEffect, useSyncExternalStore } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Text, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { Activity } from '../../core/activity';
 import { failureMessage } from '../../core/failureText';
@@ -75,15 +75,12 @@ export function ActivityScreen() {
       <AppHeader
         title="Activity"
         actions={
-          <Tooltip title="Mark all as read">
-            <Appbar.Action
-              icon="check-all"
-              color={palette.white}
-              onPress={markAll}
-              disabled={state.unreadCount === 0}
-              accessibilityLabel="Mark all as read"
-            />
-          </Tooltip>
+          // Only while there is something to mark: a control that does nothing would only puzzle.
+          state.unreadCount > 0 ? (
+            <Button mode="text" textColor={palette.white} onPress={markAll} compact>
+              Mark all as read
+            </Button>
+          ) : null
         }
       />
       {body}
