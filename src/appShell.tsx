@@ -1,7 +1,7 @@
 // Everything after the splash: the theme, the navigation stack with the root router, and the snack and
 // dialog hosts. The entry (main.tsx) loads it once the splash is on screen, so the first paint does not
 // wait for the toolkit, the screens and the service client.
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo } from 'react';
 import { Animated, StyleSheet } from 'react-native';
 import { NavigationContainer, DefaultTheme as NavigationDefaultTheme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -9,21 +9,20 @@ import { PaperProvider } from 'react-native-paper';
 
 import { Activity } from './core/activity';
 import { Api } from './core/api';
-import { clearHomeTabRequest } from './core/homeTabs';
 import { Pushes } from './core/pushes';
 import { Session } from './core/session';
 import { buildAppTheme, palette } from './core/theme';
-import type { AppNotification } from './models/notifications';
 import { installBrowserBack } from './navigation/browserBack';
+import { installDeepLinks } from './navigation/deepLinks';
 import { navigationRef } from './navigation/navigator';
 import { MemberLifecycle } from './navigation/memberLifecycle';
-import { RootRouter, useRootDecision } from './navigation/rootRouter';
+import { RootRouter } from './navigation/rootRouter';
 import { routeComponent, screenOptions, screens } from './navigation/routes';
 import type { RouteParams } from './navigation/routeTypes';
 import { AppColumn } from './views/appFrame';
 import { DialogHost, SnackHost } from './views/hosts';
 import { PushBanner } from './views/pushBanner';
-import { openTarget, targetOf } from './screens/activity/activityTargets';
+import { openNotification } from './screens/activity/activityTargets';
 import { paperSettings } from './views/paperIcon';
 
 const Stack = createNativeStackNavigator<RouteParams>();
@@ -48,11 +47,6 @@ function AppStack() {
   );
 }
 
-const openNotification = (n: AppNotification) => {
-  if (n.id !== '') Activity.instance.markRead(n.id).catch(() => {});
-  openTarget(targetOf(n)).catch(() => {});
-};
-
 /** The activity store and the pushes follow the session for the life of the app. */
 function useMemberLifecycle(): void {
   useEffect(() => {
@@ -64,7 +58,6 @@ function useMemberLifecycle(): void {
       isLoggedIn: () => session.isLoggedIn,
       activity: Activity.instance,
       pushes,
-      clearTabRequest: clearHomeTabRequest,
     });
     const offSession = session.addListener(() => lifecycle.onSessionChange());
     return () => {
@@ -74,19 +67,6 @@ function useMemberLifecycle(): void {
       pushes.detach();
     };
   }, []);
-}
-
-/** A tapped push opens once the member is in (signed in, unlocked) and the stack can take a screen. */
-function TappedPushes({ navigationReady }: { navigationReady: boolean }) {
-  const decision = useRootDecision();
-  const opened = Pushes.instance.opened;
-  const waiting = useSyncExternalStore(opened.subscribe, opened.getSnapshot, opened.getSnapshot);
-  useEffect(() => {
-    if (waiting === null || decision !== 'gate' || !navigationReady) return;
-    opened.set(null);
-    openNotification(waiting);
-  }, [waiting, decision, navigationReady, opened]);
-  return null;
 }
 
 export interface AppShellProps {
@@ -99,8 +79,9 @@ export interface AppShellProps {
 export function AppShell({ ready, fade }: AppShellProps) {
   // Once the saved session is restored: what the address names depends on who is signed in.
   useEffect(() => (ready ? installBrowserBack() : undefined), [ready]);
+  // Phones: links that open the app (and the pushes that carry them) wait for the member's way in.
+  useEffect(() => (ready ? installDeepLinks([Pushes.instance.tappedLinks]) : undefined), [ready]);
   useMemberLifecycle();
-  const [navigationReady, setNavigationReady] = useState(false);
   const theme = useMemo(() => buildAppTheme(), []);
   const navigationTheme = useMemo(
     () => ({
@@ -118,15 +99,16 @@ export function AppShell({ ready, fade }: AppShellProps) {
               ref={navigationRef}
               theme={navigationTheme}
               documentTitle={{ formatter: () => 'Kalvora' }}
-              onReady={() => setNavigationReady(true)}
             >
               <AppStack />
-              <TappedPushes navigationReady={navigationReady} />
             </NavigationContainer>
           </Animated.View>
         ) : null}
         <SnackHost />
-        <PushBanner banner={Pushes.instance.banner} onOpen={openNotification} />
+        <PushBanner
+          banner={Pushes.instance.banner}
+          onOpen={(n) => void openNotification(n).catch(() => {})}
+        />
       </AppColumn>
       <DialogHost />
     </PaperProvider>

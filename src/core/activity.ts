@@ -58,6 +58,34 @@ export function isAboutChatOnScreen(
   return n.data.userId !== null && n.data.userId === chat.otherUserId;
 }
 
+/**
+ * The app's own link to the place a notification opens (the list's taps and the pushes use it), or
+ * null for a type this app does not know.
+ */
+export function notificationLink(n: Pick<AppNotification, 'type' | 'data'>): string | null {
+  switch (n.type) {
+    case 'InterestReceived':
+      return 'kalvora://interests/received';
+    case 'InterestAccepted':
+    case 'InterestDeclined':
+      return 'kalvora://interests/sent';
+    case MESSAGE_RECEIVED:
+      return n.data.conversationId ? `kalvora://chat/${encodeURIComponent(n.data.conversationId)}` : null;
+    case 'ProfileVerified':
+    case 'ProfileRejected':
+      return 'kalvora://home';
+    case 'PaymentApproved':
+    case 'PaymentRejected':
+    case 'PlanExpiring':
+      return 'kalvora://subscription';
+    case 'ProfileViewDigest':
+    case 'NewMatches':
+      return 'kalvora://search';
+    default:
+      return null;
+  }
+}
+
 function newestFirst(a: AppNotification, b: AppNotification): number {
   return (b.createdAt?.getTime() ?? 0) - (a.createdAt?.getTime() ?? 0);
 }

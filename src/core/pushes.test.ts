@@ -35,7 +35,6 @@ function phone({ permission = 'undetermined', loggedIn = false } = {}) {
     isLoggedIn: () => session.loggedIn,
     activity,
     pushes,
-    clearTabRequest: () => {},
   });
   return {
     port,
@@ -157,12 +156,15 @@ describe('pushes while the app runs', () => {
     expect(p.pushes.banner.value?.data.conversationId).toBe('c-u-b');
   });
 
-  it('keeps a tapped push (a cold start too) until it is opened, and drops it at sign-out', async () => {
+  it('turns a tapped push into its link: kept from a cold start until links are read, then passed on', async () => {
     const p = phone({ permission: 'granted' });
-    p.port.tap(message('u-a'));
-    expect([p.pushes.opened.value?.type, p.pushes.opened.value?.id]).toEqual(['MessageReceived', 'n1']);
-    await p.signIn();
-    await p.signOut();
-    expect(p.pushes.opened.value).toBeNull();
+    p.port.tap(message('u-a')); // before anyone listens
+    await expect(p.pushes.tappedLinks.initial()).resolves.toBe('kalvora://chat/c-u-a');
+    await expect(p.pushes.tappedLinks.initial()).resolves.toBeNull(); // once
+    const heard: string[] = [];
+    p.pushes.tappedLinks.subscribe((url) => heard.push(url));
+    p.port.tap({ title: 'Payment approved', body: '', data: { id: 'n2', type: 'PaymentApproved' } });
+    p.port.tap({ title: '?', body: '', data: { id: 'n3', type: 'SomethingNew' } });
+    expect(heard).toEqual(['kalvora://subscription']);
   });
 });

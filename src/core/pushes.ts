@@ -1,9 +1,11 @@
 // Pushes on phones: the permission is asked only when the member has a reason to want them, the token
 // follows the session, and a push is shown in the app or opened when tapped.
 
-import { isAboutChatOnScreen } from './activity';
+import { isAboutChatOnScreen, notificationLink } from './activity';
+import { Listeners } from './listeners';
 import { Observable } from './observable';
 import type { PushMessage, PushNotifications } from './platform';
+import type { IncomingLinks } from './platform/incomingLinks.types';
 import { AppNotification } from '../models/notifications';
 
 export interface PushesDeps {
@@ -43,8 +45,26 @@ export class Pushes {
 
   /** A push that arrived while the app is open, for the in-app banner. */
   readonly banner = new Observable<AppNotification | null>(null);
-  /** A tapped push waiting to be opened (once signed in and unlocked). */
-  readonly opened = new Observable<AppNotification | null>(null);
+  // A tapped push becomes the app's own link, and goes where links go (they wait for the member's
+  // way in). One tapped before anyone listens (a cold start) is the initial link.
+  private _pendingTap: string | null = null;
+  private _tapListenerCount = 0;
+  private readonly _taps = new Listeners<[string]>(true);
+  readonly tappedLinks: IncomingLinks = {
+    initial: async () => {
+      const url = this._pendingTap;
+      this._pendingTap = null;
+      return url;
+    },
+    subscribe: (listener) => {
+      this._tapListenerCount += 1;
+      const off = this._taps.add(listener);
+      return () => {
+        this._tapListenerCount -= 1;
+        off();
+      };
+    },
+  };
 
   private _signedIn = false;
   private _registered: string | null = null;
@@ -60,7 +80,7 @@ export class Pushes {
     const port = this._deps.port;
     this._offs = [
       port.onReceived((message) => this._received(message)),
-      port.onOpened((message) => this.opened.set(notificationOfPush(message))),
+      port.onOpened((message) => this._tapped(message)),
       port.onTokenChange(() => {
         if (this._signedIn) void this._register();
       }),
@@ -97,7 +117,7 @@ export class Pushes {
     const token = this._registered;
     this._registered = null;
     this.banner.set(null);
-    this.opened.set(null);
+    this._pendingTap = null;
     if (token === null) return;
     try {
       await this._deps.removeDevice(token);
@@ -111,7 +131,7 @@ export class Pushes {
     this._signedIn = false;
     this._registered = null;
     this.banner.set(null);
-    this.opened.set(null);
+    this._pendingTap = null;
   }
 
   private _register(): Promise<void> {
@@ -128,6 +148,13 @@ export class Pushes {
     // A failed registration is tried again at the next sign-in or token change.
     this._queue = run.catch(() => undefined);
     return this._queue;
+  }
+
+  private _tapped(message: PushMessage): void {
+    const url = notificationLink(notificationOfPush(message));
+    if (url === null) return;
+    if (this._tapListenerCount === 0) this._pendingTap = url;
+    else this._taps.notify(url);
   }
 
   private _received(message: PushMessage): void {

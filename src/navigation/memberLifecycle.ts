@@ -10,8 +10,6 @@ export interface MemberLifecycleDeps {
     onArrival(listener: (n: AppNotification) => void): () => void;
   };
   pushes: { signedIn(): Promise<void>; signedOut(): void; askNow(): Promise<void> };
-  /** Forgets a tab a notification asked the home shell for. */
-  clearTabRequest(): void;
 }
 
 export class MemberLifecycle {
@@ -42,7 +40,6 @@ export class MemberLifecycle {
       this._askedForInterest = false;
       this._deps.activity.stop();
       this._deps.pushes.signedOut();
-      this._deps.clearTabRequest();
     }
   }
 

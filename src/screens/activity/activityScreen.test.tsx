@@ -2,33 +2,29 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Activity } from '../../core/activity';
 import { Api } from '../../core/api';
-import { homeTabRequest } from '../../core/homeTabs';
-import { Conversation } from '../../models/chat';
 import { NotificationPage } from '../../models/notifications';
-import * as navigator from '../../navigation/navigator';
+import { placeOfUrl, type LinkPlace } from '../../navigation/deepLinks';
+import { setLinkFollower } from '../../navigation/linkFollower';
+import type { HomePlace } from '../../navigation/homePlace';
 import { freshAuthFakes, renderScreen } from '../auth/authTestKit';
 import { ActivityScreen } from './activityScreen';
 
 type Item = { id: string; type: string; title: string; data?: object; readAt?: string | null };
 
-let effects: string[];
+const followLink = jest.fn(async (_url: string) => {});
+
+const home = (place: HomePlace): LinkPlace => ({ kind: 'home', place });
+const screenLink = (name: string, params: object): LinkPlace =>
+  ({ kind: 'screen', link: { name, params } }) as LinkPlace;
 
 beforeEach(() => {
   freshAuthFakes();
-  effects = [];
-  homeTabRequest.set(null);
-  jest.spyOn(navigator, 'push').mockImplementation(((name: string, params?: { conversationId?: string }) => {
-    effects.push(params?.conversationId ? `${name} ${params.conversationId}` : name);
-  }) as typeof navigator.push);
-  jest.spyOn(navigator, 'closeAllAboveRoot').mockImplementation(() => void effects.push('close'));
-  jest
-    .spyOn(Api.instance, 'conversations')
-    .mockResolvedValue([
-      Conversation.fromJson({ conversationId: 'c1', otherUserId: 'u-b', otherUserFullName: 'Bina Rao' }),
-    ]);
+  followLink.mockClear();
+  setLinkFollower(followLink);
 });
 
 afterEach(() => {
+  setLinkFollower(null);
   Activity.instance.stop();
   jest.restoreAllMocks();
 });
@@ -47,31 +43,48 @@ async function show(items: Item[]) {
   return read;
 }
 
-describe('tapping an entry reads it and opens its place', () => {
-  it.each<[string, object, string[], { tab: string; page: number } | null]>([
-    ['InterestReceived', { interestId: 'i1' }, ['close'], { tab: 'interests', page: 0 }],
-    ['InterestAccepted', { interestId: 'i1' }, ['close'], { tab: 'interests', page: 1 }],
-    ['InterestDeclined', { interestId: 'i1' }, ['close'], { tab: 'interests', page: 1 }],
-    ['MessageReceived', { conversationId: 'c1', userId: 'u-b' }, ['Chat c1'], null],
-    // A conversation the member no longer has: the chat list rather than nothing.
-    ['MessageReceived', { conversationId: 'gone', userId: 'u-x' }, ['close'], { tab: 'chats', page: 0 }],
-    ['ProfileVerified', {}, ['close'], { tab: 'dashboard', page: 0 }],
-    ['ProfileRejected', {}, ['close'], { tab: 'dashboard', page: 0 }],
-    ['PaymentApproved', { subscriptionId: 's1' }, ['Subscription'], null],
-    ['PaymentRejected', { subscriptionId: 's1' }, ['Subscription'], null],
-    ['PlanExpiring', { subscriptionId: 's1' }, ['Subscription'], null],
-    ['ProfileViewDigest', {}, ['close'], { tab: 'search', page: 0 }],
-    ['NewMatches', {}, ['close'], { tab: 'search', page: 0 }],
-    ['SomethingNew', {}, [], null],
-  ])('%s %j', async (type, data, opened, tab) => {
+describe('tapping an entry reads it and follows its link to its place', () => {
+  it.each<[string, object, string | null, LinkPlace | null]>([
+    [
+      'InterestReceived',
+      { interestId: 'i1' },
+      'kalvora://interests/received',
+      home({ tab: 'interests', page: 'received' }),
+    ],
+    [
+      'InterestAccepted',
+      { interestId: 'i1' },
+      'kalvora://interests/sent',
+      home({ tab: 'interests', page: 'sent' }),
+    ],
+    [
+      'InterestDeclined',
+      { interestId: 'i1' },
+      'kalvora://interests/sent',
+      home({ tab: 'interests', page: 'sent' }),
+    ],
+    [
+      'MessageReceived',
+      { conversationId: 'c/1', userId: 'u-b' },
+      'kalvora://chat/c%2F1',
+      screenLink('Chat', { conversationId: 'c/1' }),
+    ],
+    ['ProfileVerified', {}, 'kalvora://home', home({ tab: 'home' })],
+    ['ProfileRejected', {}, 'kalvora://home', home({ tab: 'home' })],
+    ['PaymentApproved', { subscriptionId: 's1' }, 'kalvora://subscription', screenLink('Subscription', {})],
+    ['PaymentRejected', { subscriptionId: 's1' }, 'kalvora://subscription', screenLink('Subscription', {})],
+    ['PlanExpiring', { subscriptionId: 's1' }, 'kalvora://subscription', screenLink('Subscription', {})],
+    ['ProfileViewDigest', {}, 'kalvora://search', home({ tab: 'search' })],
+    ['NewMatches', {}, 'kalvora://search', home({ tab: 'search' })],
+    ['SomethingNew', {}, null, null],
+  ])('%s %j', async (type, data, url, place) => {
     const read = await show([{ id: 'n1', type, title: 'What happened', data }]);
     expect(screen.getByText(/Unread/)).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'What happened' })));
     expect(read).toHaveBeenCalledWith(['n1']);
-    expect(effects).toEqual(opened);
-    expect(
-      homeTabRequest.value && { tab: homeTabRequest.value.tab, page: homeTabRequest.value.page },
-    ).toEqual(tab);
+    expect(followLink.mock.calls).toEqual(url === null ? [] : [[url]]);
+    // The link is one the app's table knows, and it names the place.
+    expect(url === null ? null : placeOfUrl(url)).toEqual(place);
     expect(screen.queryByText(/Unread/)).toBeNull(); // no longer marked unread
   });
 });

@@ -13,7 +13,7 @@ import { AppHeader } from '../../navigation/header';
 import { EmptyView, ErrorView, LoadingView } from '../../views/common';
 import { useScreenContext } from '../../views/hooks';
 import { brandRefresh } from '../../views/lists';
-import { openTarget, targetOf } from './activityTargets';
+import { openNotification } from './activityTargets';
 
 export function ActivityScreen() {
   const screen = useScreenContext();
@@ -31,11 +31,7 @@ export function ActivityScreen() {
 
   useEffect(() => refresh(), [refresh]);
 
-  const open = async (item: AppNotification) => {
-    // Opening must not wait for the read, nor fail with it: a failed read comes back on the next load.
-    activity.markRead(item.id).catch(() => {});
-    await guard(screen, () => openTarget(targetOf(item)));
-  };
+  const open = (item: AppNotification) => guard(screen, () => openNotification(item));
 
   const markAll = () => void guard(screen, () => activity.markAllRead());
 

@@ -6,8 +6,8 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { IconButton, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { homeTabRequest, type HomeTab } from '../../core/homeTabs';
 import { palette } from '../../core/theme';
+import { HOME_TABS, homePlace } from '../../navigation/homePlace';
 import { push } from '../../navigation/navigator';
 import { chat, discovery, interests, profile } from '../../navigation/screenGroups';
 import { ActivityBell } from '../../views/activityBell';
@@ -20,35 +20,30 @@ export { HomeShellContext, useHomeShell, type HomeShellApi } from './homeShellCo
 
 const SEARCH_TAB = 1;
 
-type Tab = { key: HomeTab; content: ComponentType; title: string; nav: _NavSpec };
+type Tab = { content: ComponentType; title: string; nav: _NavSpec };
 
 const tabs: readonly Tab[] = [
   {
-    key: 'dashboard',
     content: DashboardTab,
     title: 'Kalvora',
     nav: { selectedIcon: 'home', icon: 'home-outline', label: 'Home' },
   },
   {
-    key: 'search',
     content: discovery.SearchTab,
     title: 'Search',
     nav: { selectedIcon: 'magnify', icon: 'magnify', label: 'Search' },
   },
   {
-    key: 'interests',
     content: interests.InterestsTab,
     title: 'Interests',
     nav: { selectedIcon: 'heart', icon: 'heart-outline', label: 'Interests' },
   },
   {
-    key: 'chats',
     content: chat.ChatTab,
     title: 'Messages',
     nav: { selectedIcon: 'chat', icon: 'chat-outline', label: 'Chats' },
   },
   {
-    key: 'profile',
     content: profile.MyProfileTab,
     title: 'My Profile',
     nav: { selectedIcon: 'account', icon: 'account-outline', label: 'Profile' },
@@ -66,19 +61,18 @@ export function HomeShell() {
 
   const shell = useMemo<HomeShellApi>(() => ({ goToHomeTab: () => setSelected(SEARCH_TAB) }), []);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
-
-  // A notification opened elsewhere asks for a tab; one asked before the shell existed applies on mount.
-  useEffect(() => {
-    const apply = () => {
-      const request = homeTabRequest.value;
-      if (request === null) return;
-      const index = tabs.findIndex((t) => t.key === request.tab);
-      if (index >= 0) setSelected(index);
-      setDrawerOpen(false);
-    };
-    apply();
-    return homeTabRequest.subscribe(apply);
-  }, []);
+  // A link or a notification asks for a tab (the interests tab picks its own page). The shell is
+  // mounted before the gate lets anything through, so requests made before it are not its own.
+  useEffect(
+    () =>
+      homePlace.subscribe(() => {
+        const request = homePlace.value;
+        if (!request) return;
+        setDrawerOpen(false);
+        setSelected(Math.max(0, HOME_TABS.indexOf(request.place.tab)));
+      }),
+    [],
+  );
 
   return (
     <HomeShellContext.Provider value={shell}>
