@@ -150,7 +150,9 @@ async function coldStart(
     });
     await page.goto(url);
     // A trial click waits until a tap would land on the field: shown, steady, not under the splash.
-    await page.getByRole('textbox', { name: 'Email or mobile number', exact: true }).click({ trial: true, timeout: 30_000 });
+    await page
+      .getByRole('textbox', { name: 'Email or mobile number', exact: true })
+      .click({ trial: true, timeout: 30_000 });
     const usable = await page.evaluate(() => performance.now());
     const fcp = await page.evaluate(
       () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
@@ -167,7 +169,9 @@ async function heapAfterSignIn(browser: Browser, url: string): Promise<number> {
   try {
     const page = await ctx.newPage();
     await page.goto(url);
-    await page.getByRole('textbox', { name: 'Email or mobile number', exact: true }).fill('paid@demo.kalvora.in');
+    await page
+      .getByRole('textbox', { name: 'Email or mobile number', exact: true })
+      .fill('paid@demo.kalvora.in');
     await page.getByRole('textbox', { name: 'Password', exact: true }).fill(PASSWORD);
     await page.getByRole('button', { name: 'Log In', exact: true }).click();
     await page.getByText('Home', { exact: true }).first().waitFor({ timeout: 30_000 });
