@@ -4,7 +4,13 @@ import type { HubEvent } from './chatHub';
 import { Listeners } from './listeners';
 import { NotificationPage } from '../models/notifications';
 
-type Row = { id: string; type?: string; readAt?: string | null; createdAt?: string; data?: object };
+type Row = {
+  id: string;
+  type?: string;
+  readAt?: string | null;
+  createdAt?: string;
+  data?: Record<string, string>;
+};
 
 const row = ({ id, type = 'InterestReceived', readAt = null, createdAt, data = {} }: Row) => ({
   id,

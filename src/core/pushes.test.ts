@@ -50,7 +50,7 @@ function phone({ permission = 'undetermined', loggedIn = false } = {}) {
       session.loggedIn = false;
       lifecycle.onSessionChange();
     },
-    arrive: async (type: string, data: object = {}) => {
+    arrive: async (type: string, data: Record<string, string> = {}) => {
       hubEvents.notify({
         target: 'NotificationReceived',
         arguments: [{ id: `n-${type}`, type, title: type, data }],
