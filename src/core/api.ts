@@ -909,8 +909,10 @@ export class Api {
     return ChatMessage.fromJson(this._map(body));
   }
 
-  async editMessage(messageId: string, text: string): Promise<void> {
-    await this._req('PUT', `/api/chat/messages/${this._seg(messageId)}`, { text });
+  /** The service's copy of the edited message (an answer that is not one reads as a message without an id). */
+  async editMessage(messageId: string, text: string): Promise<ChatMessage> {
+    const body = await this._req('PUT', `/api/chat/messages/${this._seg(messageId)}`, { text });
+    return ChatMessage.fromJson(this._map(body));
   }
 
   async deleteMessage(messageId: string): Promise<void> {
