@@ -129,6 +129,8 @@ export class ConversationStore {
 
   /** Listens to the hub and runs the first load; `dispose` ends both. */
   start(): void {
+    // Development builds mount, unmount and mount a screen once more: the second start takes over.
+    this._disposed = false;
     const { hub } = this._deps;
     this._unsubscribe.push(
       hub.events.listen((event) => this._onHubEvent(event)),
@@ -158,9 +160,13 @@ export class ConversationStore {
       this._error = null;
       this._changed();
     }
+    // Cleared with the merge, so that the messages and the end of loading draw in one go.
+    const done = () => {
+      if (mine === this._visibleSeq) this._loading = false;
+    };
     try {
-      await this._fetchAndMerge();
-      if (this._disposed || mine !== this._visibleSeq) return;
+      await this._fetchAndMerge(done);
+      if (this._disposed || mine !== this._visibleSeq || !this._loading) return;
       this._loading = false;
       this._changed();
     } catch (e) {
@@ -206,7 +212,7 @@ export class ConversationStore {
 
   // ---- loading ------------------------------------------------------------------------------------
 
-  private async _fetchAndMerge(): Promise<void> {
+  private async _fetchAndMerge(beforeShown?: () => void): Promise<void> {
     const startedAt = this._tick;
     if (this._id === null) {
       const list: Conversation[] = await this._deps.api.conversations();
@@ -218,6 +224,7 @@ export class ConversationStore {
     if (id === null) return;
     const answer = await this._deps.api.messages(id);
     if (this._disposed) return;
+    beforeShown?.();
     this._merge(answer, startedAt);
     this._markRead(id);
   }

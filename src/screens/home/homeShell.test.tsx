@@ -10,6 +10,8 @@ import { ChatHub } from '../../core/chatHub';
 import { installDevicePorts } from '../../core/platform';
 import { memoryPorts, type MemoryPorts } from '../../core/platform/memory';
 import { Session } from '../../core/session';
+import { UnreadChats } from '../../core/unreadChats';
+import { Conversation } from '../../models/chat';
 import { buildAppTheme } from '../../core/theme';
 import { push } from '../../navigation/navigator';
 import { DialogHost } from '../../views/hosts';
@@ -122,6 +124,23 @@ describe('HomeShell tabs', () => {
       return title();
     });
     expect(titles).toEqual(['Kalvora', 'Search', 'Interests', 'Messages', 'My Profile']);
+  });
+
+  it('shows the number of unread conversations on the Chats tab, and nothing when there are none', () => {
+    renderShell();
+    const unread = (n: number) => Conversation.fromJson({ conversationId: `c${n}`, unreadCount: n });
+    act(() => UnreadChats.instance.setFrom([unread(2), unread(0), unread(5)]));
+    expect(screen.getByRole('tab', { name: 'Chats, 2 unread' })).toBeOnTheScreen();
+    expect(
+      within(screen.getByRole('tab', { name: 'Chats, 2 unread' })).getByText('2', {
+        includeHiddenElements: true,
+      }),
+    ).toBeTruthy();
+    act(() => UnreadChats.instance.setFrom(null));
+    expect(screen.getByRole('tab', { name: 'Chats' })).toBeOnTheScreen();
+    expect(
+      within(screen.getByRole('tab', { name: 'Chats' })).queryByText(/\d/, { includeHiddenElements: true }),
+    ).toBeNull();
   });
 
   it('goes to the Search tab from inside the shell, and does nothing outside one', () => {
