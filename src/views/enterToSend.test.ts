@@ -13,10 +13,11 @@ const key = (k: string, extra: { shiftKey?: boolean; isComposing?: boolean; keyC
 });
 
 describe('Enter in the message field', () => {
-  const pointer = { fine: true };
+  const device = { computer: true };
   beforeEach(() => {
+    // A phone has coarse pointers only.
     (globalThis as { matchMedia?: unknown }).matchMedia = (query: string) => ({
-      matches: query === '(pointer: fine)' && pointer.fine,
+      matches: query === '(any-pointer: fine)' && device.computer,
     });
   });
   afterEach(() => {
@@ -35,8 +36,8 @@ describe('Enter in the message field', () => {
     ['Enter from an older input method (key code 229)', key('Enter', { keyCode: 229 }), true, false],
     ['another key', key('a'), true, false],
     ['Enter on a touch screen adds a line', key('Enter'), false, false],
-  ])('%s', (_name, event, fine, sends) => {
-    pointer.fine = fine;
+  ])('%s', (_name, event, computer, sends) => {
+    device.computer = computer;
     expect(enterSendsOnWeb(event)).toBe(sends);
   });
 

@@ -1,8 +1,9 @@
 // On a computer Enter sends and Shift+Enter adds a line; a touch screen's keyboard keeps adding lines.
 import type { FieldKeyEvent } from './enterToSend.types';
 
+// A mouse or a trackpad among the pointers: the member sits at a computer (or a tablet with one).
 function typesOnComputer(): boolean {
-  return typeof matchMedia === 'function' && matchMedia('(pointer: fine)').matches;
+  return typeof matchMedia === 'function' && matchMedia('(any-pointer: fine)').matches;
 }
 
 /** Whether this key press in a multi-line message field sends the message (and adds no line). */

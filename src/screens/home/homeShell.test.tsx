@@ -129,18 +129,13 @@ describe('HomeShell tabs', () => {
   it('shows the number of unread conversations on the Chats tab, and nothing when there are none', () => {
     renderShell();
     const unread = (n: number) => Conversation.fromJson({ conversationId: `c${n}`, unreadCount: n });
+    const badge = () => screen.queryByText(/^\d+$/, { includeHiddenElements: true });
     act(() => UnreadChats.instance.setFrom([unread(2), unread(0), unread(5)]));
     expect(screen.getByRole('tab', { name: 'Chats, 2 unread' })).toBeOnTheScreen();
-    expect(
-      within(screen.getByRole('tab', { name: 'Chats, 2 unread' })).getByText('2', {
-        includeHiddenElements: true,
-      }),
-    ).toBeTruthy();
+    expect(badge()).toHaveTextContent('2');
     act(() => UnreadChats.instance.setFrom(null));
     expect(screen.getByRole('tab', { name: 'Chats' })).toBeOnTheScreen();
-    expect(
-      within(screen.getByRole('tab', { name: 'Chats' })).queryByText(/\d/, { includeHiddenElements: true }),
-    ).toBeNull();
+    expect(badge()).toBeNull();
   });
 
   it('goes to the Search tab from inside the shell, and does nothing outside one', () => {

@@ -37,12 +37,16 @@ export const _AnimatedNavBar = function AnimatedNavBar({
   return (
     <View style={[styles.bar, { marginBottom: insets.bottom + 10 }]} accessibilityRole="tablist">
       {items.map((spec, index) => (
-        <_NavButton
-          key={spec.label}
-          spec={spec}
-          selected={index === selected}
-          onPress={() => onSelect(index)}
-        />
+        <View key={spec.label}>
+          <_NavButton spec={spec} selected={index === selected} onPress={() => onSelect(index)} />
+          {/* Beside the tab rather than in it: the tab's name says the count, and its visible text
+              stays its label. */}
+          {spec.badge ? (
+            <View style={styles.badge} aria-hidden pointerEvents="none">
+              <Text style={styles.badgeText}>{spec.badge > 99 ? '99+' : String(spec.badge)}</Text>
+            </View>
+          ) : null}
+        </View>
       ))}
     </View>
   );
@@ -123,11 +127,6 @@ export const _NavButton = function NavButton({
             size={24}
             color={selected ? palette.white : palette.grey500}
           />
-          {badge > 0 ? (
-            <View style={styles.badge} aria-hidden>
-              <Text style={styles.badgeText}>{badge > 99 ? '99+' : String(badge)}</Text>
-            </View>
-          ) : null}
         </Animated.View>
         {/* Unfolds from the left: the box widens over a wider row, so the label is clipped, never squeezed,
             and the row lets the label take (and report) its natural width. */}
@@ -172,11 +171,11 @@ const styles = StyleSheet.create({
   labelBox: { overflow: 'hidden', alignItems: 'flex-start' },
   label: { marginLeft: LABEL_GAP, color: palette.white, fontWeight: '700', fontSize: 13 },
   labelRow: { width: 240, flexDirection: 'row' },
-  // On the icon's top right corner, white-ringed so it reads on the pill's gradient too.
+  // Over the icon's top right corner, white-ringed so it reads on the pill's gradient too.
   badge: {
     position: 'absolute',
-    top: -6,
-    right: -10,
+    top: 3,
+    left: 24,
     minWidth: 18,
     height: 18,
     paddingHorizontal: 4,
