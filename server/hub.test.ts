@@ -244,7 +244,12 @@ describe('delivery and presence', () => {
 
   test('an edit and a deletion are told to every connection of both members, and a refused one to nobody', async () => {
     const { a, b, conversationId } = await chatting();
-    const [a1, a2, b1, c1] = [await connect(a), await connect(a), await connect(b), await connect(w.member())];
+    const [a1, a2, b1, c1] = [
+      await connect(a),
+      await connect(a),
+      await connect(b),
+      await connect(w.member()),
+    ];
     const { id } = (await w.as(a).get(`/api/chat/conversations/${conversationId}/messages`)).body.items[0];
     expect((await w.as(b).put(`/api/chat/messages/${id}`, { text: 'Not mine' })).status).toBe(403);
     const edited = await w.as(a).put(`/api/chat/messages/${id}`, { text: 'First, edited' });
