@@ -367,6 +367,7 @@ describe('the hub', () => {
     const marksBefore = t.calls.marks.length;
     t.hub.receive(message);
     expect(t.ids()).toEqual(shown ? ['m'] : []);
+    t.timers.pending.splice(0).forEach((job) => job.fn());
     const fromOther = shown && message.senderUserId === OTHER;
     expect(t.calls.marks.length - marksBefore).toBe(fromOther ? 1 : 0);
   });

@@ -297,8 +297,12 @@ export class ConversationStore {
         if (this._holds(message.id) || this._removed.has(message.id)) return;
         this._adopt(message.conversationId);
         this._arrive(message);
-        if (message.senderUserId === this._deps.otherUserId && this._id !== null) {
-          this._deps.api.markConversationRead(this._id).catch(() => {});
+        const id = this._id;
+        if (message.senderUserId === this._deps.otherUserId && id !== null) {
+          // On the next turn, so that drawing the message comes first.
+          this._timers.setTimeout(() => {
+            if (!this._disposed) this._deps.api.markConversationRead(id).catch(() => {});
+          }, 0);
         }
         return;
       }

@@ -2,7 +2,7 @@
 // and deleting of own messages by long press (or right click on the web). The conversation itself (its
 // loads, the hub's events, marking read) lives in the core's `ConversationStore`; this screen draws it.
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { FlatList, Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Appbar, Icon, IconButton, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -170,7 +170,7 @@ const MessageList = memo(function MessageList({
   onMessageLongPress: (message: ChatMessage) => void;
 }) {
   const { width } = useWindowDimensions();
-  const listRef = useRef<FlatList<ChatMessage>>(null);
+  const listRef = useRef<ScrollView>(null);
   // The end to scroll to once the list has laid out what it was given: the first messages, or a new last one.
   const jumpPending = useRef(true);
   const lastId = messages[messages.length - 1]?.id;
@@ -178,34 +178,28 @@ const MessageList = memo(function MessageList({
     jumpPending.current = true;
   }, [lastId]);
   const bubbleWidth = Math.round(width * 0.75);
-  const renderBubble = useCallback(
-    ({ item }: { item: ChatMessage }) => (
-      <_MessageBubble
-        message={item}
-        own={item.senderUserId === myUserId}
-        maxWidth={bubbleWidth}
-        onMessageLongPress={onMessageLongPress}
-      />
-    ),
-    [myUserId, bubbleWidth, onMessageLongPress],
-  );
   const toEnd = () => {
     if (!jumpPending.current) return;
     jumpPending.current = false;
     listRef.current?.scrollToEnd({ animated: true });
   };
   return (
-    <FlatList
+    <ScrollView
       ref={listRef}
-      data={messages as ChatMessage[]}
-      keyExtractor={(m, index) => m.id || `no-id-${index}`}
-      renderItem={renderBubble}
-      // Bubbles are short: the default window would draw hundreds of them on every change.
-      windowSize={7}
       contentContainerStyle={styles.list}
       onContentSizeChange={toEnd}
       accessibilityLabel="Messages"
-    />
+    >
+      {messages.map((m, index) => (
+        <_MessageBubble
+          key={m.id || `no-id-${index}`}
+          message={m}
+          own={m.senderUserId === myUserId}
+          maxWidth={bubbleWidth}
+          onMessageLongPress={onMessageLongPress}
+        />
+      ))}
+    </ScrollView>
   );
 });
 
