@@ -6,7 +6,7 @@ import type { Api } from './api';
 import type { ConnectedListener, HubEvent, HubEventListener, Unsubscribe } from './chatHub';
 import { _dt, _s, isJsonObject } from './json';
 import { Listeners } from './listeners';
-import { errorText } from './utils';
+import { failureMessage } from './failureText';
 import { ChatMessage, type Conversation } from '../models/chat';
 
 /** Longest message text the service takes. */
@@ -172,7 +172,7 @@ export class ConversationStore {
     } catch (e) {
       if (this._disposed || mine !== this._visibleSeq) return;
       this._loading = false;
-      this._error = errorText(e);
+      this._error = failureMessage(e);
       this._changed();
     }
   };
