@@ -200,6 +200,18 @@ describe('orders of events around a load', () => {
       ['a', 'c'],
     ],
     [
+      'two catch-ups overlap: the older answer, coming last, changes nothing',
+      async (t) => {
+        t.store.start();
+        await t.answer(0, [msg('a', 1)]);
+        t.hub.reconnect();
+        t.hub.reconnect();
+        await t.answer(2, [msg('c', 3), msg('a', 1)]);
+        await t.answer(1, [msg('b', 2), msg('a', 1)]);
+      },
+      ['a', 'c'],
+    ],
+    [
       'a delete followed by a catch-up whose answer still lists the message',
       async (t) => {
         t.store.start();

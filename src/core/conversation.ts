@@ -111,6 +111,8 @@ export class ConversationStore {
   // copy made after a request started is newer than that request's answer.
   private readonly _madeAt = new WeakMap<ChatMessage, number>();
   private _tick = 0;
+  // The start of the newest request whose answer was merged: an answer that started earlier is older.
+  private _newestAnswer = 0;
   private _loading = true;
   private _error: string | null = null;
   private _visibleSeq = 0;
@@ -213,7 +215,7 @@ export class ConversationStore {
   // ---- loading ------------------------------------------------------------------------------------
 
   private async _fetchAndMerge(beforeShown?: () => void): Promise<void> {
-    const startedAt = this._tick;
+    const startedAt = ++this._tick;
     if (this._id === null) {
       const list: Conversation[] = await this._deps.api.conversations();
       if (this._disposed) return;
@@ -224,8 +226,11 @@ export class ConversationStore {
     if (id === null) return;
     const answer = await this._deps.api.messages(id);
     if (this._disposed) return;
-    beforeShown?.();
-    this._merge(answer, startedAt);
+    if (startedAt > this._newestAnswer) {
+      this._newestAnswer = startedAt;
+      beforeShown?.();
+      this._merge(answer, startedAt);
+    }
     this._markRead(id);
   }
 
@@ -247,7 +252,11 @@ export class ConversationStore {
       const local = m.id !== '' ? known.get(m.id) : undefined;
       // The shown copy stays when it is newer than the answer or draws the same bubble.
       if (local && (newer(local) || sameMessage(local, m))) next.push(local);
-      else next.push(this._stamp(m));
+      else {
+        // As old as the request: a later answer may drop it, a later arrival is newer.
+        this._madeAt.set(m, startedAt);
+        next.push(m);
+      }
     }
     for (const m of kept) insertSorted(next, m);
     this._setMessages(next);
