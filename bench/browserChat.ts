@@ -86,7 +86,11 @@ export async function runBrowserChatBench(messages = 200, warmUp = 10): Promise<
   const work = mkdtempSync(path.join(os.tmpdir(), 'kalvora-chat-bench-'));
   const { baseUrl, env: testEnv } = serviceEnv(port, work);
   // One member sends every timed message, far more than anyone types: the per-member limit is raised.
-  const env = { ...testEnv, KALVORA_MESSAGES_PER_MINUTE: '1000000', KALVORA_MESSAGES_PER_DAY: '1000000' };
+  const env: NodeJS.ProcessEnv = {
+    ...testEnv,
+    KALVORA_MESSAGES_PER_MINUTE: '1000000',
+    KALVORA_MESSAGES_PER_DAY: '1000000',
+  };
   // The admin command used to verify the members reads the same database.
   process.env.KALVORA_DB = env.KALVORA_DB;
   const service = new ServiceProcess(baseUrl, env);
