@@ -1,6 +1,6 @@
 // The main screen of an admitted member: five tabs behind an animated navigation bar, an app bar with a
 // shortcut to the shortlist, and the side drawer.
-import { useCallback, useMemo, useState, useSyncExternalStore, type ComponentType } from 'react';
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { IconButton, Text, Tooltip } from 'react-native-paper';
@@ -8,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '../../core/theme';
 import { UnreadChats } from '../../core/unreadChats';
+import { HOME_TABS, homePlace } from '../../navigation/homePlace';
 import { chat, discovery, interests, profile } from '../../navigation/screenGroups';
 import { DashboardTab } from './dashboardTab';
 import { _AppDrawer, openShortlist } from './drawer';
@@ -60,6 +61,18 @@ export function HomeShell() {
   const navItems = useMemo(
     () => tabs.map((tab, index) => (index === CHATS_TAB ? { ...tab.nav, badge: unread } : tab.nav)),
     [unread],
+  );
+  // A link or a notification asks for a tab (the interests tab picks its own page). The shell is
+  // mounted before the gate lets anything through, so requests made before it are not its own.
+  useEffect(
+    () =>
+      homePlace.subscribe(() => {
+        const request = homePlace.value;
+        if (!request) return;
+        setDrawerOpen(false);
+        setSelected(Math.max(0, HOME_TABS.indexOf(request.place.tab)));
+      }),
+    [],
   );
 
   return (
