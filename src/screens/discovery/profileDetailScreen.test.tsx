@@ -374,6 +374,26 @@ describe('openProfileDetail', () => {
     expect(navigator.push).toHaveBeenCalledWith('Plans', { planType: null });
   });
 
+  it('while one screen waits for its check, a second tap there only says so; another screen opens', async () => {
+    let allow = (_: ProfileViewAccess) => {};
+    const check = jest
+      .spyOn(f.api, 'checkProfileViewAccess')
+      .mockImplementationOnce(() => new Promise((done) => (allow = done)))
+      .mockResolvedValue(ProfileViewAccess.fromJson({ canView: true, remainingViews: null }));
+    const opened = jest.spyOn(navigator, 'openForResult').mockResolvedValue(undefined);
+    const other = { mounted: true };
+    const first = openProfileDetail(opener, 'u2');
+    await openProfileDetail(opener, 'u3');
+    expect(f.snacks).toEqual([{ message: 'Opening the profile…', error: false }]);
+    await openProfileDetail(other, 'u4');
+    expect(opened.mock.calls).toEqual([['ProfileDetail', { userId: 'u4' }]]);
+
+    allow(ProfileViewAccess.fromJson({ canView: true, remainingViews: null }));
+    await first;
+    expect(opened).toHaveBeenLastCalledWith('ProfileDetail', { userId: 'u2' });
+    expect(check).toHaveBeenCalledTimes(2);
+  });
+
   it('a failed check shows the error and opens nothing', async () => {
     jest.spyOn(f.api, 'checkProfileViewAccess').mockRejectedValue(failure('No connection'));
     const opened = jest.spyOn(navigator, 'openForResult');
