@@ -13,6 +13,7 @@ import {
   type JsonBody,
 } from '../http';
 import { encodePng } from '../png';
+import { limitWrite } from '../writeLimits';
 
 // ---- seeded content ----------------------------------------------------------------------------
 
@@ -438,16 +439,21 @@ function register(app: FastifyInstance, ctx: ServiceContext): void {
     const address = email(body);
     const phone = requiredText(body, 'phone', { label: 'Phone', maxLength: 20 });
     if (phone.length < 10) throw badRequest('Enter a valid phone number.');
-    const message = requiredText(body, 'message', { label: 'Message', maxLength: 4000 });
+    const message = requiredText(body, 'message', { label: 'Message', maxLength: 4000, multiline: true });
     const source = optionalInteger(body, 'source', { label: 'source', min: 0, max: 9 }) ?? 0;
     // Signed-in members are linked to their enquiry; anyone else may write too.
     const header = request.headers.authorization;
     const token = typeof header === 'string' ? /^Bearer\s+(\S+)\s*$/i.exec(header)?.[1] : undefined;
     const userId = ctx.auth.authenticateAccessToken(token)?.userId ?? null;
+    limitWrite(ctx.auth, ctx.config.writes, 'enquiry', userId, request.ip);
     return content.enquire({ name, email: address, phone, message, source, userId });
   });
 
-  app.post('/api/newsletter/subscribe', async (request) => content.subscribe(email(jsonBody(request))));
+  app.post('/api/newsletter/subscribe', async (request) => {
+    const address = email(jsonBody(request));
+    limitWrite(ctx.auth, ctx.config.writes, 'newsletter', null, request.ip);
+    return content.subscribe(address);
+  });
 
   app.get('/cancellation-refund-policy', async (_request, reply) =>
     reply.type('text/html; charset=utf-8').send(REFUND_POLICY_HTML),

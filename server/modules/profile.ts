@@ -193,8 +193,8 @@ type FieldKind =
   | { t: 'enum'; max: number }
   | { t: 'date' }
   | { t: 'lookup'; kind: LookupKind; parentKey?: string; label: string }
-  | { t: 'text'; max: number }
-  | { t: 'ntext'; max: number }
+  | { t: 'text'; max: number; multiline?: boolean }
+  | { t: 'ntext'; max: number; multiline?: boolean }
   | { t: 'int'; min: number; max: number }
   | { t: 'nint'; min: number; max: number }
   | { t: 'decimal'; min: number; max: number }
@@ -254,7 +254,7 @@ export const PROFILE_FIELDS: readonly [string, FieldKind][] = [
   ['numberOfMarriedBrothers', COUNT],
   ['numberOfSisters', COUNT],
   ['numberOfMarriedSisters', COUNT],
-  ['address', { t: 'text', max: 500 }],
+  ['address', { t: 'text', max: 500, multiline: true }],
   ['jobType', { t: 'enum', max: 3 }],
   ['occupationId', lookup('occupation', 'occupation')],
   ['occupationOther', OTHER],
@@ -266,7 +266,7 @@ export const PROFILE_FIELDS: readonly [string, FieldKind][] = [
   ['educationCategory', { t: 'nint', min: 0, max: 100 }],
   ['school', { t: 'text', max: 150 }],
   ['college', { t: 'text', max: 150 }],
-  ['bio', { t: 'text', max: 4000 }],
+  ['bio', { t: 'text', max: 4000, multiline: true }],
   ['timeOfBirth', { t: 'ntext', max: 50 }],
   ['placeOfBirth', NAME],
   ['rashiId', lookup('rashi', 'rashi')],
@@ -291,9 +291,18 @@ export const PROFILE_FIELDS: readonly [string, FieldKind][] = [
   ['isExperienceStepCompleted', FLAG],
   ['isFamilyStepCompleted', FLAG],
   ['isNri', FLAG],
-  ['nriAddress', { t: 'ntext', max: 500 }],
+  ['nriAddress', { t: 'ntext', max: 500, multiline: true }],
   ['nriCountry', NAME],
 ];
+
+/**
+ * The free texts other members read (the bio, names, addresses, work and schooling, "Other" answers),
+ * where a verified member could write what the team would not have let through: an edit is kept for
+ * the team to look at. Mobile numbers are contact details, hidden anyway.
+ */
+const REVIEWED_TEXTS = PROFILE_FIELDS.filter(
+  ([key, kind]) => (kind.t === 'text' || kind.t === 'ntext') && kind !== MOBILE && key !== 'timeOfBirth',
+).map(([key]) => key);
 
 const COLUMNS = new Map<string, string>();
 /** The column of a body key: `motherTongueId` → `mother_tongue_id`. */
@@ -398,11 +407,11 @@ export function readProfileChanges(body: JsonBody, now: Date): Record<string, st
         value = optionalBoolean(body, key);
         break;
       case 'text':
-        value = optionalText(body, key, { maxLength: kind.max });
+        value = optionalText(body, key, { maxLength: kind.max, multiline: kind.multiline });
         if (value === null) value = '';
         break;
       case 'ntext':
-        value = optionalText(body, key, { maxLength: kind.max });
+        value = optionalText(body, key, { maxLength: kind.max, multiline: kind.multiline });
         break;
       case 'lookup': {
         value = optionalText(body, key, { maxLength: 100 });
@@ -555,6 +564,10 @@ export function profileService(ctx: ServiceContext) {
     hobbies: db.prepare('SELECT hobby_id FROM profile_hobbies WHERE user_id = ? ORDER BY position'),
     clearHobbies: db.prepare('DELETE FROM profile_hobbies WHERE user_id = ?'),
     addHobby: db.prepare('INSERT INTO profile_hobbies (user_id, hobby_id, position) VALUES (?, ?, ?)'),
+    textChanged: db.prepare(
+      `INSERT INTO profile_text_changes (user_id, field, text, changed_at) VALUES (@user_id, @field, @text, @at)
+       ON CONFLICT (user_id, field) DO UPDATE SET text = excluded.text, changed_at = excluded.changed_at`,
+    ),
   };
   const photo = {
     count: db.prepare(
@@ -667,6 +680,28 @@ export function profileService(ctx: ServiceContext) {
     }
   }
 
+  /**
+   * Stores the new file, then in one transaction `swap` checks that the row is still there (or throws)
+   * and points it at the new file, answering the file it had. A refused swap takes the new file away;
+   * the replaced one goes after the commit. Replaces of one row sent together so leave one file, and
+   * a replace that loses to a delete leaves none.
+   */
+  async function replaceFile<T>(
+    bytes: Buffer,
+    swap: (url: string) => { old: string; answer: T },
+  ): Promise<T> {
+    const file = await uploads.save(bytes);
+    let done: { old: string; answer: T };
+    try {
+      done = db.transaction(swap)(file.url);
+    } catch (e) {
+      await uploads.remove(file.url);
+      throw e;
+    }
+    await uploads.remove(done.old);
+    return done.answer;
+  }
+
   function ownPhoto(userId: string, id: string): PhotoRow {
     const p = photo.get.get(id, userId) as PhotoRow | undefined;
     if (!p) throw notFound('Photo not found.');
@@ -700,7 +735,17 @@ export function profileService(ctx: ServiceContext) {
       checkCascade(merged);
       if (before.is_rejected) Object.assign(merged, { is_rejected: 0, rejection_reason: null });
       merged.updated_at = ctx.now().toISOString();
-      q.save.run({ ...Object.fromEntries(SAVED_COLUMNS.map((c) => [c, merged[c]])), user_id: userId });
+      db.transaction(() => {
+        q.save.run({ ...Object.fromEntries(SAVED_COLUMNS.map((c) => [c, merged[c]])), user_id: userId });
+        // A verified profile stays listed while the team looks at what changed in its texts.
+        if (before.is_verified !== 1) return;
+        for (const key of REVIEWED_TEXTS) {
+          const column = columnOf(key);
+          const text = changes[column];
+          if (text === undefined || text === before[column] || !text) continue;
+          q.textChanged.run({ user_id: userId, field: key, text, at: merged.updated_at });
+        }
+      })();
       return current(userId);
     },
 
@@ -741,14 +786,13 @@ export function profileService(ctx: ServiceContext) {
 
     /** A new picture for a photo, keeping its id; the old file goes. */
     async replacePhoto(userId: string, photoId: string, bytes: Buffer) {
-      const before = ownPhoto(userId, photoId);
-      const file = await uploads.save(bytes);
-      db.transaction(() => {
-        photo.setUrl.run(file.url, photoId);
+      ownPhoto(userId, photoId);
+      return replaceFile(bytes, (url) => {
+        const current = ownPhoto(userId, photoId);
+        photo.setUrl.run(url, photoId);
         syncPrimary(userId);
-      })();
-      await uploads.remove(before.url);
-      return photoJson(ownPhoto(userId, photoId));
+        return { old: current.url, answer: photoJson({ ...current, url }) };
+      });
     },
 
     /** Deleting the primary photo promotes the next one. */
@@ -790,11 +834,12 @@ export function profileService(ctx: ServiceContext) {
     },
 
     async replaceImage(userId: string, imageId: string, bytes: Buffer) {
-      const before = ownImage(userId, imageId);
-      const file = await uploads.save(bytes);
-      gallery.setUrl.run(file.url, imageId);
-      await uploads.remove(before.url);
-      return galleryJson(ownImage(userId, imageId));
+      ownImage(userId, imageId);
+      return replaceFile(bytes, (url) => {
+        const current = ownImage(userId, imageId);
+        gallery.setUrl.run(url, imageId);
+        return { old: current.url, answer: galleryJson({ ...current, url }) };
+      });
     },
 
     async deleteImage(userId: string, imageId: string) {
@@ -948,6 +993,14 @@ export const profileModule: ServiceModule = {
     ACTIVITY_TABLES,
     // A member's shortlist newest first, read from the index alone.
     'CREATE INDEX shortlists_user_recent ON shortlists(user_id, created_at, target_id);',
+    // Texts a verified member changed, the latest of each field, until the team has looked at them.
+    `CREATE TABLE profile_text_changes (
+       user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+       field TEXT NOT NULL,
+       text TEXT NOT NULL,
+       changed_at TEXT NOT NULL,
+       PRIMARY KEY (user_id, field)
+     );`,
   ],
   register,
   reads: (ctx) => profileReads(profileService(ctx)),
