@@ -235,6 +235,25 @@ describe('the sections', () => {
       'https://linkedin.com/in/meera',
     ]);
   });
+  it.each<[string, string | null]>([
+    ['+91 98765 43210', 'https://wa.me/919876543210'],
+    ['9876543210', 'https://wa.me/919876543210'],
+    ['098765-43210', 'https://wa.me/919876543210'],
+    ['0044 7700 900123', 'https://wa.me/447700900123'],
+    ['98765', null],
+    ['+91 98765 43210 ext 1234567', null],
+  ])('WhatsApp %p opens %p', async (whatsApp, address) => {
+    await open(member({ canViewSocialMedia: true, whatsApp }));
+    const chip = screen.queryByRole('button', { name: 'WhatsApp' });
+    if (address === null) {
+      expect(chip).toBeNull();
+      expect(screen.getByText('No social profiles added.')).toBeOnTheScreen();
+      return;
+    }
+    fireEvent.press(chip!);
+    await act(async () => {});
+    expect(f.ports.urlLauncher.opened).toEqual([address]);
+  });
 });
 
 describe('the actions', () => {
