@@ -212,6 +212,15 @@ describe('the sections', () => {
       expect([text, sectionShown(text)]).toEqual([text, shown]);
   });
 
+  it('the photo strip opens the gallery at the photo tapped', async () => {
+    await open(member({ canViewPhotos: true, galleryPhotoUrls: ['/p2.jpg', '/p3.jpg'] }));
+    fireEvent.press(within(screen.getByLabelText('Photos')).getByRole('button', { name: 'Photo 2 of 3' }));
+    expect(navigator.push).toHaveBeenCalledWith('FullScreenGallery', {
+      photos: ['/p1.jpg', '/p2.jpg', '/p3.jpg'].map((path) => expect.stringMatching(new RegExp(`${path}$`))),
+      startIndex: 1,
+    });
+  });
+
   it('lists the social links in order, WhatsApp through its click-to-chat link', async () => {
     await open(
       member({
