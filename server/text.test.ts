@@ -39,22 +39,22 @@ describe('texts members write', () => {
       () => message('hi\u0000there'),
       'Message text contains a character that is not allowed.',
     ],
-    ['a name of a Hangul filler', () => register('\u3164'), 'Full name is required.'],
+    ['a name of a Hangul filler', () => register('\u3164'), 'First and last name is required.'],
     [
       'a name with a bell',
       () => register('Asha\u0007 Patil'),
-      'Full name contains a character that is not allowed.',
+      'First and last name contains a character that is not allowed.',
     ],
-    ['a name over two lines', () => register('Asha\nPatil'), 'Full name must be a single line.'],
+    ['a name over two lines', () => register('Asha\nPatil'), 'First and last name must be a single line.'],
     [
       'a bio that clears the screen',
       () => save({ bio: 'Hello\u001b[2J' }),
-      'bio contains a character that is not allowed.',
+      'About me contains a character that is not allowed.',
     ],
     [
       'a parent name with a tab',
       () => save({ fatherName: 'Ramesh\tRao' }),
-      'fatherName must be a single line.',
+      "Father's name must be a single line.",
     ],
     [
       'an enquiry name with DEL',

@@ -43,7 +43,12 @@ describe('register', () => {
   });
 
   test.each([
-    ['no full name', { fullName: '   ' }, 'Full name is required.'],
+    ['no full name', { fullName: '   ' }, 'First and last name is required.'],
+    [
+      'a long name',
+      { fullName: `${'a'.repeat(50)} ${'b'.repeat(50)}` },
+      'First and last name must be at most 100 characters.',
+    ],
     ['a number as e-mail', { email: 42 }, 'Email must be a text.'],
     ['an e-mail without @', { email: 'asha.example.com' }, 'Enter a valid email.'],
     ['a nine-digit phone', { phone: '987654321' }, 'Enter a valid 10-digit mobile number.'],

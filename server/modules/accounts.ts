@@ -389,7 +389,7 @@ function register(app: FastifyInstance, ctx: ServiceContext): void {
     // Each key is read and checked in turn, so the first problem is the one named.
     return accounts.register(
       {
-        fullName: requiredText(body, 'fullName', { label: 'Full name', maxLength: 100 }),
+        fullName: requiredText(body, 'fullName', { label: 'First and last name', maxLength: 100 }),
         email: checkEmail(email(body)),
         phone: checkPhone(requiredText(body, 'phone', { label: 'Mobile number', maxLength: 20 })),
         password: checkPassword(password(body, 'password', 'Password'), REGISTER_PASSWORD_MIN),

@@ -304,6 +304,82 @@ const REVIEWED_TEXTS = PROFILE_FIELDS.filter(
   ([key, kind]) => (kind.t === 'text' || kind.t === 'ntext') && kind !== MOBILE && key !== 'timeOfBirth',
 ).map(([key]) => key);
 
+/** How the member's form names each field, for the messages a member reads. */
+const CHOICE_LABELS: Record<string, string> = {
+  maritalStatus: 'Marital status',
+  diet: 'Diet',
+  motherTongue: 'Mother tongue',
+  state: 'State',
+  district: 'District',
+  tehsil: 'Tehsil',
+  city: 'City',
+  religion: 'Religion',
+  caste: 'Caste',
+  subCaste: 'Sub-caste',
+  bloodGroup: 'Blood group',
+  occupation: 'Occupation',
+  degree: 'Degree',
+  rashi: 'Rashi (Moon Sign)',
+  nakshatra: 'Nakshatra',
+  gana: 'Gana',
+  nadi: 'Nadi',
+  gotra: 'Gotra',
+};
+
+const FIELD_LABELS: Record<string, string> = {
+  gender: 'Gender',
+  dateOfBirth: 'Date of birth',
+  lookingFor: 'Looking for',
+  heightCm: 'Height (cm)',
+  weightKg: 'Weight (kg)',
+  fatherName: "Father's name",
+  fatherMobileNumber: "Parent's mobile number",
+  motherName: "Mother's name",
+  motherMobileNumber: "Mother's mobile number",
+  uncleName: "Uncle's name",
+  uncleMobileNumber: "Uncle's mobile number",
+  mamaName: "Maternal uncle's name",
+  mamaMobileNumber: "Maternal uncle's mobile number",
+  numberOfBrothers: 'Number of brothers',
+  numberOfMarriedBrothers: 'Number of married brothers',
+  numberOfSisters: 'Number of sisters',
+  numberOfMarriedSisters: 'Number of married sisters',
+  address: 'Address',
+  jobType: 'Job type',
+  companyName: 'Company name',
+  salary: 'Monthly salary',
+  jobExperience: 'Work experience',
+  educationCategory: 'Education category',
+  school: 'School',
+  college: 'College',
+  bio: 'About me',
+  timeOfBirth: 'Time of birth',
+  placeOfBirth: 'Place of birth',
+  manglikStatus: 'Manglik status',
+  devak: 'Devak',
+  whatsApp: 'WhatsApp number',
+  facebook: 'Facebook profile URL',
+  instagram: 'Instagram profile URL',
+  twitter: 'Twitter / X profile URL',
+  youTube: 'YouTube channel URL',
+  linkedIn: 'LinkedIn profile URL',
+  isHoroscopeStepCompleted: 'The horoscope step',
+  isExperienceStepCompleted: 'The experience step',
+  isFamilyStepCompleted: 'The family step',
+  isNri: 'Living / settled abroad (NRI)',
+  nriAddress: 'NRI address',
+  nriCountry: 'NRI country',
+};
+
+/** The field's name in the member's form: "Number of brothers", "Your own Diet" for `dietOther`. */
+export function labelOf(key: string): string {
+  const choice = /^(\w+?)(Id|Other)$/.exec(key);
+  if (choice && CHOICE_LABELS[choice[1]]) {
+    return choice[2] === 'Id' ? CHOICE_LABELS[choice[1]] : `Your own ${CHOICE_LABELS[choice[1]]}`;
+  }
+  return FIELD_LABELS[key] ?? key;
+}
+
 const COLUMNS = new Map<string, string>();
 /** The column of a body key: `motherTongueId` → `mother_tongue_id`. */
 export const columnOf = (key: string): string => {
@@ -387,45 +463,47 @@ export function ageOnDay(
 export function readProfileChanges(body: JsonBody, now: Date): Record<string, string | number | null> {
   const changes: Record<string, string | number | null> = {};
   for (const [key, kind] of PROFILE_FIELDS) {
+    const label = labelOf(key);
     let value: string | number | boolean | null | undefined;
     switch (kind.t) {
       case 'enum':
-        value = optionalInteger(body, key, { min: 0, max: kind.max });
-        if (value === null) throw badRequest(`${key} must be a whole number.`);
+        value = optionalInteger(body, key, { label, min: 0, max: kind.max });
+        if (value === null) throw badRequest(`${label} must be a whole number.`);
         break;
       case 'int':
-        value = optionalInteger(body, key, { min: kind.min, max: kind.max });
+        value = optionalInteger(body, key, { label, min: kind.min, max: kind.max });
         if (value === null) value = 0;
         break;
       case 'nint':
-        value = optionalInteger(body, key, { min: kind.min, max: kind.max });
+        value = optionalInteger(body, key, { label, min: kind.min, max: kind.max });
         break;
       case 'decimal':
-        value = optionalNumber(body, key, { min: kind.min, max: kind.max });
+        value = optionalNumber(body, key, { label, min: kind.min, max: kind.max });
         break;
       case 'bool':
-        value = optionalBoolean(body, key);
+        value = optionalBoolean(body, key, { label });
         break;
       case 'text':
-        value = optionalText(body, key, { maxLength: kind.max, multiline: kind.multiline });
+        value = optionalText(body, key, { label, maxLength: kind.max, multiline: kind.multiline });
         if (value === null) value = '';
         break;
       case 'ntext':
-        value = optionalText(body, key, { maxLength: kind.max, multiline: kind.multiline });
+        value = optionalText(body, key, { label, maxLength: kind.max, multiline: kind.multiline });
         break;
       case 'lookup': {
-        value = optionalText(body, key, { maxLength: 100 });
+        value = optionalText(body, key, { label, maxLength: 100 });
         if (value === '') value = null;
-        if (value && !LOOKUPS.of(kind.kind, value)) throw badRequest(`${key} is not a known ${kind.label}.`);
+        if (value && !LOOKUPS.of(kind.kind, value))
+          throw badRequest(`${label} is not one of the listed choices.`);
         break;
       }
       case 'date': {
-        value = optionalText(body, key, { maxLength: 40 });
+        value = optionalText(body, key, { label, maxLength: 40 });
         if (value === '') value = null;
         if (value) {
           const date = parseDate(value);
-          if (!date) throw badRequest('dateOfBirth must be a date (yyyy-MM-dd).');
-          if (date > indianDate(now).text) throw badRequest('dateOfBirth cannot be in the future.');
+          if (!date) throw badRequest('Date of birth must be a date (yyyy-MM-dd).');
+          if (date > indianDate(now).text) throw badRequest('Date of birth cannot be in the future.');
           value = date;
         }
         break;
@@ -446,7 +524,7 @@ function checkCascade(merged: Record<string, unknown>): void {
     const parent = merged[columnOf(kind.parentKey)] as string | null;
     if (LOOKUPS.get(id)?.parentId !== parent) {
       throw badRequest(
-        `${key} does not belong to the chosen ${kind.parentKey.replace(/Id$/, '').replace('subCaste', 'sub-caste')}.`,
+        `${labelOf(key)} does not belong to the chosen ${labelOf(kind.parentKey).toLowerCase()}.`,
       );
     }
   }
