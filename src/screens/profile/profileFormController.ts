@@ -402,6 +402,20 @@ export class ProfileFormController {
     body[`${choice}Other`] = this._nullable(this[`${choice}Other`]);
   }
 
+  /** Whether every value the horoscope step asks for is there and valid. */
+  horoscopeFilled(): boolean {
+    const texts: [Rule, TextHolder][] = [
+      [rules.timeOfBirth, this.timeOfBirth],
+      [rules.placeOfBirth, this.placeOfBirth],
+      [rules.devak, this.devak],
+    ];
+    return (
+      texts.every(([rule, holder]) => rule(holder.text) === null) &&
+      lookupRule('Rashi', this.rashiId, this.rashiOther.text) === null &&
+      lookupRule('Nadi', this.nadiId, this.nadiOther.text) === null
+    );
+  }
+
   /**
    * The save body: all 78 keys in the service's order, nulls included. A step flag not given is sent
    * as the profile being edited has it.
