@@ -45,7 +45,7 @@ describe('steps', () => {
     [2, 'h1', {}],
     [3, 'j1', { experienceCompleted: true }],
     [4, 'j1', { familyCompleted: true }],
-  ])('saving step %d with religion %j sends %j as true', (step, religionId, flags) => {
+  ])('saving step %d with religion %j sets %j', (step, religionId, flags) => {
     expect(stepFlags(step, religionId, 'h1')).toEqual(flags);
   });
 });
@@ -223,6 +223,32 @@ describe('ProfileWizardScreen', () => {
     await act(async () => {});
     await press('Next');
     expect(update.mock.calls[0][0]).toMatchObject({ religionId: 'h1', isHoroscopeStepCompleted: done });
+  });
+
+  it('a photo picked again after an upload whose page did not save replaces that upload', async () => {
+    const [first, second] = [new Uint8Array([0x89, 0x50, 1]), new Uint8Array([0x89, 0x50, 2])];
+    fakes.ports.imagePicker.next = [pickedImage('a.png', first), pickedImage('b.png', second)];
+    jest
+      .spyOn(navigator, 'openForResult')
+      .mockImplementation(async (_, params) => (params as { bytes: Uint8Array }).bytes);
+    const add = jest
+      .spyOn(fakes.api, 'addProfilePhotoBytes')
+      .mockResolvedValue(ProfilePhoto.fromJson({ id: 'p9', isPrimary: true }));
+    const replace = jest
+      .spyOn(fakes.api, 'replacePhotoBytes')
+      .mockResolvedValue(ProfilePhoto.fromJson({ id: 'p9', isPrimary: true }));
+    const update = saved();
+    update.mockRejectedValueOnce(failure('Could not save'));
+    await open({ ...complete, photos: [] });
+    await press('Select photo');
+    await press('Next');
+    expect(fakes.snacks.at(-1)).toEqual({ message: 'Could not save', error: true });
+
+    await press('Change photo');
+    await press('Next');
+    expect(add.mock.calls).toEqual([[first]]);
+    expect(replace.mock.calls).toEqual([['p9', second]]);
+    expect(update).toHaveBeenCalledTimes(2);
   });
 
   it('uploads a picked photo once, keeps it shown when the upload fails, and saves after it', async () => {

@@ -97,6 +97,7 @@ export function ProfileWizardScreen({
   const [movedTo, setIndex] = useState<number | null>(null);
   const [saving, setSaving] = useState(false);
   const [picked, setPicked] = useState<Picked | null>(null);
+  const uploadedId = useRef<string | null>(null);
   const busy = useRef(false);
   const [direction, setDirection] = useState<1 | -1>(1);
 
@@ -148,14 +149,16 @@ export function ProfileWizardScreen({
 
   const uploadPicked = async (): Promise<boolean> => {
     if (!picked || picked.uploaded) return true;
-    // One profile photo: a new pick replaces the one the profile has.
-    const primary = profile.primaryPhoto;
+    // One profile photo: a new pick replaces the one the profile has, or the one uploaded here whose
+    // page did not save (the profile shown does not know it yet).
+    const target = profile.primaryPhoto?.id ?? uploadedId.current;
     const done = await guard(screen, () =>
-      primary
-        ? Api.instance.replacePhotoBytes(primary.id, picked.bytes)
+      target !== null
+        ? Api.instance.replacePhotoBytes(target, picked.bytes)
         : Api.instance.addProfilePhotoBytes(picked.bytes),
     );
     if (done === null) return false;
+    if (done.id !== '') uploadedId.current = done.id;
     if (screen.mounted) setPicked({ ...picked, uploaded: true });
     return true;
   };
