@@ -93,6 +93,14 @@ export class ProfileFormSections {
     castes: 0,
     subCastes: 0,
   };
+  // The newest reload of each list: only its failure may empty the list.
+  private readonly _newest: Record<DependentList, number> = {
+    districts: 0,
+    tehsils: 0,
+    cities: 0,
+    castes: 0,
+    subCastes: 0,
+  };
   // Parents answered with "Other", as their controls report it (the controller keeps no id for it).
   private readonly _otherShown: Record<CascadeParent, boolean> = {
     state: false,
@@ -140,12 +148,14 @@ export class ProfileFormSections {
 
   private _cascade(parent: CascadeParent, list: DependentList, reload: Reload, id: string | null): void {
     changeParent(this.form, parent, id);
+    const mine = ++this._newest[list];
     this._pending[list] += 1;
     this._changed();
     void reload(id)
       .catch(() => {
-        // The screen showed why; offer nothing of the old parent's list.
-        this.lookups[list] = [];
+        // The screen showed why; offer nothing of the old parent's list, unless a newer choice's list
+        // already came.
+        if (mine === this._newest[list]) this.lookups[list] = [];
       })
       .finally(() => {
         this._pending[list] -= 1;
