@@ -132,17 +132,27 @@ describe('locking', () => {
     expect(present).toEqual(shown);
   });
 
-  it('ignores taps on a locked control but still checks its rule', () => {
-    const { scope } = setUp({ fatherMobileNumber: '98220' }, { locked: true, sections: ['basic', 'family'] });
-    fireEvent.press(combobox('State *'));
-    expect(screen.queryByRole('listbox')).toBeNull();
+  it.each<[string, boolean, string | null]>([
+    ['locked: the rules of what the member cannot change are left to the service', true, null],
+    ['unlocked: the parent\u2019s number, never editable, keeps its rule', false, "Parent's mobile number must be a valid 10-digit number"],
+  ])('%s', (_, locked, message) => {
+    const { scope } = setUp(
+      { fatherMobileNumber: '98220', fatherName: 'Vilas', motherName: 'Shobha' },
+      { locked, sections: ['family'] },
+    );
+    fireEvent.press(screen.getByLabelText("Parent's Mobile Number *"));
     let first: ReturnType<FormScope['validate']> = null;
     act(() => {
       first = scope.validate();
     });
-    expect(first).toMatchObject({ message: 'Please select your State before continuing' });
-    expect(screen.getByText("Parent's mobile number must be a valid 10-digit number")).toBeTruthy();
-    expect(screen.getByText("Please enter Father's name")).toBeTruthy();
+    expect(first).toEqual(message === null ? null : expect.objectContaining({ message }));
+    expect(screen.queryByText("Parent's mobile number must be a valid 10-digit number") !== null).toBe(!locked);
+  }); // prettier-ignore
+
+  it('a locked control ignores taps', () => {
+    setUp({}, { locked: true });
+    fireEvent.press(combobox('State *'));
+    expect(screen.queryByRole('listbox')).toBeNull();
   });
 });
 

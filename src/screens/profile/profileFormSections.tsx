@@ -121,19 +121,25 @@ export class ProfileFormSections {
     return this._o.now?.() ?? new Date();
   }
 
-  /** Shown faded and untouchable while the profile is locked. */
+  /**
+   * Shown faded and untouchable while the profile is locked; its rule is then left to the service,
+   * since the member could not mend what it finds.
+   */
   private _lock(child: ReactElement, key: string): ReactElement {
     return (
-      <ReadOnly key={key} readOnly={this.locked}>
+      <ReadOnly key={key} readOnly={this.locked} unchecked>
         {child}
       </ReadOnly>
     );
   }
 
-  /** Always shown faded and untouchable: values the app shows but never edits. */
+  /**
+   * Always shown faded and untouchable: values the app shows but never edits. Their rules still run
+   * while the profile can be completed, and are left to the service once it is locked.
+   */
   private _alwaysReadOnly(child: ReactElement, key: string): ReactElement {
     return (
-      <ReadOnly key={key} readOnly>
+      <ReadOnly key={key} readOnly unchecked={this.locked}>
         {child}
       </ReadOnly>
     );
