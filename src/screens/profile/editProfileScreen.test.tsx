@@ -1,3 +1,4 @@
+import { StyleSheet } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { JsonObject } from '../../core/json';
@@ -84,6 +85,8 @@ describe('EditProfileScreen', () => {
     const headers = screen.getAllByRole('header').map((h) => h.props.children);
     expect(headers).toEqual(expect.arrayContaining(['Basic details', 'Family', 'Education', 'Career & experience', 'Horoscope', 'About & social']));
     expect(screen.getByLabelText("Father's name *")).toHaveProp('editable', !locked);
+    // The first header keeps its 24 points above, with the notice or without.
+    expect(StyleSheet.flatten(screen.getByRole('header', { name: 'Basic details' }).props.style)).toMatchObject({ marginTop: 24 });
     expect(screen.getByLabelText('Address')).not.toHaveProp('editable', false);
   }); // prettier-ignore
 

@@ -95,13 +95,9 @@ export function EditProfileScreen({ profile, resultKey }: RouteProps<'EditProfil
                 <NativeText style={styles.noticeText}>{LOCK_NOTICE}</NativeText>
               </View>
             ) : null}
-            {SECTIONS.map(([title, build], i) => (
+            {SECTIONS.map(([title, build]) => (
               <FormScopeProvider key={title} scope={title === 'Horoscope' ? horoscopeScope : scope}>
-                <Text
-                  style={[styles.sectionTitle, i === 0 && !locked ? styles.firstTitle : null]}
-                  accessibilityRole="header"
-                  aria-level={2}
-                >
+                <Text style={styles.sectionTitle} accessibilityRole="header" aria-level={2}>
                   {title}
                 </Text>
                 {build(sections)}
@@ -131,6 +127,5 @@ const styles = StyleSheet.create({
   },
   noticeText: { flex: 1, fontSize: 12.5, color: palette.noticeText, lineHeight: 18 },
   sectionTitle: { fontSize: 16, fontWeight: 'bold', marginTop: 24, marginBottom: 12 },
-  firstTitle: { marginTop: 4 },
   save: { marginTop: 12 },
 });
