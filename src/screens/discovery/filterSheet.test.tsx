@@ -143,6 +143,22 @@ it('shows a child list that failed to load as such, with a retry', async () => {
   await choose('District', 'North Goa');
 });
 
+it('a late failure of the older state\u2019s districts leaves the newer list offered', async () => {
+  await showTab();
+  await openFilters();
+  let failGoa = () => {};
+  const districts = jest.spyOn(f.api, 'districts');
+  districts.mockImplementationOnce(
+    () => new Promise((_, reject) => (failGoa = () => reject(new Error('offline')))),
+  );
+  await choose('State', 'Goa');
+  await choose('State', 'Maharashtra');
+  await act(async () => failGoa());
+  expect(screen.queryByText('Could not load the district list.')).toBeNull();
+  await choose('District', 'Nashik');
+  expect(shows('District')).toHaveTextContent(/Nashik/);
+});
+
 describe('the Filters button', () => {
   it.each([
     ['only the order', 'Filters', [['Sort by', 'Age: low to high']], { sort: 1 }],
