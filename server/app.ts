@@ -5,15 +5,16 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { createReadStream, existsSync } from 'node:fs';
 import path from 'node:path';
-import { coreMigrations, createAuth } from './auth';
+import { coreMigrations } from './auth';
 import type { Config } from './config';
+import { contextOver } from './context';
 import { migrate, openDatabase, type Db } from './db';
 import { HttpError, installErrorHandling } from './http';
 import { hubFor, registerHubTransport } from './hub';
 import { MODULES } from './modules';
 import type { ServiceContext, ServiceModule } from './moduleTypes';
-import { inlineReaders, startReaders } from './readers';
-import { contentTypeOf, PRIVATE_PREFIX, UploadStore } from './uploads';
+import { startReaders } from './readers';
+import { contentTypeOf } from './uploads';
 
 export interface BuildOptions {
   config: Config;
@@ -36,17 +37,7 @@ export function createContext(
   const database = db ?? openDatabase(config.dbPath);
   migrate(database, 'core', coreMigrations);
   for (const m of modules) migrate(database, m.name, m.migrations);
-  return {
-    db: database,
-    config,
-    now: config.now,
-    uploads: new UploadStore(config.uploadsDir, config.maxUploadBytes),
-    proofs: new UploadStore(config.proofsDir, config.maxUploadBytes, PRIVATE_PREFIX),
-    auth: createAuth(database, config),
-    hooks: {},
-    readers: inlineReaders,
-    log,
-  };
+  return contextOver(database, config, log);
 }
 
 export type App = FastifyInstance & { ctx: ServiceContext };

@@ -2,9 +2,8 @@
 // live delivery through the hub.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomUUID } from 'node:crypto';
-import type { ServiceContext, ServiceModule } from '../moduleTypes';
+import type { SeedPopulation, ServiceContext, ServiceModule } from '../moduleTypes';
 import { wideRows, type Migration } from '../db';
-import type { SeedPopulation } from '../seed';
 import { hubFor, registerHubRoute } from '../hub';
 import { defaultHubOptions, HubMethodError, type HubOptions } from '../hubProtocol';
 import { badRequest, HttpError, jsonBody, notFound, queryInteger, requiredText } from '../http';
