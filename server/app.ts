@@ -4,6 +4,7 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { createReadStream, existsSync } from 'node:fs';
+import type { Socket } from 'node:net';
 import path from 'node:path';
 import { coreMigrations } from './auth';
 import type { Config } from './config';
@@ -42,6 +43,25 @@ export function createContext(
 
 export type App = FastifyInstance & { ctx: ServiceContext };
 
+/** Closes a connection as it comes when its address holds `max` open ones already. */
+function limitConnectionsPerAddress(app: FastifyInstance, max: number): void {
+  const open = new Map<string, number>();
+  app.server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    const n = open.get(address) ?? 0;
+    if (n >= max) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, n + 1);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left > 0) open.set(address, left);
+      else open.delete(address);
+    });
+  });
+}
+
 export async function buildApp(options: BuildOptions): Promise<App> {
   const { config } = options;
   const modules = options.modules ?? MODULES;
@@ -62,7 +82,18 @@ export async function buildApp(options: BuildOptions): Promise<App> {
     bodyLimit: config.bodyLimitBytes,
     trustProxy: false,
     routerOptions: { ignoreTrailingSlash: true },
+    // A body that stalls or trickles is given up within seconds, so its buffers go with its socket.
+    requestTimeout: config.requestTimeoutMs,
+    connectionTimeout: config.idleTimeoutMs,
+    // Shorter than the idle limit, so clients learn (Keep-Alive: timeout) to drop a connection first.
+    keepAliveTimeout: Math.min(5000, Math.floor(config.idleTimeoutMs / 2)),
+    http: {
+      headersTimeout: Math.min(config.requestTimeoutMs, config.idleTimeoutMs),
+      // How often Node looks for requests past their time (its default is 30 s).
+      connectionsCheckingInterval: Math.min(1000, config.idleTimeoutMs),
+    },
   });
+  limitConnectionsPerAddress(app, config.limits.connectionsPerAddress);
   installErrorHandling(app);
   await registerHubTransport(app);
 

@@ -32,6 +32,12 @@ export interface Config {
   bodyLimitBytes: number;
   /** What one client address may do: failed sign-ins per 15 minutes, registrations and reset requests per hour. */
   limits: AddressLimits;
+  /** Longest time to receive a whole request, body included (ms). */
+  requestTimeoutMs: number;
+  /** Longest silence of a connection: while a request is read, or between requests (ms). */
+  idleTimeoutMs: number;
+  /** The hub's limits. */
+  hub: HubLimits;
   /**
    * Threads that run the long reads of member routes beside the service's own (0: none). They read with
    * the real clock, so a config with a clock of its own has none.
@@ -45,6 +51,19 @@ export interface AddressLimits {
   signInFailuresPerAddress: number;
   registrationsPerAddress: number;
   resetRequestsPerAddress: number;
+  /** Open connections from one address (HTTP and hub together); more are closed as they come. */
+  connectionsPerAddress: number;
+  /** Open hub connections from one address; a further one is refused. */
+  hubConnectionsPerAddress: number;
+}
+
+export interface HubLimits {
+  /** Open hub connections of one member; a further one closes the member's oldest. */
+  connectionsPerMember: number;
+  /** Invocations one connection may make per second, on average. */
+  invocationsPerSecond: number;
+  /** Invocations one connection may make at once before the rate applies. */
+  invocationBurst: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -100,6 +119,15 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
       signInFailuresPerAddress: int(env, 'KALVORA_SIGNIN_FAILURES_PER_ADDRESS', 30, 1),
       registrationsPerAddress: int(env, 'KALVORA_REGISTRATIONS_PER_ADDRESS', 10, 1),
       resetRequestsPerAddress: int(env, 'KALVORA_RESET_REQUESTS_PER_ADDRESS', 10, 1),
+      connectionsPerAddress: int(env, 'KALVORA_CONNECTIONS_PER_ADDRESS', 200, 1),
+      hubConnectionsPerAddress: int(env, 'KALVORA_HUB_CONNECTIONS_PER_ADDRESS', 50, 1),
+    },
+    requestTimeoutMs: int(env, 'KALVORA_REQUEST_TIMEOUT', 60, 1) * 1000,
+    idleTimeoutMs: int(env, 'KALVORA_IDLE_TIMEOUT', 10, 1) * 1000,
+    hub: {
+      connectionsPerMember: int(env, 'KALVORA_HUB_CONNECTIONS_PER_MEMBER', 10, 1),
+      invocationsPerSecond: int(env, 'KALVORA_HUB_INVOCATIONS_PER_SECOND', 10, 1),
+      invocationBurst: int(env, 'KALVORA_HUB_INVOCATION_BURST', 40, 1),
     },
     // Up to four, leaving a core for the service's own thread and one for the rest of the machine.
     readerThreads: overrides.now
@@ -128,6 +156,8 @@ export const TEST_ADDRESS_LIMITS = {
   KALVORA_SIGNIN_FAILURES_PER_ADDRESS: '100000',
   KALVORA_REGISTRATIONS_PER_ADDRESS: '100000',
   KALVORA_RESET_REQUESTS_PER_ADDRESS: '100000',
+  KALVORA_CONNECTIONS_PER_ADDRESS: '100000',
+  KALVORA_HUB_CONNECTIONS_PER_ADDRESS: '100000',
 };
 
 /** Settings for tests: in-memory database, a one-second access token, no environment. */

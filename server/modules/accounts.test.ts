@@ -1,3 +1,4 @@
+import { testConfig } from '../config';
 import { fixture, oldDatabase, registerMember, startTestServer } from '../testing';
 import {
   insertMember,
@@ -515,7 +516,12 @@ describe('limits against guessing and flooding', () => {
     const limited = fixture(() =>
       startTestServer({
         config: {
-          limits: { signInFailuresPerAddress: 3, registrationsPerAddress: 3, resetRequestsPerAddress: 3 },
+          limits: {
+            ...testConfig().limits,
+            signInFailuresPerAddress: 3,
+            registrationsPerAddress: 3,
+            resetRequestsPerAddress: 3,
+          },
         },
       }),
     );
