@@ -43,6 +43,40 @@ export function createContext(
 
 export type App = FastifyInstance & { ctx: ServiceContext };
 
+/** The payment gateway's fixed checkout: its script, and the frames it opens. */
+const GATEWAY_SCRIPT = 'https://checkout.razorpay.com';
+const GATEWAY_FRAMES = 'https://api.razorpay.com https://checkout.razorpay.com';
+
+/**
+ * What a browser may load for the web app: its own scripts and the gateway's only, its own service (and
+ * the address it was built to call, when that is another origin), and no framing by anyone.
+ */
+export function contentSecurityPolicy(publicUrl: string): string {
+  let origin = '';
+  let socket = '';
+  try {
+    const url = new URL(publicUrl).origin;
+    origin = ` ${url}`;
+    socket = ` ${url.replace(/^http/, 'ws')}`;
+  } catch {
+    // Not a web address: only the serving origin is allowed.
+  }
+  return [
+    "default-src 'self'",
+    `script-src 'self' ${GATEWAY_SCRIPT}`,
+    // The web views set their styles at run time.
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob:${origin}`,
+    "font-src 'self' data:",
+    `connect-src 'self'${origin}${socket}`,
+    `frame-src ${GATEWAY_FRAMES}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
 /** Closes a connection as it comes when its address holds `max` open ones already. */
 function limitConnectionsPerAddress(app: FastifyInstance, max: number): void {
   const open = new Map<string, number>();
@@ -94,6 +128,13 @@ export async function buildApp(options: BuildOptions): Promise<App> {
     },
   });
   limitConnectionsPerAddress(app, config.limits.connectionsPerAddress);
+  const policy = contentSecurityPolicy(config.publicUrl);
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('Content-Security-Policy', policy);
+    reply.header('X-Frame-Options', 'DENY');
+    reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
+    reply.header('X-Content-Type-Options', 'nosniff');
+  });
   installErrorHandling(app);
   await registerHubTransport(app);
 

@@ -11,6 +11,7 @@ import { fileOpener } from './fileOpener';
 import { imagePicker } from './imagePicker';
 import { paymentSheets } from './paymentSheet';
 import { photoCapture } from './photoCapture';
+import { ProcessLock } from './sessionLock';
 import { urlLauncher } from './urlLauncher';
 import type { BiometricAuth, CryptoPort, DevicePorts, HapticFeedback, SecureStore, TempFiles } from './ports';
 
@@ -96,6 +97,8 @@ export function createDevicePorts(): DevicePorts {
   return {
     preferences: asyncPreferences(AsyncStorage),
     secure,
+    keepsPasswords: true,
+    sessionLock: new ProcessLock(),
     biometrics,
     haptics,
     crypto,

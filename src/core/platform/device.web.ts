@@ -6,8 +6,9 @@ import { fileOpener } from './fileOpener';
 import { imagePicker } from './imagePicker';
 import { paymentSheets } from './paymentSheet';
 import { photoCapture } from './photoCapture';
+import { ProcessLock } from './sessionLock';
 import { urlLauncher } from './urlLauncher';
-import type { BiometricAuth, CryptoPort, DevicePorts, HapticFeedback, TempFiles } from './ports';
+import type { BiometricAuth, CryptoPort, DevicePorts, HapticFeedback, SessionLock, TempFiles } from './ports';
 import { createWebSecureStore, indexedDbKeyHolder } from './webSecureStore';
 
 const biometrics = {
@@ -70,6 +71,13 @@ function localStorageOrNull(): Storage | null {
   }
 }
 
+/** The browser's lock over every tab of the origin; without it (old browsers), this tab's own. */
+function tabsLock(): SessionLock {
+  const locks = (globalThis.navigator as Navigator | undefined)?.locks;
+  if (!locks) return new ProcessLock();
+  return { exclusive: (work) => locks.request('kalvora.session', work) };
+}
+
 export function createDevicePorts(): DevicePorts {
   const subtle = globalThis.crypto?.subtle ?? null;
   const secure = createWebSecureStore({
@@ -81,6 +89,8 @@ export function createDevicePorts(): DevicePorts {
   return {
     preferences: asyncPreferences(AsyncStorage),
     secure,
+    keepsPasswords: false,
+    sessionLock: tabsLock(),
     biometrics,
     haptics,
     crypto,

@@ -10,6 +10,7 @@ import type {
 } from './ports';
 import { FakeFileOpener, FakeImagePicker, FakePhotoCapture, FakeUrlLauncher } from './apps.fake';
 import { FakePaymentSheets } from './paymentSheet.fake';
+import { ProcessLock } from './sessionLock';
 
 /**
  * Makes the next matching operations fail, so tests can show what happens when storage misbehaves. An
@@ -169,6 +170,8 @@ export function memoryPorts(): MemoryPorts {
   return {
     preferences: new MemoryPreferenceStore(),
     secure: new MemorySecureStore(),
+    keepsPasswords: true,
+    sessionLock: new ProcessLock(),
     biometrics: new FakeBiometrics(),
     haptics: new FakeHaptics(),
     crypto: new NodeCrypto(),
