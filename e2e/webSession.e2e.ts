@@ -1,0 +1,134 @@
+// The web build as a browser holds it: what the service lets the page load and who may frame it, two
+// tabs sharing one sign-in, and what "Remember me" keeps on the web.
+import { expect, test, type Page } from '@playwright/test';
+
+import {
+  button,
+  demo,
+  demoPassword,
+  expectAccessible,
+  field,
+  registerThroughService,
+  signIn,
+} from './support';
+
+/** Collects the page's Content-Security-Policy violations from its first script on. */
+async function watchPolicy(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    Object.assign(window, { policyViolations: seen });
+    document.addEventListener('securitypolicyviolation', (e) =>
+      seen.push(`${e.violatedDirective} ${e.blockedURI}`),
+    );
+  });
+  return () => page.evaluate(() => (window as unknown as { policyViolations: string[] }).policyViolations);
+}
+
+const homeShown = (page: Page) => expect(button(page, 'Open menu')).toBeInViewport();
+
+test('every answer carries the security headers, and the app runs under its policy', async ({
+  page,
+  request,
+}) => {
+  for (const address of ['/', '/api/lookups/religions', '/health', '/no/such/page']) {
+    const headers = (await request.get(address)).headers();
+    expect(headers['content-security-policy'], address).toContain("frame-ancestors 'none'");
+    expect(headers['content-security-policy'], address).toContain(
+      "script-src 'self' https://checkout.razorpay.com",
+    );
+    expect(headers['x-frame-options'], address).toBe('DENY');
+    expect(headers['referrer-policy'], address).toBe('strict-origin-when-cross-origin');
+    expect(headers['x-content-type-options'], address).toBe('nosniff');
+  }
+  const violations = await watchPolicy(page);
+  await signIn(page, demo.paid, demoPassword);
+  await homeShown(page);
+  await expectAccessible(page, 'home');
+  // The blog draws its covers: pictures from the service, under the same policy.
+  await button(page, 'Open menu').click();
+  await expect(button(page, 'Blog')).toBeInViewport();
+  await button(page, 'Blog').click();
+  await expect(page.getByRole('img').first()).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  await expectAccessible(page, 'blog');
+  expect(await violations()).toEqual([]);
+});
+
+test('another site cannot show the app in a frame', async ({ page, baseURL }) => {
+  // A page of another origin (the test's own blank page) that tries to frame the app.
+  await page.goto('about:blank');
+  await page.setContent(`<iframe title="framed" src="${baseURL}/" width="400" height="600"></iframe>`);
+  const frame = page.frameLocator('iframe[title="framed"]');
+  await page.waitForTimeout(1500);
+  await expect(frame.getByText('Welcome back')).toHaveCount(0);
+  await expect(frame.getByText('Kalvora', { exact: true })).toHaveCount(0);
+});
+
+test('two tabs renewing the session at once both stay signed in', async ({ context, request }) => {
+  const member = await registerThroughService(request, 'twotabs');
+  const first = await context.newPage();
+  await signIn(first, member.email, member.password);
+  await expect(first.getByText('Welcome back')).toHaveCount(0);
+  const second = await context.newPage();
+  await second.goto('/');
+  await expect(second.getByText('Find your perfect life partner')).toBeVisible();
+  await expect(second.getByText('Welcome back')).toHaveCount(0);
+
+  // Both tabs' access token is refused at the same moment (as when it runs out), and the service takes
+  // its time to renew, so the second asks while the first is still renewing.
+  for (const page of [first, second]) {
+    let refuseOnce = false;
+    await page.route('**/api/**', async (route) => {
+      const url = route.request().url();
+      if (url.includes('/api/auth/refresh')) {
+        await new Promise((r) => setTimeout(r, 700));
+        return route.continue();
+      }
+      if (refuseOnce) {
+        refuseOnce = false;
+        return route.fulfill({ status: 401, json: { message: 'Session expired. Please log in again.' } });
+      }
+      return route.continue();
+    });
+    Object.assign(page, { refuse: () => (refuseOnce = true) });
+  }
+  const refuse = (page: Page) => (page as Page & { refuse: () => void }).refuse();
+  refuse(first);
+  refuse(second);
+  await Promise.all([first.reload(), second.reload()]);
+  for (const page of [first, second]) {
+    await expect(page.getByText('Find your perfect life partner')).toBeHidden({ timeout: 15_000 });
+    await expect(page.getByText('Welcome back')).toHaveCount(0);
+  }
+  // The session still holds at the service: both tabs keep working after another reload.
+  for (const page of [first, second]) {
+    await page.unrouteAll({ behavior: 'wait' });
+    await page.reload();
+    await expect(page.getByText('Find your perfect life partner')).toBeHidden({ timeout: 15_000 });
+    await expect(page.getByText('Welcome back')).toHaveCount(0);
+  }
+  await expectAccessible(second, 'home in the second tab');
+});
+
+test('"Remember me" on the web keeps the e-mail only, says so, and sign-out clears the user', async ({
+  page,
+}) => {
+  const member = { email: demo.rejected, password: demoPassword };
+  await page.goto('/');
+  await expect(
+    page.getByText('On this browser, Remember me keeps your e-mail only, never your password.'),
+  ).toBeVisible();
+  await signIn(page, member.email, member.password, { remember: true });
+  const stored = await page.evaluate(() => ({ ...localStorage }));
+  expect(JSON.stringify(stored)).not.toContain(member.password);
+  await button(page, 'Log out').click();
+  await expect(page.getByText('Welcome back')).toBeVisible();
+  await expect(field(page, 'Email')).toHaveValue(member.email);
+  await expect(field(page, 'Password')).toHaveValue('');
+  await expect(button(page, 'Log In')).toBeInViewport();
+  const after = await page.evaluate(() => Object.keys(localStorage));
+  expect(after.filter((key) => key.includes('auth.user') || key.includes('auth.remember.password'))).toEqual(
+    [],
+  );
+  await expectAccessible(page, 'login with a remembered e-mail');
+});
