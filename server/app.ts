@@ -7,6 +7,7 @@ import { createReadStream, existsSync } from 'node:fs';
 import type { Socket } from 'node:net';
 import path from 'node:path';
 import { coreMigrations } from './auth';
+import { contractDocument } from './contractDocument';
 import type { Config } from './config';
 import { contextOver } from './context';
 import { migrate, openDatabase, type Db } from './db';
@@ -41,7 +42,13 @@ export function createContext(
   return contextOver(database, config, log);
 }
 
-export type App = FastifyInstance & { ctx: ServiceContext };
+/** A route as the service registered it (`:name` marks a path parameter). */
+export interface RegisteredRoute {
+  method: string;
+  url: string;
+}
+
+export type App = FastifyInstance & { ctx: ServiceContext; registeredRoutes: readonly RegisteredRoute[] };
 
 /** The payment gateway's fixed checkout: its script, and the frames it opens. */
 const GATEWAY_SCRIPT = 'https://checkout.razorpay.com';
@@ -135,6 +142,13 @@ export async function buildApp(options: BuildOptions): Promise<App> {
     reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
     reply.header('X-Content-Type-Options', 'nosniff');
   });
+  // Kept for the contract document's checks: every route registered is documented and the reverse.
+  const registeredRoutes: RegisteredRoute[] = [];
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) {
+      if (method !== 'HEAD') registeredRoutes.push({ method, url: route.url });
+    }
+  });
   installErrorHandling(app);
   await registerHubTransport(app);
 
@@ -161,6 +175,8 @@ export async function buildApp(options: BuildOptions): Promise<App> {
   });
 
   app.get('/health', async () => ({ status: 'ok', time: ctx.now().toISOString() }));
+
+  app.get('/api/openapi.json', async () => contractDocument());
 
   app.get('/uploads/:name', async (request, reply) => {
     const { name } = request.params as { name: string };
@@ -190,6 +206,7 @@ export async function buildApp(options: BuildOptions): Promise<App> {
 
   const decorated = app as unknown as App;
   decorated.decorate('ctx', ctx);
+  decorated.decorate('registeredRoutes', registeredRoutes);
   app.addHook('onClose', async () => {
     await ctx.readers.close();
     if (!options.db) ctx.db.close();
