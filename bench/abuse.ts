@@ -11,6 +11,7 @@ import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
 
 const STALLED_BODIES = 200;
+// Just under the JSON body limit, so the service takes each as a body to read.
 const STALLED_BYTES = 250 * 1024;
 const FLOOD_SOCKETS = 10;
 const FLOOD_FRAMES = 761;
@@ -87,9 +88,11 @@ async function stalledBodies(root: string) {
     for (let i = 0; i < STALLED_BODIES; i++) {
       const socket = net.connect(s.port, '127.0.0.1');
       socket.on('error', () => undefined);
+      // Read what comes back, or the socket never reports its end.
+      socket.resume();
       socket.once('close', () => closed.push(performance.now() - t0));
       socket.write(
-        `POST /api/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${STALLED_BYTES * 4}\r\n\r\n`,
+        `POST /api/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${STALLED_BYTES + 4096}\r\n\r\n`,
       );
       socket.write(chunk);
       sockets.push(socket);
