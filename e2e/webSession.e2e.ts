@@ -48,7 +48,8 @@ test('every answer carries the security headers, and the app runs under its poli
   await button(page, 'Open menu').click();
   await expect(button(page, 'Blog')).toBeInViewport();
   await button(page, 'Blog').click();
-  await expect(page.getByRole('img').first()).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Blog' })).toBeInViewport();
+  await expect(page.getByText('Preparing for the first family meeting')).toBeVisible();
   await page.waitForLoadState('networkidle');
   await expectAccessible(page, 'blog');
   expect(await violations()).toEqual([]);
