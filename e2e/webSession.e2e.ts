@@ -1,5 +1,8 @@
 // The web build as a browser holds it: what the service lets the page load and who may frame it, two
 // tabs sharing one sign-in, and what "Remember me" keeps on the web.
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
 import { expect, test, type Page } from '@playwright/test';
 
 import {
@@ -56,13 +59,30 @@ test('every answer carries the security headers, and the app runs under its poli
 });
 
 test('another site cannot show the app in a frame', async ({ page, baseURL }) => {
-  // A page of another origin (the test's own blank page) that tries to frame the app.
-  await page.goto('about:blank');
-  await page.setContent(`<iframe title="framed" src="${baseURL}/" width="400" height="600"></iframe>`);
-  const frame = page.frameLocator('iframe[title="framed"]');
-  await page.waitForTimeout(1500);
-  await expect(frame.getByText('Welcome back')).toHaveCount(0);
-  await expect(frame.getByText('Kalvora', { exact: true })).toHaveCount(0);
+  // A page of another origin on this machine (a browser keeps public sites from framing local ones
+  // anyway), served from the loopback for this test only.
+  const app = new URL(baseURL!).origin;
+  const elsewhere = http.createServer((_request, response) => {
+    response.setHeader('Content-Type', 'text/html');
+    response.end(
+      `<title>Elsewhere</title><iframe title="framed" src="${app}/" width="400" height="600"></iframe>`,
+    );
+  });
+  await new Promise<void>((resolve) => elsewhere.listen(0, '127.0.0.1', resolve));
+  try {
+    await page.goto(`http://127.0.0.1:${(elsewhere.address() as AddressInfo).port}/`);
+    const frame = await (await page.waitForSelector('iframe[title="framed"]')).contentFrame();
+    await frame!.waitForLoadState('load');
+    // The browser puts its own error page in the frame instead of the app.
+    expect(frame!.url()).not.toBe(`${app}/`);
+    // Long enough for the splash and the login form, were the app there.
+    await page.waitForTimeout(4000);
+    const framed = page.frameLocator('iframe[title="framed"]');
+    await expect(framed.getByText('Welcome back')).toHaveCount(0);
+    await expect(framed.getByText('Find your perfect life partner')).toHaveCount(0);
+  } finally {
+    elsewhere.close();
+  }
 });
 
 test('two tabs renewing the session at once both stay signed in', async ({ context, request }) => {
