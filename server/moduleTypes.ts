@@ -14,8 +14,6 @@ import type { UploadStore } from './uploads';
 export interface ServiceHooks {
   /** How many interests the member has received. */
   interestsReceived?: (userId: string) => number;
-  /** Writes the profile views held back to be written together (before reading the views). */
-  writePendingViews?: () => void;
 }
 
 export interface ServiceContext {

@@ -113,12 +113,8 @@ test('views opened side by side are all recorded, each counted once', async () =
   const open = () => Promise.all(targets.map((t) => w.as(reader).get(`/api/discovery/${t.id}`)));
   expect((await open()).map((r) => r.status)).toEqual([200, 200, 200]);
   await Promise.all([open(), open()]);
-  // Repeat views are written together a moment later.
-  const rows = () =>
-    w.db.prepare('SELECT COUNT(*) AS n FROM profile_views WHERE viewer_id = ?').get(reader.id);
-  for (let i = 0; i < 100 && (rows() as { n: number }).n < 9; i++)
-    await new Promise((r) => setTimeout(r, 10));
-  expect(rows()).toEqual({ n: 9 });
+  const rows = w.db.prepare('SELECT COUNT(*) AS n FROM profile_views WHERE viewer_id = ?').get(reader.id);
+  expect(rows).toEqual({ n: 9 });
   const sub = await w.as(reader).get('/api/billing/subscription');
   expect(sub.body.profileViewsUsed).toBe(3);
 });

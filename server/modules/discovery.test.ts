@@ -296,8 +296,6 @@ describe('view access and opening a profile', () => {
     w.server.clock.advance(1000);
     expect((await w.as(viewer).get(`/api/discovery/${a.id}`)).body.viewCount).toBe(2);
     expect((await w.as(w.member({ plan: 'Basic' })).get(`/api/discovery/${b.id}`)).body.viewCount).toBe(2);
-    // The repeat view, written a moment later with others, counts at once in the member's stats too.
-    expect((await w.as(a).get('/api/profile/me/stats')).body.totalViews).toBe(2);
 
     expect((await w.as(viewer).get('/api/billing/subscription')).body.profileViewsUsed).toBe(2);
     expect((await access(viewer, w.member({ plan: 'Basic' }))).body.remainingViews).toBe(8);

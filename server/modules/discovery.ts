@@ -193,10 +193,6 @@ const MANGLIK = ['No', 'Yes', 'Anshik (Partial)'];
 
 /** Plan groups: the trial group sees only itself; a higher group sees itself and every lower one. */
 export const TRIAL_GROUP = 1;
-
-/** Repeat profile views are written together, within this long or at this many. */
-const PENDING_VIEWS_MS = 10;
-const PENDING_VIEWS_MAX = 500;
 export function groupMaySee(viewerGroup: number, memberGroup: number): boolean {
   return viewerGroup <= TRIAL_GROUP ? memberGroup === viewerGroup : memberGroup <= viewerGroup;
 }
@@ -679,10 +675,9 @@ export function discoveryService(ctx: ServiceContext) {
 
   /**
    * Opening a profile, the writing half. A view still to count against the plan is counted (unless the
-   * member was viewed under it meanwhile) and recorded at once, in one transaction. A repeat view is
-   * kept a moment and written with the others of the next few milliseconds in one commit, most of a
-   * view's cost: until then the detail's view count adds it (`pendingViewsOf`) and the viewer's recently
-   * viewed and the stats write them first (`writePendingViews`), so nobody reads without them.
+   * member was viewed under it meanwhile) and recorded at once, in one transaction. Any other is recorded
+   * with the views of the same turn of the event loop in one commit, most of a view's cost: still before
+   * the service takes up the next request, so every later one sees it.
    */
   const countView = db.transaction((viewerId: string, view: ViewToRecord, at: string) => {
     const { targetId, count } = view;
@@ -692,8 +687,6 @@ export function discoveryService(ctx: ServiceContext) {
     q.addView.run(viewerId, targetId, at);
   });
   const pendingViews: [viewerId: string, targetId: string, at: string][] = [];
-  const pendingByTarget = new Map<string, number>();
-  let pendingTimer: ReturnType<typeof setTimeout> | null = null;
   const writeViews = db.transaction((views: typeof pendingViews) => {
     for (const view of views) {
       try {
@@ -705,33 +698,21 @@ export function discoveryService(ctx: ServiceContext) {
     }
   });
 
-  function writePendingViews(): void {
-    if (pendingTimer !== null) clearTimeout(pendingTimer);
-    pendingTimer = null;
-    const views = pendingViews.splice(0);
-    pendingByTarget.clear();
-    if (views.length === 0 || !db.open) return;
-    try {
-      writeViews(views);
-    } catch (e) {
-      ctx.log(
-        `${views.length} profile views were not recorded: ${e instanceof Error ? e.message : String(e)}`,
-      );
-    }
-  }
-
   function recordView(viewerId: string, view: ViewToRecord): void {
     const at = now().toISOString();
     if (view.count) return countView(viewerId, view, at);
-    pendingViews.push([viewerId, view.targetId, at]);
-    pendingByTarget.set(view.targetId, (pendingByTarget.get(view.targetId) ?? 0) + 1);
-    if (pendingViews.length >= PENDING_VIEWS_MAX) writePendingViews();
-    else pendingTimer ??= setTimeout(writePendingViews, PENDING_VIEWS_MS);
-  }
-
-  /** Repeat views of a member not written yet. */
-  function pendingViewsOf(targetId: string): number {
-    return pendingByTarget.get(targetId) ?? 0;
+    if (pendingViews.push([viewerId, view.targetId, at]) > 1) return;
+    setImmediate(() => {
+      const views = pendingViews.splice(0);
+      if (!db.open) return;
+      try {
+        writeViews(views);
+      } catch (e) {
+        ctx.log(
+          `${views.length} profile views were not recorded: ${e instanceof Error ? e.message : String(e)}`,
+        );
+      }
+    });
   }
 
   function card(viewerId: string, row: CardRow, today = indianDate(now())) {
@@ -792,7 +773,6 @@ export function discoveryService(ctx: ServiceContext) {
     row: MemberRow,
     rel: Relation = relation(viewerId, row),
     opening = false,
-    pendingViews = 0,
   ) {
     const can = (bit: number) => (rel.grants & bit) !== 0;
     const about = can(GRANT.About);
@@ -823,10 +803,7 @@ export function discoveryService(ctx: ServiceContext) {
       photoUrl: only(photos, row.primary_photo_url),
       gender: row.gender,
       galleryPhotoUrls: morePhotos,
-      viewCount:
-        ((q.viewCount.get(row.user_id) as { n: number } | undefined)?.n ?? 0) +
-        (opening ? 1 : 0) +
-        pendingViews,
+      viewCount: ((q.viewCount.get(row.user_id) as { n: number } | undefined)?.n ?? 0) + (opening ? 1 : 0),
       isOnline: hub.isOnline(row.user_id),
       lastSeenAt: row.last_seen_at,
       cityName: nameOf(row.city_id, row.city_other),
@@ -1135,8 +1112,6 @@ export function discoveryService(ctx: ServiceContext) {
     viewAccess,
     viewToRecord,
     recordView,
-    pendingViewsOf,
-    writePendingViews,
     detail,
     search,
     related,
@@ -1180,12 +1155,11 @@ function discoveryReads(service: DiscoveryService) {
     contacts: (viewer: string, query: Query) => service.subscriberContacts(viewer, query),
     recentlyViewed: (viewer: string, count: number) => service.recentlyViewed(viewer, count),
     // The check and the detail; the service's thread then records the view (a write) before it answers.
-    // `pendingViews`: repeat views of the member the service's thread has yet to write.
-    open: (viewer: string, id: string, pendingViews: number) => {
+    open: (viewer: string, id: string) => {
       const target = service.listedMember(id, viewer);
       const rel = service.relation(viewer, target);
       const view = service.viewToRecord(viewer, target, rel);
-      return new WithFacts(service.detail(viewer, target, rel, view !== null, pendingViews), view);
+      return new WithFacts(service.detail(viewer, target, rel, view !== null), view);
     },
     viewAccess: (viewer: string, id: string) => {
       const access = service.viewAccess(viewer, service.listedMember(id, viewer));
@@ -1200,9 +1174,6 @@ function register(app: FastifyInstance, ctx: ServiceContext): void {
   const read = ctx.readers.of('discovery', discoveryReads(service));
   const me = (request: FastifyRequest) => ctx.auth.requireMember(request).userId;
   const idOf = (request: FastifyRequest) => (request.params as { id: string }).id;
-  ctx.hooks.writePendingViews = service.writePendingViews;
-  // Registered before the app's own, which closes the database after.
-  app.addHook('onClose', async () => service.writePendingViews());
 
   app.get('/api/discovery/search', async (request, reply) =>
     answer(reply, read.search(me(request), request.query as Query)),
@@ -1219,13 +1190,12 @@ function register(app: FastifyInstance, ctx: ServiceContext): void {
   app.get('/api/discovery/recently-viewed', async (request, reply) => {
     const viewer = me(request);
     const count = queryInteger(request.query, 'count', 30, { min: 1, max: 100 });
-    service.writePendingViews();
     return answer(reply, read.recentlyViewed(viewer, count));
   });
 
   app.get('/api/discovery/:id', async (request, reply) => {
     const viewer = me(request);
-    const opened = await read.open(viewer, idOf(request), service.pendingViewsOf(idOf(request)));
+    const opened = await read.open(viewer, idOf(request));
     const view = factsOf<ViewToRecord | null>(opened);
     if (view) service.recordView(viewer, view);
     return answer(reply, opened);

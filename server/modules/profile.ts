@@ -936,7 +936,6 @@ function register(app: FastifyInstance, ctx: ServiceContext): void {
   app.get('/api/profile/me/stats', async (request, reply) => {
     const userId = me(request);
     const months = queryInteger(request.query, 'months', 6, { min: 1, max: 24 });
-    ctx.hooks.writePendingViews?.();
     return answer(reply, read.stats(userId, months));
   });
 }
