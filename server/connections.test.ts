@@ -55,6 +55,19 @@ describe('a request that holds on is given up', () => {
     expect(afterMs).toBeLessThan(A_WHILE_MS);
   });
 
+  test('an upload that stops part-way is closed within the idle limit', async () => {
+    const m = await registerMember(server);
+    const { socket, closed } = await open();
+    const part = `--b\r\nContent-Disposition: form-data; name="file"; filename="p.png"\r\nContent-Type: image/png\r\n\r\n`;
+    socket.write(
+      `POST /api/profile/me/photos HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${m.accessToken}\r\n` +
+        `Content-Type: multipart/form-data; boundary=b\r\nContent-Length: ${4 * 1024 * 1024}\r\n\r\n${part}`,
+    );
+    socket.write(Buffer.alloc(512 * 1024, 7));
+    const { afterMs } = await closed;
+    expect(afterMs).toBeLessThan(A_WHILE_MS);
+  });
+
   test('a body that trickles, never silent for long, is closed at the request limit', async () => {
     const { socket, closed } = await open();
     socket.write(postHead(100_000));
