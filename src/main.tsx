@@ -6,6 +6,7 @@ import type { AppShellProps } from './appShell';
 import { AppLock } from './core/appLock';
 import { ChatHub } from './core/chatHub';
 import { apiBaseUrl } from './core/config';
+import { failureReason } from './core/failureText';
 import { Session } from './core/session';
 import { palette } from './core/theme';
 import { HubLifecycle } from './navigation/hubLifecycle';
@@ -21,7 +22,7 @@ function settingProblem(): string | null {
     apiBaseUrl();
     return null;
   } catch (error) {
-    return error instanceof Error ? error.message : String(error);
+    return failureReason(error);
   }
 }
 

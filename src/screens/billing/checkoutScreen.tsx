@@ -4,6 +4,7 @@ import { ActivityIndicator, Button, Divider, Icon, Text, TextInput } from 'react
 
 import { absUrl, Api, type PickedFile } from '../../core/api';
 import { createPaymentSheet, openUrl, pickImageFromGallery } from '../../core/deviceApps';
+import { failureReason } from '../../core/failureText';
 import type { GatewayOptions, PaymentFailure, PaymentSheet, PaymentSuccess } from '../../core/platform';
 import { Session, type UserSummary } from '../../core/session';
 import { cardStyle, filledButton, inputField, palette } from '../../core/theme';
@@ -13,7 +14,8 @@ import { AppHeader } from '../../navigation/header';
 import { replaceAllWithFreshGate } from '../../navigation/navigator';
 import type { RouteProps } from '../../navigation/routeTypes';
 import { InfoRow, MemberPhoto } from '../../views/common';
-import { useScreenContext } from '../../views/hooks';
+import { useLoad, useScreenContext } from '../../views/hooks';
+import { LoadStates } from '../../views/lists';
 import { GREEN } from './plansScreen';
 
 /** The plan's displayOrder that pays manually by the UPI QR code instead of by bank transfer. */
@@ -47,7 +49,7 @@ export function _gatewayOptions(
     name: 'Kalvora',
     description: `${plan.name} membership`,
     prefill: { contact: user?.phone ?? '', email: user?.email ?? '' },
-    theme: { color: '#B3124B' },
+    theme: { color: palette.gatewayAccent },
   };
 }
 
@@ -78,12 +80,17 @@ export function _manualSubmitProblem(note: string, proof: unknown, agreed: boole
   return null;
 }
 
-/** A failure's own words, without the "Error: " that its text form starts with. */
-export function failureText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
 type Proof = PickedFile & { path: string };
+
+type PaymentSettings = { qrUrl: string | null; bank: BankDetails | null };
+
+async function loadSettings(plan: Plan): Promise<PaymentSettings> {
+  const settings = await Api.instance.contactSettings();
+  let bank: BankDetails | null = null;
+  if (plan.displayOrder !== QR_PLAN_ORDER) bank = await Api.instance.bankDetails().catch(() => null);
+  const qr = settings.paymentQrCodeUrl;
+  return { qrUrl: qr !== null && qr.trim() !== '' ? qr : null, bank };
+}
 
 /** Pays for one plan online through the gateway's sheet, or manually with a proof of the transfer. */
 export function CheckoutScreen({ plan }: RouteProps<'Checkout'>) {
@@ -92,9 +99,8 @@ export function CheckoutScreen({ plan }: RouteProps<'Checkout'>) {
   const [proof, setProof] = useState<Proof | null>(null);
   const [busy, setBusy] = useState(false);
   const [agreed, setAgreed] = useState(false);
-  const [settingsLoading, setSettingsLoading] = useState(true);
-  const [qrUrl, setQrUrl] = useState<string | null>(null);
-  const [bank, setBank] = useState<BankDetails | null>(null);
+  // Without the settings there is no QR code and no bank details; the form still works.
+  const settings = useLoad(() => loadSettings(plan), { isEmpty: () => false, key: plan.id });
   const sheet = useRef<PaymentSheet | null>(null);
   const order = useRef<RazorpayCheckout | null>(null);
 
@@ -130,29 +136,6 @@ export function CheckoutScreen({ plan }: RouteProps<'Checkout'>) {
     };
   }, []);
 
-  useEffect(() => {
-    void (async () => {
-      try {
-        const settings = await Api.instance.contactSettings();
-        let details: BankDetails | null = null;
-        if (plan.displayOrder !== QR_PLAN_ORDER) {
-          try {
-            details = await Api.instance.bankDetails();
-          } catch {
-            details = null;
-          }
-        }
-        if (!screen.mounted) return;
-        const qr = settings.paymentQrCodeUrl;
-        setQrUrl(qr !== null && qr.trim() !== '' ? qr : null);
-        setBank(details);
-        setSettingsLoading(false);
-      } catch {
-        if (screen.mounted) setSettingsLoading(false);
-      }
-    })();
-  }, [plan, screen]);
-
   const startRazorpay = async () => {
     setBusy(true);
     const created = await guard(screen, () => Api.instance.razorpayCheckout(plan.id));
@@ -168,7 +151,7 @@ export function CheckoutScreen({ plan }: RouteProps<'Checkout'>) {
     try {
       picked = await pickImageFromGallery({ quality: 85, maxWidth: 1600 });
     } catch (e) {
-      if (screen.mounted) showSnack(`Could not pick image: ${failureText(e)}`, true);
+      if (screen.mounted) showSnack(`Could not pick image: ${failureReason(e)}`, true);
       return;
     }
     if (picked === null || !screen.mounted) return;
@@ -250,30 +233,38 @@ export function CheckoutScreen({ plan }: RouteProps<'Checkout'>) {
           </Text>
         </View>
 
-        {settingsLoading ? (
-          <ActivityIndicator color={palette.maroon} accessibilityLabel="Loading payment details" />
-        ) : qrUrl !== null && plan.displayOrder === QR_PLAN_ORDER ? (
-          <View style={[styles.card, styles.qrCard]}>
-            <View style={styles.qr} accessibilityRole="image" accessibilityLabel="UPI payment QR code">
-              {/* The wrapper names the picture; the picture itself is not read twice. */}
-              <View style={styles.fill} aria-hidden>
-                <MemberPhoto photoUrl={qrUrl} gender={0} fit="contain" cacheWidth={220} />
+        <LoadStates
+          load={settings}
+          loadingView={
+            <ActivityIndicator color={palette.maroon} accessibilityLabel="Loading payment details" />
+          }
+          onFailure="empty"
+        >
+          {({ qrUrl, bank }) =>
+            qrUrl !== null && plan.displayOrder === QR_PLAN_ORDER ? (
+              <View style={[styles.card, styles.qrCard]}>
+                <View style={styles.qr} accessibilityRole="image" accessibilityLabel="UPI payment QR code">
+                  {/* The wrapper names the picture; the picture itself is not read twice. */}
+                  <View style={styles.fill} aria-hidden>
+                    <MemberPhoto photoUrl={qrUrl} gender={0} fit="contain" cacheWidth={220} />
+                  </View>
+                </View>
+                <View style={styles.cardHead}>
+                  <Icon source="cellphone" size={20} color={palette.grey700} />
+                  <Text variant="bodyMedium">Scan with any UPI app to pay</Text>
+                </View>
               </View>
-            </View>
-            <View style={styles.cardHead}>
-              <Icon source="cellphone" size={20} color={palette.grey700} />
-              <Text variant="bodyMedium">Scan with any UPI app to pay</Text>
-            </View>
-          </View>
-        ) : qrUrl !== null && bank !== null ? (
-          <View style={styles.card}>
-            <CardHead icon="bank-outline" title="Bank Details" />
-            <InfoRow label="Bank Name" value={bank.bankName} />
-            <InfoRow label="Branch" value={bank.branch} />
-            <InfoRow label="Account Number" value={bank.accountNumber} />
-            <InfoRow label="IFSC Code" value={bank.ifscCode} />
-          </View>
-        ) : null}
+            ) : qrUrl !== null && bank !== null ? (
+              <View style={styles.card}>
+                <CardHead icon="bank-outline" title="Bank Details" />
+                <InfoRow label="Bank Name" value={bank.bankName} />
+                <InfoRow label="Branch" value={bank.branch} />
+                <InfoRow label="Account Number" value={bank.accountNumber} />
+                <InfoRow label="IFSC Code" value={bank.ifscCode} />
+              </View>
+            ) : null
+          }
+        </LoadStates>
 
         <View style={styles.card}>
           <TextInput
@@ -397,7 +388,7 @@ const styles = StyleSheet.create({
   divider: { marginVertical: 2 },
   summaryRow: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
   value: { fontWeight: '600', flexShrink: 1, textAlign: 'right' },
-  totalLabel: { color: '#212121', fontWeight: '600' },
+  totalLabel: { color: palette.grey900, fontWeight: '600' },
   totalValue: { fontWeight: '800', flexShrink: 1, textAlign: 'right' },
   qrCard: { alignItems: 'center' },
   qr: { width: 220, height: 220 },

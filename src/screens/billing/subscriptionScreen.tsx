@@ -4,22 +4,18 @@ import { ActivityIndicator, Button, Divider, Icon, IconButton, Text, TextInput }
 
 import { Api } from '../../core/api';
 import { filePathOf, openFile } from '../../core/deviceApps';
-import { EnumLabels, subscriptionStatusLabels } from '../../core/enums';
+import { failureReason } from '../../core/failureText';
+import { EnumLabels, SubscriptionStatus, subscriptionStatusLabels } from '../../core/enums';
 import { saveTempFile, tempFileName } from '../../core/fileSaver';
 import { cardStyle, filledButton, inputField, outlinedButton, palette } from '../../core/theme';
 import { fmtDate, fmtMoney, guard, showSheet, showSnack } from '../../core/utils';
 import type { CancellationPreview, Invoice, Subscription } from '../../models/billing';
 import { AppHeader } from '../../navigation/header';
 import { replaceTop } from '../../navigation/navigator';
-import { InfoRow, LoadingView, SectionTitle } from '../../views/common';
+import { InfoRow, SectionTitle } from '../../views/common';
 import { useLoad, useScreenContext } from '../../views/hooks';
-import { brandRefresh } from '../../views/lists';
+import { brandRefresh, LoadStates } from '../../views/lists';
 import { GREEN } from './plansScreen';
-import { failureText } from './checkoutScreen';
-
-const ACTIVE = 1;
-const PENDING = 0;
-const ORANGE = '#EF6C00';
 
 export const CANCEL_REASONS = [
   'Found my match',
@@ -29,8 +25,8 @@ export const CANCEL_REASONS = [
 ] as const;
 
 export function _statusColour(status: number): string {
-  if (status === ACTIVE) return GREEN;
-  if (status === PENDING) return ORANGE;
+  if (status === SubscriptionStatus.Active) return GREEN;
+  if (status === SubscriptionStatus.Pending) return palette.orange800;
   return palette.red700;
 }
 
@@ -73,7 +69,7 @@ export function SubscriptionScreen() {
       const result = await openFile(address, 'application/pdf', tempFileName(name));
       if (result !== 'done' && screen.mounted) showSnack(`Invoice saved to ${filePathOf(address)}`);
     } catch (e) {
-      if (screen.mounted) showSnack(`Could not open invoice: ${failureText(e)}`, true);
+      if (screen.mounted) showSnack(`Could not open invoice: ${failureReason(e)}`, true);
     }
   };
 
@@ -94,39 +90,36 @@ export function SubscriptionScreen() {
   return (
     <View style={styles.page}>
       <AppHeader title="My subscription" />
-      {load.status === 'loading' || load.data === null ? (
-        <LoadingView />
-      ) : (
-        <FlatList
-          data={load.data.invoices}
-          keyExtractor={(invoice, index) => invoice.id || String(index)}
-          refreshControl={brandRefresh(false, () => void load.reload())}
-          contentContainerStyle={styles.content}
-          ListHeaderComponent={
-            <View style={styles.header}>
-              {load.data.subscription ? (
-                <_SubscriptionCard
-                  subscription={load.data.subscription}
-                  onCancel={() => void startCancellation()}
-                />
-              ) : (
-                <NoMembership />
-              )}
-              <SectionTitle title="Invoices" />
-              {load.data.invoices.length === 0 ? <Text variant="bodyMedium">No invoices yet.</Text> : null}
-            </View>
-          }
-          renderItem={({ item, index }) => (
-            <InvoiceRow
-              invoice={item}
-              first={index === 0}
-              last={index === (load.data?.invoices.length ?? 0) - 1}
-              busy={downloading === item.id}
-              onDownload={() => void downloadInvoice(item)}
-            />
-          )}
-        />
-      )}
+      <LoadStates load={load}>
+        {({ subscription, invoices }) => (
+          <FlatList
+            data={invoices}
+            keyExtractor={(invoice, index) => invoice.id || String(index)}
+            refreshControl={brandRefresh(false, () => void load.reload())}
+            contentContainerStyle={styles.content}
+            ListHeaderComponent={
+              <View style={styles.header}>
+                {subscription ? (
+                  <_SubscriptionCard subscription={subscription} onCancel={() => void startCancellation()} />
+                ) : (
+                  <NoMembership />
+                )}
+                <SectionTitle title="Invoices" />
+                {invoices.length === 0 ? <Text variant="bodyMedium">No invoices yet.</Text> : null}
+              </View>
+            }
+            renderItem={({ item, index }) => (
+              <InvoiceRow
+                invoice={item}
+                first={index === 0}
+                last={index === invoices.length - 1}
+                busy={downloading === item.id}
+                onDownload={() => void downloadInvoice(item)}
+              />
+            )}
+          />
+        )}
+      </LoadStates>
     </View>
   );
 }
@@ -189,7 +182,7 @@ export function _SubscriptionCard({
           <View style={[styles.progressFill, { width: `${usage.progress * 100}%` }]} />
         </View>
       ) : null}
-      {subscription.status === ACTIVE ? (
+      {subscription.status === SubscriptionStatus.Active ? (
         <Button
           mode="outlined"
           {...outlinedButton}
@@ -353,7 +346,7 @@ const styles = StyleSheet.create({
   bold: { fontWeight: 'bold' },
   semibold: { fontWeight: '600' },
   grey: { color: palette.grey600 },
-  dark: { color: '#212121' },
+  dark: { color: palette.grey900 },
   badge: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 3 },
   badgeText: { fontWeight: 'bold', fontSize: 12 },
   progress: {

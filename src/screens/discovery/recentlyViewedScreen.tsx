@@ -4,13 +4,13 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
 import { Api } from '../../core/api';
-import { cardStyle, palette } from '../../core/theme';
+import { cardStyle, palette, withAlpha } from '../../core/theme';
 import { maskFirstName, timeAgo } from '../../core/utils';
 import type { RecentlyViewedProfile } from '../../models/discovery';
 import { AppHeader } from '../../navigation/header';
-import { EmptyView, ErrorView, LoadingView, MemberAvatar } from '../../views/common';
+import { EmptyView, MemberAvatar } from '../../views/common';
 import { useLoad, useScreenContext } from '../../views/hooks';
-import { brandRefresh } from '../../views/lists';
+import { brandRefresh, LoadStates } from '../../views/lists';
 import { filterByName, NameFilterField } from '../../views/nameFilter';
 import { openProfileDetail } from './openProfileDetail';
 
@@ -26,35 +26,34 @@ export function RecentlyViewedScreen() {
     if (screen.mounted) void load.reload();
   };
 
-  let body;
-  if (load.loading) {
-    body = <LoadingView />;
-  } else if (load.error !== null) {
-    body = <ErrorView message={load.error} onRetry={() => void load.reload()} />;
-  } else if (filtered.length === 0) {
-    body =
-      items.length === 0 ? (
-        <EmptyView icon="eye-off-outline" title="You haven't viewed any profiles yet." />
-      ) : (
-        <EmptyView icon="eye-off-outline" title="No matches found" subtitle="Try a different surname." />
-      );
-  } else {
-    body = (
-      <FlatList
-        data={filtered}
-        keyExtractor={(entry) => entry.userId}
-        contentContainerStyle={styles.list}
-        refreshControl={brandRefresh(false, () => void load.reload())}
-        accessibilityLabel="Recently viewed profiles"
-        renderItem={({ item, index }) => (
-          <ViewedCard entry={item} position={index + 1} onOpen={() => void open(item)} />
-        )}
-      />
-    );
-  }
+  // Which of the two empty views shows depends on the name filter, so the content tells them apart.
+  const body = (
+    <LoadStates load={load}>
+      {() =>
+        filtered.length === 0 ? (
+          items.length === 0 ? (
+            <EmptyView icon="eye-off-outline" title="You haven't viewed any profiles yet." />
+          ) : (
+            <EmptyView icon="eye-off-outline" title="No matches found" subtitle="Try a different surname." />
+          )
+        ) : (
+          <FlatList
+            data={filtered}
+            keyExtractor={(entry) => entry.userId}
+            contentContainerStyle={styles.list}
+            refreshControl={brandRefresh(false, () => void load.reload())}
+            accessibilityLabel="Recently viewed profiles"
+            renderItem={({ item, index }) => (
+              <ViewedCard entry={item} position={index + 1} onOpen={() => void open(item)} />
+            )}
+          />
+        )
+      }
+    </LoadStates>
+  );
 
   const total =
-    !load.loading && load.error === null ? (
+    load.status === 'content' ? (
       <View style={styles.chip}>
         <Text style={styles.chipText}>{`Total: ${items.length}`}</Text>
       </View>
@@ -117,13 +116,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 4,
     borderRadius: 16,
-    backgroundColor: 'rgba(255, 255, 255, 0.2)',
+    backgroundColor: withAlpha(palette.white, 0.2),
   },
   chipText: { color: palette.white, fontWeight: '600' },
   card: { ...cardStyle, padding: 12, gap: 10 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   column: { flex: 1, gap: 4 },
-  name: { fontWeight: '600', fontSize: 15, color: '#212121' },
+  name: { fontWeight: '600', fontSize: 15, color: palette.grey900 },
   viewed: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   viewedText: { fontSize: 12, color: palette.grey600 },
   button: { borderRadius: 12 },

@@ -6,16 +6,23 @@ import Svg, { Circle } from 'react-native-svg';
 
 import { Api } from '../../core/api';
 import { EnumLabels, genderLabels, jobTypeLabels, lookingForLabels } from '../../core/enums';
-import { cardStyle, filledButton, palette } from '../../core/theme';
-import { fmtDate, fmtHeight, fmtMoney, guard, showSheet, showSnack } from '../../core/utils';
+import { cardStyle, filledButton, palette, withAlpha } from '../../core/theme';
+import {
+  fmtDate,
+  fmtHeight,
+  fmtMoney,
+  guard,
+  showSheet,
+  showSnack,
+  type ScreenContext,
+} from '../../core/utils';
 import type { LookupItem } from '../../models/lookups';
 import type { MyProfile, ProfileStats } from '../../models/profile';
 import { openForResult, push } from '../../navigation/navigator';
-import { ErrorView, InfoRow, LoadingView, MemberAvatar, SectionTitle } from '../../views/common';
-import { useLoad, useScreenContext } from '../../views/hooks';
-import { brandRefresh } from '../../views/lists';
+import { InfoRow, MemberAvatar, SectionTitle } from '../../views/common';
+import { useLoad, useScreenContext, type Load } from '../../views/hooks';
+import { brandRefresh, LoadStates } from '../../views/lists';
 
-const VERIFIED_BLUE = '#64B5F6';
 const RING_SIZE = 42;
 const RING_STROKE = 4;
 
@@ -40,11 +47,23 @@ export function MyProfileTab() {
   const screen = useScreenContext();
   const load = useLoad(loadTab, { isEmpty: () => false });
 
-  if (load.status === 'loading') return <LoadingView />;
-  if (load.status === 'error' || load.data === null) {
-    return <ErrorView message={load.error ?? ''} onRetry={() => void load.reload()} />;
-  }
-  const { profile, stats, hobbies } = load.data;
+  return (
+    <LoadStates load={load}>
+      {(data) => <MyProfileContent screen={screen} load={load} data={data} />}
+    </LoadStates>
+  );
+}
+
+function MyProfileContent({
+  screen,
+  load,
+  data,
+}: {
+  screen: ScreenContext;
+  load: Load<Loaded>;
+  data: Loaded;
+}) {
+  const { profile, stats, hobbies } = data;
 
   const openPhotos = async () => {
     await openForResult('Photos', { photos: profile.photos });
@@ -180,7 +199,7 @@ function Header({ profile, onPhotos }: { profile: MyProfile; onPhotos: () => voi
         </Text>
         {profile.isVerified ? (
           <View accessibilityRole="image" accessibilityLabel="Verified" style={styles.verified}>
-            <Icon source="check-decagram" size={20} color={VERIFIED_BLUE} />
+            <Icon source="check-decagram" size={20} color={palette.blue300} />
           </View>
         ) : null}
       </View>
@@ -211,7 +230,7 @@ function CompletionRing({ percent }: { percent: number }) {
           cx={c}
           cy={c}
           r={r}
-          stroke="rgba(255, 255, 255, 0.25)"
+          stroke={withAlpha(palette.white, 0.25)}
           strokeWidth={RING_STROKE}
           fill="none"
         />
