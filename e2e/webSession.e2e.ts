@@ -87,48 +87,57 @@ test('another site cannot show the app in a frame', async ({ page, baseURL }) =>
 
 test('two tabs renewing the session at once both stay signed in', async ({ context, request }) => {
   const member = await registerThroughService(request, 'twotabs');
-  const first = await context.newPage();
-  await signIn(first, member.email, member.password);
-  await expect(first.getByText('Welcome back')).toHaveCount(0);
-  const second = await context.newPage();
-  await second.goto('/');
-  await expect(second.getByText('Find your perfect life partner')).toBeVisible();
-  await expect(second.getByText('Welcome back')).toHaveCount(0);
+  const signingIn = await context.newPage();
+  await signIn(signingIn, member.email, member.password);
+  await signingIn.close();
 
-  // Both tabs' access token is refused at the same moment (as when it runs out), and the service takes
-  // its time to renew, so the second asks while the first is still renewing.
-  for (const page of [first, second]) {
-    let refuseOnce = false;
-    await page.route('**/api/**', async (route) => {
-      const url = route.request().url();
-      if (url.includes('/api/auth/refresh')) {
-        await new Promise((r) => setTimeout(r, 700));
+  // Two tabs open on the stored session; each one's token is refused at its first call (as when it runs
+  // out), and the service takes its time to renew, so the second asks while the first is renewing.
+  const tabs = await Promise.all(
+    [0, 1].map(async () => {
+      const tab = {
+        page: await context.newPage(),
+        refuse: true,
+        /** The refused call answered again, once the tab holds a token that works. */
+        renewed: null as Promise<unknown> | null,
+      };
+      await tab.page.route('**/api/**', async (route) => {
+        const url = route.request().url();
+        if (url.includes('/api/auth/refresh')) {
+          await new Promise((r) => setTimeout(r, 700));
+          return route.continue();
+        }
+        if (tab.refuse) {
+          tab.refuse = false;
+          tab.renewed = tab.page.waitForResponse((r) => r.url() === url && r.status() === 200, {
+            timeout: 30_000,
+          });
+          return route.fulfill({ status: 401, json: { message: 'Session expired. Please log in again.' } });
+        }
         return route.continue();
-      }
-      if (refuseOnce) {
-        refuseOnce = false;
-        return route.fulfill({ status: 401, json: { message: 'Session expired. Please log in again.' } });
-      }
-      return route.continue();
-    });
-    Object.assign(page, { refuse: () => (refuseOnce = true) });
+      });
+      return tab;
+    }),
+  );
+  await Promise.all(tabs.map((tab) => tab.page.goto('/')));
+  for (const tab of tabs) {
+    await expect.poll(() => tab.renewed !== null).toBe(true);
+    await tab.renewed;
+    await expect(tab.page.getByText('Find your perfect life partner')).toBeHidden({ timeout: 15_000 });
+    await expect(tab.page.getByText('Welcome back')).toHaveCount(0);
   }
-  const refuse = (page: Page) => (page as Page & { refuse: () => void }).refuse();
-  refuse(first);
-  refuse(second);
-  await Promise.all([first.reload(), second.reload()]);
-  for (const page of [first, second]) {
+  // The session still holds at the service: both tabs keep working after a reload, and a new tab too.
+  for (const tab of tabs) {
+    await tab.page.unrouteAll({ behavior: 'wait' });
+    await tab.page.reload();
+  }
+  const third = await context.newPage();
+  await third.goto('/');
+  for (const page of [...tabs.map((tab) => tab.page), third]) {
     await expect(page.getByText('Find your perfect life partner')).toBeHidden({ timeout: 15_000 });
     await expect(page.getByText('Welcome back')).toHaveCount(0);
   }
-  // The session still holds at the service: both tabs keep working after another reload.
-  for (const page of [first, second]) {
-    await page.unrouteAll({ behavior: 'wait' });
-    await page.reload();
-    await expect(page.getByText('Find your perfect life partner')).toBeHidden({ timeout: 15_000 });
-    await expect(page.getByText('Welcome back')).toHaveCount(0);
-  }
-  await expectAccessible(second, 'home in the second tab');
+  await expectAccessible(third, 'the wizard in a third tab');
 });
 
 test('"Remember me" on the web keeps the e-mail only, says so, and sign-out clears the user', async ({

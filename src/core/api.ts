@@ -262,6 +262,10 @@ class IdleLimit {
   }
 }
 
+/** How long a tab that waited for another's renewal looks for its new tokens before renewing itself. */
+const RENEWAL_LOOKS = 20;
+const RENEWAL_LOOK_MS = 50;
+
 export interface ApiOptions {
   baseUrl: string;
   session: Session;
@@ -436,8 +440,14 @@ export class Api {
   // looks, so the next takes that pair up instead of presenting a spent token (which ends the session).
   private _refresh(): Promise<boolean> {
     const lock = this._sessionLock ?? devicePorts().sessionLock;
-    return lock.exclusive(async () => {
-      const stored = await this._session.storedElsewhere();
+    return lock.exclusive(async (waited) => {
+      let stored = await this._session.storedElsewhere();
+      // Another tab held the lock and may have renewed: its write can reach this tab's view of the
+      // storage a moment after the lock does.
+      for (let i = 0; waited && stored === null && i < RENEWAL_LOOKS; i++) {
+        await new Promise((resolve) => setTimeout(resolve, RENEWAL_LOOK_MS));
+        stored = await this._session.storedElsewhere();
+      }
       if (stored !== null) {
         await this._session.adoptStored(stored);
         return this._session.isLoggedIn;

@@ -75,7 +75,17 @@ function localStorageOrNull(): Storage | null {
 function tabsLock(): SessionLock {
   const locks = (globalThis.navigator as Navigator | undefined)?.locks;
   if (!locks) return new ProcessLock();
-  return { exclusive: (work) => locks.request('kalvora.session', work) };
+  const name = 'kalvora.session';
+  return {
+    async exclusive<T>(work: (waited: boolean) => Promise<T>): Promise<T> {
+      // Taken at once when free; otherwise another tab holds it, and this one waits its turn.
+      const free = await locks.request(name, { ifAvailable: true }, async (lock) =>
+        lock ? { done: await work(false) } : null,
+      );
+      if (free) return free.done;
+      return locks.request(name, () => work(true));
+    },
+  };
 }
 
 export function createDevicePorts(): DevicePorts {
