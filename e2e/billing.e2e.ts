@@ -13,6 +13,7 @@ import {
   demoPassword,
   documentScreen,
   expectAccessible,
+  expectInViewport,
   expectSnack,
   field,
   signIn,
@@ -29,6 +30,7 @@ async function choosePlan(page: Page, plan: string): Promise<void> {
   await expect(page.getByText('Choose a plan to continue')).toBeVisible();
   await expectAccessible(page, 'choose a plan');
   await button(page, 'Choose a plan').click();
+  await expectInViewport(page.getByRole('heading', { name: 'Membership plans' }));
   await expect(button(page, `Choose ${plan}`)).toBeVisible();
   await expectAccessible(page, 'plans');
 }
@@ -46,7 +48,7 @@ test('a verified member without a plan pays online through the gateway sheet and
   await documentScreen(page, 'plans');
 
   await button(page, 'Choose Gold').click();
-  await expect(page.getByText('Gold plan - ₹4,719')).toBeVisible();
+  await expect(page.getByText('Gold plan - ₹4,718.82')).toBeVisible();
   await expect(page.getByText('Bank Details')).toBeVisible();
   await expectAccessible(page, 'checkout');
   await documentScreen(page, 'checkout-online');
@@ -63,7 +65,7 @@ test('a verified member without a plan pays online through the gateway sheet and
   await expectSnack(page, 'Payment failed: Your bank declined the payment.', { error: true });
 
   await pay.click();
-  await button(page, 'Pay ₹4,719').click();
+  await button(page, 'Pay ₹4,718.82').click();
   await expectSnack(page, 'Payment successful! Your plan is now active.', { error: false });
   await expectHome(page);
   // The history was replaced: nothing to go back to.

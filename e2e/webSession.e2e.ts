@@ -153,7 +153,7 @@ test('"Remember me" on the web keeps the e-mail only, says so, and sign-out clea
   expect(JSON.stringify(stored)).not.toContain(member.password);
   await button(page, 'Log out').click();
   await expect(page.getByText('Welcome back')).toBeVisible();
-  await expect(field(page, 'Email')).toHaveValue(member.email);
+  await expect(field(page, 'Email or mobile number')).toHaveValue(member.email);
   await expect(field(page, 'Password')).toHaveValue('');
   await expect(button(page, 'Log In')).toBeInViewport();
   const after = await page.evaluate(() => Object.keys(localStorage));

@@ -4,7 +4,7 @@ import type { Config } from './config';
 import type { Db } from './db';
 import type { ServiceContext } from './moduleTypes';
 import { inlineReaders } from './readers';
-import { PRIVATE_PREFIX, UploadStore } from './uploads';
+import { PRIVATE_PREFIX, UploadStore, URL_PREFIX } from './uploads';
 
 export function contextOver(
   db: Db,
@@ -15,8 +15,8 @@ export function contextOver(
     db,
     config,
     now: config.now,
-    uploads: new UploadStore(config.uploadsDir, config.maxUploadBytes),
-    proofs: new UploadStore(config.proofsDir, config.maxUploadBytes, PRIVATE_PREFIX),
+    uploads: new UploadStore(config.uploadsDir, config.maxUploadBytes, URL_PREFIX, config.maxImageSide),
+    proofs: new UploadStore(config.proofsDir, config.maxUploadBytes, PRIVATE_PREFIX, config.maxImageSide),
     auth: createAuth(db, config),
     hooks: {},
     readers: inlineReaders,

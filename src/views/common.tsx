@@ -103,7 +103,18 @@ export function ErrorView({ message, onRetry }: { message: string; onRetry: () =
   );
 }
 
-export function EmptyView({ icon, title, subtitle }: { icon: string; title: string; subtitle?: string }) {
+export function EmptyView({
+  icon,
+  title,
+  subtitle,
+  action,
+}: {
+  icon: string;
+  title: string;
+  subtitle?: string;
+  /** A way out of the empty state, such as clearing the filters. */
+  action?: { label: string; onPress: () => void };
+}) {
   return (
     <View style={styles.centre}>
       <Icon source={icon} size={64} color={palette.grey400} />
@@ -115,11 +126,27 @@ export function EmptyView({ icon, title, subtitle }: { icon: string; title: stri
           {subtitle}
         </Text>
       ) : null}
+      {action ? (
+        <Button
+          mode="outlined"
+          onPress={action.onPress}
+          textColor={palette.maroon}
+          style={styles.emptyAction}
+        >
+          {action.label}
+        </Button>
+      ) : null}
     </View>
   );
 }
 
 /** A filled maroon button that, while busy, is disabled and shows a small white spinner instead of its label. */
+/** Whether a press is the second (or later) click of one double click (mouse clicks on the web). */
+export function repeatedClick(event: unknown): boolean {
+  const detail = (event as { nativeEvent?: { detail?: unknown } } | undefined)?.nativeEvent?.detail;
+  return typeof detail === 'number' && detail > 1;
+}
+
 export function BusyButton({
   label,
   busy,
@@ -140,7 +167,12 @@ export function BusyButton({
   return (
     <Button
       mode="contained"
-      onPress={onPress}
+      onPress={(event) => {
+        // The second click of a double click: the first one has started the request, and a quick
+        // answer may already have turned this button into the next action.
+        if (repeatedClick(event)) return;
+        onPress();
+      }}
       disabled={busy}
       buttonColor={palette.maroon}
       textColor={palette.white}
@@ -333,6 +365,7 @@ const styles = StyleSheet.create({
   retry: { borderColor: palette.maroon, borderRadius: 12 },
   emptyTitle: { marginTop: 12, fontWeight: '600', textAlign: 'center' },
   emptySubtitle: { marginTop: 6, color: palette.grey600, textAlign: 'center' },
+  emptyAction: { marginTop: 16, borderColor: palette.maroon },
   sectionTitle: { flexDirection: 'row', alignItems: 'center' },
   sectionTitleText: { flex: 1, fontWeight: 'bold' },
   infoRow: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 6 },

@@ -17,7 +17,7 @@ import {
 import { useOverlay } from './overlay';
 import { SheetFrame } from './sheet';
 
-/** How long a snack stays on screen, and the pause for its exit before the next one comes in. */
+/** How long a snack stays on screen, and the pause for its exit before it is gone from the tree. */
 export const SNACK_DURATION_MS = 4000;
 export const SNACK_EXIT_MS = 250;
 
@@ -27,29 +27,31 @@ const DIALOG_MARGIN = 26;
 
 type Snack = { id: number; message: string; error: boolean };
 
+/** One message at a time: a new one replaces the one on screen, which no longer says what is true. */
 export function SnackHost() {
-  const [queue, setQueue] = useState<readonly Snack[]>([]);
+  const [current, setCurrent] = useState<Snack | null>(null);
   const [hiddenId, setHiddenId] = useState<number | null>(null);
   const nextId = useRef(1);
 
   useEffect(
     () =>
       registerSnackHost((message, error) => {
-        const id = nextId.current++;
-        setQueue((q) => [...q, { id, message, error }]);
+        setCurrent({ id: nextId.current++, message, error });
       }),
     [],
   );
 
-  const current = queue[0];
   const currentId = current?.id;
   useEffect(() => {
     if (currentId === undefined) return;
     const hide = setTimeout(() => setHiddenId(currentId), SNACK_DURATION_MS);
-    const next = setTimeout(() => setQueue((q) => q.slice(1)), SNACK_DURATION_MS + SNACK_EXIT_MS);
+    const gone = setTimeout(
+      () => setCurrent((c) => (c?.id === currentId ? null : c)),
+      SNACK_DURATION_MS + SNACK_EXIT_MS,
+    );
     return () => {
       clearTimeout(hide);
-      clearTimeout(next);
+      clearTimeout(gone);
     };
   }, [currentId]);
 
@@ -58,10 +60,12 @@ export function SnackHost() {
     <Snackbar
       key={current.id}
       visible={hiddenId !== current.id}
-      // The host keeps the time itself, so that the queue does not depend on the bar's animations.
+      // The host keeps the time itself, so that it does not depend on the bar's animations.
       duration={Number.POSITIVE_INFINITY}
       onDismiss={() => setHiddenId(current.id)}
       style={current.error ? styles.errorSnack : undefined}
+      // White reads on red 700; the bar's own pale text does not.
+      theme={current.error ? { colors: { inverseOnSurface: palette.white } } : undefined}
     >
       {current.message}
     </Snackbar>
@@ -219,7 +223,12 @@ function ConfirmDialog({
   const width = useDialogWidth();
   return (
     <Dialog visible onDismiss={() => onClose(false)} style={[styles.confirm, width]}>
-      <Dialog.Icon icon="alert" size={42} color={danger ? palette.amber700 : palette.blue} />
+      {/* A warning only where the answer destroys something; a plain question otherwise. */}
+      <Dialog.Icon
+        icon={danger ? 'alert' : 'help-circle-outline'}
+        size={42}
+        color={danger ? palette.amber700 : palette.blue}
+      />
       <Dialog.Title style={styles.centred}>{title}</Dialog.Title>
       <Dialog.Content>
         <Text variant="bodyMedium" style={styles.centred}>
@@ -283,8 +292,9 @@ function ActionDialog({
 }
 
 function ActionButton({ action, onPress }: { action: DialogAction<unknown>; onPress: () => void }) {
-  const accent = action.danger ? palette.red700 : palette.maroon;
   const filled = action.mode === 'contained';
+  // White on red 700 reads well; red 700 on the dialog's tinted surface does not.
+  const accent = action.danger ? (filled ? palette.red700 : palette.dangerText) : palette.maroon;
   return (
     <Button
       mode={action.mode}

@@ -8,14 +8,13 @@ import { failureReason } from '../../core/failureText';
 import { EnumLabels, SubscriptionStatus, subscriptionStatusLabels } from '../../core/enums';
 import { saveTempFile, tempFileName } from '../../core/fileSaver';
 import { cardStyle, filledButton, inputField, outlinedButton, palette } from '../../core/theme';
-import { fmtDate, fmtMoney, guard, showSheet, showSnack } from '../../core/utils';
+import { fmtIndianDate, fmtMoney, guard, showSheet, showSnack } from '../../core/utils';
 import type { CancellationPreview, Invoice, Subscription } from '../../models/billing';
 import { AppHeader } from '../../navigation/header';
 import { replaceTop } from '../../navigation/navigator';
 import { InfoRow, SectionTitle } from '../../views/common';
 import { useLoad, useScreenContext } from '../../views/hooks';
 import { brandRefresh, LoadStates } from '../../views/lists';
-import { GREEN } from './plansScreen';
 
 export const CANCEL_REASONS = [
   'Found my match',
@@ -24,10 +23,11 @@ export const CANCEL_REASONS = [
   'Other',
 ] as const;
 
+/** The colour of a membership status: its text, and at 12 % its chip (dark enough to read on it). */
 export function _statusColour(status: number): string {
-  if (status === SubscriptionStatus.Active) return GREEN;
-  if (status === SubscriptionStatus.Pending) return palette.orange800;
-  return palette.red700;
+  if (status === SubscriptionStatus.Active) return palette.membershipActive;
+  if (status === SubscriptionStatus.Pending) return palette.statusPending.text;
+  return palette.dangerText;
 }
 
 /** The "Profile views" row's text and the bar's fill (null: no bar, the plan is unlimited). */
@@ -166,8 +166,8 @@ export function _SubscriptionCard({
           <Text style={[styles.badgeText, { color: colour }]}>{status}</Text>
         </View>
       </View>
-      <InfoRow label="Valid from" value={fmtDate(subscription.startDate)} />
-      <InfoRow label="Valid until" value={fmtDate(subscription.endDate)} />
+      <InfoRow label="Valid from" value={fmtIndianDate(subscription.startDate)} />
+      <InfoRow label="Valid until" value={fmtIndianDate(subscription.endDate)} />
       <InfoRow label="Amount paid" value={fmtMoney(subscription.amountPaid)} />
       <InfoRow label="Profile views" value={usage.text} />
       {usage.progress !== null ? (
@@ -221,7 +221,7 @@ function InvoiceRow({
             {invoice.invoiceNumber}
           </Text>
           <Text variant="bodySmall" style={styles.grey}>
-            {`${invoice.planName} • ${fmtDate(invoice.issuedAt)}`}
+            {`${invoice.planName} • ${fmtIndianDate(invoice.issuedAt)}`}
           </Text>
         </View>
         <Text variant="bodyLarge" style={styles.bold}>
