@@ -6,6 +6,7 @@ import { fileOpener } from './fileOpener';
 import { imagePicker } from './imagePicker';
 import { paymentSheets } from './paymentSheet';
 import { photoCapture } from './photoCapture';
+import { incomingLinks } from './incomingLinks';
 import { ProcessLock } from './sessionLock';
 import { urlLauncher } from './urlLauncher';
 import type { BiometricAuth, CryptoPort, DevicePorts, HapticFeedback, SessionLock, TempFiles } from './ports';
@@ -106,6 +107,7 @@ export function createDevicePorts(): DevicePorts {
     crypto,
     tempFiles: webTempFiles(),
     urlLauncher,
+    incomingLinks,
     fileOpener,
     imagePicker,
     paymentSheets,
