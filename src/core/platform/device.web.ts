@@ -78,13 +78,13 @@ function tabsLock(): SessionLock {
   if (!locks) return new ProcessLock();
   const name = 'kalvora.session';
   return {
-    async exclusive<T>(work: (waited: boolean) => Promise<T>): Promise<T> {
+    async exclusive<T>(renewal: (waited: boolean) => Promise<T>): Promise<T> {
       // Taken at once when free; otherwise another tab holds it, and this one waits its turn.
       const free = await locks.request(name, { ifAvailable: true }, async (lock) =>
-        lock ? { done: await work(false) } : null,
+        lock ? { done: await renewal(false) } : null,
       );
       if (free) return free.done;
-      return locks.request(name, () => work(true));
+      return locks.request(name, () => renewal(true));
     },
   };
 }

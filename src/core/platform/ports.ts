@@ -31,8 +31,8 @@ export interface SecureStore {
  * tabs of one browser); on a phone there is one copy, and the lock is only this process's.
  */
 export interface SessionLock {
-  /** Runs `work` alone; `waited` tells it another copy held the lock first (and may have renewed). */
-  exclusive<T>(work: (waited: boolean) => Promise<T>): Promise<T>;
+  /** Runs `renewal` alone; `waited` tells it another copy held the lock first (and may have renewed). */
+  exclusive<T>(renewal: (waited: boolean) => Promise<T>): Promise<T>;
 }
 
 export interface BiometricAuth {

@@ -5,12 +5,12 @@ export class ProcessLock implements SessionLock {
   private _tail: Promise<unknown> = Promise.resolve();
   private _held = 0;
 
-  exclusive<T>(work: (waited: boolean) => Promise<T>): Promise<T> {
+  exclusive<T>(renewal: (waited: boolean) => Promise<T>): Promise<T> {
     const waited = this._held > 0;
     this._held++;
     const run = this._tail.then(
-      () => work(waited),
-      () => work(waited),
+      () => renewal(waited),
+      () => renewal(waited),
     );
     this._tail = run.catch(() => undefined).finally(() => this._held--);
     return run;
