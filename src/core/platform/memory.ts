@@ -16,6 +16,7 @@ import {
   FakeUrlLauncher,
 } from './apps.fake';
 import { FakePaymentSheets } from './paymentSheet.fake';
+import { ProcessLock } from './sessionLock';
 import { FakePushNotifications } from './pushNotifications.fake';
 
 /**
@@ -178,6 +179,8 @@ export function memoryPorts(): MemoryPorts {
   return {
     preferences: new MemoryPreferenceStore(),
     secure: new MemorySecureStore(),
+    keepsPasswords: true,
+    sessionLock: new ProcessLock(),
     biometrics: new FakeBiometrics(),
     haptics: new FakeHaptics(),
     crypto: new NodeCrypto(),
