@@ -4,6 +4,7 @@ import { createContext } from './app';
 import type { AdminCommand, ServiceContext, ServiceModule } from './moduleTypes';
 import { loadConfig } from './config';
 import { MODULES } from './modules';
+import { startPlansOnVerification } from './modules/billing';
 import { firstIncompleteSection } from './modules/profile';
 
 interface MemberRow {
@@ -94,6 +95,7 @@ export const CORE_COMMANDS: Record<string, AdminCommand> = {
       );
       for (const m of members) {
         verify.run(ctx.now().toISOString(), m.user_id);
+        startPlansOnVerification(ctx.db, m.user_id, ctx.now());
         ctx.log(`Verified ${m.full_name} (${m.profile_number}).`);
       }
     },
