@@ -1038,6 +1038,7 @@ export function billingService(ctx: ServiceContext) {
 
   const paymentVerified = (sub: SubscriptionRow, invoiceId: string) => ({
     success: true,
+    status: 'paid',
     message: 'Payment verified.',
     invoiceId,
     startsOnVerification: sub.starts_on_verification === 1,
@@ -1252,6 +1253,21 @@ export function billingService(ctx: ServiceContext) {
       return paymentVerified(settled.sub, invoiceIdOf(db, settled.sub.id));
     },
 
+    /** Where the member's order stands, asking the gateway about it while it is open. */
+    async orderStatus(userId: string, paymentId: unknown) {
+      if (typeof paymentId !== 'string' || paymentId.trim() === '')
+        throw badRequest('paymentId is required.');
+      const row = q.memberPayment.get(paymentId.trim(), userId) as PaymentRow | undefined;
+      if (!row) throw notFound('Payment not found.');
+      if (row.status === 'created') await reconcileOrder(row);
+      const fresh = q.payment.get(row.id) as PaymentRow;
+      const sub = subscriptionById(db, fresh.subscription_id)!;
+      return {
+        status: fresh.status === 'created' ? 'open' : fresh.status,
+        startsOnVerification: fresh.status === 'paid' && sub.starts_on_verification === 1,
+      };
+    },
+
     /** The gateway's signed event; what it returns is only for the log, the gateway reads the status. */
     gatewayEvent(raw: Buffer, signature: string | undefined): { status: string } {
       if (!signature || !webhookSignatureMatches(config.gatewayWebhookSecret, raw, signature))
@@ -1400,6 +1416,10 @@ async function registerRoutes(app: FastifyInstance, ctx: ServiceContext): Promis
 
   app.post('/api/billing/checkout/razorpay', async (request) =>
     service.createOrder(me(request), jsonBody(request).planId),
+  );
+
+  app.post('/api/billing/checkout/razorpay/status', async (request) =>
+    service.orderStatus(me(request), jsonBody(request).paymentId),
   );
 
   app.post('/api/billing/checkout/free', async (request) =>

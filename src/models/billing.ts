@@ -133,6 +133,23 @@ export class RazorpayCheckout {
   }
 }
 
+/** Where a gateway order stands after the service checked it: paid (with when the plan starts), open or failed. */
+export class PaymentConfirmation {
+  /** "paid", "open", "failed" or "expired"; a verification that came back is "paid". */
+  readonly status: string;
+  /** The plan was paid for before the profile was verified and starts on that day. */
+  readonly startsOnVerification: boolean;
+
+  private constructor(j: JsonObject) {
+    this.status = _s(j.status) ?? (j.success === true ? 'paid' : 'open');
+    this.startsOnVerification = _b(j.startsOnVerification);
+  }
+
+  static fromJson(json: JsonObject): PaymentConfirmation {
+    return new PaymentConfirmation(isJsonObject(json) ? json : {});
+  }
+}
+
 /** The account for manual transfers. */
 export class BankDetails {
   readonly bankName: string;
