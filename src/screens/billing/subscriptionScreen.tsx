@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Divider, Icon, IconButton, Text, TextInput } from 'react-native-paper';
 
@@ -6,16 +6,17 @@ import { Api } from '../../core/api';
 import { filePathOf, openFile } from '../../core/deviceApps';
 import { EnumLabels, subscriptionStatusLabels } from '../../core/enums';
 import { saveTempFile, tempFileName } from '../../core/fileSaver';
+import { PendingPayments, type PendingPayment } from '../../core/pendingPayments';
 import { cardStyle, filledButton, inputField, outlinedButton, palette } from '../../core/theme';
 import { fmtDate, fmtMoney, guard, showSheet, showSnack } from '../../core/utils';
 import type { CancellationPreview, Invoice, Subscription } from '../../models/billing';
 import { AppHeader } from '../../navigation/header';
 import { replaceTop } from '../../navigation/navigator';
-import { InfoRow, LoadingView, SectionTitle } from '../../views/common';
+import { ErrorView, InfoRow, LoadingView, SectionTitle } from '../../views/common';
 import { useLoad, useScreenContext } from '../../views/hooks';
 import { brandRefresh } from '../../views/lists';
 import { GREEN } from './plansScreen';
-import { failureText } from './checkoutScreen';
+import { failureText, NOT_CONFIRMED_NOTE, PAID_NOTE, WAITING_NOTE } from './checkoutScreen';
 
 const ACTIVE = 1;
 const PENDING = 0;
@@ -44,13 +45,17 @@ export function _invoiceFileName(invoice: Invoice): string {
   return `invoice_${invoice.invoiceNumber}.pdf`;
 }
 
-type Loaded = { subscription: Subscription | null; invoices: Invoice[] };
+type Loaded = { subscription: Subscription | null; invoices: Invoice[]; invoicesFailed: boolean };
 
 async function fetchBoth(): Promise<Loaded> {
-  // Either call failing counts as nothing to show: no error view on this screen.
-  const subscription = await Api.instance.mySubscription().catch(() => null);
-  const invoices = await Api.instance.invoices().catch(() => [] as Invoice[]);
-  return { subscription, invoices };
+  // A failed membership load is an error, never "No active membership": that would invite a paying
+  // member who is briefly offline to buy again.
+  const subscription = await Api.instance.mySubscription();
+  try {
+    return { subscription, invoices: await Api.instance.invoices(), invoicesFailed: false };
+  } catch {
+    return { subscription, invoices: [], invoicesFailed: true };
+  }
 }
 
 export type CancellationChoice = { reason: number; message: string };
@@ -60,6 +65,33 @@ export function SubscriptionScreen() {
   const screen = useScreenContext();
   const load = useLoad(fetchBoth, { isEmpty: () => false });
   const [downloading, setDownloading] = useState<string | null>(null);
+  const pending = PendingPayments.instance;
+  const waiting = useSyncExternalStore(pending.subscribe, pending.getSnapshot).filter((p) => p.unconfirmed);
+  const [checking, setChecking] = useState(false);
+
+  // Payments left unconfirmed are checked again when the screen opens; one confirmed now shows at once.
+  useEffect(() => {
+    void PendingPayments.instance.checkAll().then((outcomes) => {
+      if (screen.mounted && outcomes.some((o) => o.kind === 'paid')) void load.reloadSilently();
+    });
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const checkAgain = async () => {
+    setChecking(true);
+    const outcomes = await pending.checkAll();
+    if (!screen.mounted) return;
+    setChecking(false);
+    const paid = outcomes.find((o) => o.kind === 'paid');
+    if (paid?.kind === 'paid') {
+      showSnack(paid.startsOnVerification ? WAITING_NOTE : PAID_NOTE);
+      void load.reload();
+      return;
+    }
+    const failed = outcomes.find((o) => o.kind === 'failed');
+    if (failed?.kind === 'failed') showSnack(failed.message, true);
+    else showSnack(NOT_CONFIRMED_NOTE, true);
+  };
 
   const downloadInvoice = async (invoice: Invoice) => {
     setDownloading(invoice.id);
@@ -94,7 +126,12 @@ export function SubscriptionScreen() {
   return (
     <View style={styles.page}>
       <AppHeader title="My subscription" />
-      {load.status === 'loading' || load.data === null ? (
+      {load.status === 'error' ? (
+        <ErrorView
+          message={load.error ?? 'Something went wrong. Please try again.'}
+          onRetry={() => void load.reload()}
+        />
+      ) : load.status === 'loading' || load.data === null ? (
         <LoadingView />
       ) : (
         <FlatList
@@ -104,6 +141,9 @@ export function SubscriptionScreen() {
           contentContainerStyle={styles.content}
           ListHeaderComponent={
             <View style={styles.header}>
+              {waiting.length > 0 ? (
+                <PaymentBeingConfirmed payments={waiting} busy={checking} onCheck={() => void checkAgain()} />
+              ) : null}
               {load.data.subscription ? (
                 <_SubscriptionCard
                   subscription={load.data.subscription}
@@ -113,7 +153,18 @@ export function SubscriptionScreen() {
                 <NoMembership />
               )}
               <SectionTitle title="Invoices" />
-              {load.data.invoices.length === 0 ? <Text variant="bodyMedium">No invoices yet.</Text> : null}
+              {load.data.invoicesFailed ? (
+                <View style={styles.invoicesFailed}>
+                  <Text variant="bodyMedium" style={styles.failedText}>
+                    Your invoices could not be loaded.
+                  </Text>
+                  <Button mode="text" onPress={() => void load.reload()} accessibilityLabel="Retry">
+                    Retry
+                  </Button>
+                </View>
+              ) : load.data.invoices.length === 0 ? (
+                <Text variant="bodyMedium">No invoices yet.</Text>
+              ) : null}
             </View>
           }
           renderItem={({ item, index }) => (
@@ -127,6 +178,43 @@ export function SubscriptionScreen() {
           )}
         />
       )}
+    </View>
+  );
+}
+
+/** A payment the gateway may have taken that the service has not confirmed yet. */
+function PaymentBeingConfirmed({
+  payments,
+  busy,
+  onCheck,
+}: {
+  payments: readonly PendingPayment[];
+  busy: boolean;
+  onCheck: () => void;
+}) {
+  const plans = [...new Set(payments.map((p) => p.planName).filter((n) => n !== ''))].join(', ');
+  return (
+    <View style={[styles.card, styles.confirmCard]}>
+      <View style={styles.titleRow}>
+        <Icon source="progress-clock" size={24} color={ORANGE} />
+        <Text variant="titleMedium" style={[styles.bold, styles.flex]} accessibilityRole="header">
+          Payment being confirmed
+        </Text>
+      </View>
+      <Text variant="bodyMedium">
+        {`Your ${plans ? `${plans} ` : ''}payment has not been confirmed yet. If money was taken, your plan will be activated within a few minutes.`}
+      </Text>
+      <Button
+        mode="contained"
+        {...filledButton}
+        icon="refresh"
+        loading={busy}
+        disabled={busy}
+        onPress={onCheck}
+        accessibilityLabel="Check payment again"
+      >
+        Check payment again
+      </Button>
     </View>
   );
 }
@@ -345,6 +433,9 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.pageBackground },
   content: { padding: 16, paddingBottom: 32 },
   header: { gap: 14, marginBottom: 10 },
+  confirmCard: { borderLeftWidth: 4, borderLeftColor: ORANGE },
+  invoicesFailed: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  failedText: { color: palette.red700, flexShrink: 1 },
   card: { ...cardStyle, padding: 16, gap: 6 },
   centred: { alignItems: 'center', gap: 10 },
   centredText: { textAlign: 'center' },
