@@ -79,21 +79,17 @@ test('passing faults are retried with growing waits before the member is asked t
 });
 
 test.each([
-  [
-    'the gateway knows no capture: a failure',
-    [open],
-    { kind: 'failed', message: 'Payment verification failed.' },
-    0,
-  ],
-  ['the gateway captured it after all: paid', [paid], { kind: 'paid', startsOnVerification: false }, 0],
-])('a refused report is checked once with the gateway; %s', async (_n, status, outcome, left) => {
-  const refused = new ApiException('Payment verification failed.', 400);
-  const service = fakeApi([refused], status);
+  // what the verification answers, what the service knows of the order, the outcome
+  ['refused, nothing captured: a failure', 400, open, { kind: 'failed', message: 'Verification refused.' }],
+  ['refused, but captured after all: paid', 400, paid, { kind: 'paid', startsOnVerification: false }],
+  ['failing, but the webhook confirmed it: paid', 503, paid, { kind: 'paid', startsOnVerification: false }],
+])('a report whose verification fails is checked with the service; %s', async (_n, code, known, outcome) => {
+  const service = fakeApi([new ApiException('Verification refused.', code)], [known]);
   const { s, slept } = store(new MemoryPreferenceStore(), service.api);
   await s.opened(orderA, 'Gold');
   expect(await s.succeeded(report('order_A'), 'order_A')).toEqual(outcome);
-  expect(slept).toEqual([]);
-  expect(s.getSnapshot()).toHaveLength(left);
+  expect(slept).toEqual([]); // answered at the first try
+  expect(s.getSnapshot()).toEqual([]);
 });
 
 test('an order without a report asks where it stands; one opened a day ago is dropped unasked', async () => {

@@ -9,7 +9,7 @@ import type { PaymentConfirmation } from '../models/billing';
 const KEY = 'pending_payments';
 const DAY_MS = 24 * 60 * 60 * 1000;
 /** Waits between the attempts of one check: a few tries, further apart each time. */
-export const RETRY_DELAYS_MS = [1000, 3000, 9000];
+export const RETRY_DELAYS_MS = [1000, 2000, 4000];
 
 export interface PendingPayment {
   /** The gateway's order id: each success report is verified against its own order. */
@@ -241,8 +241,8 @@ export class PendingPayments {
         entry.report.signature,
       );
     } catch (e) {
-      // A report the service refuses may still stand for a capture the gateway knows of.
-      if (!refused(e)) throw e;
+      // The service may know of the capture from the gateway (its webhook, its sweep) even when this
+      // report is refused or its verification fails.
       const status = await api.razorpayOrderStatus(entry.paymentId).catch(() => null);
       if (status?.status === 'paid') return status;
       throw e;
