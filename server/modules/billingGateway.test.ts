@@ -211,7 +211,7 @@ describe('reconciliation', () => {
       const world = await startWorld({ config: { gatewayWebhookDelayMs: HELD, gatewayApiUrl: gatewayUrl } });
       return {
         ...world,
-        close: async () => (await world.close(), await new Promise((r) => gateway.close(r))),
+        close: async () => (await world.close(), await new Promise<void>((r) => gateway.close(() => r()))),
       };
     });
     const expectedAuth = () => {

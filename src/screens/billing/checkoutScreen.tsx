@@ -330,8 +330,11 @@ export function CheckoutScreen({ plan }: RouteProps<'Checkout'>) {
             >
               {busyWith === 'verifying' ? (
                 <View style={styles.busyLabel}>
-                  <ActivityIndicator size={16} color={palette.white} />
-                  <Text style={styles.busyText}>Verifying payment…</Text>
+                  <View aria-hidden>
+                    <ActivityIndicator size={16} color={palette.maroon} />
+                  </View>
+                  {/* Dark on the disabled button, which stays up for as long as the gateway takes. */}
+                  <Text style={[styles.busyText, styles.verifyingText]}>Verifying payment…</Text>
                 </View>
               ) : (
                 'Pay Online (Razorpay)'
@@ -457,7 +460,9 @@ export function CheckoutScreen({ plan }: RouteProps<'Checkout'>) {
             >
               {busyWith === 'manual' ? (
                 <View style={styles.busyLabel}>
-                  <ActivityIndicator size={16} color={palette.white} />
+                  <View aria-hidden>
+                    <ActivityIndicator size={16} color={palette.white} />
+                  </View>
                   <Text style={styles.busyText}>Submitting…</Text>
                 </View>
               ) : (
@@ -540,5 +545,6 @@ const styles = StyleSheet.create({
   link: { color: palette.maroon, textDecorationLine: 'underline' },
   busyLabel: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   busyText: { color: palette.white, fontSize: 16, fontWeight: '600' },
+  verifyingText: { color: palette.grey700 },
   checkCard: { ...cardStyle, padding: 12, gap: 8, marginTop: 6 },
 });
