@@ -1,11 +1,11 @@
 // `npm test`: everything CI checks, in order, stopping at the first failure: the browser tests' Chromium
-// (installed when missing and allowed), lint and format, both type checks, Jest, the phone bundles and
-// the browser tests. Prints how long each step took.
+// (installed when missing and allowed), lint and format, both type checks, Jest, the phone bundles, the
+// native projects as a store reads them, and the browser tests. Prints how long each step took.
 import { spawnSync } from 'node:child_process';
 
 import { ensureChromium } from './ensure-chromium';
 
-const STEPS = ['lint', 'typecheck', 'test:unit', 'test:phones', 'test:e2e'];
+const STEPS = ['lint', 'typecheck', 'test:unit', 'test:phones', 'test:native', 'test:e2e'];
 
 function main(): number {
   if (!ensureChromium()) return 1;

@@ -5,6 +5,7 @@ import type { AdminCommand, ServiceContext, ServiceModule } from './moduleTypes'
 import { loadConfig } from './config';
 import { MODULES } from './modules';
 import { startPlansOnVerification } from './modules/billing';
+import { recordNotice } from './modules/notifications';
 import { firstIncompleteSection } from './modules/profile';
 
 interface MemberRow {
@@ -96,6 +97,7 @@ export const CORE_COMMANDS: Record<string, AdminCommand> = {
       for (const m of members) {
         verify.run(ctx.now().toISOString(), m.user_id);
         startPlansOnVerification(ctx.db, m.user_id, ctx.now());
+        ctx.hooks.notify?.({ userId: m.user_id, type: 'ProfileVerified' });
         ctx.log(`Verified ${m.full_name} (${m.profile_number}).`);
       }
     },
@@ -112,6 +114,7 @@ export const CORE_COMMANDS: Record<string, AdminCommand> = {
           'UPDATE profiles SET is_verified = 0, is_rejected = 1, rejection_reason = ?, updated_at = ? WHERE user_id = ?',
         )
         .run(reason, ctx.now().toISOString(), m.user_id);
+      ctx.hooks.notify?.({ userId: m.user_id, type: 'ProfileRejected', data: { reason } });
       ctx.log(`Rejected ${m.full_name} (${m.profile_number}): ${reason}`);
     },
   },
@@ -155,6 +158,8 @@ export async function runAdmin(
   const commands = allCommands(modules);
   const [name, ...args] = argv;
   const command = name ? commands[name] : undefined;
+  // Outside the running service a notice is only stored; the service delivers it within seconds.
+  ctx.hooks.notify ??= (notice) => void recordNotice(ctx.db, ctx.now(), notice);
   if (!command) {
     if (name && name !== 'help') ctx.log(`Unknown command "${name}".`);
     ctx.log('Commands:');

@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { createReadStream, existsSync } from 'node:fs';
 import path from 'node:path';
 import { coreMigrations, createAuth } from './auth';
+import { contractDocument } from './contractDocument';
 import type { Config } from './config';
 import { migrate, openDatabase, type Db } from './db';
 import { HttpError, installErrorHandling } from './http';
@@ -49,7 +50,13 @@ export function createContext(
   };
 }
 
-export type App = FastifyInstance & { ctx: ServiceContext };
+/** A route as the service registered it (`:name` marks a path parameter). */
+export interface RegisteredRoute {
+  method: string;
+  url: string;
+}
+
+export type App = FastifyInstance & { ctx: ServiceContext; registeredRoutes: readonly RegisteredRoute[] };
 
 export async function buildApp(options: BuildOptions): Promise<App> {
   const { config } = options;
@@ -71,6 +78,13 @@ export async function buildApp(options: BuildOptions): Promise<App> {
     bodyLimit: config.bodyLimitBytes,
     trustProxy: false,
     routerOptions: { ignoreTrailingSlash: true },
+  });
+  // Kept for the contract document's checks: every route registered is documented and the reverse.
+  const registeredRoutes: RegisteredRoute[] = [];
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) {
+      if (method !== 'HEAD') registeredRoutes.push({ method, url: route.url });
+    }
   });
   installErrorHandling(app);
   await registerHubTransport(app);
@@ -98,6 +112,8 @@ export async function buildApp(options: BuildOptions): Promise<App> {
   });
 
   app.get('/health', async () => ({ status: 'ok', time: ctx.now().toISOString() }));
+
+  app.get('/api/openapi.json', async () => contractDocument());
 
   app.get('/uploads/:name', async (request, reply) => {
     const { name } = request.params as { name: string };
@@ -127,6 +143,7 @@ export async function buildApp(options: BuildOptions): Promise<App> {
 
   const decorated = app as unknown as App;
   decorated.decorate('ctx', ctx);
+  decorated.decorate('registeredRoutes', registeredRoutes);
   app.addHook('onClose', async () => {
     await ctx.readers.close();
     if (!options.db) ctx.db.close();

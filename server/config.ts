@@ -47,8 +47,26 @@ export interface Config {
    * the real clock, so a config with a clock of its own has none.
    */
   readerThreads: number;
+  /** Notifications: the e-mail and push services and how often their jobs run. */
+  notices: NoticeSettings;
   /** The service's clock; tests inject one they can move. */
   now: () => Date;
+}
+
+export interface NoticeSettings {
+  /** SMTP server for e-mail (`smtp://user:pass@host:port`); empty: the development outbox. */
+  smtpUrl: string;
+  mailFrom: string;
+  /** Expo's push service, or a server speaking its protocol; empty: the development outbox. */
+  pushUrl: string;
+  pushAccessToken: string;
+  /** The first wait before a failed e-mail or push is tried again (each later wait doubles). */
+  retryBaseMs: number;
+  pushReceiptDelayMs: number;
+  /** How often notifications written by the team's commands are delivered (0: never, as in tests). */
+  deliverEveryMs: number;
+  /** How often the plan-end, digest and new-match jobs run (0: never, as in tests). */
+  jobsEveryMs: number;
 }
 
 export interface AddressLimits {
@@ -133,6 +151,20 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
           Math.min(4, Math.max(0, Math.floor((os.availableParallelism() - 1) / 2))),
           0,
         ),
+    notices: {
+      smtpUrl: text(env, 'KALVORA_SMTP_URL', ''),
+      mailFrom: text(env, 'KALVORA_MAIL_FROM', 'Kalvora <no-reply@kalvora.in>'),
+      // Production sends to Expo's own service unless another is set; development keeps them in the outbox.
+      pushUrl: text(env, 'KALVORA_PUSH_URL', mode === 'production' ? 'https://exp.host' : '').replace(
+        /\/+$/,
+        '',
+      ),
+      pushAccessToken: text(env, 'KALVORA_PUSH_ACCESS_TOKEN', ''),
+      retryBaseMs: int(env, 'KALVORA_NOTICE_RETRY_MS', 2000, 1),
+      pushReceiptDelayMs: int(env, 'KALVORA_PUSH_RECEIPT_DELAY_MS', 15 * 60_000, 0),
+      deliverEveryMs: int(env, 'KALVORA_NOTICE_DELIVERY_MS', 5000, 0),
+      jobsEveryMs: int(env, 'KALVORA_NOTICE_JOBS_MS', 60 * 60_000, 0),
+    },
     now: () => new Date(),
     ...overrides,
   };
@@ -161,6 +193,10 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
       KALVORA_ACCESS_TOKEN_TTL: '1',
       KALVORA_SEED_MEMBERS: '0',
       KALVORA_READER_THREADS: '0',
+      KALVORA_NOTICE_DELIVERY_MS: '0',
+      KALVORA_NOTICE_JOBS_MS: '0',
+      KALVORA_NOTICE_RETRY_MS: '20',
+      KALVORA_PUSH_RECEIPT_DELAY_MS: '20',
       ...TEST_ADDRESS_LIMITS,
     },
     overrides,

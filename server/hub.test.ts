@@ -83,7 +83,7 @@ const connect = async (p: Person) => {
 };
 beforeEach(async () => {
   timers = new ManualTimers();
-  w = await startWorld({ hub: { timers } });
+  w = await startWorld({ hub: { timers }, notices: false });
 });
 afterEach(async () => {
   await Promise.all(peers.splice(0).map((p) => p.close()));

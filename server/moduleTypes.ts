@@ -7,6 +7,7 @@ import type { Db, Migration } from './db';
 import type { Readers, ReadMethods } from './readers';
 import type { SeedPopulation } from './seed';
 import type { UploadStore } from './uploads';
+import type { Mail } from './mailer';
 
 /**
  * Optional links between modules, filled in by the module that owns the data. A module that reads
@@ -15,6 +16,34 @@ import type { UploadStore } from './uploads';
 export interface ServiceHooks {
   /** How many interests the member has received. */
   interestsReceived?: (userId: string) => number;
+  /** Tells a member what happened (stored, then sent to the hub, the phone and e-mail as preferred). */
+  notify?: (notice: Notice) => void;
+  /** The member read a conversation: its message notification is read too. */
+  conversationRead?: (userId: string, conversationId: string) => void;
+  /** Sends an e-mail (SMTP, or the development outbox). */
+  mail?: (mail: Mail) => void;
+}
+
+export type NoticeType =
+  | 'InterestReceived'
+  | 'InterestAccepted'
+  | 'InterestDeclined'
+  | 'MessageReceived'
+  | 'ProfileVerified'
+  | 'ProfileRejected'
+  | 'PaymentApproved'
+  | 'PaymentRejected'
+  | 'PlanExpiring'
+  | 'ProfileViewDigest'
+  | 'NewMatches';
+
+/** Something a member is told: for whom, what, and what the app needs to open it. */
+export interface Notice {
+  userId: string;
+  type: NoticeType;
+  /** The member it is about (a sender, the one who answered), when there is one. */
+  fromUserId?: string;
+  data?: Record<string, unknown>;
 }
 
 export interface ServiceContext {

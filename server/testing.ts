@@ -11,6 +11,7 @@ import { migrate, openDatabase, type Db } from './db';
 import { MODULES } from './modules';
 import type { ServiceModule } from './moduleTypes';
 import { testConfig, type Config } from './config';
+import type { Answer } from './contractDocument';
 
 export class TestClock {
   constructor(public ms = Date.parse('2026-06-15T06:30:00.000Z')) {}
@@ -62,6 +63,11 @@ export async function startTestServer(
     serveWeb?: boolean;
     /** An open database (for instance one left by older migrations) instead of a new one. */
     db?: Db;
+    /**
+     * Sees every answer the service sends (JSON bodies parsed); a text it returns is sent instead of the
+     * answer's body (a service whose answers changed).
+     */
+    onAnswer?: (answer: Answer) => string | void;
   } = {},
 ): Promise<TestServer> {
   const clock = new TestClock();
@@ -76,6 +82,23 @@ export async function startTestServer(
     serveWeb: opts.serveWeb ?? false,
     log: (l) => logs.push(l),
   });
+  const onAnswer = opts.onAnswer;
+  if (onAnswer) {
+    app.addHook('onSend', async (request, reply, payload) => {
+      const contentType = String(reply.getHeader('content-type') ?? '');
+      let body: unknown = payload;
+      if (contentType.includes('json') && typeof payload === 'string' && payload !== '')
+        body = JSON.parse(payload);
+      const instead = onAnswer({
+        method: request.method,
+        path: request.url,
+        status: reply.statusCode,
+        contentType,
+        body,
+      });
+      return instead ?? payload;
+    });
+  }
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;

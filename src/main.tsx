@@ -7,6 +7,7 @@ import { AppLock } from './core/appLock';
 import { ChatHub } from './core/chatHub';
 import { apiBaseUrl } from './core/config';
 import { PendingPayments } from './core/pendingPayments';
+import { failureReason } from './core/failureText';
 import { Session } from './core/session';
 import { palette } from './core/theme';
 import { HubLifecycle } from './navigation/hubLifecycle';
@@ -22,7 +23,7 @@ function settingProblem(): string | null {
     apiBaseUrl();
     return null;
   } catch (error) {
-    return error instanceof Error ? error.message : String(error);
+    return failureReason(error);
   }
 }
 

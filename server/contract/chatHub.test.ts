@@ -176,10 +176,11 @@ describe('ChatHub against the service hub', () => {
     service.clock.advance(1_000);
     const second = await pair.rohan.api.sendMessage(pair.priya.userId, 'Are you free to talk on Sunday?');
     conversationId = first.conversationId;
-    await priya.changes.until(() => priya.events.length >= 2);
+    const chat = () => priya.events.filter((e) => e.target !== 'NotificationReceived');
+    await priya.changes.until(() => chat().length >= 2);
 
-    expect(priya.events.map((e) => e.target)).toEqual(['ReceiveMessage', 'ReceiveMessage']);
-    const pushed = priya.events.map((e) => ChatMessage.fromJson(e.arguments[0] as never));
+    expect(chat().map((e) => e.target)).toEqual(['ReceiveMessage', 'ReceiveMessage']);
+    const pushed = chat().map((e) => ChatMessage.fromJson(e.arguments[0] as never));
     expect(pushed.map((m) => m.id)).toEqual([first.id, second.id]);
     const stored = await pair.priya.api.messages(conversationId);
     expect(pushed[1]).toEqual(stored.find((m) => m.id === second.id));

@@ -3,6 +3,7 @@
 import { MODULES } from '../modules';
 import { demoPassword, DEMO_ACCOUNTS, portraitPng, seed } from '../seed';
 import { fullProfileBody, runAdminCommand, startTestServer, type TestServer } from '../testing';
+import { checkAnswer } from '../contractDocument';
 import type { ServiceModule } from '../moduleTypes';
 import type { Config } from '../config';
 import { Api } from '../../src/core/api';
@@ -23,10 +24,24 @@ export async function startService(
   opts: { members?: number; config?: Partial<Config>; modules?: readonly ServiceModule[] } = {},
 ): Promise<Service> {
   const modules = opts.modules ?? MODULES;
-  const server = await startTestServer({ config: opts.config, modules });
+  // Every answer the contract tests get must be as the contract document says.
+  const differences: string[] = [];
+  const server = await startTestServer({
+    config: opts.config,
+    modules,
+    onAnswer: (answer) => void differences.push(...checkAnswer(answer)),
+  });
   await seed(server.app.ctx, modules, { members: opts.members ?? 30 });
   return {
     ...server,
+    async close() {
+      await server.close();
+      if (differences.length > 0) {
+        throw new Error(
+          `Answers that differ from docs/contract/openapi.yaml:\n${[...new Set(differences)].join('\n')}`,
+        );
+      }
+    },
     async admin(...argv) {
       const { ok, out } = await runAdminCommand(server, modules, argv);
       if (!ok) throw new Error(`admin ${argv.join(' ')} failed: ${out.join(' / ')}`);

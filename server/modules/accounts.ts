@@ -125,6 +125,8 @@ export function writeOutbox(
   subject: string,
   body: string,
 ): void {
+  // The running service's mailer sends over SMTP when one is set; without it, the outbox.
+  if (ctx.hooks.mail) return ctx.hooks.mail({ kind, to: recipient, subject, text: body });
   prepared(
     ctx.db,
     'INSERT INTO outbox (kind, recipient, subject, body, created_at) VALUES (?, ?, ?, ?, ?)',
@@ -300,7 +302,7 @@ export function accountsService(ctx: ServiceContext) {
           `Your reset code is ${code}. It is valid for 30 minutes.`,
         );
         // The console stands in for mail only in development; elsewhere a code there is a secret leaked.
-        if (ctx.config.mode === 'development') {
+        if (ctx.config.mode === 'development' && !ctx.config.notices.smtpUrl) {
           ctx.log(`[outbox] Password reset code for ${row.email}: ${code} (valid 30 minutes)`);
         }
       }

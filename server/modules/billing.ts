@@ -1585,6 +1585,11 @@ const adminCommands: Record<string, AdminCommand> = {
         resolvePending(ctx, args[0]),
         ctx.now(),
       );
+      ctx.hooks.notify?.({
+        userId: subscription.user_id,
+        type: 'PaymentApproved',
+        data: { subscriptionId: subscription.id, planName: subscription.plan_name },
+      });
       const range = `from ${subscription.start_date} until ${subscription.end_date}`;
       if (queuedAfter)
         ctx.log(
@@ -1604,6 +1609,11 @@ const adminCommands: Record<string, AdminCommand> = {
     run(ctx, args) {
       const reason = args.slice(1).join(' ').trim() || 'The payment could not be verified.';
       const sub = rejectManualPayment(ctx.db, resolvePending(ctx, args[0]), reason, ctx.now());
+      ctx.hooks.notify?.({
+        userId: sub.user_id,
+        type: 'PaymentRejected',
+        data: { subscriptionId: sub.id, planName: sub.plan_name, reason },
+      });
       ctx.log(`Rejected the ${sub.plan_name} payment of subscription ${sub.id}.`);
     },
   },

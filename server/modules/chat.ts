@@ -13,6 +13,9 @@ import { discoveryService, nameFor, paged, photoSql } from './discovery';
 
 export const MAX_MESSAGE_LENGTH = 2000;
 
+/** The start of a message, as a notification shows it. */
+const previewOf = (text: string) => (text.length > 100 ? `${text.slice(0, 99).trimEnd()}…` : text);
+
 /** The hub event that tells a member the other side read their messages; the app's list reloads on any event. */
 export const READ_EVENT = 'MessagesRead';
 
@@ -152,6 +155,7 @@ export function chatService(ctx: ServiceContext) {
     const c = conversationFor(userId, conversationId);
     const readAt = ctx.now().toISOString();
     const markedRead = q.markRead.run(readAt, c.id, userId).changes;
+    ctx.hooks.conversationRead?.(userId, c.id);
     if (markedRead > 0) {
       const other = c.user_lo === userId ? c.user_hi : c.user_lo;
       hub.invokeOn([other], READ_EVENT, [{ conversationId: c.id, readerUserId: userId, markedRead, readAt }]);
@@ -163,6 +167,12 @@ export function chatService(ctx: ServiceContext) {
     send(senderId: string, receiverId: string, text: string) {
       const message = messageJson(store(senderId, receiverId, text));
       hub.invokeOn([message.receiverUserId, message.senderUserId], 'ReceiveMessage', [message]);
+      ctx.hooks.notify?.({
+        userId: receiverId,
+        type: 'MessageReceived',
+        fromUserId: senderId,
+        data: { conversationId: message.conversationId, preview: previewOf(text) },
+      });
       return message;
     },
     edit(userId: string, id: string, text: string) {

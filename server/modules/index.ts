@@ -8,6 +8,7 @@ import { contentModule } from './content';
 import { discoveryModule } from './discovery';
 import { interestsModule } from './interests';
 import { lookupsModule } from './lookups';
+import { notificationsModule } from './notifications';
 import { profileModule } from './profile';
 
 export const MODULES: readonly ServiceModule[] = [
@@ -19,4 +20,5 @@ export const MODULES: readonly ServiceModule[] = [
   interestsModule,
   discoveryModule,
   chatModule,
+  notificationsModule,
 ];

@@ -230,18 +230,39 @@ function register(app: FastifyInstance, ctx: ServiceContext): void {
     const receiverId = requiredText(body, 'receiverUserId', { maxLength: 100 });
     const message = optionalText(body, 'message', { maxLength: 500 })?.trim() || null;
     const grants = grantsFromBody(body, SEND_DEFAULT_GRANTS);
-    return service.json(service.send(userId, receiverId, message, grants), userId);
+    const sent = service.send(userId, receiverId, message, grants);
+    ctx.hooks.notify?.({
+      userId: receiverId,
+      type: 'InterestReceived',
+      fromUserId: userId,
+      data: { interestId: sent.id },
+    });
+    return service.json(sent, userId);
   });
 
   app.post('/api/interests/:id/accept', async (request) => {
     const userId = me(request);
     const grants = grantsFromBody(jsonBody(request), ACCEPT_DEFAULT_GRANTS);
-    return service.json(service.respond(userId, idOf(request), true, grants), userId);
+    const accepted = service.respond(userId, idOf(request), true, grants);
+    ctx.hooks.notify?.({
+      userId: accepted.sender_id,
+      type: 'InterestAccepted',
+      fromUserId: userId,
+      data: { interestId: accepted.id },
+    });
+    return service.json(accepted, userId);
   });
 
   app.post('/api/interests/:id/deny', async (request) => {
     const userId = me(request);
-    return service.json(service.respond(userId, idOf(request), false, 0), userId);
+    const declined = service.respond(userId, idOf(request), false, 0);
+    ctx.hooks.notify?.({
+      userId: declined.sender_id,
+      type: 'InterestDeclined',
+      fromUserId: userId,
+      data: { interestId: declined.id },
+    });
+    return service.json(declined, userId);
   });
 
   app.get('/api/interests/sent', async (request, reply) => answer(reply, read('sent', me(request))));

@@ -114,12 +114,20 @@ export function insertListedMember(
   return { id, name };
 }
 
-export async function startWorld(opts: { hub?: Partial<HubOptions>; config?: Partial<Config> } = {}) {
+export async function startWorld(
+  opts: {
+    hub?: Partial<HubOptions>;
+    config?: Partial<Config>;
+    /** Without the notifications: a test of the chat's own frames sees only those. */
+    notices?: boolean;
+  } = {},
+) {
   // Tokens outlive the clock moves of a test.
   const config = { accessTokenTtlSeconds: 30 * 24 * 3600, ...opts.config };
-  const server: TestServer = await startTestServer(
-    opts.hub ? { config, modules: modulesWithHub(opts.hub) } : { config },
+  const modules = (opts.hub ? modulesWithHub(opts.hub) : MODULES).filter(
+    (m) => opts.notices !== false || m.name !== 'notifications',
   );
+  const server: TestServer = await startTestServer({ config, modules });
   const { db } = server.app.ctx;
   const now = () => server.app.ctx.now();
 

@@ -2,10 +2,11 @@
 // decline or to close the sheet, and the service answers what the gateway would report. Builds for the
 // development service set EXPO_PUBLIC_KALVORA_PAYMENT_SHEET=development (the web build script does).
 import { Api } from './api';
+import { failureMessage } from './failureText';
 import { _s } from './json';
 import type { GatewayOptions, PaymentSheet } from './platform';
 import { SheetHandlers } from './platform/paymentSheet.types';
-import { errorText, fmtMoney, showDialog } from './utils';
+import { fmtMoney, showDialog } from './utils';
 
 export function devPaymentSheetWanted(
   setting: string | undefined = process.env.EXPO_PUBLIC_KALVORA_PAYMENT_SHEET,
@@ -58,7 +59,7 @@ export class DevPaymentSheet implements PaymentSheet {
         this.handlers.emit('payment.error', { message: _s(report.message) });
       }
     } catch (e) {
-      this.handlers.emit('payment.error', { message: errorText(e) });
+      this.handlers.emit('payment.error', { message: failureMessage(e) });
     }
   }
 }

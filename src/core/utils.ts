@@ -3,6 +3,8 @@
 // when they mount, so that these functions stay callable from plain code and from tests.
 import { format } from 'date-fns/format';
 
+import { failureMessage } from './failureText';
+
 // ---------------------------------------------------------------------------------------------------
 // Names
 
@@ -249,16 +251,6 @@ export async function showSheet<V>(options: SheetOptions<V>): Promise<V | undefi
 /** What `guard` needs of a screen: whether it is still shown. */
 export type ScreenContext = { readonly mounted: boolean };
 
-/** The message of a failure as a member reads it (an `ApiException`'s text form is its message). */
-export function errorText(error: unknown): string {
-  try {
-    return String(error);
-  } catch {
-    // An object without a usable text form (for example one made with Object.create(null)).
-    return 'Something went wrong';
-  }
-}
-
 /**
  * Runs a member-triggered action. A failure is shown as a red snack (when the screen is still shown)
  * and yields null; it is never rethrown.
@@ -267,7 +259,7 @@ export async function guard<T>(screen: ScreenContext, action: () => Promise<T> |
   try {
     return await action();
   } catch (error) {
-    if (screen.mounted) showSnack(errorText(error), true);
+    if (screen.mounted) showSnack(failureMessage(error), true);
     return null;
   }
 }

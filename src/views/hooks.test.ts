@@ -143,12 +143,115 @@ describe('useLoad', () => {
     expect(snacks).toEqual([]);
   });
 
-  it('shows the error view when a silent reload that took over the first load fails', async () => {
+  // A silent reload only checks again: the load it overtakes may still deliver, and its own failure
+  // changes nothing that is shown.
+  it.each<[string, (h: Harness) => Promise<void>, Partial<Load<string[]>>]>([
+    [
+      'a pull-to-refresh that succeeded, then the silent reload that overtook it fails',
+      async (h) => {
+        await settle(() => h.calls[0].resolve(['Asha']));
+        await act(async () => void h.hook().reload());
+        await act(async () => void h.hook().reloadSilently());
+        await settle(() => h.calls[1].resolve(['Asha', 'Rani']));
+        await settle(() => h.calls[2].reject(failure('Server error')));
+      },
+      { status: 'content', data: ['Asha', 'Rani'], loading: false, error: null },
+    ],
+    [
+      'a first load that succeeded, then the silent reload that overtook it fails',
+      async (h) => {
+        await act(async () => void h.hook().reloadSilently());
+        await settle(() => h.calls[0].resolve(['Asha']));
+        await settle(() => h.calls[1].reject(failure('Server error')));
+      },
+      { status: 'content', data: ['Asha'], error: null },
+    ],
+    [
+      'a refresh under the content that succeeded, then the silent reload fails',
+      async (h) => {
+        await settle(() => h.calls[0].resolve(['Asha']));
+        await act(async () => void h.hook().refresh());
+        await act(async () => void h.hook().reloadSilently());
+        await settle(() => h.calls[1].resolve(['Rani']));
+        await settle(() => h.calls[2].reject(failure('Server error')));
+      },
+      { status: 'content', data: ['Rani'], refreshing: false },
+    ],
+    [
+      'the silent reload answers first, then the load it overtook',
+      async (h) => {
+        await act(async () => void h.hook().reloadSilently());
+        await settle(() => h.calls[1].resolve(['newer']));
+        await settle(() => h.calls[0].resolve(['older']));
+      },
+      { status: 'content', data: ['newer'], loading: false },
+    ],
+    [
+      'the silent reload answers first, then the load it overtook fails',
+      async (h) => {
+        await act(async () => void h.hook().reloadSilently());
+        await settle(() => h.calls[1].resolve(['newer']));
+        await settle(() => h.calls[0].reject(failure('Server error')));
+      },
+      { status: 'content', data: ['newer'], error: null },
+    ],
+    [
+      'a first load that fails, then the silent reload that overtook it loads',
+      async (h) => {
+        await act(async () => void h.hook().reloadSilently());
+        await settle(() => h.calls[0].reject(failure('Server error')));
+        expect(h.hook()).toMatchObject({ status: 'error', error: 'Server error' });
+        await settle(() => h.calls[1].resolve(['Asha']));
+      },
+      { status: 'content', data: ['Asha'], error: null },
+    ],
+    [
+      'both fail: the first load’s message, and nothing more',
+      async (h) => {
+        await act(async () => void h.hook().reloadSilently());
+        await settle(() => h.calls[1].reject(failure('Connection timed out')));
+        expect(h.hook()).toMatchObject({ status: 'loading' });
+        await settle(() => h.calls[0].reject(failure('Server error')));
+      },
+      { status: 'error', error: 'Server error', loading: false },
+    ],
+    [
+      'a refresh that fails after a newer silent reload delivered',
+      async (h) => {
+        await settle(() => h.calls[0].resolve(['Asha']));
+        await act(async () => void h.hook().refresh());
+        await act(async () => void h.hook().reloadSilently());
+        await settle(() => h.calls[2].resolve(['Rani']));
+        await settle(() => h.calls[1].reject(failure('Server error')));
+      },
+      { status: 'content', data: ['Rani'], refreshing: false },
+    ],
+    [
+      'a silent reload started before a load is dropped with it',
+      async (h) => {
+        await settle(() => h.calls[0].resolve(['Asha']));
+        await act(async () => void h.hook().reloadSilently());
+        await act(async () => void h.hook().reload());
+        await settle(() => h.calls[1].resolve(['older']));
+        expect(h.hook()).toMatchObject({ status: 'loading' });
+        await settle(() => h.calls[2].reject(failure('Server error')));
+      },
+      { status: 'error', error: 'Server error' },
+    ],
+    [
+      'a refresh that took over a first load fails: the error view',
+      async (h) => {
+        await act(async () => void h.hook().refresh());
+        await settle(() => h.calls[0].resolve(['older']));
+        await settle(() => h.calls[1].reject(failure('Server error')));
+      },
+      { status: 'error', error: 'Server error', loading: false, refreshing: false },
+    ],
+  ])('overtaken: %s', async (_name, script, expected) => {
     const h = mount();
-    await act(async () => void h.hook().reloadSilently());
-    await settle(() => h.calls[0].resolve(['dropped']));
-    await settle(() => h.calls[1].reject(failure('Server error')));
-    expect(h.hook()).toMatchObject({ status: 'error', error: 'Server error', loading: false });
+    await script(h);
+    expect(h.hook()).toMatchObject(expected);
+    expect(snacks).toEqual([]);
   });
 });
 

@@ -1,12 +1,13 @@
 // How a screen loads what it shows. A loaded screen calls `useLoad(() => Api.instance.x())` (or
-// `usePagedLoad(page => Api.instance.y(page), item => item.id)` for a paged list) and renders by
-// `status`: loading, error, empty, content, in that order; `reload` is the retry. What the answer depends
+// `usePagedLoad(page => Api.instance.y(page), item => item.id)` for a paged list) and renders it through
+// `LoadStates` (src/views/lists.tsx): loading, error, empty, content, in that order; `reload` is the retry. What the answer depends
 // on (a query, a slug) goes in `key`, since a `reload` in the handler that changed it would still
 // call the fetch of the render before.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { PagedResult } from '../core/json';
-import { errorText, showSnack, type ScreenContext } from '../core/utils';
+import { failureMessage } from '../core/failureText';
+import { showSnack, type ScreenContext } from '../core/utils';
 
 /**
  * The screen's context for `guard` and for the checks after each await: one object for the life of
@@ -87,13 +88,19 @@ function useLatest<T>(value: T) {
 }
 
 /**
- * Loads one answer for a screen. Only the newest request may change what is shown: an older answer
- * that arrives late is dropped, and so is every answer that arrives after the screen has closed.
+ * Loads one answer for a screen. A load or refresh drops every answer of a request started before it;
+ * a silent reload does not, since it only checks again: an older load it overtakes may still deliver,
+ * and its own failure never changes what is shown. An answer older than the one on screen is dropped,
+ * and so is every answer that arrives after the screen has closed.
  */
 export function useLoad<T>(fetch: () => Promise<T>, options: LoadOptions<T> = {}): Load<T> {
   const screen = useScreenContext();
   const fetchRef = useLatest(fetch);
-  const seq = useRef(0);
+  // Requests are numbered as they start: the newest of all, the newest load or refresh, and the one
+  // whose answer is on screen.
+  const started = useRef(0);
+  const visible = useRef(0);
+  const shownFrom = useRef(0);
   // The truth lives in the ref, so that what a failure does can depend on what is on screen.
   const current = useRef<LoadCore<T>>(LOADING);
   const [state, setState] = useState<LoadCore<T>>(LOADING);
@@ -105,23 +112,27 @@ export function useLoad<T>(fetch: () => Promise<T>, options: LoadOptions<T> = {}
 
   const run = useCallback(
     async (mode: LoadMode) => {
-      const mine = ++seq.current;
+      const mine = ++started.current;
+      if (mode !== 'silent') visible.current = mine;
       if (mode === 'load') commit({ loading: true, refreshing: false, error: null });
       else if (mode === 'refresh') commit({ refreshing: true });
+      const outdated = () => !screen.mounted || mine < visible.current || mine < shownFrom.current;
       try {
         const data = await fetchRef.current();
-        if (!screen.mounted || mine !== seq.current) return;
+        if (outdated()) return;
+        shownFrom.current = mine;
         commit({ data, error: null, loading: false, refreshing: false });
       } catch (e) {
-        if (!screen.mounted || mine !== seq.current) return;
-        const message = errorText(e);
+        if (mode === 'silent' || outdated()) return;
+        const message = failureMessage(e);
         const shown = current.current;
-        if (mode === 'load' || shown.loading || (shown.error !== null && mode === 'refresh')) {
-          // Nothing loaded is on screen (or a silent reload took over a first load): the error view.
+        if (mode === 'load' || shown.loading || shown.error !== null) {
+          // Nothing loaded is on screen (a refresh can take over a load): the error view.
+          shownFrom.current = mine;
           commit({ error: message, loading: false, refreshing: false });
         } else {
           commit({ refreshing: false });
-          if (mode === 'refresh') showSnack(message, true);
+          showSnack(message, true);
         }
       }
     },
@@ -263,7 +274,7 @@ export function usePagedLoad<T>(
         });
       } catch (e) {
         if (!screen.mounted || mine !== start.current) return;
-        const message = errorText(e);
+        const message = failureMessage(e);
         const shown = current.current;
         if (mode === 'load' || shown.loading || shown.error !== null) {
           commit({ error: message, loading: false, refreshing: false });
@@ -299,7 +310,7 @@ export function usePagedLoad<T>(
     } catch (e) {
       if (!screen.mounted || moreRequest.current !== mine) return;
       moreRequest.current = null;
-      commit({ loadingMore: false, moreError: errorText(e) });
+      commit({ loadingMore: false, moreError: failureMessage(e) });
     }
   }, [commit, fetchRef, screen, unique]);
 

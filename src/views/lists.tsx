@@ -21,27 +21,39 @@ import { palette } from '../core/theme';
 import { BrandLoader, EmptyView, ErrorView, LoadingView } from './common';
 import type { LoadStatus, PagedLoad } from './hooks';
 
-export function LoadStates({
+type EmptyShape = { icon: string; title: string; subtitle?: string };
+
+export function LoadStates<T>({
   load,
   empty,
   loadingMessage,
+  loadingView,
+  onFailure = 'error',
   children,
 }: {
-  load: { status: LoadStatus; error: string | null; reload: () => Promise<void> };
-  empty: { icon: string; title: string; subtitle?: string };
+  load: { status: LoadStatus; error: string | null; reload: () => Promise<void>; data?: T | null };
+  /** What an empty answer shows; nothing when left out (an answer that is never empty). */
+  empty?: EmptyShape;
   loadingMessage?: string;
-  /** The content; called only once there is some, so it may read the loaded data freely. */
-  children: () => ReactNode;
+  /** In place of the full loading view, for a part of a page that shows more around it. */
+  loadingView?: ReactNode;
+  /** What a failure shows: the error view with Retry, or what an empty answer shows (optional content). */
+  onFailure?: 'error' | 'empty';
+  /** The content, given the loaded answer; called only once there is some. */
+  children: (data: T) => ReactNode;
 }) {
+  const emptyView = empty ? <EmptyView {...empty} /> : null;
   switch (load.status) {
     case 'loading':
-      return <LoadingView message={loadingMessage} />;
+      return loadingView ?? <LoadingView message={loadingMessage} />;
     case 'error':
+      if (onFailure === 'empty') return emptyView;
       return <ErrorView message={load.error ?? ''} onRetry={() => void load.reload()} />;
     case 'empty':
-      return <EmptyView {...empty} />;
+      return emptyView;
     default:
-      return <>{children()}</>;
+      // A paged load keeps its items elsewhere; its content reads them from the load itself.
+      return <>{children(load.data as T)}</>;
   }
 }
 

@@ -1,4 +1,3 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Button, Text } from 'react-native-paper';
@@ -6,12 +5,13 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Api } from '../../core/api';
 import { filledButton, palette } from '../../core/theme';
+import type { ScreenContext } from '../../core/utils';
 import type { Subscription } from '../../models/billing';
 import type { MyProfile } from '../../models/profile';
 import { logOut } from '../../navigation/logOut';
 import { openForResult, push } from '../../navigation/navigator';
-import { ErrorView, LoadingView } from '../../views/common';
-import { useScreenContext } from '../../views/hooks';
+import { useLoad, useScreenContext } from '../../views/hooks';
+import { LoadStates } from '../../views/lists';
 import { HomeShell } from '../home/homeShell';
 import { ProfileWizardScreen } from '../profile/profileWizardScreen';
 
@@ -76,55 +76,39 @@ export function rejectionMessage(reason: string | null): string {
 }
 
 type Loaded = { profile: MyProfile; subscription: Subscription | null };
-type GateState = { loading: boolean; error: string | null; loaded: Loaded | null };
 
-async function fetchGate(): Promise<GateState> {
-  try {
-    const profile = await Api.instance.myProfile();
-    let subscription: Subscription | null = null;
-    try {
-      subscription = await Api.instance.mySubscription();
-    } catch {
-      // Treated as no subscription.
-    }
-    return { loading: false, error: null, loaded: { profile, subscription } };
-  } catch (error) {
-    return { loading: false, error: String(error), loaded: null };
-  }
+async function fetchGate(): Promise<Loaded> {
+  const profile = await Api.instance.myProfile();
+  // A failure here counts as no subscription.
+  const subscription = await Api.instance.mySubscription().catch(() => null);
+  return { profile, subscription };
 }
 
 /** Admits a signed-in member by profile and plan status, or shows what is still missing. */
 export function AccountGateScreen() {
   const screen = useScreenContext();
-  const [state, setState] = useState<GateState>({ loading: true, error: null, loaded: null });
-  const loadSeq = useRef(0);
+  const gate = useLoad(fetchGate, { isEmpty: () => false });
+  return (
+    <LoadStates load={gate}>
+      {(loaded) => <Gate screen={screen} loaded={loaded} reload={gate.reload} />}
+    </LoadStates>
+  );
+}
 
-  // Only the latest load may show its result.
-  const fetchAndShow = useCallback(() => {
-    const seq = ++loadSeq.current;
-    return fetchGate().then((next) => {
-      if (screen.mounted && seq === loadSeq.current) setState(next);
-    });
-  }, [screen]);
-
-  useEffect(() => {
-    void fetchAndShow();
-  }, [fetchAndShow]);
-
-  const load = () => {
-    setState((s) => ({ ...s, loading: true, error: null }));
-    return fetchAndShow();
-  };
-
-  if (state.loading) return <LoadingView />;
-  if (state.error !== null || !state.loaded) {
-    return <ErrorView message={state.error ?? ''} onRetry={() => void load()} />;
-  }
-
-  const { profile, subscription } = state.loaded;
+/** What the loaded profile and plan admit the member to. */
+function Gate({
+  screen,
+  loaded,
+  reload,
+}: {
+  screen: ScreenContext;
+  loaded: Loaded;
+  reload: () => Promise<void>;
+}) {
+  const { profile, subscription } = loaded;
   const decision = decideGate(profile, subscription);
   const logout = () => void logOut(() => Api.instance.logout());
-  const checkAgain = () => void load();
+  const checkAgain = () => void reload();
 
   switch (decision.kind) {
     case 'wizard':
@@ -155,7 +139,7 @@ export function AccountGateScreen() {
           actionLabel="Choose a plan"
           onAction={async () => {
             await openForResult('Plans', { planType: decision.planType });
-            if (screen.mounted) void load();
+            if (screen.mounted) void reload();
           }}
           onLogout={logout}
         />

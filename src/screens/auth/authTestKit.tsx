@@ -3,7 +3,7 @@
 // real snack bar shows one at a time, which would hide a second message behind a timer).
 import type { ReactElement } from 'react';
 import { View } from 'react-native';
-import { render } from '@testing-library/react-native';
+import { render, type RenderOptions } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -38,7 +38,7 @@ export function freshAuthFakes(): AuthFakes {
   return { ports, session, api: Api.instance, snacks };
 }
 
-export function renderScreen(ui: ReactElement) {
+export function renderScreen(ui: ReactElement, options?: RenderOptions) {
   return render(
     <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider theme={buildAppTheme()}>
@@ -46,6 +46,7 @@ export function renderScreen(ui: ReactElement) {
         <DialogHost />
       </PaperProvider>
     </SafeAreaProvider>,
+    options,
   );
 }
 

@@ -5,17 +5,19 @@ import { ActivityIndicator, Button, Divider, Icon, Text, TextInput } from 'react
 import { absUrl, Api, type PickedFile } from '../../core/api';
 import { ApiException } from '../../core/apiException';
 import { createPaymentSheet, openUrl, pickImageFromGallery } from '../../core/deviceApps';
+import { failureMessage, failureReason } from '../../core/failureText';
 import type { GatewayOptions, PaymentFailure, PaymentSheet, PaymentSuccess } from '../../core/platform';
 import { Session, type UserSummary } from '../../core/session';
 import { cardStyle, filledButton, inputField, palette } from '../../core/theme';
 import { PendingPayments, type PaymentOutcome } from '../../core/pendingPayments';
-import { errorText, fmtMoney, guard, showSnack } from '../../core/utils';
+import { fmtMoney, guard, showSnack } from '../../core/utils';
 import type { BankDetails, Plan, RazorpayCheckout } from '../../models/billing';
 import { AppHeader } from '../../navigation/header';
 import { replaceAllWithFreshGate } from '../../navigation/navigator';
 import type { RouteProps } from '../../navigation/routeTypes';
 import { InfoRow, MemberPhoto } from '../../views/common';
-import { useScreenContext } from '../../views/hooks';
+import { useLoad, useScreenContext } from '../../views/hooks';
+import { LoadStates } from '../../views/lists';
 import { GREEN } from './plansScreen';
 
 /** The plan's displayOrder that pays manually by the UPI QR code instead of by bank transfer. */
@@ -80,11 +82,6 @@ export function _manualSubmitProblem(note: string, proof: unknown, agreed: boole
   return null;
 }
 
-/** A failure's own words, without the "Error: " that its text form starts with. */
-export function failureText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
 type Proof = PickedFile & { path: string };
 
 /** What the checkout is doing: creating an order, waiting on the sheet and the verification, or sending. */
@@ -93,6 +90,16 @@ type Busy = null | 'order' | 'verifying' | 'manual';
 export const PAID_NOTE = 'Payment successful! Your plan is now active.';
 export const WAITING_NOTE = 'Payment received. Your plan starts when your profile is verified.';
 export const NOT_CONFIRMED_NOTE = 'Your payment is still being confirmed. Please check again in a minute.';
+
+type PaymentSettings = { qrUrl: string | null; bank: BankDetails | null };
+
+async function loadSettings(plan: Plan): Promise<PaymentSettings> {
+  const settings = await Api.instance.contactSettings();
+  let bank: BankDetails | null = null;
+  if (plan.displayOrder !== QR_PLAN_ORDER) bank = await Api.instance.bankDetails().catch(() => null);
+  const qr = settings.paymentQrCodeUrl;
+  return { qrUrl: qr !== null && qr.trim() !== '' ? qr : null, bank };
+}
 
 /** Pays for one plan online through the gateway's sheet, or manually with a proof of the transfer. */
 export function CheckoutScreen({ plan }: RouteProps<'Checkout'>) {
@@ -107,9 +114,8 @@ export function CheckoutScreen({ plan }: RouteProps<'Checkout'>) {
   useSyncExternalStore(pending.subscribe, pending.getSnapshot);
   const offerCheck = lastUnconfirmed || pending.hasUnconfirmed;
   const [agreed, setAgreed] = useState(false);
-  const [settingsLoading, setSettingsLoading] = useState(true);
-  const [qrUrl, setQrUrl] = useState<string | null>(null);
-  const [bank, setBank] = useState<BankDetails | null>(null);
+  // Without the settings there is no QR code and no bank details; the form still works.
+  const settings = useLoad(() => loadSettings(plan), { isEmpty: () => false, key: plan.id });
   const sheet = useRef<PaymentSheet | null>(null);
   const order = useRef<RazorpayCheckout | null>(null);
   const sheetOpen = useRef(false);
@@ -164,29 +170,6 @@ export function CheckoutScreen({ plan }: RouteProps<'Checkout'>) {
     void PendingPayments.instance.checkAll();
   }, []);
 
-  useEffect(() => {
-    void (async () => {
-      try {
-        const settings = await Api.instance.contactSettings();
-        let details: BankDetails | null = null;
-        if (plan.displayOrder !== QR_PLAN_ORDER) {
-          try {
-            details = await Api.instance.bankDetails();
-          } catch {
-            details = null;
-          }
-        }
-        if (!screen.mounted) return;
-        const qr = settings.paymentQrCodeUrl;
-        setQrUrl(qr !== null && qr.trim() !== '' ? qr : null);
-        setBank(details);
-        setSettingsLoading(false);
-      } catch {
-        if (screen.mounted) setSettingsLoading(false);
-      }
-    })();
-  }, [plan, screen]);
-
   const startRazorpay = async () => {
     setBusyWith('order');
     let created: RazorpayCheckout;
@@ -196,7 +179,7 @@ export function CheckoutScreen({ plan }: RouteProps<'Checkout'>) {
       if (!screen.mounted) return;
       setBusyWith(null);
       if (e instanceof ApiException && e.status === 409) setLastUnconfirmed(true);
-      showSnack(errorText(e), true);
+      showSnack(failureMessage(e), true);
       return;
     }
     if (!screen.mounted) return;
@@ -245,7 +228,7 @@ export function CheckoutScreen({ plan }: RouteProps<'Checkout'>) {
     try {
       picked = await pickImageFromGallery({ quality: 85, maxWidth: 1600 });
     } catch (e) {
-      if (screen.mounted) showSnack(`Could not pick image: ${failureText(e)}`, true);
+      if (screen.mounted) showSnack(`Could not pick image: ${failureReason(e)}`, true);
       return;
     }
     if (picked === null || !screen.mounted) return;
@@ -371,30 +354,42 @@ export function CheckoutScreen({ plan }: RouteProps<'Checkout'>) {
               </Text>
             </View>
 
-            {settingsLoading ? (
-              <ActivityIndicator color={palette.maroon} accessibilityLabel="Loading payment details" />
-            ) : qrUrl !== null && plan.displayOrder === QR_PLAN_ORDER ? (
-              <View style={[styles.card, styles.qrCard]}>
-                <View style={styles.qr} accessibilityRole="image" accessibilityLabel="UPI payment QR code">
-                  {/* The wrapper names the picture; the picture itself is not read twice. */}
-                  <View style={styles.fill} aria-hidden>
-                    <MemberPhoto photoUrl={qrUrl} gender={0} fit="contain" cacheWidth={220} />
+            <LoadStates
+              load={settings}
+              loadingView={
+                <ActivityIndicator color={palette.maroon} accessibilityLabel="Loading payment details" />
+              }
+              onFailure="empty"
+            >
+              {({ qrUrl, bank }) =>
+                qrUrl !== null && plan.displayOrder === QR_PLAN_ORDER ? (
+                  <View style={[styles.card, styles.qrCard]}>
+                    <View
+                      style={styles.qr}
+                      accessibilityRole="image"
+                      accessibilityLabel="UPI payment QR code"
+                    >
+                      {/* The wrapper names the picture; the picture itself is not read twice. */}
+                      <View style={styles.fill} aria-hidden>
+                        <MemberPhoto photoUrl={qrUrl} gender={0} fit="contain" cacheWidth={220} />
+                      </View>
+                    </View>
+                    <View style={styles.cardHead}>
+                      <Icon source="cellphone" size={20} color={palette.grey700} />
+                      <Text variant="bodyMedium">Scan with any UPI app to pay</Text>
+                    </View>
                   </View>
-                </View>
-                <View style={styles.cardHead}>
-                  <Icon source="cellphone" size={20} color={palette.grey700} />
-                  <Text variant="bodyMedium">Scan with any UPI app to pay</Text>
-                </View>
-              </View>
-            ) : qrUrl !== null && bank !== null ? (
-              <View style={styles.card}>
-                <CardHead icon="bank-outline" title="Bank Details" />
-                <InfoRow label="Bank Name" value={bank.bankName} />
-                <InfoRow label="Branch" value={bank.branch} />
-                <InfoRow label="Account Number" value={bank.accountNumber} />
-                <InfoRow label="IFSC Code" value={bank.ifscCode} />
-              </View>
-            ) : null}
+                ) : qrUrl !== null && bank !== null ? (
+                  <View style={styles.card}>
+                    <CardHead icon="bank-outline" title="Bank Details" />
+                    <InfoRow label="Bank Name" value={bank.bankName} />
+                    <InfoRow label="Branch" value={bank.branch} />
+                    <InfoRow label="Account Number" value={bank.accountNumber} />
+                    <InfoRow label="IFSC Code" value={bank.ifscCode} />
+                  </View>
+                ) : null
+              }
+            </LoadStates>
 
             <View style={styles.card}>
               <TextInput

@@ -4,6 +4,7 @@ import { ActivityIndicator, Button, Divider, Icon, IconButton, Text, TextInput }
 
 import { Api } from '../../core/api';
 import { filePathOf, openFile } from '../../core/deviceApps';
+import { failureReason } from '../../core/failureText';
 import { EnumLabels, subscriptionStatusLabels } from '../../core/enums';
 import { saveTempFile, tempFileName } from '../../core/fileSaver';
 import { PendingPayments, type PendingPayment } from '../../core/pendingPayments';
@@ -12,11 +13,11 @@ import { fmtDate, fmtMoney, guard, showSheet, showSnack } from '../../core/utils
 import type { CancellationPreview, Invoice, Subscription } from '../../models/billing';
 import { AppHeader } from '../../navigation/header';
 import { replaceTop } from '../../navigation/navigator';
-import { ErrorView, InfoRow, LoadingView, SectionTitle } from '../../views/common';
+import { InfoRow, SectionTitle } from '../../views/common';
 import { useLoad, useScreenContext } from '../../views/hooks';
-import { brandRefresh } from '../../views/lists';
+import { brandRefresh, LoadStates } from '../../views/lists';
 import { GREEN } from './plansScreen';
-import { failureText, NOT_CONFIRMED_NOTE, PAID_NOTE, WAITING_NOTE } from './checkoutScreen';
+import { NOT_CONFIRMED_NOTE, PAID_NOTE, WAITING_NOTE } from './checkoutScreen';
 
 const ACTIVE = 1;
 const PENDING = 0;
@@ -105,7 +106,7 @@ export function SubscriptionScreen() {
       const result = await openFile(address, 'application/pdf', tempFileName(name));
       if (result !== 'done' && screen.mounted) showSnack(`Invoice saved to ${filePathOf(address)}`);
     } catch (e) {
-      if (screen.mounted) showSnack(`Could not open invoice: ${failureText(e)}`, true);
+      if (screen.mounted) showSnack(`Could not open invoice: ${failureReason(e)}`, true);
     }
   };
 
@@ -126,58 +127,54 @@ export function SubscriptionScreen() {
   return (
     <View style={styles.page}>
       <AppHeader title="My subscription" />
-      {load.status === 'error' ? (
-        <ErrorView
-          message={load.error ?? 'Something went wrong. Please try again.'}
-          onRetry={() => void load.reload()}
-        />
-      ) : load.status === 'loading' || load.data === null ? (
-        <LoadingView />
-      ) : (
-        <FlatList
-          data={load.data.invoices}
-          keyExtractor={(invoice, index) => invoice.id || String(index)}
-          refreshControl={brandRefresh(false, () => void load.reload())}
-          contentContainerStyle={styles.content}
-          ListHeaderComponent={
-            <View style={styles.header}>
-              {waiting.length > 0 ? (
-                <PaymentBeingConfirmed payments={waiting} busy={checking} onCheck={() => void checkAgain()} />
-              ) : null}
-              {load.data.subscription ? (
-                <_SubscriptionCard
-                  subscription={load.data.subscription}
-                  onCancel={() => void startCancellation()}
-                />
-              ) : (
-                <NoMembership />
-              )}
-              <SectionTitle title="Invoices" />
-              {load.data.invoicesFailed ? (
-                <View style={styles.invoicesFailed}>
-                  <Text variant="bodyMedium" style={styles.failedText}>
-                    Your invoices could not be loaded.
-                  </Text>
-                  <Button mode="text" onPress={() => void load.reload()} accessibilityLabel="Retry">
-                    Retry
-                  </Button>
-                </View>
-              ) : load.data.invoices.length === 0 ? (
-                <Text variant="bodyMedium">No invoices yet.</Text>
-              ) : null}
-            </View>
-          }
-          renderItem={({ item, index }) => (
-            <InvoiceRow
-              invoice={item}
-              first={index === 0}
-              last={index === (load.data?.invoices.length ?? 0) - 1}
-              busy={downloading === item.id}
-              onDownload={() => void downloadInvoice(item)}
-            />
-          )}
-        />
-      )}
+      <LoadStates load={load}>
+        {({ subscription, invoices, invoicesFailed }) => (
+          <FlatList
+            data={invoices}
+            keyExtractor={(invoice, index) => invoice.id || String(index)}
+            refreshControl={brandRefresh(false, () => void load.reload())}
+            contentContainerStyle={styles.content}
+            ListHeaderComponent={
+              <View style={styles.header}>
+                {waiting.length > 0 ? (
+                  <PaymentBeingConfirmed
+                    payments={waiting}
+                    busy={checking}
+                    onCheck={() => void checkAgain()}
+                  />
+                ) : null}
+                {subscription ? (
+                  <_SubscriptionCard subscription={subscription} onCancel={() => void startCancellation()} />
+                ) : (
+                  <NoMembership />
+                )}
+                <SectionTitle title="Invoices" />
+                {invoicesFailed ? (
+                  <View style={styles.invoicesFailed}>
+                    <Text variant="bodyMedium" style={styles.failedText}>
+                      Your invoices could not be loaded.
+                    </Text>
+                    <Button mode="text" onPress={() => void load.reload()} accessibilityLabel="Retry">
+                      Retry
+                    </Button>
+                  </View>
+                ) : invoices.length === 0 ? (
+                  <Text variant="bodyMedium">No invoices yet.</Text>
+                ) : null}
+              </View>
+            }
+            renderItem={({ item, index }) => (
+              <InvoiceRow
+                invoice={item}
+                first={index === 0}
+                last={index === invoices.length - 1}
+                busy={downloading === item.id}
+                onDownload={() => void downloadInvoice(item)}
+              />
+            )}
+          />
+        )}
+      </LoadStates>
     </View>
   );
 }

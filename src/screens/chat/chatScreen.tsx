@@ -11,7 +11,8 @@ import { ChatHub, type HubEvent } from '../../core/chatHub';
 import { isJsonObject } from '../../core/json';
 import { Session } from '../../core/session';
 import { palette } from '../../core/theme';
-import { errorText, fmtTime, guard, showDialog } from '../../core/utils';
+import { failureMessage } from '../../core/failureText';
+import { fmtTime, guard, showDialog } from '../../core/utils';
 import { ChatMessage } from '../../models/chat';
 import { canGoBack, closeScreen } from '../../navigation/navigator';
 import type { RouteProps } from '../../navigation/routeTypes';
@@ -152,7 +153,7 @@ export function ChatScreen({
       _jumpToBottom();
     } catch (e) {
       if (!current()) return;
-      showState(false, errorText(e));
+      showState(false, failureMessage(e));
     }
   }, [findConversation, screen, setMessages, showState, _jumpToBottom]);
 

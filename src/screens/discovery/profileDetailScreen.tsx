@@ -8,10 +8,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { absUrl, Api } from '../../core/api';
 import { openUrl } from '../../core/deviceApps';
+import { failureMessage } from '../../core/failureText';
 import { cardStyle, palette } from '../../core/theme';
 import {
   confirmSweetAlert,
-  errorText,
   fmtDate,
   fmtHeight,
   guard,
@@ -25,16 +25,9 @@ import { RevealContactResult, type ProfileDetail, type SearchResultProfile } fro
 import { canGoBack, closeScreen, push } from '../../navigation/navigator';
 import type { RouteProps } from '../../navigation/routeTypes';
 import { useNativeDriver } from '../../views/animations';
-import {
-  BusyButton,
-  ErrorView,
-  InfoRow,
-  LoadingView,
-  LockedSection,
-  MemberPhoto,
-  SectionTitle,
-} from '../../views/common';
+import { BusyButton, InfoRow, LockedSection, MemberPhoto, SectionTitle } from '../../views/common';
 import { useLoad, useScreenContext } from '../../views/hooks';
+import { LoadStates } from '../../views/lists';
 import { buildProfilePhotoList, ProfilePhotoCarousel } from '../../views/photoGallery';
 import { openProfileDetail, showRefusal } from './openProfileDetail';
 import { ProfileCard } from './profileCard';
@@ -185,15 +178,12 @@ export function ProfileDetailScreen({ userId, resultKey }: RouteProps<'ProfileDe
   // The heart as flipped here; none until the member touches it.
   const [heart, setHeart] = useState<boolean | null>(null);
 
-  if (load.status === 'loading' || load.status === 'error' || load.data === null) {
+  if (load.status !== 'content' || load.data === null) {
     return (
       <View style={styles.page}>
+        {/* The loaded page brings its own title bar. */}
         <BareTitleBar resultKey={resultKey} />
-        {load.status === 'error' ? (
-          <ErrorView message={load.error ?? ''} onRetry={() => void load.reload()} />
-        ) : (
-          <LoadingView />
-        )}
+        <LoadStates load={load}>{() => null}</LoadStates>
       </View>
     );
   }
@@ -225,7 +215,7 @@ export function ProfileDetailScreen({ userId, resultKey }: RouteProps<'ProfileDe
       if (screen.mounted) showSnack(`Interest sent to ${name}!`);
     } catch (error) {
       if (!screen.mounted) return;
-      const message = errorText(error);
+      const message = failureMessage(error);
       const upgrade = asksForUpgrade(message);
       await showRefusal(screen, upgrade ? 'Upgrade required' : 'Interest not sent', message, upgrade);
     }

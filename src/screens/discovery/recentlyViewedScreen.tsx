@@ -8,9 +8,9 @@ import { cardStyle, palette } from '../../core/theme';
 import { maskFirstName, timeAgo } from '../../core/utils';
 import type { RecentlyViewedProfile } from '../../models/discovery';
 import { AppHeader } from '../../navigation/header';
-import { EmptyView, ErrorView, LoadingView, MemberAvatar } from '../../views/common';
+import { EmptyView, MemberAvatar } from '../../views/common';
 import { useLoad, useScreenContext } from '../../views/hooks';
-import { brandRefresh } from '../../views/lists';
+import { brandRefresh, LoadStates } from '../../views/lists';
 import { filterByName, NameFilterField } from '../../views/nameFilter';
 import { openProfileDetail } from './openProfileDetail';
 
@@ -26,35 +26,34 @@ export function RecentlyViewedScreen() {
     if (screen.mounted) void load.reload();
   };
 
-  let body;
-  if (load.loading) {
-    body = <LoadingView />;
-  } else if (load.error !== null) {
-    body = <ErrorView message={load.error} onRetry={() => void load.reload()} />;
-  } else if (filtered.length === 0) {
-    body =
-      items.length === 0 ? (
-        <EmptyView icon="eye-off-outline" title="You haven't viewed any profiles yet." />
-      ) : (
-        <EmptyView icon="eye-off-outline" title="No matches found" subtitle="Try a different surname." />
-      );
-  } else {
-    body = (
-      <FlatList
-        data={filtered}
-        keyExtractor={(entry) => entry.userId}
-        contentContainerStyle={styles.list}
-        refreshControl={brandRefresh(false, () => void load.reload())}
-        accessibilityLabel="Recently viewed profiles"
-        renderItem={({ item, index }) => (
-          <ViewedCard entry={item} position={index + 1} onOpen={() => void open(item)} />
-        )}
-      />
-    );
-  }
+  // Which of the two empty views shows depends on the name filter, so the content tells them apart.
+  const body = (
+    <LoadStates load={load}>
+      {() =>
+        filtered.length === 0 ? (
+          items.length === 0 ? (
+            <EmptyView icon="eye-off-outline" title="You haven't viewed any profiles yet." />
+          ) : (
+            <EmptyView icon="eye-off-outline" title="No matches found" subtitle="Try a different surname." />
+          )
+        ) : (
+          <FlatList
+            data={filtered}
+            keyExtractor={(entry) => entry.userId}
+            contentContainerStyle={styles.list}
+            refreshControl={brandRefresh(false, () => void load.reload())}
+            accessibilityLabel="Recently viewed profiles"
+            renderItem={({ item, index }) => (
+              <ViewedCard entry={item} position={index + 1} onOpen={() => void open(item)} />
+            )}
+          />
+        )
+      }
+    </LoadStates>
+  );
 
   const total =
-    !load.loading && load.error === null ? (
+    load.status === 'content' ? (
       <View style={styles.chip}>
         <Text style={styles.chipText}>{`Total: ${items.length}`}</Text>
       </View>

@@ -8,14 +8,15 @@ import { Button, Icon, Text } from 'react-native-paper';
 import { Api } from '../../core/api';
 import { Session } from '../../core/session';
 import { palette } from '../../core/theme';
+import type { ScreenContext } from '../../core/utils';
 import type { Subscription } from '../../models/billing';
 import type { SearchResultProfile } from '../../models/discovery';
 import type { MyProfile, ProfileStats } from '../../models/profile';
 import { openForResult, push } from '../../navigation/navigator';
 import { AnimatedCounter, FadeSlideIn, PressableScale } from '../../views/animations';
-import { ErrorView, LoadingView, SectionTitle } from '../../views/common';
-import { useLoad, useScreenContext } from '../../views/hooks';
-import { brandRefresh } from '../../views/lists';
+import { SectionTitle } from '../../views/common';
+import { useLoad, useScreenContext, type Load } from '../../views/hooks';
+import { brandRefresh, LoadStates } from '../../views/lists';
 import { openProfileDetail } from '../discovery/openProfileDetail';
 import { ProfileCard } from '../discovery/profileCard';
 import { useHomeShell } from './homeShellContext';
@@ -60,13 +61,24 @@ export function greeting(fullName: string | null | undefined): string {
 export function DashboardTab() {
   const screen = useScreenContext();
   const load = useLoad(loadDashboard, { isEmpty: () => false });
-  const { goToHomeTab } = useHomeShell();
+  return (
+    <LoadStates load={load} loadingMessage="Finding your matches…">
+      {(data) => <DashboardContent screen={screen} load={load} data={data} />}
+    </LoadStates>
+  );
+}
 
-  if (load.status === 'loading') return <LoadingView message="Finding your matches…" />;
-  if (load.status === 'error' || load.data === null) {
-    return <ErrorView message={load.error ?? ''} onRetry={() => void load.reload()} />;
-  }
-  const { profile, matches, stats, subscription } = load.data;
+function DashboardContent({
+  screen,
+  load,
+  data,
+}: {
+  screen: ScreenContext;
+  load: Load<DashboardData>;
+  data: DashboardData;
+}) {
+  const { goToHomeTab } = useHomeShell();
+  const { profile, matches, stats, subscription } = data;
   const premium = isPremium(subscription);
 
   const completeNow = async () => {

@@ -9,8 +9,8 @@ import { ProfileLookups } from '../../models/lookups';
 import { AppHeader } from '../../navigation/header';
 import { closeScreen } from '../../navigation/navigator';
 import type { RouteProps } from '../../navigation/routeTypes';
-import { ErrorView, LoadingView } from '../../views/common';
-import { useScreenContext } from '../../views/hooks';
+import { useLoad, useScreenContext } from '../../views/hooks';
+import { LoadStates } from '../../views/lists';
 import { BusyButton } from '../auth/formParts';
 import { ProfileFormController } from './profileFormController';
 import { FormScope, FormScopeProvider } from './profileFormFields';
@@ -51,30 +51,12 @@ export function EditProfileScreen({ profile, resultKey }: RouteProps<'EditProfil
   // The horoscope is shown to everyone here but asked only of Hindu members, as in the wizard: a
   // locked member of another religion could not fill its required fields and would never save.
   const [horoscopeScope] = useState(() => new FormScope());
-  const [loading, setLoading] = useState(true);
-  const [loadError, setLoadError] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
   const busy = useRef(false);
 
   useEffect(() => () => form.dispose(), [form]);
 
-  const loadSeq = useRef(0);
-  const load = useCallback(() => {
-    const seq = ++loadSeq.current;
-    void loadLookups(lookups, form).then((error) => {
-      if (!screen.mounted || seq !== loadSeq.current) return;
-      setLoadError(error);
-      setLoading(false);
-    });
-  }, [form, lookups, screen]);
-
-  useEffect(() => load(), [load]);
-
-  const retry = () => {
-    setLoading(true);
-    setLoadError(null);
-    load();
-  };
+  const load = useLoad(() => loadLookups(lookups, form).then(() => lookups), { isEmpty: () => false });
 
   const save = async () => {
     if (busy.current) return;
@@ -102,43 +84,38 @@ export function EditProfileScreen({ profile, resultKey }: RouteProps<'EditProfil
     }
   };
 
-  if (loading || loadError !== null) {
-    return (
-      <View style={styles.page}>
-        <AppHeader title="Edit profile" resultKey={resultKey} />
-        {loading ? <LoadingView /> : <ErrorView message={loadError ?? ''} onRetry={retry} />}
-      </View>
-    );
-  }
-
   return (
     <View style={styles.page}>
       <AppHeader title="Edit profile" resultKey={resultKey} />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        {locked ? (
-          <View style={styles.notice}>
-            <View aria-hidden importantForAccessibility="no-hide-descendants">
-              <Icon source="lock-outline" size={18} color={AMBER_800} />
+      <LoadStates load={load}>
+        {() => (
+          <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+            {locked ? (
+              <View style={styles.notice}>
+                <View aria-hidden importantForAccessibility="no-hide-descendants">
+                  <Icon source="lock-outline" size={18} color={AMBER_800} />
+                </View>
+                <NativeText style={styles.noticeText}>{LOCK_NOTICE}</NativeText>
+              </View>
+            ) : null}
+            {SECTIONS.map(([title, build], i) => (
+              <FormScopeProvider key={title} scope={title === 'Horoscope' ? horoscopeScope : scope}>
+                <Text
+                  style={[styles.sectionTitle, i === 0 && !locked ? styles.firstTitle : null]}
+                  accessibilityRole="header"
+                  aria-level={2}
+                >
+                  {title}
+                </Text>
+                {build(sections)}
+              </FormScopeProvider>
+            ))}
+            <View style={styles.save}>
+              <BusyButton label="Save Profile" busy={saving} onPress={() => void save()} />
             </View>
-            <NativeText style={styles.noticeText}>{LOCK_NOTICE}</NativeText>
-          </View>
-        ) : null}
-        {SECTIONS.map(([title, build], i) => (
-          <FormScopeProvider key={title} scope={title === 'Horoscope' ? horoscopeScope : scope}>
-            <Text
-              style={[styles.sectionTitle, i === 0 && !locked ? styles.firstTitle : null]}
-              accessibilityRole="header"
-              aria-level={2}
-            >
-              {title}
-            </Text>
-            {build(sections)}
-          </FormScopeProvider>
-        ))}
-        <View style={styles.save}>
-          <BusyButton label="Save Profile" busy={saving} onPress={() => void save()} />
-        </View>
-      </ScrollView>
+          </ScrollView>
+        )}
+      </LoadStates>
     </View>
   );
 }

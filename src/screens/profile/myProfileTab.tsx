@@ -7,13 +7,21 @@ import Svg, { Circle } from 'react-native-svg';
 import { Api } from '../../core/api';
 import { EnumLabels, genderLabels, jobTypeLabels, lookingForLabels } from '../../core/enums';
 import { cardStyle, filledButton, palette } from '../../core/theme';
-import { fmtDate, fmtHeight, fmtMoney, guard, showSheet, showSnack } from '../../core/utils';
+import {
+  fmtDate,
+  fmtHeight,
+  fmtMoney,
+  guard,
+  showSheet,
+  showSnack,
+  type ScreenContext,
+} from '../../core/utils';
 import type { LookupItem } from '../../models/lookups';
 import type { MyProfile, ProfileStats } from '../../models/profile';
 import { openForResult, push } from '../../navigation/navigator';
-import { ErrorView, InfoRow, LoadingView, MemberAvatar, SectionTitle } from '../../views/common';
-import { useLoad, useScreenContext } from '../../views/hooks';
-import { brandRefresh } from '../../views/lists';
+import { InfoRow, MemberAvatar, SectionTitle } from '../../views/common';
+import { useLoad, useScreenContext, type Load } from '../../views/hooks';
+import { brandRefresh, LoadStates } from '../../views/lists';
 
 const VERIFIED_BLUE = '#64B5F6';
 const RING_SIZE = 42;
@@ -40,11 +48,23 @@ export function MyProfileTab() {
   const screen = useScreenContext();
   const load = useLoad(loadTab, { isEmpty: () => false });
 
-  if (load.status === 'loading') return <LoadingView />;
-  if (load.status === 'error' || load.data === null) {
-    return <ErrorView message={load.error ?? ''} onRetry={() => void load.reload()} />;
-  }
-  const { profile, stats, hobbies } = load.data;
+  return (
+    <LoadStates load={load}>
+      {(data) => <MyProfileContent screen={screen} load={load} data={data} />}
+    </LoadStates>
+  );
+}
+
+function MyProfileContent({
+  screen,
+  load,
+  data,
+}: {
+  screen: ScreenContext;
+  load: Load<Loaded>;
+  data: Loaded;
+}) {
+  const { profile, stats, hobbies } = data;
 
   const openPhotos = async () => {
     await openForResult('Photos', { photos: profile.photos });

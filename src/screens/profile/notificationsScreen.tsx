@@ -1,15 +1,15 @@
-import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
+import { Fragment, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, Switch, Text } from 'react-native-paper';
 
 import { Api } from '../../core/api';
 import { cardStyle, palette } from '../../core/theme';
-import { errorText, guard, showSnack } from '../../core/utils';
+import { guard, showSnack } from '../../core/utils';
 import { NotificationPreferences } from '../../models/profile';
 import { AppHeader } from '../../navigation/header';
 import { closeScreen } from '../../navigation/navigator';
-import { ErrorView, LoadingView } from '../../views/common';
-import { useScreenContext } from '../../views/hooks';
+import { useLoad, useScreenContext } from '../../views/hooks';
+import { LoadStates } from '../../views/lists';
 import { BusyButton } from '../auth/formParts';
 
 type Key = 'interestRequestEmails' | 'chatNotifications' | 'profileViewDigest' | 'newMatchEmails';
@@ -30,53 +30,27 @@ export const NOTIFICATION_ROWS: readonly { key: Key; title: string; subtitle: st
   { key: 'newMatchEmails', title: 'New match emails', subtitle: 'Get notified about new matching profiles' },
 ];
 
-// What the switches show before the first answer.
-const BEFORE_LOAD: Values = {
-  interestRequestEmails: true,
-  chatNotifications: true,
-  profileViewDigest: false,
-  newMatchEmails: true,
-};
+async function loadValues(): Promise<Values> {
+  const stored = await Api.instance.notificationPreferences();
+  return {
+    interestRequestEmails: stored.interestRequestEmails,
+    chatNotifications: stored.chatNotifications,
+    profileViewDigest: stored.profileViewDigest,
+    newMatchEmails: stored.newMatchEmails,
+  };
+}
 
 /** The member's four notification choices, loaded from the service and saved all at once. */
 export function NotificationsScreen() {
   const screen = useScreenContext();
-  const [values, setValues] = useState<Values>(BEFORE_LOAD);
-  const [loading, setLoading] = useState(true);
-  const [failure, setFailure] = useState<string | null>(null);
+  // The switches flip the loaded values in place; a save sends them as shown.
+  const load = useLoad(loadValues);
   const [saving, setSaving] = useState(false);
   const busy = useRef(false);
 
-  const load = useCallback(() => {
-    Api.instance.notificationPreferences().then(
-      (stored) => {
-        if (!screen.mounted) return;
-        setValues({
-          interestRequestEmails: stored.interestRequestEmails,
-          chatNotifications: stored.chatNotifications,
-          profileViewDigest: stored.profileViewDigest,
-          newMatchEmails: stored.newMatchEmails,
-        });
-        setLoading(false);
-      },
-      (error: unknown) => {
-        if (!screen.mounted) return;
-        setFailure(errorText(error));
-        setLoading(false);
-      },
-    );
-  }, [screen]);
-
-  useEffect(() => load(), [load]);
-
-  const retry = () => {
-    setLoading(true);
-    setFailure(null);
-    load();
-  };
-
   const save = async () => {
-    if (busy.current) return;
+    const values = load.data;
+    if (busy.current || values === null) return;
     busy.current = true;
     setSaving(true);
     const done = await guard(screen, async () => {
@@ -95,37 +69,35 @@ export function NotificationsScreen() {
   return (
     <View style={styles.page}>
       <AppHeader title="Notifications" />
-      {loading ? (
-        <LoadingView />
-      ) : failure !== null ? (
-        <ErrorView message={failure} onRetry={retry} />
-      ) : (
-        <ScrollView contentContainerStyle={styles.content}>
-          <View style={styles.card}>
-            {NOTIFICATION_ROWS.map((row, i) => (
-              <Fragment key={row.key}>
-                {i > 0 ? <Divider /> : null}
-                <View style={styles.row}>
-                  <View style={styles.rowText}>
-                    <Text style={styles.rowTitle}>{row.title}</Text>
-                    <Text style={styles.rowSubtitle}>{row.subtitle}</Text>
+      <LoadStates load={load}>
+        {(values) => (
+          <ScrollView contentContainerStyle={styles.content}>
+            <View style={styles.card}>
+              {NOTIFICATION_ROWS.map((row, i) => (
+                <Fragment key={row.key}>
+                  {i > 0 ? <Divider /> : null}
+                  <View style={styles.row}>
+                    <View style={styles.rowText}>
+                      <Text style={styles.rowTitle}>{row.title}</Text>
+                      <Text style={styles.rowSubtitle}>{row.subtitle}</Text>
+                    </View>
+                    <Switch
+                      value={values[row.key]}
+                      onValueChange={(on) => load.update((v) => ({ ...v, [row.key]: on }))}
+                      color={palette.maroon}
+                      accessibilityLabel={row.title}
+                      accessibilityHint={row.subtitle}
+                    />
                   </View>
-                  <Switch
-                    value={values[row.key]}
-                    onValueChange={(on) => setValues((v) => ({ ...v, [row.key]: on }))}
-                    color={palette.maroon}
-                    accessibilityLabel={row.title}
-                    accessibilityHint={row.subtitle}
-                  />
-                </View>
-              </Fragment>
-            ))}
-          </View>
-          <View style={styles.save}>
-            <BusyButton label="Save Preferences" busy={saving} onPress={() => void save()} />
-          </View>
-        </ScrollView>
-      )}
+                </Fragment>
+              ))}
+            </View>
+            <View style={styles.save}>
+              <BusyButton label="Save Preferences" busy={saving} onPress={() => void save()} />
+            </View>
+          </ScrollView>
+        )}
+      </LoadStates>
     </View>
   );
 }

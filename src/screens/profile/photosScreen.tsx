@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { FAB, IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -7,14 +7,15 @@ import { absUrl, Api } from '../../core/api';
 import { pickedImageBytes, pickImageFromCamera, pickImageFromGallery } from '../../core/deviceApps';
 import type { PickImageOptions } from '../../core/platform';
 import { palette } from '../../core/theme';
-import { confirmSweetAlert, errorText, guard, showSnack } from '../../core/utils';
+import { failureMessage } from '../../core/failureText';
+import { confirmSweetAlert, guard, showSnack } from '../../core/utils';
 import type { ProfileGalleryImage, ProfilePhoto } from '../../models/profile';
 import { AppHeader } from '../../navigation/header';
 import { openForResult } from '../../navigation/navigator';
 import type { RouteProps } from '../../navigation/routeTypes';
-import { EmptyView, LoadingView, MemberPhoto } from '../../views/common';
-import { useScreenContext } from '../../views/hooks';
-import { gridColumns } from '../../views/lists';
+import { EmptyView, MemberPhoto } from '../../views/common';
+import { useLoad, useScreenContext } from '../../views/hooks';
+import { gridColumns, LoadStates } from '../../views/lists';
 import { showActionSheet, type SheetAction } from '../../views/sheet';
 
 /** What the picker is asked for: a re-encoded picture at most 1600 pixels wide. */
@@ -26,6 +27,12 @@ const MARGIN = 16;
 const TABS = ['Profile photos', 'Gallery'] as const;
 
 type PhotoAction = 'primary' | 'adjust' | 'delete';
+
+const EMPTY_GALLERY = {
+  icon: 'image-multiple-outline',
+  title: 'Gallery is empty',
+  subtitle: 'Add lifestyle photos to your gallery.',
+};
 
 /** The actions of one profile photo: no "Set as primary photo" on the primary one. */
 export function photoActions(photo: ProfilePhoto): SheetAction<PhotoAction>[] {
@@ -49,8 +56,9 @@ export function PhotosScreen({ photos: openedWith, resultKey }: RouteProps<'Phot
   const insets = useSafeAreaInsets();
   const [tab, setTab] = useState(0);
   const [photos, setPhotos] = useState<readonly ProfilePhoto[]>(() => [...openedWith]);
-  const [gallery, setGallery] = useState<readonly ProfileGalleryImage[]>([]);
-  const [galleryLoading, setGalleryLoading] = useState(true);
+  // A failed first load shows the empty gallery; a failed reload keeps the gallery shown.
+  const gallery = useLoad(() => Api.instance.myGallery());
+  const reloadGallery = gallery.reloadSilently;
   const [busy, setBusyShown] = useState(false);
   const busyRef = useRef(false);
   const setBusy = (on: boolean) => {
@@ -66,26 +74,6 @@ export function PhotosScreen({ photos: openedWith, resultKey }: RouteProps<'Phot
       // The grid stays as it was.
     }
   }, [screen]);
-
-  // In every case the gallery stops loading: a failed first load shows the empty gallery.
-  const reloadGallery = useCallback(
-    () =>
-      Api.instance.myGallery().then(
-        (images) => {
-          if (!screen.mounted) return;
-          setGallery(images);
-          setGalleryLoading(false);
-        },
-        () => {
-          if (screen.mounted) setGalleryLoading(false);
-        },
-      ),
-    [screen],
-  );
-
-  useEffect(() => {
-    void reloadGallery();
-  }, [reloadGallery]);
 
   /** Offers the two sources, picks, and frames the picture; the PNG, or null. */
   const pickAndAdjust = async (): Promise<Uint8Array | null> => {
@@ -106,7 +94,7 @@ export function PhotosScreen({ photos: openedWith, resultKey }: RouteProps<'Phot
       if (!picked) return null;
       bytes = await pickedImageBytes(picked);
     } catch (error) {
-      if (screen.mounted) showSnack(`Could not pick image: ${errorText(error)}`, true);
+      if (screen.mounted) showSnack(`Could not pick image: ${failureMessage(error)}`, true);
       return null;
     }
     if (!screen.mounted) return null;
@@ -122,7 +110,7 @@ export function PhotosScreen({ photos: openedWith, resultKey }: RouteProps<'Phot
     try {
       bytes = await Api.instance.downloadBytes(address);
     } catch (error) {
-      if (screen.mounted) showSnack(`Could not load photo: ${Api.instance._friendlyError(error)}`, true);
+      if (screen.mounted) showSnack(`Could not load photo: ${failureMessage(error)}`, true);
     }
     setBusy(false);
     if (bytes === null || !screen.mounted) return null;
@@ -224,23 +212,22 @@ export function PhotosScreen({ photos: openedWith, resultKey }: RouteProps<'Phot
               onOpen={(p) => void openPhoto(p)}
             />
           )
-        ) : galleryLoading ? (
-          <LoadingView />
-        ) : gallery.length === 0 ? (
-          <EmptyView
-            icon="image-multiple-outline"
-            title="Gallery is empty"
-            subtitle="Add lifestyle photos to your gallery."
-          />
         ) : (
-          <TileGrid
-            items={gallery}
-            keyOf={(g) => g.id}
-            label={(_, i) => `Gallery photo ${i + 1} of ${gallery.length}`}
-            url={(g) => g.url}
-            onOpen={(g) => void openImage(g)}
-            onDelete={(g, i) => ({ label: `Delete gallery photo ${i + 1}`, run: () => void deleteImage(g) })}
-          />
+          <LoadStates load={gallery} empty={EMPTY_GALLERY} onFailure="empty">
+            {(images) => (
+              <TileGrid
+                items={images}
+                keyOf={(g) => g.id}
+                label={(_, i) => `Gallery photo ${i + 1} of ${images.length}`}
+                url={(g) => g.url}
+                onOpen={(g) => void openImage(g)}
+                onDelete={(g, i) => ({
+                  label: `Delete gallery photo ${i + 1}`,
+                  run: () => void deleteImage(g),
+                })}
+              />
+            )}
+          </LoadStates>
         )}
       </View>
       <FAB

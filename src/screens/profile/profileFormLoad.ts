@@ -1,28 +1,21 @@
 // What the wizard and the edit screen share around the form: loading its lists, and the sections with
 // reloads that say when a dependent list could not be loaded.
-import { errorText, showSnack, type ScreenContext } from '../../core/utils';
+import { failureMessage } from '../../core/failureText';
+import { showSnack, type ScreenContext } from '../../core/utils';
 import type { ProfileLookups } from '../../models/lookups';
 import type { ProfileFormController } from './profileFormController';
 import { ProfileFormSections } from './profileFormSections';
 
-/** Loads the base lists, then the five lists below the profile's choices; the failure's message, or null. */
-export async function loadLookups(
-  lookups: ProfileLookups,
-  form: ProfileFormController,
-): Promise<string | null> {
-  try {
-    await lookups.loadBase();
-    await Promise.all([
-      lookups.loadDistricts(form.stateId),
-      lookups.loadTehsils(form.districtId),
-      lookups.loadCities(form.tehsilId),
-      lookups.loadCastes(form.religionId),
-      lookups.loadSubCastes(form.casteId),
-    ]);
-    return null;
-  } catch (error) {
-    return errorText(error);
-  }
+/** Loads the base lists, then the five lists below the profile's choices; fails as the first list fails. */
+export async function loadLookups(lookups: ProfileLookups, form: ProfileFormController): Promise<void> {
+  await lookups.loadBase();
+  await Promise.all([
+    lookups.loadDistricts(form.stateId),
+    lookups.loadTehsils(form.districtId),
+    lookups.loadCities(form.tehsilId),
+    lookups.loadCastes(form.religionId),
+    lookups.loadSubCastes(form.casteId),
+  ]);
 }
 
 /** The sections over the form, each cascade reloading the list below it through the screen's lookups. */
@@ -39,7 +32,7 @@ export function formSections(options: {
     try {
       await load(id);
     } catch (error) {
-      if (screen.mounted) showSnack(errorText(error), true);
+      if (screen.mounted) showSnack(failureMessage(error), true);
       throw error;
     }
   };

@@ -14,8 +14,8 @@ import { AppHeader } from '../../navigation/header';
 import { openForResult, replaceAllWith } from '../../navigation/navigator';
 import type { RouteProps } from '../../navigation/routeTypes';
 import { useNativeDriver } from '../../views/animations';
-import { ErrorView, LoadingView } from '../../views/common';
-import { useScreenContext } from '../../views/hooks';
+import { useLoad, useScreenContext } from '../../views/hooks';
+import { LoadStates } from '../../views/lists';
 import { pictureDataUri } from '../../views/pictureBytes';
 import { BusyButton } from '../auth/formParts';
 import { ProfileFormController } from './profileFormController';
@@ -83,10 +83,8 @@ export function ProfileWizardScreen({
   const [sections] = useState(() => formSections({ form, lookups, locked: false, redraw, screen }));
   const [scopes] = useState(() => STEP_TITLES.map(() => new FormScope()));
   const [profile, setProfile] = useState<MyProfile>(openedWith);
-  const [loading, setLoading] = useState(true);
-  const [loadError, setLoadError] = useState<string | null>(null);
-  const [hinduId, setHinduId] = useState<string | null>(null);
-  const [index, setIndex] = useState(0);
+  // Where the member moved to; until then the page the loaded lists open at.
+  const [movedTo, setIndex] = useState<number | null>(null);
   const [saving, setSaving] = useState(false);
   const [picked, setPicked] = useState<Picked | null>(null);
   const busy = useRef(false);
@@ -95,32 +93,17 @@ export function ProfileWizardScreen({
 
   useEffect(() => () => form.dispose(), [form]);
 
-  // The lists for the form, then what the screen shows from them; only the newest load may show.
-  const loadSeq = useRef(0);
-  const load = useCallback(() => {
-    const seq = ++loadSeq.current;
-    return loadLookups(lookups, form).then((error) => {
-      if (!screen.mounted || seq !== loadSeq.current) return;
-      if (error !== null) {
-        setLoadError(error);
-      } else {
-        const hindu = hinduReligionId(lookups.religions);
-        setHinduId(hindu);
-        setIndex(initialIndex(initialStep, activeSteps(form.religionId, hindu)));
-      }
-      setLoading(false);
-    });
-  }, [form, lookups, initialStep, screen]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  const retry = () => {
-    setLoading(true);
-    setLoadError(null);
-    void load();
-  };
+  // The lists for the form, then what the screen shows from them.
+  const load = useLoad(
+    async () => {
+      await loadLookups(lookups, form);
+      const hinduId = hinduReligionId(lookups.religions);
+      return { hinduId, opensAt: initialIndex(initialStep, activeSteps(form.religionId, hinduId)) };
+    },
+    { isEmpty: () => false },
+  );
+  const hinduId = load.data?.hinduId ?? null;
+  const index = movedTo ?? load.data?.opensAt ?? 0;
 
   const steps = activeSteps(form.religionId, hinduId);
   // The horoscope step can disappear under the current index.
@@ -218,11 +201,12 @@ export function ProfileWizardScreen({
     if (screen.mounted) replaceAllWith('Plans', { planType });
   };
 
-  if (loading || loadError !== null) {
+  if (load.status !== 'content') {
     return (
       <View style={styles.page}>
         <AppHeader title="Complete your profile" hideBack />
-        {loading ? <LoadingView /> : <ErrorView message={loadError ?? ''} onRetry={retry} />}
+        {/* The loaded steps below bring their own title bar. */}
+        <LoadStates load={load}>{() => null}</LoadStates>
       </View>
     );
   }
