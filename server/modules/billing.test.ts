@@ -544,7 +544,9 @@ describe('subscription life', () => {
     const gold = giveSubscription(db(), m.id, 'Gold', STATUS.Active, now(), { daysAgo: 40 });
     const basic = giveSubscription(db(), m.id, 'Basic', STATUS.Active, now(), { daysAgo: 29 });
     // Two running at once (data from before activation ended the older one).
-    const set = db().prepare('UPDATE subscriptions SET status = ?, start_date = ?, end_date = ? WHERE id = ?');
+    const set = db().prepare(
+      'UPDATE subscriptions SET status = ?, start_date = ?, end_date = ? WHERE id = ?',
+    );
     const at = (days: number) => new Date(now().getTime() + days * DAY).toISOString();
     set.run(STATUS.Active, at(-40), at(100), gold);
     set.run(STATUS.Active, at(-29), at(1), basic);

@@ -257,6 +257,24 @@ describe('one order at a time', () => {
     expect((await w.as(m).post('/api/billing/checkout/razorpay', { planId: 'plan-gold' })).status).toBe(200);
   });
 
+  test.each([
+    ['captured in the ledger: paid, and activated by the asking', 'success', 'paid'],
+    ['declined: failed', 'failure', 'failed'],
+    ['nothing paid yet: open', null, 'open'],
+  ])('the status of an order whose report was lost, %s', async (_n, outcome, status) => {
+    const m = w.member({ plan: null });
+    const o = await order(m, 'plan-silver');
+    if (outcome) await w.as(m).post('/api/dev/gateway/pay', { orderId: o.orderId, outcome });
+    const res = await w.as(m).post('/api/billing/checkout/razorpay/status', { paymentId: o.paymentId });
+    expect(res.body).toEqual({ status, startsOnVerification: false });
+    expect((await subscription(m))?.status ?? null).toBe(status === 'paid' ? STATUS.Active : null);
+    const stranger = w.member({ plan: null });
+    const theirs = await w
+      .as(stranger)
+      .post('/api/billing/checkout/razorpay/status', { paymentId: o.paymentId });
+    expect(theirs.status).toBe(404);
+  });
+
   test('open gateway orders and pending manual payments are limited', async () => {
     const m = w.member({ plan: null });
     for (let i = 0; i < 5; i++) await order(m, 'plan-basic');
