@@ -49,9 +49,12 @@ export class Subscription {
   /** 0 or less means unlimited. */
   readonly profileViewLimit: number;
   readonly amountPaid: number;
+  /** Paid for before the profile was verified: the plan starts, and its dates move, on that day. */
+  readonly startsOnVerification: boolean;
 
   private constructor(j: JsonObject) {
     this.planName = _s(j.planName) ?? '';
+    this.startsOnVerification = _b(j.startsOnVerification);
     this.startDate = _dt(j.startDate);
     this.endDate = _dt(j.endDate);
     this.status = parseEnumInt(j.status, subscriptionStatusLabels);

@@ -62,6 +62,14 @@ describe('SubscriptionScreen card', () => {
     expect(screen.queryByRole('button', { name: 'Cancel membership' }) !== null).toBe(cancellable);
   });
 
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('a plan paid before verification says it starts then: %p', async (waits, shown) => {
+    await renderWith(sub({ startsOnVerification: waits }));
+    expect(screen.queryAllByText(/starts when your profile is verified/)).toHaveLength(shown);
+  });
+
   it('a failed membership load shows the error view with Retry, never "No active membership"', async () => {
     await renderWith(new ApiException('No internet connection.'));
     expect(screen.getByText('No internet connection.')).toBeOnTheScreen();

@@ -258,6 +258,11 @@ export function _SubscriptionCard({
           <Text style={[styles.badgeText, { color: colour }]}>{status}</Text>
         </View>
       </View>
+      {subscription.startsOnVerification ? (
+        <Text variant="bodyMedium" style={styles.grey}>
+          Your plan starts when your profile is verified; its dates move to that day.
+        </Text>
+      ) : null}
       <InfoRow label="Valid from" value={fmtDate(subscription.startDate)} />
       <InfoRow label="Valid until" value={fmtDate(subscription.endDate)} />
       <InfoRow label="Amount paid" value={fmtMoney(subscription.amountPaid)} />
