@@ -147,7 +147,8 @@ export class PendingPayments {
       const kept = parse(text, this._ports.now());
       // Anything remembered meanwhile stays.
       const known = new Set(this._items.map((p) => p.orderId));
-      this._set([...this._items, ...kept.filter((p) => !known.has(p.orderId))], false);
+      const added = kept.filter((p) => !known.has(p.orderId));
+      if (added.length > 0) this._set([...this._items, ...added], false);
     })();
     return this._loading;
   }

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiException } from '../../core/apiException';
 import { pickedImage } from '../../core/platform/apps.fake';
@@ -240,7 +240,7 @@ describe('CheckoutScreen online payment', () => {
     jest.spyOn(fakes.api, 'razorpayCheckout').mockResolvedValue(order);
     await renderCheckout();
     await press('Pay Online (Razorpay)');
-    fakes.ports.paymentSheets.last.fail(message);
+    act(() => fakes.ports.paymentSheets.last.fail(message));
     await settle();
     expect(snacks()).toEqual([snack]);
     expect(payButton()).toBeEnabled();
