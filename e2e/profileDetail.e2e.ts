@@ -315,7 +315,7 @@ test('an interest is sent once; again it is refused, and without a plan the upgr
   await expect(page.getByText('Membership plans').first()).toBeVisible();
 });
 
-test('the gallery opens from the carousel, swipes to the next photo and zooms on a double tap', async ({
+test('the gallery opens from the carousel, swipes to the next photo, zooms on a double tap or a pinch and drags zoomed', async ({
   page,
   request,
 }) => {
@@ -352,6 +352,35 @@ test('the gallery opens from the carousel, swipes to the next photo and zooms on
   await expect.poll(async () => (await photo.boundingBox())!.width).toBeCloseTo(before.width * 2.5, 0);
   await page.mouse.dblclick(tapAt.x, tapAt.y);
   await expect.poll(async () => (await photo.boundingBox())!.width).toBeCloseTo(before.width, 0);
+
+  // Two fingers spreading to twice their distance zoom the photo to twice its size, around their middle.
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: [number, number][]) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: points.map(([x, y], id) => ({ x, y, id })),
+    });
+  await touch('touchStart', [
+    [tapAt.x - 30, tapAt.y],
+    [tapAt.x + 30, tapAt.y],
+  ]);
+  for (let step = 1; step <= 6; step++)
+    await touch('touchMove', [
+      [tapAt.x - 30 - 5 * step, tapAt.y],
+      [tapAt.x + 30 + 5 * step, tapAt.y],
+    ]);
+  await touch('touchEnd', []);
+  await expect.poll(async () => (await photo.boundingBox())!.width).toBeCloseTo(before.width * 2, 0);
+  const pinched = (await photo.boundingBox())!;
+  expect(pinched.x + pinched.width / 2).toBeCloseTo(tapAt.x, 0);
+  // Zoomed, a drag moves the photo instead of turning the page.
+  await page.mouse.move(tapAt.x, tapAt.y);
+  await page.mouse.down();
+  await page.mouse.move(tapAt.x + 40, tapAt.y + 20, { steps: 5 });
+  await page.mouse.up();
+  // (The first few pixels only tell a drag from a tap.)
+  await expect.poll(async () => (await photo.boundingBox())!.x).toBeGreaterThan(pinched.x + 20);
+  await expect(counter).toHaveText('2 / 3');
 
   await button(page, 'Close').click();
   await expect(button(page, 'Close')).toBeHidden();

@@ -51,7 +51,41 @@ export const palette = {
   orange: '#FF9800',
   /** Material blue: the icon of a confirmation that is not destructive. */
   blue: '#2196F3',
+  /** Material grey 900: titles and body text on light surfaces. */
+  grey900: '#212121',
+  /** Material red 400: the sign-out icon of the account gate's refusals. */
+  red400: '#EF5350',
+  /** Material green 600: a finished wizard step. */
+  green600: '#43A047',
+  /** Material green 800: active plans and subscriptions, savings. */
+  green800: '#2E7D32',
+  /** An accepted interest. */
+  seaGreen: '#2E8B57',
+  /** Material orange 800: a pending subscription. */
+  orange800: '#EF6C00',
+  /** Material amber 50, 300, 800 and 900: the notice of fields that need the team's review. */
+  amber50: '#FFF8E1',
+  amber300: '#FFD54F',
+  amber800: '#FF8F00',
+  amber900: '#FF6F00',
+  /** Material blue 300: the verified badge. */
+  blue300: '#64B5F6',
+  /** The double tick of a message the other member has read, on maroon. */
+  readTick: '#8FD3FF',
+  /** The photo adjuster's page and bar. */
+  palePink: '#FFF3F4',
+  /** The "online" presence label and its pill. */
+  presenceOnText: '#1B7F3B',
+  presenceOnBackground: '#E6F6EA',
+  /** The accent the payment gateway's own sheet is drawn in. */
+  gatewayAccent: '#B3124B',
 } as const;
+
+/** A #RRGGBB colour of the palette at `opacity` (0 to 1), for scrims, tints and translucent text. */
+export function withAlpha(colour: string, opacity: number): string {
+  const n = Number.parseInt(colour.slice(1, 7), 16);
+  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${opacity})`;
+}
 
 /** The app's Material 3 theme built from the palette. */
 export function buildAppTheme(): MD3Theme {
@@ -142,32 +176,3 @@ export const cardStyle = {
   shadowRadius: 3,
   shadowOffset: { width: 0, height: 1 },
 } satisfies ViewStyle;
-
-/** Chips: corners 20; selected ones filled with maroon at 12 % and a maroon check mark. */
-export const chipStyle = {
-  style: { borderRadius: 20 } satisfies ViewStyle,
-  selectedStyle: { backgroundColor: palette.maroon12 } satisfies ViewStyle,
-  selectedColor: palette.maroon,
-} as const;
-
-/** App bars: maroon, white title and icons, flat, title at the start. */
-export const appBar = {
-  backgroundColor: palette.maroon,
-  foreground: palette.white,
-  elevation: 0,
-  centerTitle: false,
-} as const;
-
-/** Tab bars on maroon app bars. */
-export const tabBar = {
-  indicator: palette.gold,
-  selectedLabel: palette.white,
-  unselectedLabel: palette.white70,
-} as const;
-
-/** The bottom navigation, where the toolkit's own is used. */
-export const bottomNavigation = {
-  background: palette.white,
-  selected: palette.maroon,
-  unselected: palette.grey500,
-} as const;

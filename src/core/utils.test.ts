@@ -7,6 +7,7 @@ import {
   fmtMoney,
   fmtTime,
   guard,
+  isoDate,
   lastSeenLabel,
   maskFirstName,
   registerDialogHost,
@@ -77,6 +78,14 @@ describe('date and time formats', () => {
     // 18:30 UTC is already the next day in India.
     expect(fmtDate(new Date('2025-03-05T18:30:00Z'))).toBe('6 Mar 2025');
     expect([fmtDate(null), fmtTime(null), fmtDateTime(undefined)]).toEqual(['-', '', '-']);
+  });
+
+  it.each([
+    ['just after midnight', at(2025, 12, 31, 0, 5), '12:05 AM', '31 Dec 2025', '2025-12-31'],
+    ['noon', at(2025, 1, 1, 12, 0), '12:00 PM', '1 Jan 2025', '2025-01-01'],
+    ['late evening', at(2025, 7, 9, 23, 59), '11:59 PM', '9 Jul 2025', '2025-07-09'],
+  ])('the clock and the date %s', (_, when, time, date, iso) => {
+    expect([fmtTime(when), fmtDate(when), isoDate(when)]).toEqual([time, date, iso]);
   });
 
   it.each([

@@ -1,7 +1,6 @@
 // Shared functions of every screen: formatters, the action guard, and the app-wide snack and dialog
 // calls. No React here: the snack and dialog hosts (src/views/hosts.tsx) register themselves below
 // when they mount, so that these functions stay callable from plain code and from tests.
-import { format } from 'date-fns/format';
 
 import { failureMessage } from './failureText';
 
@@ -61,9 +60,24 @@ export function fmtMoney(amount: number | null | undefined): string {
 
 type MaybeDate = Date | null | undefined;
 
-const DATE = 'd MMM yyyy';
-const TIME = 'h:mm a';
-const DATE_TIME = 'd MMM yyyy, h:mm a';
+// Three fixed patterns ("d MMM yyyy", "h:mm a" and both) are all the app shows: written out here
+// instead of a formatting library's weight.
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+function dayMonthYear(d: Date): string {
+  return `${d.getDate()} ${MONTHS[d.getMonth()]} ${d.getFullYear()}`;
+}
+
+function clockTime(d: Date): string {
+  const h = d.getHours();
+  return `${h % 12 === 0 ? 12 : h % 12}:${String(d.getMinutes()).padStart(2, '0')} ${h < 12 ? 'AM' : 'PM'}`;
+}
+
+/** "2025-03-05" in local time, as the service takes a date of birth. */
+export function isoDate(d: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${String(d.getFullYear()).padStart(4, '0')}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
 
 function valid(d: MaybeDate): d is Date {
   return d instanceof Date && !Number.isNaN(d.getTime());
@@ -71,17 +85,17 @@ function valid(d: MaybeDate): d is Date {
 
 /** "5 Mar 2025"; "-" for none. */
 export function fmtDate(dateTime: MaybeDate): string {
-  return valid(dateTime) ? format(dateTime, DATE) : '-';
+  return valid(dateTime) ? dayMonthYear(dateTime) : '-';
 }
 
 /** "4:07 PM"; the empty text for none. */
 export function fmtTime(dateTime: MaybeDate): string {
-  return valid(dateTime) ? format(dateTime, TIME) : '';
+  return valid(dateTime) ? clockTime(dateTime) : '';
 }
 
 /** "5 Mar 2025, 4:07 PM"; "-" for none. */
 export function fmtDateTime(dateTime: MaybeDate): string {
-  return valid(dateTime) ? format(dateTime, DATE_TIME) : '-';
+  return valid(dateTime) ? `${dayMonthYear(dateTime)}, ${clockTime(dateTime)}` : '-';
 }
 
 function sameDay(a: Date, b: Date): boolean {
@@ -91,9 +105,9 @@ function sameDay(a: Date, b: Date): boolean {
 /** The time for today, "Yesterday", or the date for older days; the empty text for none. */
 export function fmtChatTime(dateTime: MaybeDate, now: Date = new Date()): string {
   if (!valid(dateTime)) return '';
-  if (sameDay(dateTime, now)) return format(dateTime, TIME);
+  if (sameDay(dateTime, now)) return clockTime(dateTime);
   if (sameDay(dateTime, new Date(now.getTime() - 24 * 3600_000))) return 'Yesterday';
-  return format(dateTime, DATE);
+  return dayMonthYear(dateTime);
 }
 
 /** "just now", "5 mins ago", "1 hour ago", "3 days ago". */

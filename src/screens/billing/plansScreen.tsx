@@ -11,7 +11,7 @@ import type { RouteProps } from '../../navigation/routeTypes';
 import { useLoad } from '../../views/hooks';
 import { LoadStates } from '../../views/lists';
 
-export const GREEN = '#2E7D32';
+export const GREEN = palette.green800;
 
 const isTrial = (plan: Plan) => plan.name.toLowerCase() === 'basic';
 

@@ -5,7 +5,7 @@ import { ActivityIndicator, Button, Divider, Icon, IconButton, Text, TextInput }
 import { Api } from '../../core/api';
 import { filePathOf, openFile } from '../../core/deviceApps';
 import { failureReason } from '../../core/failureText';
-import { EnumLabels, subscriptionStatusLabels } from '../../core/enums';
+import { EnumLabels, SubscriptionStatus, subscriptionStatusLabels } from '../../core/enums';
 import { saveTempFile, tempFileName } from '../../core/fileSaver';
 import { PendingPayments, type PendingPayment } from '../../core/pendingPayments';
 import { cardStyle, filledButton, inputField, outlinedButton, palette } from '../../core/theme';
@@ -19,10 +19,6 @@ import { brandRefresh, LoadStates } from '../../views/lists';
 import { GREEN } from './plansScreen';
 import { NOT_CONFIRMED_NOTE, PAID_NOTE, WAITING_NOTE } from './checkoutScreen';
 
-const ACTIVE = 1;
-const PENDING = 0;
-const ORANGE = '#EF6C00';
-
 export const CANCEL_REASONS = [
   'Found my match',
   'Not satisfied with matches',
@@ -31,8 +27,8 @@ export const CANCEL_REASONS = [
 ] as const;
 
 export function _statusColour(status: number): string {
-  if (status === ACTIVE) return GREEN;
-  if (status === PENDING) return ORANGE;
+  if (status === SubscriptionStatus.Active) return GREEN;
+  if (status === SubscriptionStatus.Pending) return palette.orange800;
   return palette.red700;
 }
 
@@ -279,7 +275,7 @@ export function _SubscriptionCard({
           <View style={[styles.progressFill, { width: `${usage.progress * 100}%` }]} />
         </View>
       ) : null}
-      {subscription.status === ACTIVE ? (
+      {subscription.status === SubscriptionStatus.Active ? (
         <Button
           mode="outlined"
           {...outlinedButton}
@@ -446,7 +442,7 @@ const styles = StyleSheet.create({
   bold: { fontWeight: 'bold' },
   semibold: { fontWeight: '600' },
   grey: { color: palette.grey600 },
-  dark: { color: '#212121' },
+  dark: { color: palette.grey900 },
   badge: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 3 },
   badgeText: { fontWeight: 'bold', fontSize: 12 },
   progress: {

@@ -78,5 +78,5 @@ const styles = StyleSheet.create({
   text: { padding: 16, gap: 10 },
   title: { fontWeight: 'bold' },
   meta: { color: palette.grey600 },
-  body: { fontSize: BODY_SIZE, lineHeight: BODY_SIZE * 1.6, color: '#212121' },
+  body: { fontSize: BODY_SIZE, lineHeight: BODY_SIZE * 1.6, color: palette.grey900 },
 });

@@ -2,14 +2,14 @@
 // heart, the summary, "Send Interest" and the contact, then each section as its flag allows, and similar
 // profiles to move on to.
 import { useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Animated, FlatList, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Animated, FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Chip, Icon, IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { absUrl, Api } from '../../core/api';
 import { openUrl } from '../../core/deviceApps';
 import { failureMessage } from '../../core/failureText';
-import { cardStyle, palette } from '../../core/theme';
+import { cardStyle, palette, withAlpha } from '../../core/theme';
 import {
   confirmSweetAlert,
   fmtDate,
@@ -22,7 +22,8 @@ import {
   type ScreenContext,
 } from '../../core/utils';
 import { RevealContactResult, type ProfileDetail, type SearchResultProfile } from '../../models/discovery';
-import { canGoBack, closeScreen, push } from '../../navigation/navigator';
+import { BackAction, backAction, backIcon } from '../../navigation/header';
+import { push } from '../../navigation/navigator';
 import type { RouteProps } from '../../navigation/routeTypes';
 import { useNativeDriver } from '../../views/animations';
 import { BusyButton, InfoRow, LockedSection, MemberPhoto, SectionTitle } from '../../views/common';
@@ -30,7 +31,7 @@ import { useLoad, useScreenContext } from '../../views/hooks';
 import { LoadStates } from '../../views/lists';
 import { buildProfilePhotoList, ProfilePhotoCarousel } from '../../views/photoGallery';
 import { openProfileDetail, showRefusal } from './openProfileDetail';
-import { ProfileCard } from './profileCard';
+import { ProfileCard } from '../../views/profileCard';
 
 export const HEADER_HEIGHT = 340;
 const BAR_HEIGHT = 56;
@@ -297,14 +298,7 @@ export function ProfileDetailScreen({ userId, resultKey }: RouteProps<'ProfileDe
 function BareTitleBar({ resultKey }: { resultKey?: string }) {
   return (
     <Appbar.Header style={{ backgroundColor: palette.maroon }} elevated={false}>
-      {canGoBack() ? (
-        <Appbar.Action
-          icon={Platform.OS === 'ios' ? 'chevron-left' : 'arrow-left'}
-          color={palette.white}
-          onPress={() => closeScreen(resultKey)}
-          accessibilityLabel="Back"
-        />
-      ) : null}
+      <BackAction resultKey={resultKey} />
     </Appbar.Header>
   );
 }
@@ -324,6 +318,7 @@ function ProfilePage({
   children: ReactNode;
 }) {
   const insets = useSafeAreaInsets();
+  const back = backAction(resultKey);
   const [scrollY] = useState(() => new Animated.Value(0));
   const [photos] = useState(() => buildProfilePhotoList(profile));
   const bar = BAR_HEIGHT + insets.top;
@@ -354,7 +349,12 @@ function ProfilePage({
         contentContainerStyle={styles.scrollContent}
       >
         <Animated.View style={[styles.header, stretch]}>
-          <ProfilePhotoCarousel photos={photos} gender={profile.gender} topInset={bar} />
+          <ProfilePhotoCarousel
+            photos={photos}
+            gender={profile.gender}
+            topInset={bar}
+            onOpen={(startIndex) => push('FullScreenGallery', { photos, startIndex })}
+          />
         </Animated.View>
         <View style={styles.body}>{children}</View>
       </Animated.ScrollView>
@@ -363,12 +363,12 @@ function ProfilePage({
           style={[StyleSheet.absoluteFill, styles.barFill, { opacity: barOpacity }]}
           pointerEvents="none"
         />
-        {canGoBack() ? (
+        {back ? (
           <IconButton
-            icon={Platform.OS === 'ios' ? 'chevron-left' : 'arrow-left'}
+            icon={backIcon}
             iconColor={palette.white}
-            containerColor="rgba(0, 0, 0, 0.35)"
-            onPress={() => closeScreen(resultKey)}
+            containerColor={withAlpha(palette.black, 0.35)}
+            onPress={back}
             accessibilityLabel="Back"
           />
         ) : (
@@ -395,7 +395,7 @@ function ShortlistHeart({ on, onPress }: { on: boolean; onPress: () => void }) {
     <IconButton
       icon={on ? 'heart' : 'heart-outline'}
       iconColor={on ? palette.pinkAccent : palette.white}
-      containerColor="rgba(0, 0, 0, 0.35)"
+      containerColor={withAlpha(palette.black, 0.35)}
       onPress={onPress}
       accessibilityLabel="Shortlist"
       accessibilityState={{ checked: on }}
@@ -416,7 +416,7 @@ function Summary({ profile }: { profile: ProfileDetail }) {
           {`${maskFirstName(profile.fullName)}, ${profile.age}`}
         </Text>
         <View style={[styles.presence, online ? styles.presenceOn : styles.presenceOff]}>
-          <Text style={[styles.presenceText, { color: online ? '#1B7F3B' : palette.grey700 }]}>
+          <Text style={[styles.presenceText, { color: online ? palette.presenceOnText : palette.grey700 }]}>
             {lastSeenLabel(online, profile.lastSeenAt)}
           </Text>
         </View>
@@ -770,9 +770,9 @@ const styles = StyleSheet.create({
   body: { paddingHorizontal: 16, paddingTop: 16, gap: 20 },
   summary: { gap: 4 },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
-  name: { flexShrink: 1, fontSize: 22, fontWeight: 'bold', color: '#212121' },
+  name: { flexShrink: 1, fontSize: 22, fontWeight: 'bold', color: palette.grey900 },
   presence: { marginLeft: 'auto', paddingHorizontal: 10, paddingVertical: 3, borderRadius: 12 },
-  presenceOn: { backgroundColor: '#E6F6EA' },
+  presenceOn: { backgroundColor: palette.presenceOnBackground },
   presenceOff: { backgroundColor: palette.grey200 },
   presenceText: { fontSize: 12, fontWeight: '600' },
   place: { color: palette.grey700, fontSize: 14 },
@@ -784,7 +784,7 @@ const styles = StyleSheet.create({
   outlined: { borderColor: palette.maroon, borderWidth: 1 },
   section: { gap: 8 },
   sectionBody: {},
-  bio: { color: '#212121', lineHeight: 21 },
+  bio: { color: palette.grey900, lineHeight: 21 },
   muted: { color: palette.grey600 },
   card: { ...cardStyle, padding: 14 },
   cardButton: { marginTop: 10, alignItems: 'flex-start' },

@@ -16,7 +16,7 @@ import type { Virtualization } from '../../views/lists';
 import { SurnameField } from '../../views/nameFilter';
 import { openFilterSheet } from './filterSheet';
 import { openProfileDetail } from './openProfileDetail';
-import { ProfileCard } from './profileCard';
+import { ProfileCard } from '../../views/profileCard';
 import { ProfileGrid } from './profileGrid';
 
 export const SEARCH_PAGE_SIZE = 12;

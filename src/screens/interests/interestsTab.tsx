@@ -15,7 +15,7 @@ import {
 import { Button, Switch, Text } from 'react-native-paper';
 
 import { Api } from '../../core/api';
-import { EnumLabels, interestStatusLabels } from '../../core/enums';
+import { EnumLabels, InterestStatus, interestStatusLabels } from '../../core/enums';
 import { palette } from '../../core/theme';
 import {
   fmtDateTime,
@@ -33,13 +33,11 @@ import { useLoad, useScreenContext } from '../../views/hooks';
 import { brandRefresh, LoadStates } from '../../views/lists';
 import { openProfileDetail } from '../discovery/openProfileDetail';
 
-const SEA_GREEN = '#2E8B57';
-
 /** The chip of a status: its label and colour; a status outside the three shows its number in orange. */
 export function _statusChip(status: number): { label: string; color: string } {
   const label = EnumLabels.of(interestStatusLabels, status);
-  if (status === 1) return { label, color: SEA_GREEN };
-  if (status === 2) return { label, color: palette.red700 };
+  if (status === InterestStatus.Accepted) return { label, color: palette.seaGreen };
+  if (status === InterestStatus.Declined) return { label, color: palette.red700 };
   return { label, color: palette.orange };
 }
 
@@ -256,7 +254,7 @@ export function _InterestCard({
           <Text style={styles.quoteText}>“{interest.message}”</Text>
         </View>
       ) : null}
-      {received && interest.status === 0 ? (
+      {received && interest.status === InterestStatus.Pending ? (
         <View style={styles.actions}>
           <Button
             mode="contained"
@@ -282,7 +280,7 @@ export function _InterestCard({
             Decline
           </Button>
         </View>
-      ) : interest.status === 1 ? (
+      ) : interest.status === InterestStatus.Accepted ? (
         <Button
           mode="outlined"
           icon="chat-outline"
@@ -376,7 +374,7 @@ const styles = StyleSheet.create({
   },
   cardRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   cardText: { flex: 1, minWidth: 0, gap: 2 },
-  name: { fontSize: 15, fontWeight: '600', color: '#212121' },
+  name: { fontSize: 15, fontWeight: '600', color: palette.grey900 },
   grey12: { fontSize: 12, color: palette.grey600 },
   grey11: { fontSize: 11, color: palette.grey600 },
   chip: { paddingHorizontal: 10, paddingVertical: 4, borderRadius: 12 },
@@ -389,7 +387,7 @@ const styles = StyleSheet.create({
   decline: { borderColor: palette.red700 },
   chat: { borderRadius: 12, borderColor: palette.maroon },
   sheet: { paddingHorizontal: 20, paddingBottom: 16, gap: 6 },
-  sheetTitle: { fontSize: 18, fontWeight: 'bold', color: '#212121', marginBottom: 4 },
+  sheetTitle: { fontSize: 18, fontWeight: 'bold', color: palette.grey900, marginBottom: 4 },
   sheetText: { color: palette.grey700, marginBottom: 6 },
   switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 40 },
   switchLabel: { flex: 1, fontSize: 15 },

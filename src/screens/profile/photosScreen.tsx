@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { absUrl, Api } from '../../core/api';
 import { pickedImageBytes, pickImageFromCamera, pickImageFromGallery } from '../../core/deviceApps';
 import type { PickImageOptions } from '../../core/platform';
-import { palette } from '../../core/theme';
+import { palette, withAlpha } from '../../core/theme';
 import { failureMessage } from '../../core/failureText';
 import { confirmSweetAlert, guard, showSnack } from '../../core/utils';
 import type { ProfileGalleryImage, ProfilePhoto } from '../../models/profile';
@@ -297,7 +297,7 @@ function TileGrid<T>({
                 icon="delete"
                 size={18}
                 iconColor={palette.white}
-                containerColor="rgba(0, 0, 0, 0.4)"
+                containerColor={withAlpha(palette.black, 0.4)}
                 onPress={remove.run}
                 accessibilityLabel={remove.label}
                 style={styles.delete}

@@ -3,11 +3,11 @@
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { palette } from '../../core/theme';
-import { maskFirstName } from '../../core/utils';
-import type { SearchResultProfile } from '../../models/discovery';
-import { PressableScale } from '../../views/animations';
-import { MemberPhoto } from '../../views/common';
+import { palette, withAlpha } from '../core/theme';
+import { maskFirstName } from '../core/utils';
+import type { SearchResultProfile } from '../models/discovery';
+import { PressableScale } from './animations';
+import { MemberPhoto } from './common';
 
 /** The width card photos are decoded at (times the pixel ratio). */
 export const CARD_PHOTO_CACHE_WIDTH = 240;
@@ -152,12 +152,12 @@ const styles = StyleSheet.create({
     width: 34,
     height: 34,
     borderRadius: 17,
-    backgroundColor: 'rgba(0, 0, 0, 0.35)',
+    backgroundColor: withAlpha(palette.black, 0.35),
     alignItems: 'center',
     justifyContent: 'center',
   },
   lower: { paddingHorizontal: 10, paddingVertical: 8, gap: 2 },
   number: { fontSize: 10, fontWeight: 'bold', color: palette.grey800 },
-  name: { fontSize: 14, fontWeight: '600', color: '#212121' },
+  name: { fontSize: 14, fontWeight: '600', color: palette.grey900 },
   place: { fontSize: 12, color: palette.grey600 },
 });
