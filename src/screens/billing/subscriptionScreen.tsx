@@ -189,7 +189,7 @@ function PaymentBeingConfirmed({
   return (
     <View style={[styles.card, styles.confirmCard]}>
       <View style={styles.titleRow}>
-        <Icon source="progress-clock" size={24} color={ORANGE} />
+        <Icon source="progress-clock" size={24} color={palette.orange800} />
         <Text variant="titleMedium" style={[styles.bold, styles.flex]} accessibilityRole="header">
           Payment being confirmed
         </Text>
@@ -431,7 +431,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.pageBackground },
   content: { padding: 16, paddingBottom: 32 },
   header: { gap: 14, marginBottom: 10 },
-  confirmCard: { borderLeftWidth: 4, borderLeftColor: ORANGE },
+  confirmCard: { borderLeftWidth: 4, borderLeftColor: palette.orange800 },
   invoicesFailed: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   failedText: { color: palette.red700, flexShrink: 1 },
   card: { ...cardStyle, padding: 16, gap: 6 },
