@@ -41,17 +41,17 @@ test('the verification failing: "Check payment again" is offered, and the webhoo
   let release: () => void = () => {};
   const held = new Promise<void>((resolve) => (release = resolve));
   let first = true;
+  let down = true;
   const failing = async (route: Route) => {
     if (first) {
       first = false;
       await held;
     }
-    await route.fulfill({ status: 500, json: { message: 'The service is not answering.' } });
+    if (down) await route.fulfill({ status: 500, json: { message: 'The service is not answering.' } });
+    else await route.continue();
   };
   await page.route('**/api/billing/checkout/razorpay/verify', failing);
-  await page.route('**/api/billing/checkout/razorpay/status', (route) =>
-    route.fulfill({ status: 500, json: { message: 'The service is not answering.' } }),
-  );
+  await page.route('**/api/billing/checkout/razorpay/status', failing);
 
   await signIn(page, member.email, member.password);
   await openCheckout(page, 'Gold');
@@ -77,9 +77,16 @@ test('the verification failing: "Check payment again" is offered, and the webhoo
   await expectAccessible(page, 'subscription, payment being confirmed');
   await documentScreen(page, 'subscription-payment-confirming');
 
-  await page.unrouteAll({ behavior: 'ignoreErrors' });
+  // Asked while the service still cannot answer, the check says so; once it can, the payment is confirmed.
   await tap(button(page, 'Check payment again'));
-  await expectSnack(page, 'Payment successful! Your plan is now active.', { error: false });
+  const notYet = 'Your payment is still being confirmed. Please check again in a minute.';
+  await expect(page.getByText(notYet, { exact: true })).toBeVisible({ timeout: 20_000 });
+  await expectSnack(page, notYet, { error: true });
+  down = false;
+  await tap(button(page, 'Check payment again'));
+  await expect(page.getByText('Payment successful! Your plan is now active.')).toBeVisible({
+    timeout: 20_000,
+  });
   await expect(page.getByText('Payment being confirmed')).toHaveCount(0);
 });
 
