@@ -97,7 +97,15 @@ test('the trial plan refuses another caste, and another plan group with "Upgrade
 }) => {
   const trial = await account(request, demo.trial);
   const otherCaste = await findByAccess(request, trial, (a) => a.reason === 'CasteMismatch');
-  const otherGroup = await findByAccess(request, trial, (a) => a.reason === 'GroupNotAllowed');
+  // A man of her own religion and caste on a paid plan: outside the trial's group.
+  const own = await call(request, trial, 'GET', '/api/profile/me');
+  const [otherGroup] = await listedMembers(request, [
+    {
+      tag: 'goldgroom',
+      plan: 'plan-gold',
+      profile: { religionId: own.religionId, casteId: own.casteId, subCasteId: own.subCasteId ?? null },
+    },
+  ]);
 
   await signInToSearch(page, demo.trial);
   await tapProfile(page, otherCaste.profileNumber);
@@ -120,20 +128,24 @@ test('views used up offer "Upgrade plan"; once the plan has ended a profile is s
   request,
 }) => {
   const [viewer] = await listedMembers(request, [{ tag: 'spender', plan: 'plan-gold' }]);
-  // Spend the plan's 120 views through the service, on members it lets this viewer open.
-  const found = (await call(request, viewer, 'GET', '/api/discovery/search?Page=1&PageSize=500')).items as {
-    userId: string;
-    profileNumber: number;
-  }[];
+  // Spend the plan's 120 views through the service on members it lets this viewer open: the women
+  // first, then the men he looks for, among whom the first refused one is the one to tap.
   let next: { userId: string; profileNumber: number } | null = null;
-  for (const card of found) {
-    const access = await call(request, viewer, 'GET', `/api/discovery/${card.userId}/view-access`);
-    if (access.reason === 'LimitReached') {
-      next = card;
-      break;
+  for (const gender of [1, 0]) {
+    const query = `/api/discovery/search?Page=1&PageSize=500&Gender=${gender}`;
+    const found = (await call(request, viewer, 'GET', query)).items as {
+      userId: string;
+      profileNumber: number;
+    }[];
+    for (const card of found) {
+      const access = await call(request, viewer, 'GET', `/api/discovery/${card.userId}/view-access`);
+      if (access.reason === 'LimitReached' && gender === 0) {
+        next = card;
+        break;
+      }
+      if (access.canView && access.remainingViews !== null)
+        await call(request, viewer, 'GET', `/api/discovery/${card.userId}`);
     }
-    if (access.canView && access.remainingViews !== null)
-      await call(request, viewer, 'GET', `/api/discovery/${card.userId}`);
   }
   expect(next, 'the demo data holds more members than the plan has views').not.toBeNull();
 
@@ -273,37 +285,45 @@ test('a plan without contact details offers the upgrade when unlocking', async (
   await expect(page.getByText('Membership plans').first()).toBeVisible();
 });
 
-test('an interest is sent once; again it is refused, and without a plan the upgrade is offered', async ({
+test('an interest is sent once and then reads "Interest sent", accepted it offers the chat, and without a plan the upgrade is offered', async ({
   page,
   request,
 }) => {
-  const [viewer, member] = await listedMembers(request, [
+  const [viewer, member, other] = await listedMembers(request, [
     { tag: 'sender', plan: 'plan-gold' },
-    { tag: 'receiver' },
+    // On a plan within the sender's group: she opens his profile to see where the interest stands.
+    { tag: 'receiver', plan: 'plan-silver' },
+    { tag: 'another' },
   ]);
   await signInToSearch(page, viewer.email, viewer.password);
   await openProfile(page, member.profileNumber, member.shownName);
 
-  const send = async () => {
+  const send = async (shownName: string) => {
     await button(page, 'Send Interest').click();
     const confirm = dialog(page, 'Send interest?');
-    await expect(confirm.getByText(`Do you want to send interest to ${member.shownName}?`)).toBeVisible();
+    await expect(confirm.getByText(`Do you want to send interest to ${shownName}?`)).toBeVisible();
     await button(page, 'Yes').click();
   };
-  await send();
+  await send(member.shownName);
   await expectSnack(page, `Interest sent to ${member.shownName}!`, { error: false });
+  const sent = button(page, 'Interest sent');
+  await expect(sent).toBeInViewport();
+  await expect(sent).toBeDisabled();
+  await expect(button(page, 'Send Interest')).toHaveCount(0);
+  await expectAccessible(page, 'interest sent');
 
-  await send();
-  const refused = dialog(page, 'Interest not sent');
-  await expect(
-    refused.getByText('You have already sent an interest to this member. Please wait for their reply.'),
-  ).toBeVisible();
-  await expect(refused.getByRole('button', { name: 'Upgrade plan' })).toHaveCount(0);
-  await expectAccessible(page, 'interest not sent');
-  await button(page, 'OK').click();
+  // Accepted on the other side: opened again, the profile offers the chat.
+  const theirs = await call(request, member, 'GET', `/api/discovery/${viewer.userId}`);
+  expect(theirs.interestStatus).toBe('Received');
+  await call(request, member, 'POST', `/api/interests/${theirs.interestId as string}/accept`, {});
+  await button(page, 'Back').click();
+  await openProfile(page, member.profileNumber, member.shownName);
+  await expect(button(page, 'Chat')).toBeInViewport();
+  await button(page, 'Back').click();
 
+  await openProfile(page, other.profileNumber, other.shownName);
   await call(request, viewer, 'POST', '/api/billing/plan/cancel', { reason: 0, message: '' });
-  await send();
+  await send(other.shownName);
   const upgrade = dialog(page, 'Upgrade required');
   await expect(
     upgrade.getByText(

@@ -27,6 +27,10 @@ export const palette = {
   red700: '#D32F2F',
   /** Material red 600: the danger drawer item. */
   red600: '#E53935',
+  /** The note on a card whose profile the viewer's plan cannot open (white text on it). */
+  lockBadge: '#3B2F30',
+  /** Behind a fitted photo, where a portrait leaves the sides of a wide frame. */
+  photoBackdrop: '#2A2424',
   white: '#FFFFFF',
   black: '#000000',
   /** Maroon at the opacities the views use for tints and tracks. */
@@ -36,13 +40,14 @@ export const palette = {
   maroon50: 'rgba(122, 12, 30, 0.50)',
   /** White at 70 %: unselected tab labels on maroon bars. */
   white70: 'rgba(255, 255, 255, 0.70)',
-  /** Material greys (shades 100 to 700). */
+  /** Material greys (shades 100 to 700); 600, the usual secondary text, a shade deeper so that it reads at
+   * 4.5:1 on the page background and on dialogs too. */
   grey100: '#F5F5F5',
   grey200: '#EEEEEE',
   grey300: '#E0E0E0',
   grey400: '#BDBDBD',
   grey500: '#9E9E9E',
-  grey600: '#757575',
+  grey600: '#636363',
   grey700: '#616161',
   grey800: '#424242',
   /** Material amber 700: the warning icon of a destructive confirmation. */
@@ -79,12 +84,44 @@ export const palette = {
   presenceOnBackground: '#E6F6EA',
   /** The accent the payment gateway's own sheet is drawn in. */
   gatewayAccent: '#B3124B',
+  /** Material red 900: destructive text and outlines on light surfaces (red 700 is too light there). */
+  dangerText: '#B71C1C',
+  /** The badge "Online" on cards (white text); the presence dot keeps `onlineDot`. */
+  onlineBadge: '#1B7F3B',
+  /**
+   * Interest status chips: each tints its background with `tint` at 12 % and writes its label in
+   * `text`, dark enough to read at 12 px on that tint.
+   */
+  statusPending: { tint: '#FF9800', text: '#8A4B00' },
+  statusAccepted: { tint: '#2E8B57', text: '#1B6B3A' },
+  statusDeclined: { tint: '#D32F2F', text: '#B71C1C' },
+  /** Gold where white text sits on it (the popular plan, the primary photo): the brand gold is too light. */
+  deepGold: '#8A5A12',
+  /** The text of a notice on pale amber (the locked profile). */
+  noticeText: '#7A4300',
+  /** Status texts of a membership, on their own colour at 12 %. */
+  membershipActive: '#1B5E20',
+  /** Plan badges on cards, one per plan (white text); `other` for a plan without its own. */
+  planBadge: {
+    basic: '#2F6F6A',
+    silver: '#5E6670',
+    gold: '#8A5A12',
+    platinum: '#4A4E8C',
+    other: '#7A5A1E',
+  },
 } as const;
 
 /** A #RRGGBB colour of the palette at `opacity` (0 to 1), for scrims, tints and translucent text. */
 export function withAlpha(colour: string, opacity: number): string {
   const n = Number.parseInt(colour.slice(1, 7), 16);
   return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${opacity})`;
+}
+
+/** The badge colour of a plan, by its name. */
+export function planBadgeColour(planName: string): string {
+  const key = planName.trim().toLowerCase();
+  const badges: Record<string, string> = palette.planBadge;
+  return key !== 'other' && key in badges ? badges[key] : palette.planBadge.other;
 }
 
 /** The app's Material 3 theme built from the palette. */
@@ -115,7 +152,8 @@ export function buildAppTheme(): MD3Theme {
       surface: palette.white,
       onSurface: '#201A1A',
       surfaceVariant: '#F4DDDC',
-      onSurfaceVariant: '#534342',
+      // Deeper than the seed's tone: the date picker draws its month at 70 % of it, on a dialog.
+      onSurfaceVariant: '#3A2C2C',
       outline: '#857372',
       outlineVariant: '#D8C2C0',
       inverseSurface: '#362F2E',

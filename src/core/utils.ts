@@ -19,40 +19,21 @@ export function maskFirstName(fullName: string | null | undefined): string {
 // ---------------------------------------------------------------------------------------------------
 // Money
 
-const INR_SAMPLE = '₹1,25,000';
-let _inr: ((amount: number) => string) | null = null;
-
-// Indian grouping by hand: the last three digits, then pairs. Rounds half away from zero like Intl.
-function indianGrouping(amount: number): string {
-  const digits = String(Math.round(Math.abs(amount)));
+/**
+ * Rupees with Indian digit grouping, and the paise only where there are any (125000 → "₹1,25,000",
+ * 4718.82 → "₹4,718.82"), so a charge reads the same on every screen and on its invoice; "-" for none.
+ * Grouped by hand: some JS engines ship without the en-IN locale data and would group in thousands.
+ */
+export function fmtMoney(amount: number | null | undefined): string {
+  if (amount === null || amount === undefined || !Number.isFinite(amount)) return '-';
+  // Whole paise first: 4718.82 is 471881.99… in binary.
+  const paise = Math.round(Math.abs(amount) * 100);
+  const digits = String(Math.floor(paise / 100));
   const head = digits.slice(0, -3);
   const tail = digits.slice(-3);
   const grouped = head ? `${head.replace(/\B(?=(\d{2})+$)/g, ',')},${tail}` : tail;
-  return `${amount < 0 && digits !== '0' ? '-' : ''}₹${grouped}`;
-}
-
-function inr(): (amount: number) => string {
-  if (_inr) return _inr;
-  try {
-    const nf = new Intl.NumberFormat('en-IN', {
-      style: 'currency',
-      currency: 'INR',
-      minimumFractionDigits: 0,
-      maximumFractionDigits: 0,
-    });
-    // A runtime whose locale data lacks en-IN (some JS engines ship a reduced ICU) would print
-    // Western grouping; every device must show the same text, so fall back to grouping by hand.
-    _inr = nf.format(125000) === INR_SAMPLE ? (n) => nf.format(n) : indianGrouping;
-  } catch {
-    _inr = indianGrouping;
-  }
-  return _inr;
-}
-
-/** Rupees with Indian digit grouping and no decimals (125000 → "₹1,25,000"); "-" for none. */
-export function fmtMoney(amount: number | null | undefined): string {
-  if (amount === null || amount === undefined || !Number.isFinite(amount)) return '-';
-  return inr()(amount);
+  const fraction = paise % 100 === 0 ? '' : `.${String(paise % 100).padStart(2, '0')}`;
+  return `${amount < 0 && paise !== 0 ? '-' : ''}₹${grouped}${fraction}`;
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -100,6 +81,19 @@ export function fmtDateTime(dateTime: MaybeDate): string {
 
 function sameDay(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+}
+
+/** India keeps one offset all year. */
+const INDIA_OFFSET_MS = 330 * 60_000;
+
+/**
+ * "5 Mar 2025" as the day is in India, whatever the device's zone: the service bills and dates plans
+ * and invoices in India's time, and a member abroad must see the dates their invoice shows.
+ */
+export function fmtIndianDate(dateTime: MaybeDate): string {
+  if (!valid(dateTime)) return '-';
+  const t = new Date(dateTime.getTime() + INDIA_OFFSET_MS);
+  return `${t.getUTCDate()} ${MONTHS[t.getUTCMonth()]} ${t.getUTCFullYear()}`;
 }
 
 /** The time for today, "Yesterday", or the date for older days; the empty text for none. */

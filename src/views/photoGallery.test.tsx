@@ -66,6 +66,15 @@ describe('the carousel', () => {
     expect(screen.queryByText('1 / 1')).toBeNull();
   });
 
+  it('fits each photo whole, so a portrait is not cropped to the wide header', () => {
+    show(<ProfilePhotoCarousel photos={['/a.jpg', '/b.jpg']} gender={0} onOpen={jest.fn()} />);
+    const fits = screen.UNSAFE_root.findAll(
+      (n) => typeof n.props.contentFit === 'string' && typeof n.type !== 'string',
+    );
+    expect(fits.length).toBeGreaterThan(0);
+    expect(new Set(fits.map((n) => n.props.contentFit))).toEqual(new Set(['contain']));
+  });
+
   it('counts the photos and opens the tapped one', () => {
     const onOpen = jest.fn();
     show(<ProfilePhotoCarousel photos={['/a.jpg', '/b.jpg', '/c.jpg']} gender={0} onOpen={onOpen} />);

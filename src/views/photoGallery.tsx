@@ -199,8 +199,8 @@ export function ProfilePhotoCarousel({
             accessibilityHint="Opens the photo full screen"
             style={styles.fill}
           >
-            {/* Full size: the gallery zooms the same picture. */}
-            <MemberPhoto photoUrl={photos[index]} gender={gender} fit="cover" />
+            {/* Full size: the gallery zooms the same picture. Fitted, so a portrait shows whole. */}
+            <MemberPhoto photoUrl={photos[index]} gender={gender} fit="contain" style={styles.backdrop} />
           </Pressable>
         )}
       />
@@ -320,6 +320,7 @@ export function ZoomablePhoto({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  backdrop: { flex: 1, backgroundColor: palette.photoBackdrop },
   zoomArea: { flex: 1, overflow: 'hidden' },
   onBlack: { backgroundColor: palette.black },
   dots: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },

@@ -3,7 +3,7 @@
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { palette, withAlpha } from '../core/theme';
+import { palette, planBadgeColour, withAlpha } from '../core/theme';
 import { maskFirstName } from '../core/utils';
 import type { SearchResultProfile } from '../models/discovery';
 import { PressableScale } from './animations';
@@ -19,6 +19,24 @@ export function profileCardLines(profile: SearchResultProfile) {
     nameAge: `${maskFirstName(profile.fullName)}, ${profile.age}`,
     place: [profile.cityName, profile.degree].filter((part) => part != null && part !== '').join(' • '),
   };
+}
+
+/** What the card says when the viewer's plan would not open the profile; none when it would. */
+export function viewLockLabel(profile: Pick<SearchResultProfile, 'viewLock' | 'planName'>): string | null {
+  switch (profile.viewLock) {
+    case null:
+      return null;
+    case 'GroupNotAllowed': {
+      const plan = profile.planName?.trim();
+      return plan ? `${plan} members only` : 'Not in your plan';
+    }
+    case 'ReligionMismatch':
+      return 'Own religion only on your plan';
+    case 'CasteMismatch':
+      return 'Own caste only on your plan';
+    default:
+      return 'Not in your plan';
+  }
 }
 
 export function ProfileCard({
@@ -38,6 +56,7 @@ export function ProfileCard({
 }) {
   const lines = profileCardLines(profile);
   const plan = profile.planName?.trim() ? profile.planName.toUpperCase() : null;
+  const lock = viewLockLabel(profile);
   // No label of its own: a screen reader reads the card's texts, the ones shown.
   const body = (
     <View style={styles.fill}>
@@ -49,7 +68,7 @@ export function ProfileCard({
           cacheWidth={CARD_PHOTO_CACHE_WIDTH}
         />
         {plan ? (
-          <View style={[styles.badge, styles.planBadge]}>
+          <View style={[styles.badge, styles.planBadge, { backgroundColor: planBadgeColour(plan) }]}>
             <Text style={styles.planText} numberOfLines={1}>
               {plan}
             </Text>
@@ -58,6 +77,16 @@ export function ProfileCard({
         {profile.isOnline ? (
           <View style={[styles.badge, styles.onlineBadge, { top: plan ? 34 : 8 }]}>
             <Text style={styles.onlineText}>Online</Text>
+          </View>
+        ) : null}
+        {lock ? (
+          <View style={styles.lock}>
+            <View aria-hidden importantForAccessibility="no-hide-descendants">
+              <Icon source="lock" size={12} color={palette.white} />
+            </View>
+            <Text style={styles.lockText} numberOfLines={2}>
+              {lock}
+            </Text>
           </View>
         ) : null}
       </View>
@@ -141,10 +170,24 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     maxWidth: '70%',
   },
-  planBadge: { top: 8, backgroundColor: palette.darkGold },
+  planBadge: { top: 8 },
   planText: { color: palette.white, fontSize: 10, fontWeight: 'bold' },
-  onlineBadge: { backgroundColor: palette.onlineDot },
+  onlineBadge: { backgroundColor: palette.onlineBadge },
   onlineText: { color: palette.white, fontSize: 11 },
+  lock: {
+    position: 'absolute',
+    left: 6,
+    right: 6,
+    bottom: 6,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    borderRadius: 10,
+    backgroundColor: palette.lockBadge,
+  },
+  lockText: { flexShrink: 1, color: palette.white, fontSize: 11, fontWeight: '600' },
   heart: {
     position: 'absolute',
     top: 4,

@@ -9,14 +9,13 @@ import { EnumLabels, SubscriptionStatus, subscriptionStatusLabels } from '../../
 import { saveTempFile, tempFileName } from '../../core/fileSaver';
 import { PendingPayments, type PendingPayment } from '../../core/pendingPayments';
 import { cardStyle, filledButton, inputField, outlinedButton, palette } from '../../core/theme';
-import { fmtDate, fmtMoney, guard, showSheet, showSnack } from '../../core/utils';
+import { fmtIndianDate, fmtMoney, guard, showSheet, showSnack } from '../../core/utils';
 import type { CancellationPreview, Invoice, Subscription } from '../../models/billing';
 import { AppHeader } from '../../navigation/header';
 import { replaceTop } from '../../navigation/navigator';
 import { InfoRow, SectionTitle } from '../../views/common';
 import { useLoad, useScreenContext } from '../../views/hooks';
 import { brandRefresh, LoadStates } from '../../views/lists';
-import { GREEN } from './plansScreen';
 import { NOT_CONFIRMED_NOTE, PAID_NOTE, WAITING_NOTE } from './checkoutScreen';
 
 export const CANCEL_REASONS = [
@@ -26,10 +25,11 @@ export const CANCEL_REASONS = [
   'Other',
 ] as const;
 
+/** The colour of a membership status: its text, and at 12 % its chip (dark enough to read on it). */
 export function _statusColour(status: number): string {
-  if (status === SubscriptionStatus.Active) return GREEN;
-  if (status === SubscriptionStatus.Pending) return palette.orange800;
-  return palette.red700;
+  if (status === SubscriptionStatus.Active) return palette.membershipActive;
+  if (status === SubscriptionStatus.Pending) return palette.statusPending.text;
+  return palette.dangerText;
 }
 
 /** The "Profile views" row's text and the bar's fill (null: no bar, the plan is unlimited). */
@@ -259,8 +259,8 @@ export function _SubscriptionCard({
           Your plan starts when your profile is verified; its dates move to that day.
         </Text>
       ) : null}
-      <InfoRow label="Valid from" value={fmtDate(subscription.startDate)} />
-      <InfoRow label="Valid until" value={fmtDate(subscription.endDate)} />
+      <InfoRow label="Valid from" value={fmtIndianDate(subscription.startDate)} />
+      <InfoRow label="Valid until" value={fmtIndianDate(subscription.endDate)} />
       <InfoRow label="Amount paid" value={fmtMoney(subscription.amountPaid)} />
       <InfoRow label="Profile views" value={usage.text} />
       {usage.progress !== null ? (
@@ -314,7 +314,7 @@ function InvoiceRow({
             {invoice.invoiceNumber}
           </Text>
           <Text variant="bodySmall" style={styles.grey}>
-            {`${invoice.planName} • ${fmtDate(invoice.issuedAt)}`}
+            {`${invoice.planName} • ${fmtIndianDate(invoice.issuedAt)}`}
           </Text>
         </View>
         <Text variant="bodyLarge" style={styles.bold}>

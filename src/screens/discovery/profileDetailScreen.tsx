@@ -14,6 +14,7 @@ import {
   confirmSweetAlert,
   fmtDate,
   fmtHeight,
+  fmtMoney,
   guard,
   lastSeenLabel,
   maskFirstName,
@@ -21,10 +22,16 @@ import {
   showSnack,
   type ScreenContext,
 } from '../../core/utils';
-import { RevealContactResult, type ProfileDetail, type SearchResultProfile } from '../../models/discovery';
+import {
+  RevealContactResult,
+  type InterestState,
+  type ProfileDetail,
+  type SearchResultProfile,
+} from '../../models/discovery';
 import { BackAction, backAction, backIcon } from '../../navigation/header';
 import { push } from '../../navigation/navigator';
 import type { RouteProps } from '../../navigation/routeTypes';
+import { openAcceptSheet } from '../../views/acceptInterestSheet';
 import { useNativeDriver } from '../../views/animations';
 import { BusyButton, InfoRow, LockedSection, MemberPhoto, SectionTitle } from '../../views/common';
 import { useLoad, useScreenContext } from '../../views/hooks';
@@ -47,6 +54,17 @@ export function _siblingLabel(count: number | null, married: number | null): str
   if (count === null) return null;
   if (married === null) return String(count);
   return `${count} (${married} married)`;
+}
+
+/**
+ * The salary as money: members enter it as a monthly amount ("₹2,48,000 per month"); a text that is
+ * no plain number is shown as written, none as "-".
+ */
+export function salaryText(salary: string | null | undefined): string | null {
+  const trimmed = (salary ?? '').trim();
+  if (trimmed === '') return null;
+  const amount = /^\d+(\.\d+)?$/.test(trimmed) ? Number(trimmed) : Number.NaN;
+  return Number.isFinite(amount) ? `${fmtMoney(amount)} per month` : trimmed;
 }
 
 const UPGRADE_PHRASES = ['upgrade', 'higher plan', 'plan tier', 'current plan'];
@@ -178,6 +196,8 @@ export function ProfileDetailScreen({ userId, resultKey }: RouteProps<'ProfileDe
   const revealingNow = useRef(false);
   // The heart as flipped here; none until the member touches it.
   const [heart, setHeart] = useState<boolean | null>(null);
+  // The interest's state once the member changed it here; none until then.
+  const [interestNow, setInterestNow] = useState<InterestState | null>(null);
 
   if (load.status !== 'content' || load.data === null) {
     return (
@@ -192,6 +212,7 @@ export function ProfileDetailScreen({ userId, resultKey }: RouteProps<'ProfileDe
   const { profile, similar } = load.data;
   const name = maskFirstName(profile.fullName);
   const shortlisted = heart ?? profile.isShortlisted;
+  const interest = interestNow ?? profile.interestStatus;
 
   const toggleShortlist = async () => {
     const was = shortlisted;
@@ -213,7 +234,9 @@ export function ProfileDetailScreen({ userId, resultKey }: RouteProps<'ProfileDe
     if (!confirmed || !screen.mounted) return;
     try {
       await Api.instance.sendInterest(userId);
-      if (screen.mounted) showSnack(`Interest sent to ${name}!`);
+      if (!screen.mounted) return;
+      setInterestNow('Sent');
+      showSnack(`Interest sent to ${name}!`);
     } catch (error) {
       if (!screen.mounted) return;
       const message = failureMessage(error);
@@ -221,6 +244,23 @@ export function ProfileDetailScreen({ userId, resultKey }: RouteProps<'ProfileDe
       await showRefusal(screen, upgrade ? 'Upgrade required' : 'Interest not sent', message, upgrade);
     }
   };
+
+  const acceptInterest = async () => {
+    if (profile.interestId === null) return;
+    const accepted = await openAcceptSheet(profile.interestId, name);
+    if (!accepted || !screen.mounted) return;
+    setInterestNow('Accepted');
+    showSnack('Interest accepted — you can chat now!');
+  };
+
+  const startChat = () =>
+    push('Chat', {
+      conversationId: null,
+      otherUserId: userId,
+      otherName: name,
+      otherPhotoUrl: profile.photoUrl,
+      otherGender: profile.gender,
+    });
 
   const revealContact = async () => {
     if (revealingNow.current) return;
@@ -255,18 +295,12 @@ export function ProfileDetailScreen({ userId, resultKey }: RouteProps<'ProfileDe
     >
       <Summary profile={profile} />
       <View style={styles.actions}>
-        <Button
-          mode="contained"
-          icon="thumb-up"
-          onPress={() => void sendInterest()}
-          buttonColor={palette.maroon}
-          textColor={palette.white}
-          style={styles.actionButton}
-          contentStyle={styles.actionContent}
-          accessibilityLabel="Send Interest"
-        >
-          Send Interest
-        </Button>
+        <InterestButton
+          state={interest}
+          onSend={() => void sendInterest()}
+          onAccept={() => void acceptInterest()}
+          onChat={startChat}
+        />
         <Button
           mode="outlined"
           icon={
@@ -291,6 +325,44 @@ export function ProfileDetailScreen({ userId, resultKey }: RouteProps<'ProfileDe
         opener={screen}
       />
     </ProfilePage>
+  );
+}
+
+/** What the member can do about an interest with this member, as it stands. */
+const INTEREST_ACTIONS: Record<InterestState, { label: string; icon: string; enabled: boolean }> = {
+  None: { label: 'Send Interest', icon: 'thumb-up', enabled: true },
+  Sent: { label: 'Interest sent', icon: 'check', enabled: false },
+  Received: { label: 'Accept interest', icon: 'heart', enabled: true },
+  Accepted: { label: 'Chat', icon: 'chat', enabled: true },
+};
+
+function InterestButton({
+  state,
+  onSend,
+  onAccept,
+  onChat,
+}: {
+  state: InterestState;
+  onSend: () => void;
+  onAccept: () => void;
+  onChat: () => void;
+}) {
+  const action = INTEREST_ACTIONS[state];
+  const press = { None: onSend, Sent: () => undefined, Received: onAccept, Accepted: onChat }[state];
+  return (
+    <Button
+      mode="contained"
+      icon={action.icon}
+      onPress={press}
+      disabled={!action.enabled}
+      buttonColor={palette.maroon}
+      textColor={palette.white}
+      style={styles.actionButton}
+      contentStyle={styles.actionContent}
+      accessibilityLabel={action.label}
+    >
+      {action.label}
+    </Button>
   );
 }
 
@@ -619,7 +691,7 @@ function Sections({
             ['Profession', p.profession],
             ['Company', p.companyName],
             ['Experience', p.jobExperience],
-            ['Salary', p.salary],
+            ['Salary', salaryText(p.salary)],
           ]}
         />
       </Section>

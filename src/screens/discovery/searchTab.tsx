@@ -78,6 +78,11 @@ export async function searchPage(
   return new PagedResult(kept, 1, kept.length, 1);
 }
 
+/** The status line's count: "1 profile found", "12 profiles found". */
+export function profilesFound(count: number): string {
+  return `${count} ${count === 1 ? 'profile' : 'profiles'} found`;
+}
+
 export function SearchTab() {
   const screen = useScreenContext();
   const [filters] = useState(() => new SearchFilters());
@@ -143,6 +148,13 @@ export function SearchTab() {
     searchNow();
   };
 
+  const clearFilters = () => {
+    filters.clear();
+    setText('');
+    rebuild();
+    searchNow();
+  };
+
   const openFilters = async () => {
     if (openingFilters.current) return;
     openingFilters.current = true;
@@ -186,7 +198,7 @@ export function SearchTab() {
         />
         <View style={styles.statusRow}>
           <Text style={styles.status} accessibilityLiveRegion="polite">
-            {list.loading ? 'Searching…' : `${list.totalCount} profiles found`}
+            {list.loading ? 'Searching…' : profilesFound(list.totalCount)}
           </Text>
           <Button
             mode="text"
@@ -207,6 +219,10 @@ export function SearchTab() {
             icon: 'magnify-close',
             title: 'No profiles found',
             subtitle: 'Try changing or clearing your filters.',
+            action:
+              filters.hasAny || surname.trim() !== ''
+                ? { label: 'Clear filters', onPress: clearFilters }
+                : undefined,
           }}
           renderCard={(profile) => (
             <GridCard

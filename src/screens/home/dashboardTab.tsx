@@ -1,5 +1,5 @@
 // The member's home: a greeting with the activity counters, nudges to complete the profile and to
-// upgrade, and a strip of new matches of the opposite gender.
+// upgrade, and a strip of new matches of the gender the member is looking for.
 import { useEffect, useState } from 'react';
 import { Animated, Easing, FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
@@ -49,8 +49,13 @@ export async function loadDashboard(): Promise<DashboardData> {
   const stats = api.myStats().catch(() => null);
   const subscription = api.mySubscription().catch(() => null);
   const profile = await api.myProfile();
-  const page = await api.search(profile.gender === 0 ? 1 : 0, 1, MATCHES_PAGE_SIZE);
+  const page = await api.search(soughtGender(profile), 1, MATCHES_PAGE_SIZE);
   return { profile, matches: page.items, stats: await stats, subscription: await subscription };
+}
+
+/** The gender the member is looking for (1 female for "Woman", 0 male for "Man"), as the search defaults. */
+export function soughtGender(profile: Pick<MyProfile, 'lookingFor'>): number {
+  return profile.lookingFor === 1 ? 0 : 1;
 }
 
 /** "Namaste, " and the first word of the stored name (nothing without one). */

@@ -283,7 +283,7 @@ export const _DrawerTile = function DrawerTile({
             <MaterialIcons aria-hidden name={icon.name} size={20} color={accent} />
           )}
         </View>
-        <Text style={[styles.label, danger ? { color: palette.red600 } : null]} numberOfLines={2}>
+        <Text style={[styles.label, danger ? { color: palette.dangerText } : null]} numberOfLines={2}>
           {label}
         </Text>
         {danger ? null : (

@@ -127,7 +127,7 @@ const styles = StyleSheet.create({
     borderColor: palette.amber300,
     backgroundColor: palette.amber50,
   },
-  noticeText: { flex: 1, fontSize: 12.5, color: palette.amber900, lineHeight: 18 },
+  noticeText: { flex: 1, fontSize: 12.5, color: palette.noticeText, lineHeight: 18 },
   sectionTitle: { fontSize: 16, fontWeight: 'bold', marginTop: 24, marginBottom: 12 },
   firstTitle: { marginTop: 4 },
   save: { marginTop: 12 },

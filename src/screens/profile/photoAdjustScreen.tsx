@@ -31,7 +31,7 @@ import { TouchSurface } from '../../views/touchSurface';
  * Places one picture in the fixed portrait frame and gives back a PNG of exactly what the frame shows;
  * closing, "Cancel" and a failed capture give back nothing.
  */
-export function PhotoAdjustScreen({ bytes, resultKey }: RouteProps<'PhotoAdjust'>) {
+export function PhotoAdjustScreen({ bytes, gallery = false, resultKey }: RouteProps<'PhotoAdjust'>) {
   const screen = useScreenContext();
   const insets = useSafeAreaInsets();
   const frame = frameSize(useWindowDimensions().height);
@@ -83,7 +83,7 @@ export function PhotoAdjustScreen({ bytes, resultKey }: RouteProps<'PhotoAdjust'
         <Appbar.Content
           title={
             <Text style={styles.title} numberOfLines={1} accessibilityRole="header" aria-level={1}>
-              Adjust Profile Photo
+              {gallery ? 'Adjust Gallery Photo' : 'Adjust Profile Photo'}
             </Text>
           }
         />
