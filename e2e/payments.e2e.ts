@@ -56,7 +56,7 @@ test('the verification failing: "Check payment again" is offered, and the webhoo
   await signIn(page, member.email, member.password);
   await openCheckout(page, 'Gold');
   await tap(button(page, 'Pay Online (Razorpay)'));
-  await tap(button(page, 'Pay ₹4,719'));
+  await tap(button(page, 'Pay ₹4,718.82'));
   const verifying = button(page, 'Verifying payment…');
   await expect(verifying).toBeVisible();
   await expect(verifying).toBeDisabled();
@@ -105,7 +105,7 @@ test('closing the checkout with Back while the gateway takes the payment: the pl
   await signIn(page, member.email, member.password);
   await openCheckout(page, 'Silver');
   await tap(button(page, 'Pay Online (Razorpay)'));
-  await tap(button(page, 'Pay ₹2,359'));
+  await tap(button(page, 'Pay ₹2,358.82'));
   await expect(button(page, 'Verifying payment…')).toBeVisible();
   await page.goBack();
   await expect(page.getByText('Checkout — Silver')).toHaveCount(0);
