@@ -3,7 +3,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { MODULES } from '.';
-import { fixture, runAdminCommand, type Loose } from '../testing';
+import { fixture, JPEG_BYTES, runAdminCommand, type Loose } from '../testing';
 import {
   billingService,
   giveSubscription,
@@ -288,7 +288,7 @@ describe('one order at a time', () => {
       form.append('referenceNote', 'UPI 123');
       form.append(
         'proofFile',
-        new Blob([new Uint8Array(Buffer.from('ffd8ffe000104a46494600010100000100010000ffd9', 'hex'))], {
+        new Blob([new Uint8Array(JPEG_BYTES)], {
           type: 'image/jpeg',
         }),
         'p.jpg',
