@@ -566,6 +566,11 @@ export function discoveryService(ctx: ServiceContext) {
   const hub = hubFor(ctx);
   const relation = relationQueries(db);
   const q = {
+    contactPlan: db.prepare(
+      `SELECT 1 FROM subscriptions s JOIN plans pl ON pl.id = s.plan_id
+        WHERE s.user_id = @viewer AND s.status = 1 AND s.start_date <= @now AND s.end_date > @now
+          AND pl.can_view_contact_details = 1 LIMIT 1`,
+    ),
     member: wideRows<MemberRow>(db.prepare(MEMBER_SQL)),
     relatedTarget: db.prepare(RELATED_TARGET_SQL),
     memberGroup: db.prepare(
@@ -866,8 +871,11 @@ export function discoveryService(ctx: ServiceContext) {
     const personal = can(GRANT.PersonalInfo);
     const hobbies = can(GRANT.Hobbies);
     const social = can(GRANT.SocialMedia);
-    // Contact details travel only once unlocked (or on one's own profile); a grant only allows the unlock.
-    const contact = rel.revealed;
+    // Contact details travel only once unlocked (or on one's own profile), and while a plan with contact
+    // rights runs; a grant only allows the unlock.
+    const at = now().toISOString();
+    const contact =
+      rel.revealed && (viewerId === row.user_id || !!q.contactPlan.get({ viewer: viewerId, now: at }));
     const hindu = needsHoroscope(row);
     const horoscope = personal && hindu;
     const gallery = photos
@@ -1186,9 +1194,10 @@ export function discoveryService(ctx: ServiceContext) {
     if (viewerId === target.user_id) throw badRequest('This is your own profile.');
     const rel = relation(viewerId, target);
     const success = () => ({ success: true, failureReason: null, ...contactOf(target) });
-    if (rel.revealed) return success();
+    // Contacts unlocked under a plan are read only while a plan with contact rights runs.
     const sub = activeSubscription(db, viewerId, now());
     if (!sub || !sub.canViewContactDetails) return REVEAL_FAILED('PlanNotEligible');
+    if (rel.revealed) return success();
     const viewer = q.viewer.get(viewerId) as ViewerFacts;
     if (!viewer || viewer.religion_id !== target.religion_id || viewer.caste_id !== target.caste_id) {
       return REVEAL_FAILED('ReligionCasteMismatch');
@@ -1237,7 +1246,11 @@ export function discoveryService(ctx: ServiceContext) {
     subscriberContacts: (viewerId: string, query: Query) =>
       listPage(
         viewerId,
-        'SELECT target_id, revealed_at AS at FROM contact_reveals WHERE viewer_id = @viewer',
+        // Empty unless a plan with contact rights is running now.
+        `SELECT target_id, revealed_at AS at FROM contact_reveals WHERE viewer_id = @viewer
+            AND EXISTS (SELECT 1 FROM subscriptions s JOIN plans pl ON pl.id = s.plan_id
+                         WHERE s.user_id = @viewer AND s.status = 1 AND s.start_date <= @now
+                           AND s.end_date > @now AND pl.can_view_contact_details = 1)`,
         query,
       ),
   };

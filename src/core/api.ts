@@ -17,6 +17,7 @@ import {
   ContactSettings,
   Invoice,
   Plan,
+  PaymentConfirmation,
   RazorpayCheckout,
   Subscription,
 } from '../models/billing';
@@ -354,7 +355,7 @@ export class Api {
       const body: unknown = response.data;
       return body === '' || body === undefined ? null : body;
     } catch (e) {
-      if (axios.isAxiosError(e)) throw new ApiException(_friendlyError(e));
+      if (axios.isAxiosError(e)) throw new ApiException(_friendlyError(e), e.response?.status ?? null);
       throw e;
     }
   }
@@ -970,13 +971,26 @@ export class Api {
     razorpayOrderId: string,
     razorpayPaymentId: string,
     razorpaySignature: string,
-  ): Promise<void> {
-    await this._req('POST', '/api/billing/checkout/razorpay/verify', {
+  ): Promise<PaymentConfirmation> {
+    const body = await this._req('POST', '/api/billing/checkout/razorpay/verify', {
       paymentId,
       razorpayOrderId,
       razorpayPaymentId,
       razorpaySignature,
     });
+    return PaymentConfirmation.fromJson(this._map(body));
+  }
+
+  /** Asks the service (which asks the gateway) where an order stands, for one whose report was lost. */
+  async razorpayOrderStatus(paymentId: string): Promise<PaymentConfirmation> {
+    const body = await this._req('POST', '/api/billing/checkout/razorpay/status', { paymentId });
+    return PaymentConfirmation.fromJson(this._map(body));
+  }
+
+  /** Activates a plan whose total is nothing. */
+  async activateFreePlan(planId: string): Promise<PaymentConfirmation> {
+    const body = await this._req('POST', '/api/billing/checkout/free', { planId });
+    return PaymentConfirmation.fromJson(this._map(body));
   }
 
   async manualCheckout(

@@ -49,9 +49,12 @@ export class Subscription {
   /** 0 or less means unlimited. */
   readonly profileViewLimit: number;
   readonly amountPaid: number;
+  /** Paid for before the profile was verified: the plan starts, and its dates move, on that day. */
+  readonly startsOnVerification: boolean;
 
   private constructor(j: JsonObject) {
     this.planName = _s(j.planName) ?? '';
+    this.startsOnVerification = _b(j.startsOnVerification);
     this.startDate = _dt(j.startDate);
     this.endDate = _dt(j.endDate);
     this.status = parseEnumInt(j.status, subscriptionStatusLabels);
@@ -130,6 +133,23 @@ export class RazorpayCheckout {
 
   static fromJson(json: JsonObject): RazorpayCheckout {
     return new RazorpayCheckout(isJsonObject(json) ? json : {});
+  }
+}
+
+/** Where a gateway order stands after the service checked it: paid (with when the plan starts), open or failed. */
+export class PaymentConfirmation {
+  /** "paid", "open", "failed" or "expired"; a verification that came back is "paid". */
+  readonly status: string;
+  /** The plan was paid for before the profile was verified and starts on that day. */
+  readonly startsOnVerification: boolean;
+
+  private constructor(j: JsonObject) {
+    this.status = _s(j.status) ?? (j.success === true ? 'paid' : 'open');
+    this.startsOnVerification = _b(j.startsOnVerification);
+  }
+
+  static fromJson(json: JsonObject): PaymentConfirmation {
+    return new PaymentConfirmation(isJsonObject(json) ? json : {});
   }
 }
 
