@@ -18,6 +18,8 @@ import { ProfileDetailScreen } from '../screens/discovery/profileDetailScreen';
 import { RecentlyViewedScreen } from '../screens/discovery/recentlyViewedScreen';
 import { ShortlistScreen } from '../screens/discovery/shortlistScreen';
 import { SubscriberContactsScreen } from '../screens/discovery/subscriberContactsScreen';
+import { DeleteAccountScreen } from '../screens/safety/deleteAccountScreen';
+import { SafetyCentreScreen } from '../screens/safety/safetyCentreScreen';
 import { EditProfileScreen } from '../screens/profile/editProfileScreen';
 import { NotificationsScreen } from '../screens/profile/notificationsScreen';
 import { PhotoAdjustScreen } from '../screens/profile/photoAdjustScreen';
@@ -56,6 +58,8 @@ export const screens: Registry = {
   EditProfile: EditProfileScreen,
   Photos: PhotosScreen,
   Notifications: NotificationsScreen,
+  Safety: SafetyCentreScreen,
+  DeleteAccount: DeleteAccountScreen,
 };
 
 /** How a route is presented, where it differs from a plain page pushed from the side. */

@@ -27,6 +27,7 @@ import type { RouteProps } from '../../navigation/routeTypes';
 import { useNativeDriver } from '../../views/animations';
 import { BusyButton, InfoRow, LockedSection, MemberPhoto, SectionTitle } from '../../views/common';
 import { useLoad, useScreenContext } from '../../views/hooks';
+import { openSafetyMenu, SafetyMenuButton } from '../../views/safetyActions';
 import { LoadStates } from '../../views/lists';
 import { buildProfilePhotoList, ProfilePhotoCarousel } from '../../views/photoGallery';
 import { openProfileDetail, showRefusal } from './openProfileDetail';
@@ -251,6 +252,12 @@ export function ProfileDetailScreen({ userId, resultKey }: RouteProps<'ProfileDe
       shortlisted={shortlisted}
       resultKey={resultKey}
       onToggleShortlist={() => void toggleShortlist()}
+      onMore={() =>
+        void openSafetyMenu(screen, { userId, name }).then((done) => {
+          // A blocked member's profile closes; the list it came from reloads without the card.
+          if ((done === 'blocked' || done === 'reportedAndBlocked') && screen.mounted) closeScreen(resultKey);
+        })
+      }
     >
       <Summary profile={profile} />
       <View style={styles.actions}>
@@ -315,12 +322,14 @@ function ProfilePage({
   shortlisted,
   resultKey,
   onToggleShortlist,
+  onMore,
   children,
 }: {
   profile: ProfileDetail;
   shortlisted: boolean;
   resultKey?: string;
   onToggleShortlist: () => void;
+  onMore: () => void;
   children: ReactNode;
 }) {
   const insets = useSafeAreaInsets();
@@ -383,6 +392,7 @@ function ProfilePage({
           {maskFirstName(profile.fullName)}
         </Animated.Text>
         <ShortlistHeart on={shortlisted} onPress={onToggleShortlist} />
+        <SafetyMenuButton onPress={onMore} containerColor="rgba(0, 0, 0, 0.35)" />
       </View>
     </View>
   );
