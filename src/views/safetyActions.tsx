@@ -7,13 +7,7 @@ import { HelperText, IconButton, RadioButton, Switch, Text, TextInput } from 're
 import { Api } from '../core/api';
 import { failureMessage } from '../core/failureText';
 import { palette } from '../core/theme';
-import {
-  confirmSweetAlert,
-  guard,
-  showSheet,
-  showSnack,
-  type ScreenContext,
-} from '../core/utils';
+import { confirmSweetAlert, guard, showSheet, showSnack, type ScreenContext } from '../core/utils';
 import { REPORT_DETAILS_MAX, REPORT_REASONS, type ReportReason } from '../models/safety';
 import { BusyButton } from './common';
 import { showActionSheet } from './sheet';
