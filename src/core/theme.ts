@@ -51,6 +51,8 @@ export const palette = {
   orange: '#FF9800',
   /** Material blue: the icon of a confirmation that is not destructive. */
   blue: '#2196F3',
+  /** Light orange behind a chat message's safety advice. */
+  warningTint: '#FFF3E0',
 } as const;
 
 /** The app's Material 3 theme built from the palette. */

@@ -19,6 +19,8 @@ import type { RouteProps } from '../../navigation/routeTypes';
 import { EmptyView, ErrorView, LoadingView, MemberAvatar } from '../../views/common';
 import { useScreenContext } from '../../views/hooks';
 import { showActionSheet } from '../../views/sheet';
+import { ChatSafetyCard, MessageSafetyBanner } from '../../views/chatSafety';
+import { openReportSheet, openSafetyMenu, SafetyMenuButton } from '../../views/safetyActions';
 
 const READ_BLUE = '#8FD3FF';
 const PALE_WHITE = 'rgba(255, 255, 255, 0.7)';
@@ -269,8 +271,20 @@ export function ChatScreen({
     if (done && screen.mounted) void _init();
   };
 
+  const _reportMessage = (message: ChatMessage) =>
+    openReportSheet({ userId: otherUserId, name: otherName, messageId: message.id }).then((done) => {
+      if (done?.blocked && screen.mounted) closeScreen(resultKey);
+    });
+
   const _onMessageLongPress = async (message: ChatMessage) => {
-    if (message.senderUserId !== myUserId) return;
+    if (message.senderUserId !== myUserId) {
+      const chosen = await showActionSheet<'report'>({
+        title: 'Message options',
+        actions: [{ label: 'Report message', value: 'report', icon: 'flag-outline', danger: true }],
+      });
+      if (chosen === 'report' && screen.mounted) await _reportMessage(message);
+      return;
+    }
     const choice = await showActionSheet<'edit' | 'delete'>({
       title: 'Message options',
       actions: [
@@ -349,8 +363,19 @@ export function ChatScreen({
             {connected ? 'Connected' : 'Connecting…'}
           </Text>
         </View>
+        <SafetyMenuButton
+          onPress={() =>
+            void openSafetyMenu(screen, { userId: otherUserId, name: otherName }).then((done) => {
+              if ((done === 'blocked' || done === 'reportedAndBlocked') && screen.mounted)
+                closeScreen(resultKey);
+            })
+          }
+        />
       </Appbar.Header>
-      <View style={styles.body}>{body}</View>
+      <View style={styles.body}>
+        <ChatSafetyCard otherUserId={otherUserId} />
+        {body}
+      </View>
       <View style={[styles.inputBar, { paddingBottom: 8 + insets.bottom }]}>
         <TextInput
           mode="outlined"
@@ -425,6 +450,15 @@ export const _MessageBubble = memo(function MessageBubble({
           },
         }
       : {};
+  const otherWebMenu =
+    !own && Platform.OS === 'web'
+      ? {
+          onContextMenu: (e: { preventDefault: () => void }) => {
+            e.preventDefault();
+            onLongPress();
+          },
+        }
+      : {};
   const content = (
     <>
       <Text style={own ? styles.ownText : styles.otherText}>{message.text}</Text>
@@ -459,7 +493,21 @@ export const _MessageBubble = memo(function MessageBubble({
           {content}
         </Pressable>
       ) : (
-        <View style={bubble}>{content}</View>
+        <View style={styles.received}>
+          <Pressable
+            style={bubble}
+            onLongPress={onLongPress}
+            accessibilityHint="Long press to report"
+            accessibilityActions={[{ name: 'longpress', label: 'Report message' }]}
+            onAccessibilityAction={(e) => {
+              if (e.nativeEvent.actionName === 'longpress') onLongPress();
+            }}
+            {...(otherWebMenu as object)}
+          >
+            {content}
+          </Pressable>
+          <MessageSafetyBanner text={message.text} onReport={onLongPress} />
+        </View>
       )}
     </View>
   );
@@ -478,6 +526,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
   rowOwn: { justifyContent: 'flex-end' },
   rowOther: { justifyContent: 'flex-start' },
+  received: { alignItems: 'flex-start' },
   bubble: {
     paddingHorizontal: 12,
     paddingVertical: 8,

@@ -10,6 +10,7 @@ export const COMMUNITY_GLYPHS = {
   adjust: 0xf001a,
   album: 0xf0025,
   alert: 0xf0026,
+  'alert-outline': 0xf002a,
   android: 0xf0032,
   archive: 0xf003c,
   'arrow-left': 0xf004d,
