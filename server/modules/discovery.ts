@@ -795,6 +795,8 @@ export function discoveryService(ctx: ServiceContext) {
       planName,
       isShortlisted: isShortlisted === 1,
       hideFirstName: hideFirstName === 1,
+      // Only members the team verified are listed.
+      isVerified: true,
     };
   }
 
@@ -843,6 +845,7 @@ export function discoveryService(ctx: ServiceContext) {
     const c = contactOf(row);
     return {
       profileId: row.user_id,
+      isVerified: row.is_verified === 1,
       profileNumber: row.profile_number,
       userId: row.user_id,
       fullName: nameFor(viewerId, row.user_id, row.full_name, row.hide_first_name),

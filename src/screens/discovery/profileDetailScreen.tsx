@@ -28,6 +28,7 @@ import { useNativeDriver } from '../../views/animations';
 import { BusyButton, InfoRow, LockedSection, MemberPhoto, SectionTitle } from '../../views/common';
 import { useLoad, useScreenContext } from '../../views/hooks';
 import { openSafetyMenu, SafetyMenuButton } from '../../views/safetyActions';
+import { VerifiedBadge } from '../../views/verifiedBadge';
 import { LoadStates } from '../../views/lists';
 import { buildProfilePhotoList, ProfilePhotoCarousel } from '../../views/photoGallery';
 import { openProfileDetail, showRefusal } from './openProfileDetail';
@@ -425,6 +426,7 @@ function Summary({ profile }: { profile: ProfileDetail }) {
         <Text style={styles.name} accessibilityRole="header" aria-level={1}>
           {`${maskFirstName(profile.fullName)}, ${profile.age}`}
         </Text>
+        {profile.isVerified ? <VerifiedBadge large /> : null}
         <View style={[styles.presence, online ? styles.presenceOn : styles.presenceOff]}>
           <Text style={[styles.presenceText, { color: online ? '#1B7F3B' : palette.grey700 }]}>
             {lastSeenLabel(online, profile.lastSeenAt)}
