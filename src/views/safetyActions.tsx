@@ -2,14 +2,16 @@
 // confirmation before a block and the report sheet.
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { HelperText, IconButton, RadioButton, Switch, Text, TextInput } from 'react-native-paper';
+import { HelperText, IconButton, Switch, Text, TextInput } from 'react-native-paper';
 
 import { Api } from '../core/api';
 import { failureMessage } from '../core/failureText';
 import { palette } from '../core/theme';
 import { confirmSweetAlert, guard, showSheet, showSnack, type ScreenContext } from '../core/utils';
 import { REPORT_DETAILS_MAX, REPORT_REASONS, type ReportReason } from '../models/safety';
+import { blockedMembers } from '../core/blockedMembers';
 import { BusyButton } from './common';
+import { RadioList } from './radioList';
 import { showActionSheet } from './sheet';
 
 export const REASON_LABELS: Record<ReportReason, string> = {
@@ -68,7 +70,9 @@ function ReportSheet({ target, onDone }: { target: ReportTarget; onDone: (o: Rep
       return true;
     });
     setBusy(false);
-    if (sent) onDone({ blocked: alsoBlock });
+    if (!sent) return;
+    if (alsoBlock) blockedMembers.announce(target.userId);
+    onDone({ blocked: alsoBlock });
   };
 
   return (
@@ -77,20 +81,12 @@ function ReportSheet({ target, onDone }: { target: ReportTarget; onDone: (o: Rep
         {target.messageId ? 'Report message' : `Report ${target.name}`}
       </Text>
       <Text style={styles.subtitle}>Why are you reporting this member?</Text>
-      <RadioButton.Group value={reason ?? ''} onValueChange={(v) => setReason(v as ReportReason)}>
-        <View accessibilityRole="radiogroup" accessibilityLabel="Reason">
-          {REPORT_REASONS.map((r) => (
-            <RadioButton.Item
-              key={r}
-              value={r}
-              label={REASON_LABELS[r]}
-              color={palette.maroon}
-              accessibilityLabel={REASON_LABELS[r]}
-              style={styles.reason}
-            />
-          ))}
-        </View>
-      </RadioButton.Group>
+      <RadioList
+        label="Reason"
+        options={REPORT_REASONS.map((r) => ({ value: r, label: REASON_LABELS[r] }))}
+        value={reason}
+        onChange={setReason}
+      />
       {tried && reason === null ? <HelperText type="error">Choose a reason.</HelperText> : null}
       <TextInput
         mode="outlined"
@@ -157,6 +153,7 @@ export async function confirmAndBlock(screen: ScreenContext, userId: string, nam
     await Api.instance.blockMember(userId);
     return true;
   });
+  if (done) blockedMembers.announce(userId);
   if (done && screen.mounted) showSnack(`${name} is blocked.`);
   return done === true;
 }
@@ -223,7 +220,6 @@ const styles = StyleSheet.create({
   sheet: { paddingHorizontal: 20, paddingBottom: 16 },
   title: { fontSize: 18, fontWeight: '700', color: '#212121', marginTop: 4 },
   subtitle: { fontSize: 14, color: palette.grey700, marginTop: 4, marginBottom: 4 },
-  reason: { paddingVertical: 2, paddingHorizontal: 0 },
   details: { marginTop: 8, backgroundColor: palette.white, minHeight: 90 },
   counterRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   counter: { fontSize: 12, color: palette.grey700 },

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { HelperText, RadioButton, Text, TextInput } from 'react-native-paper';
+import { HelperText, Text, TextInput } from 'react-native-paper';
 
 import { deleteAccount } from '../../core/accountDeletion';
 import { failureMessage } from '../../core/failureText';
@@ -11,6 +11,7 @@ import { logOut } from '../../navigation/logOut';
 import { AppHeader } from '../../navigation/header';
 import { BusyButton } from '../../views/common';
 import { useScreenContext } from '../../views/hooks';
+import { RadioList } from '../../views/radioList';
 
 export const ACCOUNT_DELETED = 'Your account has been deleted.';
 
@@ -84,20 +85,12 @@ export function DeleteAccountScreen() {
           <Text style={styles.heading} accessibilityRole="header">
             Why are you leaving? (optional)
           </Text>
-          <RadioButton.Group value={reason ?? ''} onValueChange={(v) => setReason(v as DeletionReason)}>
-            <View accessibilityRole="radiogroup" accessibilityLabel="Why are you leaving?">
-              {DELETION_REASONS.map((r) => (
-                <RadioButton.Item
-                  key={r}
-                  value={r}
-                  label={REASON_LABELS[r]}
-                  color={palette.maroon}
-                  accessibilityLabel={REASON_LABELS[r]}
-                  style={styles.reason}
-                />
-              ))}
-            </View>
-          </RadioButton.Group>
+          <RadioList
+            label="Why are you leaving?"
+            options={DELETION_REASONS.map((r) => ({ value: r, label: REASON_LABELS[r] }))}
+            value={reason}
+            onChange={setReason}
+          />
         </View>
 
         <View style={[styles.card, styles.pad]}>
@@ -144,7 +137,6 @@ const styles = StyleSheet.create({
   pad: { padding: 16 },
   heading: { fontSize: 16, fontWeight: '700', color: '#212121', marginBottom: 4, marginTop: 4 },
   body: { fontSize: 14, color: palette.grey800, marginBottom: 8 },
-  reason: { paddingHorizontal: 0 },
   input: { backgroundColor: palette.white },
   delete: { marginTop: 4 },
 });
