@@ -336,6 +336,13 @@ describe('deleting the account', () => {
     expect(invoicesBefore).toBeGreaterThan(0);
     await w.as(b).post('/api/chat/messages', { receiverUserId: a.id, text: 'Bye' });
     const hub = await openHub(b);
+    const device = await w
+      .as(b)
+      .post('/api/notifications/devices', { token: 'ExponentPushToken[bela-phone]', platform: 'android' });
+    expect(device.status).toBe(204);
+    expect(
+      w.db.prepare('SELECT COUNT(*) FROM notifications WHERE user_id = ?').pluck().get(b.id),
+    ).toBeGreaterThan(0);
 
     const wrong = await w.as(b).post('/api/account/delete', { password: 'nope' });
     expect([wrong.status, wrong.body.message]).toEqual([400, 'The password is not correct.']);
