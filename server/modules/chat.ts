@@ -206,6 +206,7 @@ export function chatService(ctx: ServiceContext) {
           r.user_id === null
             ? DELETED_MEMBER
             : nameFor(userId, r.user_id, r.full_name ?? '', r.hide_first_name),
+        otherUserDeleted: r.user_id === null,
         otherUserPhotoUrl: r.photo_url,
         otherUserGender: r.gender ?? 0,
         otherUserOnline: hub.isOnline(r.other_id),

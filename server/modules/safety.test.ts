@@ -360,6 +360,7 @@ describe('deleting the account', () => {
     expect(conversation).toMatchObject({
       otherUserId: b.id,
       otherUserFullName: 'Deleted member',
+      otherUserDeleted: true,
       otherUserPhotoUrl: null,
       lastMessageText: 'Bye',
     });

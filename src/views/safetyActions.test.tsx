@@ -62,7 +62,7 @@ describe('the report sheet', () => {
     expect(sent).toEqual([]);
 
     fireEvent.changeText(screen.getByLabelText('Details'), 'Says he is married');
-    fireEvent.press(screen.getByLabelText('Also block this member'));
+    fireEvent(screen.getByLabelText('Also block this member'), 'valueChange', false);
     await act(async () => fireEvent.press(screen.getByLabelText('Send report')));
     expect(sent[0]).toMatchObject({ reason: 'Other', alsoBlock: false, messageId: null });
     expect(await outcome).toEqual({ blocked: false });

@@ -1,7 +1,7 @@
 // Blocking and reporting another member: the overflow menu of the profile and chat screens, the
 // confirmation before a block and the report sheet.
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { HelperText, IconButton, Switch, Text, TextInput } from 'react-native-paper';
 
 import { Api } from '../core/api';
@@ -106,23 +106,15 @@ function ReportSheet({ target, onDone }: { target: ReportTarget; onDone: (o: Rep
         </HelperText>
         <Text style={styles.counter}>{`${details.length}/${REPORT_DETAILS_MAX}`}</Text>
       </View>
-      <Pressable
-        style={styles.switchRow}
-        onPress={() => setAlsoBlock((on) => !on)}
-        accessibilityRole="switch"
-        accessibilityLabel="Also block this member"
-        accessibilityState={{ checked: alsoBlock }}
-        aria-checked={alsoBlock}
-      >
+      <View style={styles.switchRow}>
         <Text style={styles.switchLabel}>Also block this member</Text>
         <Switch
           value={alsoBlock}
           onValueChange={setAlsoBlock}
           color={palette.maroon}
-          aria-hidden
-          importantForAccessibility="no-hide-descendants"
+          accessibilityLabel="Also block this member"
         />
-      </Pressable>
+      </View>
       <BusyButton label="Send report" busy={busy} onPress={() => void send()} style={styles.send} />
     </View>
   );

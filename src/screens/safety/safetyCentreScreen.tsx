@@ -5,7 +5,7 @@ import { Button, Divider, Switch, Text } from 'react-native-paper';
 
 import { Api } from '../../core/api';
 import { cardStyle, palette } from '../../core/theme';
-import { guard, showSnack } from '../../core/utils';
+import { guard, maskFirstName, showSnack } from '../../core/utils';
 import type { BlockedMember } from '../../models/safety';
 import { AppHeader } from '../../navigation/header';
 import { MemberAvatar } from '../../views/common';
@@ -65,7 +65,7 @@ export function SafetyCentreScreen() {
     });
     if (!done || !screen.mounted) return;
     load.update((d) => ({ ...d, blocked: d.blocked.filter((b) => b.userId !== member.userId) }));
-    showSnack(`${member.fullName} is unblocked.`);
+    showSnack(`${maskFirstName(member.fullName)} is unblocked.`);
   };
 
   return (
@@ -106,13 +106,13 @@ export function SafetyCentreScreen() {
                     <View style={styles.row}>
                       <MemberAvatar photoUrl={m.primaryPhotoUrl} gender={0} radius={20} />
                       <Text style={[styles.rowTitle, styles.memberName]} numberOfLines={1}>
-                        {m.fullName}
+                        {maskFirstName(m.fullName)}
                       </Text>
                       <Button
                         mode="outlined"
                         textColor={palette.maroon}
                         onPress={() => void unblock(m)}
-                        accessibilityLabel={`Unblock ${m.fullName}`}
+                        accessibilityLabel={`Unblock ${maskFirstName(m.fullName)}`}
                       >
                         Unblock
                       </Button>
