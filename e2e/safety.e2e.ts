@@ -70,6 +70,8 @@ test('A blocks B from B’s profile, and B can no longer find or message A', asy
   await button(pageA, `Unblock ${b.maskedName}`).click();
   await expect(pageA.getByText('You have not blocked anyone.')).toBeVisible();
   await button(pageA, 'Back').click();
+  // The search tab keeps its results while open; coming back to the app, it finds B again.
+  await pageA.reload();
   await searchFor(pageA, bNumber);
   await expect(cards(pageA)).toHaveCount(1);
 });
