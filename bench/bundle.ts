@@ -25,6 +25,7 @@ const PREFERRED_PORT = 18475;
 const FONT = /\.(ttf|otf|woff2?)$/i;
 const MB = 1_000_000;
 const GOAL_MINIFIED = 1.5 * MB;
+const GOAL_BEFORE_LOGIN = 0.5 * MB;
 const GOAL_FCP_MS = 500;
 const PASSWORD = 'bench-password';
 // Entry files that mean a whole library came in through its root (an import the build could not narrow).
@@ -40,6 +41,8 @@ export interface BundleFigures {
   gzip: number;
   /** The scripts index.html loads before anything else; the rest are chunks loaded on demand. */
   initialMinified: number;
+  /** The scripts a cold load had fetched by the time the login form took a tap. */
+  beforeLoginMinified: number;
   fonts: { count: number; bytes: number };
   heaviest: { pkg: string; bytes: number }[];
   firstPaintMs: number;
@@ -68,12 +71,14 @@ export function measureBuild(dir: string) {
   let minified = 0;
   let gzip = 0;
   let initialMinified = 0;
+  const scriptBytes = new Map<string, number>();
   const packages = new Map<string, number>();
   const wholeLibraries = new Set<string>();
   for (const file of scripts) {
     const code = scriptText(file);
     const bytes = Buffer.byteLength(code);
     minified += bytes;
+    scriptBytes.set(`/${path.relative(dir, file).split(path.sep).join('/')}`, bytes);
     gzip += gzipSync(code, { level: 9 }).length;
     if (initial.has(file)) initialMinified += bytes;
     try {
@@ -90,6 +95,7 @@ export function measureBuild(dir: string) {
     minified,
     gzip,
     initialMinified,
+    scriptBytes,
     fonts: {
       count: fontFiles.length,
       bytes: fontFiles.reduce((sum, f) => sum + statSync(f).size, 0),
@@ -126,11 +132,22 @@ const median = (values: number[]) => {
 const context = (browser: Browser) =>
   browser.newContext({ ...devices['Pixel 7'], viewport: { width: 412, height: 860 } });
 
-/** One cold load (fresh context, empty cache): first contentful paint and the login form taking a tap. */
-async function coldStart(browser: Browser, url: string): Promise<{ fcp: number; usable: number }> {
+/**
+ * One cold load (fresh context, empty cache): first contentful paint, the login form taking a tap, and
+ * the build's scripts the page had asked for by then.
+ */
+async function coldStart(
+  browser: Browser,
+  url: string,
+): Promise<{ fcp: number; usable: number; scripts: string[] }> {
   const ctx = await context(browser);
   try {
     const page = await ctx.newPage();
+    const scripts = new Set<string>();
+    page.on('request', (request) => {
+      const { pathname } = new URL(request.url());
+      if (pathname.endsWith('.js')) scripts.add(pathname);
+    });
     await page.goto(url);
     // A trial click waits until a tap would land on the field: shown, steady, not under the splash.
     await page.getByRole('textbox', { name: 'Email', exact: true }).click({ trial: true, timeout: 30_000 });
@@ -138,7 +155,7 @@ async function coldStart(browser: Browser, url: string): Promise<{ fcp: number; 
     const fcp = await page.evaluate(
       () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
     );
-    return { fcp, usable };
+    return { fcp, usable, scripts: [...scripts] };
   } finally {
     await ctx.close();
   }
@@ -209,12 +226,15 @@ export async function runBundleBench(options: BundleBenchOptions = {}): Promise<
     try {
       // One load first, so that the figures are not the service's or Chromium's own first start.
       await coldStart(browser, url);
-      const loads: { fcp: number; usable: number }[] = [];
+      const loads: { fcp: number; usable: number; scripts: string[] }[] = [];
       for (let i = 0; i < runs; i++) loads.push(await coldStart(browser, url));
       const figures: BundleFigures = {
         minified: build.minified,
         gzip: build.gzip,
         initialMinified: build.initialMinified,
+        beforeLoginMinified: Math.max(
+          ...loads.map((l) => l.scripts.reduce((sum, s) => sum + (build.scriptBytes.get(s) ?? 0), 0)),
+        ),
         fonts: { count: build.fonts.count, bytes: build.fonts.bytes },
         heaviest: build.heaviest,
         firstPaintMs: median(loads.map((l) => l.fcp)),
@@ -253,6 +273,16 @@ function report(f: BundleFigures, fontNames: string[], runs: number): void {
     tableRow(['JavaScript, minified', mb(f.minified), `≤ 1.50 MB ${goal(f.minified <= GOAL_MINIFIED)}`], w),
   );
   console.log(tableRow(['  loaded first (index.html)', mb(f.initialMinified), ''], w));
+  console.log(
+    tableRow(
+      [
+        '  loaded before the login form',
+        mb(f.beforeLoginMinified),
+        `≤ 0.50 MB ${goal(f.beforeLoginMinified <= GOAL_BEFORE_LOGIN)}`,
+      ],
+      w,
+    ),
+  );
   console.log(tableRow(['JavaScript, gzip -9', mb(f.gzip), ''], w));
   console.log(tableRow([`font files (${f.fonts.count})`, mb(f.fonts.bytes), ''], w));
   console.log(

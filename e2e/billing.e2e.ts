@@ -46,7 +46,7 @@ test('a verified member without a plan pays online through the gateway sheet and
   await documentScreen(page, 'plans');
 
   await button(page, 'Choose Gold').click();
-  await expect(page.getByText('Gold plan - ₹4,719')).toBeVisible();
+  await expect(page.getByText('Gold plan - ₹4,718.82')).toBeVisible();
   await expect(page.getByText('Bank Details')).toBeVisible();
   await expectAccessible(page, 'checkout');
   await documentScreen(page, 'checkout-online');
@@ -63,7 +63,7 @@ test('a verified member without a plan pays online through the gateway sheet and
   await expectSnack(page, 'Payment failed: Your bank declined the payment.', { error: true });
 
   await pay.click();
-  await button(page, 'Pay ₹4,719').click();
+  await button(page, 'Pay ₹4,718.82').click();
   await expectSnack(page, 'Payment successful! Your plan is now active.', { error: false });
   await expectHome(page);
   // The history was replaced: nothing to go back to.

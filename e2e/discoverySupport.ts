@@ -76,7 +76,9 @@ export async function listedMembers(request: APIRequestContext, wanted: WantedMe
     wanted.map(async (want, i) => {
       const member = await registerThroughService(request, want.tag, 2);
       const who = await account(request, member.email, member.password);
-      await call(request, who, 'PUT', '/api/profile/me', fullProfileBody(want.profile ?? {}));
+      // Men looking for men unless told otherwise: these flows make men to find, and a search that
+      // names no gender finds the gender its member is looking for.
+      await call(request, who, 'PUT', '/api/profile/me', fullProfileBody({ lookingFor: 1, ...want.profile }));
       const photos = Math.max(1, want.photos ?? 1);
       for (let p = 0; p < photos; p++) {
         const picture = portraitPng((i * 47 + p * 90) % 360, want.profile?.gender === 1);

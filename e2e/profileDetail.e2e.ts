@@ -97,7 +97,15 @@ test('the trial plan refuses another caste, and another plan group with "Upgrade
 }) => {
   const trial = await account(request, demo.trial);
   const otherCaste = await findByAccess(request, trial, (a) => a.reason === 'CasteMismatch');
-  const otherGroup = await findByAccess(request, trial, (a) => a.reason === 'GroupNotAllowed');
+  // A man of her own religion and caste on a paid plan: outside the trial's group.
+  const own = await call(request, trial, 'GET', '/api/profile/me');
+  const [otherGroup] = await listedMembers(request, [
+    {
+      tag: 'goldgroom',
+      plan: 'plan-gold',
+      profile: { religionId: own.religionId, casteId: own.casteId, subCasteId: own.subCasteId ?? null },
+    },
+  ]);
 
   await signInToSearch(page, demo.trial);
   await tapProfile(page, otherCaste.profileNumber);
@@ -120,20 +128,24 @@ test('views used up offer "Upgrade plan"; once the plan has ended a profile is s
   request,
 }) => {
   const [viewer] = await listedMembers(request, [{ tag: 'spender', plan: 'plan-gold' }]);
-  // Spend the plan's 120 views through the service, on members it lets this viewer open.
-  const found = (await call(request, viewer, 'GET', '/api/discovery/search?Page=1&PageSize=500')).items as {
-    userId: string;
-    profileNumber: number;
-  }[];
+  // Spend the plan's 120 views through the service on members it lets this viewer open: the women
+  // first, then the men he looks for, among whom the first refused one is the one to tap.
   let next: { userId: string; profileNumber: number } | null = null;
-  for (const card of found) {
-    const access = await call(request, viewer, 'GET', `/api/discovery/${card.userId}/view-access`);
-    if (access.reason === 'LimitReached') {
-      next = card;
-      break;
+  for (const gender of [1, 0]) {
+    const query = `/api/discovery/search?Page=1&PageSize=500&Gender=${gender}`;
+    const found = (await call(request, viewer, 'GET', query)).items as {
+      userId: string;
+      profileNumber: number;
+    }[];
+    for (const card of found) {
+      const access = await call(request, viewer, 'GET', `/api/discovery/${card.userId}/view-access`);
+      if (access.reason === 'LimitReached' && gender === 0) {
+        next = card;
+        break;
+      }
+      if (access.canView && access.remainingViews !== null)
+        await call(request, viewer, 'GET', `/api/discovery/${card.userId}`);
     }
-    if (access.canView && access.remainingViews !== null)
-      await call(request, viewer, 'GET', `/api/discovery/${card.userId}`);
   }
   expect(next, 'the demo data holds more members than the plan has views').not.toBeNull();
 
@@ -273,37 +285,45 @@ test('a plan without contact details offers the upgrade when unlocking', async (
   await expect(page.getByText('Membership plans').first()).toBeVisible();
 });
 
-test('an interest is sent once; again it is refused, and without a plan the upgrade is offered', async ({
+test('an interest is sent once and then reads "Interest sent", accepted it offers the chat, and without a plan the upgrade is offered', async ({
   page,
   request,
 }) => {
-  const [viewer, member] = await listedMembers(request, [
+  const [viewer, member, other] = await listedMembers(request, [
     { tag: 'sender', plan: 'plan-gold' },
-    { tag: 'receiver' },
+    // On a plan within the sender's group: she opens his profile to see where the interest stands.
+    { tag: 'receiver', plan: 'plan-silver' },
+    { tag: 'another' },
   ]);
   await signInToSearch(page, viewer.email, viewer.password);
   await openProfile(page, member.profileNumber, member.shownName);
 
-  const send = async () => {
+  const send = async (shownName: string) => {
     await button(page, 'Send Interest').click();
     const confirm = dialog(page, 'Send interest?');
-    await expect(confirm.getByText(`Do you want to send interest to ${member.shownName}?`)).toBeVisible();
+    await expect(confirm.getByText(`Do you want to send interest to ${shownName}?`)).toBeVisible();
     await button(page, 'Yes').click();
   };
-  await send();
+  await send(member.shownName);
   await expectSnack(page, `Interest sent to ${member.shownName}!`, { error: false });
+  const sent = button(page, 'Interest sent');
+  await expect(sent).toBeInViewport();
+  await expect(sent).toBeDisabled();
+  await expect(button(page, 'Send Interest')).toHaveCount(0);
+  await expectAccessible(page, 'interest sent');
 
-  await send();
-  const refused = dialog(page, 'Interest not sent');
-  await expect(
-    refused.getByText('You have already sent an interest to this member. Please wait for their reply.'),
-  ).toBeVisible();
-  await expect(refused.getByRole('button', { name: 'Upgrade plan' })).toHaveCount(0);
-  await expectAccessible(page, 'interest not sent');
-  await button(page, 'OK').click();
+  // Accepted on the other side: opened again, the profile offers the chat.
+  const theirs = await call(request, member, 'GET', `/api/discovery/${viewer.userId}`);
+  expect(theirs.interestStatus).toBe('Received');
+  await call(request, member, 'POST', `/api/interests/${theirs.interestId as string}/accept`, {});
+  await button(page, 'Back').click();
+  await openProfile(page, member.profileNumber, member.shownName);
+  await expect(button(page, 'Chat')).toBeInViewport();
+  await button(page, 'Back').click();
 
+  await openProfile(page, other.profileNumber, other.shownName);
   await call(request, viewer, 'POST', '/api/billing/plan/cancel', { reason: 0, message: '' });
-  await send();
+  await send(other.shownName);
   const upgrade = dialog(page, 'Upgrade required');
   await expect(
     upgrade.getByText(
@@ -315,7 +335,7 @@ test('an interest is sent once; again it is refused, and without a plan the upgr
   await expect(page.getByText('Membership plans').first()).toBeVisible();
 });
 
-test('the gallery opens from the carousel, swipes to the next photo and zooms on a double tap', async ({
+test('the gallery opens from the carousel, swipes to the next photo, zooms on a double tap or a pinch and drags zoomed', async ({
   page,
   request,
 }) => {
@@ -352,6 +372,35 @@ test('the gallery opens from the carousel, swipes to the next photo and zooms on
   await expect.poll(async () => (await photo.boundingBox())!.width).toBeCloseTo(before.width * 2.5, 0);
   await page.mouse.dblclick(tapAt.x, tapAt.y);
   await expect.poll(async () => (await photo.boundingBox())!.width).toBeCloseTo(before.width, 0);
+
+  // Two fingers spreading to twice their distance zoom the photo to twice its size, around their middle.
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: [number, number][]) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: points.map(([x, y], id) => ({ x, y, id })),
+    });
+  await touch('touchStart', [
+    [tapAt.x - 30, tapAt.y],
+    [tapAt.x + 30, tapAt.y],
+  ]);
+  for (let step = 1; step <= 6; step++)
+    await touch('touchMove', [
+      [tapAt.x - 30 - 5 * step, tapAt.y],
+      [tapAt.x + 30 + 5 * step, tapAt.y],
+    ]);
+  await touch('touchEnd', []);
+  await expect.poll(async () => (await photo.boundingBox())!.width).toBeCloseTo(before.width * 2, 0);
+  const pinched = (await photo.boundingBox())!;
+  expect(pinched.x + pinched.width / 2).toBeCloseTo(tapAt.x, 0);
+  // Zoomed, a drag moves the photo instead of turning the page.
+  await page.mouse.move(tapAt.x, tapAt.y);
+  await page.mouse.down();
+  await page.mouse.move(tapAt.x + 40, tapAt.y + 20, { steps: 5 });
+  await page.mouse.up();
+  // (The first few pixels only tell a drag from a tap.)
+  await expect.poll(async () => (await photo.boundingBox())!.x).toBeGreaterThan(pinched.x + 20);
+  await expect(counter).toHaveText('2 / 3');
 
   await button(page, 'Close').click();
   await expect(button(page, 'Close')).toBeHidden();

@@ -51,14 +51,18 @@ async function openMyPhotos(page: Page, count: number): Promise<void> {
 }
 
 /** "Add photo", "Choose from gallery", the file; ends on the adjustment screen. */
-async function addFromFile(page: Page, file: ReturnType<typeof pictureFile>, opts: { axe?: boolean } = {}) {
+async function addFromFile(
+  page: Page,
+  file: ReturnType<typeof pictureFile>,
+  opts: { axe?: boolean; title?: string } = {},
+) {
   await button(page, 'Add photo').click();
   await expect(button(page, 'Take a photo')).toBeVisible();
   if (opts.axe) await expectAccessible(page, 'photo source sheet');
   const chooser = page.waitForEvent('filechooser');
   await button(page, 'Choose from gallery').click();
   await (await chooser).setFiles(file);
-  await expect(page.getByText('Adjust Profile Photo')).toBeVisible();
+  await expect(page.getByRole('heading', { name: opts.title ?? 'Adjust Profile Photo' })).toBeVisible();
   await expect(button(page, 'Use This Photo')).toBeEnabled();
 }
 
@@ -176,7 +180,7 @@ test('gallery pictures are added, adjusted again and deleted', async ({ page, re
   await expect(page.getByText('Gallery is empty')).toBeVisible();
   await expectAccessible(page, 'empty gallery');
   // "Add photo" follows the open tab: this one goes to the gallery.
-  await addFromFile(page, pictureFile('garden.png', 300, 500));
+  await addFromFile(page, pictureFile('garden.png', 300, 500), { title: 'Adjust Gallery Photo' });
   const adding = photoUpload(page, 'POST', /^\/api\/profile\/me\/gallery$/);
   await button(page, 'Use This Photo').click();
   const added = (await (await adding).json()) as Photo;
@@ -187,6 +191,7 @@ test('gallery pictures are added, adjusted again and deleted', async ({ page, re
   await button(page, 'Gallery photo 1 of 1').click();
   await expectAccessible(page, 'gallery photo actions');
   await button(page, 'Crop / adjust photo').click();
+  await expect(page.getByRole('heading', { name: 'Adjust Gallery Photo' })).toBeVisible();
   await expect(button(page, 'Use This Photo')).toBeEnabled();
   await button(page, 'Zoom in').click();
   const replacing = photoUpload(page, 'PUT', /^\/api\/profile\/me\/gallery\/[^/]+$/);

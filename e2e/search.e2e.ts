@@ -8,7 +8,7 @@ const sheet = (page: Page, title: string) => page.getByRole('dialog', { name: ti
 
 /** The number in "N profiles found", once no search is running. */
 async function foundCount(page: Page): Promise<number> {
-  const status = page.getByText(/^\d+ profiles found$/).filter({ visible: true });
+  const status = page.getByText(/^\d+ profiles? found$/).filter({ visible: true });
   await expect(status).toBeVisible();
   return Number((await status.innerText()).split(' ')[0]);
 }

@@ -184,8 +184,8 @@ export async function documentScreen(page: Page, name: string): Promise<void> {
 
 /**
  * Runs axe on what the page shows now and fails on any violation, naming each rule and the nodes it
- * found. Colour contrast is left out: axe cannot judge it on this build (gradients, layered views), so
- * it has a check of its own. With E2E_AXE_REPORT set to a file, the violations are appended there (one
+ * found. Colour contrast is left out of axe: it cannot judge it on this build (gradients, layered views,
+ * tabs kept mounted below), so `expectReadable` checks it after axe. With E2E_AXE_REPORT set to a file, the violations are appended there (one
  * JSON line per rule and screen) instead of failing, to count them across a whole run.
  */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
@@ -194,6 +194,9 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
   if (report) {
     for (const v of violations) {
       appendFileSync(report, `${JSON.stringify({ screen, rule: v.id, nodes: v.nodes.length })}\n`);
+    }
+    for (const low of await lowContrast(page)) {
+      appendFileSync(report, `${JSON.stringify({ screen, rule: 'contrast', ...low })}\n`);
     }
     return;
   }
@@ -204,6 +207,7 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
     })
     .join('\n');
   expect(violations.length, `axe found violations on the ${screen} screen:\n${text}`).toBe(0);
+  await expectReadable(page, screen);
 }
 
 /**
@@ -216,4 +220,140 @@ export async function controlService(action: 'stop' | 'start'): Promise<void> {
     throw new Error('E2E_CONTROL_URL is not set: name the file *.restart.e2e.ts and run `npm run test:e2e`.');
   const res = await fetch(`${control}/${action}`, { method: 'POST' });
   if (!res.ok) throw new Error(`The service did not ${action}: ${res.status} ${await res.text()}`);
+}
+
+/** A text that falls below WCAG AA: what it says, its ratio, the ratio it needs and both colours. */
+export type LowContrast = { text: string; ratio: number; needs: number; colour: string; background: string };
+
+/**
+ * Every visible text in the viewport whose colour against what lies behind it falls below WCAG AA
+ * (4.5:1, or 3:1 for large text: 24 px, or 18.66 px bold). The background is found by blending the
+ * element's and its ancestors' translucent backgrounds, and the text's own opacity, down to the first
+ * opaque one (the page's white below all). Text over a picture or a gradient cannot be judged this way
+ * and is left out, as are disabled controls, whose contrast WCAG does not ask for.
+ */
+export async function lowContrast(page: Page): Promise<LowContrast[]> {
+  return page.evaluate(() => {
+    type Rgba = [number, number, number, number];
+    const parse = (css: string): Rgba | null => {
+      const m = /rgba?\(([^)]+)\)/.exec(css);
+      if (!m) return null;
+      const parts = m[1]
+        .split(/[ ,/]+/)
+        .filter(Boolean)
+        .map(Number);
+      return [parts[0], parts[1], parts[2], parts.length > 3 ? parts[3] : 1];
+    };
+    const over = (top: Rgba, under: Rgba): Rgba => {
+      const a = top[3] + under[3] * (1 - top[3]);
+      if (a === 0) return [0, 0, 0, 0];
+      const mix = (i: number) => (top[i] * top[3] + under[i] * under[3] * (1 - top[3])) / a;
+      return [mix(0), mix(1), mix(2), a];
+    };
+    const luminance = ([r, g, b]: Rgba) => {
+      const lin = (v: number) => {
+        const s = v / 255;
+        return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+      };
+      return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+    };
+    const css = (c: Rgba) => `rgb(${c.slice(0, 3).map(Math.round).join(', ')})`;
+    const found: LowContrast[] = [];
+    // A disabled text field is drawn read-only by the web renderer.
+    const disabledFields = [
+      ...document.querySelectorAll(
+        'input:disabled, textarea:disabled, input[readonly], textarea[readonly], [aria-disabled="true"]',
+      ),
+    ];
+    const modals = [...document.querySelectorAll('[aria-modal="true"], [role="dialog"]')].filter((m) =>
+      m.checkVisibility(),
+    );
+    // Pictures and gradients: what lies behind a text there is not one colour.
+    const pictures = [...document.querySelectorAll('*')].filter(
+      (p) =>
+        (p.matches('img, canvas, video') || getComputedStyle(p).backgroundImage !== 'none') &&
+        p.checkVisibility(),
+    );
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    const seen = new Set<Element>();
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const el = node.parentElement;
+      if (!el || seen.has(el) || (node.textContent ?? '').trim() === '') continue;
+      seen.add(el);
+      if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      const rect = el.getBoundingClientRect();
+      const inView =
+        rect.width > 0 &&
+        rect.height > 0 &&
+        rect.bottom > 0 &&
+        rect.right > 0 &&
+        rect.top < innerHeight &&
+        rect.left < innerWidth;
+      if (!inView || el.closest('[aria-disabled="true"], :disabled, [aria-hidden="true"]')) continue;
+      // A disabled field's label sits on the field: WCAG asks no contrast of either.
+      const onDisabled = disabledFields.some((f) => {
+        // The label floats on the field's outline, beside the input within the same few wrappers.
+        let box: Element | null = f;
+        for (let up = 0; up < 3 && box; up++, box = box.parentElement) if (box.contains(el)) return true;
+        return false;
+      });
+      if (onDisabled) continue;
+      // Under an open dialog or sheet, the page behind it is dimmed and out of reach: only the dialog counts.
+      if (modals.length > 0 && !modals.some((m) => m.contains(el))) continue;
+      // The layers under the text, the nearest first, and how opaque the text is drawn.
+      const layers: Rgba[] = [];
+      let opacity = 1;
+      let unknown = false;
+      let floor: Element | null = null;
+      for (let at: Element | null = el; at; at = at.parentElement) {
+        const style = getComputedStyle(at);
+        opacity *= Number(style.opacity);
+        if (style.backgroundImage !== 'none') {
+          unknown = true;
+          break;
+        }
+        const bg = parse(style.backgroundColor);
+        if (bg && bg[3] > 0) layers.push(bg);
+        if (bg && bg[3] >= 1) {
+          floor = at;
+          break;
+        }
+      }
+      // A picture under the text, above its first opaque layer, shows through: that cannot be judged.
+      const overlaps = (r: DOMRect) =>
+        r.left < rect.right && r.right > rect.left && r.top < rect.bottom && r.bottom > rect.top;
+      unknown ||= pictures.some(
+        (img) => (floor === null || floor.contains(img)) && overlaps(img.getBoundingClientRect()),
+      );
+      if (unknown || opacity < 0.1) continue;
+      let background: Rgba = [255, 255, 255, 1];
+      for (const layer of layers.reverse()) background = over(layer, background);
+      const style = getComputedStyle(el);
+      const fg = parse(style.color);
+      if (!fg) continue;
+      const colour = over([fg[0], fg[1], fg[2], fg[3] * opacity], background);
+      const [hi, lo] = [luminance(colour), luminance(background)].sort((x, y) => y - x);
+      const ratio = Math.round(((hi + 0.05) / (lo + 0.05)) * 100) / 100;
+      const size = parseFloat(style.fontSize);
+      const large = size >= 24 || (size >= 18.66 && Number(style.fontWeight) >= 700);
+      const needs = large ? 3 : 4.5;
+      if (ratio < needs) {
+        found.push({
+          text: (node.textContent ?? '').trim().slice(0, 60),
+          ratio,
+          needs,
+          colour: css(colour),
+          background: css(background),
+        });
+      }
+    }
+    return found;
+  });
+}
+
+/** Fails when a visible text of the screen falls below WCAG AA contrast (see `lowContrast`). */
+export async function expectReadable(page: Page, screen: string): Promise<void> {
+  const low = await lowContrast(page);
+  const text = low.map((l) => `- "${l.text}" ${l.ratio}:1 (needs ${l.needs}) ${l.colour} on ${l.background}`);
+  expect(low, `low contrast on the ${screen} screen:\n${text.join('\n')}`).toEqual([]);
 }

@@ -39,12 +39,30 @@ export function invoiceDate(d: Date): string {
   }).format(d);
 }
 
+/**
+ * An amount as the app shows it: "₹" and Indian grouping, with the paise only where there are any
+ * ("₹3,999", "₹4,718.82"), so the invoice reads exactly as the plans, the checkout and the charge did.
+ */
 export function invoiceMoney(amount: number): string {
-  return (
-    'Rs. ' +
-    amount.toLocaleString('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2, useGrouping: true })
-  );
+  const paise = Math.round(Math.abs(amount) * 100);
+  const digits = String(Math.floor(paise / 100));
+  const head = digits.slice(0, -3);
+  const tail = digits.slice(-3);
+  const grouped = head ? `${head.replace(/\B(?=(\d{2})+$)/g, ',')},${tail}` : tail;
+  const fraction = paise % 100 === 0 ? '' : `.${String(paise % 100).padStart(2, '0')}`;
+  return `${amount < 0 && paise !== 0 ? '-' : ''}${RUPEE}${grouped}${fraction}`;
 }
+
+const RUPEE = '\u20B9';
+/** How wide the drawn rupee sign is, in ems, with the gap after it. */
+const RUPEE_WIDTH = 0.62;
+
+/**
+ * The rupee sign as strokes, in ems from its top left (y down): two bars, the bowl under the upper one
+ * and the leg. The standard PDF fonts have no glyph for it.
+ */
+const RUPEE_PATH =
+  'M 0.02 0.04 L 0.52 0.04 M 0.02 0.22 L 0.52 0.22 M 0.12 0.04 C 0.44 0.04 0.44 0.4 0.12 0.4 L 0.04 0.4 L 0.42 0.72';
 
 /**
  * The standard PDF fonts only cover Windows-1252, and drawing any other character throws; members' names
@@ -84,6 +102,27 @@ export async function invoicePdf(data: InvoicePdfData): Promise<Uint8Array> {
     const p = printable(font, s);
     page.drawText(p, { x: right - font.widthOfTextAtSize(p, size), y, size, font, color });
   };
+  /** An amount at the right edge, its rupee sign drawn before the figures. */
+  const moneyRight = (amount: number, y: number, size = 10, font = regular, color = DARK) => {
+    const shown = invoiceMoney(amount);
+    const at = shown.indexOf(RUPEE);
+    const figures = printable(font, shown.slice(at + 1));
+    const x = right - font.widthOfTextAtSize(figures, size);
+    page.drawText(figures, { x, y, size, font, color });
+    const signX = x - RUPEE_WIDTH * size;
+    // The cap height of Helvetica is about 0.72 em above the baseline.
+    page.drawSvgPath(RUPEE_PATH, {
+      x: signX,
+      y: y + 0.72 * size,
+      scale: size,
+      borderColor: color,
+      borderWidth: (font === bold ? 0.11 : 0.08) * size,
+    });
+    if (at > 0) {
+      const minus = printable(font, shown.slice(0, at));
+      page.drawText(minus, { x: signX - font.widthOfTextAtSize(minus, size), y, size, font, color });
+    }
+  };
 
   text('Kalvora', left, 780, 26, bold, BRAND);
   text(SELLER.name, left, 760, 10, regular, GREY);
@@ -110,7 +149,7 @@ export async function invoicePdf(data: InvoicePdfData): Promise<Uint8Array> {
   textRight('Amount', y, 10, bold);
   y -= 30;
   text(`${data.planName} membership plan`, left + 8, y, 11);
-  textRight(invoiceMoney(data.netAmount), y, 11);
+  moneyRight(data.netAmount, y, 11);
   y -= 15;
   const validity =
     data.validFrom && data.validUntil
@@ -120,19 +159,19 @@ export async function invoicePdf(data: InvoicePdfData): Promise<Uint8Array> {
   y -= 30;
   page.drawLine({ start: { x: left, y: y + 12 }, end: { x: right, y: y + 12 }, thickness: 0.5, color: GREY });
 
-  const rows: [string, string][] = [
-    ['Net amount', invoiceMoney(data.netAmount)],
-    [`GST (${trimPercent(data.gstPercent)}%)`, invoiceMoney(data.gstAmount)],
+  const rows: [string, number][] = [
+    ['Net amount', data.netAmount],
+    [`GST (${trimPercent(data.gstPercent)}%)`, data.gstAmount],
   ];
   for (const [label, value] of rows) {
     text(label, 330, y, 10, regular, GREY);
-    textRight(value, y, 10);
+    moneyRight(value, y, 10);
     y -= 18;
   }
   page.drawLine({ start: { x: 330, y: y + 12 }, end: { x: right, y: y + 12 }, thickness: 0.5, color: GREY });
   y -= 4;
   text('Total paid', 330, y, 12, bold);
-  textRight(invoiceMoney(data.total), y, 12, bold, BRAND);
+  moneyRight(data.total, y, 12, bold, BRAND);
 
   y -= 50;
   text('Payment', left, y, 10, bold, GREY);

@@ -149,9 +149,11 @@ describe('opening a profile', () => {
     // The Gold plan keeps to the viewer's own religion.
     let other: string | null = null;
     for (const religionId of ['rel-muslim', 'rel-christian', 'rel-jain', 'rel-buddhist', 'rel-sikh']) {
-      const page = await rohan.api.search(null, 1, 1, { religionId, sort: 0 });
-      if (page.items.length > 0) {
-        other = page.items[0].userId;
+      // A member already in touch with Rohan is open to him whatever the plan: the card says which.
+      const page = await rohan.api.search(null, 1, 12, { religionId, sort: 0 });
+      const locked = page.items.find((item) => item.viewLock === 'ReligionMismatch');
+      if (locked) {
+        other = locked.userId;
         break;
       }
     }

@@ -44,7 +44,9 @@ describe('search', () => {
   const search = (query: string) => w.as(viewer).get(`/api/discovery/search?Page=1&PageSize=12${query}`);
 
   test.each([
-    ['', ['Esha Pawar', 'Deepa Joshi', 'Chitra Deshmukh', 'Bina Kulkarni', 'Asha Kulkarni']],
+    // No gender: the women this groom is looking for; the other gender only when named.
+    ['', ['Deepa Joshi', 'Chitra Deshmukh', 'Bina Kulkarni', 'Asha Kulkarni']],
+    ['&Gender=0', ['Esha Pawar']],
     ['&Gender=1', ['Deepa Joshi', 'Chitra Deshmukh', 'Bina Kulkarni', 'Asha Kulkarni']],
     ['&Gender=1&AgeMin=26&AgeMax=31', ['Deepa Joshi', 'Asha Kulkarni']],
     ['&Gender=1&AgeMax=25', ['Bina Kulkarni']],
@@ -64,6 +66,22 @@ describe('search', () => {
     expect(res.status).toBe(200);
     expect(names(res.body)).toEqual(expected);
     expect(res.body.totalCount).toBe(expected.length);
+  });
+
+  test('a bride looking for a man finds men with "Any", whatever her profile says of her own gender', async () => {
+    // Her own gender left at Male by mistake: what she is looking for decides.
+    const bride = w.member({ name: 'Kavya Shah', gender: 0, profile: { looking_for: 1 } });
+    const res = await w.as(bride).get('/api/discovery/search?Page=1&PageSize=12');
+    expect(names(res.body).sort()).toEqual(['Esha Pawar', 'Rohan Patil']);
+    expect(res.body.totalCount).toBe(2);
+    const women = await w.as(bride).get('/api/discovery/search?Page=1&PageSize=12&Gender=1');
+    expect(women.body.totalCount).toBe(4);
+  });
+
+  test('a lowest age above the highest searches the same range the right way round', async () => {
+    const swapped = await search('&Gender=1&AgeMin=31&AgeMax=26');
+    expect(swapped.status).toBe(200);
+    expect(names(swapped.body)).toEqual(['Deepa Joshi', 'Asha Kulkarni']);
   });
 
   test('pages through the results with the counts of the whole result', async () => {
@@ -186,13 +204,14 @@ describe('search at any number of combinations', () => {
     ];
     for (const [prefix, gender] of [
       ['shinde', null],
-      ['Shinde', 1],
+      ['Shinde', 0],
       ['shin', null],
     ] as const) {
       for (const sort of [0, 1, 2]) {
         const expected = seeded
           .filter((m) => m.name.toLowerCase().split(' ')[1].startsWith(prefix.toLowerCase()))
-          .filter((m) => gender === null || m.gender === gender)
+          // No gender: the women this viewer is looking for.
+          .filter((m) => m.gender === (gender ?? 1))
           .sort(orders[sort])
           .map((m) => m.name);
         const found: string[] = [];
@@ -260,6 +279,33 @@ describe('view access and opening a profile', () => {
       expect(open.body.message).not.toBe('');
     }
     expect(w.db.prepare('SELECT COUNT(*) AS n FROM profile_views').get()).toEqual({ n: 0 });
+  });
+
+  test('a card carries the refusal its opening would meet, in every list, before the tap', async () => {
+    const cases: [string | null, Person, Person][] = [
+      ['ReligionMismatch', w.member({ plan: 'Gold' }), w.member({ religion: MUSLIM })],
+      ['CasteMismatch', w.member({ plan: 'Silver' }), w.member({ caste: BRAHMIN, plan: 'Silver' })],
+      ['GroupNotAllowed', w.member({ plan: 'Gold' }), w.member({ plan: 'Platinum' })],
+      ['GroupNotAllowed', w.member({ plan: 'Basic' }), w.member({ plan: null })],
+      [null, w.member({ plan: 'Gold' }), w.member({ plan: 'Silver' })],
+      // Without a plan nothing is marked: every profile is closed alike, and opening one says why.
+      [null, w.member({ plan: null }), w.member({ plan: 'Platinum' })],
+    ];
+    for (const [lock, viewer, target] of cases) {
+      const surname = target.name.split(' ')[1];
+      const found = await w.as(viewer).get(`/api/discovery/search?Gender=1&LastName=${surname}`);
+      await w.as(viewer).post(`/api/discovery/${target.id}/shortlist`);
+      const listed = await w.as(viewer).get('/api/discovery/shortlist/mine');
+      expect([found.body.items[0].viewLock, listed.body.items[0].viewLock]).toEqual([lock, lock]);
+      if (lock !== null) expect((await access(viewer, target)).body.reason).toBe(lock);
+    }
+    // An interest between the two lifts the mark as it lifts the refusal.
+    const [, gold, platinum] = cases[2];
+    w.interest(platinum, gold, INTEREST.Pending);
+    const again = await w
+      .as(gold)
+      .get(`/api/discovery/search?Gender=1&LastName=${platinum.name.split(' ')[1]}`);
+    expect(again.body.items[0]).toMatchObject({ viewLock: null, planName: 'Platinum' });
   });
 
   test('higher groups see lower ones; an interest between the two lifts the plan restrictions', async () => {
@@ -460,6 +506,41 @@ describe('what a profile shows to a viewer', () => {
     const seen = (await w.as(a).get(`/api/discovery/${b.id}`)).body;
     expect(seen).toMatchObject({ canViewPersonalInfo: true, isReligionHindu: false, religionName: 'Muslim' });
     expect(seen.timeOfBirth).toBeNull();
+  });
+});
+
+describe("the interest's state on a profile", () => {
+  const w = fixture(startWorld, { each: true });
+
+  test.each([
+    ['no interest', 'None', null, false],
+    ['the viewer sent one, pending', 'Sent', ['viewer', INTEREST.Pending], true],
+    ['the member sent one, pending', 'Received', ['member', INTEREST.Pending], true],
+    ['accepted, sent by either', 'Accepted', ['member', INTEREST.Accepted], true],
+    // A declined interest is over: a new one may be sent.
+    ['declined', 'None', ['viewer', INTEREST.Declined], false],
+  ] as const)('%s reads "%s"', async (_, status, made, hasId) => {
+    const viewer = w.member({ gender: 0 });
+    const member = w.member();
+    let id: string | null = null;
+    if (made)
+      id = made[0] === 'viewer' ? w.interest(viewer, member, made[1]) : w.interest(member, viewer, made[1]);
+    const res = await w.as(viewer).get(`/api/discovery/${member.id}`);
+    expect(res.status).toBe(200);
+    expect(res.body).toMatchObject({ interestStatus: status, interestId: hasId ? id : null });
+  });
+
+  test('an interest sent through the service shows at once, and its acceptance too', async () => {
+    const viewer = w.member({ gender: 0 });
+    const member = w.member();
+    expect((await w.as(viewer).post('/api/interests', { receiverUserId: member.id })).status).toBe(200);
+    const sent = await w.as(viewer).get(`/api/discovery/${member.id}`);
+    expect(sent.body.interestStatus).toBe('Sent');
+    const theirs = await w.as(member).get(`/api/discovery/${viewer.id}`);
+    expect(theirs.body.interestStatus).toBe('Received');
+    const accept = await w.as(member).post(`/api/interests/${theirs.body.interestId}/accept`, {});
+    expect(accept.status).toBeLessThan(300);
+    expect((await w.as(viewer).get(`/api/discovery/${member.id}`)).body.interestStatus).toBe('Accepted');
   });
 });
 

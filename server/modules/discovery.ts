@@ -104,22 +104,33 @@ export interface Relation {
   accepted: boolean;
   /** The viewer has unlocked the member's contact before. */
   revealed: boolean;
+  /**
+   * Where an interest between the two stands for the viewer: "None", "Sent" (the viewer's, pending),
+   * "Received" (the member's, pending, with its id to accept) or "Accepted".
+   */
+  interest: { status: InterestState; id: string | null };
 }
+
+export type InterestState = 'None' | 'Sent' | 'Received' | 'Accepted';
 
 export function relationQueries(db: Db) {
   const interests = db.prepare(
-    `SELECT sender_id, status, sender_grants, receiver_grants FROM interests
+    `SELECT id, sender_id, status, sender_grants, receiver_grants FROM interests
       WHERE ((sender_id = @member AND receiver_id = @viewer) OR (sender_id = @viewer AND receiver_id = @member))
         AND status IN (0, 1)`,
   );
   const revealed = db.prepare('SELECT 1 FROM contact_reveals WHERE viewer_id = ? AND target_id = ?');
   return (viewerId: string, member: ProfileRow): Relation => {
-    if (viewerId === member.user_id)
-      return { grants: ALL_GRANTS, connected: true, accepted: true, revealed: true };
+    if (viewerId === member.user_id) {
+      const interest = { status: 'None' as const, id: null };
+      return { grants: ALL_GRANTS, connected: true, accepted: true, revealed: true, interest };
+    }
     let grants = strangerGrants(member);
     let connected = false;
     let accepted = false;
+    let interest: Relation['interest'] = { status: 'None', id: null };
     const rows = interests.all({ member: member.user_id, viewer: viewerId }) as {
+      id: string;
       sender_id: string;
       status: number;
       sender_grants: number;
@@ -127,11 +138,17 @@ export function relationQueries(db: Db) {
     }[];
     for (const r of rows) {
       connected = true;
-      if (r.status === INTEREST.Accepted) accepted = true;
-      if (r.sender_id === member.user_id) grants |= r.sender_grants;
+      const received = r.sender_id === member.user_id;
+      if (r.status === INTEREST.Accepted) {
+        accepted = true;
+        interest = { status: 'Accepted', id: r.id };
+      } else if (!accepted) {
+        interest = received ? { status: 'Received', id: r.id } : { status: 'Sent', id: r.id };
+      }
+      if (received) grants |= r.sender_grants;
       else if (r.status === INTEREST.Accepted) grants |= r.receiver_grants;
     }
-    return { grants, connected, accepted, revealed: !!revealed.get(viewerId, member.user_id) };
+    return { grants, connected, accepted, revealed: !!revealed.get(viewerId, member.user_id), interest };
   };
 }
 
@@ -220,6 +237,31 @@ export function groupMaySee(viewerGroup: number, memberGroup: number): boolean {
 }
 
 // ---- view access -------------------------------------------------------------------------------
+
+/** What a plan's restrictions read of a member: the religion, the caste and the plan group. */
+interface Restricted {
+  religion_id: unknown;
+  caste_id: unknown;
+  group: number;
+}
+
+/**
+ * Why the viewer's plan keeps a member closed to them ("ReligionMismatch", "CasteMismatch",
+ * "GroupNotAllowed"), or null. Members in touch through an interest are never kept apart.
+ * `viewer` undefined: a viewer without a profile, whom every restriction of the plan holds.
+ */
+export function planRefusal(
+  sub: ActiveSubscription,
+  viewer: { religion_id: unknown; caste_id: unknown } | undefined,
+  member: Restricted,
+  connected: boolean,
+): string | null {
+  if (viewer && connected) return null;
+  if (sub.sameReligionOnly && viewer?.religion_id !== member.religion_id) return 'ReligionMismatch';
+  if (sub.sameCasteOnly && viewer?.caste_id !== member.caste_id) return 'CasteMismatch';
+  if (!groupMaySee(sub.planGroup, member.group)) return 'GroupNotAllowed';
+  return null;
+}
 
 export const VIEW_REFUSALS: Record<string, string> = {
   NoActivePlan: 'You need an active plan to view profiles. Choose a plan to continue.',
@@ -480,7 +522,7 @@ class Recent<V> {
 // ---- the service -------------------------------------------------------------------------------
 
 /** How many columns a card has. */
-const CARD_WIDTH = 15;
+const CARD_WIDTH = 19;
 
 /** A card's columns in the order of `CARD_COLUMNS`; card statements answer arrays, cheaper than objects. */
 type CardRow = [
@@ -499,6 +541,10 @@ type CardRow = [
   lastSeenAt: string | null,
   planName: string | null,
   isShortlisted: number,
+  planGroup: number | null,
+  religionId: string | null,
+  casteId: string | null,
+  connected: number,
 ];
 
 // The plan comes from the index of running subscriptions (`subscriptions_running`), which holds it.
@@ -507,7 +553,20 @@ const CARD_COLUMNS = `p.user_id, p.profile_number, u.full_name, ${photoSql('p')}
   u.last_seen_at,
   (SELECT s.plan_name FROM subscriptions s WHERE s.user_id = p.user_id AND s.status = 1 AND s.end_date > @now
     ORDER BY s.start_date DESC LIMIT 1) AS plan_name,
-  EXISTS (SELECT 1 FROM shortlists sl WHERE sl.user_id = @viewer AND sl.target_id = p.user_id) AS is_shortlisted`;
+  EXISTS (SELECT 1 FROM shortlists sl WHERE sl.user_id = @viewer AND sl.target_id = p.user_id) AS is_shortlisted,
+  (SELECT pl.plan_group FROM subscriptions s JOIN plans pl ON pl.id = s.plan_id
+    WHERE s.user_id = p.user_id AND s.status = 1 AND s.end_date > @now ORDER BY s.start_date DESC LIMIT 1)
+    AS plan_group,
+  p.religion_id, p.caste_id,
+  (EXISTS (SELECT 1 FROM interests ci WHERE ci.sender_id = p.user_id AND ci.receiver_id = @viewer AND ci.status IN (0, 1))
+   OR EXISTS (SELECT 1 FROM interests ci WHERE ci.sender_id = @viewer AND ci.receiver_id = p.user_id AND ci.status IN (0, 1)))
+    AS connected`;
+
+/** What the viewer's plan keeps closed, read once for a list of cards. */
+interface ViewerLimits {
+  sub: ActiveSubscription | null;
+  viewer: { religion_id: string | null; caste_id: string | null } | undefined;
+}
 
 /** What opening a profile writes: the view, and the plan to count it against unless counted already. */
 export interface ViewToRecord {
@@ -549,6 +608,7 @@ export function discoveryService(ctx: ServiceContext) {
     addView: db.prepare('INSERT INTO profile_views (viewer_id, viewed_id, viewed_at) VALUES (?, ?, ?)'),
     viewCount: db.prepare('SELECT views AS n FROM view_totals WHERE user_id = ?'),
     viewer: db.prepare('SELECT religion_id, caste_id FROM profiles WHERE user_id = ?'),
+    lookingFor: db.prepare('SELECT looking_for FROM profiles WHERE user_id = ?').pluck(),
     // About how many members there are: the highest row number, read from the end of the table.
     members: db.prepare('SELECT COALESCE(MAX(rowid), 0) AS n FROM profiles'),
     // The first and the last listed surname of a prefix, each one step into the surname index.
@@ -683,12 +743,11 @@ export function discoveryService(ctx: ServiceContext) {
     const viewer = q.viewer.get(viewerId) as ViewerFacts;
     // Members already in touch through an interest may always look at each other; the plan's
     // restrictions are about finding new people.
-    if (!viewer || !(rel ?? relation(viewerId, target)).connected) {
-      if (sub.sameReligionOnly && viewer?.religion_id !== target.religion_id)
-        return refuse('ReligionMismatch', sub);
-      if (sub.sameCasteOnly && viewer?.caste_id !== target.caste_id) return refuse('CasteMismatch', sub);
-      if (!groupMaySee(sub.planGroup, memberGroup(target.user_id))) return refuse('GroupNotAllowed', sub);
-    }
+    const connected = viewer !== undefined && (rel ?? relation(viewerId, target)).connected;
+    const refusal = connected
+      ? null
+      : planRefusal(sub, viewer, { ...target, group: memberGroup(target.user_id) }, false);
+    if (refusal !== null) return refuse(refusal, sub);
     if (q.viewedSince.get(viewerId, target.user_id, sub.startDate)) {
       return { canView: true, reason: 'Eligible', remainingViews: null, subscription: sub, counted: true };
     }
@@ -761,7 +820,11 @@ export function discoveryService(ctx: ServiceContext) {
     });
   }
 
-  function card(viewerId: string, row: CardRow, today = indianDate(now())) {
+  function viewerLimits(viewerId: string): ViewerLimits {
+    return { sub: activeSubscription(db, viewerId, now()), viewer: q.viewer.get(viewerId) as ViewerFacts };
+  }
+
+  function card(viewerId: string, row: CardRow, today: ReturnType<typeof indianDate>, limits: ViewerLimits) {
     const [
       userId,
       profileNumber,
@@ -778,7 +841,22 @@ export function discoveryService(ctx: ServiceContext) {
       lastSeenAt,
       planName,
       isShortlisted,
+      planGroup,
+      religionId,
+      casteId,
+      connected,
     ] = row;
+    // Marked before the tap: the plan would refuse the opening. Without a plan every card is closed
+    // alike, and opening one says so; nothing is marked then.
+    const viewLock =
+      limits.sub === null || userId === viewerId
+        ? null
+        : planRefusal(
+            limits.sub,
+            limits.viewer,
+            { religion_id: religionId, caste_id: casteId, group: planGroup ?? 0 },
+            connected === 1,
+          );
     return {
       profileNumber,
       userId,
@@ -795,6 +873,7 @@ export function discoveryService(ctx: ServiceContext) {
       planName,
       isShortlisted: isShortlisted === 1,
       hideFirstName: hideFirstName === 1,
+      viewLock,
       // Only members the team verified are listed.
       isVerified: true,
     };
@@ -924,6 +1003,8 @@ export function discoveryService(ctx: ServiceContext) {
       youTube: only(social, text('you_tube')),
       linkedIn: only(social, text('linked_in')),
       isShortlisted: !!q.shortlisted.get(viewerId, row.user_id),
+      interestStatus: rel.interest.status,
+      interestId: rel.interest.id,
       galleryImages: gallery.map((g) => ({ id: g.id, url: g.url, displayOrder: g.display_order })),
       isNri: row.is_nri === 1,
       nriAddress: text('nri_address'),
@@ -940,9 +1021,11 @@ export function discoveryService(ctx: ServiceContext) {
       params.surnameEnd = params.surname + PREFIX_END;
     }
     params.gender = queryOptionalInt(query, 'Gender', 0, 1);
-    const ageMin = queryOptionalInt(query, 'AgeMin', 0, 150);
+    let ageMin = queryOptionalInt(query, 'AgeMin', 0, 150);
+    let ageMax = queryOptionalInt(query, 'AgeMax', 0, 150);
+    // "40 to 20" is the range 20 to 40: nobody is both older than 40 and younger than 20.
+    if (ageMin !== null && ageMax !== null && ageMin > ageMax) [ageMin, ageMax] = [ageMax, ageMin];
     params.bornBy = ageMin === null ? PREFIX_END : bornBy(ageMin, now());
-    const ageMax = queryOptionalInt(query, 'AgeMax', 0, 150);
     params.bornAfter = ageMax === null ? '' : bornBy(ageMax + 1, now());
     for (const [key] of IDS_FILTERS) params[key] = queryText(query, key);
     params.jobType = queryOptionalInt(query, 'JobType', 0, 3);
@@ -1010,6 +1093,12 @@ export function discoveryService(ctx: ServiceContext) {
     const page = queryInteger(query, 'Page', 1, { min: 1, max: 100_000 });
     const pageSize = queryInteger(query, 'PageSize', 12, { min: 1, max: 500 });
     const params = searchParams(query);
+    // "Any" means anyone of the gender the member is looking for (0 a woman, 1 a man); the filter can
+    // still name the other one.
+    if (params.gender === null) {
+      const seeks = q.lookingFor.get(viewerId) as number | undefined;
+      if (seeks === 0 || seeks === 1) params.gender = seeks === 0 ? 1 : 0;
+    }
     const sort = queryInteger(query, 'Sort', 0, { min: 0, max: 2 });
     params.viewer = viewerId;
     params.now = now().toISOString();
@@ -1026,8 +1115,9 @@ export function discoveryService(ctx: ServiceContext) {
     params.offset = (page - 1) * pageSize;
     const rows = cards(searchSql('page', lead, sort)).all(params) as CardRow[];
     const today = indianDate(now());
+    const limits = viewerLimits(viewerId);
     return paged(
-      rows.map((r) => card(viewerId, r, today)),
+      rows.map((r) => card(viewerId, r, today, limits)),
       page,
       pageSize,
       total,
@@ -1078,7 +1168,8 @@ export function discoveryService(ctx: ServiceContext) {
     const found = q.relatedCards.all({ ...slots, viewer: viewerId, now: now().toISOString() }) as unknown[][];
     const byRow = new Map(found.map((r) => [r[CARD_WIDTH] as number, r as CardRow]));
     const today = indianDate(now());
-    return chosen.map((rid) => card(viewerId, byRow.get(rid)!, today));
+    const limits = viewerLimits(viewerId);
+    return chosen.map((rid) => card(viewerId, byRow.get(rid)!, today, limits));
   }
 
   /** A page of cards from a list table of the viewer (`source` selects `target_id` and an order key). */
@@ -1098,7 +1189,8 @@ export function discoveryService(ctx: ServiceContext) {
         ORDER BY chosen.at DESC, p.profile_number`,
     ).all({ ...params, limit: pageSize, offset: (page - 1) * pageSize }) as CardRow[];
     const today = indianDate(now());
-    const items = rows.map((r) => card(viewerId, r, today));
+    const limits = viewerLimits(viewerId);
+    const items = rows.map((r) => card(viewerId, r, today, limits));
     if (shortlistedAll) for (const i of items) i.isShortlisted = true;
     return paged(items, page, pageSize, total);
   }

@@ -68,6 +68,7 @@ export function insertListedMember(
   const religion = traits.religion ?? HINDU;
   const fields: Record<string, string | number | null> = {
     gender: traits.gender ?? 1,
+    looking_for: (traits.gender ?? 1) === 1 ? 1 : 0,
     date_of_birth: traits.dob ?? '1996-05-20',
     marital_status_id: 'ms-never-married',
     mother_tongue_id: 'mt-marathi',

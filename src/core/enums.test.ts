@@ -1,4 +1,14 @@
-import { EnumLabels, genderLabels, jobTypeLabels, manglikLabels, parseEnumInt } from './enums';
+import {
+  EnumLabels,
+  genderLabels,
+  InterestStatus,
+  interestStatusLabels,
+  jobTypeLabels,
+  manglikLabels,
+  parseEnumInt,
+  SubscriptionStatus,
+  subscriptionStatusLabels,
+} from './enums';
 
 describe('parseEnumInt', () => {
   it.each([
@@ -29,5 +39,16 @@ describe('EnumLabels.of', () => {
     [-1, '-1'],
   ])('gender %i → %j', (index, label) => {
     expect(EnumLabels.of(genderLabels, index)).toBe(label);
+  });
+});
+
+describe('the named statuses', () => {
+  // A status read from the service by its label must land on the constant of that name.
+  it.each([
+    ['subscription', SubscriptionStatus, subscriptionStatusLabels],
+    ['interest', InterestStatus, interestStatusLabels],
+  ] as const)('%s statuses match their labels', (_name, statuses, labels) => {
+    for (const [name, value] of Object.entries(statuses)) expect(parseEnumInt(name, labels)).toBe(value);
+    expect(Object.keys(statuses)).toHaveLength(labels.length);
   });
 });

@@ -6,6 +6,11 @@ export const jobTypeLabels = ['Not Working', 'Employee', 'Business', 'Government
 export const photoVisibilityLabels = ['All members', 'Accepted interests only'] as const;
 export const subscriptionStatusLabels = ['Pending', 'Active', 'Expired', 'Cancelled', 'Rejected'] as const;
 export const interestStatusLabels = ['Pending', 'Accepted', 'Declined'] as const;
+/** A subscription's status as the service sends it; the value is its label's index. */
+export const SubscriptionStatus = { Pending: 0, Active: 1, Expired: 2, Cancelled: 3, Rejected: 4 } as const;
+/** An interest's status as the service sends it; the value is its label's index. */
+export const InterestStatus = { Pending: 0, Accepted: 1, Declined: 2 } as const;
+
 export const manglikLabels = ['No', 'Yes', 'Anshik (Partial)'] as const;
 
 export type Labels = readonly string[];

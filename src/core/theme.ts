@@ -27,6 +27,10 @@ export const palette = {
   red700: '#D32F2F',
   /** Material red 600: the danger drawer item. */
   red600: '#E53935',
+  /** The note on a card whose profile the viewer's plan cannot open (white text on it). */
+  lockBadge: '#3B2F30',
+  /** Behind a fitted photo, where a portrait leaves the sides of a wide frame. */
+  photoBackdrop: '#2A2424',
   white: '#FFFFFF',
   black: '#000000',
   /** Maroon at the opacities the views use for tints and tracks. */
@@ -36,13 +40,14 @@ export const palette = {
   maroon50: 'rgba(122, 12, 30, 0.50)',
   /** White at 70 %: unselected tab labels on maroon bars. */
   white70: 'rgba(255, 255, 255, 0.70)',
-  /** Material greys (shades 100 to 700). */
+  /** Material greys (shades 100 to 700); 600, the usual secondary text, a shade deeper so that it reads at
+   * 4.5:1 on the page background and on dialogs too. */
   grey100: '#F5F5F5',
   grey200: '#EEEEEE',
   grey300: '#E0E0E0',
   grey400: '#BDBDBD',
   grey500: '#9E9E9E',
-  grey600: '#757575',
+  grey600: '#636363',
   grey700: '#616161',
   grey800: '#424242',
   /** Material amber 700: the warning icon of a destructive confirmation. */
@@ -51,9 +56,75 @@ export const palette = {
   orange: '#FF9800',
   /** Material blue: the icon of a confirmation that is not destructive. */
   blue: '#2196F3',
+  /** Material grey 900: titles and body text on light surfaces. */
+  grey900: '#212121',
+  /** Material red 400: the sign-out icon of the account gate's refusals. */
+  red400: '#EF5350',
+  /** Material green 600: a finished wizard step. */
+  green600: '#43A047',
+  /** Material green 800: active plans and subscriptions, savings. */
+  green800: '#2E7D32',
+  /** An accepted interest. */
+  seaGreen: '#2E8B57',
+  /** Material orange 800: a pending subscription. */
+  orange800: '#EF6C00',
+  /** Material amber 50, 300, 800 and 900: the notice of fields that need the team's review. */
+  amber50: '#FFF8E1',
+  amber300: '#FFD54F',
+  amber800: '#FF8F00',
+  amber900: '#FF6F00',
+  /** Material blue 300: the verified badge. */
+  blue300: '#64B5F6',
+  /** The double tick of a message the other member has read, on maroon. */
+  readTick: '#8FD3FF',
+  /** The photo adjuster's page and bar. */
+  palePink: '#FFF3F4',
+  /** The "online" presence label and its pill. */
+  presenceOnText: '#1B7F3B',
+  presenceOnBackground: '#E6F6EA',
+  /** The accent the payment gateway's own sheet is drawn in. */
+  gatewayAccent: '#B3124B',
+  /** Material red 900: destructive text and outlines on light surfaces (red 700 is too light there). */
+  dangerText: '#B71C1C',
+  /** The badge "Online" on cards (white text); the presence dot keeps `onlineDot`. */
+  onlineBadge: '#1B7F3B',
+  /**
+   * Interest status chips: each tints its background with `tint` at 12 % and writes its label in
+   * `text`, dark enough to read at 12 px on that tint.
+   */
+  statusPending: { tint: '#FF9800', text: '#8A4B00' },
+  statusAccepted: { tint: '#2E8B57', text: '#1B6B3A' },
+  statusDeclined: { tint: '#D32F2F', text: '#B71C1C' },
+  /** Gold where white text sits on it (the popular plan, the primary photo): the brand gold is too light. */
+  deepGold: '#8A5A12',
+  /** The text of a notice on pale amber (the locked profile). */
+  noticeText: '#7A4300',
+  /** Status texts of a membership, on their own colour at 12 %. */
+  membershipActive: '#1B5E20',
+  /** Plan badges on cards, one per plan (white text); `other` for a plan without its own. */
+  planBadge: {
+    basic: '#2F6F6A',
+    silver: '#5E6670',
+    gold: '#8A5A12',
+    platinum: '#4A4E8C',
+    other: '#7A5A1E',
+  },
   /** Light orange behind a chat message's safety advice. */
   warningTint: '#FFF3E0',
 } as const;
+
+/** A #RRGGBB colour of the palette at `opacity` (0 to 1), for scrims, tints and translucent text. */
+export function withAlpha(colour: string, opacity: number): string {
+  const n = Number.parseInt(colour.slice(1, 7), 16);
+  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${opacity})`;
+}
+
+/** The badge colour of a plan, by its name. */
+export function planBadgeColour(planName: string): string {
+  const key = planName.trim().toLowerCase();
+  const badges: Record<string, string> = palette.planBadge;
+  return key !== 'other' && key in badges ? badges[key] : palette.planBadge.other;
+}
 
 /** The app's Material 3 theme built from the palette. */
 export function buildAppTheme(): MD3Theme {
@@ -83,7 +154,8 @@ export function buildAppTheme(): MD3Theme {
       surface: palette.white,
       onSurface: '#201A1A',
       surfaceVariant: '#F4DDDC',
-      onSurfaceVariant: '#534342',
+      // Deeper than the seed's tone: the date picker draws its month at 70 % of it, on a dialog.
+      onSurfaceVariant: '#3A2C2C',
       outline: '#857372',
       outlineVariant: '#D8C2C0',
       inverseSurface: '#362F2E',
@@ -144,32 +216,3 @@ export const cardStyle = {
   shadowRadius: 3,
   shadowOffset: { width: 0, height: 1 },
 } satisfies ViewStyle;
-
-/** Chips: corners 20; selected ones filled with maroon at 12 % and a maroon check mark. */
-export const chipStyle = {
-  style: { borderRadius: 20 } satisfies ViewStyle,
-  selectedStyle: { backgroundColor: palette.maroon12 } satisfies ViewStyle,
-  selectedColor: palette.maroon,
-} as const;
-
-/** App bars: maroon, white title and icons, flat, title at the start. */
-export const appBar = {
-  backgroundColor: palette.maroon,
-  foreground: palette.white,
-  elevation: 0,
-  centerTitle: false,
-} as const;
-
-/** Tab bars on maroon app bars. */
-export const tabBar = {
-  indicator: palette.gold,
-  selectedLabel: palette.white,
-  unselectedLabel: palette.white70,
-} as const;
-
-/** The bottom navigation, where the toolkit's own is used. */
-export const bottomNavigation = {
-  background: palette.white,
-  selected: palette.maroon,
-  unselected: palette.grey500,
-} as const;

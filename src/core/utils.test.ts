@@ -4,9 +4,11 @@ import {
   fmtDate,
   fmtDateTime,
   fmtHeight,
+  fmtIndianDate,
   fmtMoney,
   fmtTime,
   guard,
+  isoDate,
   lastSeenLabel,
   maskFirstName,
   registerDialogHost,
@@ -34,16 +36,25 @@ describe('maskFirstName', () => {
 describe('fmtMoney', () => {
   it.each([
     [125000, '₹1,25,000'],
-    [1234567.5, '₹12,34,568'],
     [999, '₹999'],
     [0, '₹0'],
+    // Paise only where there are paise, always two digits of them.
+    [4718.82, '₹4,718.82'],
+    [719.82, '₹719.82'],
+    [1234567.5, '₹12,34,567.50'],
+    // The trial's 168.64 plus 18 % GST: whole rupees once rounded to paise.
+    [168.64 * 1.18, '₹199'],
+    [0.004, '₹0'],
+    [-1500.5, '-₹1,500.50'],
+    [-0.001, '₹0'],
     [null, '-'],
     [undefined, '-'],
+    [Number.NaN, '-'],
   ])('%j → %j', (amount, text) => {
     expect(fmtMoney(amount)).toBe(text);
   });
 
-  it('groups by hand the same way when the runtime lacks Indian locale data', () => {
+  it('groups the Indian way even where the runtime lacks Indian locale data', () => {
     const real = Intl.NumberFormat;
     jest.isolateModules(() => {
       // A runtime that ignores en-IN and groups in thousands.
@@ -53,18 +64,31 @@ describe('fmtMoney', () => {
       try {
         // eslint-disable-next-line @typescript-eslint/no-require-imports
         const fresh = require('./utils') as typeof import('./utils');
-        expect([125000, 1234567.5, 999, 0, -1500.5].map(fresh.fmtMoney)).toEqual([
-          '₹1,25,000',
-          '₹12,34,568',
-          '₹999',
-          '₹0',
-          '-₹1,501',
-        ]);
+        expect([125000, 1234567.5].map(fresh.fmtMoney)).toEqual(['₹1,25,000', '₹12,34,567.50']);
       } finally {
         Intl.NumberFormat = real;
       }
     });
   });
+});
+
+describe('fmtIndianDate', () => {
+  const zone = process.env.TZ;
+  afterEach(() => {
+    process.env.TZ = zone;
+  });
+
+  it.each(['America/Los_Angeles', 'Pacific/Kiritimati', 'UTC', 'Asia/Kolkata'])(
+    'dates in India whatever the device zone (%s)',
+    (deviceZone) => {
+      process.env.TZ = deviceZone;
+      // 18:30 UTC is midnight in India: the next day there, still the same day in California.
+      expect(fmtIndianDate(new Date('2026-03-01T18:30:00Z'))).toBe('2 Mar 2026');
+      expect(fmtIndianDate(new Date('2026-03-01T18:29:59Z'))).toBe('1 Mar 2026');
+      expect(fmtIndianDate(new Date('2026-12-31T20:00:00Z'))).toBe('1 Jan 2027');
+      expect(fmtIndianDate(null)).toBe('-');
+    },
+  );
 });
 
 describe('date and time formats', () => {
@@ -77,6 +101,14 @@ describe('date and time formats', () => {
     // 18:30 UTC is already the next day in India.
     expect(fmtDate(new Date('2025-03-05T18:30:00Z'))).toBe('6 Mar 2025');
     expect([fmtDate(null), fmtTime(null), fmtDateTime(undefined)]).toEqual(['-', '', '-']);
+  });
+
+  it.each([
+    ['just after midnight', at(2025, 12, 31, 0, 5), '12:05 AM', '31 Dec 2025', '2025-12-31'],
+    ['noon', at(2025, 1, 1, 12, 0), '12:00 PM', '1 Jan 2025', '2025-01-01'],
+    ['late evening', at(2025, 7, 9, 23, 59), '11:59 PM', '9 Jul 2025', '2025-07-09'],
+  ])('the clock and the date %s', (_, when, time, date, iso) => {
+    expect([fmtTime(when), fmtDate(when), isoDate(when)]).toEqual([time, date, iso]);
   });
 
   it.each([

@@ -1,7 +1,6 @@
 // Shared functions of every screen: formatters, the action guard, and the app-wide snack and dialog
 // calls. No React here: the snack and dialog hosts (src/views/hosts.tsx) register themselves below
 // when they mount, so that these functions stay callable from plain code and from tests.
-import { format } from 'date-fns/format';
 
 import { failureMessage } from './failureText';
 
@@ -20,40 +19,21 @@ export function maskFirstName(fullName: string | null | undefined): string {
 // ---------------------------------------------------------------------------------------------------
 // Money
 
-const INR_SAMPLE = '₹1,25,000';
-let _inr: ((amount: number) => string) | null = null;
-
-// Indian grouping by hand: the last three digits, then pairs. Rounds half away from zero like Intl.
-function indianGrouping(amount: number): string {
-  const digits = String(Math.round(Math.abs(amount)));
+/**
+ * Rupees with Indian digit grouping, and the paise only where there are any (125000 → "₹1,25,000",
+ * 4718.82 → "₹4,718.82"), so a charge reads the same on every screen and on its invoice; "-" for none.
+ * Grouped by hand: some JS engines ship without the en-IN locale data and would group in thousands.
+ */
+export function fmtMoney(amount: number | null | undefined): string {
+  if (amount === null || amount === undefined || !Number.isFinite(amount)) return '-';
+  // Whole paise first: 4718.82 is 471881.99… in binary.
+  const paise = Math.round(Math.abs(amount) * 100);
+  const digits = String(Math.floor(paise / 100));
   const head = digits.slice(0, -3);
   const tail = digits.slice(-3);
   const grouped = head ? `${head.replace(/\B(?=(\d{2})+$)/g, ',')},${tail}` : tail;
-  return `${amount < 0 && digits !== '0' ? '-' : ''}₹${grouped}`;
-}
-
-function inr(): (amount: number) => string {
-  if (_inr) return _inr;
-  try {
-    const nf = new Intl.NumberFormat('en-IN', {
-      style: 'currency',
-      currency: 'INR',
-      minimumFractionDigits: 0,
-      maximumFractionDigits: 0,
-    });
-    // A runtime whose locale data lacks en-IN (some JS engines ship a reduced ICU) would print
-    // Western grouping; every device must show the same text, so fall back to grouping by hand.
-    _inr = nf.format(125000) === INR_SAMPLE ? (n) => nf.format(n) : indianGrouping;
-  } catch {
-    _inr = indianGrouping;
-  }
-  return _inr;
-}
-
-/** Rupees with Indian digit grouping and no decimals (125000 → "₹1,25,000"); "-" for none. */
-export function fmtMoney(amount: number | null | undefined): string {
-  if (amount === null || amount === undefined || !Number.isFinite(amount)) return '-';
-  return inr()(amount);
+  const fraction = paise % 100 === 0 ? '' : `.${String(paise % 100).padStart(2, '0')}`;
+  return `${amount < 0 && paise !== 0 ? '-' : ''}₹${grouped}${fraction}`;
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -61,9 +41,24 @@ export function fmtMoney(amount: number | null | undefined): string {
 
 type MaybeDate = Date | null | undefined;
 
-const DATE = 'd MMM yyyy';
-const TIME = 'h:mm a';
-const DATE_TIME = 'd MMM yyyy, h:mm a';
+// Three fixed patterns ("d MMM yyyy", "h:mm a" and both) are all the app shows: written out here
+// instead of a formatting library's weight.
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+function dayMonthYear(d: Date): string {
+  return `${d.getDate()} ${MONTHS[d.getMonth()]} ${d.getFullYear()}`;
+}
+
+function clockTime(d: Date): string {
+  const h = d.getHours();
+  return `${h % 12 === 0 ? 12 : h % 12}:${String(d.getMinutes()).padStart(2, '0')} ${h < 12 ? 'AM' : 'PM'}`;
+}
+
+/** "2025-03-05" in local time, as the service takes a date of birth. */
+export function isoDate(d: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${String(d.getFullYear()).padStart(4, '0')}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
 
 function valid(d: MaybeDate): d is Date {
   return d instanceof Date && !Number.isNaN(d.getTime());
@@ -71,29 +66,42 @@ function valid(d: MaybeDate): d is Date {
 
 /** "5 Mar 2025"; "-" for none. */
 export function fmtDate(dateTime: MaybeDate): string {
-  return valid(dateTime) ? format(dateTime, DATE) : '-';
+  return valid(dateTime) ? dayMonthYear(dateTime) : '-';
 }
 
 /** "4:07 PM"; the empty text for none. */
 export function fmtTime(dateTime: MaybeDate): string {
-  return valid(dateTime) ? format(dateTime, TIME) : '';
+  return valid(dateTime) ? clockTime(dateTime) : '';
 }
 
 /** "5 Mar 2025, 4:07 PM"; "-" for none. */
 export function fmtDateTime(dateTime: MaybeDate): string {
-  return valid(dateTime) ? format(dateTime, DATE_TIME) : '-';
+  return valid(dateTime) ? `${dayMonthYear(dateTime)}, ${clockTime(dateTime)}` : '-';
 }
 
 function sameDay(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 }
 
+/** India keeps one offset all year. */
+const INDIA_OFFSET_MS = 330 * 60_000;
+
+/**
+ * "5 Mar 2025" as the day is in India, whatever the device's zone: the service bills and dates plans
+ * and invoices in India's time, and a member abroad must see the dates their invoice shows.
+ */
+export function fmtIndianDate(dateTime: MaybeDate): string {
+  if (!valid(dateTime)) return '-';
+  const t = new Date(dateTime.getTime() + INDIA_OFFSET_MS);
+  return `${t.getUTCDate()} ${MONTHS[t.getUTCMonth()]} ${t.getUTCFullYear()}`;
+}
+
 /** The time for today, "Yesterday", or the date for older days; the empty text for none. */
 export function fmtChatTime(dateTime: MaybeDate, now: Date = new Date()): string {
   if (!valid(dateTime)) return '';
-  if (sameDay(dateTime, now)) return format(dateTime, TIME);
+  if (sameDay(dateTime, now)) return clockTime(dateTime);
   if (sameDay(dateTime, new Date(now.getTime() - 24 * 3600_000))) return 'Yesterday';
-  return format(dateTime, DATE);
+  return dayMonthYear(dateTime);
 }
 
 /** "just now", "5 mins ago", "1 hour ago", "3 days ago". */

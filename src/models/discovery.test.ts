@@ -113,6 +113,10 @@ describe('ProfileDetail', () => {
     [{ galleryImages: { id: 'g1' } }, 'galleryImages', []],
     [{ canViewContact: 'yes' }, 'canViewContact', false],
     [{}, 'fatherName', null],
+    [{}, 'interestStatus', 'None'],
+    [{ interestStatus: ' accepted ' }, 'interestStatus', 'Accepted'],
+    [{ interestStatus: 'Withdrawn' }, 'interestStatus', 'None'],
+    [{ interestStatus: 'Received', interestId: 'i1' }, 'interestId', 'i1'],
   ] as const)('%j reads %s as %j', (json, field, expected) => {
     expect(ProfileDetail.fromJson(json)[field]).toEqual(expected);
   });

@@ -80,12 +80,30 @@ export interface SearchOptions {
   sort?: number | null;
 }
 
+/**
+ * An interest between the viewer and a member, as the service knows it: none, the viewer's waiting for
+ * an answer, the member's waiting for the viewer's, or accepted either way.
+ */
+export type InterestState = 'None' | 'Sent' | 'Received' | 'Accepted';
+const INTEREST_STATES: readonly InterestState[] = ['None', 'Sent', 'Received', 'Accepted'];
+
+/** An unknown or missing state reads as "None": the member may still try to send one. */
+function readInterestState(value: unknown): InterestState {
+  const text = (_s(value) ?? '').trim().toLowerCase();
+  return INTEREST_STATES.find((state) => state.toLowerCase() === text) ?? 'None';
+}
+
 /** One member card of a search, shortlist, related or subscriber-contacts list. */
 export class SearchResultProfile extends MemberCard {
   readonly profileNumber: number | null;
   readonly degree: string | null;
   readonly isOnline: boolean;
   readonly planName: string | null;
+  /**
+   * Why the viewer's plan would refuse to open this profile ("GroupNotAllowed", "ReligionMismatch",
+   * "CasteMismatch"), or none when it would open.
+   */
+  readonly viewLock: string | null;
   /** The team verified the profile. */
   readonly isVerified: boolean;
   /** Flipped locally by the screens. */
@@ -98,6 +116,8 @@ export class SearchResultProfile extends MemberCard {
     this.degree = _s(j.degree);
     this.isOnline = _b(j.isOnline);
     this.planName = _s(j.planName);
+    const lock = _s(j.viewLock)?.trim();
+    this.viewLock = lock ? lock : null;
     this.isShortlisted = _b(j.isShortlisted);
   }
 
@@ -252,6 +272,10 @@ export class ProfileDetail extends MemberCard {
   readonly isNri: boolean;
   readonly nriAddress: string | null;
   readonly nriCountry: string | null;
+  /** Where an interest between the viewer and the member stands (see `InterestState`). */
+  readonly interestStatus: InterestState;
+  /** The interest's id: the one to accept when it is "Received". */
+  readonly interestId: string | null;
 
   private constructor(j: JsonObject) {
     super(j);
@@ -327,6 +351,8 @@ export class ProfileDetail extends MemberCard {
     this.isNri = _b(j.isNri);
     this.nriAddress = _s(j.nriAddress);
     this.nriCountry = _s(j.nriCountry);
+    this.interestStatus = readInterestState(j.interestStatus);
+    this.interestId = _s(j.interestId);
   }
 
   static fromJson(json: JsonObject): ProfileDetail {

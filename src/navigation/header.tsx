@@ -5,7 +5,21 @@ import { Appbar, Text } from 'react-native-paper';
 import { palette } from '../core/theme';
 import { canGoBack, closeScreen } from './navigator';
 
-const backIcon = Platform.OS === 'ios' ? 'chevron-left' : 'arrow-left';
+export const backIcon = Platform.OS === 'ios' ? 'chevron-left' : 'arrow-left';
+
+/** Closes the screen on top (settling its result), or undefined when there is nowhere to go back to. */
+export function backAction(resultKey?: string): (() => void) | undefined {
+  return canGoBack() ? () => closeScreen(resultKey) : undefined;
+}
+
+/** The white back arrow of a maroon title bar; nothing when there is nowhere to go back to. */
+export function BackAction({ resultKey, onPress }: { resultKey?: string; onPress?: () => void }) {
+  const back = onPress ?? backAction(resultKey);
+  // Paper's own back action draws its arrow as an unnamed image on the web; this one is decoration.
+  return back ? (
+    <Appbar.Action icon={backIcon} color={palette.white} onPress={back} accessibilityLabel="Back" />
+  ) : null;
+}
 
 /** The maroon title bar of a pushed screen, with a back arrow when there is somewhere to go back to. */
 export function AppHeader({
@@ -25,13 +39,10 @@ export function AppHeader({
   /** No back arrow at all, not even the one closing the screen. */
   hideBack?: boolean;
 }) {
-  const back = hideBack ? undefined : (onBack ?? (canGoBack() ? () => closeScreen(resultKey) : undefined));
+  const back = hideBack ? undefined : (onBack ?? backAction(resultKey));
   return (
     <Appbar.Header style={{ backgroundColor: palette.maroon }} statusBarHeight={undefined} elevated={false}>
-      {/* Paper's own back action draws its arrow as an unnamed image on the web; this one is decoration. */}
-      {back ? (
-        <Appbar.Action icon={backIcon} color={palette.white} onPress={back} accessibilityLabel="Back" />
-      ) : null}
+      {back ? <BackAction onPress={back} /> : null}
       <Appbar.Content
         // A level-one heading on the web (Paper's own title is an unlevelled one).
         title={

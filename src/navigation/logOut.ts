@@ -1,7 +1,7 @@
 // A log-out runs several steps (stop the hub, remove the lock, end the session). Between them the root
 // router's inputs can point back into the signed-in app (the lock already gone, the session not yet),
 // so from its first step the router treats the member as signed out.
-import { Observable } from './store';
+import { Observable } from '../core/observable';
 
 let running = 0;
 

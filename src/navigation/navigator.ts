@@ -1,6 +1,6 @@
 import { CommonActions, createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
-import { Observable } from './store';
+import { Observable } from '../core/observable';
 import type { OpenParams, RouteName, RouteParams, RouteResult } from './routeTypes';
 
 // Screens are stacked above one root route, which hosts the root router. Everything navigates through

@@ -2,13 +2,13 @@ import { useEffect, useRef, useSyncExternalStore, type ComponentType } from 'rea
 
 import { AppLock } from '../core/appLock';
 import { Session } from '../core/session';
-import { AccountGateScreen } from '../screens/auth/accountGateScreen';
 import { LockScreen } from '../screens/auth/lockScreen';
 import { LoginScreen } from '../screens/auth/loginScreen';
 import { dismissAllDialogs } from '../core/utils';
 import { loggingOut } from './logOut';
 import { closeAllAboveRoot, gateGeneration, rootOverride } from './navigator';
 import { screens } from './routes';
+import { member } from './memberScreens';
 import { decideRoot, type RootDecision } from './startup';
 
 function subscribeAuth(listener: () => void): () => void {
@@ -64,5 +64,5 @@ export function RootRouter() {
       <Screen key={`override-${override.name}`} {...((override.params ?? {}) as Record<string, unknown>)} />
     );
   }
-  return <AccountGateScreen key={`gate-${generation}`} />;
+  return <member.AccountGateScreen key={`gate-${generation}`} />;
 }

@@ -14,7 +14,8 @@ export type RouteParams = {
   ProfileWizard: { profile: MyProfile; planType: number | null; initialStep: number; resultKey?: string };
   Plans: { planType: number | null; resultKey?: string };
   /** The picture to frame, as bytes (picked, or downloaded for re-editing). */
-  PhotoAdjust: { bytes: Uint8Array; resultKey?: string };
+  /** `gallery`: the picture goes to the gallery, not among the profile photos (the title says which). */
+  PhotoAdjust: { bytes: Uint8Array; gallery?: boolean; resultKey?: string };
   EditProfile: { profile: MyProfile; resultKey?: string };
   Photos: { photos: readonly ProfilePhoto[]; resultKey?: string };
   Notifications: undefined;

@@ -6,31 +6,14 @@ import { ForgotPasswordScreen } from '../screens/auth/forgotPasswordScreen';
 import { RegisterScreen } from '../screens/auth/registerScreen';
 import { SecurityScreen } from '../screens/auth/securityScreen';
 import { SetMpinScreen } from '../screens/auth/setMpinScreen';
-import { CheckoutScreen } from '../screens/billing/checkoutScreen';
-import { PlansScreen } from '../screens/billing/plansScreen';
-import { ChatScreen } from '../screens/chat/chatScreen';
-import { SubscriptionScreen } from '../screens/billing/subscriptionScreen';
-import { BlogDetailScreen } from '../screens/content/blogDetailScreen';
-import { BlogListScreen } from '../screens/content/blogListScreen';
-import { ContactScreen } from '../screens/content/contactScreen';
-import { FaqScreen } from '../screens/content/faqScreen';
-import { ProfileDetailScreen } from '../screens/discovery/profileDetailScreen';
-import { RecentlyViewedScreen } from '../screens/discovery/recentlyViewedScreen';
-import { ShortlistScreen } from '../screens/discovery/shortlistScreen';
-import { SubscriberContactsScreen } from '../screens/discovery/subscriberContactsScreen';
-import { DeleteAccountScreen } from '../screens/safety/deleteAccountScreen';
-import { SafetyCentreScreen } from '../screens/safety/safetyCentreScreen';
-import { EditProfileScreen } from '../screens/profile/editProfileScreen';
-import { NotificationsScreen } from '../screens/profile/notificationsScreen';
-import { PhotoAdjustScreen } from '../screens/profile/photoAdjustScreen';
-import { PhotosScreen } from '../screens/profile/photosScreen';
-import { ProfileWizardScreen } from '../screens/profile/profileWizardScreen';
-import { FullScreenGallery } from '../views/photoGallery';
+import { palette } from '../core/theme';
 import { settleResult } from './navigator';
+import { billing, chat, content, discovery, profile, safety } from './screenGroups';
 import type { RouteName, RouteParams, RouteProps } from './routeTypes';
 
 // The registry: the screen of every route. Only the app's entry and the root router read it; screens
-// open each other through the navigator by route name, so none of them imports this file.
+// open each other through the navigator by route name, so none of them imports this file. The screens
+// of the domain groups come through screenGroups, which the web build fetches on first use.
 
 type Registry = { [K in Exclude<RouteName, 'Root'>]: ComponentType<RouteProps<K>> };
 
@@ -38,28 +21,28 @@ export const screens: Registry = {
   Register: RegisterScreen,
   ForgotPassword: ForgotPasswordScreen,
   ChangePassword: ChangePasswordScreen,
-  ProfileWizard: ProfileWizardScreen,
-  Plans: PlansScreen,
-  PhotoAdjust: PhotoAdjustScreen,
+  ProfileWizard: profile.ProfileWizardScreen,
+  Plans: billing.PlansScreen,
+  PhotoAdjust: profile.PhotoAdjustScreen,
   SetMpin: SetMpinScreen,
   Security: SecurityScreen,
-  Chat: ChatScreen,
-  Checkout: CheckoutScreen,
-  Subscription: SubscriptionScreen,
-  BlogList: BlogListScreen,
-  BlogDetail: BlogDetailScreen,
-  Faq: FaqScreen,
-  Contact: ContactScreen,
-  ProfileDetail: ProfileDetailScreen,
-  FullScreenGallery: FullScreenGallery,
-  Shortlist: ShortlistScreen,
-  RecentlyViewed: RecentlyViewedScreen,
-  SubscriberContacts: SubscriberContactsScreen,
-  EditProfile: EditProfileScreen,
-  Photos: PhotosScreen,
-  Notifications: NotificationsScreen,
-  Safety: SafetyCentreScreen,
-  DeleteAccount: DeleteAccountScreen,
+  Chat: chat.ChatScreen,
+  Checkout: billing.CheckoutScreen,
+  Subscription: billing.SubscriptionScreen,
+  BlogList: content.BlogListScreen,
+  BlogDetail: content.BlogDetailScreen,
+  Faq: content.FaqScreen,
+  Contact: content.ContactScreen,
+  ProfileDetail: discovery.ProfileDetailScreen,
+  FullScreenGallery: discovery.FullScreenGallery,
+  Shortlist: discovery.ShortlistScreen,
+  RecentlyViewed: discovery.RecentlyViewedScreen,
+  SubscriberContacts: discovery.SubscriberContactsScreen,
+  EditProfile: profile.EditProfileScreen,
+  Photos: profile.PhotosScreen,
+  Notifications: profile.NotificationsScreen,
+  Safety: safety.SafetyCentreScreen,
+  DeleteAccount: safety.DeleteAccountScreen,
 };
 
 /** How a route is presented, where it differs from a plain page pushed from the side. */
@@ -68,7 +51,7 @@ export const screenOptions: Partial<Record<RouteName, NativeStackNavigationOptio
   FullScreenGallery: {
     presentation: 'transparentModal',
     animation: 'fade',
-    contentStyle: { backgroundColor: 'black' },
+    contentStyle: { backgroundColor: palette.black },
   },
 };
 

@@ -3,7 +3,7 @@ import { Animated, Easing, Image, StyleSheet, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import Svg, { Circle, Defs, Path, RadialGradient, Stop } from 'react-native-svg';
 
-import { palette } from '../core/theme';
+import { palette, withAlpha } from '../core/theme';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- bundled image asset
 const logo = require('../../assets/logo.png');
@@ -262,7 +262,7 @@ const styles = StyleSheet.create({
   title: { marginTop: 34, color: palette.white, fontSize: 32, fontWeight: 'bold', letterSpacing: 1.2 },
   tagline: { marginTop: 10, alignItems: 'center' },
   taglineLine: { width: 64, height: 2, marginBottom: 12 },
-  taglineText: { color: 'rgba(255,255,255,0.85)', fontSize: 14, letterSpacing: 0.4 },
+  taglineText: { color: withAlpha(palette.white, 0.85), fontSize: 14, letterSpacing: 0.4 },
   dotsBox: { position: 'absolute', bottom: 56, left: 0, right: 0, alignItems: 'center' },
   dots: { flexDirection: 'row' },
   dot: { width: 9, height: 9, borderRadius: 4.5, marginHorizontal: 5, backgroundColor: palette.gold },

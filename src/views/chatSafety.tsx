@@ -62,7 +62,7 @@ const styles = StyleSheet.create({
     borderColor: palette.maroon12,
   },
   cardText: { flex: 1 },
-  cardTitle: { fontWeight: '700', color: '#212121', fontSize: 14 },
+  cardTitle: { fontWeight: '700', color: palette.grey900, fontSize: 14 },
   cardBody: { color: palette.grey800, fontSize: 13, marginTop: 2 },
   banner: {
     flexDirection: 'row',

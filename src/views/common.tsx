@@ -103,7 +103,18 @@ export function ErrorView({ message, onRetry }: { message: string; onRetry: () =
   );
 }
 
-export function EmptyView({ icon, title, subtitle }: { icon: string; title: string; subtitle?: string }) {
+export function EmptyView({
+  icon,
+  title,
+  subtitle,
+  action,
+}: {
+  icon: string;
+  title: string;
+  subtitle?: string;
+  /** A way out of the empty state, such as clearing the filters. */
+  action?: { label: string; onPress: () => void };
+}) {
   return (
     <View style={styles.centre}>
       <Icon source={icon} size={64} color={palette.grey400} />
@@ -114,6 +125,16 @@ export function EmptyView({ icon, title, subtitle }: { icon: string; title: stri
         <Text variant="bodyMedium" style={styles.emptySubtitle}>
           {subtitle}
         </Text>
+      ) : null}
+      {action ? (
+        <Button
+          mode="outlined"
+          onPress={action.onPress}
+          textColor={palette.maroon}
+          style={styles.emptyAction}
+        >
+          {action.label}
+        </Button>
       ) : null}
     </View>
   );
@@ -333,6 +354,7 @@ const styles = StyleSheet.create({
   retry: { borderColor: palette.maroon, borderRadius: 12 },
   emptyTitle: { marginTop: 12, fontWeight: '600', textAlign: 'center' },
   emptySubtitle: { marginTop: 6, color: palette.grey600, textAlign: 'center' },
+  emptyAction: { marginTop: 16, borderColor: palette.maroon },
   sectionTitle: { flexDirection: 'row', alignItems: 'center' },
   sectionTitleText: { flex: 1, fontWeight: 'bold' },
   infoRow: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 6 },

@@ -62,6 +62,8 @@ export function SnackHost() {
       duration={Number.POSITIVE_INFINITY}
       onDismiss={() => setHiddenId(current.id)}
       style={current.error ? styles.errorSnack : undefined}
+      // White reads on red 700; the bar's own pale text does not.
+      theme={current.error ? { colors: { inverseOnSurface: palette.white } } : undefined}
     >
       {current.message}
     </Snackbar>
@@ -219,7 +221,12 @@ function ConfirmDialog({
   const width = useDialogWidth();
   return (
     <Dialog visible onDismiss={() => onClose(false)} style={[styles.confirm, width]}>
-      <Dialog.Icon icon="alert" size={42} color={danger ? palette.amber700 : palette.blue} />
+      {/* A warning only where the answer destroys something; a plain question otherwise. */}
+      <Dialog.Icon
+        icon={danger ? 'alert' : 'help-circle-outline'}
+        size={42}
+        color={danger ? palette.amber700 : palette.blue}
+      />
       <Dialog.Title style={styles.centred}>{title}</Dialog.Title>
       <Dialog.Content>
         <Text variant="bodyMedium" style={styles.centred}>
@@ -283,8 +290,9 @@ function ActionDialog({
 }
 
 function ActionButton({ action, onPress }: { action: DialogAction<unknown>; onPress: () => void }) {
-  const accent = action.danger ? palette.red700 : palette.maroon;
   const filled = action.mode === 'contained';
+  // White on red 700 reads well; red 700 on the dialog's tinted surface does not.
+  const accent = action.danger ? (filled ? palette.red700 : palette.dangerText) : palette.maroon;
   return (
     <Button
       mode={action.mode}

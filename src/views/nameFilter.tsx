@@ -92,6 +92,6 @@ const styles = StyleSheet.create({
     paddingLeft: 12,
   },
   icon: { marginRight: 8 },
-  input: { flex: 1, minHeight: 46, fontSize: 16, color: '#212121', paddingVertical: 8 },
+  input: { flex: 1, minHeight: 46, fontSize: 16, color: palette.grey900, paddingVertical: 8 },
   clear: { margin: 0 },
 });

@@ -4,7 +4,7 @@
 import { useEffect, useRef, type RefObject } from 'react';
 import { BackHandler } from 'react-native';
 
-import { Observable } from '../navigation/store';
+import { Observable } from '../core/observable';
 import { trapFocus } from './focusTrap';
 
 type Entry = { dismiss: () => void };

@@ -3,9 +3,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { JsonObject } from '../core/json';
 import { ProfileDetail } from '../models/discovery';
-import * as navigator from '../navigation/navigator';
 import { freshAuthFakes } from '../screens/auth/authTestKit';
-import { buildProfilePhotoList, FullScreenGallery, ProfilePhotoCarousel } from './photoGallery';
+import { buildProfilePhotoList, ProfilePhotoCarousel } from './photoGallery';
 
 beforeEach(() => void freshAuthFakes());
 afterEach(() => jest.restoreAllMocks());
@@ -54,38 +53,33 @@ const show = (ui: React.ReactElement) => {
     fireEvent(pager, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 340 } } });
 };
 
-describe('the carousel and the gallery', () => {
+describe('the carousel', () => {
   it('with no photos shows the placeholder and opens nothing', () => {
-    const push = jest.spyOn(navigator, 'push').mockImplementation(() => {});
-    show(<ProfilePhotoCarousel photos={[]} gender={1} />);
+    const onOpen = jest.fn();
+    show(<ProfilePhotoCarousel photos={[]} gender={1} onOpen={onOpen} />);
     expect(screen.queryByRole('button')).toBeNull();
-    expect(push).not.toHaveBeenCalled();
+    expect(onOpen).not.toHaveBeenCalled();
   });
 
-  it.each([
-    ['the carousel', <ProfilePhotoCarousel key="c" photos={['/a.jpg']} gender={0} />],
-    ['the gallery', <FullScreenGallery key="g" photos={['/a.jpg']} startIndex={0} />],
-  ])('%s has no counter with one photo', (_name, ui) => {
-    show(ui);
+  it('has no counter with one photo', () => {
+    show(<ProfilePhotoCarousel photos={['/a.jpg']} gender={0} onOpen={() => {}} />);
     expect(screen.queryByText('1 / 1')).toBeNull();
   });
 
-  it('the carousel counts the photos and opens the gallery at the tapped one', () => {
-    const push = jest.spyOn(navigator, 'push').mockImplementation(() => {});
-    show(<ProfilePhotoCarousel photos={['/a.jpg', '/b.jpg', '/c.jpg']} gender={0} />);
-    expect(screen.getByText('1 / 3')).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Photo 1 of 3' }));
-    expect(push).toHaveBeenCalledWith('FullScreenGallery', {
-      photos: ['/a.jpg', '/b.jpg', '/c.jpg'],
-      startIndex: 0,
-    });
+  it('fits each photo whole, so a portrait is not cropped to the wide header', () => {
+    show(<ProfilePhotoCarousel photos={['/a.jpg', '/b.jpg']} gender={0} onOpen={jest.fn()} />);
+    const fits = screen.UNSAFE_root.findAll(
+      (n) => typeof n.props.contentFit === 'string' && typeof n.type !== 'string',
+    );
+    expect(fits.length).toBeGreaterThan(0);
+    expect(new Set(fits.map((n) => n.props.contentFit))).toEqual(new Set(['contain']));
   });
 
-  it('the gallery starts at its index, counts from 1 and closes', () => {
-    const close = jest.spyOn(navigator, 'closeScreen').mockImplementation(() => {});
-    show(<FullScreenGallery photos={['/a.jpg', '/b.jpg', '/c.jpg']} startIndex={2} />);
-    expect(screen.getByText('3 / 3')).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
-    expect(close).toHaveBeenCalled();
+  it('counts the photos and opens the tapped one', () => {
+    const onOpen = jest.fn();
+    show(<ProfilePhotoCarousel photos={['/a.jpg', '/b.jpg', '/c.jpg']} gender={0} onOpen={onOpen} />);
+    expect(screen.getByText('1 / 3')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Photo 1 of 3' }));
+    expect(onOpen).toHaveBeenCalledWith(0);
   });
 });

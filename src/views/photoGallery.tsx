@@ -1,5 +1,5 @@
 // Another member's photos: the ordered photo list of a profile, the swipeable carousel of the profile's
-// header, and the full-screen gallery whose photos zoom with a pinch, a drag and a double tap.
+// header, and the pager, dots and zoomable photo that the full-screen gallery is built from.
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import {
@@ -13,15 +13,12 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import { Icon, IconButton, Text } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Icon, Text } from 'react-native-paper';
 
-import { palette } from '../core/theme';
+import { palette, withAlpha } from '../core/theme';
 import type { ProfileDetail } from '../models/discovery';
-import { closeScreen, push } from '../navigation/navigator';
-import type { RouteProps } from '../navigation/routeTypes';
 import { MemberPhoto } from './common';
+import { TouchSurface } from './touchSurface';
 import {
   between,
   IDENTITY,
@@ -52,7 +49,7 @@ const DOT_MS = 250;
 const easeOut = Easing.out(Easing.cubic);
 
 /** One dot per photo; the one on view is wider and gold, and the change animates. */
-function PageDots({
+export function PageDots({
   count,
   index,
   activeWidth,
@@ -107,7 +104,7 @@ function Dot({
 }
 
 /** A horizontal pager, one page the full width, which builds only the pages near the one on view. */
-function Pager({
+export function Pager({
   count,
   startIndex = 0,
   scrollEnabled = true,
@@ -173,11 +170,14 @@ export function ProfilePhotoCarousel({
   photos,
   gender,
   topInset = 0,
+  onOpen,
 }: {
   photos: readonly string[];
   gender: number;
   /** How much of the top a bar over the carousel covers; the counter sits below it. */
   topInset?: number;
+  /** A photo was tapped: show the photos full screen from that one. */
+  onOpen: (index: number) => void;
 }) {
   const [page, setPage] = useState(0);
 
@@ -185,10 +185,6 @@ export function ProfilePhotoCarousel({
     return <MemberPhoto photoUrl={null} gender={gender} fit="cover" />;
   }
   const several = photos.length >= 2;
-  const openViewer = (index: number) => {
-    if (photos.length === 0) return;
-    push('FullScreenGallery', { photos, startIndex: index });
-  };
   return (
     <View style={styles.fill}>
       <Pager
@@ -197,21 +193,21 @@ export function ProfilePhotoCarousel({
         onPage={setPage}
         renderPage={(index) => (
           <Pressable
-            onPress={() => openViewer(index)}
+            onPress={() => onOpen(index)}
             accessibilityRole="button"
             accessibilityLabel={`Photo ${index + 1} of ${photos.length}`}
             accessibilityHint="Opens the photo full screen"
             style={styles.fill}
           >
-            {/* Full size: the gallery zooms the same picture. */}
-            <MemberPhoto photoUrl={photos[index]} gender={gender} fit="cover" />
+            {/* Full size: the gallery zooms the same picture. Fitted, so a portrait shows whole. */}
+            <MemberPhoto photoUrl={photos[index]} gender={gender} fit="contain" style={styles.backdrop} />
           </Pressable>
         )}
       />
       {several ? (
         <>
           <LinearGradient
-            colors={['rgba(0, 0, 0, 0)', 'rgba(0, 0, 0, 0.45)']}
+            colors={[withAlpha(palette.black, 0), withAlpha(palette.black, 0.45)]}
             style={styles.bottomShade}
             pointerEvents="none"
           />
@@ -226,61 +222,7 @@ export function ProfilePhotoCarousel({
               count={photos.length}
               index={page}
               activeWidth={20}
-              idleColor="rgba(255, 255, 255, 0.65)"
-            />
-          </View>
-        </>
-      ) : null}
-    </View>
-  );
-}
-
-/** The gallery page: every photo whole on black; swipe between them, zoom each one. */
-export function FullScreenGallery({ photos, startIndex }: RouteProps<'FullScreenGallery'>) {
-  const insets = useSafeAreaInsets();
-  const start = Math.min(Math.max(0, startIndex), Math.max(0, photos.length - 1));
-  const [page, setPage] = useState(start);
-  const [zoomed, setZoomed] = useState(false);
-  const several = photos.length >= 2;
-
-  return (
-    <View style={styles.gallery}>
-      <Pager
-        count={photos.length}
-        startIndex={start}
-        // A drag moves a zoomed photo, not the pages.
-        scrollEnabled={!zoomed}
-        label="Photos"
-        onPage={setPage}
-        renderPage={(index) => (
-          <ZoomablePhoto
-            address={photos[index]}
-            label={`Photo ${index + 1} of ${photos.length}`}
-            onZoomedChange={setZoomed}
-          />
-        )}
-      />
-      <IconButton
-        icon="close"
-        iconColor={palette.white}
-        containerColor="rgba(0, 0, 0, 0.45)"
-        onPress={() => closeScreen()}
-        accessibilityLabel="Close"
-        style={[styles.close, { top: insets.top + 8 }]}
-      />
-      {several ? (
-        <>
-          <View style={[styles.galleryPillRow, { top: insets.top + 14 }]} pointerEvents="none">
-            <View style={[styles.pill, styles.galleryPill]}>
-              <Text style={[styles.pillText, styles.bold]}>{`${page + 1} / ${photos.length}`}</Text>
-            </View>
-          </View>
-          <View style={[styles.galleryDots, { bottom: insets.bottom + 20 }]} pointerEvents="none">
-            <PageDots
-              count={photos.length}
-              index={page}
-              activeWidth={22}
-              idleColor="rgba(255, 255, 255, 0.5)"
+              idleColor={withAlpha(palette.white, 0.65)}
             />
           </View>
         </>
@@ -346,33 +288,7 @@ export function ZoomablePhoto({
     onZoomedChange?.(zoomedIn);
   }, [onZoomedChange, zoomedIn]);
 
-  const gesture = useMemo(() => {
-    const z = gestures.controller;
-    const doubleTap = Gesture.Tap()
-      .numberOfTaps(2)
-      .runOnJS(true)
-      .onTouchesDown((e) => {
-        const touch = e.changedTouches[0];
-        if (touch) z.touchDown({ x: touch.x, y: touch.y });
-      })
-      .onEnd((e, success) => {
-        if (success) z.doubleTap({ x: e.x, y: e.y });
-      });
-    const pinchGesture = Gesture.Pinch()
-      .runOnJS(true)
-      .onStart((e) => z.pinchBegin({ x: e.focalX, y: e.focalY }))
-      .onUpdate((e) => z.pinchMove({ x: e.focalX, y: e.focalY }, e.scale))
-      .onFinalize(() => z.pinchEnd());
-    const panGesture = Gesture.Pan()
-      .runOnJS(true)
-      .enabled(zoomedIn)
-      .averageTouches(true)
-      .onStart((e) => z.panBegin(e.translationX, e.translationY))
-      .onUpdate((e) => z.panMove(e.translationX, e.translationY))
-      .onFinalize(() => z.panEnd());
-    return Gesture.Simultaneous(doubleTap, pinchGesture, panGesture);
-  }, [gestures, zoomedIn]);
-
+  const z = gestures.controller;
   const onLayout = (e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
     gestures.controller.resize({ width, height });
@@ -381,24 +297,36 @@ export function ZoomablePhoto({
 
   return (
     // Unzoomed, the page's own sideways drag turns the pages; zoomed, every drag is the photo's.
-    <GestureDetector gesture={gesture} touchAction={zoomedIn ? 'none' : 'pan-x'}>
-      <View style={styles.zoomArea} onLayout={onLayout} collapsable={false}>
-        <View style={[styles.fill, { transform: transformOf(zoom, size) }]}>
-          <MemberPhoto photoUrl={address} gender={0} fit="contain" alt={label} style={styles.onBlack} />
-        </View>
+    <TouchSurface
+      touchAction={zoomedIn ? 'none' : 'pan-x'}
+      panEnabled={zoomedIn}
+      onTouchDown={(p) => z.touchDown(p)}
+      onDoubleTap={(p) => z.doubleTap(p)}
+      onPinchStart={(focal) => z.pinchBegin(focal)}
+      onPinchMove={(focal, scale) => z.pinchMove(focal, scale)}
+      onPinchEnd={() => z.pinchEnd()}
+      onPanStart={(dx, dy) => z.panBegin(dx, dy)}
+      onPanMove={(dx, dy) => z.panMove(dx, dy)}
+      onPanEnd={() => z.panEnd()}
+      style={styles.zoomArea}
+      onLayout={onLayout}
+    >
+      <View style={[styles.fill, { transform: transformOf(zoom, size) }]}>
+        <MemberPhoto photoUrl={address} gender={0} fit="contain" alt={label} style={styles.onBlack} />
       </View>
-    </GestureDetector>
+    </TouchSurface>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  gallery: { flex: 1, backgroundColor: palette.black },
+  backdrop: { flex: 1, backgroundColor: palette.photoBackdrop },
   zoomArea: { flex: 1, overflow: 'hidden' },
   onBlack: { backgroundColor: palette.black },
   dots: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   dot: { height: 7, borderRadius: 3.5, marginHorizontal: 3 },
   bottomShade: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 90 },
+  /** The rounded counter over the photos. */
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -407,12 +335,10 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
     borderRadius: 14,
   },
-  carouselPill: { position: 'absolute', right: 12, backgroundColor: 'rgba(0, 0, 0, 0.55)' },
+  carouselPill: { position: 'absolute', right: 12, backgroundColor: withAlpha(palette.black, 0.55) },
   pillText: { color: palette.white, fontSize: 13 },
-  bold: { fontWeight: 'bold' },
   carouselDots: { position: 'absolute', left: 0, right: 0, bottom: 14 },
-  close: { position: 'absolute', left: 8, margin: 0 },
-  galleryPillRow: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
-  galleryPill: { backgroundColor: 'rgba(0, 0, 0, 0.5)' },
-  galleryDots: { position: 'absolute', left: 0, right: 0 },
 });
+
+/** The rounded "n / m" counter over photos, for a screen that draws its own. */
+export const counterStyles = { pill: styles.pill, text: styles.pillText };

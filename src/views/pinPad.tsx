@@ -3,14 +3,14 @@ import { forwardRef, useEffect, useImperativeHandle, useRef, useState, type Reac
 import { AccessibilityInfo, Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { devicePorts } from '../core/platform';
-import { palette } from '../core/theme';
+import { palette, withAlpha } from '../core/theme';
 
 const keySize = 62;
 const keyMargin = 8;
 const disabledOpacity = 0.35;
 const dotSize = 16;
-const emptyRing = '#BDBDBD';
-const clear = 'rgba(255, 255, 255, 0)';
+const emptyRing = palette.grey400;
+const clear = withAlpha(palette.white, 0);
 const digitRows = [
   ['1', '2', '3'],
   ['4', '5', '6'],
@@ -56,7 +56,7 @@ function _PadButton({
       accessibilityLabel={label}
       disabled={disabled}
       onPress={onPress}
-      android_ripple={{ color: 'rgba(122, 12, 30, 0.16)', borderless: true, radius: keySize / 2 }}
+      android_ripple={{ color: withAlpha(palette.maroon, 0.16), borderless: true, radius: keySize / 2 }}
       style={({ pressed }) => [styles.key, pressed && styles.keyPressed]}
     >
       {children}
@@ -128,7 +128,7 @@ export const PinPad = forwardRef<PinPadHandle, PinPadProps>(function PinPad(prop
         )}
         {_key('0')}
         <_PadButton label="Backspace" disabled={disabled} onPress={_backspace}>
-          <MaterialCommunityIcons aria-hidden name="backspace-outline" size={26} color="#424242" />
+          <MaterialCommunityIcons aria-hidden name="backspace-outline" size={26} color={palette.grey800} />
         </_PadButton>
       </View>
     </Animated.View>
@@ -220,8 +220,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  keyPressed: { backgroundColor: 'rgba(0, 0, 0, 0.06)' },
-  digit: { fontSize: 26, fontWeight: '600', color: '#212121' },
+  keyPressed: { backgroundColor: withAlpha(palette.black, 0.06) },
+  digit: { fontSize: 26, fontWeight: '600', color: palette.grey900 },
   dots: { flexDirection: 'row', justifyContent: 'center' },
   // Read by screen readers, not drawn.
   spoken: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },

@@ -46,5 +46,5 @@ export function RadioList<V extends string>({
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10, minHeight: 44 },
   pressed: { backgroundColor: palette.maroon8 },
-  label: { fontSize: 15, color: '#212121', flex: 1 },
+  label: { fontSize: 15, color: palette.grey900, flex: 1 },
 });

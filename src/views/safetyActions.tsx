@@ -210,7 +210,7 @@ export function SafetyMenuButton({
 
 const styles = StyleSheet.create({
   sheet: { paddingHorizontal: 20, paddingBottom: 16 },
-  title: { fontSize: 18, fontWeight: '700', color: '#212121', marginTop: 4 },
+  title: { fontSize: 18, fontWeight: '700', color: palette.grey900, marginTop: 4 },
   subtitle: { fontSize: 14, color: palette.grey700, marginTop: 4, marginBottom: 4 },
   details: { marginTop: 8, backgroundColor: palette.white, minHeight: 90 },
   counterRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
@@ -221,6 +221,6 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingVertical: 8,
   },
-  switchLabel: { fontSize: 15, color: '#212121', flex: 1 },
+  switchLabel: { fontSize: 15, color: palette.grey900, flex: 1 },
   send: { marginTop: 8 },
 });

@@ -18,7 +18,7 @@ import {
 import { Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { palette } from '../core/theme';
+import { palette, withAlpha } from '../core/theme';
 import { showSheet } from '../core/utils';
 import { useNativeDriver } from './animations';
 import { APP_MAX_WIDTH } from './appFrame';
@@ -171,7 +171,7 @@ function ActionList<V>({
   return (
     <View>
       {actions.map((action) => {
-        const colour = action.danger ? palette.red700 : '#212121';
+        const colour = action.danger ? palette.red700 : palette.grey900;
         return (
           <Pressable
             key={action.label}
@@ -192,7 +192,7 @@ function ActionList<V>({
 }
 
 const styles = StyleSheet.create({
-  backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.45)' },
+  backdrop: { backgroundColor: withAlpha(palette.black, 0.45) },
   bottom: {
     position: 'absolute',
     top: 0,

@@ -7,7 +7,7 @@ import { palette } from '../core/theme';
 export function VerifiedBadge({ large = false }: { large?: boolean }) {
   return (
     <View style={styles.badge}>
-      <Icon source="check-decagram" size={large ? 16 : 12} color={palette.blue} />
+      <Icon source="check-decagram" size={large ? 16 : 12} color={palette.blue300} />
       <Text style={[styles.text, large && styles.large]}>Verified</Text>
     </View>
   );
@@ -15,6 +15,6 @@ export function VerifiedBadge({ large = false }: { large?: boolean }) {
 
 const styles = StyleSheet.create({
   badge: { flexDirection: 'row', alignItems: 'center', gap: 2 },
-  text: { fontSize: 10, fontWeight: 'bold', color: '#0D47A1' },
+  text: { fontSize: 10, fontWeight: 'bold', color: palette.grey800 },
   large: { fontSize: 13 },
 });

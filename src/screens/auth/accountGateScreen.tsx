@@ -3,6 +3,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { SubscriptionStatus } from '../../core/enums';
 import { Api } from '../../core/api';
 import { filledButton, palette } from '../../core/theme';
 import type { ScreenContext } from '../../core/utils';
@@ -10,13 +11,10 @@ import type { Subscription } from '../../models/billing';
 import type { MyProfile } from '../../models/profile';
 import { logOut } from '../../navigation/logOut';
 import { openForResult, push } from '../../navigation/navigator';
+import { profile as profileScreens } from '../../navigation/screenGroups';
 import { useLoad, useScreenContext } from '../../views/hooks';
 import { LoadStates } from '../../views/lists';
 import { HomeShell } from '../home/homeShell';
-import { ProfileWizardScreen } from '../profile/profileWizardScreen';
-
-const SUBSCRIPTION_ACTIVE = 1;
-const RED_400 = '#EF5350';
 
 // A choice answered with "Other" carries no id, only the member's own text.
 function choiceGiven(id: string | null, other: string | null): boolean {
@@ -63,7 +61,7 @@ export function decideGate(profile: MyProfile, subscription: Subscription | null
   if (profile.isRejected) return { kind: 'rejected', reason: profile.rejectionReason };
   if (profile.isVerified) {
     if (subscription === null) return { kind: 'choosePlan', planType: planTypeOf(profile) };
-    if (subscription.status === SUBSCRIPTION_ACTIVE) return { kind: 'home' };
+    if (subscription.status === SubscriptionStatus.Active) return { kind: 'home' };
     return { kind: 'planPending' };
   }
   return { kind: 'underVerification' };
@@ -113,7 +111,11 @@ function Gate({
   switch (decision.kind) {
     case 'wizard':
       return (
-        <ProfileWizardScreen profile={profile} planType={decision.planType} initialStep={decision.step} />
+        <profileScreens.ProfileWizardScreen
+          profile={profile}
+          planType={decision.planType}
+          initialStep={decision.step}
+        />
       );
     case 'home':
       return <HomeShell />;
@@ -121,7 +123,7 @@ function Gate({
       return (
         <_StatusScreen
           icon="error-outline"
-          iconColor={RED_400}
+          iconColor={palette.red400}
           title="Profile needs changes"
           message={rejectionMessage(decision.reason)}
           actionLabel="Edit profile"

@@ -7,7 +7,7 @@ import { guard, showSnack } from '../../core/utils';
 import { AppHeader } from '../../navigation/header';
 import { closeScreen } from '../../navigation/navigator';
 import { useScreenContext } from '../../views/hooks';
-import { BusyButton, PasswordField } from './formParts';
+import { BusyButton, PasswordField } from '../../views/formParts';
 import { MIN_RESET_PASSWORD } from './forgotPasswordScreen';
 
 export type ChangeErrors = { current: string | null; next: string | null; confirm: string | null };

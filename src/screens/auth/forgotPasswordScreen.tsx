@@ -8,7 +8,7 @@ import { guard, showSnack } from '../../core/utils';
 import { AppHeader } from '../../navigation/header';
 import { closeScreen } from '../../navigation/navigator';
 import { useScreenContext } from '../../views/hooks';
-import { BusyButton, FormField, PasswordField } from './formParts';
+import { BusyButton, FormField, PasswordField } from '../../views/formParts';
 
 export const MIN_RESET_PASSWORD = 6;
 

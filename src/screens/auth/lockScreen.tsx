@@ -323,7 +323,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
   },
   logo: { width: 60, height: 60, borderRadius: 12 },
-  greeting: { marginTop: 20, fontWeight: '700', color: '#212121', textAlign: 'center' },
+  greeting: { marginTop: 20, fontWeight: '700', color: palette.grey900, textAlign: 'center' },
   status: { marginTop: 6, color: palette.grey600, textAlign: 'center' },
   statusLocked: { marginTop: 6, color: palette.red700, fontWeight: '600', textAlign: 'center' },
   indicator: { minHeight: RING_SIZE, marginVertical: 24, alignItems: 'center', justifyContent: 'center' },
@@ -339,6 +339,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  ringLabel: { fontSize: 28, fontWeight: '700', color: '#212121' },
+  ringLabel: { fontSize: 28, fontWeight: '700', color: palette.grey900 },
   logout: { marginTop: 16 },
 });

@@ -11,7 +11,7 @@ import { palette } from '../../core/theme';
 import { guard } from '../../core/utils';
 import { push } from '../../navigation/navigator';
 import { useScreenContext } from '../../views/hooks';
-import { BusyButton, CheckRow, FormField, LinkLine, PasswordField } from './formParts';
+import { BusyButton, CheckRow, FormField, LinkLine, PasswordField } from '../../views/formParts';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- bundled image asset
 const logo = require('../../../assets/logo.png') as number;

@@ -4,12 +4,12 @@ import { Icon, Text } from 'react-native-paper';
 
 import { Api } from '../../core/api';
 import { ChatHub } from '../../core/chatHub';
-import { palette } from '../../core/theme';
+import { palette, withAlpha } from '../../core/theme';
 import { guard, showDialog } from '../../core/utils';
 import { AppHeader } from '../../navigation/header';
 import { closeAllAboveRoot, closeScreen, replaceAllWith } from '../../navigation/navigator';
 import { useScreenContext } from '../../views/hooks';
-import { BusyButton, CheckRow, FormField, LinkLine, PasswordField } from './formParts';
+import { BusyButton, CheckRow, FormField, LinkLine, PasswordField } from '../../views/formParts';
 
 export const packages = [
   { planType: 1, label: 'Trial Package\nRs. 199/-' },
@@ -229,7 +229,11 @@ const styles = StyleSheet.create({
   half: { flex: 1 },
   section: { fontWeight: 'bold', marginTop: 4 },
   box: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 12, borderRadius: 12 },
-  boxChosen: { borderWidth: 2, borderColor: palette.maroon, backgroundColor: 'rgba(122, 12, 30, 0.06)' },
+  boxChosen: {
+    borderWidth: 2,
+    borderColor: palette.maroon,
+    backgroundColor: withAlpha(palette.maroon, 0.06),
+  },
   boxOther: { borderWidth: 1, borderColor: palette.grey300 },
   boxLabel: { fontSize: 13, fontWeight: '600', flexShrink: 1 },
 });

@@ -225,7 +225,7 @@ const styles = StyleSheet.create({
   pressed: { backgroundColor: palette.maroon8 },
   rowIcon: { marginRight: 16 },
   rowText: { flex: 1, marginRight: 12 },
-  rowTitle: { fontSize: 16, fontWeight: '600', color: '#212121' },
+  rowTitle: { fontSize: 16, fontWeight: '600', color: palette.grey900 },
   rowSubtitle: { marginTop: 2, fontSize: 13, color: palette.grey600 },
   dimmed: { color: palette.grey600 },
   note: { fontSize: 12, color: palette.grey600, paddingHorizontal: 4 },

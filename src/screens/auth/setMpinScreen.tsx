@@ -136,7 +136,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     paddingVertical: 24,
   },
-  title: { marginTop: 16, fontWeight: '700', color: '#212121', textAlign: 'center' },
+  title: { marginTop: 16, fontWeight: '700', color: palette.grey900, textAlign: 'center' },
   subtitle: { marginTop: 6, color: palette.grey600, textAlign: 'center' },
   dots: { marginTop: 28, marginBottom: 28 },
 });

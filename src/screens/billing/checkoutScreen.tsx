@@ -49,7 +49,7 @@ export function _gatewayOptions(
     name: 'Kalvora',
     description: `${plan.name} membership`,
     prefill: { contact: user?.phone ?? '', email: user?.email ?? '' },
-    theme: { color: '#B3124B' },
+    theme: { color: palette.gatewayAccent },
   };
 }
 
@@ -388,7 +388,7 @@ const styles = StyleSheet.create({
   divider: { marginVertical: 2 },
   summaryRow: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
   value: { fontWeight: '600', flexShrink: 1, textAlign: 'right' },
-  totalLabel: { color: '#212121', fontWeight: '600' },
+  totalLabel: { color: palette.grey900, fontWeight: '600' },
   totalValue: { fontWeight: '800', flexShrink: 1, textAlign: 'right' },
   qrCard: { alignItems: 'center' },
   qr: { width: 220, height: 220 },

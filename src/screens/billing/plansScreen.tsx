@@ -11,7 +11,7 @@ import type { RouteProps } from '../../navigation/routeTypes';
 import { useLoad } from '../../views/hooks';
 import { LoadStates } from '../../views/lists';
 
-export const GREEN = '#2E7D32';
+export const GREEN = palette.green800;
 
 const isTrial = (plan: Plan) => plan.name.toLowerCase() === 'basic';
 
@@ -67,7 +67,7 @@ function Feature({ label, included }: { label: string; included: boolean }) {
 }
 
 export function _PlanCard({ plan }: { plan: Plan }) {
-  const accent = plan.isPopular ? palette.gold : palette.maroon;
+  const accent = plan.isPopular ? palette.deepGold : palette.maroon;
   const label = _planButtonLabel(plan);
   return (
     <View style={[styles.card, plan.isPopular ? styles.popular : null]}>
@@ -111,12 +111,12 @@ const styles = StyleSheet.create({
   popular: { borderColor: palette.gold, borderWidth: 2 },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: 10, flexWrap: 'wrap' },
   name: { fontWeight: 'bold' },
-  badge: { backgroundColor: palette.gold, borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2 },
+  badge: { backgroundColor: palette.deepGold, borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2 },
   badgeText: { color: palette.white, fontSize: 11, fontWeight: 'bold', letterSpacing: 0.5 },
   priceLine: { flexWrap: 'wrap' },
   price: { fontSize: 28, fontWeight: 'bold', color: palette.maroon },
   duration: { fontSize: 15, color: palette.grey600 },
   features: { gap: 8 },
   feature: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  excluded: { color: palette.grey500 },
+  excluded: { color: palette.grey600 },
 });

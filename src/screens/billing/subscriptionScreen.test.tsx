@@ -61,6 +61,30 @@ describe('SubscriptionScreen card', () => {
     expect(screen.queryByRole('button', { name: 'Cancel membership' }) !== null).toBe(cancellable);
   });
 
+  it('dates the plan and its invoice in India, and shows the amount as charged, on a device abroad', async () => {
+    const zone = process.env.TZ;
+    process.env.TZ = 'America/Los_Angeles';
+    try {
+      // Midnight in India, still the evening before in California.
+      const at = '2026-03-01T18:30:00Z';
+      await renderWith(sub({ startDate: at, endDate: '2026-08-28T18:30:00Z', amountPaid: 4718.82 }), [
+        Invoice.fromJson({
+          id: 'inv-2',
+          invoiceNumber: 'KLV/2026/18',
+          amount: 4718.82,
+          planName: 'Gold',
+          issuedAt: at,
+        }),
+      ]);
+      expect(screen.getByText('2 Mar 2026')).toBeOnTheScreen();
+      expect(screen.getByText('29 Aug 2026')).toBeOnTheScreen();
+      expect(screen.getByText('Gold • 2 Mar 2026')).toBeOnTheScreen();
+      expect(screen.getAllByText('₹4,718.82')).toHaveLength(2);
+    } finally {
+      process.env.TZ = zone;
+    }
+  });
+
   it('counts failed calls as no membership and no invoices', async () => {
     await renderWith(new ApiException('down'), new ApiException('down'));
     expect(screen.getByText('No active membership')).toBeOnTheScreen();
@@ -125,9 +149,9 @@ describe('SubscriptionScreen cancellation', () => {
     const rows = [
       ['Days used', '4'],
       ['Days remaining', '176'],
-      ['Per-day cost', '₹26'],
-      ['Cancellation charges', '₹105'],
-      ['Refund amount', '₹4,614'],
+      ['Per-day cost', '₹26.22'],
+      ['Cancellation charges', '₹104.86'],
+      ['Refund amount', '₹4,613.96'],
     ];
     for (const [label, value] of rows) {
       expect(screen.getByText(label)).toBeOnTheScreen();

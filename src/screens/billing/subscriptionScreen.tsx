@@ -5,21 +5,16 @@ import { ActivityIndicator, Button, Divider, Icon, IconButton, Text, TextInput }
 import { Api } from '../../core/api';
 import { filePathOf, openFile } from '../../core/deviceApps';
 import { failureReason } from '../../core/failureText';
-import { EnumLabels, subscriptionStatusLabels } from '../../core/enums';
+import { EnumLabels, SubscriptionStatus, subscriptionStatusLabels } from '../../core/enums';
 import { saveTempFile, tempFileName } from '../../core/fileSaver';
 import { cardStyle, filledButton, inputField, outlinedButton, palette } from '../../core/theme';
-import { fmtDate, fmtMoney, guard, showSheet, showSnack } from '../../core/utils';
+import { fmtIndianDate, fmtMoney, guard, showSheet, showSnack } from '../../core/utils';
 import type { CancellationPreview, Invoice, Subscription } from '../../models/billing';
 import { AppHeader } from '../../navigation/header';
 import { replaceTop } from '../../navigation/navigator';
 import { InfoRow, SectionTitle } from '../../views/common';
 import { useLoad, useScreenContext } from '../../views/hooks';
 import { brandRefresh, LoadStates } from '../../views/lists';
-import { GREEN } from './plansScreen';
-
-const ACTIVE = 1;
-const PENDING = 0;
-const ORANGE = '#EF6C00';
 
 export const CANCEL_REASONS = [
   'Found my match',
@@ -28,10 +23,11 @@ export const CANCEL_REASONS = [
   'Other',
 ] as const;
 
+/** The colour of a membership status: its text, and at 12 % its chip (dark enough to read on it). */
 export function _statusColour(status: number): string {
-  if (status === ACTIVE) return GREEN;
-  if (status === PENDING) return ORANGE;
-  return palette.red700;
+  if (status === SubscriptionStatus.Active) return palette.membershipActive;
+  if (status === SubscriptionStatus.Pending) return palette.statusPending.text;
+  return palette.dangerText;
 }
 
 /** The "Profile views" row's text and the bar's fill (null: no bar, the plan is unlimited). */
@@ -170,8 +166,8 @@ export function _SubscriptionCard({
           <Text style={[styles.badgeText, { color: colour }]}>{status}</Text>
         </View>
       </View>
-      <InfoRow label="Valid from" value={fmtDate(subscription.startDate)} />
-      <InfoRow label="Valid until" value={fmtDate(subscription.endDate)} />
+      <InfoRow label="Valid from" value={fmtIndianDate(subscription.startDate)} />
+      <InfoRow label="Valid until" value={fmtIndianDate(subscription.endDate)} />
       <InfoRow label="Amount paid" value={fmtMoney(subscription.amountPaid)} />
       <InfoRow label="Profile views" value={usage.text} />
       {usage.progress !== null ? (
@@ -186,7 +182,7 @@ export function _SubscriptionCard({
           <View style={[styles.progressFill, { width: `${usage.progress * 100}%` }]} />
         </View>
       ) : null}
-      {subscription.status === ACTIVE ? (
+      {subscription.status === SubscriptionStatus.Active ? (
         <Button
           mode="outlined"
           {...outlinedButton}
@@ -225,7 +221,7 @@ function InvoiceRow({
             {invoice.invoiceNumber}
           </Text>
           <Text variant="bodySmall" style={styles.grey}>
-            {`${invoice.planName} • ${fmtDate(invoice.issuedAt)}`}
+            {`${invoice.planName} • ${fmtIndianDate(invoice.issuedAt)}`}
           </Text>
         </View>
         <Text variant="bodyLarge" style={styles.bold}>
@@ -350,7 +346,7 @@ const styles = StyleSheet.create({
   bold: { fontWeight: 'bold' },
   semibold: { fontWeight: '600' },
   grey: { color: palette.grey600 },
-  dark: { color: '#212121' },
+  dark: { color: palette.grey900 },
   badge: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 3 },
   badgeText: { fontWeight: 'bold', fontSize: 12 },
   progress: {

@@ -14,16 +14,14 @@ import { palette } from '../../core/theme';
 import { failureMessage } from '../../core/failureText';
 import { fmtTime, guard, showDialog } from '../../core/utils';
 import { ChatMessage } from '../../models/chat';
-import { canGoBack, closeScreen } from '../../navigation/navigator';
+import { BackAction } from '../../navigation/header';
 import type { RouteProps } from '../../navigation/routeTypes';
+import { closeScreen } from '../../navigation/navigator';
 import { EmptyView, ErrorView, LoadingView, MemberAvatar } from '../../views/common';
 import { useScreenContext } from '../../views/hooks';
 import { showActionSheet } from '../../views/sheet';
 import { ChatSafetyCard, MessageSafetyBanner } from '../../views/chatSafety';
 import { openReportSheet, openSafetyMenu, SafetyMenuButton } from '../../views/safetyActions';
-
-const READ_BLUE = '#8FD3FF';
-const PALE_WHITE = 'rgba(255, 255, 255, 0.7)';
 
 /** Oldest first; a message without a time counts as earlier than any. Equal times keep their order. */
 export function _sortBySentAt(messages: readonly ChatMessage[]): ChatMessage[] {
@@ -343,15 +341,7 @@ export function ChatScreen({
   return (
     <View style={styles.page}>
       <Appbar.Header style={styles.bar} statusBarHeight={insets.top} elevated={false}>
-        {/* Paper's own back action draws its arrow as an unnamed image on the web. */}
-        {canGoBack() ? (
-          <Appbar.Action
-            icon={Platform.OS === 'ios' ? 'chevron-left' : 'arrow-left'}
-            color={palette.white}
-            onPress={() => closeScreen(resultKey)}
-            accessibilityLabel="Back"
-          />
-        ) : null}
+        <BackAction resultKey={resultKey} />
         <View style={styles.avatarRing}>
           <MemberAvatar photoUrl={otherPhotoUrl} gender={otherGender} radius={18} />
         </View>
@@ -469,7 +459,11 @@ export const _MessageBubble = memo(function MessageBubble({
         </Text>
         {own ? (
           <View accessible accessibilityRole="image" accessibilityLabel={read ? 'Read' : 'Sent'}>
-            <Icon source={read ? 'check-all' : 'check'} size={14} color={read ? READ_BLUE : PALE_WHITE} />
+            <Icon
+              source={read ? 'check-all' : 'check'}
+              size={14}
+              color={read ? palette.readTick : palette.white70}
+            />
           </View>
         ) : null}
       </View>
@@ -540,9 +534,9 @@ const styles = StyleSheet.create({
   ownBubble: { backgroundColor: palette.maroon, borderBottomRightRadius: 4 },
   otherBubble: { backgroundColor: palette.white, borderBottomLeftRadius: 4 },
   ownText: { color: palette.white, fontSize: 15 },
-  otherText: { color: '#212121', fontSize: 15 },
+  otherText: { color: palette.grey900, fontSize: 15 },
   meta: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: 4, marginTop: 2 },
-  ownMeta: { color: PALE_WHITE, fontSize: 11 },
+  ownMeta: { color: palette.white70, fontSize: 11 },
   otherMeta: { color: palette.grey600, fontSize: 11 },
   inputBar: {
     flexDirection: 'row',

@@ -128,9 +128,9 @@ const styles = StyleSheet.create({
     backgroundColor: palette.white,
   },
   middle: { flex: 1, minWidth: 0 },
-  name: { fontSize: 15, fontWeight: '600', color: '#212121' },
+  name: { fontSize: 15, fontWeight: '600', color: palette.grey900 },
   last: { marginTop: 2, fontSize: 13, color: palette.grey600 },
-  lastUnread: { marginTop: 2, fontSize: 13, color: '#212121', fontWeight: '600' },
+  lastUnread: { marginTop: 2, fontSize: 13, color: palette.grey900, fontWeight: '600' },
   trailing: { alignItems: 'flex-end', gap: 6 },
   time: { fontSize: 11, color: palette.grey600 },
   badge: {

@@ -9,7 +9,7 @@ import { guard, showSnack } from '../../core/utils';
 import { AppHeader } from '../../navigation/header';
 import { SectionTitle } from '../../views/common';
 import { useScreenContext } from '../../views/hooks';
-import { BusyButton, FormField } from '../auth/formParts';
+import { BusyButton, FormField } from '../../views/formParts';
 
 export type Enquiry = { name: string; email: string; phone: string; message: string };
 export type EnquiryErrors = Partial<Record<keyof Enquiry, string>>;

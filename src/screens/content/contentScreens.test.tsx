@@ -17,8 +17,23 @@ describe('_htmlToText', () => {
     ['nested tags', '<div><p>Hello <b>dear <i>reader</i></b></p></div>', 'Hello dear reader'],
     ['headings', '<h2>Title</h2>Text', 'Title\n\nText'],
     ['the six entities', '&lt;a&gt; &quot;q&quot; it&#39;s&nbsp;x &amp; y', '<a> "q" it\'s x & y'],
-    // Decoded once: "&amp;lt;" is the text "&lt;", and other entities stay as written.
-    ['one decoding only', '&amp;lt; &amp;amp; &ndash; &hellip;', '&lt; &amp; &ndash; &hellip;'],
+    // Decoded once: "&amp;lt;" is the text "&lt;".
+    ['one decoding only', '&amp;lt; &amp;amp; &amp;ndash;', '&lt; &amp; &ndash;'],
+    [
+      'named entities',
+      '1990&ndash;2000 &mdash; wait&hellip; &ldquo;yes&rdquo; &copy;',
+      '1990–2000 — wait… “yes” ©',
+    ],
+    ['numeric entities', '&#8377;5 &#x20B9;6 &#X2013; &#128512;', '₹5 ₹6 – 😀'],
+    ['numbers outside Unicode', '&#0; &#xD800; &#1114112;', '\uFFFD \uFFFD \uFFFD'],
+    ['unknown names and bare ampersands stay', '&bogus; AT&T &amp', '&bogus; AT&T &amp'],
+    [
+      'scripts and styles go with their content',
+      '<p>Hi</p><script type="x">alert("<b>")</script><STYLE>p{color:red}</STYLE ><p>there</p>',
+      'Hi\n\nthere',
+    ],
+    ['an unclosed script runs to the end', 'Before<script>var a = 1; <p>after</p>', 'Before'],
+    ['a word that starts like a script stays', '<scripture>Gita</scripture>', 'Gita'],
     ['runs of blank lines', '<p>a</p>\n\n\n<p>b</p>', 'a\n\nb'],
     ['outer white space', '  \n<p> a </p>\n ', 'a'],
     ['nothing', '', ''],

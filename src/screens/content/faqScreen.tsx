@@ -60,5 +60,11 @@ const styles = StyleSheet.create({
   card: { ...cardStyle, overflow: 'hidden' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16 },
   question: { flex: 1, fontWeight: '600' },
-  answer: { paddingHorizontal: 16, paddingBottom: 16, textAlign: 'left', lineHeight: 21, color: '#424242' },
+  answer: {
+    paddingHorizontal: 16,
+    paddingBottom: 16,
+    textAlign: 'left',
+    lineHeight: 21,
+    color: palette.grey800,
+  },
 });

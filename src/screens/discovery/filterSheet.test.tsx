@@ -163,6 +163,9 @@ describe('the ages', () => {
     ['abc', '21', null, 21],
     ['', ' 30 ', null, 30],
     ['25.5', '-', null, null],
+    // A minimum above the maximum is the same range the other way round.
+    ['40', '20', 20, 40],
+    ['30', '30', 30, 30],
   ])('"%s" and "%s" search from %j to %j', async (min, max, ageMin, ageMax) => {
     await showTab();
     await openFilters();

@@ -204,8 +204,11 @@ export const _FilterSheet = function FilterSheet({
   };
 
   const apply = () => {
-    filters.ageMin = parseAge(ageMin);
-    filters.ageMax = parseAge(ageMax);
+    const [low, high] = [parseAge(ageMin), parseAge(ageMax)];
+    // "40 to 20" means 20 to 40: nobody is older than 40 and younger than 20.
+    const swap = low !== null && high !== null && low > high;
+    filters.ageMin = swap ? high : low;
+    filters.ageMax = swap ? low : high;
     onApply();
   };
 

@@ -7,6 +7,7 @@ import {
   RevealContactResult,
   type SearchResultProfile,
 } from '../../models/discovery';
+import { Interest } from '../../models/interests';
 import * as navigator from '../../navigation/navigator';
 import { failure, freshAuthFakes, renderScreen, type AuthFakes } from '../auth/authTestKit';
 import { person } from './discoveryTestKit';
@@ -18,6 +19,7 @@ import {
   contactRefusal,
   linkAddress,
   ProfileDetailScreen,
+  salaryText,
   WHATSAPP_CHAT_LINK,
 } from './profileDetailScreen';
 
@@ -32,6 +34,15 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('the rules', () => {
+  it.each([
+    ['248000', '₹2,48,000 per month'],
+    [' 85000.5 ', '₹85,000.50 per month'],
+    ['0', '₹0 per month'],
+    ['About 2 lakh', 'About 2 lakh'],
+    ['', null],
+    [null, null],
+  ])('a salary of %j reads %j', (salary, text) => expect(salaryText(salary)).toBe(text));
+
   it.each([
     [3, null, '3'],
     [3, 1, '3 (1 married)'],
@@ -301,6 +312,51 @@ describe('the actions', () => {
     expect(await screen.findByText(title)).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Upgrade plan' }) !== null).toBe(upgrade);
     expect(f.snacks).toEqual([]);
+  });
+
+  it.each([
+    ['None', 'Send Interest', true],
+    ['Sent', 'Interest sent', false],
+    ['Received', 'Accept interest', true],
+    ['Accepted', 'Chat', true],
+  ])('an interest "%s" shows "%s" (enabled: %p)', async (interestStatus, label, enabled) => {
+    await open(member({ interestStatus, interestId: 'i9' }));
+    const button = screen.getByRole('button', { name: label });
+    expect(button.props.accessibilityState?.disabled ?? false).toBe(!enabled);
+    expect(screen.getAllByRole('button', { name: /interest|^Chat$/i })).toHaveLength(1);
+  });
+
+  it('once sent, the interest reads "Interest sent" and is not asked again; the question is no warning', async () => {
+    const send = jest.spyOn(f.api, 'sendInterest').mockResolvedValue(Interest.fromJson({}));
+    await open(member());
+    fireEvent.press(screen.getByRole('button', { name: 'Send Interest' }));
+    const confirm = await screen.findByLabelText('Send interest?');
+    const icons = (name: string) => confirm.findAll((n) => n.props.source === name || n.props.icon === name);
+    expect(icons('alert')).toHaveLength(0);
+    expect(icons('help-circle-outline').length).toBeGreaterThan(0);
+    fireEvent.press(within(confirm).getByRole('button', { name: 'Yes' }));
+    const sent = await screen.findByRole('button', { name: 'Interest sent' });
+    expect(sent.props.accessibilityState?.disabled).toBe(true);
+    fireEvent.press(sent);
+    expect(send).toHaveBeenCalledTimes(1);
+    expect(screen.queryByLabelText('Send interest?')).toBeNull();
+    expect(f.snacks).toEqual([{ message: 'Interest sent to ***** Joshi!', error: false }]);
+  });
+
+  it("accepts the member's interest through the accept sheet, then offers the chat", async () => {
+    const accept = jest.spyOn(f.api, 'acceptInterest').mockResolvedValue();
+    await open(member({ interestStatus: 'Received', interestId: 'i9' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Accept interest' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Accept Interest' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Chat' }));
+    expect(accept).toHaveBeenCalledWith('i9', expect.objectContaining({ canViewAbout: true }));
+    expect(navigator.push).toHaveBeenCalledWith('Chat', {
+      conversationId: null,
+      otherUserId: 'u2',
+      otherName: '***** Joshi',
+      otherPhotoUrl: '/p1.jpg',
+      otherGender: 1,
+    });
   });
 
   it('opens a similar profile through its own view check', async () => {

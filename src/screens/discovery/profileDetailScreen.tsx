@@ -2,18 +2,19 @@
 // heart, the summary, "Send Interest" and the contact, then each section as its flag allows, and similar
 // profiles to move on to.
 import { useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Animated, FlatList, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Animated, FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Chip, Icon, IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { absUrl, Api } from '../../core/api';
 import { openUrl } from '../../core/deviceApps';
 import { failureMessage } from '../../core/failureText';
-import { cardStyle, palette } from '../../core/theme';
+import { cardStyle, palette, withAlpha } from '../../core/theme';
 import {
   confirmSweetAlert,
   fmtDate,
   fmtHeight,
+  fmtMoney,
   guard,
   lastSeenLabel,
   maskFirstName,
@@ -21,9 +22,16 @@ import {
   showSnack,
   type ScreenContext,
 } from '../../core/utils';
-import { RevealContactResult, type ProfileDetail, type SearchResultProfile } from '../../models/discovery';
-import { canGoBack, closeScreen, push } from '../../navigation/navigator';
+import {
+  RevealContactResult,
+  type InterestState,
+  type ProfileDetail,
+  type SearchResultProfile,
+} from '../../models/discovery';
+import { BackAction, backAction, backIcon } from '../../navigation/header';
+import { closeScreen, push } from '../../navigation/navigator';
 import type { RouteProps } from '../../navigation/routeTypes';
+import { openAcceptSheet } from '../../views/acceptInterestSheet';
 import { useNativeDriver } from '../../views/animations';
 import { BusyButton, InfoRow, LockedSection, MemberPhoto, SectionTitle } from '../../views/common';
 import { useLoad, useScreenContext } from '../../views/hooks';
@@ -32,7 +40,7 @@ import { VerifiedBadge } from '../../views/verifiedBadge';
 import { LoadStates } from '../../views/lists';
 import { buildProfilePhotoList, ProfilePhotoCarousel } from '../../views/photoGallery';
 import { openProfileDetail, showRefusal } from './openProfileDetail';
-import { ProfileCard } from './profileCard';
+import { ProfileCard } from '../../views/profileCard';
 
 export const HEADER_HEIGHT = 340;
 const BAR_HEIGHT = 56;
@@ -48,6 +56,17 @@ export function _siblingLabel(count: number | null, married: number | null): str
   if (count === null) return null;
   if (married === null) return String(count);
   return `${count} (${married} married)`;
+}
+
+/**
+ * The salary as money: members enter it as a monthly amount ("₹2,48,000 per month"); a text that is
+ * no plain number is shown as written, none as "-".
+ */
+export function salaryText(salary: string | null | undefined): string | null {
+  const trimmed = (salary ?? '').trim();
+  if (trimmed === '') return null;
+  const amount = /^\d+(\.\d+)?$/.test(trimmed) ? Number(trimmed) : Number.NaN;
+  return Number.isFinite(amount) ? `${fmtMoney(amount)} per month` : trimmed;
 }
 
 const UPGRADE_PHRASES = ['upgrade', 'higher plan', 'plan tier', 'current plan'];
@@ -179,6 +198,8 @@ export function ProfileDetailScreen({ userId, resultKey }: RouteProps<'ProfileDe
   const revealingNow = useRef(false);
   // The heart as flipped here; none until the member touches it.
   const [heart, setHeart] = useState<boolean | null>(null);
+  // The interest's state once the member changed it here; none until then.
+  const [interestNow, setInterestNow] = useState<InterestState | null>(null);
 
   if (load.status !== 'content' || load.data === null) {
     return (
@@ -193,6 +214,7 @@ export function ProfileDetailScreen({ userId, resultKey }: RouteProps<'ProfileDe
   const { profile, similar } = load.data;
   const name = maskFirstName(profile.fullName);
   const shortlisted = heart ?? profile.isShortlisted;
+  const interest = interestNow ?? profile.interestStatus;
 
   const toggleShortlist = async () => {
     const was = shortlisted;
@@ -214,7 +236,9 @@ export function ProfileDetailScreen({ userId, resultKey }: RouteProps<'ProfileDe
     if (!confirmed || !screen.mounted) return;
     try {
       await Api.instance.sendInterest(userId);
-      if (screen.mounted) showSnack(`Interest sent to ${name}!`);
+      if (!screen.mounted) return;
+      setInterestNow('Sent');
+      showSnack(`Interest sent to ${name}!`);
     } catch (error) {
       if (!screen.mounted) return;
       const message = failureMessage(error);
@@ -222,6 +246,23 @@ export function ProfileDetailScreen({ userId, resultKey }: RouteProps<'ProfileDe
       await showRefusal(screen, upgrade ? 'Upgrade required' : 'Interest not sent', message, upgrade);
     }
   };
+
+  const acceptInterest = async () => {
+    if (profile.interestId === null) return;
+    const accepted = await openAcceptSheet(profile.interestId, name);
+    if (!accepted || !screen.mounted) return;
+    setInterestNow('Accepted');
+    showSnack('Interest accepted — you can chat now!');
+  };
+
+  const startChat = () =>
+    push('Chat', {
+      conversationId: null,
+      otherUserId: userId,
+      otherName: name,
+      otherPhotoUrl: profile.photoUrl,
+      otherGender: profile.gender,
+    });
 
   const revealContact = async () => {
     if (revealingNow.current) return;
@@ -262,18 +303,12 @@ export function ProfileDetailScreen({ userId, resultKey }: RouteProps<'ProfileDe
     >
       <Summary profile={profile} />
       <View style={styles.actions}>
-        <Button
-          mode="contained"
-          icon="thumb-up"
-          onPress={() => void sendInterest()}
-          buttonColor={palette.maroon}
-          textColor={palette.white}
-          style={styles.actionButton}
-          contentStyle={styles.actionContent}
-          accessibilityLabel="Send Interest"
-        >
-          Send Interest
-        </Button>
+        <InterestButton
+          state={interest}
+          onSend={() => void sendInterest()}
+          onAccept={() => void acceptInterest()}
+          onChat={startChat}
+        />
         <Button
           mode="outlined"
           icon={
@@ -301,18 +336,49 @@ export function ProfileDetailScreen({ userId, resultKey }: RouteProps<'ProfileDe
   );
 }
 
+/** What the member can do about an interest with this member, as it stands. */
+const INTEREST_ACTIONS: Record<InterestState, { label: string; icon: string; enabled: boolean }> = {
+  None: { label: 'Send Interest', icon: 'thumb-up', enabled: true },
+  Sent: { label: 'Interest sent', icon: 'check', enabled: false },
+  Received: { label: 'Accept interest', icon: 'heart', enabled: true },
+  Accepted: { label: 'Chat', icon: 'chat', enabled: true },
+};
+
+function InterestButton({
+  state,
+  onSend,
+  onAccept,
+  onChat,
+}: {
+  state: InterestState;
+  onSend: () => void;
+  onAccept: () => void;
+  onChat: () => void;
+}) {
+  const action = INTEREST_ACTIONS[state];
+  const press = { None: onSend, Sent: () => undefined, Received: onAccept, Accepted: onChat }[state];
+  return (
+    <Button
+      mode="contained"
+      icon={action.icon}
+      onPress={press}
+      disabled={!action.enabled}
+      buttonColor={palette.maroon}
+      textColor={palette.white}
+      style={styles.actionButton}
+      contentStyle={styles.actionContent}
+      accessibilityLabel={action.label}
+    >
+      {action.label}
+    </Button>
+  );
+}
+
 /** The title bar while the profile loads or failed: only the way back. */
 function BareTitleBar({ resultKey }: { resultKey?: string }) {
   return (
     <Appbar.Header style={{ backgroundColor: palette.maroon }} elevated={false}>
-      {canGoBack() ? (
-        <Appbar.Action
-          icon={Platform.OS === 'ios' ? 'chevron-left' : 'arrow-left'}
-          color={palette.white}
-          onPress={() => closeScreen(resultKey)}
-          accessibilityLabel="Back"
-        />
-      ) : null}
+      <BackAction resultKey={resultKey} />
     </Appbar.Header>
   );
 }
@@ -334,6 +400,7 @@ function ProfilePage({
   children: ReactNode;
 }) {
   const insets = useSafeAreaInsets();
+  const back = backAction(resultKey);
   const [scrollY] = useState(() => new Animated.Value(0));
   const [photos] = useState(() => buildProfilePhotoList(profile));
   const bar = BAR_HEIGHT + insets.top;
@@ -364,7 +431,12 @@ function ProfilePage({
         contentContainerStyle={styles.scrollContent}
       >
         <Animated.View style={[styles.header, stretch]}>
-          <ProfilePhotoCarousel photos={photos} gender={profile.gender} topInset={bar} />
+          <ProfilePhotoCarousel
+            photos={photos}
+            gender={profile.gender}
+            topInset={bar}
+            onOpen={(startIndex) => push('FullScreenGallery', { photos, startIndex })}
+          />
         </Animated.View>
         <View style={styles.body}>{children}</View>
       </Animated.ScrollView>
@@ -373,12 +445,12 @@ function ProfilePage({
           style={[StyleSheet.absoluteFill, styles.barFill, { opacity: barOpacity }]}
           pointerEvents="none"
         />
-        {canGoBack() ? (
+        {back ? (
           <IconButton
-            icon={Platform.OS === 'ios' ? 'chevron-left' : 'arrow-left'}
+            icon={backIcon}
             iconColor={palette.white}
-            containerColor="rgba(0, 0, 0, 0.35)"
-            onPress={() => closeScreen(resultKey)}
+            containerColor={withAlpha(palette.black, 0.35)}
+            onPress={back}
             accessibilityLabel="Back"
           />
         ) : (
@@ -393,7 +465,7 @@ function ProfilePage({
           {maskFirstName(profile.fullName)}
         </Animated.Text>
         <ShortlistHeart on={shortlisted} onPress={onToggleShortlist} />
-        <SafetyMenuButton onPress={onMore} containerColor="rgba(0, 0, 0, 0.35)" />
+        <SafetyMenuButton onPress={onMore} containerColor={withAlpha(palette.black, 0.35)} />
       </View>
     </View>
   );
@@ -406,7 +478,7 @@ function ShortlistHeart({ on, onPress }: { on: boolean; onPress: () => void }) {
     <IconButton
       icon={on ? 'heart' : 'heart-outline'}
       iconColor={on ? palette.pinkAccent : palette.white}
-      containerColor="rgba(0, 0, 0, 0.35)"
+      containerColor={withAlpha(palette.black, 0.35)}
       onPress={onPress}
       accessibilityLabel="Shortlist"
       accessibilityState={{ checked: on }}
@@ -428,7 +500,7 @@ function Summary({ profile }: { profile: ProfileDetail }) {
         </Text>
         {profile.isVerified ? <VerifiedBadge large /> : null}
         <View style={[styles.presence, online ? styles.presenceOn : styles.presenceOff]}>
-          <Text style={[styles.presenceText, { color: online ? '#1B7F3B' : palette.grey700 }]}>
+          <Text style={[styles.presenceText, { color: online ? palette.presenceOnText : palette.grey700 }]}>
             {lastSeenLabel(online, profile.lastSeenAt)}
           </Text>
         </View>
@@ -631,7 +703,7 @@ function Sections({
             ['Profession', p.profession],
             ['Company', p.companyName],
             ['Experience', p.jobExperience],
-            ['Salary', p.salary],
+            ['Salary', salaryText(p.salary)],
           ]}
         />
       </Section>
@@ -782,9 +854,9 @@ const styles = StyleSheet.create({
   body: { paddingHorizontal: 16, paddingTop: 16, gap: 20 },
   summary: { gap: 4 },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
-  name: { flexShrink: 1, fontSize: 22, fontWeight: 'bold', color: '#212121' },
+  name: { flexShrink: 1, fontSize: 22, fontWeight: 'bold', color: palette.grey900 },
   presence: { marginLeft: 'auto', paddingHorizontal: 10, paddingVertical: 3, borderRadius: 12 },
-  presenceOn: { backgroundColor: '#E6F6EA' },
+  presenceOn: { backgroundColor: palette.presenceOnBackground },
   presenceOff: { backgroundColor: palette.grey200 },
   presenceText: { fontSize: 12, fontWeight: '600' },
   place: { color: palette.grey700, fontSize: 14 },
@@ -796,7 +868,7 @@ const styles = StyleSheet.create({
   outlined: { borderColor: palette.maroon, borderWidth: 1 },
   section: { gap: 8 },
   sectionBody: {},
-  bio: { color: '#212121', lineHeight: 21 },
+  bio: { color: palette.grey900, lineHeight: 21 },
   muted: { color: palette.grey600 },
   card: { ...cardStyle, padding: 14 },
   cardButton: { marginTop: 10, alignItems: 'flex-start' },

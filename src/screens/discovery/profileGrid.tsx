@@ -21,7 +21,7 @@ export function ProfileGrid({
   /** What to show of the loaded profiles; all of them by default. */
   items?: readonly SearchResultProfile[];
   /** Shown when `items` is empty. */
-  empty: { icon: string; title: string; subtitle?: string };
+  empty: Parameters<typeof EmptyView>[0];
   renderCard: (profile: SearchResultProfile) => ReactElement;
   accessibilityLabel: string;
   virtualization?: Virtualization;

@@ -4,7 +4,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
 import { Api } from '../../core/api';
-import { cardStyle, palette } from '../../core/theme';
+import { cardStyle, palette, withAlpha } from '../../core/theme';
 import { maskFirstName, timeAgo } from '../../core/utils';
 import type { RecentlyViewedProfile } from '../../models/discovery';
 import { AppHeader } from '../../navigation/header';
@@ -116,13 +116,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 4,
     borderRadius: 16,
-    backgroundColor: 'rgba(255, 255, 255, 0.2)',
+    backgroundColor: withAlpha(palette.white, 0.2),
   },
   chipText: { color: palette.white, fontWeight: '600' },
   card: { ...cardStyle, padding: 12, gap: 10 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   column: { flex: 1, gap: 4 },
-  name: { fontWeight: '600', fontSize: 15, color: '#212121' },
+  name: { fontWeight: '600', fontSize: 15, color: palette.grey900 },
   viewed: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   viewedText: { fontSize: 12, color: palette.grey600 },
   button: { borderRadius: 12 },

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { Api } from '../../core/api';
 import { ApiException } from '../../core/apiException';
@@ -93,8 +93,52 @@ it('uses only the newest search: a slow first answer and a late next page are dr
   fireEvent(field(), 'submitEditing');
   await last().resolve(pageOf([person(90, { fullName: 'Meera Kale' })], 1, 1, 1));
   await f.searches[2].resolve(pageOf(people(13, 12), 2, 3, 30));
-  expect(screen.getByText('1 profiles found')).toBeOnTheScreen();
+  expect(screen.getByText('1 profile found')).toBeOnTheScreen();
   expect(screen.getAllByText(/^PROFILE ID: /)).toHaveLength(1);
+});
+
+describe('a card the plan cannot open', () => {
+  it.each([
+    [{ viewLock: 'GroupNotAllowed', planName: 'Platinum' }, 'Platinum members only'],
+    [{ viewLock: 'GroupNotAllowed', planName: ' ' }, 'Not in your plan'],
+    [{ viewLock: ' ReligionMismatch ' }, 'Own religion only on your plan'],
+    [{ viewLock: 'CasteMismatch' }, 'Own caste only on your plan'],
+    [{ viewLock: 'Blocked' }, 'Not in your plan'],
+    [{ viewLock: null, planName: 'Platinum' }, null],
+  ])('%j says %j before the tap', async (json, label) => {
+    renderScreen(<SearchTab />);
+    await f.searches[0].resolve(pageOf([person(1, { fullName: 'Asha Patil', ...json })]));
+    const card = screen.getByRole('button', { name: /Patil/ });
+    const lockText = /members only|Not in your plan|only on your plan/;
+    expect(within(card).queryByText(lockText)?.props.children ?? null).toBe(label);
+  });
+});
+
+describe('an empty result', () => {
+  it('offers "Clear filters" after a search by surname, which searches again without it', async () => {
+    renderScreen(<SearchTab />);
+    await f.searches[0].resolve(pageOf(people(1, 3)));
+    expect(screen.queryByRole('button', { name: 'Clear filters' })).toBeNull();
+    type('Zzyzx');
+    fireEvent(field(), 'submitEditing');
+    await last().resolve(pageOf([], 1, 0, 0));
+    await last().resolve(pageOf([]));
+    expect(screen.getByText('No profiles found')).toBeOnTheScreen();
+    expect(screen.getByText('0 profiles found')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Clear filters' }));
+    expect(field().props.value).toBe('');
+    expect(last().options.lastName).toBe('');
+    await last().resolve(pageOf(people(1, 2)));
+    expect(screen.getByText('2 profiles found')).toBeOnTheScreen();
+  });
+
+  it('offers nothing to clear when no filter was set', async () => {
+    renderScreen(<SearchTab />);
+    await f.searches[0].resolve(pageOf([]));
+    expect(screen.getByText('No profiles found')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Clear filters' })).toBeNull();
+  });
 });
 
 describe('the surname fallback', () => {

@@ -17,7 +17,7 @@ import type { Virtualization } from '../../views/lists';
 import { SurnameField } from '../../views/nameFilter';
 import { openFilterSheet } from './filterSheet';
 import { openProfileDetail } from './openProfileDetail';
-import { ProfileCard } from './profileCard';
+import { ProfileCard } from '../../views/profileCard';
 import { ProfileGrid } from './profileGrid';
 
 export const SEARCH_PAGE_SIZE = 12;
@@ -77,6 +77,11 @@ export async function searchPage(
   const all = await Api.instance.search(gender, 1, FALLBACK_PAGE_SIZE, named);
   const kept = all.items.filter((profile) => matchesSurnameFallback(profile, query));
   return new PagedResult(kept, 1, kept.length, 1);
+}
+
+/** The status line's count: "1 profile found", "12 profiles found". */
+export function profilesFound(count: number): string {
+  return `${count} ${count === 1 ? 'profile' : 'profiles'} found`;
 }
 
 export function SearchTab() {
@@ -149,6 +154,13 @@ export function SearchTab() {
     searchNow();
   };
 
+  const clearFilters = () => {
+    filters.clear();
+    setText('');
+    rebuild();
+    searchNow();
+  };
+
   const openFilters = async () => {
     if (openingFilters.current) return;
     openingFilters.current = true;
@@ -192,7 +204,7 @@ export function SearchTab() {
         />
         <View style={styles.statusRow}>
           <Text style={styles.status} accessibilityLiveRegion="polite">
-            {list.loading ? 'Searching…' : `${list.totalCount} profiles found`}
+            {list.loading ? 'Searching…' : profilesFound(list.totalCount)}
           </Text>
           <Button
             mode="text"
@@ -213,6 +225,10 @@ export function SearchTab() {
             icon: 'magnify-close',
             title: 'No profiles found',
             subtitle: 'Try changing or clearing your filters.',
+            action:
+              filters.hasAny || surname.trim() !== ''
+                ? { label: 'Clear filters', onPress: clearFilters }
+                : undefined,
           }}
           renderCard={(profile) => (
             <GridCard

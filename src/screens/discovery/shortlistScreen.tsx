@@ -8,7 +8,7 @@ import type { SearchResultProfile } from '../../models/discovery';
 import { AppHeader } from '../../navigation/header';
 import { usePagedLoad, useScreenContext } from '../../views/hooks';
 import { openProfileDetail } from './openProfileDetail';
-import { ProfileCard } from './profileCard';
+import { ProfileCard } from '../../views/profileCard';
 import { ProfileGrid } from './profileGrid';
 
 export function ShortlistScreen() {

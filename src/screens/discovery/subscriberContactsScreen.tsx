@@ -9,7 +9,7 @@ import { AppHeader } from '../../navigation/header';
 import { usePagedLoad, useScreenContext } from '../../views/hooks';
 import { filterByName, NameFilterField } from '../../views/nameFilter';
 import { openProfileDetail } from './openProfileDetail';
-import { ProfileCard } from './profileCard';
+import { ProfileCard } from '../../views/profileCard';
 import { ProfileGrid } from './profileGrid';
 
 export function SubscriberContactsScreen() {

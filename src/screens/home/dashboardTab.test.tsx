@@ -110,12 +110,17 @@ describe('what the dashboard shows', () => {
   });
 
   it.each([
-    [0, 1],
-    [1, 0],
-  ])('a member of gender %i is shown matches of gender %i, page 1 of 10', async (gender, wanted) => {
-    const { search } = await show({ profile: { gender } });
-    expect(search).toHaveBeenCalledWith(wanted, 1, 10);
-  });
+    [0, 0, 1],
+    [1, 1, 0],
+    // A bride whose own gender was left at Male: what she looks for decides.
+    [0, 1, 0],
+  ])(
+    'a member of gender %i looking for %i is shown matches of gender %i, page 1 of 10',
+    async (gender, lookingFor, wanted) => {
+      const { search } = await show({ profile: { gender, lookingFor } });
+      expect(search).toHaveBeenCalledWith(wanted, 1, 10);
+    },
+  );
 });
 
 it('starts the statistics and the subscription before the profile, and the search after it', async () => {

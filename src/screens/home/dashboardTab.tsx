@@ -1,13 +1,14 @@
 // The member's home: a greeting with the activity counters, nudges to complete the profile and to
-// upgrade, and a strip of new matches of the opposite gender.
+// upgrade, and a strip of new matches of the gender the member is looking for.
 import { useEffect, useState } from 'react';
 import { Animated, Easing, FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Button, Icon, Text } from 'react-native-paper';
 
+import { SubscriptionStatus } from '../../core/enums';
 import { Api } from '../../core/api';
 import { Session } from '../../core/session';
-import { palette } from '../../core/theme';
+import { palette, withAlpha } from '../../core/theme';
 import type { ScreenContext } from '../../core/utils';
 import type { Subscription } from '../../models/billing';
 import type { SearchResultProfile } from '../../models/discovery';
@@ -18,11 +19,10 @@ import { SectionTitle } from '../../views/common';
 import { useLoad, useScreenContext, type Load } from '../../views/hooks';
 import { brandRefresh, LoadStates } from '../../views/lists';
 import { openProfileDetail } from '../discovery/openProfileDetail';
-import { ProfileCard } from '../discovery/profileCard';
+import { ProfileCard } from '../../views/profileCard';
 import { useHomeShell } from './homeShellContext';
 
 export const MATCHES_PAGE_SIZE = 10;
-const ACTIVE = 1;
 
 /**
  * An active plan other than the trial (the plan named "basic"): a trial member is still offered the
@@ -31,7 +31,7 @@ const ACTIVE = 1;
 export function isPremium(subscription: Subscription | null): boolean {
   return (
     subscription !== null &&
-    subscription.status === ACTIVE &&
+    subscription.status === SubscriptionStatus.Active &&
     subscription.planName.trim().toLowerCase() !== 'basic'
   );
 }
@@ -49,8 +49,13 @@ export async function loadDashboard(): Promise<DashboardData> {
   const stats = api.myStats().catch(() => null);
   const subscription = api.mySubscription().catch(() => null);
   const profile = await api.myProfile();
-  const page = await api.search(profile.gender === 0 ? 1 : 0, 1, MATCHES_PAGE_SIZE);
+  const page = await api.search(soughtGender(profile), 1, MATCHES_PAGE_SIZE);
   return { profile, matches: page.items, stats: await stats, subscription: await subscription };
+}
+
+/** The gender the member is looking for (1 female for "Woman", 0 male for "Man"), as the search defaults. */
+export function soughtGender(profile: Pick<MyProfile, 'lookingFor'>): number {
+  return profile.lookingFor === 1 ? 0 : 1;
 }
 
 /** "Namaste, " and the first word of the stored name (nothing without one). */
@@ -280,7 +285,7 @@ const styles = StyleSheet.create({
   greetingRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   greetingText: { flex: 1, gap: 4 },
   greeting: { color: palette.white, fontSize: 22, fontWeight: 'bold' },
-  tagline: { color: 'rgba(255, 255, 255, 0.8)', fontSize: 13 },
+  tagline: { color: withAlpha(palette.white, 0.8), fontSize: 13 },
   premium: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -298,12 +303,12 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     paddingHorizontal: 4,
     borderRadius: 14,
-    backgroundColor: 'rgba(255, 255, 255, 0.15)',
+    backgroundColor: withAlpha(palette.white, 0.15),
     borderWidth: 1,
-    borderColor: 'rgba(255, 255, 255, 0.18)',
+    borderColor: withAlpha(palette.white, 0.18),
   },
   chipValue: { color: palette.white, fontSize: 19, fontWeight: '800' },
-  chipLabel: { color: 'rgba(255, 255, 255, 0.75)', fontSize: 10.5 },
+  chipLabel: { color: withAlpha(palette.white, 0.75), fontSize: 10.5 },
   section: { marginHorizontal: 16, marginTop: 16 },
   card: {
     backgroundColor: palette.white,
@@ -320,7 +325,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(197, 145, 65, 0.15)',
+    backgroundColor: withAlpha(palette.gold, 0.15),
   },
   cardTitle: { flex: 1, fontSize: 15, fontWeight: 'bold' },
   percent: { flexDirection: 'row', alignItems: 'baseline' },
@@ -344,7 +349,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(255, 255, 255, 0.2)',
+    backgroundColor: withAlpha(palette.white, 0.2),
   },
   bannerText: { flex: 1, gap: 2 },
   bannerTitle: { color: palette.white, fontSize: 15, fontWeight: '800' },

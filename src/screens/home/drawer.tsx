@@ -21,7 +21,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Api } from '../../core/api';
 import { AppLock } from '../../core/appLock';
 import { ChatHub } from '../../core/chatHub';
-import { palette } from '../../core/theme';
+import { palette, withAlpha } from '../../core/theme';
 import { confirmSweetAlert } from '../../core/utils';
 import { logOut } from '../../navigation/logOut';
 import { push } from '../../navigation/navigator';
@@ -258,12 +258,6 @@ export const _AppDrawer = function AppDrawer({ open, onClose }: { open: boolean;
   );
 };
 
-/** Hex colour at the given opacity, for the tinted icon squares. */
-function tint(hex: string, alpha: number): string {
-  const n = Number.parseInt(hex.slice(1), 16);
-  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${alpha})`;
-}
-
 export const _DrawerTile = function DrawerTile({
   icon,
   label,
@@ -288,14 +282,14 @@ export const _DrawerTile = function DrawerTile({
         accessibilityLabel={label}
         style={({ pressed }) => [styles.tile, pressed ? styles.tilePressed : null]}
       >
-        <View style={[styles.iconBox, { backgroundColor: tint(accent, 0.12) }]}>
+        <View style={[styles.iconBox, { backgroundColor: withAlpha(accent, 0.12) }]}>
           {icon.family === 'community' ? (
             <MaterialCommunityIcons aria-hidden name={icon.name} size={20} color={accent} />
           ) : (
             <MaterialIcons aria-hidden name={icon.name} size={20} color={accent} />
           )}
         </View>
-        <Text style={[styles.label, danger ? { color: palette.red600 } : null]} numberOfLines={2}>
+        <Text style={[styles.label, danger ? { color: palette.dangerText } : null]} numberOfLines={2}>
           {label}
         </Text>
         {danger ? null : (

@@ -7,10 +7,7 @@ import { IconButton, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '../../core/theme';
-import { ChatTab } from '../chat/chatTab';
-import { SearchTab } from '../discovery/searchTab';
-import { InterestsTab } from '../interests/interestsTab';
-import { MyProfileTab } from '../profile/myProfileTab';
+import { chat, discovery, interests, profile } from '../../navigation/screenGroups';
 import { DashboardTab } from './dashboardTab';
 import { _AppDrawer, openShortlist } from './drawer';
 import { HomeShellContext, type HomeShellApi } from './homeShellContext';
@@ -28,19 +25,23 @@ const tabs: readonly Tab[] = [
     title: 'Kalvora',
     nav: { selectedIcon: 'home', icon: 'home-outline', label: 'Home' },
   },
-  { content: SearchTab, title: 'Search', nav: { selectedIcon: 'magnify', icon: 'magnify', label: 'Search' } },
   {
-    content: InterestsTab,
+    content: discovery.SearchTab,
+    title: 'Search',
+    nav: { selectedIcon: 'magnify', icon: 'magnify', label: 'Search' },
+  },
+  {
+    content: interests.InterestsTab,
     title: 'Interests',
     nav: { selectedIcon: 'heart', icon: 'heart-outline', label: 'Interests' },
   },
   {
-    content: ChatTab,
+    content: chat.ChatTab,
     title: 'Messages',
     nav: { selectedIcon: 'chat', icon: 'chat-outline', label: 'Chats' },
   },
   {
-    content: MyProfileTab,
+    content: profile.MyProfileTab,
     title: 'My Profile',
     nav: { selectedIcon: 'account', icon: 'account-outline', label: 'Profile' },
   },

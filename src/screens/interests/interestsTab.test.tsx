@@ -83,13 +83,13 @@ describe('the two pages', () => {
     }
   });
 
-  it.each<[number, string, string]>([
-    [0, 'Pending', '#FF9800'],
-    [1, 'Accepted', '#2E8B57'],
-    [2, 'Declined', '#D32F2F'],
-    [7, '7', '#FF9800'],
-  ])('status %i shows the chip "%s"', (status, label, color) => {
-    expect(_statusChip(status)).toEqual({ label, color });
+  it.each<[number, string, string, string]>([
+    [0, 'Pending', '#FF9800', '#8A4B00'],
+    [1, 'Accepted', '#2E8B57', '#1B6B3A'],
+    [2, 'Declined', '#D32F2F', '#B71C1C'],
+    [7, '7', '#FF9800', '#8A4B00'],
+  ])('status %i shows the chip "%s"', (status, label, color, text) => {
+    expect(_statusChip(status)).toEqual({ label, color, text });
   });
 
   it.each([

@@ -12,46 +12,34 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { Button, Switch, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { Api } from '../../core/api';
-import { EnumLabels, interestStatusLabels } from '../../core/enums';
+import { EnumLabels, InterestStatus, interestStatusLabels } from '../../core/enums';
 import { palette } from '../../core/theme';
-import {
-  fmtDateTime,
-  fmtHeight,
-  guard,
-  maskFirstName,
-  showDialog,
-  showSheet,
-  showSnack,
-} from '../../core/utils';
-import type { Interest, InterestGrants, InterestPerson } from '../../models/interests';
+import { fmtDateTime, fmtHeight, guard, maskFirstName, showDialog, showSnack } from '../../core/utils';
+import type { Interest, InterestPerson } from '../../models/interests';
 import { push } from '../../navigation/navigator';
-import { BusyButton, MemberAvatar } from '../../views/common';
+import { openAcceptSheet } from '../../views/acceptInterestSheet';
+import { MemberAvatar } from '../../views/common';
 import { useLoad, useScreenContext } from '../../views/hooks';
 import { brandRefresh, LoadStates } from '../../views/lists';
 import { openProfileDetail } from '../discovery/openProfileDetail';
 
-const SEA_GREEN = '#2E8B57';
-
-/** The chip of a status: its label and colour; a status outside the three shows its number in orange. */
-export function _statusChip(status: number): { label: string; color: string } {
+/**
+ * The chip of a status: its label, the colour that tints it and the colour of its text; a status
+ * outside the three shows its number as pending does.
+ */
+export function _statusChip(status: number): { label: string; color: string; text: string } {
   const label = EnumLabels.of(interestStatusLabels, status);
-  if (status === 1) return { label, color: SEA_GREEN };
-  if (status === 2) return { label, color: palette.red700 };
-  return { label, color: palette.orange };
+  const colours =
+    status === InterestStatus.Accepted
+      ? palette.statusAccepted
+      : status === InterestStatus.Declined
+        ? palette.statusDeclined
+        : palette.statusPending;
+  return { label, color: colours.tint, text: colours.text };
 }
-
-/** The switches of the accept sheet, in their order, with what each grants and its first position. */
-export const acceptSwitches: readonly { label: string; grant: keyof InterestGrants; initially: boolean }[] = [
-  { label: 'About / bio', grant: 'canViewAbout', initially: true },
-  { label: 'Photos', grant: 'canViewPhotos', initially: true },
-  { label: 'Personal & family details', grant: 'canViewPersonalInfo', initially: true },
-  { label: 'Hobbies', grant: 'canViewHobbies', initially: true },
-  { label: 'Contact details', grant: 'canViewContact', initially: false },
-  { label: 'Social media', grant: 'canViewSocialMedia', initially: false },
-];
 
 const senderName = (interest: Interest) =>
   interest.sender ? maskFirstName(interest.sender.fullName) : 'this member';
@@ -88,12 +76,8 @@ export function InterestsTab() {
   };
 
   const _accept = async (interest: Interest) => {
-    const accepted = await showSheet<boolean>({
-      title: `Accept interest from ${senderName(interest)}`,
-      fullHeight: true,
-      content: (close) => <_AcceptSheet interest={interest} onAccepted={() => close(true)} />,
-    });
-    if (accepted !== true) return;
+    const accepted = await openAcceptSheet(interest.id, senderName(interest));
+    if (!accepted) return;
     if (screen.mounted) showSnack('Interest accepted — you can chat now!');
     void load.reload();
   };
@@ -248,7 +232,7 @@ export function _InterestCard({
           <Text style={styles.grey11}>{fmtDateTime(interest.sentAt)}</Text>
         </View>
         <View style={[styles.chip, { backgroundColor: `${chip.color}1F` }]}>
-          <Text style={[styles.chipText, { color: chip.color }]}>{chip.label}</Text>
+          <Text style={[styles.chipText, { color: chip.text }]}>{chip.label}</Text>
         </View>
       </View>
       {interest.message ? (
@@ -256,7 +240,7 @@ export function _InterestCard({
           <Text style={styles.quoteText}>“{interest.message}”</Text>
         </View>
       ) : null}
-      {received && interest.status === 0 ? (
+      {received && interest.status === InterestStatus.Pending ? (
         <View style={styles.actions}>
           <Button
             mode="contained"
@@ -282,7 +266,7 @@ export function _InterestCard({
             Decline
           </Button>
         </View>
-      ) : interest.status === 1 ? (
+      ) : interest.status === InterestStatus.Accepted ? (
         <Button
           mode="outlined"
           icon="chat-outline"
@@ -297,63 +281,6 @@ export function _InterestCard({
     </View>
   );
 }
-
-export const _AcceptSheet = function AcceptSheet({
-  interest,
-  onAccepted,
-}: {
-  interest: Interest;
-  onAccepted: () => void;
-}) {
-  const screen = useScreenContext();
-  const [grants, setGrants] = useState<InterestGrants>(() => {
-    const start = {} as InterestGrants;
-    for (const s of acceptSwitches) start[s.grant] = s.initially;
-    return start;
-  });
-  const [busy, setBusy] = useState(false);
-
-  const _accept = async () => {
-    if (busy) return;
-    setBusy(true);
-    const done = await guard(screen, async () => {
-      await Api.instance.acceptInterest(interest.id, grants);
-      return true;
-    });
-    if (!screen.mounted) return;
-    setBusy(false);
-    if (done) onAccepted();
-  };
-
-  return (
-    <View style={styles.sheet}>
-      <Text style={styles.sheetTitle} accessibilityRole="header">
-        Accept interest from {senderName(interest)}
-      </Text>
-      <Text style={styles.sheetText}>Choose what they can see on your profile:</Text>
-      {acceptSwitches.map((s) => (
-        <View key={s.grant} style={styles.switchRow}>
-          <Text style={styles.switchLabel} nativeID={`grant-${s.grant}`}>
-            {s.label}
-          </Text>
-          <Switch
-            value={grants[s.grant]}
-            onValueChange={(on) => setGrants((g) => ({ ...g, [s.grant]: on }))}
-            color={palette.maroon}
-            accessibilityLabel={s.label}
-          />
-        </View>
-      ))}
-      <BusyButton
-        label="Accept Interest"
-        busy={busy}
-        onPress={() => void _accept()}
-        style={styles.acceptButton}
-        contentStyle={styles.acceptContent}
-      />
-    </View>
-  );
-};
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
@@ -376,7 +303,7 @@ const styles = StyleSheet.create({
   },
   cardRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   cardText: { flex: 1, minWidth: 0, gap: 2 },
-  name: { fontSize: 15, fontWeight: '600', color: '#212121' },
+  name: { fontSize: 15, fontWeight: '600', color: palette.grey900 },
   grey12: { fontSize: 12, color: palette.grey600 },
   grey11: { fontSize: 11, color: palette.grey600 },
   chip: { paddingHorizontal: 10, paddingVertical: 4, borderRadius: 12 },
@@ -388,11 +315,4 @@ const styles = StyleSheet.create({
   actionContent: { height: 42 },
   decline: { borderColor: palette.red700 },
   chat: { borderRadius: 12, borderColor: palette.maroon },
-  sheet: { paddingHorizontal: 20, paddingBottom: 16, gap: 6 },
-  sheetTitle: { fontSize: 18, fontWeight: 'bold', color: '#212121', marginBottom: 4 },
-  sheetText: { color: palette.grey700, marginBottom: 6 },
-  switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 40 },
-  switchLabel: { flex: 1, fontSize: 15 },
-  acceptButton: { marginTop: 12, borderRadius: 12 },
-  acceptContent: { height: 48 },
 });

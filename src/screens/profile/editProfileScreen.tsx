@@ -11,7 +11,7 @@ import { closeScreen } from '../../navigation/navigator';
 import type { RouteProps } from '../../navigation/routeTypes';
 import { useLoad, useScreenContext } from '../../views/hooks';
 import { LoadStates } from '../../views/lists';
-import { BusyButton } from '../auth/formParts';
+import { BusyButton } from '../../views/formParts';
 import { ProfileFormController } from './profileFormController';
 import { FormScope, FormScopeProvider } from './profileFormFields';
 import { formSections, loadLookups } from './profileFormLoad';
@@ -20,11 +20,6 @@ import { hinduReligionId } from './profileWizardScreen';
 
 export const LOCK_NOTICE =
   "Most fields are locked while your profile is under review or already verified. Only Profile Photo, Address, Parent's Mobile Number, Salary, Uncle's Mobile Number, and Maternal Uncle's Mobile Number can be updated here.";
-
-const AMBER_50 = '#FFF8E1';
-const AMBER_300 = '#FFD54F';
-const AMBER_800 = '#FF8F00';
-const AMBER_900 = '#FF6F00';
 
 const SECTIONS: readonly [string, (s: ProfileFormSections) => ReactElement[]][] = [
   ['Basic details', (s) => s.basic()],
@@ -93,7 +88,7 @@ export function EditProfileScreen({ profile, resultKey }: RouteProps<'EditProfil
             {locked ? (
               <View style={styles.notice}>
                 <View aria-hidden importantForAccessibility="no-hide-descendants">
-                  <Icon source="lock-outline" size={18} color={AMBER_800} />
+                  <Icon source="lock-outline" size={18} color={palette.amber800} />
                 </View>
                 <NativeText style={styles.noticeText}>{LOCK_NOTICE}</NativeText>
               </View>
@@ -129,10 +124,10 @@ const styles = StyleSheet.create({
     padding: 12,
     borderRadius: 10,
     borderWidth: 1,
-    borderColor: AMBER_300,
-    backgroundColor: AMBER_50,
+    borderColor: palette.amber300,
+    backgroundColor: palette.amber50,
   },
-  noticeText: { flex: 1, fontSize: 12.5, color: AMBER_900, lineHeight: 18 },
+  noticeText: { flex: 1, fontSize: 12.5, color: palette.noticeText, lineHeight: 18 },
   sectionTitle: { fontSize: 16, fontWeight: 'bold', marginTop: 24, marginBottom: 12 },
   firstTitle: { marginTop: 4 },
   save: { marginTop: 12 },

@@ -6,7 +6,7 @@ import Svg, { Circle } from 'react-native-svg';
 
 import { Api } from '../../core/api';
 import { EnumLabels, genderLabels, jobTypeLabels, lookingForLabels } from '../../core/enums';
-import { cardStyle, filledButton, palette } from '../../core/theme';
+import { cardStyle, filledButton, palette, withAlpha } from '../../core/theme';
 import {
   fmtDate,
   fmtHeight,
@@ -23,7 +23,6 @@ import { InfoRow, MemberAvatar, SectionTitle } from '../../views/common';
 import { useLoad, useScreenContext, type Load } from '../../views/hooks';
 import { brandRefresh, LoadStates } from '../../views/lists';
 
-const VERIFIED_BLUE = '#64B5F6';
 const RING_SIZE = 42;
 const RING_STROKE = 4;
 
@@ -200,7 +199,7 @@ function Header({ profile, onPhotos }: { profile: MyProfile; onPhotos: () => voi
         </Text>
         {profile.isVerified ? (
           <View accessibilityRole="image" accessibilityLabel="Verified" style={styles.verified}>
-            <Icon source="check-decagram" size={20} color={VERIFIED_BLUE} />
+            <Icon source="check-decagram" size={20} color={palette.blue300} />
           </View>
         ) : null}
       </View>
@@ -231,7 +230,7 @@ function CompletionRing({ percent }: { percent: number }) {
           cx={c}
           cy={c}
           r={r}
-          stroke="rgba(255, 255, 255, 0.25)"
+          stroke={withAlpha(palette.white, 0.25)}
           strokeWidth={RING_STROKE}
           fill="none"
         />

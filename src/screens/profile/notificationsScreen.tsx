@@ -10,7 +10,7 @@ import { AppHeader } from '../../navigation/header';
 import { closeScreen } from '../../navigation/navigator';
 import { useLoad, useScreenContext } from '../../views/hooks';
 import { LoadStates } from '../../views/lists';
-import { BusyButton } from '../auth/formParts';
+import { BusyButton } from '../../views/formParts';
 
 type Key = 'interestRequestEmails' | 'chatNotifications' | 'profileViewDigest' | 'newMatchEmails';
 type Values = Record<Key, boolean>;

@@ -28,6 +28,14 @@ describe('PhotoAdjustScreen', () => {
     fireEvent(picture(), 'load', { nativeEvent: { source: { width, height } } });
   }
 
+  it.each([
+    [false, 'Adjust Profile Photo'],
+    [true, 'Adjust Gallery Photo'],
+  ])('titled for where the picture goes (gallery: %p)', (gallery, title) => {
+    renderScreen(<PhotoAdjustScreen bytes={PICTURE} gallery={gallery} resultKey="r1" />);
+    expect(screen.getByRole('header', { name: title })).toBeOnTheScreen();
+  });
+
   it('lays the picture out fitted in the frame and draws the buttons\u2019 placement', async () => {
     open();
     // The test window is 844 high: the frame is 340 × 260.

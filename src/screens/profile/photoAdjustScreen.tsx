@@ -1,7 +1,6 @@
 import { Image, type ImageLoadEventData } from 'expo-image';
 import { useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { Appbar, Button, IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -26,39 +25,13 @@ import { closeScreen } from '../../navigation/navigator';
 import type { RouteProps } from '../../navigation/routeTypes';
 import { useScreenContext } from '../../views/hooks';
 import { pictureDataUri } from '../../views/pictureBytes';
-
-const PALE_PINK = '#FFF3F4';
-const DARK_TEXT = '#212121';
-
-/** Pinch and drag on the frame, each from the placement at its own start. */
-function placementGestures(change: (next: (p: Placement) => Placement) => void) {
-  const start: { scale: number; offset: Point } = { scale: 1, offset: { x: 0, y: 0 } };
-  // Reads the placement at the gesture's start through an updater that changes nothing.
-  const remember = (keep: (p: Placement) => void) => () =>
-    change((p) => {
-      keep(p);
-      return p;
-    });
-  const pinch = Gesture.Pinch()
-    .runOnJS(true)
-    .onStart(remember((p) => (start.scale = p.scale)))
-    .onUpdate((e) => change((p) => pinchTo(p, start.scale, e.scale)));
-  // Two fingers move the picture by their midpoint, as one finger does by itself.
-  const pan = Gesture.Pan()
-    .runOnJS(true)
-    .averageTouches(true)
-    // At once: nothing else in the frame waits for a touch, and the picture keeps up with the finger.
-    .minDistance(1)
-    .onStart(remember((p) => (start.offset = p.offset)))
-    .onUpdate((e) => change((p) => dragTo(p, start.offset, { x: e.translationX, y: e.translationY })));
-  return Gesture.Simultaneous(pinch, pan);
-}
+import { TouchSurface } from '../../views/touchSurface';
 
 /**
  * Places one picture in the fixed portrait frame and gives back a PNG of exactly what the frame shows;
  * closing, "Cancel" and a failed capture give back nothing.
  */
-export function PhotoAdjustScreen({ bytes, resultKey }: RouteProps<'PhotoAdjust'>) {
+export function PhotoAdjustScreen({ bytes, gallery = false, resultKey }: RouteProps<'PhotoAdjust'>) {
   const screen = useScreenContext();
   const insets = useSafeAreaInsets();
   const frame = frameSize(useWindowDimensions().height);
@@ -71,7 +44,14 @@ export function PhotoAdjustScreen({ bytes, resultKey }: RouteProps<'PhotoAdjust'
   // Gestures change the placement between renders, so every change goes through an updater.
   const [placement, change] = useState<Placement>(START_PLACEMENT);
 
-  const gesture = useMemo(() => placementGestures(change), [change]);
+  // Pinch and drag each count from the placement at their own start.
+  const [start] = useState(() => ({ scale: 1, offset: { x: 0, y: 0 } as Point }));
+  const begin = (keep: (p: Placement) => void) =>
+    // Reads the placement at the gesture's start through an updater that changes nothing.
+    change((p) => {
+      keep(p);
+      return p;
+    });
 
   const onLoad = (e: ImageLoadEventData) => {
     const { width, height } = e.source;
@@ -103,44 +83,50 @@ export function PhotoAdjustScreen({ bytes, resultKey }: RouteProps<'PhotoAdjust'
         <Appbar.Content
           title={
             <Text style={styles.title} numberOfLines={1} accessibilityRole="header" aria-level={1}>
-              Adjust Profile Photo
+              {gallery ? 'Adjust Gallery Photo' : 'Adjust Profile Photo'}
             </Text>
           }
         />
-        <Appbar.Action icon="close" color={DARK_TEXT} onPress={cancel} accessibilityLabel="Close" />
+        <Appbar.Action icon="close" color={palette.grey900} onPress={cancel} accessibilityLabel="Close" />
       </Appbar.Header>
       {/* Scrolls only where the window is too low for the frame and its tools (a zoomed page). */}
       <ScrollView style={styles.fill} contentContainerStyle={styles.body} alwaysBounceVertical={false}>
         <View style={[styles.frame, { width: frame.width, height: frame.height }]}>
-          <GestureDetector gesture={gesture}>
-            <View style={StyleSheet.absoluteFill}>
-              {/* The layer the capture takes: the picture alone, without the grey behind it. */}
-              {/* Touches go to the frame: a browser would start dragging the picture itself away. */}
-              <View ref={layer} collapsable={false} style={StyleSheet.absoluteFill} pointerEvents="none">
-                <Image
-                  source={{ uri }}
-                  contentFit="fill"
-                  allowDownscaling={false}
-                  transition={0}
-                  accessibilityLabel="Photo being adjusted"
-                  onLoad={onLoad}
-                  onError={() => setUnreadable(true)}
-                  style={
-                    box
-                      ? {
-                          position: 'absolute',
-                          left: box.left,
-                          top: box.top,
-                          width: box.width,
-                          height: box.height,
-                          transform: placementTransform(placement),
-                        }
-                      : styles.loadingPicture
-                  }
-                />
-              </View>
+          <TouchSurface
+            style={StyleSheet.absoluteFill}
+            // At once: nothing else in the frame waits for a touch, and the picture keeps up with the finger.
+            panMinDistance={1}
+            onPinchStart={() => begin((p) => (start.scale = p.scale))}
+            onPinchMove={(_focal, scale) => change((p) => pinchTo(p, start.scale, scale))}
+            onPanStart={() => begin((p) => (start.offset = p.offset))}
+            onPanMove={(dx, dy) => change((p) => dragTo(p, start.offset, { x: dx, y: dy }))}
+          >
+            {/* The layer the capture takes: the picture alone, without the grey behind it. */}
+            {/* Touches go to the frame: a browser would start dragging the picture itself away. */}
+            <View ref={layer} collapsable={false} style={StyleSheet.absoluteFill} pointerEvents="none">
+              <Image
+                source={{ uri }}
+                contentFit="fill"
+                allowDownscaling={false}
+                transition={0}
+                accessibilityLabel="Photo being adjusted"
+                onLoad={onLoad}
+                onError={() => setUnreadable(true)}
+                style={
+                  box
+                    ? {
+                        position: 'absolute',
+                        left: box.left,
+                        top: box.top,
+                        width: box.width,
+                        height: box.height,
+                        transform: placementTransform(placement),
+                      }
+                    : styles.loadingPicture
+                }
+              />
             </View>
-          </GestureDetector>
+          </TouchSurface>
           {unreadable ? (
             <View style={styles.unreadable} pointerEvents="none">
               <Text style={styles.unreadableText}>This picture cannot be shown.</Text>
@@ -202,9 +188,9 @@ export function PhotoAdjustScreen({ bytes, resultKey }: RouteProps<'PhotoAdjust'
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: PALE_PINK },
-  bar: { backgroundColor: PALE_PINK },
-  title: { fontSize: 16, fontWeight: 'bold', color: DARK_TEXT },
+  page: { flex: 1, backgroundColor: palette.palePink },
+  bar: { backgroundColor: palette.palePink },
+  title: { fontSize: 16, fontWeight: 'bold', color: palette.grey900 },
   fill: { flex: 1 },
   body: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   frame: { backgroundColor: palette.grey200, overflow: 'hidden' },

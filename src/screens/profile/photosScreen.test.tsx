@@ -90,7 +90,7 @@ describe('PhotosScreen', () => {
 
     expect(fakes.ports.imagePicker.sources).toEqual([source]);
     expect(fakes.ports.imagePicker.asked).toEqual([{ quality: 85, maxWidth: 1600 }]);
-    expect(adjust).toHaveBeenCalledWith('PhotoAdjust', { bytes: PICKED });
+    expect(adjust).toHaveBeenCalledWith('PhotoAdjust', { bytes: PICKED, gallery: tab === 'Gallery' });
     expect(sent).toHaveBeenCalledWith(ADJUSTED);
     expect(jest.mocked(fakes.api[reload]).mock.calls.length).toBe(loadsBefore + 1);
   });
@@ -122,7 +122,7 @@ describe('PhotosScreen', () => {
     await press('Photo 1 of 1, primary');
     await press('Crop / adjust photo');
     expect(download).toHaveBeenCalledWith('http://127.0.0.1:1/uploads/a.png');
-    expect(adjust).toHaveBeenCalledWith('PhotoAdjust', { bytes: STORED });
+    expect(adjust).toHaveBeenCalledWith('PhotoAdjust', { bytes: STORED, gallery: false });
     expect(replace).toHaveBeenCalledWith('a', ADJUSTED);
     expect(fakes.api.myProfile).toHaveBeenCalledTimes(1);
   });

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { absUrl, Api } from '../../core/api';
 import { pickedImageBytes, pickImageFromCamera, pickImageFromGallery } from '../../core/deviceApps';
 import type { PickImageOptions } from '../../core/platform';
-import { palette } from '../../core/theme';
+import { palette, withAlpha } from '../../core/theme';
 import { failureMessage } from '../../core/failureText';
 import { confirmSweetAlert, guard, showSnack } from '../../core/utils';
 import type { ProfileGalleryImage, ProfilePhoto } from '../../models/profile';
@@ -76,7 +76,7 @@ export function PhotosScreen({ photos: openedWith, resultKey }: RouteProps<'Phot
   }, [screen]);
 
   /** Offers the two sources, picks, and frames the picture; the PNG, or null. */
-  const pickAndAdjust = async (): Promise<Uint8Array | null> => {
+  const pickAndAdjust = async (gallery: boolean): Promise<Uint8Array | null> => {
     const source = await showActionSheet({
       title: 'Add a photo',
       actions: [
@@ -98,11 +98,11 @@ export function PhotosScreen({ photos: openedWith, resultKey }: RouteProps<'Phot
       return null;
     }
     if (!screen.mounted) return null;
-    return (await openForResult('PhotoAdjust', { bytes })) ?? null;
+    return (await openForResult('PhotoAdjust', { bytes, gallery })) ?? null;
   };
 
   /** Downloads a stored picture and frames it again; the PNG, or null. */
-  const reEdit = async (url: string | null): Promise<Uint8Array | null> => {
+  const reEdit = async (url: string | null, gallery: boolean): Promise<Uint8Array | null> => {
     const address = absUrl(url);
     if (address === null) return null;
     setBusy(true);
@@ -114,7 +114,7 @@ export function PhotosScreen({ photos: openedWith, resultKey }: RouteProps<'Phot
     }
     setBusy(false);
     if (bytes === null || !screen.mounted) return null;
-    return (await openForResult('PhotoAdjust', { bytes })) ?? null;
+    return (await openForResult('PhotoAdjust', { bytes, gallery })) ?? null;
   };
 
   /** Sends an adjusted picture while busy, then shows the new state when the service took it. */
@@ -129,7 +129,7 @@ export function PhotosScreen({ photos: openedWith, resultKey }: RouteProps<'Phot
   const addPhoto = async () => {
     if (busyRef.current) return;
     const toGallery = tab === 1;
-    const png = await pickAndAdjust();
+    const png = await pickAndAdjust(toGallery);
     if (!png) return;
     if (toGallery) await upload(() => Api.instance.addGalleryImageBytes(png), reloadGallery);
     else await upload(() => Api.instance.addProfilePhotoBytes(png), refreshPhotos);
@@ -142,7 +142,7 @@ export function PhotosScreen({ photos: openedWith, resultKey }: RouteProps<'Phot
       const done = await guard(screen, () => Api.instance.setPrimaryPhoto(photo.id));
       if (done !== null && screen.mounted) await refreshPhotos();
     } else if (action === 'adjust') {
-      const png = await reEdit(photo.url);
+      const png = await reEdit(photo.url, false);
       if (png) await upload(() => Api.instance.replacePhotoBytes(photo.id, png), refreshPhotos);
     } else {
       const confirmed = await confirmSweetAlert({
@@ -172,7 +172,7 @@ export function PhotosScreen({ photos: openedWith, resultKey }: RouteProps<'Phot
       await deleteImage(image);
       return;
     }
-    const png = await reEdit(image.url);
+    const png = await reEdit(image.url, true);
     if (png) await upload(() => Api.instance.replaceGalleryImageBytes(image.id, png), reloadGallery);
   };
 
@@ -297,7 +297,7 @@ function TileGrid<T>({
                 icon="delete"
                 size={18}
                 iconColor={palette.white}
-                containerColor="rgba(0, 0, 0, 0.4)"
+                containerColor={withAlpha(palette.black, 0.4)}
                 onPress={remove.run}
                 accessibilityLabel={remove.label}
                 style={styles.delete}
@@ -326,7 +326,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: 8,
     left: 8,
-    backgroundColor: palette.gold,
+    backgroundColor: palette.deepGold,
     borderRadius: 10,
     paddingHorizontal: 8,
     paddingVertical: 2,

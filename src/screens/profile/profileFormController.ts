@@ -1,10 +1,10 @@
 // The profile being edited by the wizard and the edit screen: one holder per value, filled once from
 // `MyProfile`, the save body built from it, the field rules and the parent-choice cascades. No React
 // here: the controls in profileFormFields.tsx bind to the text holders.
-import { format } from 'date-fns/format';
 
 import type { JsonObject } from '../../core/json';
 import type { MyProfile } from '../../models/profile';
+import { isoDate } from '../../core/utils';
 
 /** A text-entry holder: the text of one field, which the field and the controller share. */
 export class TextHolder {
@@ -346,7 +346,7 @@ export class ProfileFormController {
     const t = (h: TextHolder) => this._trimmed(h);
     const body: JsonObject = {
       gender: this.gender,
-      dateOfBirth: this.dateOfBirth ? format(this.dateOfBirth, 'yyyy-MM-dd') : null,
+      dateOfBirth: this.dateOfBirth ? isoDate(this.dateOfBirth) : null,
       lookingFor: this.lookingFor,
     };
     for (const choice of LEADING_CHOICES) this._choice(body, choice);

@@ -17,7 +17,7 @@ import { useNativeDriver } from '../../views/animations';
 import { useLoad, useScreenContext } from '../../views/hooks';
 import { LoadStates } from '../../views/lists';
 import { pictureDataUri } from '../../views/pictureBytes';
-import { BusyButton } from '../auth/formParts';
+import { BusyButton } from '../../views/formParts';
 import { ProfileFormController } from './profileFormController';
 import { FormScope, FormScopeProvider } from './profileFormFields';
 import { formSections, loadLookups } from './profileFormLoad';
@@ -30,7 +30,6 @@ export const STEP_TITLES = [
   'Family Details',
 ] as const;
 
-const GREEN = '#43A047';
 const SLIDE_MS = 250;
 
 /** The id of the religion named "hindu" (spaces and letter case aside), or null. */
@@ -190,7 +189,7 @@ export function ProfileWizardScreen({
   const finish = async () => {
     await showDialog({
       icon: 'check-circle',
-      iconColor: GREEN,
+      iconColor: palette.green600,
       iconSize: 40,
       title: 'Profile submitted!',
       message:

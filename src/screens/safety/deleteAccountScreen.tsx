@@ -135,7 +135,7 @@ const styles = StyleSheet.create({
   content: { padding: 16, gap: 16 },
   card: { ...cardStyle, overflow: 'hidden' },
   pad: { padding: 16 },
-  heading: { fontSize: 16, fontWeight: '700', color: '#212121', marginBottom: 4, marginTop: 4 },
+  heading: { fontSize: 16, fontWeight: '700', color: palette.grey900, marginBottom: 4, marginTop: 4 },
   body: { fontSize: 14, color: palette.grey800, marginBottom: 8 },
   input: { backgroundColor: palette.white },
   delete: { marginTop: 4 },

@@ -3,12 +3,12 @@
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { palette } from '../../core/theme';
-import { maskFirstName } from '../../core/utils';
-import type { SearchResultProfile } from '../../models/discovery';
-import { PressableScale } from '../../views/animations';
-import { MemberPhoto } from '../../views/common';
-import { VerifiedBadge } from '../../views/verifiedBadge';
+import { palette, planBadgeColour, withAlpha } from '../core/theme';
+import { maskFirstName } from '../core/utils';
+import type { SearchResultProfile } from '../models/discovery';
+import { PressableScale } from './animations';
+import { MemberPhoto } from './common';
+import { VerifiedBadge } from './verifiedBadge';
 
 /** The width card photos are decoded at (times the pixel ratio). */
 export const CARD_PHOTO_CACHE_WIDTH = 240;
@@ -20,6 +20,24 @@ export function profileCardLines(profile: SearchResultProfile) {
     nameAge: `${maskFirstName(profile.fullName)}, ${profile.age}`,
     place: [profile.cityName, profile.degree].filter((part) => part != null && part !== '').join(' • '),
   };
+}
+
+/** What the card says when the viewer's plan would not open the profile; none when it would. */
+export function viewLockLabel(profile: Pick<SearchResultProfile, 'viewLock' | 'planName'>): string | null {
+  switch (profile.viewLock) {
+    case null:
+      return null;
+    case 'GroupNotAllowed': {
+      const plan = profile.planName?.trim();
+      return plan ? `${plan} members only` : 'Not in your plan';
+    }
+    case 'ReligionMismatch':
+      return 'Own religion only on your plan';
+    case 'CasteMismatch':
+      return 'Own caste only on your plan';
+    default:
+      return 'Not in your plan';
+  }
 }
 
 export function ProfileCard({
@@ -39,6 +57,7 @@ export function ProfileCard({
 }) {
   const lines = profileCardLines(profile);
   const plan = profile.planName?.trim() ? profile.planName.toUpperCase() : null;
+  const lock = viewLockLabel(profile);
   // No label of its own: a screen reader reads the card's texts, the ones shown.
   const body = (
     <View style={styles.fill}>
@@ -50,7 +69,7 @@ export function ProfileCard({
           cacheWidth={CARD_PHOTO_CACHE_WIDTH}
         />
         {plan ? (
-          <View style={[styles.badge, styles.planBadge]}>
+          <View style={[styles.badge, styles.planBadge, { backgroundColor: planBadgeColour(plan) }]}>
             <Text style={styles.planText} numberOfLines={1}>
               {plan}
             </Text>
@@ -59,6 +78,16 @@ export function ProfileCard({
         {profile.isOnline ? (
           <View style={[styles.badge, styles.onlineBadge, { top: plan ? 34 : 8 }]}>
             <Text style={styles.onlineText}>Online</Text>
+          </View>
+        ) : null}
+        {lock ? (
+          <View style={styles.lock}>
+            <View aria-hidden importantForAccessibility="no-hide-descendants">
+              <Icon source="lock" size={12} color={palette.white} />
+            </View>
+            <Text style={styles.lockText} numberOfLines={2}>
+              {lock}
+            </Text>
           </View>
         ) : null}
       </View>
@@ -147,10 +176,24 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     maxWidth: '70%',
   },
-  planBadge: { top: 8, backgroundColor: palette.darkGold },
+  planBadge: { top: 8 },
   planText: { color: palette.white, fontSize: 10, fontWeight: 'bold' },
-  onlineBadge: { backgroundColor: palette.onlineDot },
+  onlineBadge: { backgroundColor: palette.onlineBadge },
   onlineText: { color: palette.white, fontSize: 11 },
+  lock: {
+    position: 'absolute',
+    left: 6,
+    right: 6,
+    bottom: 6,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    borderRadius: 10,
+    backgroundColor: palette.lockBadge,
+  },
+  lockText: { flexShrink: 1, color: palette.white, fontSize: 11, fontWeight: '600' },
   heart: {
     position: 'absolute',
     top: 4,
@@ -158,13 +201,13 @@ const styles = StyleSheet.create({
     width: 34,
     height: 34,
     borderRadius: 17,
-    backgroundColor: 'rgba(0, 0, 0, 0.35)',
+    backgroundColor: withAlpha(palette.black, 0.35),
     alignItems: 'center',
     justifyContent: 'center',
   },
   lower: { paddingHorizontal: 10, paddingVertical: 8, gap: 2 },
   number: { fontSize: 10, fontWeight: 'bold', color: palette.grey800, flexShrink: 1 },
   numberRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  name: { fontSize: 14, fontWeight: '600', color: '#212121' },
+  name: { fontSize: 14, fontWeight: '600', color: palette.grey900 },
   place: { fontSize: 12, color: palette.grey600 },
 });

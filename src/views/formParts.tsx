@@ -3,8 +3,8 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type KeyboardTypeOptions, type TextInputProps } from 'react-native';
 import { HelperText, Icon, Text, TextInput } from 'react-native-paper';
 
-import { filledButton, inputField, palette } from '../../core/theme';
-import { BusyButton as CommonBusyButton } from '../../views/common';
+import { filledButton, inputField, palette } from '../core/theme';
+import { BusyButton as CommonBusyButton } from './common';
 
 type FieldProps = {
   label: string;

@@ -1,0 +1,2 @@
+export { ChatScreen } from '../../screens/chat/chatScreen';
+export { ChatTab } from '../../screens/chat/chatTab';

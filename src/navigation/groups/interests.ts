@@ -1,0 +1,1 @@
+export { InterestsTab } from '../../screens/interests/interestsTab';

@@ -1,0 +1,1 @@
+export { AccountGateScreen } from '../../screens/auth/accountGateScreen';

@@ -1,0 +1,104 @@
+// The sheet in which a member accepts a received interest and chooses what the sender may see: from the
+// interests tab and from the sender's profile.
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Switch, Text } from 'react-native-paper';
+
+import { Api } from '../core/api';
+import { palette } from '../core/theme';
+import { guard, showSheet } from '../core/utils';
+import type { InterestGrants } from '../models/interests';
+import { BusyButton } from './common';
+import { useScreenContext } from './hooks';
+
+/** The switches of the accept sheet, in their order, with what each grants and its first position. */
+export const acceptSwitches: readonly { label: string; grant: keyof InterestGrants; initially: boolean }[] = [
+  { label: 'About / bio', grant: 'canViewAbout', initially: true },
+  { label: 'Photos', grant: 'canViewPhotos', initially: true },
+  { label: 'Personal & family details', grant: 'canViewPersonalInfo', initially: true },
+  { label: 'Hobbies', grant: 'canViewHobbies', initially: true },
+  { label: 'Contact details', grant: 'canViewContact', initially: false },
+  { label: 'Social media', grant: 'canViewSocialMedia', initially: false },
+];
+
+/** The accept sheet for one received interest; true once it was accepted. */
+export async function openAcceptSheet(interestId: string, senderName: string): Promise<boolean> {
+  const accepted = await showSheet<boolean>({
+    title: `Accept interest from ${senderName}`,
+    fullHeight: true,
+    content: (close) => (
+      <_AcceptSheet interestId={interestId} senderName={senderName} onAccepted={() => close(true)} />
+    ),
+  });
+  return accepted === true;
+}
+
+export const _AcceptSheet = function AcceptSheet({
+  interestId,
+  senderName: name,
+  onAccepted,
+}: {
+  interestId: string;
+  /** Already masked. */
+  senderName: string;
+  onAccepted: () => void;
+}) {
+  const screen = useScreenContext();
+  const [grants, setGrants] = useState<InterestGrants>(() => {
+    const start = {} as InterestGrants;
+    for (const s of acceptSwitches) start[s.grant] = s.initially;
+    return start;
+  });
+  const [busy, setBusy] = useState(false);
+
+  const _accept = async () => {
+    if (busy) return;
+    setBusy(true);
+    const done = await guard(screen, async () => {
+      await Api.instance.acceptInterest(interestId, grants);
+      return true;
+    });
+    if (!screen.mounted) return;
+    setBusy(false);
+    if (done) onAccepted();
+  };
+
+  return (
+    <View style={styles.sheet}>
+      <Text style={styles.sheetTitle} accessibilityRole="header">
+        Accept interest from {name}
+      </Text>
+      <Text style={styles.sheetText}>Choose what they can see on your profile:</Text>
+      {acceptSwitches.map((s) => (
+        <View key={s.grant} style={styles.switchRow}>
+          <Text style={styles.switchLabel} nativeID={`grant-${s.grant}`}>
+            {s.label}
+          </Text>
+          <Switch
+            value={grants[s.grant]}
+            onValueChange={(on) => setGrants((g) => ({ ...g, [s.grant]: on }))}
+            color={palette.maroon}
+            accessibilityLabel={s.label}
+          />
+        </View>
+      ))}
+      <BusyButton
+        label="Accept Interest"
+        busy={busy}
+        onPress={() => void _accept()}
+        style={styles.acceptButton}
+        contentStyle={styles.acceptContent}
+      />
+    </View>
+  );
+};
+
+const styles = StyleSheet.create({
+  sheet: { paddingHorizontal: 20, paddingBottom: 16, gap: 6 },
+  sheetTitle: { fontSize: 18, fontWeight: 'bold', color: palette.grey900, marginBottom: 4 },
+  sheetText: { color: palette.grey700, marginBottom: 6 },
+  switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 40 },
+  switchLabel: { flex: 1, fontSize: 15 },
+  acceptButton: { marginTop: 12, borderRadius: 12 },
+  acceptContent: { height: 48 },
+});
