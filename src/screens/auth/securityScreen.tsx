@@ -194,10 +194,7 @@ export function SecurityScreen() {
               color={palette.red600}
               style={styles.rowIcon}
             />
-            <View style={styles.rowText}>
-              <Text style={[styles.rowTitle, { color: palette.red600 }]}>Delete account</Text>
-              <Text style={styles.rowSubtitle}>Delete your profile and everything in it for good</Text>
-            </View>
+            <Text style={[styles.rowTitle, styles.rowText, { color: palette.red600 }]}>Delete account</Text>
             <MaterialCommunityIcons aria-hidden name="chevron-right" size={24} color={palette.grey600} />
           </Pressable>
         </View>
