@@ -38,9 +38,15 @@ export function MessageSafetyBanner({ text, onReport }: { text: string; onReport
   if (advice === null) return null;
   return (
     <View style={styles.banner} accessibilityRole="alert">
-      <Icon source="alert-outline" size={16} color={palette.red700} />
+      <Icon source="alert-outline" size={16} color={palette.dangerText} />
       <Text style={styles.bannerText}>{ADVICE_TEXT[advice]}</Text>
-      <Button compact mode="text" textColor={palette.red700} onPress={onReport} accessibilityLabel="Report">
+      <Button
+        compact
+        mode="text"
+        textColor={palette.dangerText}
+        onPress={onReport}
+        accessibilityLabel="Report"
+      >
         Report
       </Button>
     </View>

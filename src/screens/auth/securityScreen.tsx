@@ -191,10 +191,12 @@ export function SecurityScreen() {
               aria-hidden
               name="account-remove-outline"
               size={24}
-              color={palette.red600}
+              color={palette.dangerText}
               style={styles.rowIcon}
             />
-            <Text style={[styles.rowTitle, styles.rowText, { color: palette.red600 }]}>Delete account</Text>
+            <Text style={[styles.rowTitle, styles.rowText, { color: palette.dangerText }]}>
+              Delete account
+            </Text>
             <MaterialCommunityIcons aria-hidden name="chevron-right" size={24} color={palette.grey600} />
           </Pressable>
         </View>
