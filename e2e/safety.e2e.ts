@@ -125,7 +125,8 @@ test('A hides the profile in the safety centre and B’s search no longer shows 
   request,
 }) => {
   test.setTimeout(180_000);
-  const [a, b] = await connectedPair(request, 'hider');
+  // The pair's first member looks for the second's gender, so the second one hides.
+  const [a, b] = await connectedPair(request, 'hider').then(([first, second]) => [second, first]);
   const aNumber = await profileNumberOf(request, a);
   const pageB = await memberPage(browser, b);
   await searchFor(pageB, aNumber);
