@@ -5,6 +5,7 @@ import { spawn, type ChildProcess, type StdioOptions } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { TEST_ADDRESS_LIMITS } from '../server/config';
 
 /** The service's side, in the child: a context over the seeded database and the app on a free port. */
 export async function seededService() {
@@ -54,6 +55,11 @@ export function startServiceProcess<T>(
       KALVORA_SEED_MEMBERS: String(opts.members),
       KALVORA_ACCESS_TOKEN_TTL: '3600',
       KALVORA_DEMO_PASSWORD: 'bench-password',
+      // A load test is many members' traffic from one address, and a few members' far more than
+      // anyone's: the write limits are raised through their settings.
+      ...TEST_ADDRESS_LIMITS,
+      KALVORA_MESSAGES_PER_MINUTE: '1000000',
+      KALVORA_MESSAGES_PER_DAY: '1000000',
     },
     stdio: opts.stdio,
   });

@@ -8,6 +8,7 @@ import {
   hideFor,
   openDrawer,
   padKey,
+  pinDots,
   setMpinFromDrawer,
   signInToHome,
 } from './lockSupport';
@@ -150,4 +151,19 @@ test('logging out from the drawer asks first and removes the lock', async ({ pag
   await button(page, 'Log out').click();
   await expect(page.getByText('Welcome back')).toBeVisible();
   await expectNoLockAfterSigningInAgain(page);
+});
+
+test('on a computer the lock screen takes the MPIN from the keyboard, Backspace included', async ({
+  page,
+}) => {
+  await signInToHome(page, member);
+  await setMpinFromDrawer(page, MPIN);
+  await page.reload();
+  await expectLockScreen(page);
+  await page.keyboard.type(MPIN.slice(0, 2));
+  await expect.poll(() => pinDots(page)).toEqual({ filled: 2, red: 0 });
+  await page.keyboard.press('Backspace');
+  await expect.poll(() => pinDots(page)).toEqual({ filled: 1, red: 0 });
+  await page.keyboard.type(MPIN.slice(1));
+  await expectHomeShell(page);
 });

@@ -13,6 +13,7 @@ import {
   demoPassword,
   documentScreen,
   expectAccessible,
+  expectInViewport,
   expectSnack,
   field,
   signIn,
@@ -29,6 +30,7 @@ async function choosePlan(page: Page, plan: string): Promise<void> {
   await expect(page.getByText('Choose a plan to continue')).toBeVisible();
   await expectAccessible(page, 'choose a plan');
   await button(page, 'Choose a plan').click();
+  await expectInViewport(page.getByRole('heading', { name: 'Membership plans' }));
   await expect(button(page, `Choose ${plan}`)).toBeVisible();
   await expectAccessible(page, 'plans');
 }

@@ -14,7 +14,7 @@ import {
   type ChatMember,
 } from './chatSupport';
 import { dialog, openProfile } from './discoverySupport';
-import { button, documentScreen, expectAccessible } from './support';
+import { button, documentScreen, expectAccessible, expectInViewport } from './support';
 
 /** The member's profile number, which the search field finds. */
 async function profileNumberOf(request: APIRequestContext, member: ChatMember): Promise<number> {
@@ -86,6 +86,7 @@ test('an interest accepted with chosen grants leads to a live chat both ways', a
   // Both start chatting from their interests.
   await button(pageB, 'Start chatting').click();
   await expect(pageB.getByText('Start the conversation')).toBeVisible();
+  await expectInViewport(pageB.getByRole('textbox', { name: 'Message' }));
   await expect(hubLine(pageB, 'Connected')).toBeVisible();
   await expectAccessible(pageB, 'empty chat');
   await openTab(pageA, 'Interests');

@@ -7,6 +7,7 @@ import {
   demoPassword,
   documentScreen,
   expectAccessible,
+  expectInViewport,
   expectSnack,
   field,
   signIn,
@@ -27,10 +28,12 @@ async function openFromMenu(page: import('@playwright/test').Page, entry: string
 test('a blog article reads as plain text', async ({ page }) => {
   await openFromMenu(page, 'Blog');
   await expect(page.getByRole('button', { name: /A success story from Nashik/ })).toBeVisible();
+  await expectInViewport(page.getByRole('heading', { name: 'Blog', exact: true }));
   await expectAccessible(page, 'blog');
   await documentScreen(page, 'blog-list');
   await page.getByRole('button', { name: /How profile verification keeps Kalvora safe/ }).click();
   await expect(page.getByText('Article', { exact: true })).toBeVisible();
+  await expectInViewport(page.getByText('Article', { exact: true }));
   await expect(page.getByText('10 May 2026 • Safety')).toBeVisible();
   const body = page.getByText(/^Our team reviews every new profile by hand\./);
   await expect(body).toContainText('We check that:\nthe photo is of the member,');
@@ -44,6 +47,7 @@ test('an FAQ entry expands to its answer', async ({ page }) => {
   const question = button(page, 'Can I pay by UPI or bank transfer?');
   const answer = page.getByText(/^Yes\. Choose "Pay manually \(UPI\)" at checkout/);
   await expect(answer).toHaveCount(0);
+  await expectInViewport(question);
   await question.click();
   await expect(answer).toBeVisible();
   await expect(question).toHaveAttribute('aria-expanded', 'true');
@@ -55,6 +59,7 @@ test('an enquiry reaches the team, and subscribing twice answers the same', asyn
   await openFromMenu(page, 'Contact us');
   // Filled in from the signed-in member.
   await expect(field(page, 'Email')).toHaveValue(demo.paid);
+  await expectInViewport(field(page, 'Email'));
   await expectAccessible(page, 'contact');
   await documentScreen(page, 'contact');
   const text = `Please call me about the Platinum plan (${Date.now()})`;

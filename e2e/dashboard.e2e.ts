@@ -1,6 +1,14 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-import { button, demo, demoPassword, documentScreen, expectAccessible, signIn } from './support';
+import {
+  button,
+  demo,
+  demoPassword,
+  documentScreen,
+  expectAccessible,
+  expectInViewport,
+  signIn,
+} from './support';
 
 const cards = (page: Page) => page.getByRole('button', { name: /PROFILE ID: \d+/ });
 
@@ -46,6 +54,7 @@ test('the paid member sees the PREMIUM badge, the counters and brides; "View mor
 
   await button(page, 'View more').click();
   await expect(page.getByRole('heading', { name: 'Search' })).toBeVisible();
+  await expectInViewport(page.getByRole('searchbox', { name: 'Search by surname' }));
   await expect(page.getByRole('tab', { name: 'Search' })).toHaveAttribute('aria-selected', 'true');
 });
 
@@ -63,4 +72,5 @@ test('the trial member sees the upgrade banner, which opens the plans', async ({
 
   await banner.click();
   await expect(page.getByText('Membership plans').first()).toBeVisible();
+  await expectInViewport(page.getByText('Membership plans').first());
 });

@@ -4,7 +4,15 @@ import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
 import { portraitPng } from '../server/seed';
 import { fullProfileBody } from '../server/testing';
-import { admin, button, demoPassword, registerThroughService, signIn, type Member } from './support';
+import {
+  admin,
+  button,
+  demoPassword,
+  expectInViewport,
+  registerThroughService,
+  signIn,
+  type Member,
+} from './support';
 
 export interface Account {
   email: string;
@@ -153,6 +161,7 @@ export async function signInToSearch(page: Page, email: string, password = demoP
   await signIn(page, email, password);
   await page.getByRole('tab', { name: 'Search' }).click();
   await expect(cards(page).first()).toBeVisible();
+  await expectInViewport(page.getByRole('searchbox', { name: 'Search by surname' }));
 }
 
 /** Narrows the search to one profile number (the surname field finds numbers too) and taps its card. */
@@ -166,7 +175,9 @@ export async function tapProfile(page: Page, profileNumber: number): Promise<voi
 
 /** The profile detail screen of `shownName` has loaded. */
 export async function expectProfile(page: Page, shownName: string): Promise<void> {
-  await expect(page.getByRole('heading', { name: new RegExp(`^${escape(shownName)}, \\d+$`) })).toBeVisible();
+  const heading = page.getByRole('heading', { name: new RegExp(`^${escape(shownName)}, \\d+$`) });
+  await expect(heading).toBeVisible();
+  await expectInViewport(heading);
 }
 
 /** Opens a profile through the confirmation, when one is asked. */

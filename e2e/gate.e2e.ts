@@ -6,6 +6,7 @@ import {
   demo,
   demoPassword,
   expectAccessible,
+  expectInViewport,
   expectSnack,
   expectWizard,
   field,
@@ -26,6 +27,7 @@ async function expectStatus(page: Page, title: string, message: string, action: 
   await expect(page.getByText(title, { exact: true })).toBeVisible();
   await expect(page.getByText(message)).toBeVisible();
   await expect(button(page, action)).toBeVisible();
+  await expectInViewport(button(page, action));
   await expect(button(page, 'Log out')).toBeVisible();
   for (const other of statusTitles.filter((t) => t !== title))
     await expect(page.getByText(other)).toHaveCount(0);
@@ -112,7 +114,8 @@ test('a session ended by the team returns to the login screen at the next call',
   await button(page, 'Check again').click();
   await expect(page.getByText('Welcome back')).toBeVisible();
   await expect(page.getByText('Plan pending approval')).toHaveCount(0);
-  await expect(page.getByRole('heading')).toHaveCount(0);
+  // Only the login screen's own heading is left.
+  await expect(page.getByRole('heading')).toHaveText(['Welcome back']);
 });
 
 test('"Remember me" prefills the form after a sign-out; unticked, the next attempt forgets it', async ({
@@ -122,7 +125,7 @@ test('"Remember me" prefills the form after a sign-out; unticked, the next attem
   await button(page, 'Log out').click();
   await expect(page.getByText('Welcome back')).toBeVisible();
   // Remembered trimmed, with the password as typed.
-  await expect(field(page, 'Email')).toHaveValue(demo.rejected);
+  await expect(field(page, 'Email or mobile number')).toHaveValue(demo.rejected);
   await expect(field(page, 'Password')).toHaveValue(demoPassword);
   await expect(page.getByRole('checkbox', { name: 'Remember me' })).toHaveAttribute('aria-checked', 'true');
 
@@ -132,7 +135,7 @@ test('"Remember me" prefills the form after a sign-out; unticked, the next attem
   await button(page, 'Log In').click();
   await expectSnack(page, 'Invalid email/phone or password.', { error: true });
   await openLogin(page);
-  await expect(field(page, 'Email')).toHaveValue('');
+  await expect(field(page, 'Email or mobile number')).toHaveValue('');
   await expect(field(page, 'Password')).toHaveValue('');
   await expect(page.getByRole('checkbox', { name: 'Remember me' })).toHaveAttribute('aria-checked', 'false');
 });

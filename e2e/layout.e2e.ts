@@ -149,7 +149,7 @@ test.describe('on a wide window', () => {
 
   test('fields, buttons and the navigation bar keep a phone-like width, centred', async ({ page }) => {
     await openLogin(page);
-    expect((await placement(field(page, 'Email'))).width).toBeLessThanOrEqual(480);
+    expect((await placement(field(page, 'Email or mobile number'))).width).toBeLessThanOrEqual(480);
     const logIn = await placement(button(page, 'Log In'));
     expect(logIn.width).toBeLessThanOrEqual(480);
     expect(logIn.offCentre).toBeLessThan(2);

@@ -2,7 +2,7 @@
 // the background under Playwright's clock.
 import { expect, type Locator, type Page } from '@playwright/test';
 
-import { button, demoPassword, expectAccessible, signIn } from './support';
+import { button, demoPassword, expectAccessible, expectInViewport, signIn } from './support';
 
 /** Signs in as an admitted member and waits for the home shell. */
 export async function signInToHome(page: Page, email: string): Promise<void> {
@@ -13,6 +13,7 @@ export async function signInToHome(page: Page, email: string): Promise<void> {
 export async function expectHomeShell(page: Page): Promise<void> {
   await expect(button(page, 'Open menu')).toBeVisible();
   await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
+  await expectInViewport(button(page, 'Open menu'));
 }
 
 export async function openDrawer(page: Page): Promise<void> {
@@ -63,6 +64,7 @@ export async function enterWrongMpin(page: Page, mpin: string): Promise<void> {
 export async function expectLockScreen(page: Page): Promise<void> {
   await expect(page.getByText('Enter your MPIN to unlock', { exact: true })).toBeVisible();
   await expect(padKey(page, '5')).toBeEnabled();
+  await expectInViewport(page.getByText('Enter your MPIN to unlock', { exact: true }));
 }
 
 /** Switches the app lock on from the drawer's security screen, which stays open afterwards. */

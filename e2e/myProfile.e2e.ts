@@ -7,6 +7,7 @@ import {
   button,
   documentScreen,
   expectAccessible,
+  expectInViewport,
   expectSnack,
   field,
   signIn,
@@ -75,6 +76,7 @@ test('a verified member changes only the address, the two uncles\u2019 numbers a
 
   await button(page, 'Edit profile details').click();
   await expect(page.getByText(NOTICE)).toBeVisible();
+  await expectInViewport(page.getByText(NOTICE));
   await expect(page.getByRole('heading', { name: 'Horoscope' })).toBeVisible();
   await expectAccessible(page, 'edit profile, locked');
   expect(await editableControls(page)).toEqual(
@@ -113,25 +115,26 @@ test('a member whose profile was rejected edits it freely and resubmits it', asy
   await button(page, 'Back').click();
 
   await button(page, 'Edit profile details').click();
-  await expect(field(page, "Father's name")).toBeEditable();
+  await expectInViewport(page.getByRole('combobox', { name: 'Gender' }));
+  await expect(field(page, "Father's name *")).toBeEditable();
   await expect(page.getByText(NOTICE)).toHaveCount(0);
   await expectAccessible(page, 'edit profile');
   await documentScreen(page, 'edit-profile');
   const editable = await editableControls(page);
   expect(editable).toEqual(
-    expect.arrayContaining(["Father's name", 'Company name', 'College', 'Religion *']),
+    expect.arrayContaining(["Father's name *", 'Company name', 'College', 'Religion *']),
   );
-  expect(editable).not.toContain("Parent's Mobile Number");
+  expect(editable).not.toContain("Parent's Mobile Number *");
 
   await field(page, 'College').fill('Fergusson College');
   await field(page, 'Company name').fill('Sahyadri Systems');
-  await field(page, 'Time of birth').fill('07:10 AM');
+  await field(page, 'Time of birth (h:mm AM/PM) *').fill('07:10 AM');
   const saving = profileSave(page);
   await button(page, 'Save Profile').click();
   expect((await saving).postDataJSON()).toMatchObject({
     college: 'Fergusson College',
     companyName: 'Sahyadri Systems',
-    timeOfBirth: '07:10 AM',
+    timeOfBirth: '7:10 AM',
   });
   await expectSnack(page, 'Profile updated successfully', { error: false });
   await expect(page.getByText('Sahyadri Systems')).toBeVisible();
@@ -169,6 +172,7 @@ test('notification switches are saved and still set after the app loads again', 
   await button(page, 'Notification preferences').click();
   const digest = page.getByRole('switch', { name: 'Profile view digest' });
   const chat = page.getByRole('switch', { name: 'Chat notifications' });
+  await expectInViewport(digest);
   await expect(digest).not.toBeChecked();
   await expect(chat).toBeChecked();
   await expectAccessible(page, 'notification preferences');

@@ -10,7 +10,7 @@ import {
   setMpinFromDrawer,
   signInToHome,
 } from './lockSupport';
-import { button, demo, documentScreen, expectAccessible } from './support';
+import { button, demo, documentScreen, expectAccessible, expectInViewport } from './support';
 
 /** The name of the dialog holding the keyboard focus, or null when the focus is outside every dialog. */
 function focusedDialog(page: Page): Promise<string | null> {
@@ -83,13 +83,17 @@ test("the browser's Back closes the screen on top and the drawer, and never leav
   const title = page.getByRole('heading', { name: 'Change password' });
   await expect(title).toBeVisible();
   await expect(page.getByRole('textbox', { name: 'Current password' })).toBeVisible();
+  await expectInViewport(page.getByRole('textbox', { name: 'Current password' }));
   await expectAccessible(page, 'change password');
 
   await page.goBack();
   await expectHomeShell(page);
   await expect(title).toHaveCount(0);
-  // Forward does not bring the closed screen back.
+  // Forward opens it again, as on any web page, and Back closes it again.
   await page.goForward();
+  await expect(title).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'Current password' })).toBeVisible();
+  await page.goBack();
   await expectHomeShell(page);
   await expect(title).toHaveCount(0);
 

@@ -3,6 +3,7 @@ import { expect, test } from '@playwright/test';
 import {
   button,
   expectAccessible,
+  expectInViewport,
   expectSnack,
   expectWizard,
   field,
@@ -25,10 +26,17 @@ test('a forgotten password is replaced with the code from the e-mail, and the ne
   await expectAccessible(page, 'forgot password');
 
   await field(page, 'Email').fill(`  ${member.email} `);
-  await button(page, 'Send Reset Code').click();
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/api/auth/forgot-password') asked.push(r.method());
+  });
+  // A double click is one press: the second click does not land on the next stage's button.
+  await button(page, 'Send Reset Code').dblclick();
   await expectSnack(page, 'If the email exists, a reset code has been sent. Check your inbox.', {
     error: false,
   });
+  await expect(page.getByText('Enter the reset code and a new password (6+ chars)')).toHaveCount(0);
+  expect(asked).toEqual(['POST']);
   await expect(
     page.getByText('Enter the reset code you received along with your new password.'),
   ).toBeVisible();
@@ -46,7 +54,10 @@ test('a forgotten password is replaced with the code from the e-mail, and the ne
   await field(page, 'Reset code').fill(` ${code} `);
   await button(page, 'Reset Password').click();
   await expectSnack(page, 'Password reset successfully. Please log in.', { error: false });
+  // It replaced the earlier error rather than waiting behind it.
+  await expect(page.getByText('The reset code is invalid or has expired.')).toHaveCount(0);
   await expect(page.getByText('Welcome back')).toBeVisible();
+  await expectInViewport(field(page, 'Email or mobile number'));
 
   const old = await request.post('/api/auth/login', {
     data: { emailOrPhone: member.email, password: member.password },

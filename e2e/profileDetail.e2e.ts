@@ -196,6 +196,7 @@ test('contacts unlock within the daily limit; every refusal of the service is ex
     { tag: 'notaccepted' },
     {
       tag: 'othercaste',
+      plan: 'plan-platinum',
       profile: { casteId: 'cst-hindu-brahmin', subCasteId: 'sub-hindu-brahmin-deshastha' },
     },
   ]);
@@ -204,7 +205,8 @@ test('contacts unlock within the daily limit; every refusal of the service is ex
     await connect(request, viewer, member, { canViewContact: true });
   await connect(request, viewer, notShared, { canViewContact: false });
   await connect(request, viewer, notAccepted, null);
-  await connect(request, viewer, otherCaste, null);
+  // Silver keeps to its caste: the member of another caste reached out, so the viewer may look.
+  await connect(request, otherCaste, viewer, null);
 
   const reveals: string[] = [];
   page.on('request', (r) => {
@@ -269,10 +271,10 @@ test('contacts unlock within the daily limit; every refusal of the service is ex
 test('a plan without contact details offers the upgrade when unlocking', async ({ page, request }) => {
   const [viewer, member] = await listedMembers(request, [
     { tag: 'basicviewer', plan: 'plan-basic' },
-    { tag: 'basictarget' },
+    { tag: 'basictarget', plan: 'plan-platinum' },
   ]);
-  // An interest lets the trial plan open a member outside its group.
-  await connect(request, viewer, member, null);
+  // A member outside the trial group who sent the viewer an interest may be opened.
+  await connect(request, member, viewer, null);
   await signInToSearch(page, viewer.email, viewer.password);
   await openProfile(page, member.profileNumber, member.shownName);
   await expectContactRefused(

@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 
 import { cards, listedMembers, openProfile, signInToSearch } from './discoverySupport';
 import { openFromDrawer } from './lockSupport';
-import { button, documentScreen, expectAccessible, expectSnack } from './support';
+import { button, documentScreen, expectAccessible, expectInViewport, expectSnack } from './support';
 
 test('the heart of a profile puts it on the shortlist, which lists it and takes it off again', async ({
   page,
@@ -26,6 +26,7 @@ test('the heart of a profile puts it on the shortlist, which lists it and takes 
   await expect(page.getByRole('heading', { name: 'My shortlist' })).toBeVisible();
   const card = cards(page).filter({ hasText: `PROFILE ID: ${member.profileNumber}` });
   await expect(card).toBeVisible();
+  await expectInViewport(card);
   const cardHeart = button(page, 'Shortlist').filter({ visible: true });
   await expect(cardHeart).toHaveCount(1);
   await expect(cardHeart).toHaveAttribute('aria-pressed', 'true');
@@ -62,6 +63,7 @@ test('recently viewed lists the profiles just opened, newest first, and its filt
   await openFromDrawer(page, 'Recently viewed profiles');
   await expect(page.getByRole('heading', { name: 'Recently Viewed' })).toBeVisible();
   await expect(page.getByText('Total: 2')).toBeVisible();
+  await expectInViewport(page.getByRole('searchbox', { name: 'Search by surname' }));
   const entries = page.getByText(/^\d+\. \*{5} /);
   await expect(entries).toHaveText([`1. ${second.shownName}`, `2. ${first.shownName}`]);
   await expect(page.getByText(/^Viewed: /)).toHaveCount(2);

@@ -2,7 +2,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 
 import { encodePng } from '../server/png';
 import { memberWithActivePlan } from './billingSupport';
-import { button, documentScreen, expectAccessible, signIn, type Member } from './support';
+import { button, documentScreen, expectAccessible, expectInViewport, signIn, type Member } from './support';
 
 /** A picture the member picks: `width` × `height`, a warm left half and a cool right half. */
 function pictureFile(name: string, width: number, height: number) {
@@ -48,6 +48,7 @@ async function openMyPhotos(page: Page, count: number): Promise<void> {
   await page.getByRole('tab', { name: 'Profile', exact: true }).click();
   await button(page, `My photos (${count})`).click();
   await expect(page.getByRole('tab', { name: 'Profile photos' })).toHaveAttribute('aria-selected', 'true');
+  await expectInViewport(button(page, 'Add photo'));
 }
 
 /** "Add photo", "Choose from gallery", the file; ends on the adjustment screen. */
@@ -64,6 +65,7 @@ async function addFromFile(
   await (await chooser).setFiles(file);
   await expect(page.getByRole('heading', { name: opts.title ?? 'Adjust Profile Photo' })).toBeVisible();
   await expect(button(page, 'Use This Photo')).toBeEnabled();
+  await expectInViewport(button(page, 'Use This Photo'));
 }
 
 /** Drags the picture across the frame with the pointer; how far it moved, in points. */

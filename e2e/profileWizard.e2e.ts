@@ -7,6 +7,7 @@ import {
   demoPassword,
   documentScreen,
   expectAccessible,
+  expectInViewport,
   expectSnack,
   expectWizard,
   field,
@@ -67,12 +68,12 @@ async function fillPersonal(
   await pickDateOfBirth(page, '15', { screenshot: opts.screenshot ? 'wizard-date-picker' : undefined });
   await choose(page, 'State *', 'Maharashtra', { axe: true });
   await choose(page, 'District *', 'Pune');
-  await choose(page, 'Tehsil', 'Pune City');
+  await choose(page, 'Tehsil *', 'Pune City');
   await choose(page, 'City *', 'Pune');
   await choose(page, 'Mother tongue *', 'Marathi');
   await choose(page, 'Marital status *', 'Never Married');
-  await field(page, 'Height (cm)').fill('170');
-  await field(page, 'Weight (kg)').fill('62.5');
+  await field(page, 'Height (cm) *').fill('170');
+  await field(page, 'Weight (kg) *').fill('62.5');
   await choose(page, 'Religion *', religion.name);
   await choose(page, 'Caste *', religion.caste);
   await choose(page, 'Blood group *', 'B+');
@@ -115,26 +116,29 @@ test('a new member registers and completes every step up to the plans screen', a
   // Not Hindu: no horoscope step.
   await expectWizard(page, 'Educational Details', 2, 4);
   await expectAccessible(page, 'wizard, educational details');
+  await expectInViewport(choice(page, 'Degree *'));
   await choose(page, 'Degree *', 'B.Sc');
   await button(page, 'Next').click();
 
   await expectWizard(page, 'Experience Details', 3, 4);
   await expectAccessible(page, 'wizard, experience details');
+  await expectInViewport(choice(page, 'Job type'));
   await choose(page, 'Job type', 'Employee');
   await button(page, 'Next').click();
 
   await expectWizard(page, 'Family Details', 4, 4);
   // A required field left empty stops the step with its message.
+  await expectInViewport(field(page, "Father's name *"));
   await button(page, 'Finish').click();
   await expect(page.getByText("Please enter Father's name")).toBeVisible();
   await expect(page.getByText("Please enter Mother's name")).toBeVisible();
   await expectWizard(page, 'Family Details', 4, 4);
   await expectAccessible(page, 'wizard, family details with messages');
   // The parent's number came from registration and stays read-only.
-  await expect(field(page, "Parent's Mobile Number")).toHaveValue(member.phone);
-  await expect(field(page, "Parent's Mobile Number")).not.toBeEditable();
-  await field(page, "Father's name").fill('Ramesh Kulkarni');
-  await field(page, "Mother's Name").fill('Sunita Kulkarni');
+  await expect(field(page, "Parent's Mobile Number *")).toHaveValue(member.phone);
+  await expect(field(page, "Parent's Mobile Number *")).not.toBeEditable();
+  await field(page, "Father's name *").fill('Ramesh Kulkarni');
+  await field(page, "Mother's Name *").fill('Sunita Kulkarni');
   await expect(page.getByText("Please enter Father's name")).toHaveCount(0);
   await documentScreen(page, 'wizard-family');
   const last = profileSave(page);
@@ -175,6 +179,7 @@ test('choosing the Hindu religion adds the horoscope step', async ({ page, reque
 
   await expectWizard(page, 'Horoscope Details', 2, 5);
   await expectAccessible(page, 'wizard, horoscope details');
+  await expectInViewport(field(page, 'Time of birth (h:mm AM/PM) *'));
   await button(page, 'Next').click();
   for (const message of [
     'Please enter your time of birth',
@@ -187,12 +192,12 @@ test('choosing the Hindu religion adds the horoscope step', async ({ page, reque
   }
   await expectAccessible(page, 'wizard, horoscope details with messages');
   // The first failing field takes the focus.
-  await expect(field(page, 'Time of birth')).toBeFocused();
-  await field(page, 'Time of birth').fill('6:30 AM');
-  await field(page, 'Place of birth').fill('Pune');
+  await expect(field(page, 'Time of birth (h:mm AM/PM) *')).toBeFocused();
+  await field(page, 'Time of birth (h:mm AM/PM) *').fill('6:30 AM');
+  await field(page, 'Place of birth *').fill('Pune');
   await choose(page, 'Rashi (Moon Sign) *', 'Mesh (Aries)');
   await choose(page, 'Nadi *', 'Aadi');
-  await field(page, 'Devak').fill('Panchpalvi');
+  await field(page, 'Devak *').fill('Panchpalvi');
   await documentScreen(page, 'wizard-horoscope');
   const horoscope = profileSave(page);
   await button(page, 'Next').click();
@@ -205,7 +210,8 @@ test('choosing the Hindu religion adds the horoscope step', async ({ page, reque
   // Back keeps every value entered.
   await page.getByRole('button', { name: 'Back' }).click();
   await expectWizard(page, 'Horoscope Details', 2, 5);
-  await expect(field(page, 'Devak')).toHaveValue('Panchpalvi');
+  await expectInViewport(field(page, 'Time of birth (h:mm AM/PM) *'));
+  await expect(field(page, 'Devak *')).toHaveValue('Panchpalvi');
 });
 
 test('the halfway demo member resumes at the education step', async ({ page }) => {
@@ -213,7 +219,8 @@ test('the halfway demo member resumes at the education step', async ({ page }) =
   await expectWizard(page, 'Educational Details', 3, 5);
   await page.getByRole('button', { name: 'Back' }).click();
   await expectWizard(page, 'Horoscope Details', 2, 5);
-  await expect(field(page, 'Time of birth')).not.toHaveValue('');
+  await expectInViewport(field(page, 'Time of birth (h:mm AM/PM) *'));
+  await expect(field(page, 'Time of birth (h:mm AM/PM) *')).not.toHaveValue('');
 });
 
 test('a member who left half-way resumes where they stopped, with "Other" as typed', async ({
@@ -301,9 +308,9 @@ test('a member registered with "+91" who answers "Other" below an "Other" religi
   await button(page, 'Next').click();
   await expectWizard(page, 'Family Details', 4, 4);
   // The number came from registration as its ten digits, so the read-only field passes its rule.
-  await expect(field(page, "Parent's Mobile Number")).toHaveValue(member.phone);
-  await field(page, "Father's name").fill('Darius Mistry');
-  await field(page, "Mother's Name").fill('Roshan Mistry');
+  await expect(field(page, "Parent's Mobile Number *")).toHaveValue(member.phone);
+  await field(page, "Father's name *").fill('Darius Mistry');
+  await field(page, "Mother's Name *").fill('Roshan Mistry');
   await button(page, 'Finish').click();
   await page
     .getByRole('dialog', { name: 'Profile submitted!' })

@@ -5,6 +5,7 @@ import {
   button,
   documentScreen,
   expectAccessible,
+  expectInViewport,
   expectSnack,
   expectWizard,
   field,
@@ -27,6 +28,7 @@ async function openRegistration(page: Page): Promise<void> {
   await openLogin(page);
   await page.getByRole('link', { name: 'Register free' }).click();
   await expect(page.getByText('Start your journey')).toBeVisible();
+  await expectInViewport(field(page, 'First name'));
 }
 
 async function fillForm(page: Page, m: Omit<Member, 'password'> & { password: string; confirm?: string }) {
@@ -138,5 +140,24 @@ test('a new member picks a package, agrees to the terms and lands on the wizard 
   admin('revoke-sessions', member.email);
   await page.reload();
   await expect(page.getByText('Welcome back')).toBeVisible();
-  await expect(field(page, 'Email')).toHaveValue('');
+  await expect(field(page, 'Email or mobile number')).toHaveValue('');
+});
+
+test('"Terms & Conditions" and "Privacy Policy" open the service\'s pages beside the form', async ({
+  page,
+}) => {
+  await openRegistration(page);
+  for (const [name, path, heading] of [
+    ['Terms & Conditions', '/terms-and-conditions', 'Terms & Conditions'],
+    ['Privacy Policy', '/privacy-policy', 'Privacy Policy'],
+  ]) {
+    const opened = page.waitForEvent('popup');
+    await page.getByRole('link', { name, exact: true }).click();
+    const tab = await opened;
+    await expect(tab.getByRole('heading', { level: 1, name: heading })).toBeVisible();
+    expect(new URL(tab.url()).pathname).toBe(path);
+    await tab.close();
+  }
+  // The agreement is still the member's to give.
+  await expect(page.getByRole('checkbox', { name: /^I agree/ })).toHaveAttribute('aria-checked', 'false');
 });

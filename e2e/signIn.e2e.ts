@@ -4,7 +4,9 @@ import {
   button,
   documentScreen,
   expectAccessible,
+  expectInViewport,
   expectSnack,
+  expectWizard,
   field,
   fillLogin,
   openLogin,
@@ -35,7 +37,7 @@ test('the splash shows the brand, then the login screen takes over', async ({ pa
     () => (window as unknown as { seen: { splash: number; login: number } }).seen,
   );
   expect(seen.login - seen.splash).toBeGreaterThan(1200);
-  await expect(field(page, 'Email')).toBeVisible();
+  await expect(field(page, 'Email or mobile number')).toBeVisible();
   await expect(field(page, 'Password')).toBeVisible();
   await expectAccessible(page, 'login');
   await documentScreen(page, 'login');
@@ -51,26 +53,35 @@ test('a wrong password shows the service message in a red snack and keeps the fo
   await button(page, 'Log In').click();
   await expectSnack(page, 'Invalid email/phone or password.', { error: true });
   await expectAccessible(page, 'login with an error snack');
-  await expect(field(page, 'Email')).toHaveValue(member.email);
+  await expect(field(page, 'Email or mobile number')).toHaveValue(member.email);
   await expect(field(page, 'Password')).toHaveValue('not-the-password');
   await expect(button(page, 'Log In')).toBeEnabled();
 });
 
-test('an e-mail without "@" cannot be submitted', async ({ page }) => {
+test('neither an e-mail nor a mobile number cannot be submitted', async ({ page }) => {
   const sent: string[] = [];
   page.on('request', (req) => {
     if (req.url().includes('/api/auth/login')) sent.push(req.url());
   });
   await openLogin(page);
-  // A phone number is what a member might try here: it is refused before anything is sent.
-  await fillLogin(page, '9876543210', 'whatever-password');
+  await fillLogin(page, '98765 4321', 'whatever-password');
   await button(page, 'Log In').click();
-  await expect(page.getByText('Enter a valid email')).toBeVisible();
-  await field(page, 'Email').fill('');
+  await expect(page.getByText('Enter a valid email or mobile number')).toBeVisible();
+  await field(page, 'Email or mobile number').fill('');
   await field(page, 'Password').fill('');
   await button(page, 'Log In').click();
   await expect(page.getByText('Enter your password')).toBeVisible();
-  await expect(page.getByText('Enter a valid email')).toBeVisible();
+  await expect(page.getByText('Enter a valid email or mobile number')).toBeVisible();
   await expectAccessible(page, 'login with field errors');
   expect(sent).toEqual([]);
+});
+
+test('a member signs in with the mobile number, written with +91 and spaces', async ({ page, request }) => {
+  const member = await registerThroughService(request, 'byphone');
+  await openLogin(page);
+  await expect(page.getByRole('heading', { level: 1, name: 'Welcome back' })).toBeVisible();
+  await fillLogin(page, `+91 ${member.phone.slice(0, 5)} ${member.phone.slice(5)}`, member.password);
+  await button(page, 'Log In').click();
+  await expectWizard(page, 'Personal Information', 1, 4);
+  await expectInViewport(button(page, 'Select photo'));
 });

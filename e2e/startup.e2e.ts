@@ -16,6 +16,6 @@ test('what follows the splash is a bundle of its own, fetched once', async ({ pa
   });
   await page.goto('/');
   await expect(page.getByText('Find your perfect life partner')).toBeVisible();
-  await expect(page.getByRole('textbox', { name: 'Email', exact: true })).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'Email or mobile number', exact: true })).toBeVisible();
   expect(shell).toHaveLength(1);
 });

@@ -121,10 +121,11 @@ export const button = (page: Page, label: string): Locator =>
 export async function openLogin(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.getByText('Welcome back')).toBeVisible();
+  await expectInViewport(field(page, 'Email or mobile number'));
 }
 
 export async function fillLogin(page: Page, email: string, password: string): Promise<void> {
-  await field(page, 'Email').fill(email);
+  await field(page, 'Email or mobile number').fill(email);
   await field(page, 'Password').fill(password);
 }
 
@@ -160,6 +161,31 @@ export async function expectSnack(page: Page, text: string, opts: { error: boole
   else expect(background).not.toBe(red);
 }
 
+/**
+ * The element lies inside the page's viewport, as a member sees it: Playwright scrolls a control into
+ * view before using it, so a page parked off screen would still pass a click. With `across`, only its
+ * sides are checked, for a screen the member may have scrolled down.
+ */
+export async function expectInViewport(locator: Locator, opts: { across?: boolean } = {}): Promise<void> {
+  await expect(locator.first()).toBeVisible();
+  await expect
+    .poll(
+      async () => {
+        const box = await locator.first().boundingBox();
+        const size = locator.page().viewportSize();
+        if (!box || !size) return 'not drawn';
+        const across = box.x >= 0 && box.x + box.width <= size.width;
+        const down = box.y >= 0 && box.y + box.height <= size.height;
+        const inside = across && (opts.across || down);
+        return inside
+          ? 'inside'
+          : `at ${Math.round(box.x)},${Math.round(box.y)} ${Math.round(box.width)}x${Math.round(box.height)}`;
+      },
+      { message: 'the element lies inside the viewport' },
+    )
+    .toBe('inside');
+}
+
 /** The profile wizard on the step titled `title`, the `position`-th of `count` active steps. */
 export async function expectWizard(
   page: Page,
@@ -169,6 +195,9 @@ export async function expectWizard(
 ): Promise<void> {
   await expect(page.getByText(`Step ${position} of ${count}`, { exact: true })).toBeVisible();
   await expect(page.getByText(title, { exact: true }).first()).toBeVisible();
+  // The step's own first control lies on screen, not a page-width beside it (the member may have
+  // scrolled the step down).
+  await expectInViewport(page.getByRole('combobox').or(page.getByRole('textbox')).first(), { across: true });
 }
 
 /** Writes a picture of the page to docs/screens when E2E_SCREENSHOTS is set (they are committed). */

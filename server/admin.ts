@@ -6,6 +6,7 @@ import { loadConfig } from './config';
 import { MODULES } from './modules';
 import { recordNotice } from './modules/notifications';
 import { firstIncompleteSection } from './modules/profile';
+import { printable } from './text';
 
 interface MemberRow {
   user_id: string;
@@ -44,6 +45,10 @@ export function findMember(ctx: ServiceContext, key: string | undefined): Member
   return row as MemberRow;
 }
 
+/** The team has looked at the member's changed texts. */
+const reviewed = (ctx: ServiceContext, userId: string) =>
+  ctx.db.prepare('DELETE FROM profile_text_changes WHERE user_id = ?').run(userId);
+
 const line = (r: MemberRow) =>
   `${r.profile_number}  ${r.email.padEnd(40)}  ${r.full_name.padEnd(26)}  plan type ${r.plan_type}  ${memberStatus(r)}`;
 
@@ -68,7 +73,7 @@ export const CORE_COMMANDS: Record<string, AdminCommand> = {
   },
   review: {
     usage: 'review',
-    summary: 'List complete profiles awaiting verification',
+    summary: 'List complete profiles awaiting verification and texts verified members changed',
     run(ctx) {
       const rows = (
         ctx.db
@@ -77,6 +82,24 @@ export const CORE_COMMANDS: Record<string, AdminCommand> = {
       ).filter((r) => memberStatus(r) === 'awaiting verification');
       for (const r of rows) ctx.log(line(r));
       ctx.log(`${rows.length} profile(s) awaiting verification.`);
+      const changes = ctx.db
+        .prepare(
+          `SELECT c.user_id, c.field, c.text, c.changed_at FROM profile_text_changes c
+            JOIN profiles p ON p.user_id = c.user_id ORDER BY p.profile_number, c.changed_at, c.field`,
+        )
+        .all() as { user_id: string; field: string; text: string; changed_at: string }[];
+      let member = '';
+      for (const c of changes) {
+        if (c.user_id !== member) {
+          member = c.user_id;
+          ctx.log(line(ctx.db.prepare(`${MEMBER_SQL} WHERE p.user_id = ?`).get(c.user_id) as MemberRow));
+        }
+        ctx.log(`  ${c.changed_at}  ${c.field}: ${c.text}`);
+      }
+      const people = new Set(changes.map((c) => c.user_id)).size;
+      ctx.log(
+        `${people} verified profile(s) with changed texts (verify keeps them, reject sends them back).`,
+      );
     },
   },
   verify: {
@@ -95,6 +118,7 @@ export const CORE_COMMANDS: Record<string, AdminCommand> = {
       );
       for (const m of members) {
         verify.run(ctx.now().toISOString(), m.user_id);
+        reviewed(ctx, m.user_id);
         ctx.hooks.notify?.({ userId: m.user_id, type: 'ProfileVerified' });
         ctx.log(`Verified ${m.full_name} (${m.profile_number}).`);
       }
@@ -112,6 +136,7 @@ export const CORE_COMMANDS: Record<string, AdminCommand> = {
           'UPDATE profiles SET is_verified = 0, is_rejected = 1, rejection_reason = ?, updated_at = ? WHERE user_id = ?',
         )
         .run(reason, ctx.now().toISOString(), m.user_id);
+      reviewed(ctx, m.user_id);
       ctx.hooks.notify?.({ userId: m.user_id, type: 'ProfileRejected', data: { reason } });
       ctx.log(`Rejected ${m.full_name} (${m.profile_number}): ${reason}`);
     },
@@ -134,8 +159,11 @@ export const CORE_COMMANDS: Record<string, AdminCommand> = {
         string,
         string
       >[];
-      for (const r of rows.reverse())
-        ctx.log(`${r.created_at}  ${r.kind}  to ${r.recipient}\n  ${r.subject}\n  ${r.body}`);
+      for (const r of rows.reverse()) {
+        ctx.log(`${r.created_at}  ${r.kind}  to ${r.recipient}`);
+        ctx.log(`  ${r.subject}`);
+        ctx.log(`  ${r.body}`);
+      }
       if (rows.length === 0) ctx.log('The outbox is empty.');
     },
   },
@@ -159,17 +187,24 @@ export async function runAdmin(
   // Outside the running service a notice is only stored; the service delivers it within seconds.
   ctx.hooks.notify ??= (notice) => void recordNotice(ctx.db, ctx.now(), notice);
   if (!command) {
-    if (name && name !== 'help') ctx.log(`Unknown command "${name}".`);
+    if (name && name !== 'help') ctx.log(printable(`Unknown command "${name}".`));
     ctx.log('Commands:');
     for (const c of Object.values(commands)) ctx.log(`  ${c.usage.padEnd(48)} ${c.summary}`);
     return name === undefined || name === 'help';
   }
+  // Commands print members' own texts: each line goes out with its controls written as escapes, so
+  // what a member typed cannot forge a line or drive the team's terminal. The context itself is lent
+  // (modules key their state by it), with its output escaped meanwhile.
+  const log = ctx.log;
+  ctx.log = (text) => log(printable(text));
   try {
     await command.run(ctx, args);
     return true;
   } catch (e) {
     ctx.log(`Error: ${e instanceof Error ? e.message : String(e)}`);
     return false;
+  } finally {
+    ctx.log = log;
   }
 }
 

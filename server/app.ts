@@ -14,7 +14,7 @@ import { hubFor, registerHubTransport } from './hub';
 import { MODULES } from './modules';
 import type { ServiceContext, ServiceModule } from './moduleTypes';
 import { inlineReaders, startReaders } from './readers';
-import { contentTypeOf, PRIVATE_PREFIX, UploadStore } from './uploads';
+import { contentTypeOf, PRIVATE_PREFIX, UploadStore, URL_PREFIX } from './uploads';
 
 export interface BuildOptions {
   config: Config;
@@ -41,8 +41,8 @@ export function createContext(
     db: database,
     config,
     now: config.now,
-    uploads: new UploadStore(config.uploadsDir, config.maxUploadBytes),
-    proofs: new UploadStore(config.proofsDir, config.maxUploadBytes, PRIVATE_PREFIX),
+    uploads: new UploadStore(config.uploadsDir, config.maxUploadBytes, URL_PREFIX, config.maxImageSide),
+    proofs: new UploadStore(config.proofsDir, config.maxUploadBytes, PRIVATE_PREFIX, config.maxImageSide),
     auth: createAuth(database, config),
     hooks: {},
     readers: inlineReaders,

@@ -32,6 +32,10 @@ export interface Config {
   bodyLimitBytes: number;
   /** What one client address may do: failed sign-ins per 15 minutes, registrations and reset requests per hour. */
   limits: AddressLimits;
+  /** Writes members and visitors can repeat, limited per member and per client address. */
+  writes: WriteLimits;
+  /** Largest width or height of an uploaded picture, in pixels. */
+  maxImageSide: number;
   /**
    * Threads that run the long reads of member routes beside the service's own (0: none). They read with
    * the real clock, so a config with a clock of its own has none.
@@ -63,6 +67,29 @@ export interface AddressLimits {
   signInFailuresPerAddress: number;
   registrationsPerAddress: number;
   resetRequestsPerAddress: number;
+}
+
+export interface WriteLimits {
+  /** Chat messages sent or edited by one member: per minute and per day. */
+  messagesPerMinute: number;
+  messagesPerDay: number;
+  /** Chat messages sent or edited from one client address per hour, over all members. */
+  messagesPerAddress: number;
+  /** Interests sent by one member per day, and from one client address per hour. */
+  interestsPerDay: number;
+  interestsPerAddress: number;
+  /** Days before a member may send another interest to a member who declined one. */
+  interestCooldownDays: number;
+  /** Enquiries by one signed-in member per day, and from one client address per hour. */
+  enquiriesPerMember: number;
+  enquiriesPerAddress: number;
+  /** Newsletter sign-ups from one client address per hour. */
+  newsletterPerAddress: number;
+  /** Payments started (gateway orders, manual payments with their proofs) by one member per day, and from one address per hour. */
+  paymentsPerDay: number;
+  paymentsPerAddress: number;
+  /** Devices one member registers for push notifications per day. */
+  devicesPerDay: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -119,6 +146,21 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
       registrationsPerAddress: int(env, 'KALVORA_REGISTRATIONS_PER_ADDRESS', 10, 1),
       resetRequestsPerAddress: int(env, 'KALVORA_RESET_REQUESTS_PER_ADDRESS', 10, 1),
     },
+    writes: {
+      messagesPerMinute: int(env, 'KALVORA_MESSAGES_PER_MINUTE', 30, 1),
+      messagesPerDay: int(env, 'KALVORA_MESSAGES_PER_DAY', 1000, 1),
+      messagesPerAddress: int(env, 'KALVORA_MESSAGES_PER_ADDRESS', 3000, 1),
+      interestsPerDay: int(env, 'KALVORA_INTERESTS_PER_DAY', 50, 1),
+      interestsPerAddress: int(env, 'KALVORA_INTERESTS_PER_ADDRESS', 200, 1),
+      interestCooldownDays: int(env, 'KALVORA_INTEREST_COOLDOWN_DAYS', 30, 0),
+      enquiriesPerMember: int(env, 'KALVORA_ENQUIRIES_PER_MEMBER', 10, 1),
+      enquiriesPerAddress: int(env, 'KALVORA_ENQUIRIES_PER_ADDRESS', 10, 1),
+      newsletterPerAddress: int(env, 'KALVORA_NEWSLETTER_PER_ADDRESS', 10, 1),
+      paymentsPerDay: int(env, 'KALVORA_PAYMENTS_PER_DAY', 20, 1),
+      paymentsPerAddress: int(env, 'KALVORA_PAYMENTS_PER_ADDRESS', 100, 1),
+      devicesPerDay: int(env, 'KALVORA_DEVICES_PER_DAY', 20, 1),
+    },
+    maxImageSide: int(env, 'KALVORA_MAX_IMAGE_SIDE', 4096, 16),
     // Up to four, leaving a core for the service's own thread and one for the rest of the machine.
     readerThreads: overrides.now
       ? 0
@@ -160,6 +202,11 @@ export const TEST_ADDRESS_LIMITS = {
   KALVORA_SIGNIN_FAILURES_PER_ADDRESS: '100000',
   KALVORA_REGISTRATIONS_PER_ADDRESS: '100000',
   KALVORA_RESET_REQUESTS_PER_ADDRESS: '100000',
+  KALVORA_MESSAGES_PER_ADDRESS: '100000',
+  KALVORA_INTERESTS_PER_ADDRESS: '100000',
+  KALVORA_ENQUIRIES_PER_ADDRESS: '100000',
+  KALVORA_NEWSLETTER_PER_ADDRESS: '100000',
+  KALVORA_PAYMENTS_PER_ADDRESS: '100000',
 };
 
 /** Settings for tests: in-memory database, a one-second access token, no environment. */

@@ -1,6 +1,7 @@
 // Errors and body checks shared by every route. Every failure leaves the service as JSON
 // { "message": ... } with a status the app can act on; nothing reaches the member as a stack trace.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { cleanText, hasVisible } from './text';
 
 export class HttpError extends Error {
   constructor(
@@ -70,18 +71,37 @@ function has(body: JsonBody, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(body, key) && body[key] !== undefined;
 }
 
-/** A text that must be present and not blank; returned trimmed unless `keepSpaces`. */
-export function requiredText(
-  body: JsonBody,
-  key: string,
-  opts: { label?: string; maxLength?: number; keepSpaces?: boolean } = {},
-): string {
+/**
+ * How a text may be written. `multiline`: newlines and tabs are allowed (a bio, a message). `keepSpaces`:
+ * taken exactly as sent, with no trimming and no character checks (passwords).
+ */
+type TextOptions = { label?: string; maxLength?: number; multiline?: boolean; keepSpaces?: boolean };
+
+/** Refuses control characters (and line breaks in a one-line text); takes bidirectional overrides out. */
+function checkedText(value: string, label: string, opts: TextOptions): string {
+  if (opts.keepSpaces) return value;
+  const cleaned = cleanText(value, opts.multiline ?? false);
+  if ('problem' in cleaned) {
+    throw badRequest(
+      cleaned.problem === 'lineBreak'
+        ? `${label} must be a single line.`
+        : `${label} contains a character that is not allowed.`,
+    );
+  }
+  return cleaned.text;
+}
+
+/**
+ * A text that must be present and show at least one character (a text of spaces or zero-width
+ * characters alone is blank); returned trimmed unless `keepSpaces`.
+ */
+export function requiredText(body: JsonBody, key: string, opts: TextOptions = {}): string {
   const label = opts.label ?? key;
   const v = body[key];
   if (v === undefined || v === null) throw badRequest(`${label} is required.`);
   if (typeof v !== 'string') throw badRequest(`${label} must be a text.`);
-  const value = opts.keepSpaces ? v : v.trim();
-  if (value.trim() === '') throw badRequest(`${label} is required.`);
+  const value = opts.keepSpaces ? v : checkedText(v, label, opts).trim();
+  if (opts.keepSpaces ? value.trim() === '' : !hasVisible(value)) throw badRequest(`${label} is required.`);
   checkLength(value, label, opts.maxLength);
   return value;
 }
@@ -90,15 +110,16 @@ export function requiredText(
 export function optionalText(
   body: JsonBody,
   key: string,
-  opts: { label?: string; maxLength?: number } = {},
+  opts: Omit<TextOptions, 'keepSpaces'> = {},
 ): string | null | undefined {
   if (!has(body, key)) return undefined;
   const v = body[key];
   if (v === null) return null;
   const label = opts.label ?? key;
   if (typeof v !== 'string') throw badRequest(`${label} must be a text.`);
-  checkLength(v, label, opts.maxLength);
-  return v;
+  const value = checkedText(v, label, opts);
+  checkLength(value, label, opts.maxLength);
+  return value;
 }
 
 function checkLength(value: string, label: string, maxLength?: number): void {

@@ -10,6 +10,7 @@ import { coreMigrations } from './auth';
 import { migrate, openDatabase, type Db } from './db';
 import { MODULES } from './modules';
 import type { ServiceModule } from './moduleTypes';
+import { encodePng } from './png';
 import { testConfig, type Config } from './config';
 import type { Answer } from './contractDocument';
 
@@ -247,11 +248,20 @@ export async function registerMember(
 }
 
 /** A 1×1 PNG and a tiny JPEG header, enough for type checks. */
-export const PNG_BYTES = Buffer.from(
-  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fea7d6a4d90000000049454e44ae426082',
+/** A 1 × 1 white PNG. */
+export const PNG_BYTES = encodePng(1, 1, Uint8Array.of(255, 255, 255, 255), 4);
+/** A 2 × 2 baseline JPEG, as a browser's canvas encodes one (without its colour profile). */
+export const JPEG_BYTES = Buffer.from(
+  [
+    'ffd8ffe000104a46494600010100000100010000ffdb004300100b0c0e0c0a100e0d0e1211101318281a181616183123',
+    '251d283a333d3c3933383740485c4e404457453738506d51575f626768673e4d71797064785c656763ffdb0043011112',
+    '121815182f1a1a2f63423842636363636363636363636363636363636363636363636363636363636363636363636363',
+    '6363636363636363636363636363ffc00011080002000203012200021101031101ffc400150001010000000000000000',
+    '0000000000000004ffc40014100100000000000000000000000000000000ffc400150101010000000000000000000000',
+    '0000000006ffc40014110100000000000000000000000000000000ffda000c03010002110311003f00840142ffd9',
+  ].join(''),
   'hex',
 );
-export const JPEG_BYTES = Buffer.from('ffd8ffe000104a46494600010100000100010000ffd9', 'hex');
 
 /** A complete save body (all 78 keys) for a Hindu member in Pune; override any key. */
 export function fullProfileBody(over: Record<string, unknown> = {}): Record<string, unknown> {

@@ -7,6 +7,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { readFile, unlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { badRequest, HttpError } from './http';
+import { checkPicture, DEFAULT_MAX_IMAGE_SIDE } from './pictures';
 
 export type FileKind = 'png' | 'jpeg' | 'pdf';
 
@@ -53,11 +54,13 @@ export class UploadStore {
     readonly dir: string,
     readonly maxBytes: number,
     readonly prefix: string = URL_PREFIX,
+    /** Largest width or height of a picture. */
+    readonly maxImageSide: number = DEFAULT_MAX_IMAGE_SIDE,
   ) {
     mkdirSync(dir, { recursive: true });
   }
 
-  /** Checks type and size, then stores the bytes under a new random name. */
+  /** Checks type and size (of a picture: that it is whole and not too large), then stores the bytes under a new random name. */
   async save(bytes: Buffer, allowed: readonly FileKind[] = IMAGE_KINDS): Promise<StoredFile> {
     if (bytes.length === 0) throw badRequest('The file is empty.');
     if (bytes.length > this.maxBytes) throw new HttpError(413, 'The file is too large.');
@@ -68,6 +71,7 @@ export class UploadStore {
         `Only ${allowed.map((k) => k.toUpperCase()).join(' or ')} files are accepted.`,
       );
     }
+    if (kind !== 'pdf') await checkPicture(bytes, kind, this.maxImageSide);
     const info = KINDS[kind];
     const name = `${randomBytes(18).toString('base64url')}.${info.ext}`;
     await writeFile(path.join(this.dir, name), bytes, { flag: 'wx' });

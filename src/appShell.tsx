@@ -47,7 +47,8 @@ export interface AppShellProps {
 }
 
 export function AppShell({ ready, fade }: AppShellProps) {
-  useEffect(() => installBrowserBack(), []);
+  // Once the saved session is restored: what the address names depends on who is signed in.
+  useEffect(() => (ready ? installBrowserBack() : undefined), [ready]);
   const theme = useMemo(() => buildAppTheme(), []);
   const navigationTheme = useMemo(
     () => ({

@@ -208,7 +208,7 @@ describe('own profile', () => {
 
   test('an invalid body is refused naming the field, and nothing is changed', async () => {
     const message = await failure(me.api.updateMyProfile(profileBody({ heightCm: 'tall', bio: 'changed' })));
-    expect(message).toBe('heightCm must be a whole number.');
+    expect(message).toBe('Height (cm) must be a whole number.');
     expect((await me.api.myProfile()).bio).toBe(profileBody().bio);
   });
 

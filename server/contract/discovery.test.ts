@@ -2,6 +2,7 @@
 // contact reveals, interests and chat, read with the app's records. One story, told in order.
 import { Api } from '../../src/core/api';
 import {
+  admittedMember,
   ALL_GRANTS,
   demoClient,
   failure,
@@ -276,16 +277,27 @@ describe('interests', () => {
   });
 
   test('declining: only the receiver may, and the sender sees it declined', async () => {
-    const sent = await sneha.api.sendInterest(priya.userId);
+    // The trial plan keeps to its caste and group: its member cannot approach Priya at all.
+    expect(await failure(sneha.api.sendInterest(priya.userId))).toBe(
+      'You can only view profiles matching your own caste.',
+    );
+    const kiran = await admittedMember(service, {
+      fullName: 'Kiran Patil',
+      email: 'kiran.patil@example.in',
+      phone: '9890012346',
+      plan: 'Gold',
+      profile: { casteId: (await priya.api.myProfile()).casteId, subCasteId: null },
+    });
+    const sent = await kiran.api.sendInterest(priya.userId);
     expect(await failure(rohan.api.denyInterest(sent.id))).toBe('Interest not found.');
-    expect(await failure(sneha.api.denyInterest(sent.id))).toBe(
+    expect(await failure(kiran.api.denyInterest(sent.id))).toBe(
       'Only the member who received this interest can decline it.',
     );
     const pending = (await priya.api.receivedInterests()).find((i) => i.id === sent.id);
     expect(pending?.status).toBe(0);
 
     await priya.api.denyInterest(sent.id);
-    expect((await sneha.api.sentInterests()).find((i) => i.id === sent.id)?.status).toBe(2);
+    expect((await kiran.api.sentInterests()).find((i) => i.id === sent.id)?.status).toBe(2);
     expect((await priya.api.receivedInterests()).find((i) => i.id === sent.id)?.status).toBe(2);
   });
 });

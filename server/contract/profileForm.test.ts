@@ -86,7 +86,7 @@ test('a district that is not of the chosen state is refused with the service mes
   changeParent(form, 'state', first.id);
   form.districtId = lookups.districts[0].id;
   expect(await failure(me.api.updateMyProfile(form.toBody(profile)))).toBe(
-    'districtId does not belong to the chosen state.',
+    'District does not belong to the chosen state.',
   );
 });
 

@@ -43,7 +43,12 @@ describe('register', () => {
   });
 
   test.each([
-    ['no full name', { fullName: '   ' }, 'Full name is required.'],
+    ['no full name', { fullName: '   ' }, 'First and last name is required.'],
+    [
+      'a long name',
+      { fullName: `${'a'.repeat(50)} ${'b'.repeat(50)}` },
+      'First and last name must be at most 100 characters.',
+    ],
     ['a number as e-mail', { email: 42 }, 'Email must be a text.'],
     ['an e-mail without @', { email: 'asha.example.com' }, 'Enter a valid email.'],
     ['a nine-digit phone', { phone: '987654321' }, 'Enter a valid 10-digit mobile number.'],
@@ -145,6 +150,58 @@ describe('register', () => {
     });
     expect(samePhone.status).toBe(409);
     expect(samePhone.body.message).toBe('An account with this mobile number already exists.');
+  });
+
+  test('one mobile number registers once, however it is written, and signs in written either way', async () => {
+    const ten = `9${Math.floor(100000000 + Math.random() * 899999999)}`;
+    const writings = [ten, `+91 ${ten}`, `91${ten}`, `0${ten.slice(0, 5)}-${ten.slice(5)}`];
+    const first = body({ phone: writings[1] });
+    expect((await server.call('POST', '/api/auth/register', { body: first })).status).toBe(200);
+    for (const phone of writings) {
+      const again = await server.call('POST', '/api/auth/register', { body: body({ phone }) });
+      expect([phone, again.status, again.body.message]).toEqual([
+        phone,
+        409,
+        'An account with this mobile number already exists.',
+      ]);
+      const login = await server.call('POST', '/api/auth/login', {
+        body: { emailOrPhone: phone, password: first.password },
+      });
+      expect([phone, login.status, login.body.user?.email]).toEqual([phone, 200, first.email]);
+    }
+  });
+
+  test('upgrading matches stored phones by their ten digits; a number two accounts hold stays with one', async () => {
+    // Before, an account was matched by every digit of its phone as written.
+    const db = oldDatabase({ accounts: 2 });
+    const made = (phone: string) => {
+      const id = insertMember(
+        db,
+        {
+          email: `${Math.random()}@example.com`,
+          fullName: 'Old Member',
+          phone,
+          passwordHash: null,
+          planType: 1,
+        },
+        new Date(),
+      );
+      db.prepare('UPDATE users SET phone_key = ? WHERE id = ?').run(phone.replace(/\D/g, ''), id);
+      return id;
+    };
+    const written = made('+91 98765 43210');
+    const twinA = made('+91 98220 00000');
+    const twinB = made('9822000000');
+    const upgraded = await startTestServer({ db });
+    try {
+      const keys = db.prepare('SELECT id, phone_key FROM users').all() as { id: string; phone_key: string }[];
+      const key = (id: string) => keys.find((k) => k.id === id)?.phone_key;
+      expect(key(written)).toBe('9876543210');
+      expect([key(twinA), key(twinB)].sort()).toEqual(['919822000000', '9822000000']);
+    } finally {
+      await upgraded.close();
+      db.close();
+    }
   });
 
   test('SQL metacharacters in the name are stored and returned unchanged', async () => {

@@ -36,19 +36,24 @@ const tooMany = (message: string) => new HttpError(429, message);
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 export const normaliseEmail = (email: string) => email.trim().toLowerCase();
-/** Phones are matched by their digits, so "+91 98765 43210" and "9876543210" differ but spaces do not matter. */
-export const phoneKey = (phone: string) => phone.replace(/\D/g, '');
+const digitsOf = (phone: string) => phone.replace(/\D/g, '');
 
 /**
  * The ten digits of an Indian mobile number written as people write it ("+91 98765 43210",
  * "098765-43210", "(98765) 43210"), or null when it does not come to ten.
  */
 export function tenDigitMobile(phone: string): string | null {
-  let digits = phoneKey(phone);
+  let digits = digitsOf(phone);
   if (digits.length === 12 && digits.startsWith('91')) digits = digits.slice(2);
   else if (digits.length === 11 && digits.startsWith('0')) digits = digits.slice(1);
   return digits.length === 10 ? digits : null;
 }
+
+/**
+ * What phones are matched by: the ten digits of a mobile number however it was written ("+91 98765
+ * 43210" and "9876543210" are one number), else its digits.
+ */
+export const phoneKey = (phone: string) => tenDigitMobile(phone) ?? digitsOf(phone);
 
 interface UserRow {
   id: string;
@@ -388,7 +393,7 @@ function register(app: FastifyInstance, ctx: ServiceContext): void {
     // Each key is read and checked in turn, so the first problem is the one named.
     return accounts.register(
       {
-        fullName: requiredText(body, 'fullName', { label: 'Full name', maxLength: 100 }),
+        fullName: requiredText(body, 'fullName', { label: 'First and last name', maxLength: 100 }),
         email: checkEmail(email(body)),
         phone: checkPhone(requiredText(body, 'phone', { label: 'Mobile number', maxLength: 20 })),
         password: checkPassword(password(body, 'password', 'Password'), REGISTER_PASSWORD_MIN),
@@ -454,6 +459,25 @@ export const accountsModule: ServiceModule = {
       for (const row of rows) {
         const digits = tenDigitMobile(row.mobile);
         if (digits !== null && digits !== row.mobile) update.run(digits, row.user_id);
+      }
+    },
+    // Phones were matched by all their digits, so "+91 …" and the bare number could register twice:
+    // match by the ten digits. Where two accounts already share a number, the one matched by the ten
+    // digits keeps it (the other still signs in by e-mail).
+    (db) => {
+      const rows = db.prepare('SELECT id, phone, phone_key FROM users ORDER BY created_at, id').all() as {
+        id: string;
+        phone: string;
+        phone_key: string;
+      }[];
+      const taken = new Set(rows.map((r) => r.phone_key));
+      const update = db.prepare('UPDATE users SET phone_key = ? WHERE id = ?');
+      for (const row of rows) {
+        const key = phoneKey(row.phone);
+        if (key === row.phone_key || taken.has(key)) continue;
+        taken.delete(row.phone_key);
+        taken.add(key);
+        update.run(key, row.id);
       }
     },
   ],

@@ -14,6 +14,7 @@ import { invoicePdf } from '../pdf';
 import { encodePng } from '../png';
 import { qrEncode } from '../qr';
 import { IMAGE_KINDS, kindOf, readForm } from '../uploads';
+import { limitWrite } from '../writeLimits';
 import { indianDate } from './profile';
 
 export const STATUS = { Pending: 0, Active: 1, Expired: 2, Cancelled: 3, Rejected: 4 } as const;
@@ -1049,19 +1050,24 @@ function registerRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       min: 0,
       max: CANCEL_REASONS.length - 1,
     });
-    const message = (optionalText(body, 'message', { label: 'message', maxLength: 2000 }) ?? '').trim();
+    const message = (
+      optionalText(body, 'message', { label: 'message', maxLength: 2000, multiline: true }) ?? ''
+    ).trim();
     return service.cancel(userId, reason, message);
   });
 
   app.post('/api/billing/checkout/manual', async (request) => {
     const userId = me(request);
     const { fields, proof } = await readManualForm(request);
+    limitWrite(ctx.auth, ctx.config.writes, 'payment', userId, request.ip);
     return service.manualPayment(userId, fields.planId, fields.referenceNote ?? '', proof);
   });
 
-  app.post('/api/billing/checkout/razorpay', async (request) =>
-    service.createOrder(me(request), jsonBody(request).planId),
-  );
+  app.post('/api/billing/checkout/razorpay', async (request) => {
+    const userId = me(request);
+    limitWrite(ctx.auth, ctx.config.writes, 'payment', userId, request.ip);
+    return service.createOrder(userId, jsonBody(request).planId);
+  });
 
   app.post('/api/billing/checkout/razorpay/verify', async (request) => {
     const userId = me(request);

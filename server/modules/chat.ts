@@ -8,6 +8,7 @@ import type { SeedPopulation } from '../seed';
 import { hubFor, registerHubRoute } from '../hub';
 import { defaultHubOptions, HubMethodError, type HubOptions } from '../hubProtocol';
 import { badRequest, HttpError, jsonBody, notFound, queryInteger, requiredText } from '../http';
+import { limitWrite } from '../writeLimits';
 import { activeSubscription } from './billing';
 import { blockedBetween, discoveryService, nameFor, notBlockedSql, paged, photoSql } from './discovery';
 
@@ -54,7 +55,11 @@ export function messageJson(m: MessageRow) {
 }
 
 function messageText(body: Record<string, unknown>): string {
-  return requiredText(body, 'text', { label: 'Message text', maxLength: MAX_MESSAGE_LENGTH });
+  return requiredText(body, 'text', {
+    label: 'Message text',
+    maxLength: MAX_MESSAGE_LENGTH,
+    multiline: true,
+  });
 }
 
 /** A conversation of the list with its other member (null columns: the member is gone). */
@@ -310,12 +315,16 @@ export function createChatModule(options: { hub?: Partial<HubOptions> } = {}): S
         const userId = me(request);
         const body = jsonBody(request);
         const receiverId = requiredText(body, 'receiverUserId', { maxLength: 100 });
-        return service.send(userId, receiverId, messageText(body));
+        const text = messageText(body);
+        limitWrite(ctx.auth, ctx.config.writes, 'message', userId, request.ip);
+        return service.send(userId, receiverId, text);
       });
 
       app.put('/api/chat/messages/:id', async (request) => {
         const userId = me(request);
-        return service.edit(userId, idOf(request), messageText(jsonBody(request)));
+        const text = messageText(jsonBody(request));
+        limitWrite(ctx.auth, ctx.config.writes, 'message', userId, request.ip);
+        return service.edit(userId, idOf(request), text);
       });
 
       app.delete('/api/chat/messages/:id', async (request, reply) => {

@@ -162,9 +162,13 @@ describe('enquiries and newsletter', () => {
   });
 });
 
-test('the refund policy is an HTML page', async () => {
-  const res = await server.call('GET', '/cancellation-refund-policy');
+test.each([
+  ['/cancellation-refund-policy', '<h1>Cancellation &amp; Refund Policy</h1>'],
+  ['/terms-and-conditions', '<h1>Terms &amp; Conditions</h1>'],
+  ['/privacy-policy', '<h1>Privacy Policy</h1>'],
+])('%s is an HTML page of the service', async (path, heading) => {
+  const res = await server.call('GET', path);
   expect(res.status).toBe(200);
   expect(res.headers.get('content-type')).toMatch(/^text\/html/);
-  expect(res.body).toContain('Cancellation &amp; Refund Policy');
+  expect(res.body).toContain(heading);
 });

@@ -13,6 +13,7 @@ import {
   type JsonBody,
 } from '../http';
 import { encodePng } from '../png';
+import { limitWrite } from '../writeLimits';
 
 // ---- seeded content ----------------------------------------------------------------------------
 
@@ -241,12 +242,15 @@ export function coverPng(slug: string, width = 480, height = 240): Buffer {
 
 // ---- refund policy page ------------------------------------------------------------------------
 
-export const REFUND_POLICY_HTML = `<!doctype html>
+/** A page of the service's own, in the look of the app. */
+function servicePage(title: string, body: string): string {
+  const heading = title.replace(/&/g, '&amp;');
+  return `<!doctype html>
 <html lang="en">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Cancellation &amp; Refund Policy — Kalvora</title>
+<title>${heading} — Kalvora</title>
 <style>
   body { font-family: system-ui, -apple-system, "Segoe UI", Roboto, sans-serif; margin: 0; color: #222; line-height: 1.6; }
   header { background: #B3124B; color: #fff; padding: 24px 20px; }
@@ -257,9 +261,17 @@ export const REFUND_POLICY_HTML = `<!doctype html>
 </style>
 </head>
 <body>
-<header><h1>Cancellation &amp; Refund Policy</h1></header>
+<header><h1>${heading}</h1></header>
 <main>
-<p class="muted">Last updated: 1 June 2026</p>
+${body}</main>
+</body>
+</html>
+`;
+}
+
+export const REFUND_POLICY_HTML = servicePage(
+  'Cancellation & Refund Policy',
+  `<p class="muted">Last updated: 1 June 2026</p>
 <p>This policy explains how you can cancel a Kalvora membership and how any refund is worked out.</p>
 <h2>Cancelling a membership</h2>
 <p>You can ask to cancel an active membership at any time from <strong>My subscription &amp; invoices</strong>
@@ -280,10 +292,55 @@ within 7 to 10 working days once the transfer is traced.</p>
 <h2>Contact</h2>
 <p>Questions about a cancellation or refund: write to support@kalvora.example or call +91 20 4000 1234
 (Monday to Saturday, 10 am to 6 pm).</p>
-</main>
-</body>
-</html>
-`;
+`,
+);
+
+export const TERMS_PATH = '/terms-and-conditions';
+export const PRIVACY_PATH = '/privacy-policy';
+
+export const TERMS_HTML = servicePage(
+  'Terms & Conditions',
+  `<p class="muted">Last updated: 1 June 2026</p>
+<p>These terms apply to everyone who registers with Kalvora, a service that helps people find a life partner.</p>
+<h2>Who may register</h2>
+<p>You must be at least 18 years old (21 for men) and legally free to marry. You register for yourself, or for a
+family member who has agreed to it.</p>
+<h2>Your profile</h2>
+<ul>
+<li>The details and photos you give must be true and your own. Our team verifies every profile before it is shown.</li>
+<li>A profile that is false, offensive or made for anything other than marriage is removed.</li>
+</ul>
+<h2>Contacting other members</h2>
+<p>Treat every member with respect. Contact details are shared only as each member allows. Harassment, requests
+for money and commercial messages are not allowed and end the membership.</p>
+<h2>Memberships and payments</h2>
+<p>Paid plans give the features listed on the plans screen for the plan's period. Cancellations and refunds follow
+the <a href="/cancellation-refund-policy">Cancellation &amp; Refund Policy</a>.</p>
+<h2>Contact</h2>
+<p>Questions about these terms: write to support@kalvora.example or call +91 20 4000 1234
+(Monday to Saturday, 10 am to 6 pm).</p>
+`,
+);
+
+export const PRIVACY_HTML = servicePage(
+  'Privacy Policy',
+  `<p class="muted">Last updated: 1 June 2026</p>
+<p>This policy explains what Kalvora keeps about you and who sees it.</p>
+<h2>What we keep</h2>
+<p>The details of your account and profile, your photos, the interests and messages you exchange, and your
+payments and invoices.</p>
+<h2>Who sees it</h2>
+<ul>
+<li>Other members see your profile as your plan and your choices allow; photos and contact details only when you
+grant them.</li>
+<li>Our team sees what it needs to verify profiles and payments and to answer your enquiries.</li>
+<li>We never sell your details.</li>
+</ul>
+<h2>Your choices</h2>
+<p>You can change your profile and photos at any time, and ask us to delete your account by writing to
+support@kalvora.example.</p>
+`,
+);
 
 // ---- the service -------------------------------------------------------------------------------
 
@@ -438,20 +495,27 @@ function register(app: FastifyInstance, ctx: ServiceContext): void {
     const address = email(body);
     const phone = requiredText(body, 'phone', { label: 'Phone', maxLength: 20 });
     if (phone.length < 10) throw badRequest('Enter a valid phone number.');
-    const message = requiredText(body, 'message', { label: 'Message', maxLength: 4000 });
+    const message = requiredText(body, 'message', { label: 'Message', maxLength: 4000, multiline: true });
     const source = optionalInteger(body, 'source', { label: 'source', min: 0, max: 9 }) ?? 0;
     // Signed-in members are linked to their enquiry; anyone else may write too.
     const header = request.headers.authorization;
     const token = typeof header === 'string' ? /^Bearer\s+(\S+)\s*$/i.exec(header)?.[1] : undefined;
     const userId = ctx.auth.authenticateAccessToken(token)?.userId ?? null;
+    limitWrite(ctx.auth, ctx.config.writes, 'enquiry', userId, request.ip);
     return content.enquire({ name, email: address, phone, message, source, userId });
   });
 
-  app.post('/api/newsletter/subscribe', async (request) => content.subscribe(email(jsonBody(request))));
+  app.post('/api/newsletter/subscribe', async (request) => {
+    const address = email(jsonBody(request));
+    limitWrite(ctx.auth, ctx.config.writes, 'newsletter', null, request.ip);
+    return content.subscribe(address);
+  });
 
   app.get('/cancellation-refund-policy', async (_request, reply) =>
     reply.type('text/html; charset=utf-8').send(REFUND_POLICY_HTML),
   );
+  app.get(TERMS_PATH, async (_request, reply) => reply.type('text/html; charset=utf-8').send(TERMS_HTML));
+  app.get(PRIVACY_PATH, async (_request, reply) => reply.type('text/html; charset=utf-8').send(PRIVACY_HTML));
 }
 
 // ---- admin commands ----------------------------------------------------------------------------

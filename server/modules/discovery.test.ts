@@ -382,6 +382,7 @@ describe('what a profile shows to a viewer', () => {
       'phone',
       'email',
       'address',
+      'nriAddress',
       'fatherMobileNumber',
       'motherMobileNumber',
       'uncleMobileNumber',
@@ -583,6 +584,20 @@ describe('contact reveal', () => {
       ]);
     }
     expect(w.db.prepare('SELECT COUNT(*) AS n FROM contact_reveals').get()).toEqual({ n: 0 });
+  });
+
+  test('an address abroad is a contact detail: hidden until the contact is unlocked', async () => {
+    const viewer = w.member({ plan: 'Gold' });
+    const nri = {
+      is_nri: 1,
+      nri_country: 'United Kingdom',
+      nri_address: '221B Baker Street, +44 20 7946 0958',
+    };
+    const target = sharedWith(viewer, { profile: nri });
+    const stranger = (await w.as(w.member()).get(`/api/discovery/${target.id}`)).body;
+    expect(stranger).toMatchObject({ isNri: true, nriCountry: 'United Kingdom', nriAddress: null });
+    expect((await reveal(viewer, target)).body.nriAddress).toBe(nri.nri_address);
+    expect((await w.as(viewer).get(`/api/discovery/${target.id}`)).body.nriAddress).toBe(nri.nri_address);
   });
 
   test('a reveal unlocks the contact on the profile and lists the member among the subscriber contacts', async () => {

@@ -98,7 +98,11 @@ export function strangerGrants(row: { photo_visibility: unknown; hide_profile_de
 export interface Relation {
   /** What the member lets the viewer see, defaults and interest grants together. */
   grants: number;
-  /** An interest between the two, either way, that is pending or accepted. */
+  /**
+   * The member has reached out to the viewer: sent the viewer an interest (pending or accepted) or
+   * accepted the viewer's. An interest the viewer sent alone does not count, or sending one would
+   * open any profile the plan does not.
+   */
   connected: boolean;
   /** An accepted interest between the two, either way. */
   accepted: boolean;
@@ -137,8 +141,9 @@ export function relationQueries(db: Db) {
       receiver_grants: number;
     }[];
     for (const r of rows) {
-      connected = true;
       const received = r.sender_id === member.user_id;
+      // In touch: the member reached out to the viewer, or the two accepted each other.
+      if (r.status === INTEREST.Accepted || received) connected = true;
       if (r.status === INTEREST.Accepted) {
         accepted = true;
         interest = { status: 'Accepted', id: r.id };
@@ -559,7 +564,7 @@ const CARD_COLUMNS = `p.user_id, p.profile_number, u.full_name, ${photoSql('p')}
     AS plan_group,
   p.religion_id, p.caste_id,
   (EXISTS (SELECT 1 FROM interests ci WHERE ci.sender_id = p.user_id AND ci.receiver_id = @viewer AND ci.status IN (0, 1))
-   OR EXISTS (SELECT 1 FROM interests ci WHERE ci.sender_id = @viewer AND ci.receiver_id = p.user_id AND ci.status IN (0, 1)))
+   OR EXISTS (SELECT 1 FROM interests ci WHERE ci.sender_id = @viewer AND ci.receiver_id = p.user_id AND ci.status = 1))
     AS connected`;
 
 /** What the viewer's plan keeps closed, read once for a list of cards. */
@@ -741,8 +746,8 @@ export function discoveryService(ctx: ServiceContext) {
     const sub = activeSubscription(db, viewerId, now());
     if (!sub) return refuse('NoActivePlan');
     const viewer = q.viewer.get(viewerId) as ViewerFacts;
-    // Members already in touch through an interest may always look at each other; the plan's
-    // restrictions are about finding new people.
+    // A member who reached out to the viewer may always be looked at; the plan's restrictions are
+    // about finding new people.
     const connected = viewer !== undefined && (rel ?? relation(viewerId, target)).connected;
     const refusal = connected
       ? null
@@ -888,6 +893,8 @@ export function discoveryService(ctx: ServiceContext) {
       fatherMobileNumber: (row.father_mobile_number as string | null) || null,
       email: row.email || null,
       address: (row.address as string | null) || null,
+      // An address abroad is as much a way to reach the member as the one at home.
+      nriAddress: (row.nri_address as string | null) || null,
       motherMobileNumber: (row.mother_mobile_number as string | null) || null,
       uncleMobileNumber: (row.uncle_mobile_number as string | null) || null,
       mamaMobileNumber: (row.mama_mobile_number as string | null) || null,
@@ -1007,7 +1014,7 @@ export function discoveryService(ctx: ServiceContext) {
       interestId: rel.interest.id,
       galleryImages: gallery.map((g) => ({ id: g.id, url: g.url, displayOrder: g.display_order })),
       isNri: row.is_nri === 1,
-      nriAddress: text('nri_address'),
+      nriAddress: only(contact, c.nriAddress),
       nriCountry: text('nri_country'),
     };
   }
@@ -1213,6 +1220,7 @@ export function discoveryService(ctx: ServiceContext) {
     fatherMobileNumber: null,
     email: null,
     address: null,
+    nriAddress: null,
     motherMobileNumber: null,
     uncleMobileNumber: null,
     mamaMobileNumber: null,

@@ -1,6 +1,6 @@
-import { GRANT, INTEREST } from './discovery';
+import { GRANT, INTEREST, VIEW_REFUSALS } from './discovery';
 import { fixture } from '../testing';
-import { startWorld, type Person } from './testMembers';
+import { BRAHMIN, MUSLIM, startWorld, type MemberTraits, type Person } from './testMembers';
 
 const FIXED = {
   message: null,
@@ -13,6 +13,8 @@ const FIXED = {
 };
 
 const w = fixture(startWorld, { each: true });
+const DAY = 24 * 3600 * 1000;
+const signIn = (p: Person): Person => ({ ...p, token: w.server.app.ctx.auth.startSession(p.id).accessToken });
 
 const send = (from: Person, to: Person, extra: object = FIXED) =>
   w.as(from).post('/api/interests', { receiverUserId: to.id, ...extra });
@@ -73,20 +75,64 @@ test('a plan whose interests are switched off asks for an upgrade', async () => 
   expect(res.body.message.toLowerCase()).toContain('upgrade');
 });
 
-test('a second interest while one is open between the two is a conflict; after a decline it may be sent again', async () => {
-  const [a, b] = [w.member(), w.member()];
+test('a second interest while one is open between the two is a conflict; 30 days after a decline it may be sent again', async () => {
+  let [a, b] = [w.member({ planDaysAgo: 1 }), w.member({ planDaysAgo: 1 })];
   const first = await send(a, b);
   const again = await send(a, b);
   expect(again.status).toBe(409);
   expect(again.body.message).toMatch(/already sent/);
   expect((await send(b, a)).body.message).toMatch(/already sent you an interest/);
   await w.as(b).post(`/api/interests/${first.body.id}/deny`);
+  w.server.clock.advance(29 * DAY + 1);
+  const soon = await send(a, b);
+  expect([soon.status, soon.body.message]).toEqual([
+    409,
+    'This member declined your interest. You can send another in 1 day.',
+  ]);
+  w.server.clock.advance(DAY);
+  [a, b] = [signIn(a), signIn(b)];
   const retry = await send(a, b);
   expect(retry.status).toBe(200);
   await w.as(b).post(`/api/interests/${retry.body.id}/accept`);
   const connected = await send(b, a);
   expect(connected.status).toBe(409);
   expect(connected.body.message).toMatch(/already connected/);
+});
+
+test('the member who declined may send an interest back at once', async () => {
+  const [a, b] = [w.member(), w.member()];
+  await w.as(b).post(`/api/interests/${(await send(a, b)).body.id}/deny`);
+  expect((await send(b, a)).status).toBe(200);
+});
+
+describe("a plan's rules on whom its member may approach", () => {
+  const CASES: [string, MemberTraits, MemberTraits][] = [
+    ['ReligionMismatch', { plan: 'Gold' }, { religion: MUSLIM }],
+    ['CasteMismatch', { plan: 'Silver' }, { caste: BRAHMIN, plan: 'Silver' }],
+    ['GroupNotAllowed', { plan: 'Basic' }, { plan: 'Gold' }],
+  ];
+  const access = async (viewer: Person, target: Person) =>
+    (await w.as(viewer).get(`/api/discovery/${target.id}/view-access`)).body;
+
+  test.each(CASES)('%s: the interest is refused as opening the profile is', async (reason, mine, theirs) => {
+    const [viewer, target] = [w.member(mine), w.member(theirs)];
+    const res = await send(viewer, target);
+    expect([res.status, res.body.message]).toEqual([403, VIEW_REFUSALS[reason]]);
+    expect((await w.as(target).get('/api/interests/received')).body).toEqual([]);
+  });
+
+  test.each(CASES)(
+    '%s: an interest the viewer sent alone opens nothing; once accepted, the two may look',
+    async (reason, mine, theirs) => {
+      const [viewer, target] = [w.member(mine), w.member(theirs)];
+      // As one sent before the rule was checked on sending.
+      const id = w.interest(viewer, target, INTEREST.Pending);
+      expect(await access(viewer, target)).toMatchObject({ canView: false, reason });
+      expect((await w.as(viewer).get(`/api/discovery/${target.id}`)).status).toBe(403);
+      await w.as(target).post(`/api/interests/${id}/accept`);
+      expect(await access(viewer, target)).toMatchObject({ canView: true });
+    },
+  );
 });
 
 test('only the receiver may accept or decline, and only once', async () => {

@@ -5,6 +5,8 @@ import { randomUUID } from 'node:crypto';
 import type { ServiceContext, ServiceModule } from '../moduleTypes';
 import { wideRows, type Migration } from '../db';
 import { answer } from '../readers';
+import { hasVisible } from '../text';
+import { limitWrite } from '../writeLimits';
 import type { SeedPopulation, SeededMember } from '../seed';
 import { badRequest, conflict, HttpError, jsonBody, notFound, optionalText, requiredText } from '../http';
 import { activeSubscription } from './billing';
@@ -19,6 +21,7 @@ import {
   nameFor,
   notBlockedSql,
   photoSql,
+  VIEW_REFUSALS,
 } from './discovery';
 import { ageOn } from './profile';
 import { LOOKUPS } from './lookups';
@@ -27,6 +30,11 @@ import { LOOKUPS } from './lookups';
 export const SEND_DEFAULT_GRANTS = GRANT.About | GRANT.PersonalInfo | GRANT.Hobbies;
 /** The accept sheet's switches as they start. */
 export const ACCEPT_DEFAULT_GRANTS = GRANT.About | GRANT.Photos | GRANT.PersonalInfo | GRANT.Hobbies;
+
+const DAY_MS = 24 * 3600 * 1000;
+
+/** The view refusals that are the plan's rules about whom a member may approach. */
+const PLAN_RULES = ['ReligionMismatch', 'CasteMismatch', 'GroupNotAllowed'];
 
 export const UPGRADE_TO_SEND =
   "Your current plan doesn't include sending interests. Please upgrade your plan to send interests.";
@@ -97,7 +105,12 @@ export function interestService(ctx: ServiceContext) {
       ),
     ),
     receivedCount: db.prepare('SELECT COUNT(*) AS n FROM interests WHERE receiver_id = ?'),
+    lastDeclined: db.prepare(
+      `SELECT responded_at FROM interests WHERE sender_id = ? AND receiver_id = ? AND status = 2
+        ORDER BY responded_at DESC LIMIT 1`,
+    ),
   };
+  const cooldownDays = ctx.config.writes.interestCooldownDays;
 
   function personJson(viewerId: string, row: PersonRow | undefined) {
     if (!row || row.user_id === null) return null;
@@ -165,6 +178,21 @@ export function interestService(ctx: ServiceContext) {
           'This member has already sent you an interest. You can accept it from your interests.',
         );
       }
+      // Whom the plan does not let the sender open, an interest does not reach either.
+      const access = discovery.viewAccess(senderId, receiver);
+      if (!access.canView && PLAN_RULES.includes(access.reason)) {
+        throw new HttpError(403, VIEW_REFUSALS[access.reason]);
+      }
+      const declined = q.lastDeclined.get(senderId, receiverId) as { responded_at: string } | undefined;
+      if (declined) {
+        const again = Date.parse(declined.responded_at) + cooldownDays * DAY_MS;
+        const days = Math.ceil((again - ctx.now().getTime()) / DAY_MS);
+        if (days > 0) {
+          throw conflict(
+            `This member declined your interest. You can send another in ${days} day${days === 1 ? '' : 's'}.`,
+          );
+        }
+      }
       const id = randomUUID();
       q.insert.run({
         id,
@@ -231,8 +259,10 @@ function register(app: FastifyInstance, ctx: ServiceContext): void {
     const userId = me(request);
     const body = jsonBody(request);
     const receiverId = requiredText(body, 'receiverUserId', { maxLength: 100 });
-    const message = optionalText(body, 'message', { maxLength: 500 })?.trim() || null;
+    const written = optionalText(body, 'message', { maxLength: 500, multiline: true })?.trim();
+    const message = written && hasVisible(written) ? written : null;
     const grants = grantsFromBody(body, SEND_DEFAULT_GRANTS);
+    limitWrite(ctx.auth, ctx.config.writes, 'interest', userId, request.ip);
     const sent = service.send(userId, receiverId, message, grants);
     ctx.hooks.notify?.({
       userId: receiverId,
@@ -291,8 +321,6 @@ const migrations: Migration[] = [
    CREATE INDEX interests_received_at ON interests(receiver_id, sent_at);
    CREATE UNIQUE INDEX interests_one_pending ON interests(sender_id, receiver_id) WHERE status = 0;`,
 ];
-
-const DAY_MS = 24 * 3600 * 1000;
 
 const NOTES = [
   'I liked your profile. Would love to know more about you.',

@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { SMTPServer } from 'smtp-server';
 import WebSocket from 'ws';
 
-import type { Config } from '../config';
+import { testConfig, type Config } from '../config';
 import { runAdminCommand } from '../testing';
 import { giveSubscription, STATUS } from './billing';
 import { MODULES } from './index';
@@ -293,7 +293,9 @@ describe('pushes', () => {
   let w: World;
   beforeEach(async () => {
     push = pushService();
-    w = await world(notices({ pushUrl: await push.start() }));
+    // A member with more devices than a day's registrations allow, to fill more than one batch.
+    const writes = { ...testConfig().writes, devicesPerDay: 1000 };
+    w = await world({ ...notices({ pushUrl: await push.start() }), writes });
   });
   afterEach(async () => {
     await w.close();

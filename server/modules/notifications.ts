@@ -11,6 +11,7 @@ import { hubFor } from '../hub';
 import { createMailer, memberMail, type Mailer } from '../mailer';
 import type { Notice, NoticeType, ServiceContext, ServiceModule } from '../moduleTypes';
 import { createPushSender, type PushSender } from '../push';
+import { limitWrite } from '../writeLimits';
 import { blockedBetween, nameFor } from './discovery';
 
 export const NOTIFICATION_EVENT = 'NotificationReceived';
@@ -575,6 +576,7 @@ function register(app: FastifyInstance, ctx: ServiceContext): void {
     const token = requiredText(body, 'token', { label: 'Device token', maxLength: 200 });
     const platform = requiredText(body, 'platform', { label: 'Platform', maxLength: 20 }).toLowerCase();
     if (!PLATFORMS.has(platform)) throw badRequest('Platform must be ios or android.');
+    limitWrite(ctx.auth, ctx.config.writes, 'device', userId, request.ip);
     q.saveDevice.run(token, userId, sessionId, platform, ctx.now().toISOString());
     return reply.status(204).send();
   });

@@ -8,6 +8,7 @@ import {
   type TestMember,
 } from '../testing';
 import { readdirSync } from 'node:fs';
+import { OTHER_TEXT_LIMIT, TEXT_LIMITS } from '../../src/screens/profile/profileFormController';
 import { MAX_GALLERY, MAX_PHOTOS, PROFILE_FIELDS } from './profile';
 
 const server = fixture(() =>
@@ -108,38 +109,54 @@ describe('GET and PUT /api/profile/me', () => {
   });
 
   test.each([
-    ['gender as text', { gender: '1' }, 'gender must be a whole number.'],
-    ['gender out of range', { gender: 2 }, 'gender must be between 0 and 1.'],
-    ['a fractional height', { heightCm: 170.5 }, 'heightCm must be a whole number.'],
-    ['weight as text', { weightKg: '60' }, 'weightKg must be a number.'],
-    ['a flag as text', { isFamilyStepCompleted: 'true' }, 'isFamilyStepCompleted must be true or false.'],
-    ['an impossible date', { dateOfBirth: '1995-02-30' }, 'dateOfBirth must be a date (yyyy-MM-dd).'],
-    ['a future date', { dateOfBirth: '2030-01-01' }, 'dateOfBirth cannot be in the future.'],
-    ['an unknown religion', { religionId: 'rel-nope' }, 'religionId is not a known religion.'],
+    ['gender as text', { gender: '1' }, 'Gender must be a whole number.'],
+    ['gender out of range', { gender: 2 }, 'Gender must be between 0 and 1.'],
+    ['a fractional height', { heightCm: 170.5 }, 'Height (cm) must be a whole number.'],
+    ['weight as text', { weightKg: '60' }, 'Weight (kg) must be a number.'],
+    ['a flag as text', { isFamilyStepCompleted: 'true' }, 'The family step must be true or false.'],
+    ['an impossible date', { dateOfBirth: '1995-02-30' }, 'Date of birth must be a date (yyyy-MM-dd).'],
+    ['a future date', { dateOfBirth: '2030-01-01' }, 'Date of birth cannot be in the future.'],
+    ['an unknown religion', { religionId: 'rel-nope' }, 'Religion is not one of the listed choices.'],
     [
       'a caste id in the religion slot',
       { religionId: 'cst-hindu-maratha' },
-      'religionId is not a known religion.',
+      'Religion is not one of the listed choices.',
     ],
     [
       'a district of another state',
       { districtId: 'di-ka-mysuru' },
-      'districtId does not belong to the chosen state.',
+      'District does not belong to the chosen state.',
     ],
     [
       'a caste of another religion',
       { casteId: 'cst-jain-digambar' },
-      'casteId does not belong to the chosen religion.',
+      'Caste does not belong to the chosen religion.',
     ],
-    ['a number as a text', { bio: 12 }, 'bio must be a text.'],
-    ['a bio over 4000 characters', { bio: 'x'.repeat(4001) }, 'bio must be at most 4000 characters.'],
-    ['manglik status 3', { manglikStatus: 3 }, 'manglikStatus must be between 0 and 2.'],
+    ['a number as a text', { bio: 12 }, 'About me must be a text.'],
+    ['a bio over 4000 characters', { bio: 'x'.repeat(4001) }, 'About me must be at most 4000 characters.'],
+    ['manglik status 3', { manglikStatus: 3 }, 'Manglik status must be between 0 and 2.'],
+    ['31 brothers', { numberOfBrothers: 31 }, 'Number of brothers must be between 0 and 30.'],
+    ['a long devak', { devak: 'x'.repeat(101) }, 'Devak must be at most 100 characters.'],
+    ['a long own diet', { dietOther: 'x'.repeat(101) }, 'Your own Diet must be at most 100 characters.'],
   ])('refuses %s with a 400 naming the field', async (_name, over, message) => {
     const m = await registerMember(server);
     const res = await put(m, fullProfileBody(over));
     expect(res.status).toBe(400);
     expect(res.body).toEqual({ message });
     expect((await get(m)).body.heightCm).toBe(0);
+  });
+
+  test("the app's form stops typing where the service stops keeping a text", () => {
+    const kept = new Map(
+      PROFILE_FIELDS.flatMap(([key, kind]) =>
+        kind.t === 'text' || kind.t === 'ntext' ? [[key, kind.max]] : [],
+      ),
+    );
+    const texts = Object.entries(TEXT_LIMITS).filter(([key]) => kept.has(key));
+    expect(texts.length).toBeGreaterThan(20);
+    for (const [key, limit] of texts) expect([key, limit]).toEqual([key, kept.get(key)]);
+    for (const [key, limit] of kept)
+      if (key.endsWith('Other')) expect([key, limit]).toEqual([key, OTHER_TEXT_LIMIT]);
   });
 
   test('a body that is not an object is refused', async () => {

@@ -193,8 +193,8 @@ type FieldKind =
   | { t: 'enum'; max: number }
   | { t: 'date' }
   | { t: 'lookup'; kind: LookupKind; parentKey?: string; label: string }
-  | { t: 'text'; max: number }
-  | { t: 'ntext'; max: number }
+  | { t: 'text'; max: number; multiline?: boolean }
+  | { t: 'ntext'; max: number; multiline?: boolean }
   | { t: 'int'; min: number; max: number }
   | { t: 'nint'; min: number; max: number }
   | { t: 'decimal'; min: number; max: number }
@@ -254,7 +254,7 @@ export const PROFILE_FIELDS: readonly [string, FieldKind][] = [
   ['numberOfMarriedBrothers', COUNT],
   ['numberOfSisters', COUNT],
   ['numberOfMarriedSisters', COUNT],
-  ['address', { t: 'text', max: 500 }],
+  ['address', { t: 'text', max: 500, multiline: true }],
   ['jobType', { t: 'enum', max: 3 }],
   ['occupationId', lookup('occupation', 'occupation')],
   ['occupationOther', OTHER],
@@ -266,7 +266,7 @@ export const PROFILE_FIELDS: readonly [string, FieldKind][] = [
   ['educationCategory', { t: 'nint', min: 0, max: 100 }],
   ['school', { t: 'text', max: 150 }],
   ['college', { t: 'text', max: 150 }],
-  ['bio', { t: 'text', max: 4000 }],
+  ['bio', { t: 'text', max: 4000, multiline: true }],
   ['timeOfBirth', { t: 'ntext', max: 50 }],
   ['placeOfBirth', NAME],
   ['rashiId', lookup('rashi', 'rashi')],
@@ -291,9 +291,94 @@ export const PROFILE_FIELDS: readonly [string, FieldKind][] = [
   ['isExperienceStepCompleted', FLAG],
   ['isFamilyStepCompleted', FLAG],
   ['isNri', FLAG],
-  ['nriAddress', { t: 'ntext', max: 500 }],
+  ['nriAddress', { t: 'ntext', max: 500, multiline: true }],
   ['nriCountry', NAME],
 ];
+
+/**
+ * The free texts other members read (the bio, names, addresses, work and schooling, "Other" answers),
+ * where a verified member could write what the team would not have let through: an edit is kept for
+ * the team to look at. Mobile numbers are contact details, hidden anyway.
+ */
+const REVIEWED_TEXTS = PROFILE_FIELDS.filter(
+  ([key, kind]) => (kind.t === 'text' || kind.t === 'ntext') && kind !== MOBILE && key !== 'timeOfBirth',
+).map(([key]) => key);
+
+/** How the member's form names each field, for the messages a member reads. */
+const CHOICE_LABELS: Record<string, string> = {
+  maritalStatus: 'Marital status',
+  diet: 'Diet',
+  motherTongue: 'Mother tongue',
+  state: 'State',
+  district: 'District',
+  tehsil: 'Tehsil',
+  city: 'City',
+  religion: 'Religion',
+  caste: 'Caste',
+  subCaste: 'Sub-caste',
+  bloodGroup: 'Blood group',
+  occupation: 'Occupation',
+  degree: 'Degree',
+  rashi: 'Rashi (Moon Sign)',
+  nakshatra: 'Nakshatra',
+  gana: 'Gana',
+  nadi: 'Nadi',
+  gotra: 'Gotra',
+};
+
+const FIELD_LABELS: Record<string, string> = {
+  gender: 'Gender',
+  dateOfBirth: 'Date of birth',
+  lookingFor: 'Looking for',
+  heightCm: 'Height (cm)',
+  weightKg: 'Weight (kg)',
+  fatherName: "Father's name",
+  fatherMobileNumber: "Parent's mobile number",
+  motherName: "Mother's name",
+  motherMobileNumber: "Mother's mobile number",
+  uncleName: "Uncle's name",
+  uncleMobileNumber: "Uncle's mobile number",
+  mamaName: "Maternal uncle's name",
+  mamaMobileNumber: "Maternal uncle's mobile number",
+  numberOfBrothers: 'Number of brothers',
+  numberOfMarriedBrothers: 'Number of married brothers',
+  numberOfSisters: 'Number of sisters',
+  numberOfMarriedSisters: 'Number of married sisters',
+  address: 'Address',
+  jobType: 'Job type',
+  companyName: 'Company name',
+  salary: 'Monthly salary',
+  jobExperience: 'Work experience',
+  educationCategory: 'Education category',
+  school: 'School',
+  college: 'College',
+  bio: 'About me',
+  timeOfBirth: 'Time of birth',
+  placeOfBirth: 'Place of birth',
+  manglikStatus: 'Manglik status',
+  devak: 'Devak',
+  whatsApp: 'WhatsApp number',
+  facebook: 'Facebook profile URL',
+  instagram: 'Instagram profile URL',
+  twitter: 'Twitter / X profile URL',
+  youTube: 'YouTube channel URL',
+  linkedIn: 'LinkedIn profile URL',
+  isHoroscopeStepCompleted: 'The horoscope step',
+  isExperienceStepCompleted: 'The experience step',
+  isFamilyStepCompleted: 'The family step',
+  isNri: 'Living / settled abroad (NRI)',
+  nriAddress: 'NRI address',
+  nriCountry: 'NRI country',
+};
+
+/** The field's name in the member's form: "Number of brothers", "Your own Diet" for `dietOther`. */
+export function labelOf(key: string): string {
+  const choice = /^(\w+?)(Id|Other)$/.exec(key);
+  if (choice && CHOICE_LABELS[choice[1]]) {
+    return choice[2] === 'Id' ? CHOICE_LABELS[choice[1]] : `Your own ${CHOICE_LABELS[choice[1]]}`;
+  }
+  return FIELD_LABELS[key] ?? key;
+}
 
 const COLUMNS = new Map<string, string>();
 /** The column of a body key: `motherTongueId` → `mother_tongue_id`. */
@@ -378,45 +463,47 @@ export function ageOnDay(
 export function readProfileChanges(body: JsonBody, now: Date): Record<string, string | number | null> {
   const changes: Record<string, string | number | null> = {};
   for (const [key, kind] of PROFILE_FIELDS) {
+    const label = labelOf(key);
     let value: string | number | boolean | null | undefined;
     switch (kind.t) {
       case 'enum':
-        value = optionalInteger(body, key, { min: 0, max: kind.max });
-        if (value === null) throw badRequest(`${key} must be a whole number.`);
+        value = optionalInteger(body, key, { label, min: 0, max: kind.max });
+        if (value === null) throw badRequest(`${label} must be a whole number.`);
         break;
       case 'int':
-        value = optionalInteger(body, key, { min: kind.min, max: kind.max });
+        value = optionalInteger(body, key, { label, min: kind.min, max: kind.max });
         if (value === null) value = 0;
         break;
       case 'nint':
-        value = optionalInteger(body, key, { min: kind.min, max: kind.max });
+        value = optionalInteger(body, key, { label, min: kind.min, max: kind.max });
         break;
       case 'decimal':
-        value = optionalNumber(body, key, { min: kind.min, max: kind.max });
+        value = optionalNumber(body, key, { label, min: kind.min, max: kind.max });
         break;
       case 'bool':
-        value = optionalBoolean(body, key);
+        value = optionalBoolean(body, key, { label });
         break;
       case 'text':
-        value = optionalText(body, key, { maxLength: kind.max });
+        value = optionalText(body, key, { label, maxLength: kind.max, multiline: kind.multiline });
         if (value === null) value = '';
         break;
       case 'ntext':
-        value = optionalText(body, key, { maxLength: kind.max });
+        value = optionalText(body, key, { label, maxLength: kind.max, multiline: kind.multiline });
         break;
       case 'lookup': {
-        value = optionalText(body, key, { maxLength: 100 });
+        value = optionalText(body, key, { label, maxLength: 100 });
         if (value === '') value = null;
-        if (value && !LOOKUPS.of(kind.kind, value)) throw badRequest(`${key} is not a known ${kind.label}.`);
+        if (value && !LOOKUPS.of(kind.kind, value))
+          throw badRequest(`${label} is not one of the listed choices.`);
         break;
       }
       case 'date': {
-        value = optionalText(body, key, { maxLength: 40 });
+        value = optionalText(body, key, { label, maxLength: 40 });
         if (value === '') value = null;
         if (value) {
           const date = parseDate(value);
-          if (!date) throw badRequest('dateOfBirth must be a date (yyyy-MM-dd).');
-          if (date > indianDate(now).text) throw badRequest('dateOfBirth cannot be in the future.');
+          if (!date) throw badRequest('Date of birth must be a date (yyyy-MM-dd).');
+          if (date > indianDate(now).text) throw badRequest('Date of birth cannot be in the future.');
           value = date;
         }
         break;
@@ -437,7 +524,7 @@ function checkCascade(merged: Record<string, unknown>): void {
     const parent = merged[columnOf(kind.parentKey)] as string | null;
     if (LOOKUPS.get(id)?.parentId !== parent) {
       throw badRequest(
-        `${key} does not belong to the chosen ${kind.parentKey.replace(/Id$/, '').replace('subCaste', 'sub-caste')}.`,
+        `${labelOf(key)} does not belong to the chosen ${labelOf(kind.parentKey).toLowerCase()}.`,
       );
     }
   }
@@ -555,6 +642,10 @@ export function profileService(ctx: ServiceContext) {
     hobbies: db.prepare('SELECT hobby_id FROM profile_hobbies WHERE user_id = ? ORDER BY position'),
     clearHobbies: db.prepare('DELETE FROM profile_hobbies WHERE user_id = ?'),
     addHobby: db.prepare('INSERT INTO profile_hobbies (user_id, hobby_id, position) VALUES (?, ?, ?)'),
+    textChanged: db.prepare(
+      `INSERT INTO profile_text_changes (user_id, field, text, changed_at) VALUES (@user_id, @field, @text, @at)
+       ON CONFLICT (user_id, field) DO UPDATE SET text = excluded.text, changed_at = excluded.changed_at`,
+    ),
   };
   const photo = {
     count: db.prepare(
@@ -668,6 +759,28 @@ export function profileService(ctx: ServiceContext) {
     }
   }
 
+  /**
+   * Stores the new file, then in one transaction `swap` checks that the row is still there (or throws)
+   * and points it at the new file, answering the file it had. A refused swap takes the new file away;
+   * the replaced one goes after the commit. Replaces of one row sent together so leave one file, and
+   * a replace that loses to a delete leaves none.
+   */
+  async function replaceFile<T>(
+    bytes: Buffer,
+    swap: (url: string) => { old: string; answer: T },
+  ): Promise<T> {
+    const file = await uploads.save(bytes);
+    let done: { old: string; answer: T };
+    try {
+      done = db.transaction(swap)(file.url);
+    } catch (e) {
+      await uploads.remove(file.url);
+      throw e;
+    }
+    await uploads.remove(done.old);
+    return done.answer;
+  }
+
   function ownPhoto(userId: string, id: string): PhotoRow {
     const p = photo.get.get(id, userId) as PhotoRow | undefined;
     if (!p) throw notFound('Photo not found.');
@@ -701,7 +814,17 @@ export function profileService(ctx: ServiceContext) {
       checkCascade(merged);
       if (before.is_rejected) Object.assign(merged, { is_rejected: 0, rejection_reason: null });
       merged.updated_at = ctx.now().toISOString();
-      q.save.run({ ...Object.fromEntries(SAVED_COLUMNS.map((c) => [c, merged[c]])), user_id: userId });
+      db.transaction(() => {
+        q.save.run({ ...Object.fromEntries(SAVED_COLUMNS.map((c) => [c, merged[c]])), user_id: userId });
+        // A verified profile stays listed while the team looks at what changed in its texts.
+        if (before.is_verified !== 1) return;
+        for (const key of REVIEWED_TEXTS) {
+          const column = columnOf(key);
+          const text = changes[column];
+          if (text === undefined || text === before[column] || !text) continue;
+          q.textChanged.run({ user_id: userId, field: key, text, at: merged.updated_at });
+        }
+      })();
       return current(userId);
     },
 
@@ -742,14 +865,13 @@ export function profileService(ctx: ServiceContext) {
 
     /** A new picture for a photo, keeping its id; the old file goes. */
     async replacePhoto(userId: string, photoId: string, bytes: Buffer) {
-      const before = ownPhoto(userId, photoId);
-      const file = await uploads.save(bytes);
-      db.transaction(() => {
-        photo.setUrl.run(file.url, photoId);
+      ownPhoto(userId, photoId);
+      return replaceFile(bytes, (url) => {
+        const current = ownPhoto(userId, photoId);
+        photo.setUrl.run(url, photoId);
         syncPrimary(userId);
-      })();
-      await uploads.remove(before.url);
-      return photoJson(ownPhoto(userId, photoId));
+        return { old: current.url, answer: photoJson({ ...current, url }) };
+      });
     },
 
     /** Deleting the primary photo promotes the next one. */
@@ -791,11 +913,12 @@ export function profileService(ctx: ServiceContext) {
     },
 
     async replaceImage(userId: string, imageId: string, bytes: Buffer) {
-      const before = ownImage(userId, imageId);
-      const file = await uploads.save(bytes);
-      gallery.setUrl.run(file.url, imageId);
-      await uploads.remove(before.url);
-      return galleryJson(ownImage(userId, imageId));
+      ownImage(userId, imageId);
+      return replaceFile(bytes, (url) => {
+        const current = ownImage(userId, imageId);
+        gallery.setUrl.run(url, imageId);
+        return { old: current.url, answer: galleryJson({ ...current, url }) };
+      });
     },
 
     async deleteImage(userId: string, imageId: string) {
@@ -949,6 +1072,14 @@ export const profileModule: ServiceModule = {
     ACTIVITY_TABLES,
     // A member's shortlist newest first, read from the index alone.
     'CREATE INDEX shortlists_user_recent ON shortlists(user_id, created_at, target_id);',
+    // Texts a verified member changed, the latest of each field, until the team has looked at them.
+    `CREATE TABLE profile_text_changes (
+       user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+       field TEXT NOT NULL,
+       text TEXT NOT NULL,
+       changed_at TEXT NOT NULL,
+       PRIMARY KEY (user_id, field)
+     );`,
   ],
   register,
   reads: (ctx) => profileReads(profileService(ctx)),

@@ -153,6 +153,7 @@ export class RevealContactResult {
   readonly fatherMobileNumber: string | null;
   readonly email: string | null;
   readonly address: string | null;
+  readonly nriAddress: string | null;
   readonly motherMobileNumber: string | null;
   readonly uncleMobileNumber: string | null;
   readonly mamaMobileNumber: string | null;
@@ -164,6 +165,7 @@ export class RevealContactResult {
     this.fatherMobileNumber = _s(j.fatherMobileNumber);
     this.email = _s(j.email);
     this.address = _s(j.address);
+    this.nriAddress = _s(j.nriAddress);
     this.motherMobileNumber = _s(j.motherMobileNumber);
     this.uncleMobileNumber = _s(j.uncleMobileNumber);
     this.mamaMobileNumber = _s(j.mamaMobileNumber);

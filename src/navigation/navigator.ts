@@ -13,6 +13,12 @@ export type RootOverride = { [K in RouteName]: { name: K; params: RouteParams[K]
 
 export const rootOverride = new Observable<RootOverride | null>(null);
 
+/** Bumped each time the root router closes every screen above it (sign-out, lock, a new history). */
+export const rootClosed = new Observable(0);
+
+/** Where the account gate last settled: the member's home, or a step still missing (null: not yet). */
+export const gateOutcome = new Observable<'home' | 'other' | null>(null);
+
 /** Bumped to create a fresh account gate. */
 export const gateGeneration = new Observable(0);
 
@@ -76,6 +82,8 @@ export function canGoBack(): boolean {
 
 /** Closes every screen above the root. */
 export function closeAllAboveRoot(): void {
+  rootClosed.set(rootClosed.value + 1);
+  gateOutcome.set(null);
   if (!navigationRef.isReady()) return;
   const state = navigationRef.getRootState();
   if (state && state.index > 0) {

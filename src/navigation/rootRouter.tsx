@@ -11,7 +11,7 @@ import { screens } from './routes';
 import { member } from './memberScreens';
 import { decideRoot, type RootDecision } from './startup';
 
-function subscribeAuth(listener: () => void): () => void {
+export function subscribeAuth(listener: () => void): () => void {
   const offSession = Session.instance.addListener(listener);
   const offLock = AppLock.instance.addListener(listener);
   const offLogOut = loggingOut.subscribe(listener);
@@ -22,7 +22,7 @@ function subscribeAuth(listener: () => void): () => void {
   };
 }
 
-function currentDecision(): RootDecision {
+export function currentDecision(): RootDecision {
   if (loggingOut.value) return 'login';
   const lock = AppLock.instance;
   return decideRoot(Session.instance.isLoggedIn, lock.enabled, lock.unlocked);

@@ -1,7 +1,7 @@
 import { Animated, Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { AnimatedCounter, FadeSlideIn, PressableScale } from './animations';
+import { AnimatedCounter, FadeSlideIn, PageSlide, PressableScale } from './animations';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
@@ -78,4 +78,35 @@ it.each([
   const button = screen.getByRole('button', { name: 'Open profile', disabled });
   fireEvent.press(button);
   expect(onTap).toHaveBeenCalledTimes(taps);
+});
+
+describe('PageSlide', () => {
+  // The offset the page is drawn at, read from the moving view's transform.
+  const offsetOf = (text: string) => {
+    let node = screen.getByText(text).parent;
+    while (node && !node.props.style?.transform) node = node.parent;
+    const style = [node?.props.style].flat(3);
+    return style.find((s) => s?.transform)?.transform[0].translateX;
+  };
+
+  it.each<[string, 1 | -1]>([
+    ['forward', 1],
+    ['back', -1],
+  ])('a new page slides in %s and comes to rest on screen', (_, direction) => {
+    // Driven in JavaScript, as on the web build, so the frames run under the fake clock.
+    const timing = Animated.timing;
+    jest
+      .spyOn(Animated, 'timing')
+      .mockImplementation((value, config) => timing(value, { ...config, useNativeDriver: false }));
+    const page = (n: number) => (
+      <PageSlide page={n} direction={direction}>
+        <Text key={n}>{`Page ${n}`}</Text>
+      </PageSlide>
+    );
+    const view = render(page(0));
+    view.rerender(page(1));
+    expect(Math.abs(offsetOf('Page 1'))).toBeGreaterThan(0);
+    advance(400);
+    expect(offsetOf('Page 1')).toBe(0);
+  });
 });

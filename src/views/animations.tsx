@@ -1,6 +1,6 @@
 // Light animations of the home screens, on React Native's Animated (native driver on phones; the web
 // has no native driver and runs them in JavaScript).
-import React, { useEffect, useState, type ReactNode } from 'react';
+import React, { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
   Easing,
@@ -51,6 +51,57 @@ export function FadeSlideIn({
   const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [offsetY, 0] });
   return (
     <Animated.View style={[style, { opacity: progress, transform: [{ translateY }] }]}>
+      {children}
+    </Animated.View>
+  );
+}
+
+/**
+ * Slides its children in from the side (`direction` 1: from the right, -1: from the left) each time
+ * `page` changes. The moving view itself stays mounted across pages: an animated view that unmounts
+ * stops the value driving it, which would leave the new page parked a page-width off screen.
+ */
+export function PageSlide({
+  page,
+  direction,
+  duration = 250,
+  children,
+  style,
+}: {
+  page: number | string;
+  direction: 1 | -1;
+  duration?: number;
+  children: ReactNode;
+  style?: StyleProp<ViewStyle>;
+}) {
+  const [offset] = useState(() => new Animated.Value(0));
+  const [width, setWidth] = useState(0);
+  const shown = useRef(page);
+
+  // After the new page is committed, so nothing unmounts under the running animation.
+  useLayoutEffect(() => {
+    if (shown.current === page) return;
+    shown.current = page;
+    offset.setValue(direction);
+    const animation = Animated.timing(offset, {
+      toValue: 0,
+      duration,
+      easing: Easing.out(Easing.ease),
+      useNativeDriver,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [page, direction, duration, offset]);
+
+  const translateX = offset.interpolate({
+    inputRange: [-1, 1],
+    outputRange: [-(width || 400), width || 400],
+  });
+  return (
+    <Animated.View
+      style={[style, { transform: [{ translateX }] }]}
+      onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
+    >
       {children}
     </Animated.View>
   );

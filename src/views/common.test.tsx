@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { ErrorView, InfoRow, MemberAvatar, MemberPhoto } from './common';
+import { BusyButton, ErrorView, InfoRow, MemberAvatar, MemberPhoto } from './common';
 
 describe('InfoRow', () => {
   it.each([
@@ -74,4 +74,18 @@ it('ErrorView shows the message and retries', () => {
   expect(screen.getByText('Could not reach the server.')).toBeOnTheScreen();
   fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
   expect(onRetry).toHaveBeenCalledTimes(1);
+});
+
+describe('BusyButton', () => {
+  it.each<[string, number, object | undefined]>([
+    ['a tap', 1, undefined],
+    ['a single click', 1, { nativeEvent: { detail: 1 } }],
+    ['the second click of a double click', 0, { nativeEvent: { detail: 2 } }],
+    ['a press from the keyboard', 1, { nativeEvent: { detail: 0 } }],
+  ])('%s presses it %i time(s)', (_, times, event) => {
+    const onPress = jest.fn();
+    render(<BusyButton label="Send Reset Code" busy={false} onPress={onPress} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Send Reset Code' }), event);
+    expect(onPress).toHaveBeenCalledTimes(times);
+  });
 });

@@ -141,6 +141,12 @@ export function EmptyView({
 }
 
 /** A filled maroon button that, while busy, is disabled and shows a small white spinner instead of its label. */
+/** Whether a press is the second (or later) click of one double click (mouse clicks on the web). */
+export function repeatedClick(event: unknown): boolean {
+  const detail = (event as { nativeEvent?: { detail?: unknown } } | undefined)?.nativeEvent?.detail;
+  return typeof detail === 'number' && detail > 1;
+}
+
 export function BusyButton({
   label,
   busy,
@@ -161,7 +167,12 @@ export function BusyButton({
   return (
     <Button
       mode="contained"
-      onPress={onPress}
+      onPress={(event) => {
+        // The second click of a double click: the first one has started the request, and a quick
+        // answer may already have turned this button into the next action.
+        if (repeatedClick(event)) return;
+        onPress();
+      }}
       disabled={busy}
       buttonColor={palette.maroon}
       textColor={palette.white}

@@ -25,6 +25,8 @@ type FieldProps = {
   right?: ReactNode;
   multiline?: boolean;
   numberOfLines?: number;
+  /** The longest text the service keeps; typing stops there. */
+  maxLength?: number;
 };
 
 /**

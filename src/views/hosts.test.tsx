@@ -23,21 +23,19 @@ describe('SnackHost', () => {
 
   const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
-  it('shows queued messages one after the other', () => {
+  it('a new message replaces the one on screen, and stays its full time', () => {
     renderHosts();
-    act(() => {
-      showSnack('Saved');
-      showSnack('Photo uploaded');
-    });
-    expect(screen.getByText('Saved')).toBeOnTheScreen();
-    expect(screen.queryByText('Photo uploaded')).toBeNull();
+    act(() => showSnack('Enter the reset code and a new password (6+ chars)', true));
+    advance(SNACK_DURATION_MS - 1000);
+    act(() => showSnack('Password reset successfully. Please log in.'));
+    expect(screen.queryByText('Enter the reset code and a new password (6+ chars)')).toBeNull();
+    expect(screen.getByText('Password reset successfully. Please log in.')).toBeOnTheScreen();
 
+    // The first one's time runs out without taking the second with it.
+    advance(1500);
+    expect(screen.getByText('Password reset successfully. Please log in.')).toBeOnTheScreen();
     advance(SNACK_DURATION_MS + SNACK_EXIT_MS);
-    expect(screen.queryByText('Saved')).toBeNull();
-    expect(screen.getByText('Photo uploaded')).toBeOnTheScreen();
-
-    advance(SNACK_DURATION_MS + SNACK_EXIT_MS);
-    expect(screen.queryByText('Photo uploaded')).toBeNull();
+    expect(screen.queryByText('Password reset successfully. Please log in.')).toBeNull();
   });
 
   it('shows the failure of a guarded action in red', async () => {

@@ -17,7 +17,7 @@ import {
 import { useOverlay } from './overlay';
 import { SheetFrame } from './sheet';
 
-/** How long a snack stays on screen, and the pause for its exit before the next one comes in. */
+/** How long a snack stays on screen, and the pause for its exit before it is gone from the tree. */
 export const SNACK_DURATION_MS = 4000;
 export const SNACK_EXIT_MS = 250;
 
@@ -27,29 +27,31 @@ const DIALOG_MARGIN = 26;
 
 type Snack = { id: number; message: string; error: boolean };
 
+/** One message at a time: a new one replaces the one on screen, which no longer says what is true. */
 export function SnackHost() {
-  const [queue, setQueue] = useState<readonly Snack[]>([]);
+  const [current, setCurrent] = useState<Snack | null>(null);
   const [hiddenId, setHiddenId] = useState<number | null>(null);
   const nextId = useRef(1);
 
   useEffect(
     () =>
       registerSnackHost((message, error) => {
-        const id = nextId.current++;
-        setQueue((q) => [...q, { id, message, error }]);
+        setCurrent({ id: nextId.current++, message, error });
       }),
     [],
   );
 
-  const current = queue[0];
   const currentId = current?.id;
   useEffect(() => {
     if (currentId === undefined) return;
     const hide = setTimeout(() => setHiddenId(currentId), SNACK_DURATION_MS);
-    const next = setTimeout(() => setQueue((q) => q.slice(1)), SNACK_DURATION_MS + SNACK_EXIT_MS);
+    const gone = setTimeout(
+      () => setCurrent((c) => (c?.id === currentId ? null : c)),
+      SNACK_DURATION_MS + SNACK_EXIT_MS,
+    );
     return () => {
       clearTimeout(hide);
-      clearTimeout(next);
+      clearTimeout(gone);
     };
   }, [currentId]);
 
@@ -58,7 +60,7 @@ export function SnackHost() {
     <Snackbar
       key={current.id}
       visible={hiddenId !== current.id}
-      // The host keeps the time itself, so that the queue does not depend on the bar's animations.
+      // The host keeps the time itself, so that it does not depend on the bar's animations.
       duration={Number.POSITIVE_INFINITY}
       onDismiss={() => setHiddenId(current.id)}
       style={current.error ? styles.errorSnack : undefined}

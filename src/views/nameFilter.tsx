@@ -24,6 +24,8 @@ export function NameFilterField({ value, onChange }: { value: string; onChange: 
   );
 }
 
+export const SURNAME_SEARCH_MAX = 100;
+
 /** The "Search by surname" field with its magnifier and, once there is text, the clear button. */
 export function SurnameField({
   value,
@@ -55,6 +57,8 @@ export function SurnameField({
         autoCapitalize="words"
         autoCorrect={false}
         numberOfLines={1}
+        // The service searches surnames of up to 100 characters and refuses longer ones.
+        maxLength={SURNAME_SEARCH_MAX}
         style={styles.input}
       />
       {value !== '' ? (

@@ -8,6 +8,17 @@ import { memoryPorts, type MemoryPorts } from '../core/platform/memory';
 import { palette } from '../core/theme';
 import { PinDots, PinPad, type PinPadHandle } from './pinPad';
 
+// The keyboard listener of the web build, driven here by hand.
+let keyListener: ((key: string) => boolean) | null = null;
+jest.mock('./keyPresses', () => ({
+  listenToKeys: (onKey: (key: string) => boolean) => {
+    keyListener = onKey;
+    return () => {
+      keyListener = null;
+    };
+  },
+}));
+
 let ports: MemoryPorts;
 beforeEach(() => {
   ports = memoryPorts();
@@ -171,5 +182,21 @@ describe('PinDots', () => {
     }
     screen.rerender(<PinDots length={4} filled={4} error errorLabel="PINs did not match" />);
     expect(screen.getByText('PINs did not match')).toBeOnTheScreen();
+  });
+});
+
+describe('PinPad and a computer keyboard', () => {
+  it('takes digits and Backspace as taps, and nothing while disabled', async () => {
+    const { onCompleted, onChanged } = await renderPad();
+    const type = (...keys: string[]) => act(() => void keys.forEach((k) => keyListener?.(k)));
+    type('1', '2', 'Backspace', 'x', '3', '4');
+    expect(onChanged.mock.calls.map(([n]) => n)).toEqual([1, 2, 1, 2, 3]);
+    type('5');
+    expect(onCompleted).toHaveBeenCalledWith('1345');
+    expect(keyListener?.('Enter')).toBe(false);
+
+    screen.unmount();
+    await renderPad({ disabled: true });
+    expect(keyListener).toBeNull();
   });
 });

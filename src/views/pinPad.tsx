@@ -4,6 +4,8 @@ import { AccessibilityInfo, Animated, Platform, Pressable, StyleSheet, Text, Vie
 
 import { devicePorts } from '../core/platform';
 import { palette, withAlpha } from '../core/theme';
+import { listenToKeys } from './keyPresses';
+import { openOverlays } from './overlay';
 
 const keySize = 62;
 const keyMargin = 8;
@@ -104,6 +106,23 @@ export const PinPad = forwardRef<PinPadHandle, PinPadProps>(function PinPad(prop
     entry.current = entry.current.slice(0, -1);
     onChanged(entry.current.length);
   };
+
+  // The computer's keyboard types as the keys are tapped, while the pad takes taps and nothing above
+  // it (a dialog) has the keyboard.
+  const keys = useRef({ tap: _tap, backspace: _backspace });
+  useEffect(() => {
+    keys.current = { tap: _tap, backspace: _backspace };
+  });
+  useEffect(() => {
+    if (disabled) return;
+    return listenToKeys((key) => {
+      if (openOverlays.value > 0) return false;
+      if (/^[0-9]$/.test(key)) keys.current.tap(key);
+      else if (key === 'Backspace') keys.current.backspace();
+      else return false;
+      return true;
+    });
+  }, [disabled]);
 
   const _key = (digit: string) => (
     <_PadButton key={digit} label={digit} disabled={disabled} onPress={() => _tap(digit)}>

@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Button, Text } from 'react-native-paper';
@@ -10,7 +11,7 @@ import type { ScreenContext } from '../../core/utils';
 import type { Subscription } from '../../models/billing';
 import type { MyProfile } from '../../models/profile';
 import { logOut } from '../../navigation/logOut';
-import { openForResult, push } from '../../navigation/navigator';
+import { gateOutcome, openForResult, push } from '../../navigation/navigator';
 import { profile as profileScreens } from '../../navigation/screenGroups';
 import { useLoad, useScreenContext } from '../../views/hooks';
 import { LoadStates } from '../../views/lists';
@@ -105,6 +106,9 @@ function Gate({
 }) {
   const { profile, subscription } = loaded;
   const decision = decideGate(profile, subscription);
+  // The browser's history waits for this to reopen the screen a reloaded address names.
+  const admitted = decision.kind === 'home';
+  useEffect(() => gateOutcome.set(admitted ? 'home' : 'other'), [admitted]);
   const logout = () => void logOut(() => Api.instance.logout());
   const checkAgain = () => void reload();
 

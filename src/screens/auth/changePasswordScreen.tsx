@@ -58,6 +58,7 @@ export function ChangePasswordScreen() {
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         <PasswordField
           label="Current password"
+          maxLength={128}
           value={current}
           onChangeText={setCurrent}
           error={errors.current}
@@ -65,6 +66,7 @@ export function ChangePasswordScreen() {
         />
         <PasswordField
           label="New password"
+          maxLength={128}
           icon="lock-reset"
           value={next}
           onChangeText={setNext}
@@ -75,6 +77,7 @@ export function ChangePasswordScreen() {
         />
         <PasswordField
           label="Confirm new password"
+          maxLength={128}
           value={confirm}
           onChangeText={setConfirm}
           error={errors.confirm}

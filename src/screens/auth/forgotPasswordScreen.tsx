@@ -71,6 +71,7 @@ export function ForgotPasswordScreen() {
         </Text>
         <FormField
           label="Email"
+          maxLength={254}
           icon="email-outline"
           value={email}
           onChangeText={setEmail}
@@ -85,6 +86,7 @@ export function ForgotPasswordScreen() {
           <>
             <FormField
               label="Reset code"
+              maxLength={64}
               icon="key-outline"
               value={code}
               onChangeText={setCode}
@@ -95,6 +97,7 @@ export function ForgotPasswordScreen() {
             />
             <PasswordField
               label="New password"
+              maxLength={128}
               value={password}
               onChangeText={setPassword}
               hidden

@@ -21,7 +21,7 @@ async function showLogin() {
 }
 
 function fill(email: string, password: string) {
-  fireEvent.changeText(screen.getByLabelText('Email'), email);
+  fireEvent.changeText(screen.getByLabelText('Email or mobile number'), email);
   fireEvent.changeText(screen.getByLabelText('Password'), password);
 }
 
@@ -29,8 +29,10 @@ const logIn = () => screen.getByRole('button', { name: 'Log In' });
 
 describe('LoginScreen', () => {
   it.each([
-    ['', '', ['Enter a valid email', 'Enter your password']],
-    ['9876543210', 'secret', ['Enter a valid email']],
+    ['', '', ['Enter a valid email or mobile number', 'Enter your password']],
+    ['asha.example.com', 'secret', ['Enter a valid email or mobile number']],
+    ['98765 4321', 'secret', ['Enter a valid email or mobile number']],
+    ['+1 9876543210', 'secret', ['Enter a valid email or mobile number']],
     ['asha@example.com', '', ['Enter your password']],
   ])('refuses %j / %j without sending anything', async (email, password, messages) => {
     const login = jest.spyOn(fakes.api, 'login');
@@ -40,6 +42,26 @@ describe('LoginScreen', () => {
     for (const message of messages) expect(screen.getByText(message)).toBeOnTheScreen();
     expect(login).not.toHaveBeenCalled();
     expect(fakes.ports.preferences.log).toEqual([]);
+  });
+
+  it.each([
+    ['9876543210', '9876543210'],
+    [' +91 98765 43210 ', '9876543210'],
+    ['98765-43210', '9876543210'],
+    ['919876543210', '9876543210'],
+  ])('signs in by the mobile number %j as its ten digits', async (typed, sent) => {
+    const login = jest
+      .spyOn(fakes.api, 'login')
+      .mockRejectedValue(failure('Invalid email/phone or password.'));
+    await showLogin();
+    fill(typed, 'secret');
+    await act(async () => fireEvent.press(logIn()));
+    expect(login).toHaveBeenCalledWith(sent, 'secret');
+  });
+
+  it('names the screen with one level-one heading', async () => {
+    await showLogin();
+    expect(screen.getByRole('header', { name: 'Welcome back' })).toHaveProp('aria-level', 1);
   });
 
   it('remembers the trimmed e-mail and the exact password before the sign-in, even when it fails', async () => {
@@ -62,7 +84,7 @@ describe('LoginScreen', () => {
     expect(fakes.snacks).toEqual([{ message: 'Invalid email or password', error: true }]);
     expect(hubStart).not.toHaveBeenCalled();
     // The form keeps its contents and can be sent again.
-    expect(screen.getByLabelText('Email').props.value).toBe('  asha@example.com ');
+    expect(screen.getByLabelText('Email or mobile number').props.value).toBe('  asha@example.com ');
     expect(logIn()).toBeEnabled();
   });
 
@@ -70,7 +92,7 @@ describe('LoginScreen', () => {
     await fakes.session.saveRememberedCredentials('asha@example.com', 'secret1');
     jest.spyOn(fakes.api, 'login').mockRejectedValue(failure('No internet connection'));
     await showLogin();
-    expect(screen.getByLabelText('Email').props.value).toBe('asha@example.com');
+    expect(screen.getByLabelText('Email or mobile number').props.value).toBe('asha@example.com');
     expect(screen.getByLabelText('Password').props.value).toBe('secret1');
     const remember = screen.getByRole('checkbox', { name: 'Remember me' });
     expect(remember).toBeChecked();

@@ -18,9 +18,23 @@ const logo = require('../../../assets/logo.png') as number;
 
 export type LoginErrors = { email: string | null; password: string | null };
 
+/**
+ * What the member signs in with: an e-mail (anything with "@"), or an Indian mobile number written with
+ * or without +91, spaces and dashes, sent as its ten digits. Null when it is neither.
+ */
+export function signInName(text: string): string | null {
+  const trimmed = text.trim();
+  if (trimmed.includes('@')) return trimmed;
+  if (!/^\+?[0-9 -]+$/.test(trimmed)) return null;
+  const digits = trimmed.replace(/\D/g, '');
+  if (digits.length === 10) return trimmed.startsWith('+') ? null : digits;
+  if (digits.length === 12 && digits.startsWith('91')) return digits.slice(2);
+  return null;
+}
+
 export function validateLogin(email: string, password: string): LoginErrors {
   return {
-    email: email === '' || !email.includes('@') ? 'Enter a valid email' : null,
+    email: signInName(email) === null ? 'Enter a valid email or mobile number' : null,
     password: password === '' ? 'Enter your password' : null,
   };
 }
@@ -60,6 +74,7 @@ export function LoginScreen() {
     setBusy(true);
     try {
       const trimmed = email.trim();
+      const name = signInName(email) ?? trimmed;
       try {
         // Stored before the result is known, so a failed attempt still updates what is remembered.
         if (remember) await Session.instance.saveRememberedCredentials(trimmed, password);
@@ -68,7 +83,7 @@ export function LoginScreen() {
         // Remembering is a convenience; a storage fault must not stop the sign-in.
       }
       if (!screen.mounted) return;
-      const response = await guard(screen, () => Api.instance.login(trimmed, password));
+      const response = await guard(screen, () => Api.instance.login(name, password));
       if (response) ChatHub.instance.start();
     } finally {
       busyRef.current = false;
@@ -97,10 +112,13 @@ export function LoginScreen() {
       </LinearGradient>
 
       <View style={styles.form}>
-        <Text style={styles.title}>Welcome back</Text>
+        <Text style={styles.title} accessibilityRole="header" aria-level={1}>
+          Welcome back
+        </Text>
         <Text style={styles.subtitle}>Log in to continue your search</Text>
         <FormField
-          label="Email"
+          label="Email or mobile number"
+          maxLength={254}
           icon="email-outline"
           value={email}
           onChangeText={setEmail}
@@ -108,12 +126,13 @@ export function LoginScreen() {
           keyboardType="email-address"
           autoCapitalize="none"
           autoCorrect={false}
-          autoComplete="email"
-          textContentType="emailAddress"
+          autoComplete="username"
+          textContentType="username"
           returnKeyType="next"
         />
         <PasswordField
           label="Password"
+          maxLength={128}
           value={password}
           onChangeText={setPassword}
           error={errors.password}

@@ -177,4 +177,23 @@ describe('RegisterScreen', () => {
     fireEvent.press(screen.getByRole('link', { name: 'Log in' }));
     expect(close).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    ['Terms & Conditions', '/terms-and-conditions'],
+    ['Privacy Policy', '/privacy-policy'],
+  ])('"%s" opens the service\'s page and leaves the agreement as it was', (name, path) => {
+    renderScreen(<RegisterScreen />);
+    fireEvent.press(screen.getByRole('link', { name }));
+    expect(fakes.ports.urlLauncher.opened).toEqual([
+      expect.stringMatching(new RegExp(`^https?://[^/]+${path}$`)),
+    ]);
+    expect(screen.getByRole('checkbox', { name: /^I agree/ })).not.toBeChecked();
+  });
+
+  it('stops typing where the service stops keeping: both names fit its one full name', () => {
+    renderScreen(<RegisterScreen />);
+    const limit = (label: string) => screen.getByLabelText(label).props.maxLength as number;
+    expect(limit('First name') + 1 + limit('Last name')).toBeLessThanOrEqual(100);
+    expect([limit('Email'), limit('Mobile number')]).toEqual([254, 20]);
+  });
 });

@@ -2,14 +2,32 @@ import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { Api } from '../../core/api';
+import { absUrl, Api } from '../../core/api';
+import { openUrl } from '../../core/deviceApps';
 import { ChatHub } from '../../core/chatHub';
 import { palette, withAlpha } from '../../core/theme';
 import { guard, showDialog } from '../../core/utils';
 import { AppHeader } from '../../navigation/header';
 import { closeAllAboveRoot, closeScreen, replaceAllWith } from '../../navigation/navigator';
 import { useScreenContext } from '../../views/hooks';
-import { BusyButton, CheckRow, FormField, LinkLine, PasswordField } from '../../views/formParts';
+import { BusyButton, FormField, LinkLine, PasswordField } from '../../views/formParts';
+
+// The service's pages of the agreement.
+export const TERMS_PATH = '/terms-and-conditions';
+export const PRIVACY_PATH = '/privacy-policy';
+
+/**
+ * The longest texts the service keeps: it stores the two names as one full name of at most 100
+ * characters, with a space between them.
+ */
+export const REGISTER_LIMITS: Record<keyof RegisterForm, number> = {
+  firstName: 50,
+  lastName: 49,
+  email: 254,
+  mobile: 20,
+  password: 128,
+  confirm: 128,
+};
 
 export const packages = [
   { planType: 1, label: 'Trial Package\nRs. 199/-' },
@@ -81,6 +99,7 @@ export function RegisterScreen() {
   const busyRef = useRef(false);
 
   const field = (key: keyof RegisterForm) => ({
+    maxLength: REGISTER_LIMITS[key],
     value: form[key],
     onChangeText: (text: string) => setForm((f) => ({ ...f, [key]: text })),
     error: errors[key],
@@ -188,15 +207,51 @@ export function RegisterScreen() {
             />
           ))}
         </View>
-        <CheckRow
-          label="I agree to the Terms & Conditions and Privacy Policy"
-          checked={agreed}
-          onToggle={() => setAgreed((a) => !a)}
-          small
-        />
+        <AgreeRow agreed={agreed} onToggle={() => setAgreed((a) => !a)} />
         <BusyButton label="Register Free" busy={busy} onPress={() => void register()} />
         <LinkLine lead="Already a member? " link="Log in" onPress={() => closeScreen()} />
       </ScrollView>
+    </View>
+  );
+}
+
+/** The agreement: the box toggles it, and each document's name opens the service's page. */
+function AgreeRow({ agreed, onToggle }: { agreed: boolean; onToggle: () => void }) {
+  const open = (path: string) => {
+    const url = absUrl(path);
+    if (url) void openUrl(url);
+  };
+  const link = (label: string, path: string) => (
+    <Text
+      style={styles.agreeLink}
+      onPress={() => open(path)}
+      accessibilityRole="link"
+      accessibilityLabel={label}
+    >
+      {label}
+    </Text>
+  );
+  return (
+    <View style={styles.agreeRow}>
+      <Pressable
+        onPress={onToggle}
+        accessibilityRole="checkbox"
+        accessibilityLabel="I agree to the Terms & Conditions and Privacy Policy"
+        aria-checked={agreed}
+        hitSlop={8}
+      >
+        <Icon
+          source={agreed ? 'checkbox-marked' : 'checkbox-blank-outline'}
+          size={20}
+          color={agreed ? palette.maroon : palette.grey600}
+        />
+      </Pressable>
+      <Text variant="bodyMedium" style={styles.agreeText} onPress={onToggle}>
+        {'I agree to the '}
+        {link('Terms & Conditions', TERMS_PATH)}
+        {' and '}
+        {link('Privacy Policy', PRIVACY_PATH)}
+      </Text>
     </View>
   );
 }
@@ -221,6 +276,9 @@ function PackageBox({ label, chosen, onPress }: { label: string; chosen: boolean
 }
 
 const styles = StyleSheet.create({
+  agreeRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  agreeText: { flexShrink: 1, fontSize: 13 },
+  agreeLink: { color: palette.maroon, fontWeight: 'bold', textDecorationLine: 'underline' },
   page: { flex: 1, backgroundColor: palette.pageBackground },
   form: { padding: 24, gap: 14 },
   title: { fontSize: 22, fontWeight: 'bold' },

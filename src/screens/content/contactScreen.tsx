@@ -84,9 +84,16 @@ export function ContactScreen() {
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <SectionTitle title="Send us a message" />
         <View style={styles.form}>
-          <FormField label="Name" value={form.name} onChangeText={edit('name')} error={errors.name} />
+          <FormField
+            label="Name"
+            maxLength={100}
+            value={form.name}
+            onChangeText={edit('name')}
+            error={errors.name}
+          />
           <FormField
             label="Email"
+            maxLength={254}
             value={form.email}
             onChangeText={edit('email')}
             error={errors.email}
@@ -96,6 +103,7 @@ export function ContactScreen() {
           />
           <FormField
             label="Phone"
+            maxLength={20}
             value={form.phone}
             onChangeText={edit('phone')}
             error={errors.phone}
@@ -104,6 +112,7 @@ export function ContactScreen() {
           />
           <FormField
             label="How can we help?"
+            maxLength={4000}
             value={form.message}
             onChangeText={edit('message')}
             error={errors.message}
@@ -118,6 +127,7 @@ export function ContactScreen() {
           <Text variant="bodyMedium">Subscribe for wedding tips, success stories and new features.</Text>
           <FormField
             label="Email address"
+            maxLength={254}
             icon="email-outline"
             value={newsletterEmail}
             onChangeText={setNewsletterEmail}

@@ -281,6 +281,23 @@ describe('the actions', () => {
     expect(reveal).toHaveBeenCalledTimes(1);
   });
 
+  it('keeps the address abroad with the contact details until they are unlocked', async () => {
+    const abroad = '221B Baker Street, London';
+    jest
+      .spyOn(f.api, 'revealContact')
+      .mockResolvedValue(RevealContactResult.fromJson({ success: true, nriAddress: abroad }));
+    await open(
+      member({ isNri: true, nriCountry: 'United Kingdom', nriAddress: null, canViewContact: false }),
+    );
+    expect(screen.getByText('Shown with the contact details')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Unlock Contact' }));
+    fireEvent.press(
+      within(await screen.findByLabelText('Contact details')).getByRole('button', { name: 'Done' }),
+    );
+    expect(screen.getByText(abroad)).toBeOnTheScreen();
+    expect(screen.queryByText('Shown with the contact details')).toBeNull();
+  });
+
   it.each([
     ['PlanNotEligible', true],
     ['NotGranted', false],

@@ -156,6 +156,7 @@ function ownContact(profile: ProfileDetail): RevealContactResult {
     fatherMobileNumber: profile.fatherMobileNumber,
     email: profile.email,
     address: profile.address,
+    nriAddress: profile.nriAddress,
     motherMobileNumber: profile.motherMobileNumber,
     uncleMobileNumber: profile.uncleMobileNumber,
     mamaMobileNumber: profile.mamaMobileNumber,
@@ -730,7 +731,11 @@ function Sections({
           <_DetailsCard
             rows={[
               ['Country', p.nriCountry],
-              ['Address abroad', p.nriAddress],
+              // A contact detail: there once the contact is unlocked.
+              [
+                'Address abroad',
+                contactShown ? contactValue('nriAddress') : 'Shown with the contact details',
+              ],
             ]}
           />
         </Section>

@@ -83,7 +83,7 @@ describe('EditProfileScreen', () => {
     expect(screen.queryByText(LOCK_NOTICE) !== null).toBe(locked);
     const headers = screen.getAllByRole('header').map((h) => h.props.children);
     expect(headers).toEqual(expect.arrayContaining(['Basic details', 'Family', 'Education', 'Career & experience', 'Horoscope', 'About & social']));
-    expect(screen.getByLabelText("Father's name")).toHaveProp('editable', !locked);
+    expect(screen.getByLabelText("Father's name *")).toHaveProp('editable', !locked);
     expect(screen.getByLabelText('Address')).not.toHaveProp('editable', false);
   }); // prettier-ignore
 

@@ -2,7 +2,10 @@ import type { JsonObject } from '../../core/json';
 import { MyProfile } from '../../models/profile';
 import {
   changeParent,
+  countRule,
   lookupRule,
+  normalTimeOfBirth,
+  parseAmount,
   OTHER_VALUE,
   otherTextRule,
   ProfileFormController,
@@ -61,6 +64,14 @@ describe('the save body', () => {
     ['a salary rounds half away from zero', { salary: 45999.5 }, () => {}, { salary: 46000 }],
     ['a typed decimal weight goes as typed', {}, (f) => f.weightKg.setText(' 58.4 '), { weightKg: 58.4 }],
     ['a weight that is no number goes as null', {}, (f) => f.weightKg.setText('fifty'), { weightKg: null }],
+    ['a salary written with Indian grouping', {}, (f) => f.salary.setText('1,25,000'), { salary: 125000 }],
+    ['a salary written with a space', {}, (f) => f.salary.setText(' 85 000 '), { salary: 85000 }],
+    [
+      'a time of birth goes in its one written form',
+      {},
+      (f) => f.timeOfBirth.setText(' 06:30pm '),
+      { timeOfBirth: '6:30 PM' },
+    ],
     ['"NaN" is no weight', {}, (f) => f.weightKg.setText('NaN'), { weightKg: null }],
     ['a height with a decimal point goes as 0', {}, (f) => f.heightCm.setText('170.5'), { heightCm: 0 }],
     [
@@ -189,6 +200,13 @@ describe('field rules', () => {
     ['uncleMobile', '982201111', "Uncle's mobile number must be a valid 10-digit number"],
     ['mamaMobile', '98220111112', "Maternal uncle's mobile number must be a valid 10-digit number"],
     ['timeOfBirth', ' ', 'Please enter your time of birth'],
+    ['timeOfBirth', '6:30 AM', null],
+    ['timeOfBirth', 'banana o clock', 'Enter the time of birth as h:mm AM or PM, for example 6:30 AM'],
+    ['timeOfBirth', '13:30 PM', 'Enter the time of birth as h:mm AM or PM, for example 6:30 AM'],
+    ['salary', '', null],
+    ['salary', '85,000', null],
+    ['salary', 'eighty-five thousand', 'Enter the monthly salary as a number, for example 85,000'],
+    ['salary', '-5', 'Enter the monthly salary as a number, for example 85,000'],
     ['placeOfBirth', '', 'Please enter your place of birth'],
     ['devak', '', 'Please enter your Devak'],
     ['nriAddress', '', 'Please enter your NRI address'],
@@ -209,6 +227,57 @@ describe('field rules', () => {
   it('asks for the free text of "Other"', () => {
     expect(otherTextRule('Diet', '  ')).toBe('Please specify your Diet');
     expect(otherTextRule('Diet', 'Sattvic')).toBeNull();
+  });
+});
+
+describe('numbers and times as members write them', () => {
+  it.each<[string, number | null]>([
+    ['85,000', 85000],
+    ['1,00,000', 100000],
+    ['85 000', 85000],
+    [' 62.5 ', 62.5],
+    ['85,000.50', 85000.5],
+    ['85k', null],
+    [',85', null],
+    ['', null],
+  ])('the amount %j is %j', (text, amount) => {
+    expect(parseAmount(text)).toBe(amount);
+  });
+
+  it.each<[string, string | null]>([
+    ['6:30 am', '6:30 AM'],
+    ['06:05PM', '6:05 PM'],
+    ['12:00 p.m.', '12:00 PM'],
+    ['6:60 AM', null],
+    ['0:30 AM', null],
+    ['6.30 AM', null],
+  ])('the time of birth %j is %j', (text, time) => {
+    expect(normalTimeOfBirth(text)).toBe(time);
+  });
+
+  it.each<[string, string | null]>([
+    ['', null],
+    ['0', null],
+    [' 30 ', null],
+    ['31', 'Number of sisters must be a whole number from 0 to 30'],
+    ['two', 'Number of sisters must be a whole number from 0 to 30'],
+  ])('a count of %j', (text, message) => {
+    expect(countRule('Number of sisters')(text)).toBe(message);
+  });
+});
+
+describe('gender and "Looking for"', () => {
+  it('follows a new gender with the other one, until the member chooses "Looking for"', () => {
+    // A new account starts as a man looking for a woman.
+    const form = new ProfileFormController(profile({ gender: 0, lookingFor: 0 }));
+    form.setGender(1);
+    expect(form.lookingFor).toBe(1);
+    form.setGender(0);
+    expect(form.lookingFor).toBe(0);
+    form.setLookingFor(1);
+    form.setGender(1);
+    form.setGender(0);
+    expect(form.lookingFor).toBe(1);
   });
 });
 

@@ -136,6 +136,60 @@ export function parseDecimal(text: string): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
+/**
+ * An amount as members write it: Indian grouping commas and spaces between digits allowed ("85,000",
+ * "1,00,000", "85 000"). Null when it is not a number.
+ */
+export function parseAmount(text: string): number | null {
+  return parseDecimal(text.trim().replace(/(?<=\d)[, ](?=\d)/g, ''));
+}
+
+/** The longest text the service keeps for each field (the "Other" texts of choices keep 100). */
+export const TEXT_LIMITS: Record<TextKey, number> = {
+  heightCm: 3,
+  weightKg: 10,
+  fatherName: 100,
+  fatherMobileNumber: 20,
+  motherName: 100,
+  motherMobileNumber: 20,
+  uncleName: 100,
+  uncleMobileNumber: 20,
+  mamaName: 100,
+  mamaMobileNumber: 20,
+  numberOfBrothers: 2,
+  numberOfMarriedBrothers: 2,
+  numberOfSisters: 2,
+  numberOfMarriedSisters: 2,
+  address: 500,
+  companyName: 150,
+  salary: 15,
+  jobExperience: 200,
+  school: 150,
+  college: 150,
+  bio: 4000,
+  timeOfBirth: 50,
+  placeOfBirth: 100,
+  devak: 100,
+  whatsApp: 20,
+  facebook: 300,
+  instagram: 300,
+  twitter: 300,
+  youTube: 300,
+  linkedIn: 300,
+  nriAddress: 500,
+  nriCountry: 100,
+};
+export const OTHER_TEXT_LIMIT = 100;
+
+/** A time of birth as "h:mm AM" (or PM), written with or without the space, in any letter case. */
+const TIME_OF_BIRTH = /^(1[0-2]|0?[1-9]):([0-5]\d)\s*([AaPp])\.?\s*[Mm]\.?$/;
+
+/** The time of birth in its one stored form ("6:30 AM"), or null when it is not a time. */
+export function normalTimeOfBirth(text: string): string | null {
+  const m = TIME_OF_BIRTH.exec(text.trim());
+  return m ? `${Number(m[1])}:${m[2]} ${m[3].toUpperCase()}M` : null;
+}
+
 // Halves away from zero: 62.5 shows as 63.
 const roundHalfAway = (n: number) => Math.sign(n) * Math.round(Math.abs(n));
 
@@ -146,6 +200,8 @@ export class ProfileFormController {
   gender: number;
   dateOfBirth: Date | null;
   lookingFor: number;
+  /** Whether the member picked "Looking for" in this form; until then it follows the gender. */
+  lookingForChosen = false;
   jobType: number;
   manglikStatus: number;
   educationCategory: number;
@@ -311,6 +367,18 @@ export class ProfileFormController {
     this.nriCountry = holder(p.nriCountry);
   }
 
+  /** A new gender; "Looking for" turns to the other gender unless the member chose it here. */
+  setGender(gender: number): void {
+    this.gender = gender;
+    // The two lists pair up by position: Male looks for a Woman (0), Female for a Man (1).
+    if (!this.lookingForChosen) this.lookingFor = gender === 1 ? 1 : 0;
+  }
+
+  setLookingFor(lookingFor: number): void {
+    this.lookingFor = lookingFor;
+    this.lookingForChosen = true;
+  }
+
   /** The number of text-entry holders, all released by `dispose`. */
   get holderCount(): number {
     return this._holders.length;
@@ -352,7 +420,7 @@ export class ProfileFormController {
     for (const choice of LEADING_CHOICES) this._choice(body, choice);
     Object.assign(body, {
       heightCm: this._int(this.heightCm),
-      weightKg: parseDecimal(this.weightKg.text),
+      weightKg: parseAmount(this.weightKg.text),
       fatherName: t(this.fatherName),
       fatherMobileNumber: n(this.fatherMobileNumber),
       motherName: t(this.motherName),
@@ -371,7 +439,7 @@ export class ProfileFormController {
     this._choice(body, 'occupation');
     Object.assign(body, {
       companyName: t(this.companyName),
-      salary: parseDecimal(this.salary.text),
+      salary: parseAmount(this.salary.text),
       jobExperience: t(this.jobExperience),
     });
     this._choice(body, 'degree');
@@ -380,7 +448,10 @@ export class ProfileFormController {
       school: t(this.school),
       college: t(this.college),
       bio: t(this.bio),
-      timeOfBirth: n(this.timeOfBirth),
+      timeOfBirth:
+        this.timeOfBirth.text.trim() === ''
+          ? null
+          : (normalTimeOfBirth(this.timeOfBirth.text) ?? t(this.timeOfBirth)),
       placeOfBirth: n(this.placeOfBirth),
     });
     this._choice(body, 'rashi');
@@ -430,7 +501,23 @@ export const rules = {
     const n = parseInteger(text);
     return n !== null && n >= 100 && n <= 250 ? null : 'Height must be between 100 and 250 cm';
   }) as Rule,
-  weight: ((text) => (parseDecimal(text) === null ? 'Please enter your weight' : null)) as Rule,
+  weight: ((text) => {
+    const n = parseAmount(text);
+    return n !== null && n > 0 && n <= 500 ? null : 'Please enter your weight';
+  }) as Rule,
+  salary: ((text) => {
+    if (text.trim() === '') return null;
+    const n = parseAmount(text);
+    return n !== null && n >= 0 && n <= 100_000_000
+      ? null
+      : 'Enter the monthly salary as a number, for example 85,000';
+  }) as Rule,
+  timeOfBirth: ((text) => {
+    if (text.trim() === '') return 'Please enter your time of birth';
+    return normalTimeOfBirth(text) === null
+      ? 'Enter the time of birth as h:mm AM or PM, for example 6:30 AM'
+      : null;
+  }) as Rule,
   fatherName: notEmpty("Please enter Father's name"),
   parentMobile: ((text) =>
     TEN_DIGIT_PHONE.test(text.trim())
@@ -449,12 +536,20 @@ export const rules = {
       ? null
       : "Maternal uncle's mobile number must be a valid 10-digit number";
   }) as Rule,
-  timeOfBirth: notEmpty('Please enter your time of birth'),
   placeOfBirth: notEmpty('Please enter your place of birth'),
   devak: notEmpty('Please enter your Devak'),
   nriAddress: notEmpty('Please enter your NRI address'),
   nriCountry: notEmpty('Please enter your NRI country'),
 } satisfies Record<string, Rule>;
+
+/** A count of brothers or sisters: empty is none, else a whole number the service keeps (0 to 30). */
+export function countRule(label: string): Rule {
+  return (text) => {
+    if (text.trim() === '') return null;
+    const n = parseInteger(text);
+    return n !== null && n >= 0 && n <= 30 ? null : `${label} must be a whole number from 0 to 30`;
+  };
+}
 
 /**
  * A required lookup: the value is the control's current value ("__other__" when "Other" is shown,

@@ -21,7 +21,14 @@ import { HelperText, TextInput } from 'react-native-paper';
 import { inputField } from '../../core/theme';
 import type { LookupItem } from '../../models/lookups';
 import { Dropdown } from '../../views/dropdown';
-import { lookupRule, OTHER_VALUE, otherTextRule, type Rule, type TextHolder } from './profileFormController';
+import {
+  lookupRule,
+  OTHER_TEXT_LIMIT,
+  OTHER_VALUE,
+  otherTextRule,
+  type Rule,
+  type TextHolder,
+} from './profileFormController';
 
 // ---------------------------------------------------------------------------------------------------
 // Validation of one page: every field with a rule registers here; `validate` runs them all in the
@@ -124,6 +131,8 @@ export type TextFieldOptions = {
   validator?: Rule;
   /** The field's place in the page's validation order. */
   order?: number;
+  /** The longest text the service keeps; typing stops there. */
+  maxLength?: number;
 };
 
 export function ProfileTextField({
@@ -133,6 +142,7 @@ export function ProfileTextField({
   maxLines = 1,
   validator,
   order = 0,
+  maxLength,
   spaced = true,
 }: TextFieldOptions & { holder: TextHolder; label: string; spaced?: boolean }) {
   const text = useHolderText(holder);
@@ -158,6 +168,7 @@ export function ProfileTextField({
         editable={!readOnly}
         aria-disabled={readOnly || undefined}
         keyboardType={keyboard}
+        maxLength={maxLength}
         multiline={maxLines > 1}
         numberOfLines={maxLines > 1 ? maxLines : undefined}
         style={[inputField.style, maxLines > 1 ? { minHeight: 24 * maxLines + 32 } : null]}
@@ -303,6 +314,7 @@ function ProfileLookupFieldView({
             holder={otherController}
             label={`Please specify your ${label}`}
             validator={required ? (text) => otherTextRule(label, text) : undefined}
+            maxLength={OTHER_TEXT_LIMIT}
             order={order + 0.5}
             spaced={false}
           />

@@ -112,15 +112,15 @@ describe('locking', () => {
   it('never lets the parent\u2019s number or the NRI values change, even unlocked', () => {
     setUp({ isNri: true, stateId: 'maharashtra' }, { sections: ['basic', 'family'] });
     const editable = editableControls();
-    for (const name of ["Parent's Mobile Number", 'NRI Address', 'NRI Country', 'NRI switch']) {
+    for (const name of ["Parent's Mobile Number *", 'NRI Address *', 'NRI Country *', 'NRI switch']) {
       expect(editable).not.toContain(name);
     }
-    expect(editable).toEqual(expect.arrayContaining(["Father's name", 'State *', 'District *']));
+    expect(editable).toEqual(expect.arrayContaining(["Father's name *", 'State *', 'District *']));
   });
 
   it('shows the NRI fields only for a profile living abroad', () => {
     setUp({ isNri: false });
-    expect(screen.queryByLabelText('NRI Address')).toBeNull();
+    expect(screen.queryByLabelText('NRI Address *')).toBeNull();
   });
 
   it('ignores taps on a locked control but still checks its rule', () => {
@@ -134,6 +134,80 @@ describe('locking', () => {
     expect(first).toMatchObject({ message: 'Please select your State before continuing' });
     expect(screen.getByText("Parent's mobile number must be a valid 10-digit number")).toBeTruthy();
     expect(screen.getByText("Please enter Father's name")).toBeTruthy();
+  });
+});
+
+describe('what a member sees before typing', () => {
+  it('marks every field whose rule stops a step, and no other', () => {
+    const { scope } = setUp({ isNri: true }, { sections: all });
+    const marked = screen
+      .UNSAFE_getAllByType(TextInput)
+      .map((input) => input.props.accessibilityLabel as string)
+      .filter((label) => label.endsWith(' *'));
+    expect(marked.sort()).toEqual(
+      [
+        'Height (cm) *',
+        'Weight (kg) *',
+        'NRI Address *',
+        'NRI Country *',
+        "Father's name *",
+        "Parent's Mobile Number *",
+        "Mother's Name *",
+        'Time of birth (h:mm AM/PM) *',
+        'Place of birth *',
+        'Devak *',
+      ].sort(),
+    );
+    expect(screen.getByText('Date of birth *')).toBeTruthy();
+    // Every marked text field is one that an empty value fails.
+    let failed: string[] = [];
+    act(() => {
+      scope.validate();
+    });
+    failed = screen
+      .UNSAFE_getAllByType(TextInput)
+      .filter((input) => input.props.error)
+      .map((input) => input.props.accessibilityLabel as string);
+    expect(failed.filter((label) => !label.endsWith(' *'))).toEqual([]);
+  });
+
+  it.each<[string, number]>([
+    ["Father's name *", 100],
+    ['Devak *', 100],
+    ['About me', 4000],
+    ['Address', 500],
+    ["Uncle's Mobile Number", 20],
+    ['Facebook profile URL', 300],
+    ['Number of brothers', 2],
+  ])('%s takes at most %i characters, as the service keeps', (label, limit) => {
+    setUp({ isNri: true }, { sections: all });
+    expect(screen.getByLabelText(label).props.maxLength).toBe(limit);
+  });
+
+  it("a tehsil with a list to pick from is asked for, since the city list is the tehsil's", async () => {
+    const { lookups, scope } = setUp({ stateId: 'maharashtra', districtId: 'pune' });
+    expect(combobox('Tehsil')).toBeEnabled();
+    expect(combobox('City *')).toBeDisabled();
+    lookups.tehsils = items('Haveli');
+    await pick('Gender', 'Female');
+    let first: ReturnType<FormScope['validate']> = null;
+    act(() => {
+      first = scope.validate();
+    });
+    expect(first).toMatchObject({ message: 'Please select your Tehsil before continuing' });
+    await pick('Tehsil *', 'Haveli');
+    await act(async () => {});
+    expect(combobox('City *')).toBeEnabled();
+  });
+
+  it('choosing Female turns "Looking for" to Man, unless the member chose it', async () => {
+    const { form } = setUp({ gender: 0, lookingFor: 0 });
+    await pick('Gender', 'Female');
+    expect(combobox('Looking for')).toHaveTextContent(/Man/);
+    await pick('Looking for', 'Woman');
+    await pick('Gender', 'Male');
+    await pick('Gender', 'Female');
+    expect(form.lookingFor).toBe(0);
   });
 });
 
@@ -161,7 +235,7 @@ describe('validation order', () => {
   it('clears a message as soon as the field is corrected', () => {
     const { scope } = setUp({}, { sections: ['family'] });
     act(() => void scope.validate());
-    fireEvent.changeText(screen.getByLabelText("Father's name"), 'Vilas');
+    fireEvent.changeText(screen.getByLabelText("Father's name *"), 'Vilas');
     expect(screen.queryByText("Please enter Father's name")).toBeNull();
     expect(screen.getByText("Please enter Mother's name")).toBeTruthy();
   });

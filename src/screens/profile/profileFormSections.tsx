@@ -15,17 +15,21 @@ import { useOverlay } from '../../views/overlay';
 import type { LookupItem, ProfileLookups } from '../../models/lookups';
 import {
   changeParent,
+  countRule,
   rules,
+  TEXT_LIMITS,
   type CascadeParent,
   type Choice,
   type ProfileFormController,
+  type TextKey,
 } from './profileFormController';
 import {
   ProfileLookupField,
   profileEnumDropdown,
-  profileTextField,
+  profileTextField as boundTextField,
   ReadOnly,
   useReadOnly,
+  type TextFieldOptions,
 } from './profileFormFields';
 
 registerTranslation('en', en);
@@ -129,6 +133,11 @@ export class ProfileFormSections {
 
   private _changed = () => this._o.onChanged();
 
+  /** A text field of the form, limited to what the service keeps for it. */
+  private _text(key: TextKey, label: string, options: TextFieldOptions = {}): ReactElement {
+    return boundTextField(this.form[key], label, { maxLength: TEXT_LIMITS[key], ...options });
+  }
+
   private _cascade(parent: CascadeParent, list: DependentList, reload: Reload, id: string | null): void {
     changeParent(this.form, parent, id);
     this._pending[list] += 1;
@@ -207,7 +216,7 @@ export class ProfileFormSections {
     return [
       this._lock(
         profileEnumDropdown('Gender', genderLabels, form.gender, (i) => {
-          form.gender = i;
+          form.setGender(i);
           this._changed();
         }),
         'gender',
@@ -225,7 +234,7 @@ export class ProfileFormSections {
       ),
       this._lock(
         profileEnumDropdown('Looking for', lookingForLabels, form.lookingFor, (i) => {
-          form.lookingFor = i;
+          form.setLookingFor(i);
           this._changed();
         }),
         'lookingFor',
@@ -246,8 +255,9 @@ export class ProfileFormSections {
         'district',
       ),
       this._lock(
+        // Required where there is a list to pick from: the city list is the chosen tehsil's.
         this._lookup('tehsil', 'Tehsil', this._itemsOf('tehsil'), 60, {
-          required: false,
+          required: this._itemsOf('tehsil').length > 0,
           enabled: this._enabled('tehsil'),
           onChanged: (id) => this._cascade('tehsil', 'cities', o.onTehsilChanged, id),
         }),
@@ -270,12 +280,12 @@ export class ProfileFormSections {
       ),
       this._lock(
         <Pair key="hw">
-          {profileTextField(form.heightCm, 'Height (cm)', {
+          {this._text('heightCm', 'Height (cm) *', {
             keyboard: 'number-pad',
             validator: rules.height,
             order: 100,
           })}
-          {profileTextField(form.weightKg, 'Weight (kg)', {
+          {this._text('weightKg', 'Weight (kg) *', {
             keyboard: 'decimal-pad',
             validator: rules.weight,
             order: 101,
@@ -310,8 +320,8 @@ export class ProfileFormSections {
         this._lookup('bloodGroup', 'Blood group', lookups.bloodGroups, 150, { required: true }),
         'bloodGroup',
       ),
-      profileTextField(form.address, 'Address', { maxLines: 2, order: 160 }),
-      this._lock(profileTextField(form.bio, 'About me', { maxLines: 4, order: 170 }), 'bio'),
+      this._text('address', 'Address', { maxLines: 2, order: 160 }),
+      this._lock(this._text('bio', 'About me', { maxLines: 4, order: 170 }), 'bio'),
       this._alwaysReadOnly(
         <NriSwitch
           value={form.isNri}
@@ -325,11 +335,11 @@ export class ProfileFormSections {
       ...(form.isNri
         ? [
             this._alwaysReadOnly(
-              profileTextField(form.nriAddress, 'NRI Address', { validator: rules.nriAddress, order: 190 }),
+              this._text('nriAddress', 'NRI Address *', { validator: rules.nriAddress, order: 190 }),
               'nriAddress',
             ),
             this._alwaysReadOnly(
-              profileTextField(form.nriCountry, 'NRI Country', { validator: rules.nriCountry, order: 200 }),
+              this._text('nriCountry', 'NRI Country *', { validator: rules.nriCountry, order: 200 }),
               'nriCountry',
             ),
           ]
@@ -338,14 +348,13 @@ export class ProfileFormSections {
   }
 
   family(): ReactElement[] {
-    const { form } = this;
     return [
       this._lock(
-        profileTextField(form.fatherName, "Father's name", { validator: rules.fatherName, order: 1010 }),
+        this._text('fatherName', "Father's name *", { validator: rules.fatherName, order: 1010 }),
         'fatherName',
       ),
       this._alwaysReadOnly(
-        profileTextField(form.fatherMobileNumber, "Parent's Mobile Number", {
+        this._text('fatherMobileNumber', "Parent's Mobile Number *", {
           keyboard: 'phone-pad',
           validator: rules.parentMobile,
           order: 1020,
@@ -353,35 +362,47 @@ export class ProfileFormSections {
         'fatherMobile',
       ),
       this._lock(
-        profileTextField(form.motherName, "Mother's Name", { validator: rules.motherName, order: 1030 }),
+        this._text('motherName', "Mother's Name *", { validator: rules.motherName, order: 1030 }),
         'motherName',
       ),
       this._lock(
         <Pair key="brothers">
-          {profileTextField(form.numberOfBrothers, 'Number of brothers', { keyboard: 'number-pad' })}
-          {profileTextField(form.numberOfMarriedBrothers, 'Number of married brothers', {
+          {this._text('numberOfBrothers', 'Number of brothers', {
             keyboard: 'number-pad',
+            validator: countRule('Number of brothers'),
+            order: 1040,
+          })}
+          {this._text('numberOfMarriedBrothers', 'Number of married brothers', {
+            keyboard: 'number-pad',
+            validator: countRule('Number of married brothers'),
+            order: 1041,
           })}
         </Pair>,
         'brothers',
       ),
       this._lock(
         <Pair key="sisters">
-          {profileTextField(form.numberOfSisters, 'Number of sisters', { keyboard: 'number-pad' })}
-          {profileTextField(form.numberOfMarriedSisters, 'Number of married sisters', {
+          {this._text('numberOfSisters', 'Number of sisters', {
             keyboard: 'number-pad',
+            validator: countRule('Number of sisters'),
+            order: 1050,
+          })}
+          {this._text('numberOfMarriedSisters', 'Number of married sisters', {
+            keyboard: 'number-pad',
+            validator: countRule('Number of married sisters'),
+            order: 1051,
           })}
         </Pair>,
         'sisters',
       ),
-      this._lock(profileTextField(form.uncleName, "Uncle's Name"), 'uncleName'),
-      profileTextField(form.uncleMobileNumber, "Uncle's Mobile Number", {
+      this._lock(this._text('uncleName', "Uncle's Name"), 'uncleName'),
+      this._text('uncleMobileNumber', "Uncle's Mobile Number", {
         keyboard: 'phone-pad',
         validator: rules.uncleMobile,
         order: 1070,
       }),
-      this._lock(profileTextField(form.mamaName, "Maternal Uncle's Name (Mama)"), 'mamaName'),
-      profileTextField(form.mamaMobileNumber, "Maternal Uncle's Mobile Number", {
+      this._lock(this._text('mamaName', "Maternal Uncle's Name (Mama)"), 'mamaName'),
+      this._text('mamaMobileNumber', "Maternal Uncle's Mobile Number", {
         keyboard: 'phone-pad',
         validator: rules.mamaMobile,
         order: 1090,
@@ -390,11 +411,11 @@ export class ProfileFormSections {
   }
 
   education(): ReactElement[] {
-    const { form, lookups } = this;
+    const { lookups } = this;
     return [
       this._lock(this._lookup('degree', 'Degree', lookups.degrees, 2010, { required: true }), 'degree'),
-      this._lock(profileTextField(form.school, 'School'), 'school'),
-      this._lock(profileTextField(form.college, 'College'), 'college'),
+      this._lock(this._text('school', 'School'), 'school'),
+      this._lock(this._text('college', 'College'), 'college'),
     ];
   }
 
@@ -412,9 +433,13 @@ export class ProfileFormSections {
         this._lookup('occupation', 'Occupation', lookups.occupations, 3020, { required: false }),
         'occupation',
       ),
-      this._lock(profileTextField(form.companyName, 'Company name'), 'companyName'),
-      profileTextField(form.salary, 'Monthly salary (₹)', { keyboard: 'decimal-pad' }),
-      this._lock(profileTextField(form.jobExperience, 'Work experience (e.g. 3 years)'), 'jobExperience'),
+      this._lock(this._text('companyName', 'Company name'), 'companyName'),
+      this._text('salary', 'Monthly salary (₹)', {
+        keyboard: 'numbers-and-punctuation',
+        validator: rules.salary,
+        order: 3040,
+      }),
+      this._lock(this._text('jobExperience', 'Work experience (e.g. 3 years)'), 'jobExperience'),
     ];
   }
 
@@ -422,11 +447,14 @@ export class ProfileFormSections {
     const { form, lookups } = this;
     return [
       this._lock(
-        profileTextField(form.timeOfBirth, 'Time of birth', { validator: rules.timeOfBirth, order: 4010 }),
+        this._text('timeOfBirth', 'Time of birth (h:mm AM/PM) *', {
+          validator: rules.timeOfBirth,
+          order: 4010,
+        }),
         'timeOfBirth',
       ),
       this._lock(
-        profileTextField(form.placeOfBirth, 'Place of birth', { validator: rules.placeOfBirth, order: 4020 }),
+        this._text('placeOfBirth', 'Place of birth *', { validator: rules.placeOfBirth, order: 4020 }),
         'placeOfBirth',
       ),
       this._lock(
@@ -447,19 +475,18 @@ export class ProfileFormSections {
       this._lock(this._lookup('gana', 'Gana', lookups.ganas, 4060, { required: false }), 'gana'),
       this._lock(this._lookup('nadi', 'Nadi', lookups.nadis, 4070, { required: true }), 'nadi'),
       this._lock(this._lookup('gotra', 'Gotra', lookups.gotras, 4080, { required: false }), 'gotra'),
-      this._lock(profileTextField(form.devak, 'Devak', { validator: rules.devak, order: 4090 }), 'devak'),
+      this._lock(this._text('devak', 'Devak *', { validator: rules.devak, order: 4090 }), 'devak'),
     ];
   }
 
   about(): ReactElement[] {
-    const { form } = this;
     return [
-      this._lock(profileTextField(form.whatsApp, 'WhatsApp number'), 'whatsApp'),
-      this._lock(profileTextField(form.facebook, 'Facebook profile URL'), 'facebook'),
-      this._lock(profileTextField(form.instagram, 'Instagram profile URL'), 'instagram'),
-      this._lock(profileTextField(form.twitter, 'Twitter / X profile URL'), 'twitter'),
-      this._lock(profileTextField(form.youTube, 'YouTube channel URL'), 'youTube'),
-      this._lock(profileTextField(form.linkedIn, 'LinkedIn profile URL'), 'linkedIn'),
+      this._lock(this._text('whatsApp', 'WhatsApp number'), 'whatsApp'),
+      this._lock(this._text('facebook', 'Facebook profile URL'), 'facebook'),
+      this._lock(this._text('instagram', 'Instagram profile URL'), 'instagram'),
+      this._lock(this._text('twitter', 'Twitter / X profile URL'), 'twitter'),
+      this._lock(this._text('youTube', 'YouTube channel URL'), 'youTube'),
+      this._lock(this._text('linkedIn', 'LinkedIn profile URL'), 'linkedIn'),
     ];
   }
 }
@@ -519,7 +546,7 @@ function DobField({
       >
         <View style={styles.dateText}>
           <Text variant="bodySmall" style={styles.dateLabel}>
-            Date of birth
+            Date of birth *
           </Text>
           <Text variant="bodyLarge" style={value ? null : styles.placeholder}>
             {shown}

@@ -1,3 +1,4 @@
+import { BackHandler } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { JsonObject } from '../../core/json';
@@ -251,6 +252,32 @@ describe('ProfileWizardScreen', () => {
     await press('Next');
     expect(replace).toHaveBeenCalledWith('p1', png);
     expect(add).not.toHaveBeenCalled();
+  });
+
+  it("the phone's back gesture goes to the previous step, and on the first step stays in the wizard", async () => {
+    // The test platform's BackHandler never fires: its listeners are called here, newest first.
+    type Listener = Parameters<typeof BackHandler.addEventListener>[1];
+    const listeners: Listener[] = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, listener) => {
+      listeners.push(listener);
+      return { remove: () => void listeners.splice(listeners.indexOf(listener), 1) };
+    });
+    const back = () => {
+      let taken = false;
+      act(() => {
+        taken = [...listeners].reverse().some((l) => l({} as never) === true);
+      });
+      return taken;
+    };
+    await open(complete, 3);
+    expect(screen.getByText('Step 3 of 4')).toBeOnTheScreen();
+    expect(back()).toBe(true);
+    expect(screen.getByText('Educational Details')).toBeOnTheScreen();
+    back();
+    expect(screen.getByText('Step 1 of 4')).toBeOnTheScreen();
+    // Taken, but nowhere further to go: the app does not close under the member.
+    expect(back()).toBe(true);
+    expect(screen.getByText('Step 1 of 4')).toBeOnTheScreen();
   });
 
   it('a failed save leaves the member on the step with the values kept', async () => {

@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
-import { AccessibilityInfo, Animated, Easing, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { AccessibilityInfo, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
 import { absUrl, Api } from '../../core/api';
@@ -13,7 +13,8 @@ import type { MyProfile } from '../../models/profile';
 import { AppHeader } from '../../navigation/header';
 import { openForResult, replaceAllWith } from '../../navigation/navigator';
 import type { RouteProps } from '../../navigation/routeTypes';
-import { useNativeDriver } from '../../views/animations';
+import { PageSlide } from '../../views/animations';
+import { useBackStep, useClosesOnBack } from '../../views/backStep';
 import { useLoad, useScreenContext } from '../../views/hooks';
 import { LoadStates } from '../../views/lists';
 import { pictureDataUri } from '../../views/pictureBytes';
@@ -87,8 +88,7 @@ export function ProfileWizardScreen({
   const [saving, setSaving] = useState(false);
   const [picked, setPicked] = useState<Picked | null>(null);
   const busy = useRef(false);
-  const [slide] = useState(() => new Animated.Value(0));
-  const [pageWidth, setPageWidth] = useState(400);
+  const [direction, setDirection] = useState<1 | -1>(1);
 
   useEffect(() => () => form.dispose(), [form]);
 
@@ -112,14 +112,15 @@ export function ProfileWizardScreen({
 
   const moveTo = (next: number, direction: 1 | -1) => {
     setIndex(next);
-    slide.setValue(direction);
-    Animated.timing(slide, {
-      toValue: 0,
-      duration: SLIDE_MS,
-      easing: Easing.out(Easing.ease),
-      useNativeDriver,
-    }).start();
+    setDirection(direction);
   };
+
+  // Back goes to the previous step. On the first step it closes the wizard only when it was opened over
+  // another screen; as the account's own page it stays, rather than leaving the app.
+  const closesOnBack = useClosesOnBack();
+  useBackStep(current > 0 || !closesOnBack, () => {
+    if (current > 0) moveTo(current - 1, -1);
+  });
 
   const hasPhoto = picked !== null || profile.primaryPhoto !== null;
 
@@ -217,7 +218,6 @@ export function ProfileWizardScreen({
     3: () => sections.experience(),
     4: () => sections.family(),
   };
-  const translateX = slide.interpolate({ inputRange: [-1, 1], outputRange: [-pageWidth, pageWidth] });
 
   return (
     <View style={styles.page}>
@@ -232,15 +232,19 @@ export function ProfileWizardScreen({
         ))}
       </View>
       <Text style={styles.stepLine}>{`Step ${current + 1} of ${steps.length}`}</Text>
-      <View style={styles.pages} onLayout={(e) => setPageWidth(e.nativeEvent.layout.width || 400)}>
-        <Animated.View key={step} style={[styles.fill, { transform: [{ translateX }] }]}>
-          <ScrollView contentContainerStyle={styles.pageContent} keyboardShouldPersistTaps="handled">
+      <View style={styles.pages}>
+        <PageSlide page={step} direction={direction} duration={SLIDE_MS} style={styles.fill}>
+          <ScrollView
+            key={step}
+            contentContainerStyle={styles.pageContent}
+            keyboardShouldPersistTaps="handled"
+          >
             {step === 0 ? (
               <PhotoPicker picked={picked?.uri ?? null} profile={profile} onPick={() => void pickPhoto()} />
             ) : null}
             <FormScopeProvider scope={scopes[step]}>{pages[step]()}</FormScopeProvider>
           </ScrollView>
-        </Animated.View>
+        </PageSlide>
       </View>
       <View style={styles.footer}>
         <BusyButton label={last ? 'Finish' : 'Next'} busy={saving} onPress={() => void save()} />
