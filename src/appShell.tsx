@@ -9,6 +9,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { buildAppTheme, palette } from './core/theme';
 import { installBrowserBack } from './navigation/browserBack';
+import { installDeepLinks } from './navigation/deepLinks';
 import { navigationRef } from './navigation/navigator';
 import { RootRouter } from './navigation/rootRouter';
 import { routeComponent, screenOptions, screens } from './navigation/routes';
@@ -49,6 +50,8 @@ export interface AppShellProps {
 export function AppShell({ ready, fade }: AppShellProps) {
   // Once the saved session is restored: what the address names depends on who is signed in.
   useEffect(() => (ready ? installBrowserBack() : undefined), [ready]);
+  // Phones: links that open the app (and the pushes that carry them) wait for the member's way in.
+  useEffect(() => (ready ? installDeepLinks() : undefined), [ready]);
   const theme = useMemo(() => buildAppTheme(), []);
   const navigationTheme = useMemo(
     () => ({

@@ -3,6 +3,7 @@
 import type { FileOpener, OpenFileResult } from './fileOpener.types';
 import { carriedBytes, type ImagePicker, type PickedImage, type PickImageOptions } from './imagePicker.types';
 import type { PhotoCapture, PhotoCaptureRequest } from './photoCapture.types';
+import type { IncomingLinks } from './incomingLinks.types';
 import type { UrlLauncher } from './urlLauncher.types';
 
 export class FakeUrlLauncher implements UrlLauncher {
@@ -71,5 +72,21 @@ export class FakePhotoCapture implements PhotoCapture {
   async capture(request: PhotoCaptureRequest) {
     this.requests.push(request);
     return this.answer;
+  }
+}
+
+/** Links opening the app: `initialUrl` is the cold start's; `arrive` plays one tapped while it runs. */
+export class FakeIncomingLinks implements IncomingLinks {
+  initialUrl: string | null = null;
+  private readonly _listeners = new Set<(url: string) => void>();
+  async initial() {
+    return this.initialUrl;
+  }
+  subscribe(listener: (url: string) => void) {
+    this._listeners.add(listener);
+    return () => void this._listeners.delete(listener);
+  }
+  arrive(url: string): void {
+    for (const listener of [...this._listeners]) listener(url);
   }
 }

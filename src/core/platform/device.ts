@@ -11,6 +11,7 @@ import { fileOpener } from './fileOpener';
 import { imagePicker } from './imagePicker';
 import { paymentSheets } from './paymentSheet';
 import { photoCapture } from './photoCapture';
+import { incomingLinks } from './incomingLinks';
 import { urlLauncher } from './urlLauncher';
 import type { BiometricAuth, CryptoPort, DevicePorts, HapticFeedback, SecureStore, TempFiles } from './ports';
 
@@ -101,6 +102,7 @@ export function createDevicePorts(): DevicePorts {
     crypto,
     tempFiles: phoneTempFiles(),
     urlLauncher,
+    incomingLinks,
     fileOpener,
     imagePicker,
     paymentSheets,

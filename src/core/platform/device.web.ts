@@ -6,6 +6,7 @@ import { fileOpener } from './fileOpener';
 import { imagePicker } from './imagePicker';
 import { paymentSheets } from './paymentSheet';
 import { photoCapture } from './photoCapture';
+import { incomingLinks } from './incomingLinks';
 import { urlLauncher } from './urlLauncher';
 import type { BiometricAuth, CryptoPort, DevicePorts, HapticFeedback, TempFiles } from './ports';
 import { createWebSecureStore, indexedDbKeyHolder } from './webSecureStore';
@@ -86,6 +87,7 @@ export function createDevicePorts(): DevicePorts {
     crypto,
     tempFiles: webTempFiles(),
     urlLauncher,
+    incomingLinks,
     fileOpener,
     imagePicker,
     paymentSheets,

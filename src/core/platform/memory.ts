@@ -8,7 +8,13 @@ import type {
   SecureStore,
   TempFiles,
 } from './ports';
-import { FakeFileOpener, FakeImagePicker, FakePhotoCapture, FakeUrlLauncher } from './apps.fake';
+import {
+  FakeFileOpener,
+  FakeImagePicker,
+  FakeIncomingLinks,
+  FakePhotoCapture,
+  FakeUrlLauncher,
+} from './apps.fake';
 import { FakePaymentSheets } from './paymentSheet.fake';
 
 /**
@@ -159,6 +165,7 @@ export interface MemoryPorts extends DevicePorts {
   haptics: FakeHaptics;
   tempFiles: MemoryTempFiles;
   urlLauncher: FakeUrlLauncher;
+  incomingLinks: FakeIncomingLinks;
   fileOpener: FakeFileOpener;
   imagePicker: FakeImagePicker;
   paymentSheets: FakePaymentSheets;
@@ -174,6 +181,7 @@ export function memoryPorts(): MemoryPorts {
     crypto: new NodeCrypto(),
     tempFiles: new MemoryTempFiles(),
     urlLauncher: new FakeUrlLauncher(),
+    incomingLinks: new FakeIncomingLinks(),
     fileOpener: new FakeFileOpener(),
     imagePicker: new FakeImagePicker(),
     paymentSheets: new FakePaymentSheets(),

@@ -1,4 +1,5 @@
 import type { FileOpener } from './fileOpener.types';
+import type { IncomingLinks } from './incomingLinks.types';
 import type { ImagePicker } from './imagePicker.types';
 import type { PaymentSheetFactory } from './paymentSheet.types';
 import type { PhotoCapture } from './photoCapture.types';
@@ -81,6 +82,7 @@ export interface DevicePorts {
   crypto: CryptoPort;
   tempFiles: TempFiles;
   urlLauncher: UrlLauncher;
+  incomingLinks: IncomingLinks;
   fileOpener: FileOpener;
   imagePicker: ImagePicker;
   paymentSheets: PaymentSheetFactory;

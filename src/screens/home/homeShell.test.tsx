@@ -11,6 +11,7 @@ import { installDevicePorts } from '../../core/platform';
 import { memoryPorts, type MemoryPorts } from '../../core/platform/memory';
 import { Session } from '../../core/session';
 import { buildAppTheme } from '../../core/theme';
+import { showHomePlace } from '../../navigation/homePlace';
 import { push } from '../../navigation/navigator';
 import { DialogHost } from '../../views/hosts';
 import { HomeShell, useHomeShell } from './homeShell';
@@ -133,6 +134,22 @@ describe('HomeShell tabs', () => {
 
     render(<MockDashboard />);
     expect(() => fireEvent.press(screen.getByRole('button', { name: 'View more' }))).not.toThrow();
+  });
+});
+
+describe('HomeShell places asked from outside (links, notifications)', () => {
+  it.each([
+    [{ tab: 'interests', page: 'received' } as const, 'Interests'],
+    [{ tab: 'search' } as const, 'Search'],
+    [{ tab: 'chats' } as const, 'Chats'],
+  ])('shows %o', (place, label) => {
+    renderShell();
+    act(() => showHomePlace(place));
+    expect(screen.getByRole('tab', { selected: true })).toHaveAccessibleName(label);
+    // The same place asked again after the member moved on is shown again.
+    fireEvent.press(tab('Home'));
+    act(() => showHomePlace(place));
+    expect(screen.getByRole('tab', { selected: true })).toHaveAccessibleName(label);
   });
 });
 

@@ -1,12 +1,13 @@
 // The main screen of an admitted member: five tabs behind an animated navigation bar, an app bar with a
 // shortcut to the shortlist, and the side drawer.
-import { useCallback, useMemo, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { IconButton, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '../../core/theme';
+import { HOME_TABS, homePlace } from '../../navigation/homePlace';
 import { chat, discovery, interests, profile } from '../../navigation/screenGroups';
 import { DashboardTab } from './dashboardTab';
 import { _AppDrawer, openShortlist } from './drawer';
@@ -56,6 +57,18 @@ export function HomeShell() {
 
   const shell = useMemo<HomeShellApi>(() => ({ goToHomeTab: () => setSelected(SEARCH_TAB) }), []);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+  // A link or a notification asks for a tab (the interests tab picks its own page). The shell is
+  // mounted before the gate lets anything through, so requests made before it are not its own.
+  useEffect(
+    () =>
+      homePlace.subscribe(() => {
+        const request = homePlace.value;
+        if (!request) return;
+        setDrawerOpen(false);
+        setSelected(Math.max(0, HOME_TABS.indexOf(request.place.tab)));
+      }),
+    [],
+  );
 
   return (
     <HomeShellContext.Provider value={shell}>

@@ -1,7 +1,7 @@
 // Interests received and sent, as two swipeable pages under titles with their counts. A pending received
 // interest is accepted (choosing what the sender may see) or declined; an accepted one leads to the chat.
 // The lists are reloaded from the service after every action, never edited in place.
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   FlatList,
   Pressable,
@@ -19,6 +19,7 @@ import { EnumLabels, InterestStatus, interestStatusLabels } from '../../core/enu
 import { palette } from '../../core/theme';
 import { fmtDateTime, fmtHeight, guard, maskFirstName, showDialog, showSnack } from '../../core/utils';
 import type { Interest, InterestPerson } from '../../models/interests';
+import { homePlace } from '../../navigation/homePlace';
 import { push } from '../../navigation/navigator';
 import { openAcceptSheet } from '../../views/acceptInterestSheet';
 import { MemberAvatar } from '../../views/common';
@@ -46,6 +47,9 @@ const senderName = (interest: Interest) =>
 
 type Lists = { received: Interest[]; sent: Interest[] };
 
+/** The last request for a page of this tab that was shown. */
+let handledPlace = 0;
+
 export function InterestsTab() {
   const screen = useScreenContext();
   // One after the other, as the service is asked for both each time.
@@ -68,6 +72,20 @@ export function InterestsTab() {
     setPage(index);
     pager.current?.scrollTo({ x: index * width, animated: true });
   };
+
+  // A link or a notification names the page: received or sent (each request once, even across mounts).
+  useEffect(() => {
+    const apply = () => {
+      const request = homePlace.value;
+      if (!request || request.seq <= handledPlace || request.place.tab !== 'interests') return;
+      handledPlace = request.seq;
+      const index = request.place.page === 'sent' ? 1 : 0;
+      setPage(index);
+      pager.current?.scrollTo({ x: index * width, animated: false });
+    };
+    apply();
+    return homePlace.subscribe(apply);
+  }, [width]);
 
   const onPagerScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (width <= 0) return;

@@ -235,6 +235,7 @@ export const MATERIAL_GLYPHS = {
   https: 0xe88d,
   image: 0xe3f4,
   input: 0xe890,
+  interests: 0xe7c8,
   key: 0xe73c,
   link: 0xe157,
   lock: 0xe897,
