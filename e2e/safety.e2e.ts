@@ -3,6 +3,7 @@
 // safety centre, and deleting the account.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
+import { memberWithActivePlan } from './billingSupport';
 import { bubble, connectedPair, memberPage, openTab, type ChatMember } from './chatSupport';
 import { cards, dialog, openProfile } from './discoverySupport';
 import { admin, button, documentScreen, expectAccessible, expectSnack } from './support';
@@ -125,8 +126,11 @@ test('A hides the profile in the safety centre and B’s search no longer shows 
   request,
 }) => {
   test.setTimeout(180_000);
-  // The pair's first member looks for the second's gender, so the second one hides.
-  const [a, b] = await connectedPair(request, 'hider').then(([first, second]) => [second, first]);
+  // A is a man and B looks for one; the searches other flows count look for women, so A's hiding
+  // leaves their counts alone.
+  const man = await memberWithActivePlan(request, 'hidera', 'plan-gold', { gender: 0 });
+  const woman = await memberWithActivePlan(request, 'hiderb', 'plan-gold', { gender: 1, lookingFor: 1 });
+  const [a, b] = [man, woman].map((m) => ({ ...m, maskedName: `***** ${m.lastName}` }));
   const aNumber = await profileNumberOf(request, a);
   const pageB = await memberPage(browser, b);
   await searchFor(pageB, aNumber);
