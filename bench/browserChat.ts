@@ -84,7 +84,13 @@ export async function runBrowserChatBench(messages = 200, warmUp = 10): Promise<
     throw new Error('No Chromium found (install Debian\'s "chromium" or set CHROMIUM_PATH).');
   const port = await freePort(PREFERRED_PORT);
   const work = mkdtempSync(path.join(os.tmpdir(), 'kalvora-chat-bench-'));
-  const { baseUrl, env } = serviceEnv(port, work);
+  const { baseUrl, env: testEnv } = serviceEnv(port, work);
+  // One member sends every timed message, far more than anyone types: the per-member limit is raised.
+  const env: NodeJS.ProcessEnv = {
+    ...testEnv,
+    KALVORA_MESSAGES_PER_MINUTE: '1000000',
+    KALVORA_MESSAGES_PER_DAY: '1000000',
+  };
   // The admin command used to verify the members reads the same database.
   process.env.KALVORA_DB = env.KALVORA_DB;
   const service = new ServiceProcess(baseUrl, env);

@@ -27,7 +27,7 @@ async function storedPhotos(request: APIRequestContext, member: Member): Promise
   return ((await me.json()) as { photos: Photo[] }).photos;
 }
 
-/** Decodes a stored picture in the page: its size and the alpha of the given pixels. */
+/** Decodes a stored picture in the page: its size, and the alpha and colour of the given pixels. */
 async function decodeStored(page: Page, url: string, points: [number, number][]) {
   return page.evaluate(
     async ({ url, points }) => {
@@ -37,8 +37,11 @@ async function decodeStored(page: Page, url: string, points: [number, number][])
       canvas.height = bitmap.height;
       const context = canvas.getContext('2d') as CanvasRenderingContext2D;
       context.drawImage(bitmap, 0, 0);
-      const alpha = points.map(([x, y]) => context.getImageData(x, y, 1, 1).data[3]);
-      return { width: bitmap.width, height: bitmap.height, alpha };
+      const pixels = points.map(([x, y]) => context.getImageData(x, y, 1, 1).data);
+      const alpha = pixels.map((data) => data[3]);
+      // Which of the test picture's two colours a pixel holds: its left half is red, its right blue.
+      const colour = pixels.map((data) => (data[3] === 0 ? 'none' : data[0] > data[2] ? 'red' : 'blue'));
+      return { width: bitmap.width, height: bitmap.height, alpha, colour };
     },
     { url, points },
   );
@@ -112,6 +115,8 @@ test('a member adds a framed photo, makes it primary and deletes the old one', a
   // 260 × 340 points at 3 pixels each. Turned, the picture is 162.5 wide and 325 high, centred, then
   // dragged: the rows at the top and bottom and the columns beside it stay transparent.
   const [left, right] = [3 * (48.75 + moved), 3 * (211.25 + moved)];
+  // Turned right (clockwise), the picture's red left half is on top and its blue right half below.
+  const middle = Math.round(3 * (130 + moved));
   const png = await decodeStored(page, added.url, [
     [390, 5],
     [390, 1014],
@@ -119,8 +124,11 @@ test('a member adds a framed photo, makes it primary and deletes the old one', a
     [Math.ceil(left) + 2, 510],
     [Math.floor(right) - 2, 510],
     [Math.ceil(right) + 2, 510],
+    [middle, 60],
+    [middle, 960],
   ]);
-  expect(png).toEqual({ width: 780, height: 1020, alpha: [0, 0, 0, 255, 255, 0] });
+  expect(png).toMatchObject({ width: 780, height: 1020, alpha: [0, 0, 0, 255, 255, 0, 255, 255] });
+  expect(png.colour.slice(6)).toEqual(['red', 'blue']);
 
   // Crop / adjust: the stored picture comes back to be framed again, and replaces it under its id.
   await button(page, 'Photo 2 of 2').click();
@@ -133,16 +141,19 @@ test('a member adds a framed photo, makes it primary and deletes the old one', a
   const replaced = (await (await replacing).json()) as Photo;
   expect(replaced.id).toBe(added.id);
   expect(replaced.url).not.toBe(added.url);
-  // Turned back upright: the picture covers the full width again, still not the top and bottom.
+  // Turned back upright: the picture covers the full width again, still not the top and bottom, with
+  // its red half on the left again.
   expect(
     await decodeStored(page, replaced.url, [
       [10, 510],
+      [770, 510],
       [390, 5],
     ]),
   ).toEqual({
     width: 780,
     height: 1020,
-    alpha: [255, 0],
+    alpha: [255, 255, 0],
+    colour: ['red', 'blue', 'none'],
   });
 
   await button(page, 'Photo 2 of 2').click();

@@ -242,6 +242,35 @@ describe('delivery and presence', () => {
     for (const peer of [a1, a2]) expect(await peer.next()).toEqual(readNotice(1));
   });
 
+  test('an edit and a deletion are told to every connection of both members, and a refused one to nobody', async () => {
+    const { a, b, conversationId } = await chatting();
+    const [a1, a2, b1, c1] = [
+      await connect(a),
+      await connect(a),
+      await connect(b),
+      await connect(w.member()),
+    ];
+    const { id } = (await w.as(a).get(`/api/chat/conversations/${conversationId}/messages`)).body.items[0];
+    expect((await w.as(b).put(`/api/chat/messages/${id}`, { text: 'Not mine' })).status).toBe(403);
+    const edited = await w.as(a).put(`/api/chat/messages/${id}`, { text: 'First, edited' });
+    for (const peer of [a1, a2, b1]) {
+      expect(await peer.next()).toEqual({ type: 1, target: 'MessageEdited', arguments: [edited.body] });
+    }
+    expect(edited.body).toMatchObject({ id, conversationId, text: 'First, edited', isEdited: true });
+    expect((await w.as(b).del(`/api/chat/messages/${id}`)).status).toBe(403);
+    expect((await w.as(a).del(`/api/chat/messages/${id}`)).status).toBe(204);
+    for (const peer of [a1, a2, b1]) {
+      expect(await peer.next()).toEqual({
+        type: 1,
+        target: 'MessageDeleted',
+        arguments: [{ id, conversationId }],
+      });
+    }
+    // The outsider's first frame is the answer to its own call: it was told nothing before.
+    c1.send({ type: 1, invocationId: '1', target: 'MarkRead', arguments: ['x'] });
+    expect((await c1.next()).type).toBe(3);
+  });
+
   test('presence follows the connections, and the last disconnect sets the last-seen time', async () => {
     const { a, b } = await chatting();
     const other = async () => (await w.as(a).get('/api/chat/conversations')).body[0];

@@ -70,10 +70,10 @@ test('a filled-in form, with choices from the lists and "Other", comes back as s
     isHoroscopeStepCompleted: true,
   });
   expect(saved.dateOfBirth?.getFullYear()).toBe(1995);
-  // A form made from the saved profile sends the same body again (the weight now shows as 63).
+  // A form made from the saved profile sends the same body again, the weight's decimal included.
   const again = new ProfileFormController(saved);
-  expect(again.weightKg.text).toBe('63');
-  expect({ ...again.toBody(saved), weightKg: 62.5 }).toEqual(sent);
+  expect(again.weightKg.text).toBe('62.5');
+  expect(again.toBody(saved)).toEqual(sent);
 });
 
 test('a district that is not of the chosen state is refused with the service message', async () => {

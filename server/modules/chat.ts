@@ -19,6 +19,10 @@ const previewOf = (text: string) => (text.length > 100 ? `${text.slice(0, 99).tr
 
 /** The hub event that tells a member the other side read their messages; the app's list reloads on any event. */
 export const READ_EVENT = 'MessagesRead';
+/** Sent to both members (every connection) with the edited message. */
+export const EDITED_EVENT = 'MessageEdited';
+/** Sent to both members with the deleted message's id and conversation. */
+export const DELETED_EVENT = 'MessageDeleted';
 
 export const CHAT_NEEDS_INTEREST =
   'You can chat only with members whose interest you accepted or who accepted yours.';
@@ -191,10 +195,16 @@ export function chatService(ctx: ServiceContext) {
     edit(userId: string, id: string, text: string) {
       const m = ownMessage(userId, id, 'edit');
       q.edit.run(text, ctx.now().toISOString(), m.id);
-      return messageJson(q.message.get(m.id) as MessageRow);
+      const message = messageJson(q.message.get(m.id) as MessageRow);
+      hub.invokeOn([message.senderUserId, message.receiverUserId], EDITED_EVENT, [message]);
+      return message;
     },
     remove(userId: string, id: string) {
-      q.remove.run(ownMessage(userId, id, 'delete').id);
+      const m = ownMessage(userId, id, 'delete');
+      q.remove.run(m.id);
+      hub.invokeOn([m.sender_id, m.receiver_id], DELETED_EVENT, [
+        { id: m.id, conversationId: m.conversation_id },
+      ]);
     },
     messages(userId: string, conversationId: string, page: number, pageSize: number) {
       const c = conversationFor(userId, conversationId);

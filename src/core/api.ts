@@ -310,12 +310,19 @@ export class Api {
     const connectTimeoutMs = options.connectTimeoutMs ?? 20_000;
     this._receiveTimeoutMs = options.receiveTimeoutMs ?? 30_000;
     // No time-out for the transport: `IdleLimit` is the receive time-out.
+    // The service takes a bearer token and sets no XSRF cookie: looking for one would only delay each
+    // request (a browser with the cookie store reads it asynchronously before sending).
     this.http = axios.create({
       baseURL: this.baseUrl,
       transformResponse: decodeResponse,
+      withXSRFToken: false,
       ...options.connectAgents?.(connectTimeoutMs),
     });
-    this._plain = axios.create({ baseURL: this.baseUrl, transformResponse: decodeResponse });
+    this._plain = axios.create({
+      baseURL: this.baseUrl,
+      transformResponse: decodeResponse,
+      withXSRFToken: false,
+    });
     this.http.interceptors.request.use((config) => this._limitIdle(this._attachToken(config)));
     this.http.interceptors.response.use(
       (response) => {
@@ -910,8 +917,10 @@ export class Api {
     return ChatMessage.fromJson(this._map(body));
   }
 
-  async editMessage(messageId: string, text: string): Promise<void> {
-    await this._req('PUT', `/api/chat/messages/${this._seg(messageId)}`, { text });
+  /** The service's copy of the edited message (an answer that is not one reads as a message without an id). */
+  async editMessage(messageId: string, text: string): Promise<ChatMessage> {
+    const body = await this._req('PUT', `/api/chat/messages/${this._seg(messageId)}`, { text });
+    return ChatMessage.fromJson(this._map(body));
   }
 
   async deleteMessage(messageId: string): Promise<void> {

@@ -156,4 +156,24 @@ describe('the capture', () => {
   ])('%s', (_, picture, placement, bounds) => {
     expect(drawnBounds(picture, placement).bounds).toEqual(bounds);
   });
+
+  // The bounds alone stay the same under a mirror or a turn the other way: follow the picture's own
+  // top corners to where each turn puts them (turning right is clockwise on screen).
+  it.each<[number, string, string]>([
+    [0, 'top-left', 'top-right'],
+    [1, 'top-right', 'bottom-right'],
+    [2, 'bottom-right', 'bottom-left'],
+    [3, 'bottom-left', 'top-left'],
+  ])('after %d quarter turns the top-left corner lands %s, the top-right %s', (quarterTurns, left, right) => {
+    const { matrix: m, rect } = captureDrawing(landscape, frame, { ...START_PLACEMENT, quarterTurns });
+    const { bounds } = drawnBounds(landscape, { quarterTurns });
+    const cornerOf = (x: number, y: number) => {
+      const [px, py] = [m[0] * x + m[2] * y + m[4], m[1] * x + m[3] * y + m[5]];
+      const near = (a: number, b: number) => Math.abs(a - b) < 1e-6;
+      const row = near(py, bounds[1]) ? 'top' : near(py, bounds[3]) ? 'bottom' : '?';
+      const column = near(px, bounds[0]) ? 'left' : near(px, bounds[2]) ? 'right' : '?';
+      return `${row}-${column}`;
+    };
+    expect([cornerOf(rect.x, rect.y), cornerOf(rect.x + rect.width, rect.y)]).toEqual([left, right]);
+  });
 });

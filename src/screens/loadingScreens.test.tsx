@@ -7,12 +7,14 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { Api } from '../core/api';
 import { PagedResult, type JsonObject } from '../core/json';
 import { BankDetails, ContactSettings, Plan, Subscription } from '../models/billing';
+import { ChatMessage } from '../models/chat';
 import { ProfileDetail, RecentlyViewedProfile } from '../models/discovery';
 import { LookupItem } from '../models/lookups';
 import { MyProfile, NotificationPreferences, ProfileGalleryImage, ProfileStats } from '../models/profile';
 import { AccountGateScreen } from './auth/accountGateScreen';
 import { failure, freshAuthFakes, renderScreen, type AuthFakes } from './auth/authTestKit';
 import { CheckoutScreen } from './billing/checkoutScreen';
+import { ChatScreen } from './chat/chatScreen';
 import { SubscriptionScreen } from './billing/subscriptionScreen';
 import { ProfileDetailScreen } from './discovery/profileDetailScreen';
 import { RecentlyViewedScreen } from './discovery/recentlyViewedScreen';
@@ -126,6 +128,30 @@ const ROWS: [string, Row][] = [
             ? 'older'
             : null,
       retry: false,
+    },
+  ],
+  [
+    'chat',
+    {
+      arrange: (api) => {
+        stub(api, { markConversationRead: undefined });
+        return 'messages';
+      },
+      answers: {
+        older: [ChatMessage.fromJson({ id: 'm1', text: 'Older hello', sentAt: '2024-05-01T10:00:00Z' })],
+        newer: [ChatMessage.fromJson({ id: 'm2', text: 'Newer hello', sentAt: '2024-05-01T10:01:00Z' })],
+      },
+      ui: () => (
+        <ChatScreen
+          conversationId="c1"
+          otherUserId="u2"
+          otherName="***** Patil"
+          otherPhotoUrl={null}
+          otherGender={1}
+        />
+      ),
+      seen: () => (shows('Older hello') ? 'older' : shows('Newer hello') ? 'newer' : null),
+      retry: true,
     },
   ],
   [

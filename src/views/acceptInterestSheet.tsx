@@ -21,26 +21,39 @@ export const acceptSwitches: readonly { label: string; grant: keyof InterestGran
   { label: 'Social media', grant: 'canViewSocialMedia', initially: false },
 ];
 
-/** The accept sheet for one received interest; true once it was accepted. */
+/**
+ * The accept sheet for one received interest; true once it was accepted. Dismissed while the accept
+ * is on its way, it answers once the service did, so that the caller still shows what changed.
+ */
 export async function openAcceptSheet(interestId: string, senderName: string): Promise<boolean> {
+  let sending: Promise<boolean> | null = null;
   const accepted = await showSheet<boolean>({
     title: `Accept interest from ${senderName}`,
     fullHeight: true,
     content: (close) => (
-      <_AcceptSheet interestId={interestId} senderName={senderName} onAccepted={() => close(true)} />
+      <_AcceptSheet
+        interestId={interestId}
+        senderName={senderName}
+        onSending={(call) => (sending = call)}
+        onAccepted={() => close(true)}
+      />
     ),
   });
-  return accepted === true;
+  if (accepted === true) return true;
+  return sending !== null && (await sending);
 }
 
 export const _AcceptSheet = function AcceptSheet({
   interestId,
   senderName: name,
+  onSending,
   onAccepted,
 }: {
   interestId: string;
   /** Already masked. */
   senderName: string;
+  /** The accept call, as it starts: true when the service took it. */
+  onSending?: (call: Promise<boolean>) => void;
   onAccepted: () => void;
 }) {
   const screen = useScreenContext();
@@ -54,10 +67,12 @@ export const _AcceptSheet = function AcceptSheet({
   const _accept = async () => {
     if (busy) return;
     setBusy(true);
-    const done = await guard(screen, async () => {
+    const call = guard(screen, async () => {
       await Api.instance.acceptInterest(interestId, grants);
       return true;
-    });
+    }).then((done) => done === true);
+    onSending?.(call);
+    const done = await call;
     if (!screen.mounted) return;
     setBusy(false);
     if (done) onAccepted();

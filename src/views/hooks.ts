@@ -191,11 +191,16 @@ export interface PagedLoad<T> {
   retryMore: () => Promise<void>;
   /** Changes the loaded items in place (a removed card, a flipped heart). */
   update: (change: (items: readonly T[]) => readonly T[]) => void;
+  /**
+   * Takes out an item the service removed as well. The service pages by offset, so the rest moved one
+   * place up: the next `loadMore` asks for the last loaded page again before moving on.
+   */
+  removed: (key: string) => void;
 }
 
 type PagedCore<T> = Omit<
   PagedLoad<T>,
-  'status' | 'hasMore' | 'reload' | 'refresh' | 'loadMore' | 'retryMore' | 'update'
+  'status' | 'hasMore' | 'reload' | 'refresh' | 'loadMore' | 'retryMore' | 'update' | 'removed'
 >;
 
 const FIRST: PagedCore<never> = {
@@ -227,6 +232,8 @@ export function usePagedLoad<T>(
   const start = useRef(0);
   const moreRequest = useRef<number | null>(null);
   const moreSeq = useRef(0);
+  // Items the service dropped from the pages already loaded: the last page is asked for again.
+  const shifted = useRef(false);
   const current = useRef<PagedCore<T>>(FIRST);
   const [state, setState] = useState<PagedCore<T>>(FIRST);
 
@@ -254,6 +261,7 @@ export function usePagedLoad<T>(
     async (mode: 'load' | 'refresh') => {
       const mine = ++start.current;
       moreRequest.current = null; // a next page of the earlier start is dropped when it comes
+      shifted.current = false;
 
       if (mode === 'load') {
         commit({ loading: true, refreshing: false, loadingMore: false, error: null, moreError: null });
@@ -292,7 +300,9 @@ export function usePagedLoad<T>(
     const busy = moreRequest.current !== null || s.loading || s.refreshing;
     if (busy || s.error !== null || s.moreError !== null || s.page >= s.totalPages) return;
     const mine = ++moreSeq.current;
-    const page = s.page + 1;
+    const again = shifted.current;
+    shifted.current = false;
+    const page = again ? s.page : s.page + 1;
     moreRequest.current = mine;
     commit({ loadingMore: true });
     try {
@@ -310,6 +320,7 @@ export function usePagedLoad<T>(
     } catch (e) {
       if (!screen.mounted || moreRequest.current !== mine) return;
       moreRequest.current = null;
+      if (again) shifted.current = true;
       commit({ loadingMore: false, moreError: failureMessage(e) });
     }
   }, [commit, fetchRef, screen, unique]);
@@ -330,6 +341,22 @@ export function usePagedLoad<T>(
       commit({ items: unique(change(current.current.items)) }),
     [commit, unique],
   );
+  const removed = useCallback(
+    (key: string) => {
+      const items = current.current.items;
+      const left = items.filter((item) => keyRef.current(item) !== key);
+      if (left.length === items.length) return;
+      shifted.current = true;
+      commit({ items: left });
+      // A next page already on its way may have been counted from the old offsets: ask again.
+      if (moreRequest.current !== null) {
+        moreRequest.current = null;
+        commit({ loadingMore: false });
+        void loadMore();
+      }
+    },
+    [commit, keyRef, loadMore],
+  );
 
   return {
     ...state,
@@ -340,5 +367,6 @@ export function usePagedLoad<T>(
     loadMore,
     retryMore,
     update,
+    removed,
   };
 }

@@ -2,7 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ChatMessage, Conversation } from '../../models/chat';
 import { failure, freshAuthFakes, renderScreen, signedIn, type AuthFakes } from '../auth/authTestKit';
-import { _belongsHere, _editedText, _sortBySentAt, ChatScreen } from './chatScreen';
+import { _belongsHere, _oldestFirst } from '../../core/conversation';
+import { _editedText, ChatScreen } from './chatScreen';
 import { deferred, fakeHub, type TestHub } from './chatTestKit';
 
 // The signed-in member is u1 (authTestKit); the other member is u2; u3 is a third member.
@@ -58,7 +59,7 @@ function api() {
     messages: jest.spyOn(fakes.api, 'messages').mockResolvedValue([]),
     markRead: jest.spyOn(fakes.api, 'markConversationRead').mockResolvedValue(),
     send: jest.spyOn(fakes.api, 'sendMessage'),
-    edit: jest.spyOn(fakes.api, 'editMessage').mockResolvedValue(),
+    edit: jest.spyOn(fakes.api, 'editMessage').mockResolvedValue(ChatMessage.fromJson({})),
     remove: jest.spyOn(fakes.api, 'deleteMessage').mockResolvedValue(),
   };
 }
@@ -146,20 +147,26 @@ describe('loading', () => {
     expect(hub.marks).toEqual(['c1']);
   });
 
-  it('keeps a stable order for equal times', () => {
+  it('orders equal times as the service does: its newest-first answer turned round', () => {
     const a = msg({ id: 'a' });
     const b = msg({ id: 'b' });
-    expect(_sortBySentAt([a, b]).map((m) => m.id)).toEqual(['a', 'b']);
+    expect(_oldestFirst([b, a]).map((m) => m.id)).toEqual(['a', 'b']);
   });
 
-  it('shows the error view when marking read fails, and retry loads again', async () => {
+  it('keeps the loaded messages when marking read fails; a failed load shows the error and retry loads again', async () => {
     const calls = api();
+    calls.messages.mockResolvedValue([msg({ id: 'a', text: 'Still here' })]);
     calls.markRead.mockRejectedValueOnce(failure('Could not mark read'));
     await open();
-    expect(screen.getByText('Could not mark read')).toBeTruthy();
+    expect(screen.getByText('Still here')).toBeTruthy();
+    expect(screen.queryByText('Could not mark read')).toBeNull();
+    screen.unmount();
+    calls.messages.mockRejectedValueOnce(failure('No internet connection')).mockResolvedValue([]);
+    await open();
+    expect(screen.getByText('No internet connection')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     await waitFor(() => expect(screen.getByText('Start the conversation')).toBeTruthy());
-    expect(calls.messages).toHaveBeenCalledTimes(2);
+    expect(calls.messages).toHaveBeenCalledTimes(3);
   });
 
   it('follows the hub: "Connecting…" while away, and still loads and marks read through the service', async () => {
@@ -279,6 +286,23 @@ describe('sending', () => {
   });
 });
 
+describe('the counter near the limit', () => {
+  it.each<[number, string | null]>([
+    [1799, null],
+    [1800, '1800 / 2000'],
+    [2000, '2000 / 2000'],
+  ])('%i characters typed show %s', async (length, counter) => {
+    api();
+    await open();
+    await type('x'.repeat(length));
+    const shown = screen.queryByText(/ \/ 2000$/);
+    expect(shown?.props.children ?? null).toBe(counter);
+    if (counter) expect(screen.getByLabelText(`${2000 - length} characters left`)).toBeTruthy();
+    // The field itself takes no more than the service does.
+    expect(screen.getByLabelText('Message').props.maxLength).toBe(2000);
+  });
+});
+
 describe('editing and deleting own messages', () => {
   it.each<[string, string | null | undefined, string, string | null]>([
     ['unchanged', 'Hello', 'Hello', null],
@@ -299,16 +323,17 @@ describe('editing and deleting own messages', () => {
     return calls;
   }
 
-  it('edits through the dialog and reloads the conversation with its mark', async () => {
+  it('edits through the dialog and shows the service’s copy with its mark, without a reload', async () => {
     const calls = await openWith(msg({ id: 'own', senderUserId: ME, text: 'Helo' }));
     fireEvent(screen.getByText('Helo'), 'longPress');
     fireEvent.press(await screen.findByRole('button', { name: 'Edit message' }));
-    calls.messages.mockResolvedValue([msg({ id: 'own', senderUserId: ME, text: 'Hello', isEdited: true })]);
+    calls.edit.mockResolvedValue(msg({ id: 'own', senderUserId: ME, text: 'Hello', isEdited: true }));
     fireEvent.changeText(await screen.findByLabelText('Message text'), ' Hello ');
     fireEvent.press(screen.getByRole('button', { name: 'Save' }));
     await waitFor(() => expect(calls.edit).toHaveBeenCalledWith('own', 'Hello'));
     await waitFor(() => expect(screen.getByText(/^edited · /)).toBeTruthy());
-    expect(calls.messages).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('Hello')).toBeTruthy();
+    expect(calls.messages).toHaveBeenCalledTimes(1);
   });
 
   it('saves nothing when the text is left as it was', async () => {

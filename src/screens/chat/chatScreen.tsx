@@ -1,54 +1,31 @@
 // One conversation with another member: the messages as bubbles, a field with a send button, editing
-// and deleting of own messages by long press (or right click on the web), and live arrival through the
-// chat hub. Opened from an interest, it finds the conversation itself or waits for the first message.
-import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { FlatList, Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+// and deleting of own messages by long press (or right click on the web). The conversation itself (its
+// loads, the hub's events, marking read) lives in the core's `ConversationStore`; this screen draws it.
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Platform, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Appbar, Icon, IconButton, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Api } from '../../core/api';
-import { ChatHub, type HubEvent } from '../../core/chatHub';
-import { isJsonObject } from '../../core/json';
+import { ChatHub } from '../../core/chatHub';
+import { ConversationStore, MESSAGE_MAX_LENGTH } from '../../core/conversation';
 import { Session } from '../../core/session';
 import { palette } from '../../core/theme';
-import { failureMessage } from '../../core/failureText';
 import { fmtTime, guard, showDialog } from '../../core/utils';
-import { ChatMessage } from '../../models/chat';
+import type { ChatMessage } from '../../models/chat';
 import { BackAction } from '../../navigation/header';
 import type { RouteProps } from '../../navigation/routeTypes';
 import { closeScreen } from '../../navigation/navigator';
-import { EmptyView, ErrorView, LoadingView, MemberAvatar } from '../../views/common';
+import { MemberAvatar } from '../../views/common';
+import { enterSends } from '../../views/enterToSend';
 import { useScreenContext } from '../../views/hooks';
+import { LoadStates } from '../../views/lists';
 import { showActionSheet } from '../../views/sheet';
 import { ChatSafetyCard, MessageSafetyBanner } from '../../views/chatSafety';
 import { openReportSheet, openSafetyMenu, SafetyMenuButton } from '../../views/safetyActions';
 
-/** Oldest first; a message without a time counts as earlier than any. Equal times keep their order. */
-export function _sortBySentAt(messages: readonly ChatMessage[]): ChatMessage[] {
-  const time = (m: ChatMessage) => (m.sentAt ? m.sentAt.getTime() : Number.NEGATIVE_INFINITY);
-  return messages
-    .map((m, i) => [m, i] as const)
-    .sort(([a, i], [b, j]) => time(a) - time(b) || i - j)
-    .map(([m]) => m);
-}
-
-/**
- * Whether a hub message belongs on this screen: by its conversation once that is known, otherwise (or
- * when it names another conversation or none) only when the other member sent it.
- */
-export function _belongsHere(
-  message: ChatMessage,
-  conversationId: string | null,
-  otherUserId: string,
-): boolean {
-  if (message.conversationId !== '' && message.conversationId === conversationId) return true;
-  return message.senderUserId === otherUserId;
-}
-
-/** Whether the list already shows a message with the same non-empty id. */
-function holds(list: readonly ChatMessage[], message: ChatMessage): boolean {
-  return message.id !== '' && list.some((m) => m.id === message.id);
-}
+/** The counter shows from this many characters left. */
+const COUNTER_FROM_LEFT = 200;
 
 /** What the edit dialog's Save leads to: the new text, or none when nothing should be sent. */
 export function _editedText(result: string | null | undefined, current: string): string | null {
@@ -64,6 +41,25 @@ function useHubConnected(): boolean {
   );
 }
 
+/** The conversation of this screen, listening to the hub while the screen is shown. */
+function useConversation(conversationId: string | null, otherUserId: string): ConversationStore {
+  const [store] = useState(
+    () =>
+      new ConversationStore({
+        api: Api.instance,
+        hub: ChatHub.instance,
+        myUserId: Session.instance.user?.id ?? '',
+        otherUserId,
+        conversationId,
+      }),
+  );
+  useEffect(() => {
+    store.start();
+    return () => store.dispose();
+  }, [store]);
+  return store;
+}
+
 type Props = RouteProps<'Chat'>;
 
 export function ChatScreen({
@@ -76,179 +72,15 @@ export function ChatScreen({
 }: Props) {
   const screen = useScreenContext();
   const insets = useSafeAreaInsets();
-  const { width } = useWindowDimensions();
   const connected = useHubConnected();
+  const conversation = useConversation(conversationId, otherUserId);
+  const { messages, status, error } = useSyncExternalStore(conversation.subscribe, conversation.getSnapshot);
   const myUserId = Session.instance.user?.id ?? '';
 
-  // The truth lives in refs, read by the hub listener and the loads; state mirrors it for drawing.
-  const currentId = useRef<string | null>(conversationId || null);
-  const messagesRef = useRef<ChatMessage[]>([]);
-  const [messages, setMessagesState] = useState<readonly ChatMessage[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const [sending, setSending] = useState(false);
-  const sendingRef = useRef(false);
-  const [text, setText] = useState('');
-  const loadSeq = useRef(0);
-  const loadingRef = useRef(true);
-  const errorRef = useRef<string | null>(null);
-  const removed = useRef(new Set<string>());
-  const listRef = useRef<FlatList<ChatMessage>>(null);
-  const jumpPending = useRef(false);
-
-  const showState = useCallback((isLoading: boolean, failure: string | null) => {
-    loadingRef.current = isLoading;
-    errorRef.current = failure;
-    setLoading(isLoading);
-    setError(failure);
-  }, []);
-
-  const setMessages = useCallback((list: ChatMessage[]) => {
-    messagesRef.current = list;
-    setMessagesState(list);
-  }, []);
-
-  const append = useCallback(
-    (message: ChatMessage) => setMessages([...messagesRef.current, message]),
-    [setMessages],
+  const send = useCallback(
+    async (text: string) => (await guard(screen, () => conversation.send(text))) !== null,
+    [screen, conversation],
   );
-
-  const _jumpToBottom = useCallback(() => {
-    jumpPending.current = true;
-    requestAnimationFrame(() => {
-      if (!screen.mounted || !jumpPending.current) return;
-      jumpPending.current = false;
-      listRef.current?.scrollToEnd({ animated: true });
-    });
-  }, [screen]);
-
-  const adoptConversation = (id: string) => {
-    if (currentId.current === null && id !== '') currentId.current = id;
-  };
-
-  const findConversation = useCallback(async () => {
-    if (currentId.current !== null) return;
-    const list = await Api.instance.conversations();
-    const match = list.find((c) => c.otherUserId === otherUserId);
-    if (match) adoptConversation(match.conversationId);
-  }, [otherUserId]);
-
-  const _init = useCallback(async () => {
-    const mine = ++loadSeq.current;
-    // The first load finds the loading view already up.
-    if (!loadingRef.current || errorRef.current !== null) showState(true, null);
-    const current = () => screen.mounted && mine === loadSeq.current;
-    try {
-      await findConversation();
-      const id = currentId.current;
-      if (id !== null) {
-        const list = await Api.instance.messages(id);
-        if (!current()) return;
-        setMessages(_sortBySentAt(list));
-        await Api.instance.markConversationRead(id);
-        ChatHub.instance.markRead(id);
-      }
-      if (!current()) return;
-      showState(false, null);
-      _jumpToBottom();
-    } catch (e) {
-      if (!current()) return;
-      showState(false, failureMessage(e));
-    }
-  }, [findConversation, screen, setMessages, showState, _jumpToBottom]);
-
-  // After the hub was away, messages delivered meanwhile reached nobody: fetch them without a spinner,
-  // keeping whatever arrived while the request ran.
-  const _catchUp = useCallback(async () => {
-    if (errorRef.current !== null) return;
-    if (loadingRef.current) {
-      // A load that started before the hub came back may have missed the same messages.
-      void _init();
-      return;
-    }
-    const mine = loadSeq.current;
-    const before = new Set(messagesRef.current.map((m) => m.id));
-    try {
-      await findConversation();
-      const id = currentId.current;
-      if (id === null) return;
-      const list = await Api.instance.messages(id);
-      if (!screen.mounted || mine !== loadSeq.current) return;
-      const answered = new Set(list.map((m) => m.id));
-      const arrived = messagesRef.current.filter((m) => !before.has(m.id) && !answered.has(m.id));
-      const fresh = _sortBySentAt(list).filter((m) => !removed.current.has(m.id));
-      const grew = fresh.length + arrived.length > messagesRef.current.length;
-      setMessages([...fresh, ...arrived]);
-      if (grew) _jumpToBottom();
-      await Api.instance.markConversationRead(id);
-      ChatHub.instance.markRead(id);
-    } catch {
-      // What is on screen stays; the next message or a reopening brings the rest.
-    }
-  }, [findConversation, screen, setMessages, _init, _jumpToBottom]);
-
-  const _onHubEvent = useCallback(
-    (event: HubEvent) => {
-      if (event.target !== 'ReceiveMessage' || event.arguments.length === 0) return;
-      const first = event.arguments[0];
-      if (!isJsonObject(first)) return;
-      const message = ChatMessage.fromJson(first);
-      if (!_belongsHere(message, currentId.current, otherUserId)) return;
-      if (holds(messagesRef.current, message)) return;
-      adoptConversation(message.conversationId);
-      append(message);
-      _jumpToBottom();
-      const id = currentId.current;
-      if (message.senderUserId === otherUserId && id !== null) {
-        Api.instance.markConversationRead(id).catch(() => {});
-      }
-    },
-    [otherUserId, append, _jumpToBottom],
-  );
-
-  useEffect(() => {
-    void _init();
-    const offEvents = ChatHub.instance.events.listen(_onHubEvent);
-    const offConnected = ChatHub.instance.addConnectedListener((isConnected) => {
-      if (isConnected) void _catchUp();
-    });
-    return () => {
-      offEvents();
-      offConnected();
-    };
-    // Once per screen: the callbacks read everything that changes through refs.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const _send = async () => {
-    const trimmed = text.trim();
-    if (trimmed === '' || sendingRef.current) return;
-    sendingRef.current = true;
-    setSending(true);
-    setText('');
-    const sent = await guard(screen, () => Api.instance.sendMessage(otherUserId, trimmed));
-    if (!screen.mounted) return;
-    if (sent) {
-      adoptConversation(sent.conversationId);
-      if (!holds(messagesRef.current, sent)) append(sent);
-      _jumpToBottom();
-    } else {
-      // Back into the field, before anything typed meanwhile, so nothing is lost.
-      setText((now) => (now === '' ? trimmed : `${trimmed}\n${now}`));
-    }
-    sendingRef.current = false;
-    setSending(false);
-  };
-
-  const _delete = async (message: ChatMessage) => {
-    const done = await guard(screen, async () => {
-      await Api.instance.deleteMessage(message.id);
-      return true;
-    });
-    if (!done || !screen.mounted) return;
-    removed.current.add(message.id);
-    setMessages(messagesRef.current.filter((m) => m.id !== message.id));
-  };
 
   const _edit = async (message: ChatMessage) => {
     const draft = { text: message.text };
@@ -262,11 +94,7 @@ export function ChatScreen({
     });
     const next = _editedText(answer === 'save' ? draft.text : null, message.text);
     if (next === null || !screen.mounted) return;
-    const done = await guard(screen, async () => {
-      await Api.instance.editMessage(message.id, next);
-      return true;
-    });
-    if (done && screen.mounted) void _init();
+    await guard(screen, () => conversation.edit(message.id, next));
   };
 
   const _reportMessage = (message: ChatMessage) =>
@@ -291,7 +119,7 @@ export function ChatScreen({
       ],
     });
     if (!screen.mounted) return;
-    if (choice === 'delete') await _delete(message);
+    if (choice === 'delete') await guard(screen, () => conversation.remove(message.id));
     else if (choice === 'edit') await _edit(message);
   };
 
@@ -301,42 +129,6 @@ export function ChatScreen({
     longPress.current = _onMessageLongPress;
   });
   const onBubbleLongPress = useCallback((message: ChatMessage) => void longPress.current(message), []);
-  const bubbleWidth = Math.round(width * 0.75);
-  const renderBubble = useCallback(
-    ({ item }: { item: ChatMessage }) => (
-      <_MessageBubble
-        message={item}
-        own={item.senderUserId === myUserId}
-        maxWidth={bubbleWidth}
-        onMessageLongPress={onBubbleLongPress}
-      />
-    ),
-    [myUserId, bubbleWidth, onBubbleLongPress],
-  );
-  const body = (() => {
-    if (loading) return <LoadingView />;
-    if (error !== null) return <ErrorView message={error} onRetry={() => void _init()} />;
-    if (messages.length === 0) {
-      return <EmptyView icon="hand-wave" title="Start the conversation" subtitle="Send a friendly hello!" />;
-    }
-    return (
-      <FlatList
-        ref={listRef}
-        data={messages as ChatMessage[]}
-        keyExtractor={(m, index) => m.id || `no-id-${index}`}
-        renderItem={renderBubble}
-        // Bubbles are short: the default window would draw hundreds of them on every change.
-        windowSize={7}
-        contentContainerStyle={styles.list}
-        onContentSizeChange={() => {
-          if (!jumpPending.current) return;
-          jumpPending.current = false;
-          listRef.current?.scrollToEnd({ animated: true });
-        }}
-        accessibilityLabel="Messages"
-      />
-    );
-  })();
 
   return (
     <View style={styles.page}>
@@ -364,9 +156,97 @@ export function ChatScreen({
       </Appbar.Header>
       <View style={styles.body}>
         <ChatSafetyCard otherUserId={otherUserId} />
-        {body}
+        <LoadStates
+          load={{ status, error, reload: conversation.load }}
+          empty={{ icon: 'hand-wave', title: 'Start the conversation', subtitle: 'Send a friendly hello!' }}
+        >
+          {() => (
+            <MessageList messages={messages} myUserId={myUserId} onMessageLongPress={onBubbleLongPress} />
+          )}
+        </LoadStates>
       </View>
-      <View style={[styles.inputBar, { paddingBottom: 8 + insets.bottom }]}>
+      <Composer onSend={send} bottomInset={insets.bottom} />
+    </View>
+  );
+}
+
+/**
+ * The bubbles, oldest at the top. It keeps to the end as messages arrive; its props change only with the
+ * messages, so typing never draws it again.
+ */
+const MessageList = memo(function MessageList({
+  messages,
+  myUserId,
+  onMessageLongPress,
+}: {
+  messages: readonly ChatMessage[];
+  myUserId: string;
+  onMessageLongPress: (message: ChatMessage) => void;
+}) {
+  const { width } = useWindowDimensions();
+  const listRef = useRef<ScrollView>(null);
+  // The end to scroll to once the list has laid out what it was given: the first messages, or a new last one.
+  const jumpPending = useRef(true);
+  const lastId = messages[messages.length - 1]?.id;
+  useLayoutEffect(() => {
+    jumpPending.current = true;
+  }, [lastId]);
+  const bubbleWidth = Math.round(width * 0.75);
+  const toEnd = () => {
+    if (!jumpPending.current) return;
+    jumpPending.current = false;
+    listRef.current?.scrollToEnd({ animated: true });
+  };
+  return (
+    <ScrollView
+      ref={listRef}
+      contentContainerStyle={styles.list}
+      onContentSizeChange={toEnd}
+      accessibilityLabel="Messages"
+    >
+      {messages.map((m, index) => (
+        <_MessageBubble
+          key={m.id || `no-id-${index}`}
+          message={m}
+          own={m.senderUserId === myUserId}
+          maxWidth={bubbleWidth}
+          onMessageLongPress={onMessageLongPress}
+        />
+      ))}
+    </ScrollView>
+  );
+});
+
+/** The field and the send button. The text lives here, so a keystroke draws only this bar. */
+function Composer({
+  onSend,
+  bottomInset,
+}: {
+  onSend: (text: string) => Promise<boolean>;
+  bottomInset: number;
+}) {
+  const screen = useScreenContext();
+  const [text, setText] = useState('');
+  const [sending, setSending] = useState(false);
+  const sendingRef = useRef(false);
+
+  const _send = async () => {
+    const trimmed = text.trim();
+    if (trimmed === '' || sendingRef.current) return;
+    sendingRef.current = true;
+    setSending(true);
+    setText('');
+    const sent = await onSend(trimmed);
+    if (!screen.mounted) return;
+    // Back into the field, before anything typed meanwhile, so nothing is lost.
+    if (!sent) setText((now) => (now === '' ? trimmed : `${trimmed}\n${now}`));
+    sendingRef.current = false;
+    setSending(false);
+  };
+  const left = MESSAGE_MAX_LENGTH - text.length;
+  return (
+    <View style={[styles.inputBar, { paddingBottom: 8 + bottomInset }]}>
+      <View style={styles.fieldColumn}>
         <TextInput
           mode="outlined"
           value={text}
@@ -376,23 +256,38 @@ export function ChatScreen({
           autoCapitalize="sentences"
           multiline
           dense
+          maxLength={MESSAGE_MAX_LENGTH}
           style={styles.field}
           contentStyle={styles.fieldContent}
           outlineStyle={styles.fieldOutline}
-          onSubmitEditing={() => void _send()}
+          onKeyPress={(event) => {
+            if (!enterSends(event)) return;
+            event.preventDefault?.();
+            void _send();
+          }}
         />
-        <IconButton
-          icon="send"
-          mode="contained"
-          containerColor={palette.maroon}
-          iconColor={palette.white}
-          size={22}
-          onPress={() => void _send()}
-          disabled={sending}
-          accessibilityLabel="Send"
-          style={[styles.send, sending ? styles.sendBusy : null]}
-        />
+        {left <= COUNTER_FROM_LEFT ? (
+          <Text
+            style={[styles.counter, left <= 0 ? styles.counterFull : null]}
+            accessibilityLabel={`${Math.max(0, left)} characters left`}
+            accessibilityLiveRegion="polite"
+            aria-live="polite"
+          >
+            {`${text.length} / ${MESSAGE_MAX_LENGTH}`}
+          </Text>
+        ) : null}
       </View>
+      <IconButton
+        icon="send"
+        mode="contained"
+        containerColor={palette.maroon}
+        iconColor={palette.white}
+        size={22}
+        onPress={() => void _send()}
+        disabled={sending}
+        accessibilityLabel="Send"
+        style={[styles.send, sending ? styles.sendBusy : null]}
+      />
     </View>
   );
 }
@@ -410,6 +305,7 @@ function EditField({ initial, onChange }: { initial: string; onChange: (text: st
       accessibilityLabel="Message text"
       multiline
       numberOfLines={3}
+      maxLength={MESSAGE_MAX_LENGTH}
       style={styles.editField}
       autoFocus
     />
@@ -548,10 +444,13 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: palette.grey300,
   },
-  field: { flex: 1, maxHeight: 120, backgroundColor: palette.white },
+  fieldColumn: { flex: 1 },
+  field: { maxHeight: 120, backgroundColor: palette.white },
   fieldContent: { paddingTop: 8, paddingBottom: 8 },
   fieldOutline: { borderRadius: 22 },
   send: { margin: 0, marginBottom: 4 },
   sendBusy: { opacity: 0.6 },
+  counter: { alignSelf: 'flex-end', marginTop: 2, marginRight: 12, fontSize: 11, color: palette.grey600 },
+  counterFull: { color: palette.red700 },
   editField: { backgroundColor: palette.white },
 });

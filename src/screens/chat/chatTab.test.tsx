@@ -4,6 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Conversation } from '../../models/chat';
 import * as navigator from '../../navigation/navigator';
 import { failure, freshAuthFakes, renderScreen, signedIn, type AuthFakes } from '../auth/authTestKit';
+import { UnreadChats } from '../../core/unreadChats';
 import { ChatTab } from './chatTab';
 import { deferred, fakeHub, type TestHub } from './chatTestKit';
 
@@ -50,6 +51,24 @@ describe('the conversation list', () => {
     expect(StyleSheet.flatten(line.props.style).fontWeight).toBe(badge ? '600' : '400');
     if (badge) expect(screen.getByText(badge)).toBeTruthy();
     else expect(screen.queryByText(/^\d+$/)).toBeNull();
+  });
+
+  it('counts the conversations with unread messages for the Chats tab, again on each load, none once it closes', async () => {
+    const conversations = await show(
+      row({ conversationId: 'c1', unreadCount: 3 }),
+      row({ conversationId: 'c2', unreadCount: 0 }),
+      row({ conversationId: 'c3', unreadCount: 1 }),
+    );
+    const count = () => UnreadChats.instance.getSnapshot();
+    await waitFor(() => expect(count()).toBe(2));
+    conversations.mockResolvedValue([row({ conversationId: 'c1', unreadCount: 0 })]);
+    await act(async () => hub.emit({ target: 'MessagesRead', arguments: [] }));
+    await waitFor(() => expect(count()).toBe(0));
+    conversations.mockResolvedValue([row({ conversationId: 'c1', unreadCount: 1 })]);
+    await act(async () => hub.emit({ target: 'ReceiveMessage', arguments: [] }));
+    await waitFor(() => expect(count()).toBe(1));
+    screen.unmount();
+    expect(count()).toBe(0);
   });
 
   it('shows the empty view without conversations', async () => {

@@ -1,12 +1,13 @@
 // The member's conversations: the other member's avatar and presence, the latest message and the unread
 // count. It keeps itself current by reloading quietly on every hub event, when the hub is connected
-// again, and whenever a chat screen closes.
+// again, and whenever a chat screen closes; each load also sets the Chats tab's count of unread ones.
 import { useEffect } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Api } from '../../core/api';
 import { ChatHub } from '../../core/chatHub';
+import { UnreadChats } from '../../core/unreadChats';
 import { palette } from '../../core/theme';
 import { fmtChatTime, maskFirstName } from '../../core/utils';
 import type { Conversation } from '../../models/chat';
@@ -24,7 +25,11 @@ const shownName = (c: Conversation) =>
 
 export function ChatTab() {
   const load = useLoad(() => Api.instance.conversations());
-  const { reloadSilently } = load;
+  const { reloadSilently, data } = load;
+
+  useEffect(() => UnreadChats.instance.setFrom(data), [data]);
+  // The next member to sign in starts from none.
+  useEffect(() => () => UnreadChats.instance.setFrom(null), []);
 
   useEffect(() => {
     const hub = ChatHub.instance;

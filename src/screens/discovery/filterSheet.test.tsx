@@ -143,18 +143,34 @@ it('shows a child list that failed to load as such, with a retry', async () => {
   await choose('District', 'North Goa');
 });
 
+it('a late failure of the older state\u2019s districts leaves the newer list offered', async () => {
+  await showTab();
+  await openFilters();
+  let failGoa = () => {};
+  const districts = jest.spyOn(f.api, 'districts');
+  districts.mockImplementationOnce(
+    () => new Promise((_, reject) => (failGoa = () => reject(new Error('offline')))),
+  );
+  await choose('State', 'Goa');
+  await choose('State', 'Maharashtra');
+  await act(async () => failGoa());
+  expect(screen.queryByText('Could not load the district list.')).toBeNull();
+  await choose('District', 'Nashik');
+  expect(shows('District')).toHaveTextContent(/Nashik/);
+});
+
 describe('the Filters button', () => {
   it.each([
     ['only the order', 'Filters', [['Sort by', 'Age: low to high']], { sort: 1 }],
     ['"No" for NRI', 'Filters ✓', [['NRI', 'No']], { isNri: false, sort: 0 }],
-    ['a groom', 'Filters ✓', [["I'm looking for", 'Groom (Male)']], {}],
+    ['a groom', 'Filters ✓', [["I'm looking for", 'Groom (Male)']], { gender: 0 }],
   ] as const)('after choosing %s reads "%s"', async (_, label, choices, sent) => {
     await showTab();
     await openFilters('Filters');
     for (const [dropdownLabel, entry] of choices) await choose(dropdownLabel, entry);
     await apply();
     expect(screen.getByRole('button', { name: label })).toBeOnTheScreen();
-    expect(last().options).toMatchObject(sent);
+    expect({ gender: last().gender, ...last().options }).toMatchObject(sent);
   });
 });
 
@@ -165,6 +181,12 @@ describe('the ages', () => {
     ['25.5', '-', null, null],
     // A minimum above the maximum is the same range the other way round.
     ['40', '20', 20, 40],
+    // Outside 18 to 100 is no bound: the service refuses "-5", and a huge one goes out as "1e+21".
+    ['-5', '30', null, 30],
+    ['200', '30', null, 30],
+    ['25', '1000000000000000000000', 25, null],
+    ['17', '101', null, null],
+    ['18', '100', 18, 100],
     ['30', '30', 30, 30],
   ])('"%s" and "%s" search from %j to %j', async (min, max, ageMin, ageMax) => {
     await showTab();
@@ -176,7 +198,7 @@ describe('the ages', () => {
   });
 
   it('parses whole numbers only', () => {
-    expect([parseAge('21'), parseAge(' 7 '), parseAge('21a'), parseAge('')]).toEqual([21, 7, null, null]);
+    expect([parseAge('21'), parseAge(' 70 '), parseAge('21a'), parseAge('')]).toEqual([21, 70, null, null]);
   });
 });
 
@@ -195,6 +217,32 @@ it('closing without Apply searches nothing, keeps the dropdown choices and drops
   expect(shows('Religion')).toHaveTextContent(/Hindu/);
   await apply();
   expect(last().options).toMatchObject({ religionId: 'hindu', ageMin: null });
+});
+
+it('a next page keeps to its search: choices without Apply and a waiting surname wait for the next one', async () => {
+  renderScreen(<SearchTab />);
+  await f.searches[0].resolve(pageOf(people(1, 12), 1, 3, 30));
+  await openFilters();
+  await choose('Religion', 'Hindu');
+  await dismiss();
+  fireEvent.changeText(screen.getByLabelText('Search by surname'), 'Pat');
+  await act(async () =>
+    fireEvent.scroll(screen.getByLabelText('Profiles'), {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 2400 },
+        contentSize: { width: 400, height: 3000 },
+        layoutMeasurement: { width: 400, height: 600 },
+      },
+    }),
+  );
+  expect(last()).toMatchObject({ page: 2, options: { religionId: null, lastName: '' } });
+  await last().resolve(pageOf(people(13, 12), 2, 3, 30));
+  expect(screen.getByText('30 profiles found')).toBeOnTheScreen();
+
+  // The next search takes them all.
+  await openFilters();
+  await apply();
+  expect(last()).toMatchObject({ page: 1, options: { religionId: 'hindu', lastName: 'Pat' } });
 });
 
 it('Reset clears the record, and closing then leaves the results until the next search', async () => {

@@ -51,10 +51,18 @@ export function lookupEntries(
   return [{ label: anyLabel, value: null }, ...items.map((item) => ({ label: item.name, value: item.id }))];
 }
 
-/** An age as typed: a whole number, or none when empty or not one. */
+/** An age as typed: a whole number the search can use, or none. */
 export function parseAge(text: string): number | null {
   const trimmed = text.trim();
-  return /^[+-]?\d+$/.test(trimmed) ? Number.parseInt(trimmed, 10) : null;
+  return /^[+-]?\d+$/.test(trimmed) ? ageBound(Number.parseInt(trimmed, 10)) : null;
+}
+
+/**
+ * An age the search can use: a whole number of years from 18 to 100. Anything else is no bound, as
+ * the service refuses a negative one and a huge one would go out as "1e+21".
+ */
+export function ageBound(age: number | null): number | null {
+  return age !== null && Number.isInteger(age) && age >= 18 && age <= 100 ? age : null;
 }
 
 /**

@@ -29,10 +29,14 @@ describe('the full-screen gallery', () => {
     expect(screen.queryByText('1 / 1')).toBeNull();
   });
 
-  it('starts at its index, counts from 1 and closes', () => {
+  it.each([
+    [1, '2 / 3'],
+    [2, '3 / 3'],
+  ])('starts at index %p: the pager on that photo, the counter "%s"; closes', (startIndex, counter) => {
     const close = jest.spyOn(navigator, 'closeScreen').mockImplementation(() => {});
-    show(['/a.jpg', '/b.jpg', '/c.jpg'], 2);
-    expect(screen.getByText('3 / 3')).toBeOnTheScreen();
+    show(['/a.jpg', '/b.jpg', '/c.jpg'], startIndex);
+    expect(screen.getByText(counter)).toBeOnTheScreen();
+    expect(screen.getByLabelText('Photos').props.initialScrollIndex).toBe(startIndex);
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     expect(close).toHaveBeenCalled();
   });

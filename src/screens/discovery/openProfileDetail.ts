@@ -7,6 +7,7 @@ import {
   confirmSweetAlert,
   guard,
   showDialog,
+  showSnack,
   type DialogAction,
   type ScreenContext,
 } from '../../core/utils';
@@ -54,13 +55,20 @@ export async function showRefusal(
   if (choice === 'upgrade' && screen.mounted) push('Plans', { planType: null });
 }
 
-// One opening at a time: a second tap while the first is still being decided would open the profile twice.
-let deciding = false;
+export const OPENING_MESSAGE = 'Opening the profile…';
+
+// One opening at a time per screen: a second tap there while the first is still being decided would
+// open the profile twice. Other screens stay free, since a slow check may wait a long time.
+const deciding = new WeakSet<ScreenContext>();
 
 export async function openProfileDetail(opener: ScreenContext, userId: string): Promise<void> {
-  if (userId === '' || deciding) return;
+  if (userId === '') return;
+  if (deciding.has(opener)) {
+    showSnack(OPENING_MESSAGE);
+    return;
+  }
   let opened: Promise<unknown> | null = null;
-  deciding = true;
+  deciding.add(opener);
   try {
     const access = await guard(opener, () => Api.instance.checkProfileViewAccess(userId));
     if (access === null || !opener.mounted) return;
@@ -82,7 +90,7 @@ export async function openProfileDetail(opener: ScreenContext, userId: string): 
     }
     opened = openForResult('ProfileDetail', { userId });
   } finally {
-    deciding = false;
+    deciding.delete(opener);
   }
   await opened;
 }

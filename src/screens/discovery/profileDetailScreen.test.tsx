@@ -212,6 +212,15 @@ describe('the sections', () => {
       expect([text, sectionShown(text)]).toEqual([text, shown]);
   });
 
+  it('the photo strip opens the gallery at the photo tapped', async () => {
+    await open(member({ canViewPhotos: true, galleryPhotoUrls: ['/p2.jpg', '/p3.jpg'] }));
+    fireEvent.press(within(screen.getByLabelText('Photos')).getByRole('button', { name: 'Photo 2 of 3' }));
+    expect(navigator.push).toHaveBeenCalledWith('FullScreenGallery', {
+      photos: ['/p1.jpg', '/p2.jpg', '/p3.jpg'].map((path) => expect.stringMatching(new RegExp(`${path}$`))),
+      startIndex: 1,
+    });
+  });
+
   it('lists the social links in order, WhatsApp through its click-to-chat link', async () => {
     await open(
       member({
@@ -234,6 +243,25 @@ describe('the sections', () => {
       'https://instagram.com/meera',
       'https://linkedin.com/in/meera',
     ]);
+  });
+  it.each<[string, string | null]>([
+    ['+91 98765 43210', 'https://wa.me/919876543210'],
+    ['9876543210', 'https://wa.me/919876543210'],
+    ['098765-43210', 'https://wa.me/919876543210'],
+    ['0044 7700 900123', 'https://wa.me/447700900123'],
+    ['98765', null],
+    ['+91 98765 43210 ext 1234567', null],
+  ])('WhatsApp %p opens %p', async (whatsApp, address) => {
+    await open(member({ canViewSocialMedia: true, whatsApp }));
+    const chip = screen.queryByRole('button', { name: 'WhatsApp' });
+    if (address === null) {
+      expect(chip).toBeNull();
+      expect(screen.getByText('No social profiles added.')).toBeOnTheScreen();
+      return;
+    }
+    fireEvent.press(chip!);
+    await act(async () => {});
+    expect(f.ports.urlLauncher.opened).toEqual([address]);
   });
 });
 
@@ -445,6 +473,26 @@ describe('openProfileDetail', () => {
     fireEvent.press(within(dialog).getByRole('button', { name: 'Upgrade plan' }));
     await act(() => done);
     expect(navigator.push).toHaveBeenCalledWith('Plans', { planType: null });
+  });
+
+  it('while one screen waits for its check, a second tap there only says so; another screen opens', async () => {
+    let allow = (_: ProfileViewAccess) => {};
+    const check = jest
+      .spyOn(f.api, 'checkProfileViewAccess')
+      .mockImplementationOnce(() => new Promise((done) => (allow = done)))
+      .mockResolvedValue(ProfileViewAccess.fromJson({ canView: true, remainingViews: null }));
+    const opened = jest.spyOn(navigator, 'openForResult').mockResolvedValue(undefined);
+    const other = { mounted: true };
+    const first = openProfileDetail(opener, 'u2');
+    await openProfileDetail(opener, 'u3');
+    expect(f.snacks).toEqual([{ message: 'Opening the profile…', error: false }]);
+    await openProfileDetail(other, 'u4');
+    expect(opened.mock.calls).toEqual([['ProfileDetail', { userId: 'u4' }]]);
+
+    allow(ProfileViewAccess.fromJson({ canView: true, remainingViews: null }));
+    await first;
+    expect(opened).toHaveBeenLastCalledWith('ProfileDetail', { userId: 'u2' });
+    expect(check).toHaveBeenCalledTimes(2);
   });
 
   it('a failed check shows the error and opens nothing', async () => {

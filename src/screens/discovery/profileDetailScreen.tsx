@@ -44,8 +44,19 @@ import { ProfileCard } from '../../views/profileCard';
 
 export const HEADER_HEIGHT = 340;
 const BAR_HEIGHT = 56;
-/** WhatsApp's click-to-chat link; the member's number is appended as it was entered. */
+/** WhatsApp's click-to-chat link; the number's digits, with the country code, follow it. */
 export const WHATSAPP_CHAT_LINK = 'https://wa.me/';
+
+/**
+ * The chat link of a WhatsApp number as members type it ("+91 98765 43210", "98765-43210"): its
+ * digits, with India's 91 before a bare 10-digit mobile number; null when that is no full number.
+ */
+export function whatsAppLink(number: string | null | undefined): string | null {
+  // Leading zeros are a trunk or international prefix ("098…", "0091…"), never part of the number.
+  const digits = (number ?? '').replace(/\D/g, '').replace(/^0+/, '');
+  const full = digits.length === 10 ? `91${digits}` : digits;
+  return full.length >= 11 && full.length <= 15 ? `${WHATSAPP_CHAT_LINK}${full}` : null;
+}
 const THUMB_CACHE_WIDTH = 130;
 
 // ---------------------------------------------------------------------------------------------------
@@ -572,13 +583,14 @@ function Sections({
     const own = p[field];
     return typeof own === 'string' && present(own) ? own : '-';
   };
+  const whatsApp = whatsAppLink(p.whatsApp);
   const socials = [
-    ...(present(p.whatsApp)
+    ...(whatsApp !== null
       ? [
           {
             label: 'WhatsApp',
             icon: 'phone',
-            open: () => void _openLink(`${WHATSAPP_CHAT_LINK}${p.whatsApp}`),
+            open: () => void _openLink(whatsApp),
           },
         ]
       : []),

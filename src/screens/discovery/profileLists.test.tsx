@@ -21,6 +21,33 @@ afterEach(() => jest.restoreAllMocks());
 
 const hearts = () => screen.getAllByRole('button', { name: 'Shortlist' });
 const card = (name: RegExp) => screen.getByRole('button', { name });
+const shownIds = () =>
+  screen.getAllByText(/^PROFILE ID: /).map((t) => /\d+/.exec(String(t.props.children))?.[0]);
+
+/** Scrolls the grid labelled `label` to its end. */
+const scrollToEnd = (label: string) =>
+  act(async () =>
+    fireEvent.scroll(screen.getByLabelText(label), {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 2400 },
+        contentSize: { width: 400, height: 3000 },
+        layoutMeasurement: { width: 400, height: 600 },
+      },
+    }),
+  );
+
+/** A service that pages by offset over `members`, three to a page, as the real one does. */
+function offsetPages(members: ReturnType<typeof people>) {
+  return async (page: number) => {
+    const size = 3;
+    return pageOf(
+      members.slice((page - 1) * size, page * size),
+      page,
+      Math.ceil(members.length / size),
+      members.length,
+    );
+  };
+}
 
 describe('the shortlist', () => {
   it('marks every profile shortlisted; removing the last one leaves the empty view', async () => {
@@ -48,16 +75,53 @@ describe('the shortlist', () => {
     expect(hearts()).toHaveLength(2);
   });
 
+  it('misses nobody on the next page after a removal, even with that page already on its way', async () => {
+    const members = people(1, 9);
+    const serve = offsetPages(members);
+    const load = jest.spyOn(f.api, 'myShortlist').mockImplementation(serve);
+    jest.spyOn(f.api, 'removeShortlist').mockImplementation(async (userId) => {
+      members.splice(
+        members.findIndex((m) => m.userId === userId),
+        1,
+      );
+    });
+    renderScreen(<ShortlistScreen />);
+    await waitFor(() => expect(hearts()).toHaveLength(3));
+    fireEvent.press(hearts()[0]);
+    await waitFor(() => expect(hearts()).toHaveLength(2));
+
+    await scrollToEnd('Shortlisted profiles');
+    await waitFor(() => expect(shownIds()).toEqual(['100002', '100003', '100004']));
+    await scrollToEnd('Shortlisted profiles');
+    await waitFor(() => expect(shownIds()).toHaveLength(6));
+    expect(shownIds()).toEqual(['100002', '100003', '100004', '100005', '100006', '100007']);
+
+    // A removal while the next page is still on its way: that answer is dropped and asked for again.
+    let release = () => {};
+    load.mockImplementationOnce((page) => new Promise((done) => (release = () => done(serve(page)))));
+    await scrollToEnd('Shortlisted profiles');
+    fireEvent.press(hearts()[0]);
+    const afterRemoval = ['100003', '100004', '100005', '100006', '100007', '100008'];
+    await waitFor(() => expect(shownIds()).toEqual(afterRemoval));
+    await act(async () => release());
+    expect(shownIds()).toEqual(afterRemoval);
+    await scrollToEnd('Shortlisted profiles');
+    await waitFor(() => expect(shownIds()).toEqual([...afterRemoval, '100009']));
+  });
+
   it('reloads from page 1 after a profile was opened', async () => {
     const load = jest
       .spyOn(f.api, 'myShortlist')
       .mockImplementation(async (page) => pageOf(people(page * 10, 1), page, 3));
     renderScreen(<ShortlistScreen />);
     await waitFor(() => expect(hearts()).toHaveLength(1));
-    fireEvent.press(card(/PROFILE ID: 100010/));
-    await waitFor(() => expect(load).toHaveBeenCalledTimes(2));
-    expect(openProfileDetail).toHaveBeenCalledWith(expect.anything(), 'u10');
-    expect(load.mock.calls.map(([page]) => page)).toEqual([1, 1]);
+    await scrollToEnd('Shortlisted profiles');
+    await waitFor(() => expect(hearts()).toHaveLength(2));
+    fireEvent.press(card(/PROFILE ID: 100020/));
+    await waitFor(() => expect(load).toHaveBeenCalledTimes(3));
+    expect(openProfileDetail).toHaveBeenCalledWith(expect.anything(), 'u20');
+    expect(load.mock.calls.map(([page]) => page)).toEqual([1, 2, 1]);
+    await waitFor(() => expect(shownIds()).toEqual(['100010']));
   });
 });
 
@@ -111,6 +175,12 @@ describe('subscriber contacts', () => {
     await screen.findByText(`Total: ${items.length}`);
     fireEvent.changeText(screen.getByLabelText('Search by surname'), filter);
     expect(screen.getByText(title)).toBeOnTheScreen();
+  });
+
+  it('counts every unlocked contact, not only the loaded ones', async () => {
+    jest.spyOn(f.api, 'subscriberContacts').mockResolvedValue(pageOf(people(1, 12), 1, 3, 30));
+    renderScreen(<SubscriberContactsScreen />);
+    expect(await screen.findByText('Total: 30')).toBeOnTheScreen();
   });
 
   it('opens a profile without reloading the list', async () => {

@@ -176,6 +176,20 @@ describe('the surname fallback', () => {
     await scrollToEnd(0);
     expect(f.searches).toHaveLength(3);
   });
+
+  it.each([
+    [600, '2 profiles found among the newest 500'],
+    [500, '2 profiles found'],
+  ])('with %p profiles under the filters reads "%s"', async (underFilters, status) => {
+    renderScreen(<SearchTab />);
+    await f.searches[0].resolve(pageOf(people(1, 12), 1, 5, 60));
+    type('123');
+    await advance(500);
+    await last().resolve(pageOf([], 1, 0, 0));
+    const scanned = [person(1, { profileNumber: 51230 }), person(2, { profileNumber: 1123 })];
+    await last().resolve(pageOf(scanned, 1, 2, underFilters));
+    expect(screen.getByText(status)).toBeOnTheScreen();
+  });
 });
 
 it('shows the error view when a next page fails, and starts again at page 1 on Retry', async () => {

@@ -15,7 +15,7 @@ import { usePagedLoad, useScreenContext } from '../../views/hooks';
 import { blockedMembers } from '../../core/blockedMembers';
 import type { Virtualization } from '../../views/lists';
 import { SurnameField } from '../../views/nameFilter';
-import { openFilterSheet } from './filterSheet';
+import { ageBound, openFilterSheet } from './filterSheet';
 import { openProfileDetail } from './openProfileDetail';
 import { ProfileCard } from '../../views/profileCard';
 import { ProfileGrid } from './profileGrid';
@@ -43,6 +43,19 @@ export function matchesSurnameFallback(profile: SearchResultProfile, query: stri
   return profile.profileNumber !== null && String(profile.profileNumber).includes(query);
 }
 
+/**
+ * The fallback's answer: the matches among the first `FALLBACK_PAGE_SIZE` profiles of the filters, and
+ * whether more profiles than those were there to look through.
+ */
+export class SurnameFallbackResult extends PagedResult<SearchResultProfile> {
+  constructor(
+    items: readonly SearchResultProfile[],
+    readonly partial: boolean,
+  ) {
+    super(items, 1, items.length, 1);
+  }
+}
+
 /** One page of the search for the filters and the surname field's text, with the surname fallback. */
 export async function searchPage(
   filters: SearchFilters,
@@ -51,8 +64,8 @@ export async function searchPage(
 ): Promise<PagedResult<SearchResultProfile>> {
   const { gender, ...named } = {
     gender: filters.gender,
-    ageMin: filters.ageMin,
-    ageMax: filters.ageMax,
+    ageMin: ageBound(filters.ageMin),
+    ageMax: ageBound(filters.ageMax),
     maritalStatusId: filters.maritalStatusId,
     religionId: filters.religionId,
     casteId: filters.casteId,
@@ -76,13 +89,20 @@ export async function searchPage(
   // the first word, or in the profile number, among the first profiles of the same filters.
   const all = await Api.instance.search(gender, 1, FALLBACK_PAGE_SIZE, named);
   const kept = all.items.filter((profile) => matchesSurnameFallback(profile, query));
-  return new PagedResult(kept, 1, kept.length, 1);
+  return new SurnameFallbackResult(kept, all.totalCount > FALLBACK_PAGE_SIZE);
 }
 
-/** The status line's count: "1 profile found", "12 profiles found". */
-export function profilesFound(count: number): string {
-  return `${count} ${count === 1 ? 'profile' : 'profiles'} found`;
+/**
+ * The status line's count: "1 profile found", "12 profiles found"; a fallback that looked through only
+ * part of the profiles says which part.
+ */
+export function profilesFound(count: number, among: 'newest' | 'first' | null = null): string {
+  const found = `${count} ${count === 1 ? 'profile' : 'profiles'} found`;
+  return among === null ? found : `${found} among the ${among} ${FALLBACK_PAGE_SIZE}`;
 }
+
+/** What one search asks for, copied when it starts: its next pages ask for the same. */
+type SearchRun = { filters: SearchFilters; surname: string };
 
 export function SearchTab() {
   const screen = useScreenContext();
@@ -96,8 +116,25 @@ export function SearchTab() {
   const openingFilters = useRef(false);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
+  // Choices made in the sheet without Apply, or a surname still waiting for its pause, take effect
+  // at the next search only: a next page of this one must not mix in another search.
+  const run = useRef<SearchRun | null>(null);
+  const [among, setAmong] = useState<'newest' | 'first' | null>(null);
   const list = usePagedLoad(
-    (page) => searchPage(filters, surnameRef.current, page),
+    async (page) => {
+      let current = run.current;
+      if (page === 1 || current === null) {
+        const copy = Object.assign(new SearchFilters(), filters);
+        current = { filters: copy, surname: surnameRef.current };
+        run.current = current;
+      }
+      const answer = await searchPage(current.filters, current.surname, page);
+      if (page === 1 && run.current === current && screen.mounted) {
+        const partial = answer instanceof SurnameFallbackResult && answer.partial;
+        setAmong(partial ? (current.filters.sort === 0 ? 'newest' : 'first') : null);
+      }
+      return answer;
+    },
     (profile) => profile.userId,
   );
   const { reload, update } = list;
@@ -204,7 +241,7 @@ export function SearchTab() {
         />
         <View style={styles.statusRow}>
           <Text style={styles.status} accessibilityLiveRegion="polite">
-            {list.loading ? 'Searching…' : profilesFound(list.totalCount)}
+            {list.loading ? 'Searching…' : profilesFound(list.totalCount, among)}
           </Text>
           <Button
             mode="text"

@@ -17,7 +17,7 @@ export function ShortlistScreen() {
     (page) => Api.instance.myShortlist(page),
     (profile) => profile.userId,
   );
-  const { reload, update } = list;
+  const { reload, removed } = list;
 
   const open = async (profile: SearchResultProfile) => {
     await openProfileDetail(screen, profile.userId);
@@ -31,7 +31,7 @@ export function ShortlistScreen() {
       return true;
     });
     if (done === null || !screen.mounted) return;
-    update((items) => items.filter((item) => item.userId !== profile.userId));
+    removed(profile.userId);
     showSnack(`${maskFirstName(profile.fullName)} removed from shortlist`);
   };
 

@@ -23,7 +23,7 @@ export function SubscriberContactsScreen() {
 
   const total =
     !list.loading && list.error === null ? (
-      <Text style={styles.total} accessibilityLiveRegion="polite">{`Total: ${list.items.length}`}</Text>
+      <Text style={styles.total} accessibilityLiveRegion="polite">{`Total: ${list.totalCount}`}</Text>
     ) : null;
 
   return (

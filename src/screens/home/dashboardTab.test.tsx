@@ -185,11 +185,17 @@ describe('actions', () => {
     const { profile } = await show();
     expect(profile).toHaveBeenCalledTimes(1);
 
+    // The reload after the match is held: in the background, the matches stay on screen meanwhile.
+    let answer = () => {};
+    const answered = profile.getMockImplementation()!;
+    profile.mockImplementationOnce(() => new Promise((done) => (answer = () => done(answered()))));
     fireEvent.press(screen.getAllByRole('button', { name: /\*\*\*\*\* Patil, / })[1]);
     expect(openProfileDetail).toHaveBeenCalledWith(expect.anything(), 'u2');
     await advance(100);
     expect(profile).toHaveBeenCalledTimes(2);
-    // In the background: the matches stay on screen meanwhile.
+    expect(screen.getByText('New matches for you')).toBeOnTheScreen();
+    await act(async () => answer());
+    await advance(100);
     expect(screen.getByText('New matches for you')).toBeOnTheScreen();
 
     fireEvent.press(screen.getByRole('button', { name: 'Complete now' }));

@@ -10,6 +10,8 @@ import { ChatHub } from '../../core/chatHub';
 import { installDevicePorts } from '../../core/platform';
 import { memoryPorts, type MemoryPorts } from '../../core/platform/memory';
 import { Session } from '../../core/session';
+import { UnreadChats } from '../../core/unreadChats';
+import { Conversation } from '../../models/chat';
 import { buildAppTheme } from '../../core/theme';
 import { showHomePlace } from '../../navigation/homePlace';
 import { push } from '../../navigation/navigator';
@@ -123,6 +125,18 @@ describe('HomeShell tabs', () => {
       return title();
     });
     expect(titles).toEqual(['Kalvora', 'Search', 'Interests', 'Messages', 'My Profile']);
+  });
+
+  it('shows the number of unread conversations on the Chats tab, and nothing when there are none', () => {
+    renderShell();
+    const unread = (n: number) => Conversation.fromJson({ conversationId: `c${n}`, unreadCount: n });
+    const badge = () => screen.queryByText(/^\d+$/, { includeHiddenElements: true });
+    act(() => UnreadChats.instance.setFrom([unread(2), unread(0), unread(5)]));
+    expect(screen.getByRole('tab', { name: 'Chats, 2 unread' })).toBeOnTheScreen();
+    expect(badge()).toHaveTextContent('2');
+    act(() => UnreadChats.instance.setFrom(null));
+    expect(screen.getByRole('tab', { name: 'Chats' })).toBeOnTheScreen();
+    expect(badge()).toBeNull();
   });
 
   it('goes to the Search tab from inside the shell, and does nothing outside one', () => {

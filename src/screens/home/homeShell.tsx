@@ -1,12 +1,13 @@
 // The main screen of an admitted member: five tabs behind an animated navigation bar, an app bar with a
 // shortcut to the shortlist, and the side drawer.
-import { useCallback, useEffect, useMemo, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { IconButton, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '../../core/theme';
+import { UnreadChats } from '../../core/unreadChats';
 import { HOME_TABS, homePlace } from '../../navigation/homePlace';
 import { chat, discovery, interests, profile } from '../../navigation/screenGroups';
 import { DashboardTab } from './dashboardTab';
@@ -17,6 +18,7 @@ import { _AnimatedNavBar, type _NavSpec } from './navBar';
 export { HomeShellContext, useHomeShell, type HomeShellApi } from './homeShellContext';
 
 const SEARCH_TAB = 1;
+const CHATS_TAB = 3;
 
 type Tab = { content: ComponentType; title: string; nav: _NavSpec };
 
@@ -48,8 +50,6 @@ const tabs: readonly Tab[] = [
   },
 ];
 
-const navItems = tabs.map((tab) => tab.nav);
-
 export function HomeShell() {
   const insets = useSafeAreaInsets();
   const [selected, setSelected] = useState(0);
@@ -57,6 +57,11 @@ export function HomeShell() {
 
   const shell = useMemo<HomeShellApi>(() => ({ goToHomeTab: () => setSelected(SEARCH_TAB) }), []);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+  const unread = useSyncExternalStore(UnreadChats.instance.subscribe, UnreadChats.instance.getSnapshot);
+  const navItems = useMemo(
+    () => tabs.map((tab, index) => (index === CHATS_TAB ? { ...tab.nav, badge: unread } : tab.nav)),
+    [unread],
+  );
   // A link or a notification asks for a tab (the interests tab picks its own page). The shell is
   // mounted before the gate lets anything through, so requests made before it are not its own.
   useEffect(

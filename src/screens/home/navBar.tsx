@@ -1,6 +1,6 @@
 // The shell's bottom navigation: a white floating bar whose selected item unfolds into a gradient pill.
 import { useEffect, useState, type ComponentProps } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Animated, Easing, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -10,8 +10,13 @@ import { useNativeDriver } from '../../views/animations';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
-/** One navigation item: its icons when selected and not, and its label. */
-export type _NavSpec = { readonly selectedIcon: IconName; readonly icon: IconName; readonly label: string };
+/** One navigation item: its icons when selected and not, its label, and a count to show on it (0: none). */
+export type _NavSpec = {
+  readonly selectedIcon: IconName;
+  readonly icon: IconName;
+  readonly label: string;
+  readonly badge?: number;
+};
 
 const CHANGE_MS = 280;
 const LABEL_FADE_MS = 220;
@@ -32,12 +37,16 @@ export const _AnimatedNavBar = function AnimatedNavBar({
   return (
     <View style={[styles.bar, { marginBottom: insets.bottom + 10 }]} accessibilityRole="tablist">
       {items.map((spec, index) => (
-        <_NavButton
-          key={spec.label}
-          spec={spec}
-          selected={index === selected}
-          onPress={() => onSelect(index)}
-        />
+        <View key={spec.label}>
+          <_NavButton spec={spec} selected={index === selected} onPress={() => onSelect(index)} />
+          {/* Beside the tab rather than in it: the tab's name says the count, and its visible text
+              stays its label. */}
+          {spec.badge ? (
+            <View style={styles.badge} aria-hidden pointerEvents="none">
+              <Text style={styles.badgeText}>{spec.badge > 99 ? '99+' : String(spec.badge)}</Text>
+            </View>
+          ) : null}
+        </View>
       ))}
     </View>
   );
@@ -91,13 +100,14 @@ export const _NavButton = function NavButton({
   };
 
   const width = pill.interpolate({ inputRange: [0, 1], outputRange: [0, labelWidth + LABEL_GAP] });
+  const badge = spec.badge ?? 0;
   const paddingHorizontal = pill.interpolate({ inputRange: [0, 1], outputRange: [12, 16] });
 
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="tab"
-      accessibilityLabel={spec.label}
+      accessibilityLabel={badge > 0 ? `${spec.label}, ${badge} unread` : spec.label}
       aria-selected={selected}
       style={styles.button}
     >
@@ -161,4 +171,20 @@ const styles = StyleSheet.create({
   labelBox: { overflow: 'hidden', alignItems: 'flex-start' },
   label: { marginLeft: LABEL_GAP, color: palette.white, fontWeight: '700', fontSize: 13 },
   labelRow: { width: 240, flexDirection: 'row' },
+  // Over the icon's top right corner, white-ringed so it reads on the pill's gradient too.
+  badge: {
+    position: 'absolute',
+    top: 3,
+    left: 24,
+    minWidth: 18,
+    height: 18,
+    paddingHorizontal: 4,
+    borderRadius: 9,
+    borderWidth: 1.5,
+    borderColor: palette.white,
+    backgroundColor: palette.maroon,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: palette.white, fontSize: 10, fontWeight: '700', lineHeight: 12 },
 });

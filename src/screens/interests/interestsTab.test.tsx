@@ -98,7 +98,9 @@ describe('the two pages', () => {
     ['a message', 'Hope to hear from you', true],
   ])('shows a quote box only for %s', async (_name, message, quoted) => {
     await show([interest({ message })]);
-    expect(screen.queryByText('“Hope to hear from you”') !== null).toBe(quoted);
+    // Any quote at all: an empty message must not leave an empty box behind.
+    const quotes = screen.queryAllByText(/^“.*”$/).map((t) => t.props.children as unknown);
+    expect(quotes).toEqual(quoted ? [['“', 'Hope to hear from you', '”']] : []);
   });
 
   it('opens the person of a sent interest: the avatar their profile, "Start chatting" their chat', async () => {
@@ -185,6 +187,19 @@ describe('accepting', () => {
     const chosen = { ...defaults, canViewContact: true, canViewPhotos: false };
     await waitFor(() => expect(calls.accept).toHaveBeenCalledTimes(2));
     expect(calls.accept).toHaveBeenLastCalledWith('i1', chosen);
+  });
+  it('an accept that succeeds after the sheet was dismissed still reloads and says so', async () => {
+    const calls = await openSheet();
+    let answer = () => {};
+    calls.accept.mockImplementationOnce(() => new Promise<void>((done) => (answer = done)));
+    fireEvent.press(screen.getByRole('button', { name: 'Accept Interest' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Close sheet' }));
+    await waitFor(() => expect(screen.queryByText('Choose what they can see on your profile:')).toBeNull());
+    calls.received.mockResolvedValue([interest({ status: 1 })]);
+    await act(async () => answer());
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Start chatting' })).toBeTruthy());
+    expect(receivedPage().queryByRole('button', { name: 'Accept' })).toBeNull();
+    expect(fakes.snacks).toEqual([{ message: 'Interest accepted — you can chat now!', error: false }]);
   });
 });
 

@@ -1,3 +1,4 @@
+import { StyleSheet } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { JsonObject } from '../../core/json';
@@ -84,6 +85,8 @@ describe('EditProfileScreen', () => {
     const headers = screen.getAllByRole('header').map((h) => h.props.children);
     expect(headers).toEqual(expect.arrayContaining(['Basic details', 'Family', 'Education', 'Career & experience', 'Horoscope', 'About & social']));
     expect(screen.getByLabelText("Father's name *")).toHaveProp('editable', !locked);
+    // The first header keeps its 24 points above, with the notice or without.
+    expect(StyleSheet.flatten(screen.getByRole('header', { name: 'Basic details' }).props.style)).toMatchObject({ marginTop: 24 });
     expect(screen.getByLabelText('Address')).not.toHaveProp('editable', false);
   }); // prettier-ignore
 
@@ -113,7 +116,12 @@ describe('EditProfileScreen', () => {
       'Please select your Rashi (Moon Sign) before continuing',
       null,
     ],
-    ['there is no date of birth', { dateOfBirth: null }, null, 'Please select your date of birth'],
+    [
+      'there is no date of birth',
+      { isRejected: true, dateOfBirth: null },
+      null,
+      'Please select your date of birth',
+    ],
   ])('nothing is sent when %s', async (_, json, fieldMessage, snack) => {
     const update = saved();
     await open(json);
@@ -122,6 +130,29 @@ describe('EditProfileScreen', () => {
     if (fieldMessage) expect(screen.getByText(fieldMessage)).toBeOnTheScreen();
     expect(fakes.snacks).toEqual(snack ? [{ message: snack, error: true }] : []);
     expect(close).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, JsonObject]>([
+    ['a parent\u2019s number with a space', { fatherMobileNumber: '98220 11111' }],
+    ['no parent\u2019s number at all', { fatherMobileNumber: null }],
+    ['an empty father\u2019s name and no date of birth', { fatherName: '', dateOfBirth: null }],
+    ['a Hindu profile without its horoscope', { religionId: 'h1' }],
+  ])('a locked member saves a new address despite %s they cannot change', async (_, json) => {
+    const update = saved();
+    await open({ isVerified: true, ...json });
+    fireEvent.changeText(screen.getByLabelText('Address'), '12 Lakeview Road');
+    await save();
+    expect(update.mock.calls.map(([body]) => body.address)).toEqual(['12 Lakeview Road']);
+    expect(close).toHaveBeenCalledWith('e1');
+  });
+
+  it('a locked member is still held to the rules of what they can change', async () => {
+    const update = saved();
+    await open({ isVerified: true });
+    fireEvent.changeText(screen.getByLabelText("Uncle's Mobile Number"), '98220');
+    await save();
+    expect(screen.getByText("Uncle's mobile number must be a valid 10-digit number")).toBeOnTheScreen();
+    expect(update).not.toHaveBeenCalled();
   });
 
   it('a failed save keeps the screen with what was entered', async () => {

@@ -18,8 +18,9 @@ import { formSections, loadLookups } from './profileFormLoad';
 import type { ProfileFormSections } from './profileFormSections';
 import { hinduReligionId } from './profileWizardScreen';
 
+// Only what the member can change here is named; the photo is changed under "My photos".
 export const LOCK_NOTICE =
-  "Most fields are locked while your profile is under review or already verified. Only Profile Photo, Address, Parent's Mobile Number, Salary, Uncle's Mobile Number, and Maternal Uncle's Mobile Number can be updated here.";
+  'Most fields are locked while your profile is under review or already verified. Only Address, Salary, Uncle\'s Mobile Number, and Maternal Uncle\'s Mobile Number can be updated here. Your photo can be changed under "My photos".';
 
 const SECTIONS: readonly [string, (s: ProfileFormSections) => ReactElement[]][] = [
   ['Basic details', (s) => s.basic()],
@@ -62,7 +63,8 @@ export function EditProfileScreen({ profile, resultKey }: RouteProps<'EditProfil
       AccessibilityInfo.announceForAccessibility?.(failure.message);
       return;
     }
-    if (form.dateOfBirth === null) {
+    // A locked member cannot set the date: the service judges it, as every locked value.
+    if (form.dateOfBirth === null && !locked) {
       showSnack('Please select your date of birth', true);
       return;
     }
@@ -93,13 +95,9 @@ export function EditProfileScreen({ profile, resultKey }: RouteProps<'EditProfil
                 <NativeText style={styles.noticeText}>{LOCK_NOTICE}</NativeText>
               </View>
             ) : null}
-            {SECTIONS.map(([title, build], i) => (
+            {SECTIONS.map(([title, build]) => (
               <FormScopeProvider key={title} scope={title === 'Horoscope' ? horoscopeScope : scope}>
-                <Text
-                  style={[styles.sectionTitle, i === 0 && !locked ? styles.firstTitle : null]}
-                  accessibilityRole="header"
-                  aria-level={2}
-                >
+                <Text style={styles.sectionTitle} accessibilityRole="header" aria-level={2}>
                   {title}
                 </Text>
                 {build(sections)}
@@ -129,6 +127,5 @@ const styles = StyleSheet.create({
   },
   noticeText: { flex: 1, fontSize: 12.5, color: palette.noticeText, lineHeight: 18 },
   sectionTitle: { fontSize: 16, fontWeight: 'bold', marginTop: 24, marginBottom: 12 },
-  firstTitle: { marginTop: 4 },
   save: { marginTop: 12 },
 });

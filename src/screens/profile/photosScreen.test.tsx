@@ -184,15 +184,14 @@ describe('PhotosScreen', () => {
     expect(fakes.api.myProfile).not.toHaveBeenCalled();
   });
 
-  it('shows the gallery, an empty one after a failed first load, and deletes from a tile', async () => {
+  it('a failed first gallery load offers Retry instead of an empty gallery; deletes from a tile', async () => {
     jest.mocked(fakes.api.myGallery).mockRejectedValueOnce(failure('Offline'));
-    await open([]);
-    fireEvent.press(screen.getByRole('tab', { name: 'Gallery' }));
-    expect(screen.getByText('Gallery is empty')).toBeOnTheScreen();
-
     jest.mocked(fakes.api.myGallery).mockResolvedValue([image('g1'), image('g2')]);
     await open([]);
     fireEvent.press(screen.getByRole('tab', { name: 'Gallery' }));
+    expect(screen.getByText('Offline')).toBeOnTheScreen();
+    expect(screen.queryByText('Gallery is empty')).toBeNull();
+    await press('Retry');
     expect(screen.getByRole('button', { name: 'Gallery photo 2 of 2' })).toBeOnTheScreen();
     const remove = jest.spyOn(fakes.api, 'deleteGalleryImage').mockResolvedValue();
     jest.mocked(fakes.api.myGallery).mockResolvedValue([image('g1')]);
@@ -202,5 +201,24 @@ describe('PhotosScreen', () => {
     expect(remove).toHaveBeenCalledWith('g2');
     expect(screen.queryByRole('button', { name: 'Gallery photo 2 of 2' })).toBeNull();
     expect(screen.getByRole('button', { name: 'Gallery photo 1 of 1' })).toBeOnTheScreen();
+  });
+
+  it.each<
+    [string, number, 'addProfilePhotoBytes' | 'addGalleryImageBytes', 'myProfile' | 'myGallery', string]
+  >([
+    ['profile photo', 0, 'addProfilePhotoBytes', 'myProfile', 'Photo 2 of 2'],
+    ['gallery picture', 1, 'addGalleryImageBytes', 'myGallery', 'Gallery photo 2 of 2'],
+  ])('an uploaded %s shows at once, though the refresh after it fails', async (_, tab, add, reload, tile) => {
+    jest.mocked(fakes.api.myGallery).mockResolvedValueOnce([image('g1')]);
+    fakes.ports.imagePicker.next = [pickedImage('me.jpg', PICKED)];
+    const added = tab === 0 ? photo('n') : image('n');
+    jest.spyOn(fakes.api, add).mockResolvedValue(added as never);
+    await open([photo('a', true)]);
+    fireEvent.press(screen.getByRole('tab', { name: ['Profile photos', 'Gallery'][tab] }));
+    jest.mocked(fakes.api[reload]).mockRejectedValue(failure('Offline'));
+    await press('Add photo');
+    await press('Choose from gallery');
+    expect(fakes.api[reload]).toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: tile })).toBeOnTheScreen();
   });
 });

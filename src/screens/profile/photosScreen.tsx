@@ -34,6 +34,14 @@ const EMPTY_GALLERY = {
   subtitle: 'Add lifestyle photos to your gallery.',
 };
 
+/** The list with `item` in place of the one with its id, or added at the end. */
+function withItem<T extends { id: string }>(list: readonly T[], item: T): T[] {
+  if (item.id === '') return [...list];
+  const at = list.findIndex((other) => other.id === item.id);
+  if (at < 0) return [...list, item];
+  return list.map((other, i) => (i === at ? item : other));
+}
+
 /** The actions of one profile photo: no "Set as primary photo" on the primary one. */
 export function photoActions(photo: ProfilePhoto): SheetAction<PhotoAction>[] {
   return [
@@ -56,9 +64,11 @@ export function PhotosScreen({ photos: openedWith, resultKey }: RouteProps<'Phot
   const insets = useSafeAreaInsets();
   const [tab, setTab] = useState(0);
   const [photos, setPhotos] = useState<readonly ProfilePhoto[]>(() => [...openedWith]);
-  // A failed first load shows the empty gallery; a failed reload keeps the gallery shown.
+  // A failed first load shows the error view with Retry ("empty" would read as lost pictures); a
+  // failed reload keeps the gallery shown.
   const gallery = useLoad(() => Api.instance.myGallery());
   const reloadGallery = gallery.reloadSilently;
+  const updateGallery = gallery.update;
   const [busy, setBusyShown] = useState(false);
   const busyRef = useRef(false);
   const setBusy = (on: boolean) => {
@@ -117,22 +127,30 @@ export function PhotosScreen({ photos: openedWith, resultKey }: RouteProps<'Phot
     return (await openForResult('PhotoAdjust', { bytes, gallery })) ?? null;
   };
 
-  /** Sends an adjusted picture while busy, then shows the new state when the service took it. */
-  const upload = async (send: () => Promise<unknown>, after: () => Promise<void>) => {
+  /**
+   * Sends an adjusted picture while busy. What the service returned shows at once, so that a failed
+   * refresh afterwards does not hide an upload that worked; the refresh then brings the full state.
+   */
+  const upload = async <T,>(send: () => Promise<T>, shown: (item: T) => void, after: () => Promise<void>) => {
     if (!screen.mounted) return;
     setBusy(true);
     const done = await guard(screen, send);
-    if (done !== null && screen.mounted) await after();
+    if (done !== null && screen.mounted) {
+      shown(done);
+      await after();
+    }
     setBusy(false);
   };
+  const showPhoto = (photo: ProfilePhoto) => setPhotos((list) => withItem(list, photo));
+  const showImage = (image: ProfileGalleryImage) => updateGallery((list) => withItem(list, image));
 
   const addPhoto = async () => {
     if (busyRef.current) return;
     const toGallery = tab === 1;
     const png = await pickAndAdjust(toGallery);
     if (!png) return;
-    if (toGallery) await upload(() => Api.instance.addGalleryImageBytes(png), reloadGallery);
-    else await upload(() => Api.instance.addProfilePhotoBytes(png), refreshPhotos);
+    if (toGallery) await upload(() => Api.instance.addGalleryImageBytes(png), showImage, reloadGallery);
+    else await upload(() => Api.instance.addProfilePhotoBytes(png), showPhoto, refreshPhotos);
   };
 
   const openPhoto = async (photo: ProfilePhoto) => {
@@ -143,7 +161,7 @@ export function PhotosScreen({ photos: openedWith, resultKey }: RouteProps<'Phot
       if (done !== null && screen.mounted) await refreshPhotos();
     } else if (action === 'adjust') {
       const png = await reEdit(photo.url, false);
-      if (png) await upload(() => Api.instance.replacePhotoBytes(photo.id, png), refreshPhotos);
+      if (png) await upload(() => Api.instance.replacePhotoBytes(photo.id, png), showPhoto, refreshPhotos);
     } else {
       const confirmed = await confirmSweetAlert({
         title: 'Delete this photo?',
@@ -173,7 +191,9 @@ export function PhotosScreen({ photos: openedWith, resultKey }: RouteProps<'Phot
       return;
     }
     const png = await reEdit(image.url, true);
-    if (png) await upload(() => Api.instance.replaceGalleryImageBytes(image.id, png), reloadGallery);
+    if (png) {
+      await upload(() => Api.instance.replaceGalleryImageBytes(image.id, png), showImage, reloadGallery);
+    }
   };
 
   return (
@@ -213,7 +233,7 @@ export function PhotosScreen({ photos: openedWith, resultKey }: RouteProps<'Phot
             />
           )
         ) : (
-          <LoadStates load={gallery} empty={EMPTY_GALLERY} onFailure="empty">
+          <LoadStates load={gallery} empty={EMPTY_GALLERY}>
             {(images) => (
               <TileGrid
                 items={images}

@@ -37,6 +37,11 @@ const KEYS = [
 ]; // prettier-ignore
 
 describe('the save body', () => {
+  it('shows a stored weight and salary as they are', () => {
+    const form = new ProfileFormController(MyProfile.fromJson({ weightKg: 62.5, salary: 85000.75 }));
+    expect([form.weightKg.text, form.salary.text]).toEqual(['62.5', '85000.75']);
+  });
+
   it('carries all 78 keys in order, with the defaults of an empty profile', () => {
     const body = bodyOf({});
     expect(Object.keys(body)).toEqual(KEYS);
@@ -60,8 +65,9 @@ describe('the save body', () => {
   });
 
   it.each<[string, JsonObject, (f: ProfileFormController) => void, JsonObject]>([
-    ['a weight of 62.5 shows as 63 and goes as 63', { weightKg: 62.5 }, () => {}, { weightKg: 63 }],
-    ['a salary rounds half away from zero', { salary: 45999.5 }, () => {}, { salary: 46000 }],
+    // Stored decimals go back as they are, so that saving another step changes nothing.
+    ['a stored weight of 62.5 goes as 62.5', { weightKg: 62.5 }, () => {}, { weightKg: 62.5 }],
+    ['a stored salary of 45999.5 goes as it is', { salary: 45999.5 }, () => {}, { salary: 45999.5 }],
     ['a typed decimal weight goes as typed', {}, (f) => f.weightKg.setText(' 58.4 '), { weightKg: 58.4 }],
     ['a weight that is no number goes as null', {}, (f) => f.weightKg.setText('fifty'), { weightKg: null }],
     ['a salary written with Indian grouping', {}, (f) => f.salary.setText('1,25,000'), { salary: 125000 }],

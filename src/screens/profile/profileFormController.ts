@@ -190,10 +190,8 @@ export function normalTimeOfBirth(text: string): string | null {
   return m ? `${Number(m[1])}:${m[2]} ${m[3].toUpperCase()}M` : null;
 }
 
-// Halves away from zero: 62.5 shows as 63.
-const roundHalfAway = (n: number) => Math.sign(n) * Math.round(Math.abs(n));
-
-const wholeText = (n: number | null) => (n === null ? '' : String(roundHalfAway(n)));
+// The stored amount as it is: rounded for display, a save of any step would rewrite it.
+const amountText = (n: number | null) => (n === null || !Number.isFinite(n) ? '' : String(n));
 
 /** Every editable value of the member's profile, and the save body built from them. */
 export class ProfileFormController {
@@ -334,7 +332,7 @@ export class ProfileFormController {
     this.gotraOther = holder(p.gotraOther);
 
     this.heightCm = holder(p.heightCm > 0 ? String(p.heightCm) : '');
-    this.weightKg = holder(wholeText(p.weightKg));
+    this.weightKg = holder(amountText(p.weightKg));
     this.fatherName = holder(p.fatherName);
     this.fatherMobileNumber = holder(p.fatherMobileNumber);
     this.motherName = holder(p.motherName);
@@ -349,7 +347,7 @@ export class ProfileFormController {
     this.numberOfMarriedSisters = holder(String(p.numberOfMarriedSisters));
     this.address = holder(p.address);
     this.companyName = holder(p.companyName);
-    this.salary = holder(wholeText(p.salary));
+    this.salary = holder(amountText(p.salary));
     this.jobExperience = holder(p.jobExperience);
     this.school = holder(p.school);
     this.college = holder(p.college);
@@ -400,6 +398,20 @@ export class ProfileFormController {
   private _choice(body: JsonObject, choice: Choice): void {
     body[`${choice}Id`] = this[`${choice}Id`];
     body[`${choice}Other`] = this._nullable(this[`${choice}Other`]);
+  }
+
+  /** Whether every value the horoscope step asks for is there and valid. */
+  horoscopeFilled(): boolean {
+    const texts: [Rule, TextHolder][] = [
+      [rules.timeOfBirth, this.timeOfBirth],
+      [rules.placeOfBirth, this.placeOfBirth],
+      [rules.devak, this.devak],
+    ];
+    return (
+      texts.every(([rule, holder]) => rule(holder.text) === null) &&
+      lookupRule('Rashi', this.rashiId, this.rashiOther.text) === null &&
+      lookupRule('Nadi', this.nadiId, this.nadiOther.text) === null
+    );
   }
 
   /**

@@ -69,8 +69,9 @@ export function FormScopeProvider({ scope, children }: { scope: FormScope; child
  * Registers a field's rule with the page. The message shows once the page was validated and then
  * follows the member's changes, so a corrected field clears its message at once.
  */
-function useFieldRule(order: number, rule: (() => string | null) | null, focus?: () => void) {
+function useFieldRule(order: number, given: (() => string | null) | null, focus?: () => void) {
   const scope = useContext(ScopeContext);
+  const rule = useContext(UncheckedContext) ? null : given;
   const [message, setMessage] = useState<string | null>(null);
   const checked = useRef(false);
   const ruleRef = useRef(rule);
@@ -102,16 +103,31 @@ function useFieldRule(order: number, rule: (() => string | null) | null, focus?:
 // Read-only wrapping
 
 const ReadOnlyContext = createContext(false);
+// Rules of controls the member cannot change, which the service judges instead: a locked profile's.
+const UncheckedContext = createContext(false);
 
-/** Shows its controls faded and makes them ignore every touch and key; their rules still run. */
-export function ReadOnly({ readOnly, children }: { readOnly: boolean; children: ReactNode }) {
+/**
+ * Shows its controls faded and makes them ignore every touch and key. Their rules still run unless
+ * `unchecked`: a value the member cannot change must not stop a save without a way to mend it.
+ */
+export function ReadOnly({
+  readOnly,
+  unchecked = false,
+  children,
+}: {
+  readOnly: boolean;
+  unchecked?: boolean;
+  children: ReactNode;
+}) {
   const outer = useContext(ReadOnlyContext);
   if (!readOnly) return <>{children}</>;
   return (
     <ReadOnlyContext.Provider value>
-      <View style={outer ? null : styles.faded} pointerEvents="none">
-        {children}
-      </View>
+      <UncheckedContext.Provider value={unchecked}>
+        <View style={outer ? null : styles.faded} pointerEvents="none">
+          {children}
+        </View>
+      </UncheckedContext.Provider>
     </ReadOnlyContext.Provider>
   );
 }

@@ -14,11 +14,16 @@ import { dobRange, ProfileFormSections } from './profileFormSections';
 
 const items = (...names: string[]) => names.map((n) => new LookupItem(n.toLowerCase(), n));
 
-type Deferred = { resolve: (items: LookupItem[]) => void; promise: Promise<LookupItem[]> };
+type Deferred = {
+  resolve: (items: LookupItem[]) => void;
+  reject: (error: Error) => void;
+  promise: Promise<LookupItem[]>;
+};
 const deferred = (): Deferred => {
   let resolve!: (items: LookupItem[]) => void;
-  const promise = new Promise<LookupItem[]>((r) => (resolve = r));
-  return { resolve, promise };
+  let reject!: (error: Error) => void;
+  const promise = new Promise<LookupItem[]>((r, j) => ((resolve = r), (reject = j)));
+  return { resolve, reject, promise };
 };
 
 type SectionName = 'basic' | 'family' | 'education' | 'experience' | 'horoscope' | 'about';
@@ -118,22 +123,36 @@ describe('locking', () => {
     expect(editable).toEqual(expect.arrayContaining(["Father's name *", 'State *', 'District *']));
   });
 
-  it('shows the NRI fields only for a profile living abroad', () => {
-    setUp({ isNri: false });
-    expect(screen.queryByLabelText('NRI Address *')).toBeNull();
+  it.each([
+    [true, ['NRI Address *', 'NRI Country *']],
+    [false, []],
+  ])('with isNri %p shows the NRI fields %j', (isNri, shown) => {
+    setUp({ isNri, nriAddress: '12 Baker St', nriCountry: 'UK' });
+    const present = ['NRI Address *', 'NRI Country *'].filter((l) => screen.queryByLabelText(l) !== null);
+    expect(present).toEqual(shown);
   });
 
-  it('ignores taps on a locked control but still checks its rule', () => {
-    const { scope } = setUp({ fatherMobileNumber: '98220' }, { locked: true, sections: ['basic', 'family'] });
-    fireEvent.press(combobox('State *'));
-    expect(screen.queryByRole('listbox')).toBeNull();
+  it.each<[string, boolean, string | null]>([
+    ['locked: the rules of what the member cannot change are left to the service', true, null],
+    ['unlocked: the parent\u2019s number, never editable, keeps its rule', false, "Parent's mobile number must be a valid 10-digit number"],
+  ])('%s', (_, locked, message) => {
+    const { scope } = setUp(
+      { fatherMobileNumber: '98220', fatherName: 'Vilas', motherName: 'Shobha' },
+      { locked, sections: ['family'] },
+    );
+    fireEvent.press(screen.getByLabelText("Parent's Mobile Number *"));
     let first: ReturnType<FormScope['validate']> = null;
     act(() => {
       first = scope.validate();
     });
-    expect(first).toMatchObject({ message: 'Please select your State before continuing' });
-    expect(screen.getByText("Parent's mobile number must be a valid 10-digit number")).toBeTruthy();
-    expect(screen.getByText("Please enter Father's name")).toBeTruthy();
+    expect(first).toEqual(message === null ? null : expect.objectContaining({ message }));
+    expect(screen.queryByText("Parent's mobile number must be a valid 10-digit number") !== null).toBe(!locked);
+  }); // prettier-ignore
+
+  it('a locked control ignores taps', () => {
+    setUp({}, { locked: true });
+    fireEvent.press(combobox('State *'));
+    expect(screen.queryByRole('listbox')).toBeNull();
   });
 });
 
@@ -291,6 +310,22 @@ describe('lookup fields', () => {
     await act(async () => districtLoads[0].resolve(items('Pune')));
     expect(combobox('District *')).toBeEnabled();
     expect(lookups.districts.map((d) => d.name)).toEqual(['Pune']);
+  });
+
+  it.each([
+    ['the newer list stays when the older load fails late', [1, 'resolve'], [0, 'reject'], ['Pune']],
+    ['the list empties when the newest load fails', [0, 'resolve'], [1, 'reject'], []],
+  ] as const)('%s', async (_, [first, firstHow], [second, secondHow], names) => {
+    const { lookups, districtLoads } = setUp({ stateId: 'maharashtra' });
+    await pick('State *', 'Goa');
+    await pick('State *', 'Maharashtra');
+    const settle = (i: number, how: 'resolve' | 'reject') =>
+      how === 'resolve'
+        ? districtLoads[i].resolve(items('Pune'))
+        : districtLoads[i].reject(new Error('offline'));
+    await act(async () => settle(first, firstHow));
+    await act(async () => settle(second, secondHow));
+    expect(lookups.districts.map((d) => d.name)).toEqual(names);
   });
 
   it('"Other" for the religion clears the caste and sub-caste and empties the castes', async () => {

@@ -93,6 +93,14 @@ export class ProfileFormSections {
     castes: 0,
     subCastes: 0,
   };
+  // The newest reload of each list: only its failure may empty the list.
+  private readonly _newest: Record<DependentList, number> = {
+    districts: 0,
+    tehsils: 0,
+    cities: 0,
+    castes: 0,
+    subCastes: 0,
+  };
   // Parents answered with "Other", as their controls report it (the controller keeps no id for it).
   private readonly _otherShown: Record<CascadeParent, boolean> = {
     state: false,
@@ -113,19 +121,25 @@ export class ProfileFormSections {
     return this._o.now?.() ?? new Date();
   }
 
-  /** Shown faded and untouchable while the profile is locked. */
+  /**
+   * Shown faded and untouchable while the profile is locked; its rule is then left to the service,
+   * since the member could not mend what it finds.
+   */
   private _lock(child: ReactElement, key: string): ReactElement {
     return (
-      <ReadOnly key={key} readOnly={this.locked}>
+      <ReadOnly key={key} readOnly={this.locked} unchecked>
         {child}
       </ReadOnly>
     );
   }
 
-  /** Always shown faded and untouchable: values the app shows but never edits. */
+  /**
+   * Always shown faded and untouchable: values the app shows but never edits. Their rules still run
+   * while the profile can be completed, and are left to the service once it is locked.
+   */
   private _alwaysReadOnly(child: ReactElement, key: string): ReactElement {
     return (
-      <ReadOnly key={key} readOnly>
+      <ReadOnly key={key} readOnly unchecked={this.locked}>
         {child}
       </ReadOnly>
     );
@@ -140,12 +154,14 @@ export class ProfileFormSections {
 
   private _cascade(parent: CascadeParent, list: DependentList, reload: Reload, id: string | null): void {
     changeParent(this.form, parent, id);
+    const mine = ++this._newest[list];
     this._pending[list] += 1;
     this._changed();
     void reload(id)
       .catch(() => {
-        // The screen showed why; offer nothing of the old parent's list.
-        this.lookups[list] = [];
+        // The screen showed why; offer nothing of the old parent's list, unless a newer choice's list
+        // already came.
+        if (mine === this._newest[list]) this.lookups[list] = [];
       })
       .finally(() => {
         this._pending[list] -= 1;

@@ -40,12 +40,12 @@ describe('steps', () => {
   it.each<[number, string | null, object]>([
     [0, 'j1', { horoscopeCompleted: true }],
     [0, null, { horoscopeCompleted: true }],
-    [0, 'h1', {}],
+    [0, 'h1', { horoscopeCompleted: false }],
     [1, 'h1', { horoscopeCompleted: true }],
     [2, 'h1', {}],
     [3, 'j1', { experienceCompleted: true }],
     [4, 'j1', { familyCompleted: true }],
-  ])('saving step %d with religion %j sends %j as true', (step, religionId, flags) => {
+  ])('saving step %d with religion %j sets %j', (step, religionId, flags) => {
     expect(stepFlags(step, religionId, 'h1')).toEqual(flags);
   });
 });
@@ -197,13 +197,58 @@ describe('ProfileWizardScreen', () => {
     expect(screen.getByText('Educational Details')).toBeOnTheScreen();
   });
 
-  it('choosing the Hindu religion adds the horoscope page second', async () => {
-    await open({ ...complete, religionId: 'j1' });
+  const horoscope: JsonObject = {
+    timeOfBirth: '6:30 AM',
+    placeOfBirth: 'Pune',
+    rashiId: 'mesh',
+    nadiId: null,
+    nadiOther: 'Madhya',
+    devak: 'Panchpalvi',
+  };
+  it.each<[string, JsonObject, boolean]>([
+    ['without a horoscope, its step is still to do', {}, false],
+    ['with the horoscope already filled, its step is done', horoscope, true],
+    ['with a horoscope missing only the devak, its step is still to do', { ...horoscope, devak: ' ' }, false],
+  ])('choosing the Hindu religion adds the horoscope page second; %s', async (_, json, done) => {
+    const update = saved();
+    // Saved once as a member who is not Hindu: the service has the horoscope step as done.
+    await open({ ...complete, ...json, religionId: 'j1', isHoroscopeStepCompleted: true });
     expect(screen.getByText('Step 1 of 4')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('combobox', { name: 'Religion *' }));
     fireEvent.press(await screen.findByRole('option', { name: ' HINDU ' }));
     await act(async () => {});
     expect(screen.getByText('Step 1 of 5')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('combobox', { name: 'Caste *' }));
+    fireEvent.press(await screen.findByRole('option', { name: 'Digambar' }));
+    await act(async () => {});
+    await press('Next');
+    expect(update.mock.calls[0][0]).toMatchObject({ religionId: 'h1', isHoroscopeStepCompleted: done });
+  });
+
+  it('a photo picked again after an upload whose page did not save replaces that upload', async () => {
+    const [first, second] = [new Uint8Array([0x89, 0x50, 1]), new Uint8Array([0x89, 0x50, 2])];
+    fakes.ports.imagePicker.next = [pickedImage('a.png', first), pickedImage('b.png', second)];
+    jest
+      .spyOn(navigator, 'openForResult')
+      .mockImplementation(async (_, params) => (params as { bytes: Uint8Array }).bytes);
+    const add = jest
+      .spyOn(fakes.api, 'addProfilePhotoBytes')
+      .mockResolvedValue(ProfilePhoto.fromJson({ id: 'p9', isPrimary: true }));
+    const replace = jest
+      .spyOn(fakes.api, 'replacePhotoBytes')
+      .mockResolvedValue(ProfilePhoto.fromJson({ id: 'p9', isPrimary: true }));
+    const update = saved();
+    update.mockRejectedValueOnce(failure('Could not save'));
+    await open({ ...complete, photos: [] });
+    await press('Select photo');
+    await press('Next');
+    expect(fakes.snacks.at(-1)).toEqual({ message: 'Could not save', error: true });
+
+    await press('Change photo');
+    await press('Next');
+    expect(add.mock.calls).toEqual([[first]]);
+    expect(replace.mock.calls).toEqual([['p9', second]]);
+    expect(update).toHaveBeenCalledTimes(2);
   });
 
   it('uploads a picked photo once, keeps it shown when the upload fails, and saves after it', async () => {

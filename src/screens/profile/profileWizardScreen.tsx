@@ -50,12 +50,22 @@ export function initialIndex(initialStep: number, steps: readonly number[]): num
 
 type StepFlags = { horoscopeCompleted?: boolean; experienceCompleted?: boolean; familyCompleted?: boolean };
 
-/** The step flags a save of `step` sends as true; the others go as the profile has them. */
-export function stepFlags(step: number, religionId: string | null, hinduId: string | null): StepFlags {
+/**
+ * The step flags a save of `step` sets; the others go as the profile has them. The first page judges
+ * the horoscope step by its data: a member who became Hindu after an earlier save still has it to do.
+ */
+export function stepFlags(
+  step: number,
+  religionId: string | null,
+  hinduId: string | null,
+  horoscopeFilled = false,
+): StepFlags {
   switch (step) {
     case 0:
       // For a member who is not Hindu the horoscope step does not apply: it counts as done.
-      return religionId !== null && religionId === hinduId ? {} : { horoscopeCompleted: true };
+      return religionId !== null && religionId === hinduId
+        ? { horoscopeCompleted: horoscopeFilled }
+        : { horoscopeCompleted: true };
     case 1:
       return { horoscopeCompleted: true };
     case 3:
@@ -87,6 +97,7 @@ export function ProfileWizardScreen({
   const [movedTo, setIndex] = useState<number | null>(null);
   const [saving, setSaving] = useState(false);
   const [picked, setPicked] = useState<Picked | null>(null);
+  const uploadedId = useRef<string | null>(null);
   const busy = useRef(false);
   const [direction, setDirection] = useState<1 | -1>(1);
 
@@ -138,14 +149,16 @@ export function ProfileWizardScreen({
 
   const uploadPicked = async (): Promise<boolean> => {
     if (!picked || picked.uploaded) return true;
-    // One profile photo: a new pick replaces the one the profile has.
-    const primary = profile.primaryPhoto;
+    // One profile photo: a new pick replaces the one the profile has, or the one uploaded here whose
+    // page did not save (the profile shown does not know it yet).
+    const target = profile.primaryPhoto?.id ?? uploadedId.current;
     const done = await guard(screen, () =>
-      primary
-        ? Api.instance.replacePhotoBytes(primary.id, picked.bytes)
+      target !== null
+        ? Api.instance.replacePhotoBytes(target, picked.bytes)
         : Api.instance.addProfilePhotoBytes(picked.bytes),
     );
     if (done === null) return false;
+    if (done.id !== '') uploadedId.current = done.id;
     if (screen.mounted) setPicked({ ...picked, uploaded: true });
     return true;
   };
@@ -171,7 +184,8 @@ export function ProfileWizardScreen({
     try {
       if (step === 0 && !(await uploadPicked())) return;
       if (!screen.mounted) return;
-      const body = form.toBody(profile, stepFlags(step, form.religionId, hinduId));
+      const flags = stepFlags(step, form.religionId, hinduId, form.horoscopeFilled());
+      const body = form.toBody(profile, flags);
       const saved = await guard(screen, () => Api.instance.updateMyProfile(body));
       if (!saved || !screen.mounted) return;
       setProfile(saved);
