@@ -124,9 +124,9 @@ test('"Remember me" prefills the form after a sign-out; unticked, the next attem
   await signIn(page, `  ${demo.rejected} `, demoPassword, { remember: true });
   await button(page, 'Log out').click();
   await expect(page.getByText('Welcome back')).toBeVisible();
-  // Remembered trimmed, with the password as typed.
+  // Remembered trimmed; a browser keeps no password.
   await expect(field(page, 'Email or mobile number')).toHaveValue(demo.rejected);
-  await expect(field(page, 'Password')).toHaveValue(demoPassword);
+  await expect(field(page, 'Password')).toHaveValue('');
   await expect(page.getByRole('checkbox', { name: 'Remember me' })).toHaveAttribute('aria-checked', 'true');
 
   // Even an attempt that fails clears what was remembered.

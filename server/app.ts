@@ -4,17 +4,19 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { createReadStream, existsSync } from 'node:fs';
+import type { Socket } from 'node:net';
 import path from 'node:path';
-import { coreMigrations, createAuth } from './auth';
+import { coreMigrations } from './auth';
 import { contractDocument } from './contractDocument';
 import type { Config } from './config';
+import { contextOver } from './context';
 import { migrate, openDatabase, type Db } from './db';
 import { HttpError, installErrorHandling } from './http';
 import { hubFor, registerHubTransport } from './hub';
 import { MODULES } from './modules';
 import type { ServiceContext, ServiceModule } from './moduleTypes';
-import { inlineReaders, startReaders } from './readers';
-import { contentTypeOf, PRIVATE_PREFIX, UploadStore, URL_PREFIX } from './uploads';
+import { startReaders } from './readers';
+import { contentTypeOf } from './uploads';
 
 export interface BuildOptions {
   config: Config;
@@ -37,17 +39,7 @@ export function createContext(
   const database = db ?? openDatabase(config.dbPath);
   migrate(database, 'core', coreMigrations);
   for (const m of modules) migrate(database, m.name, m.migrations);
-  return {
-    db: database,
-    config,
-    now: config.now,
-    uploads: new UploadStore(config.uploadsDir, config.maxUploadBytes, URL_PREFIX, config.maxImageSide),
-    proofs: new UploadStore(config.proofsDir, config.maxUploadBytes, PRIVATE_PREFIX, config.maxImageSide),
-    auth: createAuth(database, config),
-    hooks: {},
-    readers: inlineReaders,
-    log,
-  };
+  return contextOver(database, config, log);
 }
 
 /** A route as the service registered it (`:name` marks a path parameter). */
@@ -57,6 +49,59 @@ export interface RegisteredRoute {
 }
 
 export type App = FastifyInstance & { ctx: ServiceContext; registeredRoutes: readonly RegisteredRoute[] };
+
+/** The payment gateway's fixed checkout: its script, and the frames it opens. */
+const GATEWAY_SCRIPT = 'https://checkout.razorpay.com';
+const GATEWAY_FRAMES = 'https://api.razorpay.com https://checkout.razorpay.com';
+
+/**
+ * What a browser may load for the web app: its own scripts and the gateway's only, its own service (and
+ * the address it was built to call, when that is another origin), and no framing by anyone.
+ */
+export function contentSecurityPolicy(publicUrl: string): string {
+  let origin = '';
+  let socket = '';
+  try {
+    const url = new URL(publicUrl).origin;
+    origin = ` ${url}`;
+    socket = ` ${url.replace(/^http/, 'ws')}`;
+  } catch {
+    // Not a web address: only the serving origin is allowed.
+  }
+  return [
+    "default-src 'self'",
+    `script-src 'self' ${GATEWAY_SCRIPT}`,
+    // The web views set their styles at run time.
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob:${origin}`,
+    "font-src 'self' data:",
+    `connect-src 'self'${origin}${socket}`,
+    `frame-src ${GATEWAY_FRAMES}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/** Closes a connection as it comes when its address holds `max` open ones already. */
+function limitConnectionsPerAddress(app: FastifyInstance, max: number): void {
+  const open = new Map<string, number>();
+  app.server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    const n = open.get(address) ?? 0;
+    if (n >= max) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, n + 1);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left > 0) open.set(address, left);
+      else open.delete(address);
+    });
+  });
+}
 
 export async function buildApp(options: BuildOptions): Promise<App> {
   const { config } = options;
@@ -78,6 +123,24 @@ export async function buildApp(options: BuildOptions): Promise<App> {
     bodyLimit: config.bodyLimitBytes,
     trustProxy: false,
     routerOptions: { ignoreTrailingSlash: true },
+    // A body that stalls or trickles is given up within seconds, so its buffers go with its socket.
+    requestTimeout: config.requestTimeoutMs,
+    connectionTimeout: config.idleTimeoutMs,
+    // Shorter than the idle limit, so clients learn (Keep-Alive: timeout) to drop a connection first.
+    keepAliveTimeout: Math.min(5000, Math.floor(config.idleTimeoutMs / 2)),
+    http: {
+      headersTimeout: Math.min(config.requestTimeoutMs, config.idleTimeoutMs),
+      // How often Node looks for requests past their time (its default is 30 s).
+      connectionsCheckingInterval: Math.min(1000, config.idleTimeoutMs),
+    },
+  });
+  limitConnectionsPerAddress(app, config.limits.connectionsPerAddress);
+  const policy = contentSecurityPolicy(config.publicUrl);
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('Content-Security-Policy', policy);
+    reply.header('X-Frame-Options', 'DENY');
+    reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
+    reply.header('X-Content-Type-Options', 'nosniff');
   });
   // Kept for the contract document's checks: every route registered is documented and the reverse.
   const registeredRoutes: RegisteredRoute[] = [];

@@ -116,7 +116,12 @@ export interface Member {
   userId: string;
   /** The sign-in the access token belongs to. */
   sessionId: string;
+  /** When the access token stops working (ms since the epoch). */
+  expiresAt: number;
 }
+
+/** Which sessions just ended: one, all of a member's, or all of a member's but one. */
+export type EndedSessions = { sessionId: string } | { userId: string; exceptSessionId?: string };
 
 /** At most `max` attempts under `key` within the last `windowMs`. */
 export interface Limit {
@@ -140,6 +145,14 @@ interface Claims {
 const VERIFIED_KEPT = 10_000;
 
 export type Auth = ReturnType<typeof createAuth>;
+
+const BASE64URL = /^[A-Za-z0-9_-]*$/;
+
+/** Text that base64url-decodes and encodes back to itself (no padding, no stray characters or bits). */
+export function isCanonicalBase64url(text: string): boolean {
+  if (!BASE64URL.test(text) || text.length % 4 === 1) return false;
+  return Buffer.from(text, 'base64url').toString('base64url') === text;
+}
 
 export function createAuth(db: Db, config: Config) {
   const key = Buffer.from(config.tokenSecret);
@@ -210,12 +223,11 @@ export function createAuth(db: Db, config: Config) {
     const dot = token.indexOf('.');
     if (dot <= 0) return null;
     const payload = token.slice(0, dot);
-    let given: Buffer;
-    try {
-      given = Buffer.from(token.slice(dot + 1), 'base64url');
-    } catch {
-      return null;
-    }
+    const signature = token.slice(dot + 1);
+    // Only the encoding this service writes: lenient decoding would let one token be spelt many ways,
+    // each taking its own place among the remembered ones.
+    if (!isCanonicalBase64url(payload) || !isCanonicalBase64url(signature)) return null;
+    const given = Buffer.from(signature, 'base64url');
     const expected = sign(payload);
     if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
     let claims: { sub?: unknown; sid?: unknown; exp?: unknown };
@@ -244,11 +256,28 @@ export function createAuth(db: Db, config: Config) {
       return null;
     }
     if (!q.liveSession.get(claims.sid, claims.sub)) return null;
-    return { userId: claims.sub, sessionId: claims.sid };
+    return { userId: claims.sub, sessionId: claims.sid, expiresAt: claims.exp };
   }
+
+  const endedListeners = new Set<(ended: EndedSessions) => void>();
+  const ended = (what: EndedSessions, changes: number) => {
+    if (changes > 0) for (const listener of endedListeners) listener(what);
+    return changes;
+  };
 
   return {
     authenticateAccessToken,
+
+    /** Whether a member's session is still open (it may have been ended from another process). */
+    isSessionLive(userId: string, sessionId: string): boolean {
+      return q.liveSession.get(sessionId, userId) !== undefined;
+    },
+
+    /** Tells `listener` of sessions this process ends; returns the way to stop. */
+    onSessionsEnded(listener: (ended: EndedSessions) => void): () => void {
+      endedListeners.add(listener);
+      return () => endedListeners.delete(listener);
+    },
 
     /** The signed-in member of a request, or a 401. */
     requireMember(request: FastifyRequest): Member {
@@ -286,7 +315,10 @@ export function createAuth(db: Db, config: Config) {
         const now = nowMs();
         if (row.used_at !== null) {
           // The revocation must survive the refusal, so it is committed rather than thrown away.
-          q.revokeSession.run(now, 'refresh token reused', row.session_id);
+          ended(
+            { sessionId: row.session_id },
+            q.revokeSession.run(now, 'refresh token reused', row.session_id).changes,
+          );
           return { ok: false };
         }
         if (row.expires_at <= now) return { ok: false };
@@ -300,17 +332,24 @@ export function createAuth(db: Db, config: Config) {
     /** Ends the session a refresh token belongs to (sign-out). Unknown tokens are ignored. */
     revokeRefreshToken(refreshToken: string): void {
       const row = q.findRefresh.get(sha256(refreshToken)) as { session_id: string } | undefined;
-      if (row) q.revokeSession.run(nowMs(), 'signed out', row.session_id);
+      if (row)
+        ended(
+          { sessionId: row.session_id },
+          q.revokeSession.run(nowMs(), 'signed out', row.session_id).changes,
+        );
     },
 
     /** Ends every session of a member: all their access and refresh tokens stop working. */
     revokeAllSessions(userId: string, reason = 'revoked'): number {
-      return q.revokeUser.run(nowMs(), reason, userId).changes;
+      return ended({ userId }, q.revokeUser.run(nowMs(), reason, userId).changes);
     },
 
     /** Ends every session of a member but the one given. */
     revokeOtherSessions(userId: string, keepSessionId: string, reason: string): number {
-      return q.revokeOthers.run(nowMs(), reason, userId, keepSessionId).changes;
+      return ended(
+        { userId, exceptSessionId: keepSessionId },
+        q.revokeOthers.run(nowMs(), reason, userId, keepSessionId).changes,
+      );
     },
 
     /**

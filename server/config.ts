@@ -32,6 +32,12 @@ export interface Config {
   bodyLimitBytes: number;
   /** What one client address may do: failed sign-ins per 15 minutes, registrations and reset requests per hour. */
   limits: AddressLimits;
+  /** Longest time to receive a whole request, body included (ms). */
+  requestTimeoutMs: number;
+  /** Longest silence of a connection: while a request is read, or between requests (ms). */
+  idleTimeoutMs: number;
+  /** The hub's limits. */
+  hub: HubLimits;
   /** Writes members and visitors can repeat, limited per member and per client address. */
   writes: WriteLimits;
   /** Largest width or height of an uploaded picture, in pixels. */
@@ -67,6 +73,19 @@ export interface AddressLimits {
   signInFailuresPerAddress: number;
   registrationsPerAddress: number;
   resetRequestsPerAddress: number;
+  /** Open connections from one address (HTTP and hub together); more are closed as they come. */
+  connectionsPerAddress: number;
+  /** Open hub connections from one address; a further one is refused. */
+  hubConnectionsPerAddress: number;
+}
+
+export interface HubLimits {
+  /** Open hub connections of one member; a further one closes the member's oldest. */
+  connectionsPerMember: number;
+  /** Invocations one connection may make per second, on average. */
+  invocationsPerSecond: number;
+  /** Invocations one connection may make at once before the rate applies. */
+  invocationBurst: number;
 }
 
 export interface WriteLimits {
@@ -145,6 +164,15 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
       signInFailuresPerAddress: int(env, 'KALVORA_SIGNIN_FAILURES_PER_ADDRESS', 30, 1),
       registrationsPerAddress: int(env, 'KALVORA_REGISTRATIONS_PER_ADDRESS', 10, 1),
       resetRequestsPerAddress: int(env, 'KALVORA_RESET_REQUESTS_PER_ADDRESS', 10, 1),
+      connectionsPerAddress: int(env, 'KALVORA_CONNECTIONS_PER_ADDRESS', 200, 1),
+      hubConnectionsPerAddress: int(env, 'KALVORA_HUB_CONNECTIONS_PER_ADDRESS', 50, 1),
+    },
+    requestTimeoutMs: int(env, 'KALVORA_REQUEST_TIMEOUT', 60, 1) * 1000,
+    idleTimeoutMs: int(env, 'KALVORA_IDLE_TIMEOUT', 10, 1) * 1000,
+    hub: {
+      connectionsPerMember: int(env, 'KALVORA_HUB_CONNECTIONS_PER_MEMBER', 10, 1),
+      invocationsPerSecond: int(env, 'KALVORA_HUB_INVOCATIONS_PER_SECOND', 10, 1),
+      invocationBurst: int(env, 'KALVORA_HUB_INVOCATION_BURST', 40, 1),
     },
     writes: {
       messagesPerMinute: int(env, 'KALVORA_MESSAGES_PER_MINUTE', 30, 1),
@@ -202,6 +230,8 @@ export const TEST_ADDRESS_LIMITS = {
   KALVORA_SIGNIN_FAILURES_PER_ADDRESS: '100000',
   KALVORA_REGISTRATIONS_PER_ADDRESS: '100000',
   KALVORA_RESET_REQUESTS_PER_ADDRESS: '100000',
+  KALVORA_CONNECTIONS_PER_ADDRESS: '100000',
+  KALVORA_HUB_CONNECTIONS_PER_ADDRESS: '100000',
   KALVORA_MESSAGES_PER_ADDRESS: '100000',
   KALVORA_INTERESTS_PER_ADDRESS: '100000',
   KALVORA_ENQUIRIES_PER_ADDRESS: '100000',

@@ -1,7 +1,10 @@
 import { HttpTransportType, HubConnectionBuilder, LogLevel } from '@microsoft/signalr';
 import WebSocket from 'ws';
-import { hubFor } from './hub';
-import { RECORD_SEPARATOR as RS } from './hubProtocol';
+import { testConfig } from './config';
+import { hubFor, SESSION_ENDED, TOO_MANY_CONNECTIONS } from './hub';
+import { realTimers, RECORD_SEPARATOR as RS, TOO_MANY_INVOCATIONS } from './hubProtocol';
+import { coalesced, MARK_READ_SPACING_MS } from './modules/chat';
+import { registerMember } from './testing';
 import { ManualTimers } from './hubTestSupport';
 import { INTEREST } from './modules/discovery';
 import { startWorld, type Person, type World } from './modules/testMembers';
@@ -288,6 +291,165 @@ describe('delivery and presence', () => {
     });
     const card = (await w.as(a).get(`/api/discovery/${b.id}`)).body;
     expect(card).toMatchObject({ isOnline: false, lastSeenAt: '2026-06-15T06:30:10.000Z' });
+  });
+});
+
+describe('limits', () => {
+  const limited = async (over: { perMember?: number; perAddress?: number; burst?: number }) => {
+    await w.close();
+    w = await startWorld({
+      hub: { timers, invocationBurst: over.burst ?? 40, invocationsPerSecond: 1 },
+      config: {
+        accessTokenTtlSeconds: 30 * 24 * 3600,
+        limits: { ...testConfig().limits, hubConnectionsPerAddress: over.perAddress ?? 100 },
+        hub: { ...testConfig().hub, connectionsPerMember: over.perMember ?? 10 },
+      },
+    });
+  };
+
+  test('a connection that invokes faster than its budget is answered "slow down" until it refills', async () => {
+    await limited({ burst: 5 });
+    const { b, conversationId } = await chatting();
+    const peer = await connect(b);
+    for (let i = 1; i <= 8; i++)
+      peer.send({ type: 1, invocationId: String(i), target: 'MarkRead', arguments: [conversationId] });
+    const answers = [];
+    for (let i = 0; i < 8; i++) answers.push(await peer.next());
+    expect(answers.filter((a) => a.error === undefined)).toHaveLength(5);
+    expect(answers.filter((a) => a.error === TOO_MANY_INVOCATIONS)).toHaveLength(3);
+    timers.advance(1000);
+    peer.send({ type: 1, invocationId: '9', target: 'MarkRead', arguments: [conversationId] });
+    expect(await peer.next()).toEqual({ type: 3, invocationId: '9' });
+    // Another connection of the same member has a budget of its own.
+    const other = await connect(b);
+    other.send({ type: 1, invocationId: '1', target: 'Nope', arguments: [] });
+    expect(await other.next()).toEqual({ type: 3, invocationId: '1', error: "Unknown hub method 'Nope'." });
+  });
+
+  test('a member past the connection cap loses the oldest connection, with the reason', async () => {
+    await limited({ perMember: 3 });
+    const { a, b } = await chatting();
+    const [first, second, third] = [await connect(b), await connect(b), await connect(b)];
+    const fourth = await connect(b);
+    expect(await first.next()).toEqual({ type: 7, error: TOO_MANY_CONNECTIONS });
+    await first.whenClosed();
+    const sent = await w.as(a).post('/api/chat/messages', { receiverUserId: b.id, text: 'Hello' });
+    for (const peer of [second, third, fourth])
+      expect(await peer.next()).toEqual({ type: 1, target: 'ReceiveMessage', arguments: [sent.body] });
+  });
+
+  test('one address past its cap of hub connections is refused with 429 before the upgrade', async () => {
+    await limited({ perAddress: 3 });
+    const held = [await connect(w.member()), await connect(w.member()), await connect(w.member())];
+    await expect(Peer.open(w.server.url, w.member().token)).rejects.toThrow('HTTP 429');
+    await held[0].close();
+    await until(() => hubFor(w.server.app.ctx).connectionsFrom('127.0.0.1') === 2);
+    await connect(w.member());
+  });
+});
+
+test('repeated marks of one conversation join the one waiting, and run at most once per spacing', async () => {
+  const runs: [string, string][] = [];
+  const mark = coalesced((userId, conversationId) => {
+    runs.push([userId, conversationId]);
+    if (conversationId === 'broken') throw new Error('no such conversation');
+  }, realTimers);
+  // A flood in one turn: one run, every caller answered.
+  await Promise.all(Array.from({ length: 50 }, () => mark('b', 'c1')));
+  expect(runs).toEqual([['b', 'c1']]);
+  // Right after it: the repeats wait out the spacing together, while others go at once.
+  const t0 = performance.now();
+  const later = Promise.all([mark('b', 'c1'), mark('b', 'c1')]);
+  await mark('a', 'c1');
+  expect(runs).toHaveLength(2);
+  await later;
+  expect(performance.now() - t0).toBeGreaterThanOrEqual(MARK_READ_SPACING_MS - 5);
+  expect(runs).toEqual([
+    ['b', 'c1'],
+    ['a', 'c1'],
+    ['b', 'c1'],
+  ]);
+  // A failure reaches every caller that joined it.
+  const failed = await Promise.allSettled([mark('b', 'broken'), mark('b', 'broken')]);
+  expect(failed.map((f) => f.status)).toEqual(['rejected', 'rejected']);
+});
+
+describe('a session that ends closes its hub connections', () => {
+  /** A member with a password and two sign-ins, each with a hub connection. */
+  async function signedInTwice() {
+    const m = await registerMember(w.server);
+    const login = await w.server.call('POST', '/api/auth/login', {
+      body: { emailOrPhone: m.email, password: m.password },
+    });
+    const other = { accessToken: login.body.accessToken, refreshToken: login.body.refreshToken };
+    const mine = await connect({ id: m.id, token: m.accessToken, name: '' });
+    const theirs = await connect({ id: m.id, token: other.accessToken, name: '' });
+    return { m, other, mine, theirs };
+  }
+  const ended = { type: 7, error: SESSION_ENDED };
+
+  test.each<[string, (s: Awaited<ReturnType<typeof signedInTwice>>) => Promise<unknown>]>([
+    [
+      'sign-out',
+      ({ other }) =>
+        w.server.call('POST', '/api/auth/logout', { body: { refreshToken: other.refreshToken } }),
+    ],
+    [
+      'a password change in the other session',
+      ({ m }) =>
+        w.server.call('POST', '/api/auth/change-password', {
+          token: m.accessToken,
+          body: { currentPassword: m.password, newPassword: 'another-pw' },
+        }),
+    ],
+    [
+      'a refresh token presented twice',
+      async ({ other }) => {
+        const once = { body: { refreshToken: other.refreshToken } };
+        await w.server.call('POST', '/api/auth/refresh', once);
+        await w.server.call('POST', '/api/auth/refresh', once);
+      },
+    ],
+  ])('%s closes that session’s connection at once and keeps the other', async (_name, end) => {
+    const s = await signedInTwice();
+    await end(s);
+    expect(await s.theirs.next()).toEqual(ended);
+    await s.theirs.whenClosed();
+    timers.advance(15_000);
+    expect(await s.mine.next()).toEqual({ type: 6 });
+    expect(s.mine.closed).toBe(false);
+  });
+
+  test('a session ended by another process (the team) closes its connection at the next keep-alive', async () => {
+    const s = await signedInTwice();
+    w.db.prepare('UPDATE auth_sessions SET revoked_at = 1 WHERE user_id = ?').run(s.m.id);
+    timers.advance(15_000);
+    expect(await s.theirs.next()).toEqual({ type: 6 });
+    expect(await s.theirs.next()).toEqual(ended);
+    await s.theirs.whenClosed();
+  });
+
+  test('a connection whose token ran out receives nothing more and is closed', async () => {
+    const { a, b } = await chatting();
+    const peer = await connect(b);
+    w.server.clock.advance(30 * 24 * 3600_000 + 1);
+    const fresh = w.server.app.ctx.auth.startSession(a.id).accessToken;
+    const sent = await w.server.call('POST', '/api/chat/messages', {
+      token: fresh,
+      body: { receiverUserId: b.id, text: 'Not for an old token' },
+    });
+    expect(sent.status).toBe(200);
+    expect(await peer.next()).toEqual(ended);
+    await peer.whenClosed();
+    expect(peer.raw.join('')).not.toContain('Not for an old token');
+  });
+
+  test('a connection whose token ran out is closed at the next keep-alive, even with nothing to deliver', async () => {
+    const peer = await connect(w.member());
+    w.server.clock.advance(30 * 24 * 3600_000 + 1);
+    timers.advance(15_000);
+    expect(await peer.next()).toEqual({ type: 6 });
+    expect(await peer.next()).toEqual(ended);
   });
 });
 

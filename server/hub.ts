@@ -3,6 +3,7 @@
 import websocket from '@fastify/websocket';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { RawData, WebSocket } from 'ws';
+import type { EndedSessions, Member } from './auth';
 import type { ServiceContext } from './moduleTypes';
 import { defaultHubOptions, HubConnection, type HubMethod, type HubOptions } from './hubProtocol';
 
@@ -14,14 +15,34 @@ const MAX_SOCKET_MESSAGE = 64 * 1024;
 /** A hub method as the chat module writes it: it also learns who called. */
 export type MemberHubMethod = (userId: string, args: unknown[]) => unknown;
 
+export const SESSION_ENDED = 'Your session has ended. Please sign in again.';
+export const TOO_MANY_CONNECTIONS = 'Too many chat connections for this member: the oldest was closed.';
+
+/** A socket the hub took over, with the sign-in it belongs to. */
+interface Accepted {
+  conn: HubConnection;
+  member: Member;
+  address: string;
+}
+
 export class ChatHubServer {
   options: HubOptions = defaultHubOptions;
   readonly methods = new Map<string, MemberHubMethod>();
+  /** Handshaken connections by member: who is online and where events go. */
   private readonly _connections = new Map<string, Set<HubConnection>>();
+  /** Every socket taken over by member, handshaken or not, oldest first. */
+  private readonly _accepted = new Map<string, Map<HubConnection, Accepted>>();
+  private readonly _perAddress = new Map<string, number>();
   private readonly _markSeen;
 
   constructor(private readonly _ctx: ServiceContext) {
     this._markSeen = _ctx.db.prepare('UPDATE users SET last_seen_at = ? WHERE id = ?');
+    _ctx.auth.onSessionsEnded((ended) => this._sessionsEnded(ended));
+  }
+
+  /** Hub sockets open from one address now. */
+  connectionsFrom(address: string): number {
+    return this._perAddress.get(address) ?? 0;
   }
 
   /** Members connected to the service's hub, as a reader thread learns them. */
@@ -45,8 +66,15 @@ export class ChatHubServer {
   /** Invokes `target` on every open connection of each member (each member once). */
   invokeOn(userIds: readonly string[], target: string, args: unknown[]): number {
     let sent = 0;
+    const now = this._ctx.now().getTime();
     for (const userId of new Set(userIds)) {
-      for (const conn of this._connections.get(userId) ?? []) if (conn.invokeClient(target, args)) sent++;
+      const accepted = this._accepted.get(userId);
+      for (const conn of [...(this._connections.get(userId) ?? [])]) {
+        // A connection whose access token ran out gets nothing more; the app reconnects with a new one.
+        const member = accepted?.get(conn)?.member;
+        if (member && member.expiresAt <= now) conn.close(SESSION_ENDED);
+        else if (conn.invokeClient(target, args)) sent++;
+      }
     }
     return sent;
   }
@@ -57,7 +85,8 @@ export class ChatHubServer {
   }
 
   /** Takes over one upgraded socket of a member whose token was checked already. */
-  accept(socket: WebSocket, userId: string): HubConnection {
+  accept(socket: WebSocket, member: Member, address = ''): HubConnection {
+    const { userId } = member;
     const methods = new Map<string, HubMethod>();
     for (const [name, method] of this.methods) methods.set(name, (args) => method(userId, args));
     const conn = new HubConnection(
@@ -67,8 +96,13 @@ export class ChatHubServer {
       },
       methods,
       this.options,
-      { onOpen: () => this._opened(userId, conn), onClose: () => this._closed(userId, conn) },
+      {
+        onOpen: () => this._opened(userId, conn),
+        onClose: () => this._closed(userId, conn),
+        onKeepAlive: () => this._stillWanted(member, conn),
+      },
     );
+    this._track({ conn, member, address });
     socket.on('message', (data: RawData) => {
       try {
         conn.receive(toText(data));
@@ -77,9 +111,65 @@ export class ChatHubServer {
         conn.close('An unexpected error occurred.');
       }
     });
-    socket.on('close', () => conn.transportClosed());
-    socket.on('error', () => conn.transportClosed());
+    const gone = () => {
+      conn.transportClosed();
+      this._untrack(userId, conn);
+    };
+    socket.on('close', gone);
+    socket.on('error', gone);
     return conn;
+  }
+
+  private _track(accepted: Accepted): void {
+    const { userId } = accepted.member;
+    let mine = this._accepted.get(userId);
+    if (!mine) this._accepted.set(userId, (mine = new Map()));
+    // One member with many sockets would have every message written to each: the oldest gives way.
+    while (mine.size >= this._ctx.config.hub.connectionsPerMember) {
+      const oldest = mine.keys().next().value!;
+      this._untrack(userId, oldest);
+      oldest.close(TOO_MANY_CONNECTIONS);
+    }
+    mine.set(accepted.conn, accepted);
+    this._perAddress.set(accepted.address, this.connectionsFrom(accepted.address) + 1);
+  }
+
+  private _untrack(userId: string, conn: HubConnection): void {
+    const mine = this._accepted.get(userId);
+    const accepted = mine?.get(conn);
+    if (!mine || !accepted) return;
+    mine.delete(conn);
+    if (mine.size === 0) this._accepted.delete(userId);
+    const left = this.connectionsFrom(accepted.address) - 1;
+    if (left > 0) this._perAddress.set(accepted.address, left);
+    else this._perAddress.delete(accepted.address);
+  }
+
+  /** Closes the connections of sessions that ended here (sign-out, password change, revocation). */
+  private _sessionsEnded(ended: EndedSessions): void {
+    for (const [userId, mine] of [...this._accepted]) {
+      if ('userId' in ended && ended.userId !== userId) continue;
+      for (const { conn, member } of [...mine.values()]) {
+        const hit =
+          'sessionId' in ended
+            ? member.sessionId === ended.sessionId
+            : member.sessionId !== ended.exceptSessionId;
+        if (hit) {
+          this._untrack(userId, conn);
+          conn.close(SESSION_ENDED);
+        }
+      }
+    }
+  }
+
+  /** At each keep-alive: a token that ran out, or a session ended elsewhere (the team's commands), ends it. */
+  private _stillWanted(member: Member, conn: HubConnection): void {
+    if (!this._ctx.db.open) return;
+    const expired = member.expiresAt <= this._ctx.now().getTime();
+    if (expired || !this._ctx.auth.isSessionLive(member.userId, member.sessionId)) {
+      this._untrack(member.userId, conn);
+      conn.close(SESSION_ENDED);
+    }
   }
 
   private _opened(userId: string, conn: HubConnection): void {
@@ -148,9 +238,12 @@ export function registerHubRoute(app: FastifyInstance, ctx: ServiceContext, hub:
   const authenticate = async (request: FastifyRequest, reply: FastifyReply) => {
     const member = ctx.auth.authenticateAccessToken(hubToken(request));
     if (!member) return reply.status(401).send({ message: 'Session expired. Please log in again.' });
-    (request as FastifyRequest & { hubUserId?: string }).hubUserId = member.userId;
+    if (hub.connectionsFrom(request.ip) >= ctx.config.limits.hubConnectionsPerAddress) {
+      return reply.status(429).send({ message: 'Too many chat connections from this network.' });
+    }
+    (request as FastifyRequest & { hubMember?: Member }).hubMember = member;
   };
   app.get(HUB_PATH, { websocket: true, preValidation: authenticate }, (socket, request) => {
-    hub.accept(socket, (request as FastifyRequest & { hubUserId: string }).hubUserId);
+    hub.accept(socket, (request as FastifyRequest & { hubMember: Member }).hubMember, request.ip);
   });
 }

@@ -52,6 +52,8 @@ export class FrameReader {
 }
 
 export interface HubTimers {
+  /** Milliseconds on a steady clock (the invocation budget refills by it). */
+  elapsedMs(): number;
   setTimeout(fn: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;
   setInterval(fn: () => void, ms: number): unknown;
@@ -59,6 +61,7 @@ export interface HubTimers {
 }
 
 export const realTimers: HubTimers = {
+  elapsedMs: () => performance.now(),
   setTimeout: (fn, ms) => setTimeout(fn, ms),
   clearTimeout: (h) => clearTimeout(h as NodeJS.Timeout),
   setInterval: (fn, ms) => setInterval(fn, ms),
@@ -71,6 +74,9 @@ export interface HubOptions {
   clientTimeoutMs: number;
   /** Largest unfinished frame kept between socket messages. */
   maxFrameChars: number;
+  /** Invocations a connection may make per second on average, and at once before that applies. */
+  invocationsPerSecond: number;
+  invocationBurst: number;
   timers: HubTimers;
 }
 
@@ -79,8 +85,12 @@ export const defaultHubOptions: HubOptions = {
   keepAliveIntervalMs: 15_000,
   clientTimeoutMs: 30_000,
   maxFrameChars: 64 * 1024,
+  invocationsPerSecond: 10,
+  invocationBurst: 40,
   timers: realTimers,
 };
+
+export const TOO_MANY_INVOCATIONS = 'Too many invocations. Please slow down.';
 
 export interface HubTransport {
   send(text: string): void;
@@ -97,6 +107,8 @@ export interface HubEvents {
   onOpen?(): void;
   /** The connection is over, whoever ended it. Called once. */
   onClose?(): void;
+  /** Each keep-alive tick of an open connection: the owner may check it is still wanted. */
+  onKeepAlive?(): void;
 }
 
 type State = 'handshaking' | 'open' | 'closed';
@@ -107,6 +119,9 @@ export class HubConnection {
   private _handshakeTimer: unknown = null;
   private _silenceTimer: unknown = null;
   private _pingTimer: unknown = null;
+  /** Invocations the connection may still make now, refilled with time. */
+  private _budget: number;
+  private _budgetAt: number;
 
   constructor(
     private readonly _transport: HubTransport,
@@ -115,6 +130,8 @@ export class HubConnection {
     private readonly _events: HubEvents = {},
   ) {
     this._reader = new FrameReader(_options.maxFrameChars);
+    this._budget = _options.invocationBurst;
+    this._budgetAt = _options.timers.elapsedMs();
     this._handshakeTimer = _options.timers.setTimeout(() => this.close(), _options.handshakeTimeoutMs);
   }
 
@@ -199,10 +216,10 @@ export class HubConnection {
     this._handshakeTimer = null;
     this._state = 'open';
     this._send({});
-    this._pingTimer = t.setInterval(
-      () => this._send({ type: MessageType.Ping }),
-      this._options.keepAliveIntervalMs,
-    );
+    this._pingTimer = t.setInterval(() => {
+      this._send({ type: MessageType.Ping });
+      this._events.onKeepAlive?.();
+    }, this._options.keepAliveIntervalMs);
     this._armSilenceTimer();
     this._events.onOpen?.();
   }
@@ -256,6 +273,10 @@ export class HubConnection {
     };
     const target = frame.target;
     const args = frame.arguments === undefined ? [] : frame.arguments;
+    if (!this._spend()) {
+      answer({ error: TOO_MANY_INVOCATIONS });
+      return;
+    }
     const method = typeof target === 'string' ? this._methods.get(target) : undefined;
     if (method === undefined) {
       answer({ error: `Unknown hub method '${String(target)}'.` });
@@ -276,6 +297,20 @@ export class HubConnection {
       (result) => answer(result === undefined ? {} : { result }),
       (e: unknown) => answer({ error: errorText(e) }),
     );
+  }
+
+  /** Takes one invocation from the budget, or false when it is spent. */
+  private _spend(): boolean {
+    const { invocationsPerSecond, invocationBurst, timers } = this._options;
+    const now = timers.elapsedMs();
+    this._budget = Math.min(
+      invocationBurst,
+      this._budget + ((now - this._budgetAt) / 1000) * invocationsPerSecond,
+    );
+    this._budgetAt = now;
+    if (this._budget < 1) return false;
+    this._budget -= 1;
+    return true;
   }
 
   private _send(frame: HubFrame): boolean {

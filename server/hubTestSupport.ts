@@ -6,6 +6,10 @@ export class ManualTimers implements HubTimers {
   private _next = 1;
   private _jobs = new Map<number, { at: number; fn: () => void; every: number | null }>();
 
+  elapsedMs(): number {
+    return this.now;
+  }
+
   setTimeout(fn: () => void, ms: number): unknown {
     const id = this._next++;
     this._jobs.set(id, { at: this.now + ms, fn, every: null });

@@ -5,7 +5,6 @@ import type { Auth } from './auth';
 import type { Config } from './config';
 import type { Db, Migration } from './db';
 import type { Readers, ReadMethods } from './readers';
-import type { SeedPopulation } from './seed';
 import type { UploadStore } from './uploads';
 import type { Mail } from './mailer';
 
@@ -80,4 +79,43 @@ export interface ServiceModule {
   adminCommands?: Record<string, AdminCommand>;
   /** Adds the module's demo data once the members exist (first run only, inside the seed's transaction). */
   seed?: (ctx: ServiceContext, population: SeedPopulation) => void;
+}
+
+// ---- the demo data's members, as modules' seeds receive them ---------------------------------------
+
+export type MemberState =
+  | 'new'
+  | 'incomplete'
+  | 'underReview'
+  | 'rejected'
+  | 'verifiedNoPlan'
+  | 'pendingPayment'
+  | 'active'
+  | 'trial';
+
+/** The seed's deterministic random numbers. */
+export interface SeedRandom {
+  next(): number;
+  int(min: number, max: number): number;
+  chance(p: number): boolean;
+  pick<T>(items: readonly T[]): T;
+  weighted<T>(pairs: readonly [T, number][]): T;
+  id(): string;
+}
+
+export interface SeededMember {
+  userId: string;
+  gender: 0 | 1;
+  state: MemberState;
+  religionId: string | null;
+  casteId: string | null;
+}
+
+/** What modules get to add their own demo data (interests, conversations, ...). */
+export interface SeedPopulation {
+  /** Demo account key → user id. */
+  demo: Record<string, string>;
+  members: readonly SeededMember[];
+  rng: SeedRandom;
+  now: Date;
 }

@@ -1,37 +1,18 @@
 // One reader thread: its own read-only connection, the modules' reads over it, and the hub's presence
 // as the service's thread reports it.
 import { parentPort, workerData } from 'node:worker_threads';
-import { createAuth } from './auth';
 import type { Config } from './config';
+import { contextOver } from './context';
 import { openReader, preparedCount } from './db';
 import { HttpError } from './http';
 import { hubFor } from './hub';
 import { MODULES } from './modules';
-import type { ServiceContext } from './moduleTypes';
-import {
-  inlineReaders,
-  WithFacts,
-  type FromReader,
-  type ReaderStart,
-  type ReadMethods,
-  type ToReader,
-} from './readers';
-import { PRIVATE_PREFIX, UploadStore } from './uploads';
+import { WithFacts, type FromReader, type ReaderStart, type ReadMethods, type ToReader } from './readers';
 
 const start = (workerData as { start: ReaderStart }).start;
 const config = { ...start.settings, readerThreads: 0, now: () => new Date() } as Config;
 const db = openReader(start.file);
-const ctx: ServiceContext = {
-  db,
-  config,
-  now: config.now,
-  uploads: new UploadStore(config.uploadsDir, config.maxUploadBytes),
-  proofs: new UploadStore(config.proofsDir, config.maxUploadBytes, PRIVATE_PREFIX),
-  auth: createAuth(db, config),
-  hooks: {},
-  readers: inlineReaders,
-  log: () => undefined,
-};
+const ctx = contextOver(db, config, () => undefined);
 const hub = hubFor(ctx);
 for (const userId of start.online) hub.mirror(userId, true);
 
@@ -39,6 +20,7 @@ const reads = new Map<string, ReadMethods>();
 for (const m of MODULES) if (m.reads) reads.set(m.name, m.reads(ctx));
 
 const reply = (m: FromReader) => parentPort!.postMessage(m);
+reply({ ready: true });
 
 parentPort!.on('message', (m: ToReader) => {
   if ('presence' in m) {

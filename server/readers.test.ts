@@ -1,13 +1,13 @@
 // The member routes' reads on reader threads: over a database file, with the real clock, against a real
 // HTTP server. What they answer is compared with the same reads on the service's own thread.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import WebSocket from 'ws';
 import { MODULES } from './modules';
 import { GRANT, INTEREST } from './modules/discovery';
 import { startWorld, type Person, type World } from './modules/testMembers';
-import { startReaders, type ReadMethods } from './readers';
+import { inlineReaders, JsonText, startReaders, type ReadMethods } from './readers';
 
 const RS = '\u001e';
 let dir: string;
@@ -151,19 +151,64 @@ test('cards show who is connected to the hub', async () => {
   expect(await isOnline()).toBe(false);
 });
 
-test('a reader thread that stops fails the reads waiting on it, and later reads run here', async () => {
+describe('a reader thread that stops', () => {
   const lines: string[] = [];
-  // A thread over a file that is not there stops as it starts.
-  const readers = startReaders(
-    1,
-    { file: path.join(dir, 'missing.db'), settings: {} },
-    () => [],
-    (line) => lines.push(line),
-  );
-  const read = readers.of('test', { where: () => 'here' });
-  await expect(read('where')).rejects.toThrow('The reader thread stopped.');
-  expect(readers.threads).toBe(0);
-  await expect(read('where')).resolves.toBe('here');
-  expect(lines).toEqual([expect.stringMatching(/^A reader thread stopped \(.*\); 0 left\.$/)]);
-  await readers.close();
+  const log = (line: string) => lines.push(line);
+  beforeEach(() => (lines.length = 0));
+
+  test('before it was ready is not replaced: its reads and later ones run here', async () => {
+    // A thread over a file that is not there stops as it starts.
+    const readers = startReaders(1, { file: path.join(dir, 'missing.db'), settings: {} }, () => [], log);
+    const read = readers.of('test', { where: () => 'here' });
+    await expect(read.where()).resolves.toBe('here');
+    expect(readers.threads).toBe(0);
+    await expect(read.where()).resolves.toBe('here');
+    expect(lines).toEqual([expect.stringMatching(/^A reader thread stopped \(.*\); 0 left\.$/)]);
+    await readers.close();
+  });
+
+  test('while reads wait is replaced, and the waiting reads answer from here', async () => {
+    // A stand-in thread: answers at once, or after a while, or stops in the middle of its reads.
+    const entry = path.join(dir, 'stopping-reader.js');
+    writeFileSync(
+      entry,
+      `const { parentPort } = require('node:worker_threads');
+       parentPort.postMessage({ ready: true });
+       parentPort.on('message', (m) => {
+         const answer = () => parentPort.postMessage({ id: m.id, json: '"thread"' });
+         if (m.name === 'stop') setTimeout(() => process.exit(3), 20);
+         else if (m.name === 'broken') parentPort.postMessage({ id: m.id, failure: 'SQLITE_IOERR' });
+         else if (m.name === 'slow') setTimeout(answer, 10_000);
+         else answer();
+       });`,
+    );
+    const readers = startReaders(1, { file: '', settings: {}, entry }, () => [], log);
+    const read = readers.of('test', {
+      now: () => 'here',
+      slow: (n: number) => `here ${n}`,
+      stop: () => 'here',
+      broken: () => 'here',
+    });
+    try {
+      expect(await read.now()).toEqual(new JsonText('"thread"'));
+      const waiting = [read.slow(1), read.slow(2), read.stop()];
+      expect(await Promise.all(waiting)).toEqual(['here 1', 'here 2', 'here']);
+      expect(readers.threads).toBe(1);
+      expect(lines).toEqual([expect.stringMatching(/^A reader thread stopped \(exit 3\); replaced\.$/)]);
+      // The new thread takes reads; a read that broke there is answered here.
+      expect(await read.now()).toEqual(new JsonText('"thread"'));
+      expect(await read.broken()).toBe('here');
+    } finally {
+      await readers.close();
+    }
+  });
+
+  test('reads are called by their names and arguments, checked by the type checker', async () => {
+    const read = inlineReaders.of('test', { twice: (n: number) => n * 2 });
+    await expect(read.twice(4)).resolves.toBe(8);
+    // @ts-expect-error a read the module does not have
+    expect(read.thrice).toBeUndefined();
+    // @ts-expect-error an argument of the wrong type
+    await expect(read.twice('4')).resolves.toBe(8);
+  });
 });

@@ -40,14 +40,20 @@ export async function answer(reply: FastifyReply, result: unknown): Promise<unkn
   return reply.type('application/json; charset=utf-8').send(value.text);
 }
 
-/** Runs a read by name: on a reader thread when there are any, else here. */
-export type Read = (name: string, ...args: unknown[]) => Promise<unknown>;
+/**
+ * A module's reads as the routes call them (`read.search(viewer, query)`): typed from the module's own
+ * read functions, run on a reader thread when there are any, else here. What they answer is a
+ * `JsonText` from a thread or the value itself, so routes hand it to `answer`.
+ */
+export type ReadCalls<M extends ReadMethods> = {
+  readonly [K in keyof M]: (...args: Parameters<M[K]>) => Promise<unknown>;
+};
 
 export interface Readers {
   /** How many reader threads there are (0: every read runs on the service's thread). */
   readonly threads: number;
   /** The reads of `module`; `local` are the same reads over the service's own connection. */
-  of(module: string, local: ReadMethods): Read;
+  of<M extends ReadMethods>(module: string, local: M): ReadCalls<M>;
   /** Tells the readers whether a member has a hub connection (cards show who is online). */
   presence(userId: string, online: boolean): void;
   /** Each reader thread's heap and kept statements (for the benchmarks). */
@@ -58,14 +64,26 @@ export interface Readers {
 /** No reader threads: each read is a call on the service's thread. */
 export const inlineReaders: Readers = {
   threads: 0,
-  of:
-    (_module, local) =>
-    async (name, ...args) =>
-      local[name](...(args as never[])),
+  of: (_module, local) => callsOf(local, (name, args) => runHere(local, name, args)),
   presence: () => undefined,
   report: async () => [],
   close: async () => undefined,
 };
+
+/** One call per read of `local`, each going through `run`. */
+function callsOf<M extends ReadMethods>(
+  local: M,
+  run: (name: string, args: unknown[]) => Promise<unknown>,
+): ReadCalls<M> {
+  const calls: Record<string, (...args: unknown[]) => Promise<unknown>> = {};
+  for (const name of Object.keys(local)) calls[name] = (...args) => run(name, args);
+  return calls as ReadCalls<M>;
+}
+
+/** A read on the service's own connection; a throw becomes a rejection, as from a thread. */
+async function runHere(local: ReadMethods, name: string, args: unknown[]): Promise<unknown> {
+  return local[name](...(args as never[]));
+}
 
 export interface ReaderReport {
   heapUsed: number;
@@ -82,19 +100,32 @@ export interface ReaderStart {
   online: string[];
 }
 
+/** Replacements of stopped threads allowed per minute: a read that kills every thread must not loop. */
+const REPLACEMENTS_PER_MINUTE = 10;
+
 export type ToReader =
   | { id: number; module: string; name: string; args: unknown[] }
   | { presence: string; online: boolean }
   | { id: number; report: true };
 
 export type FromReader =
+  | { ready: true }
   | { id: number; json: string; facts?: unknown }
   | { id: number; status: number; message: string }
   | { id: number; failure: string };
 
+/** A read sent to a thread: what to do with its answer, and how to run it here should the thread stop. */
+interface Waiting {
+  resolve: (v: unknown) => void;
+  reject: (e: unknown) => void;
+  again?: () => Promise<unknown>;
+}
+
 interface Thread {
   worker: Worker;
-  waiting: Map<number, { resolve: (v: unknown) => void; reject: (e: unknown) => void }>;
+  waiting: Map<number, Waiting>;
+  /** It opened its database and took reads: one that stops later is replaced. */
+  ready: boolean;
 }
 
 // The thread's code is TypeScript; outside a TypeScript runner it registers one first.
@@ -105,20 +136,28 @@ require(workerData.entry);
 `;
 
 /**
- * `threads` reader threads over `file`. Should a thread fail, its waiting reads fail with it and the
- * rest carry on; with none left, reads run on the service's thread.
+ * `threads` reader threads over `file`. Should a thread stop, the reads waiting on it run again on the
+ * service's thread (reads change nothing, so running one twice is harmless) and a new thread takes its
+ * place; a thread that stops before it was ready is not replaced, and with none left, reads run here.
  */
 export function startReaders(
   threads: number,
-  start: Omit<ReaderStart, 'online'>,
+  start: Omit<ReaderStart, 'online'> & {
+    /** The thread's code (tests give their own); the modules' reads by default. */
+    entry?: string;
+  },
   onlineNow: () => string[],
   log: (line: string) => void,
 ): Readers {
   const pool: Thread[] = [];
   let nextId = 1;
-  const entry = require.resolve('./readerThread');
+  let closing = false;
+  const replaced: number[] = [];
+  const { entry: ownEntry, ...settings } = start;
+  const entry = ownEntry ?? require.resolve('./readerThread');
   const tsx = entry.endsWith('.ts') ? require.resolve('tsx/cjs/api') : '';
-  for (let i = 0; i < threads; i++) {
+
+  const spawn = (): Thread => {
     const worker = new Worker(BOOT, {
       eval: true,
       // Not the service's own flags: a TypeScript runner's loader threads are not needed here.
@@ -126,35 +165,53 @@ export function startReaders(
       workerData: {
         entry,
         tsx,
-        start: { ...start, online: onlineNow() } satisfies ReaderStart,
+        start: { ...settings, online: onlineNow() } satisfies ReaderStart,
       },
     });
-    const thread: Thread = { worker, waiting: new Map() };
+    const thread: Thread = { worker, waiting: new Map(), ready: false };
     worker.on('message', (m: FromReader) => {
+      if ('ready' in m) {
+        thread.ready = true;
+        return;
+      }
       const call = thread.waiting.get(m.id);
       if (!call) return;
       thread.waiting.delete(m.id);
       if ('json' in m) call.resolve(new JsonText(m.json, m.facts));
       else if ('status' in m) call.reject(new HttpError(m.status, m.message));
+      // A read that broke there (not a refusal) is tried once more here.
+      else if (call.again) call.again().then(call.resolve, call.reject);
       else call.reject(new Error(m.failure));
     });
     const lost = (reason: string) => {
       const at = pool.indexOf(thread);
       if (at < 0) return;
       pool.splice(at, 1);
-      log(`A reader thread stopped (${reason}); ${pool.length} left.`);
-      for (const call of thread.waiting.values()) call.reject(new Error('The reader thread stopped.'));
+      const now = Date.now();
+      while (replaced.length > 0 && replaced[0] <= now - 60_000) replaced.shift();
+      const replace = thread.ready && !closing && replaced.length < REPLACEMENTS_PER_MINUTE;
+      if (replace) {
+        replaced.push(now);
+        pool.splice(at, 0, spawn());
+      }
+      log(`A reader thread stopped (${reason}); ${replace ? 'replaced' : `${pool.length} left`}.`);
+      const calls = [...thread.waiting.values()];
       thread.waiting.clear();
+      for (const call of calls) {
+        if (call.again) call.again().then(call.resolve, call.reject);
+        else call.reject(new Error('The reader thread stopped.'));
+      }
     };
     worker.on('error', (e) => lost(e instanceof Error ? e.message : String(e)));
     worker.on('exit', (code) => lost(`exit ${code}`));
-    pool.push(thread);
-  }
+    return thread;
+  };
+  for (let i = 0; i < threads; i++) pool.push(spawn());
 
   /** Sends a message that asks for an answer, and waits for it. */
-  const ask = (thread: Thread, message: ToReader & { id: number }) =>
+  const ask = (thread: Thread, message: ToReader & { id: number }, again?: () => Promise<unknown>) =>
     new Promise<unknown>((resolve, reject) => {
-      thread.waiting.set(message.id, { resolve, reject });
+      thread.waiting.set(message.id, { resolve, reject, again });
       thread.worker.postMessage(message);
     });
 
@@ -170,10 +227,11 @@ export function startReaders(
       return pool.length;
     },
     of(module, local) {
-      return (name, ...args) => {
-        if (pool.length === 0) return inlineReaders.of(module, local)(name, ...args);
-        return ask(leastBusy(), { id: nextId++, module, name, args });
-      };
+      return callsOf(local, (name, args) => {
+        const here = () => runHere(local, name, args);
+        if (pool.length === 0) return here();
+        return ask(leastBusy(), { id: nextId++, module, name, args }, here);
+      });
     },
     report() {
       return Promise.all(
@@ -187,6 +245,7 @@ export function startReaders(
       for (const t of pool) t.worker.postMessage({ presence: userId, online } satisfies ToReader);
     },
     async close() {
+      closing = true;
       const all = pool.splice(0);
       await Promise.all(all.map((t) => t.worker.terminate()));
     },

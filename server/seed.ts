@@ -1,6 +1,13 @@
 // Demo data for a fresh database: the demo accounts (one per onboarding state) and a population of
 // members drawn from a fixed-seed random generator, so every first run produces the same people.
-import type { ServiceContext, ServiceModule } from './moduleTypes';
+import type {
+  MemberState,
+  SeededMember,
+  SeedPopulation,
+  SeedRandom,
+  ServiceContext,
+  ServiceModule,
+} from './moduleTypes';
 import { hashPassword } from './auth';
 import { insertMember } from './modules/accounts';
 import { STATUS, giveSubscription } from './modules/billing';
@@ -11,7 +18,7 @@ import { encodePng } from './png';
 
 // ---- deterministic randomness --------------------------------------------------------------------
 
-export class Rng {
+export class Rng implements SeedRandom {
   private s: number;
   constructor(seed: number) {
     this.s = seed >>> 0 || 1;
@@ -51,16 +58,6 @@ export class Rng {
 }
 
 // ---- demo accounts -------------------------------------------------------------------------------
-
-export type MemberState =
-  | 'new'
-  | 'incomplete'
-  | 'underReview'
-  | 'rejected'
-  | 'verifiedNoPlan'
-  | 'pendingPayment'
-  | 'active'
-  | 'trial';
 
 export interface DemoAccount {
   key: string;
@@ -162,23 +159,6 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
 
 export const DEMO_REJECTION_REASON =
   'Your profile photo is blurred and the face is not clearly visible. Please upload a clear, recent photo.';
-
-export interface SeededMember {
-  userId: string;
-  gender: 0 | 1;
-  state: MemberState;
-  religionId: string | null;
-  casteId: string | null;
-}
-
-/** What modules get to add their own demo data (interests, conversations, ...). */
-export interface SeedPopulation {
-  /** Demo account key → user id. */
-  demo: Record<string, string>;
-  members: readonly SeededMember[];
-  rng: Rng;
-  now: Date;
-}
 
 // ---- pictures ------------------------------------------------------------------------------------
 

@@ -145,7 +145,8 @@ beforeAll(async () => {
   const modules = MODULES.map((m) =>
     m.name === 'chat' ? createChatModule({ hub: { timers: serverTimers } }) : m,
   );
-  service = await startService({ members: 20, modules });
+  // Tokens that outlive the test's clock moves: the hub closes a connection whose token runs out.
+  service = await startService({ members: 20, modules, config: { accessTokenTtlSeconds: 3600 } });
   pair = await rohanAndPriya(service, { accepted: true });
 });
 afterAll(async () => {

@@ -1,3 +1,4 @@
+import { testConfig } from '../config';
 import { fixture, oldDatabase, registerMember, startTestServer } from '../testing';
 import {
   insertMember,
@@ -309,6 +310,27 @@ describe('tokens', () => {
     }
   });
 
+  test('only the canonical spelling of a token is accepted, so variants take no room of their own', async () => {
+    const m = await registerMember(server);
+    const [payload, sig] = m.accessToken.split('.');
+    // The signature's last character carries bits the decoder drops: a neighbour decodes the same.
+    const last = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+    const sibling = sig.slice(0, -1) + last[last.indexOf(sig.at(-1)!) ^ 1];
+    expect(Buffer.from(sibling, 'base64url')).toEqual(Buffer.from(sig, 'base64url'));
+    for (const variant of [
+      `${m.accessToken}~~`,
+      `${m.accessToken}==`,
+      `${m.accessToken}=`,
+      `${payload}.${sibling}`,
+      `${payload}=.${sig}`,
+      `${payload}.${sig.slice(0, 20)}+${sig.slice(21)}`,
+    ]) {
+      const res = await server.call('GET', '/api/profile/me', { token: variant });
+      expect([variant, res.status]).toEqual([variant, 401]);
+    }
+    expect((await server.call('GET', '/api/profile/me', { token: m.accessToken })).status).toBe(200);
+  });
+
   test('reusing a rotated refresh token revokes the whole chain', async () => {
     const m = await registerMember(server);
     const second = await server.call('POST', '/api/auth/refresh', { body: { refreshToken: m.refreshToken } });
@@ -470,6 +492,42 @@ describe('change password', () => {
   });
 });
 
+test(`after ${LOGIN_FAILURE_LIMIT} wrong current passwords the change answers 429, even to the right one`, async () => {
+  const m = await registerMember(server);
+  const change = (currentPassword: string) =>
+    server.call('POST', '/api/auth/change-password', {
+      token: m.accessToken,
+      body: { currentPassword, newPassword: 'brand-new-pw' },
+    });
+  const statuses = await Promise.all(
+    Array.from({ length: LOGIN_FAILURE_LIMIT + 5 }, (_, i) => change(`wrong-${i}`)),
+  );
+  expect(statuses.map((r) => r.status).sort()).toEqual([
+    ...Array(LOGIN_FAILURE_LIMIT).fill(400),
+    ...Array(5).fill(429),
+  ]);
+  const blocked = await change(m.password);
+  expect(blocked.status).toBe(429);
+  expect(blocked.body.message).toBe('Too many wrong passwords. Please wait 15 minutes and try again.');
+  // Another member is not held up, and the window passes.
+  const other = await registerMember(server);
+  expect(
+    (
+      await server.call('POST', '/api/auth/change-password', {
+        token: other.accessToken,
+        body: { currentPassword: 'wrong', newPassword: 'brand-new-pw' },
+      })
+    ).status,
+  ).toBe(400);
+  server.clock.advance(15 * 60 * 1000 + 1);
+  const fresh = await server.call('POST', '/api/auth/refresh', { body: { refreshToken: m.refreshToken } });
+  const after = await server.call('POST', '/api/auth/change-password', {
+    token: fresh.body.accessToken,
+    body: { currentPassword: m.password, newPassword: 'brand-new-pw' },
+  });
+  expect(after.status).toBe(200);
+});
+
 test('a password change ends the other sessions of the member and keeps the current one', async () => {
   const m = await registerMember(server);
   const login = () =>
@@ -515,7 +573,12 @@ describe('limits against guessing and flooding', () => {
     const limited = fixture(() =>
       startTestServer({
         config: {
-          limits: { signInFailuresPerAddress: 3, registrationsPerAddress: 3, resetRequestsPerAddress: 3 },
+          limits: {
+            ...testConfig().limits,
+            signInFailuresPerAddress: 3,
+            registrationsPerAddress: 3,
+            resetRequestsPerAddress: 3,
+          },
         },
       }),
     );

@@ -358,9 +358,15 @@ export function accountsService(ctx: ServiceContext) {
       checkPassword(next, NEW_PASSWORD_MIN);
       const row = q.byId.get(userId) as UserRow | undefined;
       if (!row) throw new HttpError(401, 'Session expired. Please log in again.');
+      // Counted like failed sign-ins, before the check, so a held access token cannot guess on and on.
+      const counted = auth.attempt([
+        { key: `password:${userId}`, max: LOGIN_FAILURE_LIMIT, windowMs: LOGIN_FAILURE_WINDOW_MS },
+      ]);
+      if (!counted) throw tooMany('Too many wrong passwords. Please wait 15 minutes and try again.');
       // 400, not 401: a 401 would make the app try to refresh its session.
       if (!(await verifyPassword(current, row.password_hash)))
         throw badRequest('Your current password is incorrect.');
+      auth.clearAttempts(`password:${userId}`);
       const hash = await hashPassword(next);
       db.transaction(() => {
         q.setPassword.run(hash, userId);

@@ -2,11 +2,16 @@
 // live delivery through the hub.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomUUID } from 'node:crypto';
-import type { ServiceContext, ServiceModule } from '../moduleTypes';
+import type { SeedPopulation, ServiceContext, ServiceModule } from '../moduleTypes';
 import { wideRows, type Migration } from '../db';
-import type { SeedPopulation } from '../seed';
 import { hubFor, registerHubRoute } from '../hub';
-import { defaultHubOptions, HubMethodError, type HubOptions } from '../hubProtocol';
+import {
+  defaultHubOptions,
+  HubMethodError,
+  realTimers,
+  type HubOptions,
+  type HubTimers,
+} from '../hubProtocol';
 import { badRequest, HttpError, jsonBody, notFound, queryInteger, requiredText } from '../http';
 import { limitWrite } from '../writeLimits';
 import { activeSubscription } from './billing';
@@ -284,6 +289,44 @@ export function seedChats(ctx: ServiceContext, population: SeedPopulation): void
   }
 }
 
+/** Repeated marks of one conversation by one member within this long run once, at its end. */
+export const MARK_READ_SPACING_MS = 250;
+
+/**
+ * `mark` for a member and a conversation, run at most once per `MARK_READ_SPACING_MS`: a repeat while one
+ * waits joins it, so a flood of marks (from one connection or many) costs a write now and then.
+ */
+export function coalesced(mark: (userId: string, conversationId: string) => void, timers: HubTimers) {
+  const waiting = new Map<string, Promise<void>>();
+  const lastRun = new Map<string, number>();
+  return (userId: string, conversationId: string): Promise<void> => {
+    const key = `${userId} ${conversationId}`;
+    const joined = waiting.get(key);
+    if (joined) return joined;
+    const since = timers.elapsedMs() - (lastRun.get(key) ?? -Infinity);
+    const delay = Math.max(0, MARK_READ_SPACING_MS - since);
+    const run = new Promise<void>((resolve, reject) => {
+      const go = () => {
+        waiting.delete(key);
+        lastRun.set(key, timers.elapsedMs());
+        // Forgotten once the spacing has passed, so the map stays as small as the members marking now.
+        timers.setTimeout(() => {
+          if (!waiting.has(key)) lastRun.delete(key);
+        }, MARK_READ_SPACING_MS);
+        try {
+          resolve(mark(userId, conversationId));
+        } catch (e) {
+          reject(e);
+        }
+      };
+      if (delay === 0) queueMicrotask(go);
+      else timers.setTimeout(go, delay);
+    });
+    waiting.set(key, run);
+    return run;
+  };
+}
+
 /** The chat module; tests pass their own hub timings. */
 export function createChatModule(options: { hub?: Partial<HubOptions> } = {}): ServiceModule {
   return {
@@ -293,15 +336,23 @@ export function createChatModule(options: { hub?: Partial<HubOptions> } = {}): S
     register(app: FastifyInstance, ctx: ServiceContext) {
       const service = chatService(ctx);
       const hub = hubFor(ctx);
-      hub.options = { ...defaultHubOptions, ...options.hub };
-      hub.methods.set('MarkRead', (userId, args) => {
-        if (typeof args[0] !== 'string') throw new HubMethodError('MarkRead expects a conversation id.');
+      hub.options = {
+        ...defaultHubOptions,
+        invocationsPerSecond: ctx.config.hub.invocationsPerSecond,
+        invocationBurst: ctx.config.hub.invocationBurst,
+        ...options.hub,
+      };
+      const markRead = coalesced((userId: string, conversationId: string) => {
         try {
-          service.markRead(userId, args[0]);
+          service.markRead(userId, conversationId);
         } catch (e) {
           if (e instanceof HttpError) throw new HubMethodError(e.message);
           throw e;
         }
+      }, realTimers);
+      hub.methods.set('MarkRead', (userId, args) => {
+        if (typeof args[0] !== 'string') throw new HubMethodError('MarkRead expects a conversation id.');
+        return markRead(userId, args[0]);
       });
       registerHubRoute(app, ctx, hub);
 

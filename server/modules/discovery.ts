@@ -4,9 +4,8 @@
 // The rules of who sees what live here (interests and chat use them too); the tables they read belong to
 // profile (profiles, profile_views, shortlists), billing (subscriptions, plans) and interests (interests).
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { ServiceContext, ServiceModule } from '../moduleTypes';
+import type { SeedPopulation, ServiceContext, ServiceModule } from '../moduleTypes';
 import { prepared, wideRows, type Db, type Migration } from '../db';
-import type { SeedPopulation } from '../seed';
 import { hubFor } from '../hub';
 import { answer, factsOf, WithFacts } from '../readers';
 import { badRequest, HttpError, notFound, queryInteger, type JsonBody } from '../http';
@@ -1326,37 +1325,37 @@ function register(app: FastifyInstance, ctx: ServiceContext): void {
   const idOf = (request: FastifyRequest) => (request.params as { id: string }).id;
 
   app.get('/api/discovery/search', async (request, reply) =>
-    answer(reply, read('search', me(request), request.query)),
+    answer(reply, read.search(me(request), request.query as Query)),
   );
 
   app.get('/api/discovery/shortlist/mine', async (request, reply) =>
-    answer(reply, read('shortlist', me(request), request.query)),
+    answer(reply, read.shortlist(me(request), request.query as Query)),
   );
 
   app.get('/api/discovery/subscriber-contacts', async (request, reply) =>
-    answer(reply, read('contacts', me(request), request.query)),
+    answer(reply, read.contacts(me(request), request.query as Query)),
   );
 
   app.get('/api/discovery/recently-viewed', async (request, reply) => {
     const viewer = me(request);
     const count = queryInteger(request.query, 'count', 30, { min: 1, max: 100 });
-    return answer(reply, read('recentlyViewed', viewer, count));
+    return answer(reply, read.recentlyViewed(viewer, count));
   });
 
   app.get('/api/discovery/:id', async (request, reply) => {
     const viewer = me(request);
-    const opened = await read('open', viewer, idOf(request));
+    const opened = await read.open(viewer, idOf(request));
     const view = factsOf<ViewToRecord | null>(opened);
     if (view) service.recordView(viewer, view);
     return answer(reply, opened);
   });
 
   app.get('/api/discovery/:id/view-access', async (request, reply) =>
-    answer(reply, read('viewAccess', me(request), idOf(request))),
+    answer(reply, read.viewAccess(me(request), idOf(request))),
   );
 
   app.get('/api/discovery/:id/related', async (request, reply) =>
-    answer(reply, read('related', me(request), idOf(request))),
+    answer(reply, read.related(me(request), idOf(request))),
   );
 
   app.post('/api/discovery/:id/reveal-contact', async (request) => {

@@ -2,12 +2,11 @@
 // or declines. An accepted interest opens chat between the two.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomUUID } from 'node:crypto';
-import type { ServiceContext, ServiceModule } from '../moduleTypes';
+import type { SeedPopulation, SeededMember, ServiceContext, ServiceModule } from '../moduleTypes';
 import { wideRows, type Migration } from '../db';
 import { answer } from '../readers';
 import { hasVisible } from '../text';
 import { limitWrite } from '../writeLimits';
-import type { SeedPopulation, SeededMember } from '../seed';
 import { badRequest, conflict, HttpError, jsonBody, notFound, optionalText, requiredText } from '../http';
 import { activeSubscription } from './billing';
 import {
@@ -298,8 +297,8 @@ function register(app: FastifyInstance, ctx: ServiceContext): void {
     return service.json(declined, userId);
   });
 
-  app.get('/api/interests/sent', async (request, reply) => answer(reply, read('sent', me(request))));
-  app.get('/api/interests/received', async (request, reply) => answer(reply, read('received', me(request))));
+  app.get('/api/interests/sent', async (request, reply) => answer(reply, read.sent(me(request))));
+  app.get('/api/interests/received', async (request, reply) => answer(reply, read.received(me(request))));
 }
 
 const migrations: Migration[] = [

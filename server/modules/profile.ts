@@ -994,7 +994,7 @@ function register(app: FastifyInstance, ctx: ServiceContext): void {
   const me = (request: FastifyRequest) => ctx.auth.requireMember(request).userId;
   const param = (request: FastifyRequest, key: string) => (request.params as Record<string, string>)[key];
 
-  app.get('/api/profile/me', async (request, reply) => answer(reply, read('current', me(request))));
+  app.get('/api/profile/me', async (request, reply) => answer(reply, read.current(me(request))));
 
   app.put('/api/profile/me', async (request) => {
     const userId = me(request);
@@ -1060,7 +1060,7 @@ function register(app: FastifyInstance, ctx: ServiceContext): void {
   app.get('/api/profile/me/stats', async (request, reply) => {
     const userId = me(request);
     const months = queryInteger(request.query, 'months', 6, { min: 1, max: 24 });
-    return answer(reply, read('stats', userId, months));
+    return answer(reply, read.stats(userId, months));
   });
 }
 

@@ -9,7 +9,7 @@ import axios, {
 import { ApiException } from './apiException';
 import { apiBaseUrl, parseApiBaseUrl } from './config';
 import { isJsonObject, PagedResult, textForm, type JsonObject } from './json';
-import { devicePorts, type FormFileValue, type TempFiles } from './platform';
+import { devicePorts, type FormFileValue, type SessionLock, type TempFiles } from './platform';
 import { AuthResponse, Session } from './session';
 import {
   BankDetails,
@@ -263,6 +263,10 @@ class IdleLimit {
   }
 }
 
+/** How long a tab that waited for another's renewal looks for its new tokens before renewing itself. */
+const RENEWAL_LOOKS = 20;
+const RENEWAL_LOOK_MS = 50;
+
 export interface ApiOptions {
   baseUrl: string;
   session: Session;
@@ -274,6 +278,8 @@ export interface ApiOptions {
   connectAgents?: (connectTimeoutMs: number) => { httpAgent?: unknown; httpsAgent?: unknown };
   /** Turns in-memory bytes into file parts; without it the device's port is looked up on each use. */
   tempFiles?: TempFiles;
+  /** One renewal at a time over every tab; without it the device's port is looked up on each use. */
+  sessionLock?: SessionLock;
 }
 
 /** The one client of the service's REST interface. Domain calls are methods of this class. */
@@ -296,6 +302,7 @@ export class Api {
   private readonly _origin: string;
   private readonly _session: Session;
   private readonly _tempFiles: TempFiles | null;
+  private readonly _sessionLock: SessionLock | null;
   private readonly _receiveTimeoutMs: number;
   // The refresh call goes through its own bare client: no token, no time-outs, no nested refresh.
   private readonly _plain: AxiosInstance;
@@ -307,6 +314,7 @@ export class Api {
     this._origin = originOf(this.baseUrl) as string;
     this._session = options.session;
     this._tempFiles = options.tempFiles ?? null;
+    this._sessionLock = options.sessionLock ?? null;
     const connectTimeoutMs = options.connectTimeoutMs ?? 20_000;
     this._receiveTimeoutMs = options.receiveTimeoutMs ?? 30_000;
     // No time-out for the transport: `IdleLimit` is the receive time-out.
@@ -436,17 +444,33 @@ export class Api {
     }
   }
 
-  private async _refresh(): Promise<boolean> {
-    try {
-      const response = await this._plain.post<unknown>('/api/auth/refresh', {
-        refreshToken: this._session.refreshToken,
-      });
-      if (!isJsonObject(response.data)) return false;
-      await this._session.save(AuthResponse.fromJson(response.data));
-      return true;
-    } catch {
-      return false;
-    }
+  // Under the lock shared by the browser's tabs: the one that renews writes the new pair before the next
+  // looks, so the next takes that pair up instead of presenting a spent token (which ends the session).
+  private _refresh(): Promise<boolean> {
+    const lock = this._sessionLock ?? devicePorts().sessionLock;
+    return lock.exclusive(async (waited) => {
+      let stored = await this._session.storedElsewhere();
+      // Another tab held the lock and may have renewed: its write can reach this tab's view of the
+      // storage a moment after the lock does.
+      for (let i = 0; waited && stored === null && i < RENEWAL_LOOKS; i++) {
+        await new Promise((resolve) => setTimeout(resolve, RENEWAL_LOOK_MS));
+        stored = await this._session.storedElsewhere();
+      }
+      if (stored !== null) {
+        await this._session.adoptStored(stored);
+        return this._session.isLoggedIn;
+      }
+      try {
+        const response = await this._plain.post<unknown>('/api/auth/refresh', {
+          refreshToken: this._session.refreshToken,
+        });
+        if (!isJsonObject(response.data)) return false;
+        await this._session.save(AuthResponse.fromJson(response.data));
+        return true;
+      } catch {
+        return false;
+      }
+    });
   }
 
   /**

@@ -185,4 +185,33 @@ describe('Session', () => {
     ]);
     expect(await session.rememberedCredentials()).toBeNull();
   });
+
+  it('on a store unfit for passwords (the web build) remembers the e-mail only, dropping an old password', async () => {
+    const web = new Session({ ...ports, keepsPasswords: false });
+    ports.secure.values.set('auth.remember.password', 'left by an earlier build');
+    expect(web.remembersPasswords).toBe(false);
+    await web.saveRememberedCredentials(' ada@example.com ', 'pw');
+    expect(await web.rememberedCredentials()).toEqual({ email: 'ada@example.com', password: '' });
+    expect(ports.secure.values.has('auth.remember.password')).toBe(false);
+  });
+
+  it('takes up tokens another copy stored since, and nothing when only this copy wrote', async () => {
+    await session.save(AuthResponse.fromJson({ accessToken: 'A1', refreshToken: 'R1', user: ada }));
+    expect(await session.storedElsewhere()).toBeNull();
+    // Another tab renews, then signs out.
+    const tab = new Session(ports);
+    await tab.restore();
+    await tab.save(AuthResponse.fromJson({ accessToken: 'A2', refreshToken: 'R2', user: ada }));
+    const renewed = await session.storedElsewhere();
+    expect(renewed).toEqual({ accessToken: 'A2', refreshToken: 'R2' });
+    await session.adoptStored(renewed!);
+    expect([session.accessToken, session.refreshToken, session.user?.fullName]).toEqual([
+      'A2',
+      'R2',
+      ada.fullName,
+    ]);
+    await tab.clear();
+    await session.adoptStored((await session.storedElsewhere())!);
+    expect([session.isLoggedIn, session.user]).toEqual([false, null]);
+  });
 });

@@ -65,6 +65,14 @@ export class AuthResponse {
 export interface SessionPorts {
   preferences: PreferenceStore;
   secure: SecureStore;
+  /** Whether `secure` may hold a remembered password (true unless said otherwise). */
+  keepsPasswords?: boolean;
+}
+
+/** The tokens as the device's storage holds them now. */
+export interface StoredTokens {
+  accessToken: string | null;
+  refreshToken: string | null;
 }
 
 export interface RememberedCredentials {
@@ -94,6 +102,8 @@ export class Session {
   private _accessToken: string | null = null;
   private _refreshToken: string | null = null;
   private _user: UserSummary | null = null;
+  /** The refresh token as this copy last read or wrote it in storage. */
+  private _storedRefresh: string | null = null;
 
   /** Without ports, the device's are looked up on each use, so the instance follows `installDevicePorts`. */
   constructor(ports?: SessionPorts) {
@@ -120,6 +130,11 @@ export class Session {
     return this._user;
   }
 
+  /** Whether "Remember me" keeps the password too, or (on the web build) the e-mail only. */
+  get remembersPasswords(): boolean {
+    return this._ports ? (this._ports.keepsPasswords ?? true) : devicePorts().keepsPasswords;
+  }
+
   get isLoggedIn(): boolean {
     return this._accessToken !== null && this._accessToken !== '';
   }
@@ -137,6 +152,7 @@ export class Session {
     // leaving start-up stuck.
     this._accessToken = await this._secure.get(ACCESS_TOKEN).catch(() => null);
     this._refreshToken = await this._secure.get(REFRESH_TOKEN).catch(() => null);
+    this._storedRefresh = this._refreshToken;
     const userText = await this._preferences.getString(USER).catch(() => null);
     this._user = userText ? decodeUser(userText) : null;
     this._notify();
@@ -150,6 +166,7 @@ export class Session {
     try {
       await this._secure.set(ACCESS_TOKEN, response.accessToken);
       await this._secure.set(REFRESH_TOKEN, response.refreshToken);
+      this._storedRefresh = response.refreshToken;
       await this._preferences.setString(USER, JSON.stringify(response.user.toJson()));
     } finally {
       this._notify();
@@ -163,14 +180,47 @@ export class Session {
     try {
       await this._secure.remove(ACCESS_TOKEN);
       await this._secure.remove(REFRESH_TOKEN);
+      this._storedRefresh = null;
       await this._preferences.remove(USER);
     } finally {
       this._notify();
     }
   }
 
+  /**
+   * The tokens another copy of the app sharing this storage (a second tab) wrote since this one last
+   * read or wrote them; null when nobody did, or the store cannot be read.
+   */
+  async storedElsewhere(): Promise<StoredTokens | null> {
+    try {
+      const refreshToken = await this._secure.get(REFRESH_TOKEN);
+      if (refreshToken === this._storedRefresh) return null;
+      return { accessToken: await this._secure.get(ACCESS_TOKEN), refreshToken };
+    } catch {
+      return null;
+    }
+  }
+
+  /** Takes up what another copy stored: its renewed tokens, or its sign-out. */
+  async adoptStored(tokens: StoredTokens): Promise<void> {
+    this._accessToken = tokens.accessToken;
+    this._refreshToken = tokens.refreshToken;
+    this._storedRefresh = tokens.refreshToken;
+    if (tokens.accessToken === null) this._user = null;
+    else {
+      const userText = await this._preferences.getString(USER).catch(() => null);
+      this._user = (userText ? decodeUser(userText) : null) ?? this._user;
+    }
+    this._notify();
+  }
+
   async rememberedCredentials(): Promise<RememberedCredentials | null> {
     const email = await this._preferences.getString(REMEMBER_EMAIL);
+    if (!this.remembersPasswords) {
+      // An earlier build may have left one behind.
+      await this._secure.remove(REMEMBER_PASSWORD).catch(() => undefined);
+      return email ? { email, password: '' } : null;
+    }
     const password = await this._secure.get(REMEMBER_PASSWORD);
     if (email === null || email === '' || password === null) return null;
     return { email, password };
@@ -179,7 +229,8 @@ export class Session {
   /** Keeps the e-mail trimmed and the password exactly as typed. */
   async saveRememberedCredentials(email: string, password: string): Promise<void> {
     await this._preferences.setString(REMEMBER_EMAIL, email.trim());
-    await this._secure.set(REMEMBER_PASSWORD, password);
+    if (this.remembersPasswords) await this._secure.set(REMEMBER_PASSWORD, password);
+    else await this._secure.remove(REMEMBER_PASSWORD);
   }
 
   async clearRememberedCredentials(): Promise<void> {

@@ -12,6 +12,7 @@ import { imagePicker } from './imagePicker';
 import { paymentSheets } from './paymentSheet';
 import { photoCapture } from './photoCapture';
 import { incomingLinks } from './incomingLinks';
+import { ProcessLock } from './sessionLock';
 import { urlLauncher } from './urlLauncher';
 import type { BiometricAuth, CryptoPort, DevicePorts, HapticFeedback, SecureStore, TempFiles } from './ports';
 
@@ -97,6 +98,8 @@ export function createDevicePorts(): DevicePorts {
   return {
     preferences: asyncPreferences(AsyncStorage),
     secure,
+    keepsPasswords: true,
+    sessionLock: new ProcessLock(),
     biometrics,
     haptics,
     crypto,

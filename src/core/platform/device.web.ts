@@ -7,8 +7,9 @@ import { imagePicker } from './imagePicker';
 import { paymentSheets } from './paymentSheet';
 import { photoCapture } from './photoCapture';
 import { incomingLinks } from './incomingLinks';
+import { ProcessLock } from './sessionLock';
 import { urlLauncher } from './urlLauncher';
-import type { BiometricAuth, CryptoPort, DevicePorts, HapticFeedback, TempFiles } from './ports';
+import type { BiometricAuth, CryptoPort, DevicePorts, HapticFeedback, SessionLock, TempFiles } from './ports';
 import { createWebSecureStore, indexedDbKeyHolder } from './webSecureStore';
 
 const biometrics = {
@@ -71,6 +72,23 @@ function localStorageOrNull(): Storage | null {
   }
 }
 
+/** The browser's lock over every tab of the origin; without it (old browsers), this tab's own. */
+function tabsLock(): SessionLock {
+  const locks = (globalThis.navigator as Navigator | undefined)?.locks;
+  if (!locks) return new ProcessLock();
+  const name = 'kalvora.session';
+  return {
+    async exclusive<T>(renewal: (waited: boolean) => Promise<T>): Promise<T> {
+      // Taken at once when free; otherwise another tab holds it, and this one waits its turn.
+      const free = await locks.request(name, { ifAvailable: true }, async (lock) =>
+        lock ? { done: await renewal(false) } : null,
+      );
+      if (free) return free.done;
+      return locks.request(name, () => renewal(true));
+    },
+  };
+}
+
 export function createDevicePorts(): DevicePorts {
   const subtle = globalThis.crypto?.subtle ?? null;
   const secure = createWebSecureStore({
@@ -82,6 +100,8 @@ export function createDevicePorts(): DevicePorts {
   return {
     preferences: asyncPreferences(AsyncStorage),
     secure,
+    keepsPasswords: false,
+    sessionLock: tabsLock(),
     biometrics,
     haptics,
     crypto,

@@ -16,6 +16,7 @@ import {
   FakeUrlLauncher,
 } from './apps.fake';
 import { FakePaymentSheets } from './paymentSheet.fake';
+import { ProcessLock } from './sessionLock';
 
 /**
  * Makes the next matching operations fail, so tests can show what happens when storage misbehaves. An
@@ -176,6 +177,8 @@ export function memoryPorts(): MemoryPorts {
   return {
     preferences: new MemoryPreferenceStore(),
     secure: new MemorySecureStore(),
+    keepsPasswords: true,
+    sessionLock: new ProcessLock(),
     biometrics: new FakeBiometrics(),
     haptics: new FakeHaptics(),
     crypto: new NodeCrypto(),

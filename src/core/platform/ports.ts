@@ -26,6 +26,15 @@ export interface SecureStore {
   remove(key: string): Promise<void>;
 }
 
+/**
+ * Runs one renewal of the session at a time across every copy of the app that shares its storage (the
+ * tabs of one browser); on a phone there is one copy, and the lock is only this process's.
+ */
+export interface SessionLock {
+  /** Runs `renewal` alone; `waited` tells it another copy held the lock first (and may have renewed). */
+  exclusive<T>(renewal: (waited: boolean) => Promise<T>): Promise<T>;
+}
+
 export interface BiometricAuth {
   /** Hardware present, checkable, and at least one biometric enrolled; false on any error. */
   isAvailable(): Promise<boolean>;
@@ -77,6 +86,12 @@ export type * from './urlLauncher.types';
 export interface DevicePorts {
   preferences: PreferenceStore;
   secure: SecureStore;
+  /**
+   * Whether `secure` is fit to hold a password the member asks to be remembered. A browser's store is
+   * readable by any script of the page's origin, so the web build remembers the e-mail only.
+   */
+  keepsPasswords: boolean;
+  sessionLock: SessionLock;
   biometrics: BiometricAuth;
   haptics: HapticFeedback;
   crypto: CryptoPort;

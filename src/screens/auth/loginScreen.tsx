@@ -152,6 +152,11 @@ export function LoginScreen() {
             <Text style={styles.forgot}>Forgot password?</Text>
           </Pressable>
         </View>
+        {Session.instance.remembersPasswords ? null : (
+          <Text style={styles.note}>
+            On this browser, Remember me keeps your e-mail only, never your password.
+          </Text>
+        )}
         <BusyButton label="Log In" busy={busy} onPress={() => void login()} />
         <LinkLine lead="Don't have an account? " link="Register free" onPress={() => push('Register')} />
       </View>
@@ -185,4 +190,5 @@ const styles = StyleSheet.create({
   subtitle: { color: palette.grey600, marginTop: -8 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   forgot: { color: palette.maroon, fontWeight: '600' },
+  note: { color: palette.grey600, fontSize: 12, marginTop: -8 },
 });
