@@ -33,6 +33,7 @@ import {
 } from '../models/discovery';
 import { Interest, type InterestGrants } from '../models/interests';
 import { LookupItem } from '../models/lookupItem';
+import { BlockedMember, type ReportRequest } from '../models/safety';
 import {
   MyProfile,
   NotificationPreferences,
@@ -1052,6 +1053,39 @@ export class Api {
    */
   async devGatewayPay(orderId: string, outcome: 'success' | 'failure'): Promise<JsonObject> {
     return this._map(await this._req('POST', '/api/dev/gateway/pay', { orderId, outcome }));
+  }
+
+  // Safety
+
+  async blockMember(userId: string): Promise<void> {
+    await this._req('POST', '/api/safety/blocks', { userId });
+  }
+
+  async unblockMember(userId: string): Promise<void> {
+    await this._req('DELETE', `/api/safety/blocks/${this._seg(userId)}`);
+  }
+
+  async blockedMembers(): Promise<BlockedMember[]> {
+    return this._mapList(await this._req('GET', '/api/safety/blocks')).map(BlockedMember.fromJson);
+  }
+
+  async reportMember(report: ReportRequest): Promise<void> {
+    await this._req('POST', '/api/safety/reports', {
+      userId: report.userId,
+      reason: report.reason,
+      details: report.details ?? null,
+      messageId: report.messageId ?? null,
+      alsoBlock: report.alsoBlock ?? false,
+    });
+  }
+
+  async setProfileHidden(hidden: boolean): Promise<void> {
+    await this._req('PUT', '/api/profile/me/visibility', { hidden });
+  }
+
+  /** Deletes the account on the service; the caller then clears the device. */
+  async deleteAccount(password: string, reason: string | null): Promise<void> {
+    await this._req('POST', '/api/account/delete', { password, reason });
   }
 
   // Content

@@ -174,9 +174,14 @@ export class BankDetails {
 
 export class ContactSettings {
   readonly paymentQrCodeUrl: string | null;
+  /** The team's support contact, shown in the safety centre. */
+  readonly supportEmail: string | null;
+  readonly supportPhone: string | null;
 
   private constructor(j: JsonObject) {
     this.paymentQrCodeUrl = _s(j.paymentQrCodeUrl);
+    this.supportEmail = _s(j.supportEmail);
+    this.supportPhone = _s(j.supportPhone);
   }
 
   static fromJson(json: JsonObject): ContactSettings {
