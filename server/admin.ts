@@ -4,6 +4,7 @@ import { createContext } from './app';
 import type { AdminCommand, ServiceContext, ServiceModule } from './moduleTypes';
 import { loadConfig } from './config';
 import { MODULES } from './modules';
+import { startPlansOnVerification } from './modules/billing';
 import { recordNotice } from './modules/notifications';
 import { firstIncompleteSection } from './modules/profile';
 import { printable } from './text';
@@ -118,6 +119,7 @@ export const CORE_COMMANDS: Record<string, AdminCommand> = {
       );
       for (const m of members) {
         verify.run(ctx.now().toISOString(), m.user_id);
+        startPlansOnVerification(ctx.db, m.user_id, ctx.now());
         reviewed(ctx, m.user_id);
         ctx.hooks.notify?.({ userId: m.user_id, type: 'ProfileVerified' });
         ctx.log(`Verified ${m.full_name} (${m.profile_number}).`);

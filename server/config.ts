@@ -24,6 +24,16 @@ export interface Config {
   tokenSecret: string;
   gatewayKeyId: string;
   gatewaySecret: string;
+  /** Key of the gateway's webhook signatures; random per process in development unless set. */
+  gatewayWebhookSecret: string;
+  /** How long after a capture the development gateway sends its webhook. */
+  gatewayWebhookDelayMs: number;
+  /** The gateway's order API; "" asks the development gateway's own ledger instead. */
+  gatewayApiUrl: string;
+  /** How often open orders are checked with the gateway (0: only on start). */
+  reconcileIntervalMs: number;
+  /** How old an open order must be before the sweep asks about it. */
+  reconcileMinAgeMs: number;
   seedMembers: number;
   seed: number;
   /** Largest accepted upload, in bytes. */
@@ -139,6 +149,10 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
   if (mode === 'production' && !secretFromEnv && !overrides.gatewaySecret) {
     throw new Error('KALVORA_GATEWAY_SECRET must be set in production mode.');
   }
+  const webhookSecretFromEnv = env.KALVORA_GATEWAY_WEBHOOK_SECRET?.trim();
+  if (mode === 'production' && !webhookSecretFromEnv && !overrides.gatewayWebhookSecret) {
+    throw new Error('KALVORA_GATEWAY_WEBHOOK_SECRET must be set in production mode.');
+  }
   const port = int(env, 'KALVORA_PORT', 8080, 0);
   const uploadsDir = path.resolve(text(env, 'KALVORA_UPLOADS', path.join(root, 'data', 'uploads')));
   const config: Config = {
@@ -156,6 +170,15 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     gatewayKeyId: text(env, 'KALVORA_GATEWAY_KEY_ID', 'rzp_test_kalvoradev01'),
     // No built-in secret: a development process makes up its own.
     gatewaySecret: secretFromEnv || randomBytes(24).toString('base64url'),
+    gatewayWebhookSecret: webhookSecretFromEnv || randomBytes(24).toString('base64url'),
+    gatewayWebhookDelayMs: int(env, 'KALVORA_GATEWAY_WEBHOOK_DELAY_MS', 1000, 0),
+    gatewayApiUrl: text(
+      env,
+      'KALVORA_GATEWAY_API_URL',
+      mode === 'production' ? 'https://api.razorpay.com' : '',
+    ).replace(/\/+$/, ''),
+    reconcileIntervalMs: int(env, 'KALVORA_RECONCILE_INTERVAL_MS', 5 * 60_000, 0),
+    reconcileMinAgeMs: int(env, 'KALVORA_RECONCILE_MIN_AGE_MS', 5 * 60_000, 0),
     seedMembers: int(env, 'KALVORA_SEED_MEMBERS', 300, 0),
     seed: int(env, 'KALVORA_SEED', 20260615, 0),
     maxUploadBytes: int(env, 'KALVORA_MAX_UPLOAD_BYTES', 5 * 1024 * 1024, 1024),

@@ -79,6 +79,11 @@ export class ChatHubServer {
     return sent;
   }
 
+  /** Ends every connection of a member now (a deleted or suspended account). */
+  disconnect(userId: string, message = 'Session expired. Please log in again.'): void {
+    for (const conn of [...(this._connections.get(userId) ?? [])]) conn.close(message);
+  }
+
   /** Takes over one upgraded socket of a member whose token was checked already. */
   accept(socket: WebSocket, member: Member, address = ''): HubConnection {
     const { userId } = member;

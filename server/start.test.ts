@@ -28,6 +28,7 @@ async function startService(mode: string) {
       ...process.env,
       KALVORA_MODE: mode,
       KALVORA_GATEWAY_SECRET: 'start-test-secret',
+      KALVORA_GATEWAY_WEBHOOK_SECRET: 'start-test-webhook-secret',
       KALVORA_SKIP_WEB_BUILD: '1',
       KALVORA_PORT: String(port),
       KALVORA_DB: path.join(work, 'kalvora.db'),

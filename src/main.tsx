@@ -6,6 +6,7 @@ import type { AppShellProps } from './appShell';
 import { AppLock } from './core/appLock';
 import { ChatHub } from './core/chatHub';
 import { apiBaseUrl } from './core/config';
+import { PendingPayments } from './core/pendingPayments';
 import { failureReason } from './core/failureText';
 import { Session } from './core/session';
 import { palette } from './core/theme';
@@ -88,6 +89,8 @@ function ConfiguredApp() {
       sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     }).then(() => {
       if (mounted) setReady(true);
+      // A payment left unconfirmed by an earlier run is checked once the member is back.
+      if (Session.instance.isLoggedIn) void PendingPayments.instance.checkAll();
     });
     return () => {
       mounted = false;
@@ -117,12 +120,21 @@ function ConfiguredApp() {
       stop: () => hub.stop(),
     });
     const offSession = session.addListener(() => hubLifecycle.onSessionChange());
+    // Pending payments are checked again whenever the app may have missed their outcome.
+    const checkPayments = () => {
+      if (session.isLoggedIn) void PendingPayments.instance.checkAll();
+    };
+    const offHub = hub.addConnectedListener((connected) => {
+      if (connected) checkPayments();
+    });
     const subscription = AppState.addEventListener('change', (state) => {
       watcher.onChange(state);
       hubLifecycle.onAppState(state);
+      if (state === 'active') checkPayments();
     });
     return () => {
       offSession();
+      offHub();
       subscription.remove();
     };
   }, []);

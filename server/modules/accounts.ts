@@ -30,6 +30,7 @@ export const RESET_REQUESTS_PER_EMAIL = 3;
 export const RESET_WRONG_CODES_PER_DAY = 10;
 
 const SIGN_IN_BLOCKED = 'Too many failed sign-in attempts. Please wait 15 minutes and try again.';
+export const SUSPENDED = 'Your account has been suspended. Contact support.';
 const tooMany = (message: string) => new HttpError(429, message);
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -188,6 +189,7 @@ export function accountsService(ctx: ServiceContext) {
     byEmail: db.prepare('SELECT * FROM users WHERE email = ?'),
     byPhone: db.prepare("SELECT * FROM users WHERE phone_key = ? AND phone_key <> ''"),
     byId: db.prepare('SELECT * FROM users WHERE id = ?'),
+    suspended: db.prepare('SELECT 1 FROM profiles WHERE user_id = ? AND is_suspended = 1'),
     setPassword: db.prepare('UPDATE users SET password_hash = ? WHERE id = ?'),
     insertReset: db.prepare(
       'INSERT INTO password_resets (user_id, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
@@ -224,6 +226,8 @@ export function accountsService(ctx: ServiceContext) {
       if (!counted) throw tooMany(SIGN_IN_BLOCKED);
       const ok = await verifyPassword(password, row?.password_hash ?? null);
       if (!row || !ok) throw new HttpError(401, 'Invalid email/phone or password.');
+      // Told only to whoever knows the password.
+      if (q.suspended.get(row.id)) throw new HttpError(403, SUSPENDED);
       auth.forgetAttempts(counted);
       auth.clearAttempts(signInKey(account, address));
       return authResponse(row);

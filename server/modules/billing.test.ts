@@ -8,6 +8,7 @@ import path from 'node:path';
 import {
   fixture,
   JPEG_BYTES,
+  type Loose,
   PNG_BYTES,
   registerMember,
   runAdminCommand,
@@ -27,7 +28,10 @@ import {
 
 const DAY = 24 * 60 * 60 * 1000;
 
-const server = fixture(() => startTestServer({ config: { maxUploadBytes: 4096 } }));
+// The development gateway's webhook is held back here; its own tests use a server that sends it.
+const server = fixture(() =>
+  startTestServer({ config: { maxUploadBytes: 4096, gatewayWebhookDelayMs: 3_600_000 } }),
+);
 
 const db = () => server.app.ctx.db;
 const now = () => server.app.ctx.now();
@@ -49,13 +53,18 @@ async function manualCheckout(
   return { status: res.status, body: await res.json() };
 }
 
-/** Creates a gateway order and has the development gateway pay it. */
-async function payOnline(m: TestMember, planId: string) {
+async function openOrder(m: TestMember, planId: string) {
   const order = await server.call('POST', '/api/billing/checkout/razorpay', {
     token: m.accessToken,
     body: { planId },
   });
   expect(order.status).toBe(200);
+  return order;
+}
+
+/** Creates a gateway order (unless given one) and has the development gateway pay it. */
+async function payOnline(m: TestMember, planId: string, opened?: Loose) {
+  const order = opened ?? (await openOrder(m, planId));
   const paid = await server.call('POST', '/api/dev/gateway/pay', {
     token: m.accessToken,
     body: { orderId: order.body.orderId, outcome: 'success' },
@@ -219,8 +228,9 @@ describe('online payment', () => {
   test("a signature from one member's order does not pay another member's or another order", async () => {
     const a = await registerMember(server);
     const b = await registerMember(server);
-    const cheap = await payOnline(a, 'plan-basic');
-    const dear = await payOnline(a, 'plan-platinum');
+    const [cheapOrder, dearOrder] = [await openOrder(a, 'plan-basic'), await openOrder(a, 'plan-platinum')];
+    const cheap = await payOnline(a, 'plan-basic', cheapOrder);
+    const dear = await payOnline(a, 'plan-platinum', dearOrder);
     // The cheap order's valid signature, presented for the dear order's payment.
     const swapped = await server.call('POST', '/api/billing/checkout/razorpay/verify', {
       token: a.accessToken,
@@ -534,9 +544,12 @@ describe('subscription life', () => {
     const gold = giveSubscription(db(), m.id, 'Gold', STATUS.Active, now(), { daysAgo: 40 });
     const basic = giveSubscription(db(), m.id, 'Basic', STATUS.Active, now(), { daysAgo: 29 });
     // Two running at once (data from before activation ended the older one).
-    db()
-      .prepare('UPDATE subscriptions SET status = ?, end_date = ? WHERE id = ?')
-      .run(STATUS.Active, new Date(now().getTime() + 100 * DAY).toISOString(), gold);
+    const set = db().prepare(
+      'UPDATE subscriptions SET status = ?, start_date = ?, end_date = ? WHERE id = ?',
+    );
+    const at = (days: number) => new Date(now().getTime() + days * DAY).toISOString();
+    set.run(STATUS.Active, at(-40), at(100), gold);
+    set.run(STATUS.Active, at(-29), at(1), basic);
     const status = (id: string) =>
       (db().prepare('SELECT status FROM subscriptions WHERE id = ?').get(id) as { status: number }).status;
     expect(activeSubscription(db(), m.id, now())?.id).toBe(basic);

@@ -284,6 +284,19 @@ const migrations: Migration[] = [
   (db) => {
     for (const p of PLANS) insertPlan(db, p);
   },
+  // What the development gateway knows of its own captures (a real gateway answers this over its API),
+  // plans paid for before the profile was verified, and the open orders the sweep walks.
+  `ALTER TABLE subscriptions ADD COLUMN starts_on_verification INTEGER NOT NULL DEFAULT 0;
+   CREATE TABLE dev_gateway_payments (
+     id TEXT PRIMARY KEY,
+     order_id TEXT NOT NULL,
+     amount INTEGER NOT NULL,
+     status TEXT NOT NULL,
+     created_at TEXT NOT NULL
+   );
+   CREATE INDEX dev_gateway_payments_order ON dev_gateway_payments(order_id);
+   CREATE INDEX payments_open ON payments(status, created_at);
+   CREATE INDEX payments_member ON payments(user_id, status, created_at);`,
 ];
 
 // ---- service settings --------------------------------------------------------------------------
@@ -346,6 +359,7 @@ interface SubscriptionRow {
   rejection_reason: string | null;
   created_at: string;
   decided_at: string | null;
+  starts_on_verification: number;
 }
 
 export function subscriptionJson(s: SubscriptionRow) {
@@ -359,6 +373,7 @@ export function subscriptionJson(s: SubscriptionRow) {
     profileViewsUsed: s.profile_views_used,
     profileViewLimit: s.profile_view_limit,
     amountPaid: s.amount_paid,
+    startsOnVerification: s.starts_on_verification === 1,
   };
 }
 
@@ -372,12 +387,15 @@ const invoiceIdOf = (db: Db, subscriptionId: string): string =>
       { id: string } | undefined
   )?.id ?? '';
 
-/** The running Active subscription, the latest started; lapsed ones are expired by the caller first. */
-const runningRow = (db: Db, userId: string) =>
+/**
+ * The running Active subscription, the latest started; lapsed ones are expired by the caller first. A
+ * plan queued after a dearer one is Active but not running before its start.
+ */
+const runningRow = (db: Db, userId: string, now: Date) =>
   prepared(
     db,
-    'SELECT * FROM subscriptions WHERE user_id = ? AND status = 1 ORDER BY start_date DESC LIMIT 1',
-  ).get(userId) as SubscriptionRow | undefined;
+    'SELECT * FROM subscriptions WHERE user_id = ? AND status = 1 AND start_date <= ? ORDER BY start_date DESC LIMIT 1',
+  ).get(userId, now.toISOString()) as SubscriptionRow | undefined;
 
 /** Active subscriptions whose end has passed become Expired; called before every read. */
 function expireLapsed(db: Db, userId: string, now: Date): void {
@@ -390,7 +408,7 @@ function expireLapsed(db: Db, userId: string, now: Date): void {
 /** The member's current subscription: the running Active one, else the latest that the member made. */
 export function currentSubscription(db: Db, userId: string, now: Date): SubscriptionRow | null {
   expireLapsed(db, userId, now);
-  const active = runningRow(db, userId);
+  const active = runningRow(db, userId, now);
   if (active) return active;
   const latest = prepared(
     db,
@@ -433,7 +451,7 @@ export function activeSubscription(db: Db, userId: string, now: Date): ActiveSub
   const at = now.toISOString();
   const lapsed = (r: SubscriptionRow) => r.end_date !== null && r.end_date <= at;
   if (rows.some(lapsed)) expireLapsed(db, userId, now);
-  const row = rows.find((r) => !lapsed(r));
+  const row = rows.find((r) => !lapsed(r) && r.start_date !== null && r.start_date <= at);
   if (!row) return null;
   return {
     id: row.id,
@@ -504,34 +522,82 @@ function nextInvoiceSeq(db: Db): number {
   return row.n;
 }
 
+export interface Activation {
+  subscription: SubscriptionRow;
+  invoiceId: string;
+  activatedNow: boolean;
+  /** Whole days left on the plans it replaced, added to its end. */
+  carriedDays: number;
+  /** The dearer plan it waits behind, when it starts after that one ends. */
+  queuedAfter: string | null;
+}
+
 /**
- * Makes a Pending subscription Active from now for the plan's duration and issues its invoice. Any other
- * running subscription of the member ends: the new plan replaces it. Activating an Active one does nothing.
+ * Makes a Pending subscription Active and issues its invoice; activating an Active one does nothing.
+ * No paid-for day is lost: a plan of the same or a higher group starts now and the whole days left on
+ * the plans it replaces are added to its end; a plan of a lower group never cuts a dearer one short and
+ * starts when the member's plans end. A plan paid for before the profile is verified starts on the day
+ * of verification (see `startPlansOnVerification`).
  */
 export function activateSubscription(
   db: Db,
   subscriptionId: string,
   now: Date,
-  payment: { method: string; reference: string },
-): { subscription: SubscriptionRow; invoiceId: string; activatedNow: boolean } {
-  return db.transaction(() => {
+  payment: { method: string; reference: string; waitForVerification?: boolean },
+): Activation {
+  return db.transaction((): Activation => {
     const sub = subscriptionById(db, subscriptionId);
     if (!sub) throw notFound('Subscription not found.');
     if (sub.status === STATUS.Active)
-      return { subscription: sub, invoiceId: invoiceIdOf(db, sub.id), activatedNow: false };
+      return {
+        subscription: sub,
+        invoiceId: invoiceIdOf(db, sub.id),
+        activatedNow: false,
+        carriedDays: 0,
+        queuedAfter: null,
+      };
     if (sub.status !== STATUS.Pending) throw conflict('Only a pending payment can be activated.');
     const plan = planById(db, sub.plan_id)!;
     const iso = now.toISOString();
-    const end = new Date(now.getTime() + plan.duration_in_days * DAY_MS).toISOString();
-    prepared(db, 'UPDATE subscriptions SET status = 2, end_date = ? WHERE user_id = ? AND status = 1').run(
-      iso,
-      sub.user_id,
-    );
+    const others = prepared(
+      db,
+      `SELECT s.id, s.plan_name, s.start_date, s.end_date, p.plan_group FROM subscriptions s
+          JOIN plans p ON p.id = s.plan_id
+         WHERE s.user_id = ? AND s.status = 1 AND s.end_date > ? AND s.id <> ? ORDER BY s.start_date DESC`,
+    ).all(sub.user_id, iso, sub.id) as {
+      id: string;
+      plan_name: string;
+      start_date: string;
+      end_date: string;
+      plan_group: number;
+    }[];
+    const running = others.find((o) => o.start_date <= iso);
+    let start = now.getTime();
+    let carriedDays = 0;
+    let queuedAfter: string | null = null;
+    if (running && plan.plan_group < running.plan_group) {
+      start = Math.max(...others.map((o) => Date.parse(o.end_date)));
+      queuedAfter = running.plan_name;
+    } else {
+      for (const o of others) {
+        const left = Date.parse(o.end_date) - Math.max(Date.parse(o.start_date), now.getTime());
+        carriedDays += Math.max(0, Math.floor(left / DAY_MS));
+      }
+      prepared(
+        db,
+        'UPDATE subscriptions SET status = 2, end_date = ? WHERE user_id = ? AND status = 1 AND id <> ?',
+      ).run(iso, sub.user_id, sub.id);
+    }
+    const startIso = new Date(start).toISOString();
+    const end = new Date(start + (plan.duration_in_days + carriedDays) * DAY_MS).toISOString();
+    const verified = prepared(db, 'SELECT is_verified FROM profiles WHERE user_id = ?').get(sub.user_id) as
+      { is_verified: number } | undefined;
+    const waits = payment.waitForVerification !== false && verified?.is_verified !== 1;
     prepared(
       db,
       `UPDATE subscriptions SET status = 1, awaiting_payment = 0, start_date = ?, end_date = ?, amount_paid = ?,
-         profile_view_limit = ?, decided_at = ? WHERE id = ?`,
-    ).run(iso, end, plan.total_price, plan.profile_view_limit, iso, sub.id);
+         profile_view_limit = ?, decided_at = ?, starts_on_verification = ? WHERE id = ?`,
+    ).run(startIso, end, plan.total_price, plan.profile_view_limit, iso, +waits, sub.id);
     const user = prepared(db, 'SELECT full_name, email, phone FROM users WHERE id = ?').get(sub.user_id) as {
       full_name: string;
       email: string;
@@ -557,7 +623,7 @@ export function activateSubscription(
       plan.gst_percent,
       plan.gst_amount,
       plan.total_price,
-      iso,
+      startIso,
       end,
       payment.method,
       payment.reference,
@@ -567,7 +633,36 @@ export function activateSubscription(
       iso,
     );
     const updated = subscriptionById(db, sub.id)!;
-    return { subscription: updated, invoiceId, activatedNow: true };
+    return { subscription: updated, invoiceId, activatedNow: true, carriedDays, queuedAfter };
+  })();
+}
+
+/**
+ * On the day a profile is verified, the plans paid for while it waited start: each moves by the time
+ * since the first of them started, so their lengths and their order stay as they were.
+ */
+export function startPlansOnVerification(db: Db, userId: string, now: Date): void {
+  db.transaction(() => {
+    const rows = prepared(
+      db,
+      `SELECT id, start_date FROM subscriptions
+        WHERE user_id = ? AND status = 1 AND starts_on_verification = 1 ORDER BY start_date`,
+    ).all(userId) as { id: string; start_date: string }[];
+    if (rows.length === 0) return;
+    const shift = Math.max(0, now.getTime() - Date.parse(rows[0].start_date));
+    const move = (iso: string | null) => (iso ? new Date(Date.parse(iso) + shift).toISOString() : iso);
+    for (const r of rows) {
+      const sub = subscriptionById(db, r.id)!;
+      prepared(
+        db,
+        'UPDATE subscriptions SET start_date = ?, end_date = ?, starts_on_verification = 0 WHERE id = ?',
+      ).run(move(sub.start_date), move(sub.end_date), sub.id);
+      prepared(db, 'UPDATE invoices SET valid_from = ?, valid_until = ? WHERE subscription_id = ?').run(
+        move(sub.start_date),
+        move(sub.end_date),
+        sub.id,
+      );
+    }
   })();
 }
 
@@ -643,6 +738,7 @@ export function giveSubscription(
   activateSubscription(db, sub.id, started, {
     method: 'Razorpay',
     reference: `pay_seed${sub.id.slice(0, 8)}`,
+    waitForVerification: false,
   });
   prepared(db, 'UPDATE subscriptions SET profile_views_used = ? WHERE id = ?').run(
     opts.profileViewsUsed ?? 0,
@@ -664,14 +760,24 @@ export interface CancellationTerms {
 }
 
 /**
- * What cancelling now costs: the days used (the day of purchase counts as used) are charged at the plan's
+ * What cancelling now costs, as the published policy states it: the days used (the day of purchase
+ * counts as used) and one more day for each contact unlocked under the plan are charged at the plan's
  * per-day cost, and the rest of the amount paid is refunded. Charges and refund always add up to the
  * amount paid, and neither is negative.
  */
-export function cancellationTerms(amountPaid: number, start: Date, end: Date, now: Date): CancellationTerms {
+export function cancellationTerms(
+  amountPaid: number,
+  start: Date,
+  end: Date,
+  now: Date,
+  contactsUnlocked = 0,
+): CancellationTerms {
   const totalDays = Math.max(0, Math.round((end.getTime() - start.getTime()) / DAY_MS));
   const elapsed = Math.max(0, now.getTime() - start.getTime());
-  const planActiveDays = Math.min(totalDays, Math.floor(elapsed / DAY_MS) + 1);
+  const planActiveDays = Math.min(
+    totalDays,
+    Math.floor(elapsed / DAY_MS) + 1 + Math.max(0, contactsUnlocked),
+  );
   const remainingDays = Math.max(0, totalDays - planActiveDays);
   const perDay = totalDays > 0 ? amountPaid / totalDays : 0;
   const cancellationCharges =
@@ -718,6 +824,85 @@ interface PaymentRow {
   gateway_order_id: string;
   gateway_payment_id: string | null;
   status: string;
+  created_at: string;
+}
+
+/** Open gateway orders a member may start within the window before being asked to wait. */
+const MAX_OPEN_ORDERS = 5;
+const OPEN_ORDER_WINDOW_MS = 60 * 60 * 1000;
+
+/** The webhook's signature: the lower-case hex HMAC-SHA256 of the raw body. */
+export function webhookSignature(secret: string, body: Buffer | string): string {
+  return createHmac('sha256', secret).update(body).digest('hex');
+}
+
+export function webhookSignatureMatches(secret: string, body: Buffer, given: string): boolean {
+  const expected = Buffer.from(webhookSignature(secret, body), 'utf8');
+  const actual = Buffer.from(given, 'utf8');
+  return actual.length === expected.length && timingSafeEqual(actual, expected);
+}
+
+/** A payment of an order as the gateway reports it; amounts in paise. */
+export interface GatewayPayment {
+  id: string;
+  amount: number;
+  status: string;
+}
+
+/** What the service asks the gateway: the payments made against one of its orders. */
+export interface Gateway {
+  paymentsOf(orderId: string): Promise<GatewayPayment[]>;
+}
+
+/** The development gateway's own record of what it captured. */
+export function ledgerGateway(db: Db): Gateway {
+  return {
+    async paymentsOf(orderId) {
+      return prepared(
+        db,
+        'SELECT id, amount, status FROM dev_gateway_payments WHERE order_id = ? ORDER BY created_at',
+      ).all(orderId) as GatewayPayment[];
+    },
+  };
+}
+
+/** The gateway's order API, with the key id and secret as basic auth. */
+export function orderApiGateway(config: {
+  gatewayApiUrl: string;
+  gatewayKeyId: string;
+  gatewaySecret: string;
+}): Gateway {
+  const auth = Buffer.from(`${config.gatewayKeyId}:${config.gatewaySecret}`).toString('base64');
+  return {
+    async paymentsOf(orderId) {
+      const res = await fetch(`${config.gatewayApiUrl}/v1/orders/${encodeURIComponent(orderId)}/payments`, {
+        headers: { authorization: `Basic ${auth}`, accept: 'application/json' },
+        signal: AbortSignal.timeout(10_000),
+      });
+      if (!res.ok) throw new Error(`The gateway answered ${res.status}.`);
+      const body = (await res.json()) as { items?: unknown };
+      const items = Array.isArray(body.items) ? (body.items as Record<string, unknown>[]) : [];
+      return items
+        .filter(
+          (i) => typeof i.id === 'string' && typeof i.amount === 'number' && typeof i.status === 'string',
+        )
+        .map((i) => ({ id: i.id as string, amount: i.amount as number, status: i.status as string }));
+    },
+  };
+}
+
+/** The gateway's `order.paid` event for a captured payment, as it sends it. */
+export function orderPaidEvent(orderId: string, gatewayPaymentId: string, amount: number) {
+  return {
+    entity: 'event',
+    event: 'order.paid',
+    payload: {
+      payment: {
+        entity: { id: gatewayPaymentId, entity: 'payment', order_id: orderId, amount, status: 'captured' },
+      },
+      order: { entity: { id: orderId, entity: 'order', amount, amount_paid: amount, status: 'paid' } },
+    },
+  };
 }
 
 // ---- the service -------------------------------------------------------------------------------
@@ -799,6 +984,27 @@ export function billingService(ctx: ServiceContext) {
     memberPayment: db.prepare('SELECT * FROM payments WHERE id = ? AND user_id = ?'),
     memberOrder: db.prepare('SELECT * FROM payments WHERE gateway_order_id = ? AND user_id = ?'),
     paid: db.prepare("UPDATE payments SET status = 'paid', gateway_payment_id = ?, paid_at = ? WHERE id = ?"),
+    fail: db.prepare("UPDATE payments SET status = 'failed' WHERE id = ? AND status = 'created'"),
+    expire: db.prepare("UPDATE payments SET status = 'expired' WHERE id = ? AND status = 'created'"),
+    orderById: db.prepare('SELECT * FROM payments WHERE gateway_order_id = ?'),
+    openOrders: db.prepare(
+      "SELECT * FROM payments WHERE status = 'created' AND created_at <= ? ORDER BY created_at LIMIT 500",
+    ),
+    memberOpenOrders: db.prepare(
+      `SELECT * FROM payments WHERE user_id = ? AND status = 'created' ORDER BY created_at DESC LIMIT ${MAX_OPEN_ORDERS * 2}`,
+    ),
+    memberRecentOpen: db.prepare(
+      "SELECT COUNT(*) AS n FROM payments WHERE user_id = ? AND status = 'created' AND created_at > ?",
+    ),
+    pendingManual: db.prepare(
+      "SELECT 1 FROM subscriptions WHERE user_id = ? AND status = 0 AND payment_method = 'manual' LIMIT 1",
+    ),
+    usedPlan: db.prepare(
+      'SELECT 1 FROM subscriptions WHERE user_id = ? AND plan_id = ? AND start_date IS NOT NULL LIMIT 1',
+    ),
+    ledgerAdd: db.prepare(
+      'INSERT INTO dev_gateway_payments (id, order_id, amount, status, created_at) VALUES (?, ?, ?, ?, ?)',
+    ),
   };
 
   /** A plan a member may buy, or a 400 / 404. */
@@ -812,20 +1018,74 @@ export function billingService(ctx: ServiceContext) {
   /** The running Active subscription, or the 400 of a cancellation without one. */
   function runningSubscription(userId: string): SubscriptionRow {
     expireLapsed(db, userId, ctx.now());
-    const sub = runningRow(db, userId);
+    const sub = runningRow(db, userId, ctx.now());
     if (!sub) throw badRequest('You have no active membership to cancel.');
     return sub;
   }
 
+  // Contacts unlocked under the plan count against its refund, so paying, unlocking and cancelling
+  // does not buy contacts for nearly nothing.
+  const contactsSince = db.prepare(
+    'SELECT COUNT(*) AS n FROM contact_reveals WHERE viewer_id = ? AND revealed_at >= ?',
+  );
   const termsOf = (sub: SubscriptionRow) =>
-    cancellationTerms(sub.amount_paid, new Date(sub.start_date!), new Date(sub.end_date!), ctx.now());
+    cancellationTerms(
+      sub.amount_paid,
+      new Date(sub.start_date!),
+      new Date(sub.end_date!),
+      ctx.now(),
+      (contactsSince.get(sub.user_id, sub.start_date) as { n: number }).n,
+    );
 
   const paymentVerified = (sub: SubscriptionRow, invoiceId: string) => ({
     success: true,
+    status: 'paid',
     message: 'Payment verified.',
     invoiceId,
+    startsOnVerification: sub.starts_on_verification === 1,
     subscription: subscriptionJson(sub),
   });
+
+  const gateway: Gateway = config.gatewayApiUrl ? orderApiGateway(config) : ledgerGateway(db);
+
+  /**
+   * Marks the order paid and activates its plan, in one transaction: whichever of the app's verification,
+   * the webhook and the sweep comes first activates, and the others find it paid.
+   */
+  const settle = db.transaction((paymentId: string, gatewayPaymentId: string, now: Date) => {
+    const fresh = q.payment.get(paymentId) as PaymentRow;
+    if (fresh.status === 'paid') {
+      const sub = subscriptionById(db, fresh.subscription_id)!;
+      return { fresh: false, samePayment: fresh.gateway_payment_id === gatewayPaymentId, sub };
+    }
+    q.paid.run(gatewayPaymentId, now.toISOString(), paymentId);
+    const { subscription } = activateSubscription(db, fresh.subscription_id, now, {
+      method: 'Razorpay',
+      reference: gatewayPaymentId,
+    });
+    return { fresh: true, samePayment: true, sub: subscription };
+  });
+
+  /** Asks the gateway about one open order: paid (and activated), expired after a day, or still open. */
+  async function reconcileOrder(row: PaymentRow): Promise<'paid' | 'expired' | 'open' | 'unknown'> {
+    let payments: GatewayPayment[];
+    try {
+      payments = await gateway.paymentsOf(row.gateway_order_id);
+    } catch {
+      return 'unknown';
+    }
+    const captured = payments.find((p) => p.status === 'captured' && p.amount === row.amount_in_paise);
+    const now = ctx.now();
+    if (captured) {
+      settle(row.id, captured.id, now);
+      return 'paid';
+    }
+    if (now.getTime() - Date.parse(row.created_at) > DAY_MS) {
+      q.expire.run(row.id);
+      return 'expired';
+    }
+    return 'open';
+  }
 
   return {
     plans: () => (q.activePlans.all() as PlanRow[]).map(planJson),
@@ -903,6 +1163,10 @@ export function billingService(ctx: ServiceContext) {
     /** A bank or UPI transfer with its proof: a Pending subscription for the team to decide. */
     async manualPayment(userId: string, planId: unknown, referenceNote: string, proof: Buffer | null) {
       const plan = activePlan(planId);
+      if (q.pendingManual.get(userId))
+        throw conflict(
+          'You already have a payment waiting for our team to verify. Please wait for it to be decided.',
+        );
       const note = referenceNote.trim();
       if (note === '') throw badRequest('Please enter a reference note (e.g. UPI transaction ID).');
       if (note.length > 200) throw badRequest('The reference note must be at most 200 characters.');
@@ -922,10 +1186,30 @@ export function billingService(ctx: ServiceContext) {
       return subscriptionJson(sub);
     },
 
-    /** A gateway order for the plan, with the subscription it pays for (not shown until paid). */
-    createOrder(userId: string, planId: unknown) {
+    /**
+     * A gateway order for the plan, with the subscription it pays for (not shown until paid). The
+     * member's open orders are checked with the gateway first: one that was captured is activated, and
+     * the member is asked to check it rather than pay again.
+     */
+    async createOrder(userId: string, planId: unknown) {
       const plan = activePlan(planId);
+      let captured = false;
+      for (const row of q.memberOpenOrders.all(userId) as PaymentRow[]) {
+        if ((await reconcileOrder(row)) === 'paid') captured = true;
+      }
+      if (captured)
+        throw conflict('Your last payment is still being confirmed. Please check again in a minute.');
       const now = ctx.now();
+      const recent = (
+        q.memberRecentOpen.get(userId, new Date(now.getTime() - OPEN_ORDER_WINDOW_MS).toISOString()) as {
+          n: number;
+        }
+      ).n;
+      if (recent >= MAX_OPEN_ORDERS)
+        throw new HttpError(
+          429,
+          'You have started several payments that are not finished. Please wait a few minutes and try again.',
+        );
       return db.transaction(() => {
         const sub = newSubscription(db, userId, plan, now, { method: 'razorpay', awaitingPayment: true });
         const paymentId = randomUUID();
@@ -964,31 +1248,102 @@ export function billingService(ctx: ServiceContext) {
       ) {
         throw badRequest('Payment verification failed: the payment signature is not valid.');
       }
-      const now = ctx.now();
+      // The same success reported twice (a retry, a late event, the webhook first) changes nothing.
+      const settled = settle(payment.id, gatewayPaymentId, ctx.now());
+      if (!settled.samePayment) throw conflict('This order has already been paid.');
+      return paymentVerified(settled.sub, invoiceIdOf(db, settled.sub.id));
+    },
+
+    /** Where the member's order stands, asking the gateway about it while it is open. */
+    async orderStatus(userId: string, paymentId: unknown) {
+      if (typeof paymentId !== 'string' || paymentId.trim() === '')
+        throw badRequest('paymentId is required.');
+      const row = q.memberPayment.get(paymentId.trim(), userId) as PaymentRow | undefined;
+      if (!row) throw notFound('Payment not found.');
+      if (row.status === 'created') await reconcileOrder(row);
+      const fresh = q.payment.get(row.id) as PaymentRow;
+      const sub = subscriptionById(db, fresh.subscription_id)!;
+      return {
+        status: fresh.status === 'created' ? 'open' : fresh.status,
+        startsOnVerification: fresh.status === 'paid' && sub.starts_on_verification === 1,
+      };
+    },
+
+    /** The gateway's signed event; what it returns is only for the log, the gateway reads the status. */
+    gatewayEvent(raw: Buffer, signature: string | undefined): { status: string } {
+      if (!signature || !webhookSignatureMatches(config.gatewayWebhookSecret, raw, signature))
+        throw badRequest('Invalid webhook signature.');
+      let event: unknown;
+      try {
+        event = JSON.parse(raw.toString('utf8'));
+      } catch {
+        throw badRequest('The webhook body is not JSON.');
+      }
+      const e = event as { event?: unknown; payload?: Record<string, { entity?: Record<string, unknown> }> };
+      if (e.event !== 'order.paid') return { status: 'ignored' };
+      const pay = e.payload?.payment?.entity ?? {};
+      const orderId = typeof pay.order_id === 'string' ? pay.order_id : e.payload?.order?.entity?.id;
+      const gatewayPaymentId = typeof pay.id === 'string' ? pay.id : '';
+      const row =
+        typeof orderId === 'string' ? (q.orderById.get(orderId) as PaymentRow | undefined) : undefined;
+      // Not one of ours (or not yet known): answered as done, as the gateway retries only on errors.
+      if (!row || gatewayPaymentId === '' || pay.status !== 'captured') return { status: 'ignored' };
+      if (pay.amount !== row.amount_in_paise) {
+        ctx.log(
+          `Gateway webhook: order ${row.gateway_order_id} paid ${String(pay.amount)} paise, expected ${row.amount_in_paise}.`,
+        );
+        throw badRequest('The amount paid does not match the order.');
+      }
+      const settled = settle(row.id, gatewayPaymentId, ctx.now());
+      return { status: settled.fresh ? 'activated' : 'unchanged' };
+    },
+
+    /** Asks the gateway about orders left open for a while: captured ones activate, day-old ones expire. */
+    async reconcile(): Promise<{ paid: number; expired: number }> {
+      const before = new Date(ctx.now().getTime() - config.reconcileMinAgeMs).toISOString();
+      let paid = 0;
+      let expired = 0;
+      for (const row of q.openOrders.all(before) as PaymentRow[]) {
+        const result = await reconcileOrder(row);
+        if (result === 'paid') paid++;
+        if (result === 'expired') expired++;
+      }
+      return { paid, expired };
+    },
+
+    /** A plan whose total is nothing, once per member, without any payment. */
+    activateFree(userId: string, planId: unknown) {
+      const plan = activePlan(planId);
+      if (plan.total_price > 0) throw badRequest('This plan is not free. Please choose a way to pay.');
       return db.transaction(() => {
-        const fresh = q.payment.get(payment.id) as PaymentRow;
-        if (fresh.status === 'paid') {
-          // The same success reported twice (a retry, a late event) changes nothing.
-          if (fresh.gateway_payment_id !== gatewayPaymentId)
-            throw conflict('This order has already been paid.');
-          const sub = subscriptionById(db, fresh.subscription_id)!;
-          return paymentVerified(sub, invoiceIdOf(db, sub.id));
-        }
-        q.paid.run(gatewayPaymentId, now.toISOString(), payment.id);
-        const { subscription, invoiceId } = activateSubscription(db, payment.subscription_id, now, {
-          method: 'Razorpay',
-          reference: gatewayPaymentId,
+        if (q.usedPlan.get(userId, plan.id)) throw conflict('You have already used this free plan.');
+        const sub = newSubscription(db, userId, plan, ctx.now(), { method: 'free', awaitingPayment: false });
+        const { subscription, invoiceId } = activateSubscription(db, sub.id, ctx.now(), {
+          method: 'Free plan',
+          reference: '',
         });
-        return paymentVerified(subscription, invoiceId);
+        return { ...paymentVerified(subscription, invoiceId), message: 'Free plan activated.' };
       })();
     },
 
     /** Plays the gateway in development: what its sheet reports for the member's order. */
-    playGateway(userId: string, orderId: string, outcome: 'success' | 'failure') {
+    playGateway(
+      userId: string,
+      orderId: string,
+      outcome: 'success' | 'failure',
+      onCaptured?: (orderId: string, gatewayPaymentId: string, amount: number) => void,
+    ) {
       const payment = q.memberOrder.get(orderId, userId) as PaymentRow | undefined;
       if (!payment) throw notFound('Order not found.');
-      if (outcome === 'failure') return { status: 'failed', message: 'Your bank declined the payment.' };
+      const now = ctx.now().toISOString();
+      if (outcome === 'failure') {
+        q.ledgerAdd.run(gatewayId('pay_'), orderId, payment.amount_in_paise, 'failed', now);
+        q.fail.run(payment.id);
+        return { status: 'failed', message: 'Your bank declined the payment.' };
+      }
       const gatewayPaymentId = gatewayId('pay_');
+      q.ledgerAdd.run(gatewayPaymentId, orderId, payment.amount_in_paise, 'captured', now);
+      onCaptured?.(orderId, gatewayPaymentId, payment.amount_in_paise);
       return {
         status: 'captured',
         razorpayOrderId: orderId,
@@ -1009,7 +1364,7 @@ async function readManualForm(request: FastifyRequest) {
   return { fields, proof: file };
 }
 
-function registerRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+async function registerRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
   const service = billingService(ctx);
   const me = (request: FastifyRequest) => ctx.auth.requireMember(request).userId;
 
@@ -1069,6 +1424,78 @@ function registerRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return service.createOrder(userId, jsonBody(request).planId);
   });
 
+  app.post('/api/billing/checkout/razorpay/status', async (request) =>
+    service.orderStatus(me(request), jsonBody(request).paymentId),
+  );
+
+  app.post('/api/billing/checkout/free', async (request) =>
+    service.activateFree(me(request), jsonBody(request).planId),
+  );
+
+  // The gateway signs the body as it sent it, so this route reads the raw bytes, whatever their type.
+  await app.register(async (scope) => {
+    scope.removeAllContentTypeParsers();
+    scope.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
+    scope.post('/api/billing/webhooks/gateway', async (request) => {
+      const raw = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
+      const signature = request.headers['x-razorpay-signature'];
+      return service.gatewayEvent(raw, typeof signature === 'string' ? signature : undefined);
+    });
+  });
+
+  // The sweep: on start, then every interval; it never overlaps itself.
+  let sweeping = false;
+  const sweep = async () => {
+    if (sweeping) return;
+    sweeping = true;
+    try {
+      await service.reconcile();
+    } catch {
+      // A gateway that cannot be reached is asked again on the next round.
+    } finally {
+      sweeping = false;
+    }
+  };
+  let sweepTimer: ReturnType<typeof setInterval> | null = null;
+  app.addHook('onReady', async () => {
+    void sweep();
+    if (ctx.config.reconcileIntervalMs > 0) {
+      const timer = setInterval(() => void sweep(), ctx.config.reconcileIntervalMs);
+      (timer as { unref?: () => void }).unref?.();
+      sweepTimer = timer;
+    }
+  });
+  const webhooks = new Set<ReturnType<typeof setTimeout>>();
+  app.addHook('onClose', async () => {
+    if (sweepTimer) clearInterval(sweepTimer);
+    for (const t of webhooks) clearTimeout(t);
+    webhooks.clear();
+  });
+
+  /** The development gateway's webhook, sent to this service's own route as the gateway would. */
+  const deliverWebhook = (orderId: string, gatewayPaymentId: string, amount: number) => {
+    const timer = setTimeout(() => {
+      webhooks.delete(timer);
+      const address = app.server.address();
+      if (!address || typeof address !== 'object') return;
+      const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+      const local = host === '0.0.0.0' ? '127.0.0.1' : host === '[::]' ? '[::1]' : host;
+      const body = JSON.stringify(orderPaidEvent(orderId, gatewayPaymentId, amount));
+      void fetch(`http://${local}:${address.port}/api/billing/webhooks/gateway`, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          'x-razorpay-signature': webhookSignature(ctx.config.gatewayWebhookSecret, body),
+        },
+        body,
+      }).catch(() => {
+        // The sweep finds the capture in the ledger later.
+      });
+    }, ctx.config.gatewayWebhookDelayMs);
+    (timer as { unref?: () => void }).unref?.();
+    webhooks.add(timer);
+  };
+
   app.post('/api/billing/checkout/razorpay/verify', async (request) => {
     const userId = me(request);
     const body = jsonBody(request);
@@ -1094,7 +1521,7 @@ function registerRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       const outcome = body.outcome ?? 'success';
       if (outcome !== 'success' && outcome !== 'failure')
         throw badRequest('outcome must be success or failure.');
-      return service.playGateway(userId, orderId, outcome);
+      return service.playGateway(userId, orderId, outcome, deliverWebhook);
     });
   }
 }
@@ -1159,7 +1586,7 @@ const adminCommands: Record<string, AdminCommand> = {
     usage: 'approve-payment <payment id | e-mail>',
     summary: 'Approve a manual payment: activates the plan and issues the invoice',
     run(ctx, args) {
-      const { subscription, invoiceId } = approveManualPayment(
+      const { subscription, invoiceId, carriedDays, queuedAfter } = approveManualPayment(
         ctx.db,
         resolvePending(ctx, args[0]),
         ctx.now(),
@@ -1169,7 +1596,17 @@ const adminCommands: Record<string, AdminCommand> = {
         type: 'PaymentApproved',
         data: { subscriptionId: subscription.id, planName: subscription.plan_name },
       });
-      ctx.log(`Activated ${subscription.plan_name} until ${subscription.end_date}; invoice ${invoiceId}.`);
+      const range = `from ${subscription.start_date} until ${subscription.end_date}`;
+      if (queuedAfter)
+        ctx.log(
+          `${subscription.plan_name} starts after the running ${queuedAfter} plan ends: ${range}; invoice ${invoiceId}.`,
+        );
+      else
+        ctx.log(
+          `Activated ${subscription.plan_name} ${range}${carriedDays > 0 ? `, with ${carriedDays} days carried over from the plan it replaces` : ''}; invoice ${invoiceId}.`,
+        );
+      if (subscription.starts_on_verification === 1)
+        ctx.log('The profile is not verified yet: the plan starts on the day it is verified.');
     },
   },
   'reject-payment': {

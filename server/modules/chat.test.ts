@@ -39,6 +39,7 @@ test('messages file under one conversation per pair, listed for both sides with 
       conversationId: first.body.conversationId,
       otherUserId: a.id,
       otherUserFullName: 'Aman Shah',
+      otherUserDeleted: false,
       otherUserPhotoUrl: expect.stringMatching(/^\/uploads\//),
       otherUserGender: 0,
       otherUserOnline: false,

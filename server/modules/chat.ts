@@ -15,7 +15,7 @@ import {
 import { badRequest, HttpError, jsonBody, notFound, queryInteger, requiredText } from '../http';
 import { limitWrite } from '../writeLimits';
 import { activeSubscription } from './billing';
-import { discoveryService, nameFor, paged, photoSql } from './discovery';
+import { blockedBetween, discoveryService, nameFor, notBlockedSql, paged, photoSql } from './discovery';
 
 export const MAX_MESSAGE_LENGTH = 2000;
 
@@ -31,6 +31,10 @@ export const DELETED_EVENT = 'MessageDeleted';
 
 export const CHAT_NEEDS_INTEREST =
   'You can chat only with members whose interest you accepted or who accepted yours.';
+export const BLOCKED_CHAT = "You can't message this member.";
+export const DELETED_CHAT = 'This member has deleted their account.';
+/** How a member who deleted the account shows in the conversations they leave behind. */
+export const DELETED_MEMBER = 'Deleted member';
 export const UPGRADE_TO_CHAT =
   "Your current plan doesn't include chat. Please upgrade your plan to chat with members.";
 
@@ -91,6 +95,7 @@ export function chatService(ctx: ServiceContext) {
       `SELECT 1 FROM interests WHERE status = 1
          AND ((sender_id = @a AND receiver_id = @b) OR (sender_id = @b AND receiver_id = @a)) LIMIT 1`,
     ),
+    deleted: db.prepare('SELECT 1 FROM users WHERE id = ? AND deleted_at IS NOT NULL'),
     conversationOf: db.prepare('SELECT id FROM conversations WHERE user_lo = ? AND user_hi = ?'),
     conversation: db.prepare('SELECT * FROM conversations WHERE id = ?'),
     newConversation: db.prepare(
@@ -123,7 +128,8 @@ export function chatService(ctx: ServiceContext) {
               (SELECT l.seq FROM chat_messages l WHERE l.conversation_id = c.id ORDER BY l.sent_at DESC, l.seq DESC LIMIT 1)
          LEFT JOIN profiles p ON p.user_id = CASE WHEN c.user_lo = @viewer THEN c.user_hi ELSE c.user_lo END
          LEFT JOIN users u ON u.id = p.user_id
-        WHERE c.user_lo = @viewer OR c.user_hi = @viewer
+        WHERE (c.user_lo = @viewer OR c.user_hi = @viewer)
+          AND ${notBlockedSql('CASE WHEN c.user_lo = @viewer THEN c.user_hi ELSE c.user_lo END')}
         ORDER BY COALESCE(m.sent_at, c.created_at) DESC`,
       ),
     ),
@@ -148,6 +154,8 @@ export function chatService(ctx: ServiceContext) {
 
   const store = db.transaction((senderId: string, receiverId: string, text: string): MessageRow => {
     if (receiverId === senderId) throw badRequest('You cannot send a message to yourself.');
+    if (blockedBetween(db, senderId, receiverId)) throw new HttpError(403, BLOCKED_CHAT);
+    if (q.deleted.get(receiverId)) throw new HttpError(403, DELETED_CHAT);
     if (!discovery.member(receiverId)) throw notFound('Member not found.');
     if (!q.accepted.get({ a: senderId, b: receiverId })) throw new HttpError(403, CHAT_NEEDS_INTEREST);
     const sub = activeSubscription(db, senderId, ctx.now());
@@ -170,8 +178,8 @@ export function chatService(ctx: ServiceContext) {
     const readAt = ctx.now().toISOString();
     const markedRead = q.markRead.run(readAt, c.id, userId).changes;
     ctx.hooks.conversationRead?.(userId, c.id);
-    if (markedRead > 0) {
-      const other = c.user_lo === userId ? c.user_hi : c.user_lo;
+    const other = c.user_lo === userId ? c.user_hi : c.user_lo;
+    if (markedRead > 0 && !blockedBetween(db, userId, other)) {
       hub.invokeOn([other], READ_EVENT, [{ conversationId: c.id, readerUserId: userId, markedRead, readAt }]);
     }
     return markedRead;
@@ -215,7 +223,10 @@ export function chatService(ctx: ServiceContext) {
         conversationId: r.id,
         otherUserId: r.other_id,
         otherUserFullName:
-          r.user_id === null ? '' : nameFor(userId, r.user_id, r.full_name ?? '', r.hide_first_name),
+          r.user_id === null
+            ? DELETED_MEMBER
+            : nameFor(userId, r.user_id, r.full_name ?? '', r.hide_first_name),
+        otherUserDeleted: r.user_id === null,
         otherUserPhotoUrl: r.photo_url,
         otherUserGender: r.gender ?? 0,
         otherUserOnline: hub.isOnline(r.other_id),

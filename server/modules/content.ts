@@ -281,6 +281,7 @@ cancellation charges and the refund amount.</p>
 <ul>
 <li>The per-day cost is the amount you paid (including GST) divided by the number of days in your plan.</li>
 <li>Every day from the start of your plan up to and including the day you cancel counts as used and is charged at the per-day cost.</li>
+<li>Every contact you unlocked under the plan counts as one more day used.</li>
 <li>The rest of the amount you paid is refunded. A plan cancelled on its last day has nothing left to refund.</li>
 </ul>
 <h2>When the refund reaches you</h2>

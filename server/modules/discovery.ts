@@ -176,12 +176,33 @@ type RelatedTarget = Pick<
 export const isListed = (row: Record<string, unknown>) => row.is_listed === 1;
 
 /**
+ * SQL true when neither `@viewer` nor the member named by `column` has blocked the other: a block
+ * hides each from the other in every list.
+ */
+export const notBlockedSql = (column: string) =>
+  `NOT EXISTS (SELECT 1 FROM blocks bl WHERE (bl.user_id = @viewer AND bl.blocked_id = ${column})
+     OR (bl.user_id = ${column} AND bl.blocked_id = @viewer))`;
+
+/** Whether either member has blocked the other. */
+export function blockedBetween(db: Db, a: string, b: string): boolean {
+  return !!prepared(
+    db,
+    `SELECT 1 FROM blocks WHERE (user_id = @a AND blocked_id = @b) OR (user_id = @b AND blocked_id = @a) LIMIT 1`,
+  ).get({ a, b });
+}
+
+/**
  * The listing rule: verified, not rejected, every section of the profile finished, with a date of birth.
  * Kept as a generated column of `profiles` so that every list and search reads it from an index.
  */
-const LISTED_CONDITION = ['is_verified = 1', 'is_rejected = 0', sectionsCompleteSql(['date_of_birth'])].join(
-  ' AND ',
-);
+const OTHER_COUNTS_CONDITION = [
+  'is_verified = 1',
+  'is_rejected = 0',
+  sectionsCompleteSql(['date_of_birth']),
+].join(' AND ');
+
+/** …and neither hidden by the member nor suspended by the team. */
+const LISTED_CONDITION = [OTHER_COUNTS_CONDITION, 'is_hidden = 0', 'is_suspended = 0'].join(' AND ');
 
 // The rule as the listing column was first built, kept as its migration ran (a choice answered with
 // "Other" did not count yet).
@@ -456,14 +477,19 @@ function searchSql(kind: 'count' | 'viewer' | 'page', lead: SearchLead, sort: nu
     // (to leave them out of the page) and whether the viewer matches (to take them off the count).
     sql = `SELECT (SELECT n FROM listing_version WHERE id = 1) AS version,
                   (SELECT profile_number FROM profiles WHERE user_id = @viewer) AS me,
-                  (SELECT COUNT(*) FROM profiles p WHERE p.user_id = @viewer AND ${searchWhere(null, false)}) AS mine`;
+                  (SELECT COUNT(*) FROM profiles p WHERE p.user_id = @viewer AND ${searchWhere(null, false)})
+                  + (SELECT COUNT(*) FROM profiles p WHERE p.user_id IN
+                      (SELECT blocked_id FROM blocks WHERE user_id = @viewer
+                       UNION SELECT user_id FROM blocks WHERE blocked_id = @viewer)
+                      AND ${searchWhere(null, false)}) AS mine`;
   } else {
     // For the newest-first page, and where a surname or lookup leads, the age bounds are checked row by
     // row: the page walks the creation-time index and stops after one page instead of sorting every
     // match, or walks the lead's own index. The page is chosen first, so the card's own look-ups run for
     // its rows only. A bound LIMIT is written "+@limit": SQLite plans a bare one with its value, so it
     // would compile the statement again at every run.
-    const where = `${searchWhere(lead, sort !== 0 && (lead === 'listed' || lead === 'gender'))} AND p.profile_number <> @me`;
+    const where = `${searchWhere(lead, sort !== 0 && (lead === 'listed' || lead === 'gender'))} AND p.profile_number <> @me
+      AND ${notBlockedSql('p.user_id')}`;
     sql = `WITH chosen AS (SELECT p.rowid AS rid FROM profiles p WHERE ${where}
                             ORDER BY ${SORTS[sort]} LIMIT +@limit OFFSET @offset)
            SELECT ${CARD_COLUMNS} FROM chosen JOIN profiles p ON p.rowid = chosen.rid
@@ -566,8 +592,21 @@ export function discoveryService(ctx: ServiceContext) {
   const hub = hubFor(ctx);
   const relation = relationQueries(db);
   const q = {
+    contactPlan: db.prepare(
+      `SELECT 1 FROM subscriptions s JOIN plans pl ON pl.id = s.plan_id
+        WHERE s.user_id = @viewer AND s.status = 1 AND s.start_date <= @now AND s.end_date > @now
+          AND pl.can_view_contact_details = 1 LIMIT 1`,
+    ),
     member: wideRows<MemberRow>(db.prepare(MEMBER_SQL)),
     relatedTarget: db.prepare(RELATED_TARGET_SQL),
+    hiddenFacts: db.prepare(
+      `SELECT (is_hidden = 1 AND is_suspended = 0 AND ${OTHER_COUNTS_CONDITION}) AS listed_if_shown
+         FROM profiles WHERE user_id = ?`,
+    ),
+    accepted: db.prepare(
+      `SELECT 1 FROM interests WHERE status = 1
+         AND ((sender_id = @a AND receiver_id = @b) OR (sender_id = @b AND receiver_id = @a)) LIMIT 1`,
+    ),
     memberGroup: db.prepare(
       `SELECT p.plan_group FROM subscriptions s JOIN plans p ON p.id = s.plan_id
         WHERE s.user_id = ? AND s.status = 1 AND s.end_date > ? ORDER BY s.start_date DESC LIMIT 1`,
@@ -626,6 +665,7 @@ export function discoveryService(ctx: ServiceContext) {
               WHERE p.is_listed = 1 AND p.gender = @gender AND p.religion_id IS @religion
                 AND p.caste_id IS @caste AND ${city}
                 AND p.profile_number NOT IN (@target, (SELECT profile_number FROM profiles WHERE user_id = @viewer))
+                AND ${notBlockedSql('p.user_id')}
                 AND ${side} LIMIT +@count`,
           )
           .raw(true),
@@ -637,6 +677,7 @@ export function discoveryService(ctx: ServiceContext) {
           WHERE p.is_listed = 1 AND p.gender = @gender AND ${condition}
             AND p.date_of_birth BETWEEN @from AND @to
             AND p.profile_number NOT IN (@target, (SELECT profile_number FROM profiles WHERE user_id = @viewer))
+            AND ${notBlockedSql('p.user_id')}
           ORDER BY (p.city_id IS @city) DESC, abs(julianday(p.date_of_birth) - julianday(@dob)), p.profile_number
           LIMIT +@count`,
       ),
@@ -654,7 +695,7 @@ export function discoveryService(ctx: ServiceContext) {
         `SELECT r.viewed_id AS user_id, r.viewed_at, u.full_name, p.hide_first_name, p.gender,
               ${photoSql('p')} AS photo_url
          FROM recent_views r JOIN profiles p ON p.user_id = r.viewed_id JOIN users u ON u.id = p.user_id
-        WHERE r.viewer_id = @viewer
+        WHERE r.viewer_id = @viewer AND ${notBlockedSql('r.viewed_id')}
         ORDER BY r.view_id DESC LIMIT +@count`,
       ),
     ),
@@ -674,8 +715,17 @@ export function discoveryService(ctx: ServiceContext) {
   }
 
   function mayLookAt<T extends { user_id: string }>(row: T | undefined, viewerId: string): T {
-    if (!row || (row.user_id !== viewerId && !isListed(row))) throw notFound('Profile not found.');
+    if (!row) throw notFound('Profile not found.');
+    if (row.user_id === viewerId) return row;
+    if (blockedBetween(db, viewerId, row.user_id)) throw notFound('Profile not found.');
+    if (!isListed(row) && !openedThroughInterest(row, viewerId)) throw notFound('Profile not found.');
     return row;
+  }
+
+  /** A hidden member stays open to the members they are connected with by an accepted interest. */
+  function openedThroughInterest(row: { user_id: string }, viewerId: string): boolean {
+    const facts = q.hiddenFacts.get(row.user_id) as { listed_if_shown: number } | undefined;
+    return !!facts && facts.listed_if_shown === 1 && !!q.accepted.get({ a: viewerId, b: row.user_id });
   }
 
   function memberGroup(userId: string): number {
@@ -833,6 +883,8 @@ export function discoveryService(ctx: ServiceContext) {
       isShortlisted: isShortlisted === 1,
       hideFirstName: hideFirstName === 1,
       viewLock,
+      // Only members the team verified are listed.
+      isVerified: true,
     };
   }
 
@@ -866,8 +918,11 @@ export function discoveryService(ctx: ServiceContext) {
     const personal = can(GRANT.PersonalInfo);
     const hobbies = can(GRANT.Hobbies);
     const social = can(GRANT.SocialMedia);
-    // Contact details travel only once unlocked (or on one's own profile); a grant only allows the unlock.
-    const contact = rel.revealed;
+    // Contact details travel only once unlocked (or on one's own profile), and while a plan with contact
+    // rights runs; a grant only allows the unlock.
+    const at = now().toISOString();
+    const contact =
+      rel.revealed && (viewerId === row.user_id || !!q.contactPlan.get({ viewer: viewerId, now: at }));
     const hindu = needsHoroscope(row);
     const horoscope = personal && hindu;
     const gallery = photos
@@ -883,6 +938,7 @@ export function discoveryService(ctx: ServiceContext) {
     const c = contactOf(row);
     return {
       profileId: row.user_id,
+      isVerified: row.is_verified === 1,
       profileNumber: row.profile_number,
       userId: row.user_id,
       fullName: nameFor(viewerId, row.user_id, row.full_name, row.hide_first_name),
@@ -1136,7 +1192,8 @@ export function discoveryService(ctx: ServiceContext) {
     const pageSize = queryInteger(query, 'pageSize', 12, { min: 1, max: 100 });
     const params = { viewer: viewerId, now: now().toISOString() };
     // The viewer's list leads ("CROSS JOIN" keeps that order): the listing index would walk every member.
-    const from = `FROM (${source}) l CROSS JOIN profiles p ON p.user_id = l.target_id WHERE p.is_listed = 1`;
+    const from = `FROM (${source}) l CROSS JOIN profiles p ON p.user_id = l.target_id
+      WHERE p.is_listed = 1 AND ${notBlockedSql('p.user_id')}`;
     const total = (statement(`SELECT COUNT(*) AS n ${from}`).get(params) as { n: number }).n;
     // The page is chosen first, so the card's own look-ups run for its rows only.
     const rows = cards(
@@ -1186,9 +1243,10 @@ export function discoveryService(ctx: ServiceContext) {
     if (viewerId === target.user_id) throw badRequest('This is your own profile.');
     const rel = relation(viewerId, target);
     const success = () => ({ success: true, failureReason: null, ...contactOf(target) });
-    if (rel.revealed) return success();
+    // Contacts unlocked under a plan are read only while a plan with contact rights runs.
     const sub = activeSubscription(db, viewerId, now());
     if (!sub || !sub.canViewContactDetails) return REVEAL_FAILED('PlanNotEligible');
+    if (rel.revealed) return success();
     const viewer = q.viewer.get(viewerId) as ViewerFacts;
     if (!viewer || viewer.religion_id !== target.religion_id || viewer.caste_id !== target.caste_id) {
       return REVEAL_FAILED('ReligionCasteMismatch');
@@ -1237,7 +1295,11 @@ export function discoveryService(ctx: ServiceContext) {
     subscriberContacts: (viewerId: string, query: Query) =>
       listPage(
         viewerId,
-        'SELECT target_id, revealed_at AS at FROM contact_reveals WHERE viewer_id = @viewer',
+        // Empty unless a plan with contact rights is running now.
+        `SELECT target_id, revealed_at AS at FROM contact_reveals WHERE viewer_id = @viewer
+            AND EXISTS (SELECT 1 FROM subscriptions s JOIN plans pl ON pl.id = s.plan_id
+                         WHERE s.user_id = @viewer AND s.status = 1 AND s.start_date <= @now
+                           AND s.end_date > @now AND pl.can_view_contact_details = 1)`,
         query,
       ),
   };
@@ -1433,14 +1495,21 @@ const migrations: Migration[] = [
   // Related profiles of the profile's own group in its city, by birth date (see `relatedNear`).
   `CREATE INDEX profiles_listed_related_city
      ON profiles(is_listed, gender, religion_id, caste_id, city_id, date_of_birth, profile_number);`,
+  // A member may hide the profile, and the team may suspend a member: either takes them off the listing.
+  function listingLeavesHiddenAndSuspended(db: Db) {
+    db.exec(`ALTER TABLE profiles ADD COLUMN is_hidden INTEGER NOT NULL DEFAULT 0;
+             ALTER TABLE profiles ADD COLUMN is_suspended INTEGER NOT NULL DEFAULT 0;`);
+    rebuildListing(db, LISTED_CONDITION);
+  },
 ];
 
 /**
- * Builds the listing column again from `LISTED_CONDITION` as it now stands. A generated column cannot
+ * Builds the listing column again from `condition` (by default the rule of the release that first
+ * rebuilt it). A generated column cannot
  * be altered, and one that an index or trigger reads cannot be dropped: those go first and come back
  * as they were.
  */
-function rebuildListing(db: Db): void {
+function rebuildListing(db: Db, condition = OTHER_COUNTS_CONDITION): void {
   const readers = db
     .prepare(
       `SELECT type, name, sql FROM sqlite_master
@@ -1451,7 +1520,7 @@ function rebuildListing(db: Db): void {
   for (const r of readers) db.exec(`DROP ${r.type.toUpperCase()} ${quoted(r.name)}`);
   db.exec('ALTER TABLE profiles DROP COLUMN is_listed');
   db.exec(
-    `ALTER TABLE profiles ADD COLUMN is_listed INTEGER GENERATED ALWAYS AS (CASE WHEN ${LISTED_CONDITION} THEN 1 ELSE 0 END) VIRTUAL`,
+    `ALTER TABLE profiles ADD COLUMN is_listed INTEGER GENERATED ALWAYS AS (CASE WHEN ${condition} THEN 1 ELSE 0 END) VIRTUAL`,
   );
   const order = { index: 0, view: 1, trigger: 2 };
   for (const r of [...readers].sort((a, b) => order[a.type] - order[b.type])) db.exec(r.sql);

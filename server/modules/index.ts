@@ -10,6 +10,7 @@ import { interestsModule } from './interests';
 import { lookupsModule } from './lookups';
 import { notificationsModule } from './notifications';
 import { profileModule } from './profile';
+import { safetyModule } from './safety';
 
 export const MODULES: readonly ServiceModule[] = [
   lookupsModule,
@@ -21,4 +22,5 @@ export const MODULES: readonly ServiceModule[] = [
   discoveryModule,
   chatModule,
   notificationsModule,
+  safetyModule,
 ];

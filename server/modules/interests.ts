@@ -14,9 +14,11 @@ import {
   GRANT,
   grantFlags,
   grantsFromBody,
+  blockedBetween,
   INTEREST,
   isListed,
   nameFor,
+  notBlockedSql,
   photoSql,
   VIEW_REFUSALS,
 } from './discovery';
@@ -64,7 +66,7 @@ interface PersonRow {
 const listSql = (mine: string, other: string) =>
   `SELECT i.*, ${PERSON_COLUMNS} FROM interests i
      LEFT JOIN profiles p ON p.user_id = i.${other} LEFT JOIN users u ON u.id = p.user_id
-    WHERE i.${mine} = @viewer ORDER BY i.sent_at DESC, i.rowid DESC`;
+    WHERE i.${mine} = @viewer AND ${notBlockedSql(`i.${other}`)} ORDER BY i.sent_at DESC, i.rowid DESC`;
 
 interface InterestRow {
   id: string;
@@ -159,6 +161,7 @@ export function interestService(ctx: ServiceContext) {
   const send = db.transaction(
     (senderId: string, receiverId: string, message: string | null, grants: number) => {
       if (receiverId === senderId) throw badRequest('You cannot send an interest to yourself.');
+      if (blockedBetween(db, senderId, receiverId)) throw notFound('Profile not found.');
       const receiver = discovery.member(receiverId);
       if (!receiver || !isListed(receiver)) throw notFound('Member not found.');
       const sub = activeSubscription(db, senderId, ctx.now());

@@ -12,7 +12,7 @@ import { createMailer, memberMail, type Mailer } from '../mailer';
 import type { Notice, NoticeType, ServiceContext, ServiceModule } from '../moduleTypes';
 import { createPushSender, type PushSender } from '../push';
 import { limitWrite } from '../writeLimits';
-import { nameFor } from './discovery';
+import { blockedBetween, nameFor } from './discovery';
 
 export const NOTIFICATION_EVENT = 'NotificationReceived';
 
@@ -164,7 +164,8 @@ function statements(db: Db) {
     member: prepared(
       db,
       `SELECT u.id, u.email, u.full_name, p.hide_first_name, p.looking_for, np.interest_request_emails,
-              np.chat_notifications, np.profile_view_digest, np.new_match_emails
+              np.chat_notifications, np.profile_view_digest, np.new_match_emails,
+              (u.deleted_at IS NOT NULL OR COALESCE(p.is_suspended, 0) = 1) AS gone
          FROM users u LEFT JOIN profiles p ON p.user_id = u.id
          LEFT JOIN notification_preferences np ON np.user_id = u.id WHERE u.id = ?`,
     ),
@@ -250,6 +251,7 @@ function statements(db: Db) {
 
 interface MemberRow {
   id: string;
+  gone: number;
   email: string;
   full_name: string;
   hide_first_name: number | null;
@@ -278,11 +280,12 @@ const PUSHED: ReadonlySet<NoticeType> = new Set<NoticeType>([
 export function recordNotice(db: Db, now: Date, notice: Notice): string | null {
   const q = statements(db);
   const member = q.member.get(notice.userId) as MemberRow | undefined;
-  if (!member) return null;
+  // Nothing is told to or about a deleted or suspended member, nor between members who blocked each other.
+  if (!member || member.gone) return null;
   const data: Data = { ...notice.data };
   if (notice.fromUserId) {
     const from = q.member.get(notice.fromUserId) as MemberRow | undefined;
-    if (!from) return null;
+    if (!from || from.gone || blockedBetween(db, notice.userId, notice.fromUserId)) return null;
     data.fromName = nameFor(notice.userId, from.id, from.full_name, from.hide_first_name);
   }
   const at = now.toISOString();

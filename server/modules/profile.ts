@@ -731,6 +731,7 @@ export function profileService(ctx: ServiceContext) {
       planType: r.plan_type,
       horoscopePdfUrl: r.horoscope_pdf_url,
       photoVisibility: r.photo_visibility,
+      isHidden: bool(r.is_hidden),
     });
     return out;
   }

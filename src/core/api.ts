@@ -17,6 +17,7 @@ import {
   ContactSettings,
   Invoice,
   Plan,
+  PaymentConfirmation,
   RazorpayCheckout,
   Subscription,
 } from '../models/billing';
@@ -32,6 +33,7 @@ import {
 } from '../models/discovery';
 import { Interest, type InterestGrants } from '../models/interests';
 import { LookupItem } from '../models/lookupItem';
+import { BlockedMember, type ReportRequest } from '../models/safety';
 import {
   MyProfile,
   NotificationPreferences,
@@ -355,7 +357,7 @@ export class Api {
       const body: unknown = response.data;
       return body === '' || body === undefined ? null : body;
     } catch (e) {
-      if (axios.isAxiosError(e)) throw new ApiException(_friendlyError(e));
+      if (axios.isAxiosError(e)) throw new ApiException(_friendlyError(e), e.response?.status ?? null);
       throw e;
     }
   }
@@ -1010,13 +1012,26 @@ export class Api {
     razorpayOrderId: string,
     razorpayPaymentId: string,
     razorpaySignature: string,
-  ): Promise<void> {
-    await this._req('POST', '/api/billing/checkout/razorpay/verify', {
+  ): Promise<PaymentConfirmation> {
+    const body = await this._req('POST', '/api/billing/checkout/razorpay/verify', {
       paymentId,
       razorpayOrderId,
       razorpayPaymentId,
       razorpaySignature,
     });
+    return PaymentConfirmation.fromJson(this._map(body));
+  }
+
+  /** Asks the service (which asks the gateway) where an order stands, for one whose report was lost. */
+  async razorpayOrderStatus(paymentId: string): Promise<PaymentConfirmation> {
+    const body = await this._req('POST', '/api/billing/checkout/razorpay/status', { paymentId });
+    return PaymentConfirmation.fromJson(this._map(body));
+  }
+
+  /** Activates a plan whose total is nothing. */
+  async activateFreePlan(planId: string): Promise<PaymentConfirmation> {
+    const body = await this._req('POST', '/api/billing/checkout/free', { planId });
+    return PaymentConfirmation.fromJson(this._map(body));
   }
 
   async manualCheckout(
@@ -1078,6 +1093,39 @@ export class Api {
    */
   async devGatewayPay(orderId: string, outcome: 'success' | 'failure'): Promise<JsonObject> {
     return this._map(await this._req('POST', '/api/dev/gateway/pay', { orderId, outcome }));
+  }
+
+  // Safety
+
+  async blockMember(userId: string): Promise<void> {
+    await this._req('POST', '/api/safety/blocks', { userId });
+  }
+
+  async unblockMember(userId: string): Promise<void> {
+    await this._req('DELETE', `/api/safety/blocks/${this._seg(userId)}`);
+  }
+
+  async blockedMembers(): Promise<BlockedMember[]> {
+    return this._mapList(await this._req('GET', '/api/safety/blocks')).map(BlockedMember.fromJson);
+  }
+
+  async reportMember(report: ReportRequest): Promise<void> {
+    await this._req('POST', '/api/safety/reports', {
+      userId: report.userId,
+      reason: report.reason,
+      details: report.details ?? null,
+      messageId: report.messageId ?? null,
+      alsoBlock: report.alsoBlock ?? false,
+    });
+  }
+
+  async setProfileHidden(hidden: boolean): Promise<void> {
+    await this._req('PUT', '/api/profile/me/visibility', { hidden });
+  }
+
+  /** Deletes the account on the service; the caller then clears the device. */
+  async deleteAccount(password: string, reason: string | null): Promise<void> {
+    await this._req('POST', '/api/account/delete', { password, reason });
   }
 
   // Content

@@ -1,7 +1,11 @@
 /** The one failure that service calls raise; its text form is exactly the user-facing message. */
 export class ApiException extends Error {
-  constructor(message: string) {
+  /** The service's HTTP status, or null when no answer came (no connection, a time-out). */
+  readonly status: number | null;
+
+  constructor(message: string, status: number | null = null) {
     super(message);
+    this.status = status;
     this.name = 'ApiException';
     Object.setPrototypeOf(this, new.target.prototype);
   }

@@ -109,6 +109,8 @@ export const palette = {
     platinum: '#4A4E8C',
     other: '#7A5A1E',
   },
+  /** Light orange behind a chat message's safety advice. */
+  warningTint: '#FFF3E0',
 } as const;
 
 /** A #RRGGBB colour of the palette at `opacity` (0 to 1), for scrims, tints and translucent text. */

@@ -62,6 +62,7 @@ describe('Subscription', () => {
       profileViewsUsed: 0,
       profileViewLimit: 0,
       amountPaid: 0,
+      startsOnVerification: false,
     });
   });
 });

@@ -49,9 +49,12 @@ export class Subscription {
   /** 0 or less means unlimited. */
   readonly profileViewLimit: number;
   readonly amountPaid: number;
+  /** Paid for before the profile was verified: the plan starts, and its dates move, on that day. */
+  readonly startsOnVerification: boolean;
 
   private constructor(j: JsonObject) {
     this.planName = _s(j.planName) ?? '';
+    this.startsOnVerification = _b(j.startsOnVerification);
     this.startDate = _dt(j.startDate);
     this.endDate = _dt(j.endDate);
     this.status = parseEnumInt(j.status, subscriptionStatusLabels);
@@ -133,6 +136,23 @@ export class RazorpayCheckout {
   }
 }
 
+/** Where a gateway order stands after the service checked it: paid (with when the plan starts), open or failed. */
+export class PaymentConfirmation {
+  /** "paid", "open", "failed" or "expired"; a verification that came back is "paid". */
+  readonly status: string;
+  /** The plan was paid for before the profile was verified and starts on that day. */
+  readonly startsOnVerification: boolean;
+
+  private constructor(j: JsonObject) {
+    this.status = _s(j.status) ?? (j.success === true ? 'paid' : 'open');
+    this.startsOnVerification = _b(j.startsOnVerification);
+  }
+
+  static fromJson(json: JsonObject): PaymentConfirmation {
+    return new PaymentConfirmation(isJsonObject(json) ? json : {});
+  }
+}
+
 /** The account for manual transfers. */
 export class BankDetails {
   readonly bankName: string;
@@ -154,9 +174,14 @@ export class BankDetails {
 
 export class ContactSettings {
   readonly paymentQrCodeUrl: string | null;
+  /** The team's support contact, shown in the safety centre. */
+  readonly supportEmail: string | null;
+  readonly supportPhone: string | null;
 
   private constructor(j: JsonObject) {
     this.paymentQrCodeUrl = _s(j.paymentQrCodeUrl);
+    this.supportEmail = _s(j.supportEmail);
+    this.supportPhone = _s(j.supportPhone);
   }
 
   static fromJson(json: JsonObject): ContactSettings {

@@ -6,6 +6,8 @@ export class Conversation {
   readonly conversationId: string;
   readonly otherUserId: string;
   readonly otherUserFullName: string;
+  /** The other member deleted the account: the name is the service's "Deleted member", not a person's. */
+  readonly otherUserDeleted: boolean;
   readonly otherUserPhotoUrl: string | null;
   readonly otherUserGender: number;
   readonly otherUserOnline: boolean;
@@ -17,6 +19,7 @@ export class Conversation {
     this.conversationId = _s(j.conversationId) ?? '';
     this.otherUserId = _s(j.otherUserId) ?? '';
     this.otherUserFullName = _s(j.otherUserFullName) ?? '';
+    this.otherUserDeleted = _b(j.otherUserDeleted);
     this.otherUserPhotoUrl = _s(j.otherUserPhotoUrl);
     this.otherUserGender = parseEnumInt(j.otherUserGender, genderLabels);
     this.otherUserOnline = _b(j.otherUserOnline);

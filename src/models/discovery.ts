@@ -104,11 +104,14 @@ export class SearchResultProfile extends MemberCard {
    * "CasteMismatch"), or none when it would open.
    */
   readonly viewLock: string | null;
+  /** The team verified the profile. */
+  readonly isVerified: boolean;
   /** Flipped locally by the screens. */
   isShortlisted: boolean;
 
   private constructor(j: JsonObject) {
     super(j);
+    this.isVerified = _b(j.isVerified);
     this.profileNumber = _iOrNull(j.profileNumber);
     this.degree = _s(j.degree);
     this.isOnline = _b(j.isOnline);
@@ -198,6 +201,8 @@ export class RecentlyViewedProfile {
 /** Another member's profile as this viewer may see it; the canView flags gate its parts. */
 export class ProfileDetail extends MemberCard {
   readonly profileNumber: number | null;
+  /** The team verified the profile. */
+  readonly isVerified: boolean;
   readonly galleryPhotoUrls: readonly string[];
   readonly viewCount: number;
   readonly isOnline: boolean;
@@ -343,6 +348,7 @@ export class ProfileDetail extends MemberCard {
     this.youTube = _s(j.youTube);
     this.linkedIn = _s(j.linkedIn);
     this.isShortlisted = _b(j.isShortlisted);
+    this.isVerified = _b(j.isVerified);
     this.galleryImages = _list(j.galleryImages, ProfileGalleryImage.fromJson);
     this.isNri = _b(j.isNri);
     this.nriAddress = _s(j.nriAddress);

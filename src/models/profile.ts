@@ -183,6 +183,8 @@ export class MyProfile {
   readonly isVerified: boolean;
   readonly isRejected: boolean;
   readonly rejectionReason: string | null;
+  /** The member hid the profile from search and from members without an accepted interest. */
+  readonly isHidden: boolean;
   readonly profileCompletionPercent: number;
   readonly photos: readonly ProfilePhoto[];
   readonly hobbyIds: readonly string[];
@@ -279,6 +281,7 @@ export class MyProfile {
     this.isVerified = _b(j.isVerified);
     this.isRejected = _b(j.isRejected);
     this.rejectionReason = _s(j.rejectionReason);
+    this.isHidden = _b(j.isHidden);
     this.profileCompletionPercent = _i(j.profileCompletionPercent);
     this.photos = _list(j.photos, ProfilePhoto.fromJson);
     this.hobbyIds = _strList(j.hobbyIds);

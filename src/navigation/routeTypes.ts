@@ -42,6 +42,8 @@ export type RouteParams = {
   Shortlist: undefined;
   RecentlyViewed: undefined;
   SubscriberContacts: undefined;
+  Safety: undefined;
+  DeleteAccount: undefined;
   Activity: undefined;
 };
 

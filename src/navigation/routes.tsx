@@ -9,7 +9,7 @@ import { SecurityScreen } from '../screens/auth/securityScreen';
 import { SetMpinScreen } from '../screens/auth/setMpinScreen';
 import { palette } from '../core/theme';
 import { settleResult } from './navigator';
-import { billing, chat, content, discovery, profile } from './screenGroups';
+import { billing, chat, content, discovery, profile, safety } from './screenGroups';
 import type { RouteName, RouteParams, RouteProps } from './routeTypes';
 
 // The registry: the screen of every route. Only the app's entry and the root router read it; screens
@@ -42,6 +42,8 @@ export const screens: Registry = {
   EditProfile: profile.EditProfileScreen,
   Photos: profile.PhotosScreen,
   Notifications: profile.NotificationsScreen,
+  Safety: safety.SafetyCentreScreen,
+  DeleteAccount: safety.DeleteAccountScreen,
   Activity: ActivityScreen,
 };
 

@@ -6,3 +6,4 @@ export * as content from './groups/content';
 export * as discovery from './groups/discovery';
 export * as interests from './groups/interests';
 export * as profile from './groups/profile';
+export * as safety from './groups/safety';

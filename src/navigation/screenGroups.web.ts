@@ -38,3 +38,7 @@ export const profile: typeof phones.profile = lazyGroup(
     'ProfileWizardScreen',
   ],
 );
+export const safety: typeof phones.safety = lazyGroup(
+  () => import('./groups/safety'),
+  ['DeleteAccountScreen', 'SafetyCentreScreen'],
+);

@@ -8,6 +8,7 @@ import { maskFirstName } from '../core/utils';
 import type { SearchResultProfile } from '../models/discovery';
 import { PressableScale } from './animations';
 import { MemberPhoto } from './common';
+import { VerifiedBadge } from './verifiedBadge';
 
 /** The width card photos are decoded at (times the pixel ratio). */
 export const CARD_PHOTO_CACHE_WIDTH = 240;
@@ -91,10 +92,15 @@ export function ProfileCard({
         ) : null}
       </View>
       <View style={styles.lower}>
-        {lines.number ? (
-          <Text style={styles.number} numberOfLines={1}>
-            {lines.number}
-          </Text>
+        {lines.number || profile.isVerified ? (
+          <View style={styles.numberRow}>
+            {lines.number ? (
+              <Text style={styles.number} numberOfLines={1}>
+                {lines.number}
+              </Text>
+            ) : null}
+            {profile.isVerified ? <VerifiedBadge /> : null}
+          </View>
         ) : null}
         <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
           {lines.nameAge}
@@ -200,7 +206,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   lower: { paddingHorizontal: 10, paddingVertical: 8, gap: 2 },
-  number: { fontSize: 10, fontWeight: 'bold', color: palette.grey800 },
+  number: { fontSize: 10, fontWeight: 'bold', color: palette.grey800, flexShrink: 1 },
+  numberRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   name: { fontSize: 14, fontWeight: '600', color: palette.grey900 },
   place: { fontSize: 12, color: palette.grey600 },
 });

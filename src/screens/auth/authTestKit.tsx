@@ -8,6 +8,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Api } from '../../core/api';
+import { PendingPayments } from '../../core/pendingPayments';
 import { ApiException } from '../../core/apiException';
 import { installDevicePorts } from '../../core/platform';
 import { memoryPorts, type MemoryPorts } from '../../core/platform/memory';
@@ -31,6 +32,7 @@ export function freshAuthFakes(): AuthFakes {
   installDevicePorts(ports);
   const session = Session.resetInstance(ports);
   Api.resetInstance({ baseUrl: 'http://127.0.0.1:1', session });
+  PendingPayments.resetInstance({ sleep: async () => {} });
   const snacks: Snack[] = [];
   registerSnackHost((message, error) => snacks.push({ message, error }));
   return { ports, session, api: Api.instance, snacks };

@@ -7,7 +7,7 @@ import { AppLock } from '../../core/appLock';
 import { cardStyle, palette } from '../../core/theme';
 import { confirmSweetAlert, guard, showSnack } from '../../core/utils';
 import { AppHeader } from '../../navigation/header';
-import { openForResult } from '../../navigation/navigator';
+import { openForResult, push } from '../../navigation/navigator';
 import { useScreenContext } from '../../views/hooks';
 
 function subscribeLock(listener: () => void): () => void {
@@ -177,6 +177,28 @@ export function SecurityScreen() {
             disabled={!lockOn || !supported}
             onChange={(on) => void _toggleBiometric(on)}
           />
+        </View>
+
+        <View style={styles.card}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Delete account"
+            onPress={() => push('DeleteAccount')}
+            android_ripple={{ color: palette.maroon12 }}
+            style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+          >
+            <MaterialCommunityIcons
+              aria-hidden
+              name="account-remove-outline"
+              size={24}
+              color={palette.dangerText}
+              style={styles.rowIcon}
+            />
+            <Text style={[styles.rowTitle, styles.rowText, { color: palette.dangerText }]}>
+              Delete account
+            </Text>
+            <MaterialCommunityIcons aria-hidden name="chevron-right" size={24} color={palette.grey600} />
+          </Pressable>
         </View>
 
         <Text style={styles.note}>

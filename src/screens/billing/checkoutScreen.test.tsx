@@ -1,9 +1,17 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiException } from '../../core/apiException';
 import { pickedImage } from '../../core/platform/apps.fake';
 import { AuthResponse, UserSummary } from '../../core/session';
-import { BankDetails, ContactSettings, Plan, RazorpayCheckout, Subscription } from '../../models/billing';
+import {
+  BankDetails,
+  ContactSettings,
+  PaymentConfirmation,
+  Plan,
+  RazorpayCheckout,
+  Subscription,
+} from '../../models/billing';
+import { PendingPayments } from '../../core/pendingPayments';
 import { gateGeneration } from '../../navigation/navigator';
 import { freshAuthFakes, renderScreen, type AuthFakes } from '../auth/authTestKit';
 import { settle } from '../../test/lockPorts';
@@ -181,65 +189,150 @@ describe('CheckoutScreen manual payment details', () => {
 describe('CheckoutScreen online payment', () => {
   beforeEach(() => stubSettings('/qr.png'));
 
-  it('verifies the remembered order when the report lacks its id, then opens a fresh gate', async () => {
-    jest.spyOn(fakes.api, 'razorpayCheckout').mockResolvedValue(order);
-    const verify = jest.spyOn(fakes.api, 'verifyRazorpayPayment').mockResolvedValue();
-    await renderCheckout();
-    const sheet = fakes.ports.paymentSheets.last;
-    // A report before any order is nobody's.
-    sheet.succeed({ paymentId: 'pay_0' });
-    await settle();
-    expect(verify).not.toHaveBeenCalled();
+  const paid = (startsOnVerification = false) =>
+    PaymentConfirmation.fromJson({ success: true, status: 'paid', startsOnVerification });
+  const down = () => new ApiException('Something went wrong (HTTP 500). Please try again.', 500);
+  const payButton = () => screen.getByRole('button', { name: /Pay Online \(Razorpay\)|Verifying payment…/ });
 
-    await press('Pay Online (Razorpay)');
-    expect(sheet.opened).toEqual([_gatewayOptions(order, gold, fakes.session.user)]);
-    expect(sheet.opened[0].prefill).toEqual({ contact: '9876543210', email: 'm@x.in' });
-    const generation = gateGeneration.value;
-    sheet.succeed({ paymentId: 'pay_1', signature: 'sig_1' });
-    await settle();
-    expect(verify).toHaveBeenCalledWith('svc-pay-1', 'order_A', 'pay_1', 'sig_1');
-    expect(snacks()).toEqual(['info: Payment successful! Your plan is now active.']);
-    expect(gateGeneration.value).toBe(generation + 1);
-  });
+  it.each([
+    ['a verified profile', false, 'info: Payment successful! Your plan is now active.'],
+    [
+      'a profile still under verification',
+      true,
+      'info: Payment received. Your plan starts when your profile is verified.',
+    ],
+  ])(
+    'stays busy until the remembered order is verified, then opens a fresh gate (%s)',
+    async (_n, waits, note) => {
+      const create = jest.spyOn(fakes.api, 'razorpayCheckout').mockResolvedValue(order);
+      const verify = jest.spyOn(fakes.api, 'verifyRazorpayPayment').mockResolvedValue(paid(waits));
+      await renderCheckout();
+      const sheet = fakes.ports.paymentSheets.last;
+      // A report before any order is nobody's.
+      sheet.succeed({ paymentId: 'pay_0' });
+      await settle();
+      expect(verify).not.toHaveBeenCalled();
+
+      await press('Pay Online (Razorpay)');
+      expect(sheet.opened).toEqual([_gatewayOptions(order, gold, fakes.session.user)]);
+      expect(sheet.opened[0].prefill).toEqual({ contact: '9876543210', email: 'm@x.in' });
+      // While the sheet is open both ways to pay are off, and a second tap opens nothing.
+      expect(payButton()).toHaveAccessibleName('Verifying payment…');
+      expect(payButton()).toBeDisabled();
+      expect(screen.getByRole('button', { name: 'Submit manual payment' })).toBeDisabled();
+      fireEvent.press(payButton());
+      await settle();
+      expect(create).toHaveBeenCalledTimes(1);
+
+      const generation = gateGeneration.value;
+      sheet.succeed({ paymentId: 'pay_1', signature: 'sig_1' });
+      await settle();
+      expect(verify).toHaveBeenCalledWith('svc-pay-1', 'order_A', 'pay_1', 'sig_1');
+      expect(snacks()).toEqual([note]);
+      expect(gateGeneration.value).toBe(generation + 1);
+    },
+  );
 
   it.each([
     ['a closed sheet', null, 'error: Payment failed: cancelled'],
     ['a refused card', 'Card declined', 'error: Payment failed: Card declined'],
-  ])('%s is told as a failure', async (_label, message, snack) => {
+  ])('%s is told as a failure and frees the buttons', async (_label, message, snack) => {
     jest.spyOn(fakes.api, 'razorpayCheckout').mockResolvedValue(order);
     await renderCheckout();
     await press('Pay Online (Razorpay)');
-    fakes.ports.paymentSheets.last.fail(message);
+    act(() => fakes.ports.paymentSheets.last.fail(message));
     await settle();
     expect(snacks()).toEqual([snack]);
+    expect(payButton()).toBeEnabled();
   });
 
-  it('keeps the screen when the order or its verification fails, and drops reports after it closes', async () => {
+  it('a verification that keeps failing offers "Check payment again", which confirms it later', async () => {
     const create = jest
       .spyOn(fakes.api, 'razorpayCheckout')
-      .mockRejectedValueOnce(new ApiException('No plan'));
-    const verify = jest
-      .spyOn(fakes.api, 'verifyRazorpayPayment')
-      .mockRejectedValue(new ApiException('Bad sig'));
+      .mockRejectedValueOnce(new ApiException('No plan', 404));
+    const verify = jest.spyOn(fakes.api, 'verifyRazorpayPayment').mockRejectedValue(down());
     await renderCheckout();
     const sheet = fakes.ports.paymentSheets.last;
     await press('Pay Online (Razorpay)');
     expect(sheet.opened).toEqual([]);
-    expect(screen.getByRole('button', { name: 'Pay Online (Razorpay)' })).toBeEnabled();
+    expect(snacks()).toEqual(['error: No plan']);
+    expect(payButton()).toBeEnabled();
 
     create.mockResolvedValue(order);
     await press('Pay Online (Razorpay)');
     const generation = gateGeneration.value;
     sheet.succeed({ paymentId: 'p', signature: 's' });
     await settle();
-    expect(snacks()).toEqual(['error: No plan', 'error: Bad sig']);
+    expect(verify).toHaveBeenCalledTimes(4); // the first try and its retries
     expect(gateGeneration.value).toBe(generation);
+    expect(payButton()).toBeEnabled();
 
-    screen.unmount();
-    expect(sheet.cleared).toBe(true);
-    sheet.succeed({ paymentId: 'late' });
+    verify.mockResolvedValue(paid());
+    await press('Check payment again');
+    expect(verify).toHaveBeenLastCalledWith('svc-pay-1', 'order_A', 'p', 's');
+    expect(snacks().at(-1)).toBe('info: Payment successful! Your plan is now active.');
+    expect(gateGeneration.value).toBe(generation + 1);
+  });
+
+  it('a refused report is a failure, not a payment to check again', async () => {
+    jest.spyOn(fakes.api, 'razorpayCheckout').mockResolvedValue(order);
+    jest.spyOn(fakes.api, 'verifyRazorpayPayment').mockRejectedValue(new ApiException('Bad sig', 400));
+    jest
+      .spyOn(fakes.api, 'razorpayOrderStatus')
+      .mockResolvedValue(PaymentConfirmation.fromJson({ status: 'open' }));
+    await renderCheckout();
+    await press('Pay Online (Razorpay)');
+    fakes.ports.paymentSheets.last.succeed({ paymentId: 'p', signature: 'forged' });
     await settle();
-    expect(verify).toHaveBeenCalledTimes(1);
+    expect(snacks()).toEqual(['error: Bad sig']);
+    expect(screen.queryByRole('button', { name: 'Check payment again' })).toBeNull();
+  });
+
+  it('an earlier capture still being confirmed shows the message and offers "Check payment again"', async () => {
+    jest
+      .spyOn(fakes.api, 'razorpayCheckout')
+      .mockRejectedValue(
+        new ApiException('Your last payment is still being confirmed. Please check again in a minute.', 409),
+      );
+    await renderCheckout();
+    await press('Pay Online (Razorpay)');
+    expect(snacks()).toEqual([
+      'error: Your last payment is still being confirmed. Please check again in a minute.',
+    ]);
+    expect(screen.getByRole('button', { name: 'Check payment again' })).toBeEnabled();
+  });
+
+  it('a report that arrives after the screen closed is still verified', async () => {
+    jest.spyOn(fakes.api, 'razorpayCheckout').mockResolvedValue(order);
+    const verify = jest.spyOn(fakes.api, 'verifyRazorpayPayment').mockResolvedValue(paid());
+    await renderCheckout();
+    const sheet = fakes.ports.paymentSheets.last;
+    await press('Pay Online (Razorpay)');
+    screen.unmount();
+    expect(sheet.cleared).toBe(false);
+    sheet.succeed({ paymentId: 'late', signature: 'sig' });
+    await settle();
+    expect(verify).toHaveBeenCalledWith('svc-pay-1', 'order_A', 'late', 'sig');
+    expect(PendingPayments.instance.getSnapshot()).toEqual([]);
+  });
+
+  it('a plan with a total of 0 is activated by "Activate free plan", with no way to pay', async () => {
+    const free = Plan.fromJson({
+      ...gold,
+      id: 'plan-free',
+      name: 'Starter',
+      price: 0,
+      totalPrice: 0,
+      gstAmount: 0,
+    });
+    const activate = jest.spyOn(fakes.api, 'activateFreePlan').mockResolvedValue(paid());
+    await renderCheckout(free);
+    expect(screen.queryByRole('button', { name: 'Pay Online (Razorpay)' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Submit manual payment' })).toBeNull();
+    const generation = gateGeneration.value;
+    await press('Activate free plan');
+    expect(activate).toHaveBeenCalledWith('plan-free');
+    expect(gateGeneration.value).toBe(generation + 1);
   });
 });
 

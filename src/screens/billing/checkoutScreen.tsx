@@ -1,13 +1,15 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Divider, Icon, Text, TextInput } from 'react-native-paper';
 
 import { absUrl, Api, type PickedFile } from '../../core/api';
+import { ApiException } from '../../core/apiException';
 import { createPaymentSheet, openUrl, pickImageFromGallery } from '../../core/deviceApps';
-import { failureReason } from '../../core/failureText';
+import { failureMessage, failureReason } from '../../core/failureText';
 import type { GatewayOptions, PaymentFailure, PaymentSheet, PaymentSuccess } from '../../core/platform';
 import { Session, type UserSummary } from '../../core/session';
 import { cardStyle, filledButton, inputField, palette } from '../../core/theme';
+import { PendingPayments, type PaymentOutcome } from '../../core/pendingPayments';
 import { fmtMoney, guard, showSnack } from '../../core/utils';
 import type { BankDetails, Plan, RazorpayCheckout } from '../../models/billing';
 import { AppHeader } from '../../navigation/header';
@@ -82,6 +84,13 @@ export function _manualSubmitProblem(note: string, proof: unknown, agreed: boole
 
 type Proof = PickedFile & { path: string };
 
+/** What the checkout is doing: creating an order, waiting on the sheet and the verification, or sending. */
+type Busy = null | 'order' | 'verifying' | 'manual';
+
+export const PAID_NOTE = 'Payment successful! Your plan is now active.';
+export const WAITING_NOTE = 'Payment received. Your plan starts when your profile is verified.';
+export const NOT_CONFIRMED_NOTE = 'Your payment is still being confirmed. Please check again in a minute.';
+
 type PaymentSettings = { qrUrl: string | null; bank: BankDetails | null };
 
 async function loadSettings(plan: Plan): Promise<PaymentSettings> {
@@ -97,27 +106,46 @@ export function CheckoutScreen({ plan }: RouteProps<'Checkout'>) {
   const screen = useScreenContext();
   const [note, setNote] = useState('');
   const [proof, setProof] = useState<Proof | null>(null);
-  const [busy, setBusy] = useState(false);
+  const [busyWith, setBusyWith] = useState<Busy>(null);
+  const busy = busyWith !== null;
+  // The order route's 409: an earlier payment is captured and still being confirmed.
+  const [lastUnconfirmed, setLastUnconfirmed] = useState(false);
+  const pending = PendingPayments.instance;
+  useSyncExternalStore(pending.subscribe, pending.getSnapshot);
+  const offerCheck = lastUnconfirmed || pending.hasUnconfirmed;
   const [agreed, setAgreed] = useState(false);
   // Without the settings there is no QR code and no bank details; the form still works.
   const settings = useLoad(() => loadSettings(plan), { isEmpty: () => false, key: plan.id });
   const sheet = useRef<PaymentSheet | null>(null);
   const order = useRef<RazorpayCheckout | null>(null);
+  const sheetOpen = useRef(false);
 
+  /** Where a payment ended: the plan (to the account gate), a failure, or a payment still to confirm. */
+  const finish = (outcome: PaymentOutcome) => {
+    if (!screen.mounted) return;
+    if (outcome.kind === 'paid') {
+      showSnack(outcome.startsOnVerification ? WAITING_NOTE : PAID_NOTE);
+      replaceAllWithFreshGate();
+      return;
+    }
+    setBusyWith(null);
+    if (outcome.kind === 'failed') showSnack(outcome.message, true);
+  };
+
+  // The store verifies the report, also when this screen has gone by the time it arrives.
   const onSuccess = async (event: PaymentSuccess) => {
     const remembered = order.current;
     if (remembered === null) return;
-    const done = await guard(screen, async () => {
-      await Api.instance.verifyRazorpayPayment(..._verifyArguments(remembered, event));
-      return true;
-    });
-    if (done && screen.mounted) {
-      showSnack('Payment successful! Your plan is now active.');
-      replaceAllWithFreshGate();
-    }
+    sheetOpen.current = false;
+    finish(await pending.succeeded(event, remembered.orderId));
   };
   const onError = (event: PaymentFailure) => {
-    if (screen.mounted) showSnack(`Payment failed: ${event.message ?? 'cancelled'}`, true);
+    sheetOpen.current = false;
+    const remembered = order.current;
+    if (remembered !== null) void pending.failed(remembered.orderId);
+    if (!screen.mounted) return;
+    setBusyWith(null);
+    showSnack(`Payment failed: ${event.message ?? 'cancelled'}`, true);
   };
   // The sheet lives as long as the screen; its handlers always reach this render's functions.
   const handlers = useRef({ onSuccess, onError });
@@ -131,19 +159,68 @@ export function CheckoutScreen({ plan }: RouteProps<'Checkout'>) {
     client.on('payment.error', (e) => handlers.current.onError(e));
     sheet.current = client;
     return () => {
-      client.clear();
+      // An open sheet keeps its handlers: a payment made after the screen went still reaches the store.
+      if (!sheetOpen.current) client.clear();
       sheet.current = null;
     };
   }, []);
 
+  // Payments left unconfirmed earlier are checked again when the checkout opens.
+  useEffect(() => {
+    void PendingPayments.instance.checkAll();
+  }, []);
+
   const startRazorpay = async () => {
-    setBusy(true);
-    const created = await guard(screen, () => Api.instance.razorpayCheckout(plan.id));
+    setBusyWith('order');
+    let created: RazorpayCheckout;
+    try {
+      created = await Api.instance.razorpayCheckout(plan.id);
+    } catch (e) {
+      if (!screen.mounted) return;
+      setBusyWith(null);
+      if (e instanceof ApiException && e.status === 409) setLastUnconfirmed(true);
+      showSnack(failureMessage(e), true);
+      return;
+    }
     if (!screen.mounted) return;
-    setBusy(false);
-    if (created === null) return;
+    await pending.opened(created, plan.name);
     order.current = created;
+    // Busy until the sheet reports and the verification ends: a second tap cannot open a second order.
+    setBusyWith('verifying');
+    sheetOpen.current = true;
     sheet.current?.open(_gatewayOptions(created, plan, Session.instance.user));
+  };
+
+  const checkAgain = async () => {
+    setBusyWith('verifying');
+    const outcomes = await pending.checkAll();
+    if (!screen.mounted) return;
+    const paidOne = outcomes.find((o) => o.kind === 'paid');
+    if (paidOne) return finish(paidOne);
+    setBusyWith(null);
+    if (outcomes.some((o) => o.kind === 'unconfirmed') || (lastUnconfirmed && outcomes.length > 0)) {
+      showSnack(NOT_CONFIRMED_NOTE, true);
+      return;
+    }
+    // Nothing is waiting on this device any more: the service may have confirmed it on its own.
+    setLastUnconfirmed(false);
+    const failed = outcomes.find((o) => o.kind === 'failed');
+    if (failed) showSnack(failed.message, true);
+    else showSnack('No payment is waiting to be confirmed. Your plan shows on My subscription.');
+  };
+
+  const activateFree = async () => {
+    setBusyWith('order');
+    const done = await guard(screen, () => Api.instance.activateFreePlan(plan.id));
+    if (!screen.mounted) return;
+    setBusyWith(null);
+    if (done === null) return;
+    showSnack(
+      done.startsOnVerification
+        ? 'Free plan activated. Your plan starts when your profile is verified.'
+        : 'Your free plan is now active.',
+    );
+    replaceAllWithFreshGate();
   };
 
   const pickProof = async () => {
@@ -168,10 +245,10 @@ export function CheckoutScreen({ plan }: RouteProps<'Checkout'>) {
       showSnack(problem, true);
       return;
     }
-    setBusy(true);
+    setBusyWith('manual');
     const created = await guard(screen, () => Api.instance.manualCheckout(plan.id, proof, note.trim()));
     if (!screen.mounted) return;
-    setBusy(false);
+    setBusyWith(null);
     if (created === null) return;
     showSnack('Your payment proof has been submitted and is pending verification by our team.');
     replaceAllWithFreshGate();
@@ -183,6 +260,7 @@ export function CheckoutScreen({ plan }: RouteProps<'Checkout'>) {
   };
 
   const total = fmtMoney(plan.totalPrice);
+  const free = plan.totalPrice <= 0;
   const proofName = proof ? proof.path.slice(proof.path.lastIndexOf('/') + 1) : '';
   const proofLabel = proof ? `Proof attached: ${proofName}` : 'Payment proof * — JPG, JPEG, or PNG only';
 
@@ -210,133 +288,184 @@ export function CheckoutScreen({ plan }: RouteProps<'Checkout'>) {
           <_summaryRow label="Total amount" value={total} emphasised />
         </View>
 
-        <View style={styles.block}>
-          <Button
-            mode="contained"
-            {...filledButton}
-            icon="credit-card-outline"
-            disabled={busy}
-            onPress={() => void startRazorpay()}
-            accessibilityLabel="Pay Online (Razorpay)"
-          >
-            Pay Online (Razorpay)
-          </Button>
-          <Text variant="bodySmall" style={[styles.grey, styles.centred]}>
-            UPI, cards, netbanking — instant activation
-          </Text>
-        </View>
-
-        <View style={styles.block}>
-          <CardHead icon="qrcode" title="Pay manually (UPI)" />
-          <Text variant="bodyMedium" style={styles.grey}>
-            {`Transfer ${total} to our account and upload your payment proof below. Our team will verify and activate your plan within 24 hours.`}
-          </Text>
-        </View>
-
-        <LoadStates
-          load={settings}
-          loadingView={
-            <ActivityIndicator color={palette.maroon} accessibilityLabel="Loading payment details" />
-          }
-          onFailure="empty"
-        >
-          {({ qrUrl, bank }) =>
-            qrUrl !== null && plan.displayOrder === QR_PLAN_ORDER ? (
-              <View style={[styles.card, styles.qrCard]}>
-                <View style={styles.qr} accessibilityRole="image" accessibilityLabel="UPI payment QR code">
-                  {/* The wrapper names the picture; the picture itself is not read twice. */}
-                  <View style={styles.fill} aria-hidden>
-                    <MemberPhoto photoUrl={qrUrl} gender={0} fit="contain" cacheWidth={220} />
-                  </View>
-                </View>
-                <View style={styles.cardHead}>
-                  <Icon source="cellphone" size={20} color={palette.grey700} />
-                  <Text variant="bodyMedium">Scan with any UPI app to pay</Text>
-                </View>
-              </View>
-            ) : qrUrl !== null && bank !== null ? (
-              <View style={styles.card}>
-                <CardHead icon="bank-outline" title="Bank Details" />
-                <InfoRow label="Bank Name" value={bank.bankName} />
-                <InfoRow label="Branch" value={bank.branch} />
-                <InfoRow label="Account Number" value={bank.accountNumber} />
-                <InfoRow label="IFSC Code" value={bank.ifscCode} />
-              </View>
-            ) : null
-          }
-        </LoadStates>
-
-        <View style={styles.card}>
-          <TextInput
-            {...inputField}
-            label="Reference note *"
-            accessibilityLabel="Reference note *"
-            placeholder="e.g. UPI transaction ID"
-            value={note}
-            onChangeText={setNote}
-            left={<TextInput.Icon icon="tag-outline" color={palette.grey600} aria-hidden tabIndex={-1} />}
-          />
-          <Pressable
-            onPress={() => void pickProof()}
-            accessibilityRole="button"
-            accessibilityLabel={proofLabel}
-            style={[styles.proof, proof ? styles.proofAttached : null]}
-          >
-            <Icon
-              source={proof ? 'check-circle' : 'cloud-upload-outline'}
-              size={36}
-              color={proof ? GREEN : palette.grey600}
-            />
-            <Text variant="bodyMedium" style={[styles.centred, proof ? styles.proofName : styles.grey]}>
-              {proofLabel}
-            </Text>
-          </Pressable>
-          <View style={styles.agreeRow}>
-            <Pressable
-              onPress={() => setAgreed((a) => !a)}
-              accessibilityRole="checkbox"
-              accessibilityLabel="I agree to the Cancellation & Refund Policy"
-              aria-checked={agreed}
-              hitSlop={8}
+        {free ? (
+          <View style={styles.block}>
+            <Button
+              mode="contained"
+              {...filledButton}
+              icon="check-decagram"
+              disabled={busy}
+              onPress={() => void activateFree()}
+              accessibilityLabel="Activate free plan"
             >
-              <Icon
-                source={agreed ? 'checkbox-marked' : 'checkbox-blank-outline'}
-                size={24}
-                color={agreed ? palette.maroon : palette.grey600}
-              />
-            </Pressable>
-            <Text variant="bodyMedium" style={styles.agreeText}>
-              {'I agree to the '}
-              <Text
-                style={styles.link}
-                onPress={openRefundPolicy}
-                accessibilityRole="link"
-                accessibilityLabel="Cancellation & Refund Policy"
-              >
-                Cancellation & Refund Policy
-              </Text>
-              .
-            </Text>
+              Activate free plan
+            </Button>
           </View>
-        </View>
-
-        <Button
-          mode="contained"
-          {...filledButton}
-          icon={busy ? undefined : 'check'}
-          disabled={busy}
-          onPress={() => void submitManual()}
-          accessibilityLabel={busy ? 'Submitting…' : 'Submit manual payment'}
-        >
-          {busy ? (
-            <View style={styles.busyLabel}>
-              <ActivityIndicator size={16} color={palette.white} />
-              <Text style={styles.busyText}>Submitting…</Text>
+        ) : (
+          <View style={styles.block}>
+            <Button
+              mode="contained"
+              {...filledButton}
+              icon={busyWith === 'verifying' ? undefined : 'credit-card-outline'}
+              disabled={busy}
+              onPress={() => void startRazorpay()}
+              accessibilityLabel={busyWith === 'verifying' ? 'Verifying payment…' : 'Pay Online (Razorpay)'}
+            >
+              {busyWith === 'verifying' ? (
+                <View style={styles.busyLabel}>
+                  <View aria-hidden>
+                    <ActivityIndicator size={16} color={palette.maroon} />
+                  </View>
+                  {/* Dark on the disabled button, which stays up for as long as the gateway takes. */}
+                  <Text style={[styles.busyText, styles.verifyingText]}>Verifying payment…</Text>
+                </View>
+              ) : (
+                'Pay Online (Razorpay)'
+              )}
+            </Button>
+            <Text variant="bodySmall" style={[styles.grey, styles.centred]}>
+              UPI, cards, netbanking — instant activation
+            </Text>
+            {offerCheck && busyWith !== 'verifying' ? (
+              <View style={styles.checkCard}>
+                <Text variant="bodyMedium">
+                  Your payment could not be confirmed yet. If money was taken, your plan will be activated
+                  within a few minutes.
+                </Text>
+                <Button
+                  mode="outlined"
+                  icon="refresh"
+                  disabled={busy}
+                  onPress={() => void checkAgain()}
+                  accessibilityLabel="Check payment again"
+                >
+                  Check payment again
+                </Button>
+              </View>
+            ) : null}
+          </View>
+        )}
+        {free ? null : (
+          <>
+            <View style={styles.block}>
+              <CardHead icon="qrcode" title="Pay manually (UPI)" />
+              <Text variant="bodyMedium" style={styles.grey}>
+                {`Transfer ${total} to our account and upload your payment proof below. Our team will verify and activate your plan within 24 hours.`}
+              </Text>
             </View>
-          ) : (
-            'Submit manual payment'
-          )}
-        </Button>
+
+            <LoadStates
+              load={settings}
+              loadingView={
+                <ActivityIndicator color={palette.maroon} accessibilityLabel="Loading payment details" />
+              }
+              onFailure="empty"
+            >
+              {({ qrUrl, bank }) =>
+                qrUrl !== null && plan.displayOrder === QR_PLAN_ORDER ? (
+                  <View style={[styles.card, styles.qrCard]}>
+                    <View
+                      style={styles.qr}
+                      accessibilityRole="image"
+                      accessibilityLabel="UPI payment QR code"
+                    >
+                      {/* The wrapper names the picture; the picture itself is not read twice. */}
+                      <View style={styles.fill} aria-hidden>
+                        <MemberPhoto photoUrl={qrUrl} gender={0} fit="contain" cacheWidth={220} />
+                      </View>
+                    </View>
+                    <View style={styles.cardHead}>
+                      <Icon source="cellphone" size={20} color={palette.grey700} />
+                      <Text variant="bodyMedium">Scan with any UPI app to pay</Text>
+                    </View>
+                  </View>
+                ) : qrUrl !== null && bank !== null ? (
+                  <View style={styles.card}>
+                    <CardHead icon="bank-outline" title="Bank Details" />
+                    <InfoRow label="Bank Name" value={bank.bankName} />
+                    <InfoRow label="Branch" value={bank.branch} />
+                    <InfoRow label="Account Number" value={bank.accountNumber} />
+                    <InfoRow label="IFSC Code" value={bank.ifscCode} />
+                  </View>
+                ) : null
+              }
+            </LoadStates>
+
+            <View style={styles.card}>
+              <TextInput
+                {...inputField}
+                label="Reference note *"
+                accessibilityLabel="Reference note *"
+                placeholder="e.g. UPI transaction ID"
+                value={note}
+                onChangeText={setNote}
+                left={<TextInput.Icon icon="tag-outline" color={palette.grey600} aria-hidden tabIndex={-1} />}
+              />
+              <Pressable
+                onPress={() => void pickProof()}
+                accessibilityRole="button"
+                accessibilityLabel={proofLabel}
+                style={[styles.proof, proof ? styles.proofAttached : null]}
+              >
+                <Icon
+                  source={proof ? 'check-circle' : 'cloud-upload-outline'}
+                  size={36}
+                  color={proof ? GREEN : palette.grey600}
+                />
+                <Text variant="bodyMedium" style={[styles.centred, proof ? styles.proofName : styles.grey]}>
+                  {proofLabel}
+                </Text>
+              </Pressable>
+              <View style={styles.agreeRow}>
+                <Pressable
+                  onPress={() => setAgreed((a) => !a)}
+                  accessibilityRole="checkbox"
+                  accessibilityLabel="I agree to the Cancellation & Refund Policy"
+                  aria-checked={agreed}
+                  hitSlop={8}
+                >
+                  <Icon
+                    source={agreed ? 'checkbox-marked' : 'checkbox-blank-outline'}
+                    size={24}
+                    color={agreed ? palette.maroon : palette.grey600}
+                  />
+                </Pressable>
+                <Text variant="bodyMedium" style={styles.agreeText}>
+                  {'I agree to the '}
+                  <Text
+                    style={styles.link}
+                    onPress={openRefundPolicy}
+                    accessibilityRole="link"
+                    accessibilityLabel="Cancellation & Refund Policy"
+                  >
+                    Cancellation & Refund Policy
+                  </Text>
+                  .
+                </Text>
+              </View>
+            </View>
+
+            <Button
+              mode="contained"
+              {...filledButton}
+              icon={busyWith === 'manual' ? undefined : 'check'}
+              disabled={busy}
+              onPress={() => void submitManual()}
+              accessibilityLabel={busyWith === 'manual' ? 'Submitting…' : 'Submit manual payment'}
+            >
+              {busyWith === 'manual' ? (
+                <View style={styles.busyLabel}>
+                  <View aria-hidden>
+                    <ActivityIndicator size={16} color={palette.white} />
+                  </View>
+                  <Text style={styles.busyText}>Submitting…</Text>
+                </View>
+              ) : (
+                'Submit manual payment'
+              )}
+            </Button>
+          </>
+        )}
       </ScrollView>
     </View>
   );
@@ -411,4 +540,6 @@ const styles = StyleSheet.create({
   link: { color: palette.maroon, textDecorationLine: 'underline' },
   busyLabel: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   busyText: { color: palette.white, fontSize: 16, fontWeight: '600' },
+  verifyingText: { color: palette.grey700 },
+  checkCard: { ...cardStyle, padding: 12, gap: 8, marginTop: 6 },
 });

@@ -2,7 +2,8 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiException } from '../../core/apiException';
 import { MemoryTempFiles } from '../../core/platform/memory';
-import { CancellationPreview, Invoice, Subscription } from '../../models/billing';
+import { CancellationPreview, Invoice, PaymentConfirmation, Subscription } from '../../models/billing';
+import { PendingPayments } from '../../core/pendingPayments';
 import * as navigator from '../../navigation/navigator';
 import { settle } from '../../test/lockPorts';
 import { freshAuthFakes, renderScreen, type AuthFakes } from '../auth/authTestKit';
@@ -85,13 +86,52 @@ describe('SubscriptionScreen card', () => {
     }
   });
 
-  it('counts failed calls as no membership and no invoices', async () => {
-    await renderWith(new ApiException('down'), new ApiException('down'));
-    expect(screen.getByText('No active membership')).toBeOnTheScreen();
-    expect(screen.getByText('No invoices yet.')).toBeOnTheScreen();
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('a plan paid before verification says it starts then: %p', async (waits, shown) => {
+    await renderWith(sub({ startsOnVerification: waits }));
+    expect(screen.queryAllByText(/starts when your profile is verified/)).toHaveLength(shown);
+  });
+
+  it('a failed membership load shows the error view with Retry, never "No active membership"', async () => {
+    await renderWith(new ApiException('No internet connection.'));
+    expect(screen.getByText('No internet connection.')).toBeOnTheScreen();
+    expect(screen.queryByText('No active membership')).toBeNull();
+    (fakes.api.mySubscription as jest.Mock).mockResolvedValue(sub());
+    await press('Retry');
+    expect(screen.getByText('Gold plan')).toBeOnTheScreen();
+  });
+
+  it('failed invoices say so with Retry; no membership still offers the plans', async () => {
+    await renderWith(null, new ApiException('down'));
+    expect(screen.getByText('Your invoices could not be loaded.')).toBeOnTheScreen();
+    expect(screen.queryByText('No invoices yet.')).toBeNull();
+    (fakes.api.invoices as jest.Mock).mockResolvedValue([invoice]);
+    await press('Retry');
+    expect(screen.getByText('KLV/2026/17')).toBeOnTheScreen();
     const replace = jest.spyOn(navigator, 'replaceTop').mockImplementation(() => undefined);
     fireEvent.press(screen.getByRole('button', { name: 'View Plans' }));
     expect(replace).toHaveBeenCalledWith('Plans', { planType: null });
+  });
+
+  it('a payment not yet confirmed shows "Payment being confirmed"; checking it again shows the plan', async () => {
+    const verify = jest
+      .spyOn(fakes.api, 'verifyRazorpayPayment')
+      .mockRejectedValue(new ApiException('down', 503));
+    const store = PendingPayments.instance;
+    await store.opened({ orderId: 'order_A', paymentId: 'svc-A' }, 'Gold');
+    await store.succeeded({ paymentId: 'pay_1', orderId: 'order_A', signature: 'sig' }, 'order_A');
+    await renderWith(null);
+    expect(screen.getByText('Payment being confirmed')).toBeOnTheScreen();
+    expect(screen.getByText(/Your Gold payment has not been confirmed yet/)).toBeOnTheScreen();
+
+    verify.mockResolvedValue(PaymentConfirmation.fromJson({ success: true, status: 'paid' }));
+    (fakes.api.mySubscription as jest.Mock).mockResolvedValue(sub());
+    await press('Check payment again');
+    expect(snacks()).toEqual(['info: Payment successful! Your plan is now active.']);
+    expect(screen.queryByText('Payment being confirmed')).toBeNull();
+    expect(screen.getByText('Gold plan')).toBeOnTheScreen();
   });
 });
 

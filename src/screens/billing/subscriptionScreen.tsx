@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Divider, Icon, IconButton, Text, TextInput } from 'react-native-paper';
 
@@ -7,6 +7,7 @@ import { filePathOf, openFile } from '../../core/deviceApps';
 import { failureReason } from '../../core/failureText';
 import { EnumLabels, SubscriptionStatus, subscriptionStatusLabels } from '../../core/enums';
 import { saveTempFile, tempFileName } from '../../core/fileSaver';
+import { PendingPayments, type PendingPayment } from '../../core/pendingPayments';
 import { cardStyle, filledButton, inputField, outlinedButton, palette } from '../../core/theme';
 import { fmtIndianDate, fmtMoney, guard, showSheet, showSnack } from '../../core/utils';
 import type { CancellationPreview, Invoice, Subscription } from '../../models/billing';
@@ -15,6 +16,7 @@ import { replaceTop } from '../../navigation/navigator';
 import { InfoRow, SectionTitle } from '../../views/common';
 import { useLoad, useScreenContext } from '../../views/hooks';
 import { brandRefresh, LoadStates } from '../../views/lists';
+import { NOT_CONFIRMED_NOTE, PAID_NOTE, WAITING_NOTE } from './checkoutScreen';
 
 export const CANCEL_REASONS = [
   'Found my match',
@@ -40,13 +42,17 @@ export function _invoiceFileName(invoice: Invoice): string {
   return `invoice_${invoice.invoiceNumber}.pdf`;
 }
 
-type Loaded = { subscription: Subscription | null; invoices: Invoice[] };
+type Loaded = { subscription: Subscription | null; invoices: Invoice[]; invoicesFailed: boolean };
 
 async function fetchBoth(): Promise<Loaded> {
-  // Either call failing counts as nothing to show: no error view on this screen.
-  const subscription = await Api.instance.mySubscription().catch(() => null);
-  const invoices = await Api.instance.invoices().catch(() => [] as Invoice[]);
-  return { subscription, invoices };
+  // A failed membership load is an error, never "No active membership": that would invite a paying
+  // member who is briefly offline to buy again.
+  const subscription = await Api.instance.mySubscription();
+  try {
+    return { subscription, invoices: await Api.instance.invoices(), invoicesFailed: false };
+  } catch {
+    return { subscription, invoices: [], invoicesFailed: true };
+  }
 }
 
 export type CancellationChoice = { reason: number; message: string };
@@ -56,6 +62,33 @@ export function SubscriptionScreen() {
   const screen = useScreenContext();
   const load = useLoad(fetchBoth, { isEmpty: () => false });
   const [downloading, setDownloading] = useState<string | null>(null);
+  const pending = PendingPayments.instance;
+  const waiting = useSyncExternalStore(pending.subscribe, pending.getSnapshot).filter((p) => p.unconfirmed);
+  const [checking, setChecking] = useState(false);
+
+  // Payments left unconfirmed are checked again when the screen opens; one confirmed now shows at once.
+  useEffect(() => {
+    void PendingPayments.instance.checkAll().then((outcomes) => {
+      if (screen.mounted && outcomes.some((o) => o.kind === 'paid')) void load.reloadSilently();
+    });
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const checkAgain = async () => {
+    setChecking(true);
+    const outcomes = await pending.checkAll();
+    if (!screen.mounted) return;
+    setChecking(false);
+    const paid = outcomes.find((o) => o.kind === 'paid');
+    if (paid?.kind === 'paid') {
+      showSnack(paid.startsOnVerification ? WAITING_NOTE : PAID_NOTE);
+      void load.reload();
+      return;
+    }
+    const failed = outcomes.find((o) => o.kind === 'failed');
+    if (failed?.kind === 'failed') showSnack(failed.message, true);
+    else showSnack(NOT_CONFIRMED_NOTE, true);
+  };
 
   const downloadInvoice = async (invoice: Invoice) => {
     setDownloading(invoice.id);
@@ -91,7 +124,7 @@ export function SubscriptionScreen() {
     <View style={styles.page}>
       <AppHeader title="My subscription" />
       <LoadStates load={load}>
-        {({ subscription, invoices }) => (
+        {({ subscription, invoices, invoicesFailed }) => (
           <FlatList
             data={invoices}
             keyExtractor={(invoice, index) => invoice.id || String(index)}
@@ -99,13 +132,31 @@ export function SubscriptionScreen() {
             contentContainerStyle={styles.content}
             ListHeaderComponent={
               <View style={styles.header}>
+                {waiting.length > 0 ? (
+                  <PaymentBeingConfirmed
+                    payments={waiting}
+                    busy={checking}
+                    onCheck={() => void checkAgain()}
+                  />
+                ) : null}
                 {subscription ? (
                   <_SubscriptionCard subscription={subscription} onCancel={() => void startCancellation()} />
                 ) : (
                   <NoMembership />
                 )}
                 <SectionTitle title="Invoices" />
-                {invoices.length === 0 ? <Text variant="bodyMedium">No invoices yet.</Text> : null}
+                {invoicesFailed ? (
+                  <View style={styles.invoicesFailed}>
+                    <Text variant="bodyMedium" style={styles.failedText}>
+                      Your invoices could not be loaded.
+                    </Text>
+                    <Button mode="text" onPress={() => void load.reload()} accessibilityLabel="Retry">
+                      Retry
+                    </Button>
+                  </View>
+                ) : invoices.length === 0 ? (
+                  <Text variant="bodyMedium">No invoices yet.</Text>
+                ) : null}
               </View>
             }
             renderItem={({ item, index }) => (
@@ -120,6 +171,43 @@ export function SubscriptionScreen() {
           />
         )}
       </LoadStates>
+    </View>
+  );
+}
+
+/** A payment the gateway may have taken that the service has not confirmed yet. */
+function PaymentBeingConfirmed({
+  payments,
+  busy,
+  onCheck,
+}: {
+  payments: readonly PendingPayment[];
+  busy: boolean;
+  onCheck: () => void;
+}) {
+  const plans = [...new Set(payments.map((p) => p.planName).filter((n) => n !== ''))].join(', ');
+  return (
+    <View style={[styles.card, styles.confirmCard]}>
+      <View style={styles.titleRow}>
+        <Icon source="progress-clock" size={24} color={palette.orange800} />
+        <Text variant="titleMedium" style={[styles.bold, styles.flex]} accessibilityRole="header">
+          Payment being confirmed
+        </Text>
+      </View>
+      <Text variant="bodyMedium">
+        {`Your ${plans ? `${plans} ` : ''}payment has not been confirmed yet. If money was taken, your plan will be activated within a few minutes.`}
+      </Text>
+      <Button
+        mode="contained"
+        {...filledButton}
+        icon="refresh"
+        loading={busy}
+        disabled={busy}
+        onPress={onCheck}
+        accessibilityLabel="Check payment again"
+      >
+        Check payment again
+      </Button>
     </View>
   );
 }
@@ -166,6 +254,11 @@ export function _SubscriptionCard({
           <Text style={[styles.badgeText, { color: colour }]}>{status}</Text>
         </View>
       </View>
+      {subscription.startsOnVerification ? (
+        <Text variant="bodyMedium" style={styles.grey}>
+          Your plan starts when your profile is verified; its dates move to that day.
+        </Text>
+      ) : null}
       <InfoRow label="Valid from" value={fmtIndianDate(subscription.startDate)} />
       <InfoRow label="Valid until" value={fmtIndianDate(subscription.endDate)} />
       <InfoRow label="Amount paid" value={fmtMoney(subscription.amountPaid)} />
@@ -338,6 +431,9 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.pageBackground },
   content: { padding: 16, paddingBottom: 32 },
   header: { gap: 14, marginBottom: 10 },
+  confirmCard: { borderLeftWidth: 4, borderLeftColor: palette.orange800 },
+  invoicesFailed: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  failedText: { color: palette.red700, flexShrink: 1 },
   card: { ...cardStyle, padding: 16, gap: 6 },
   centred: { alignItems: 'center', gap: 10 },
   centredText: { textAlign: 'center' },

@@ -16,11 +16,14 @@ import { fmtTime, guard, showDialog } from '../../core/utils';
 import type { ChatMessage } from '../../models/chat';
 import { BackAction } from '../../navigation/header';
 import type { RouteProps } from '../../navigation/routeTypes';
+import { closeScreen } from '../../navigation/navigator';
 import { MemberAvatar } from '../../views/common';
 import { enterSends } from '../../views/enterToSend';
 import { useScreenContext } from '../../views/hooks';
 import { LoadStates } from '../../views/lists';
 import { showActionSheet } from '../../views/sheet';
+import { ChatSafetyCard, MessageSafetyBanner } from '../../views/chatSafety';
+import { openReportSheet, openSafetyMenu, SafetyMenuButton } from '../../views/safetyActions';
 
 /** The counter shows from this many characters left. */
 const COUNTER_FROM_LEFT = 200;
@@ -118,8 +121,20 @@ export function ChatScreen({
     await guard(screen, () => conversation.edit(message.id, next));
   };
 
+  const _reportMessage = (message: ChatMessage) =>
+    openReportSheet({ userId: otherUserId, name: otherName, messageId: message.id }).then((done) => {
+      if (done?.blocked && screen.mounted) closeScreen(resultKey);
+    });
+
   const _onMessageLongPress = async (message: ChatMessage) => {
-    if (message.senderUserId !== myUserId) return;
+    if (message.senderUserId !== myUserId) {
+      const chosen = await showActionSheet<'report'>({
+        title: 'Message options',
+        actions: [{ label: 'Report message', value: 'report', icon: 'flag-outline', danger: true }],
+      });
+      if (chosen === 'report' && screen.mounted) await _reportMessage(message);
+      return;
+    }
     const choice = await showActionSheet<'edit' | 'delete'>({
       title: 'Message options',
       actions: [
@@ -154,8 +169,17 @@ export function ChatScreen({
             {connected ? 'Connected' : 'Connecting…'}
           </Text>
         </View>
+        <SafetyMenuButton
+          onPress={() =>
+            void openSafetyMenu(screen, { userId: otherUserId, name: otherName }).then((done) => {
+              if ((done === 'blocked' || done === 'reportedAndBlocked') && screen.mounted)
+                closeScreen(resultKey);
+            })
+          }
+        />
       </Appbar.Header>
       <View style={styles.body}>
+        <ChatSafetyCard otherUserId={otherUserId} />
         <LoadStates
           load={{ status, error, reload: conversation.load }}
           empty={{ icon: 'hand-wave', title: 'Start the conversation', subtitle: 'Send a friendly hello!' }}
@@ -336,6 +360,15 @@ export const _MessageBubble = memo(function MessageBubble({
           },
         }
       : {};
+  const otherWebMenu =
+    !own && Platform.OS === 'web'
+      ? {
+          onContextMenu: (e: { preventDefault: () => void }) => {
+            e.preventDefault();
+            onLongPress();
+          },
+        }
+      : {};
   const content = (
     <>
       <Text style={own ? styles.ownText : styles.otherText}>{message.text}</Text>
@@ -374,7 +407,21 @@ export const _MessageBubble = memo(function MessageBubble({
           {content}
         </Pressable>
       ) : (
-        <View style={bubble}>{content}</View>
+        <View style={styles.received}>
+          <Pressable
+            style={bubble}
+            onLongPress={onLongPress}
+            accessibilityHint="Long press to report"
+            accessibilityActions={[{ name: 'longpress', label: 'Report message' }]}
+            onAccessibilityAction={(e) => {
+              if (e.nativeEvent.actionName === 'longpress') onLongPress();
+            }}
+            {...(otherWebMenu as object)}
+          >
+            {content}
+          </Pressable>
+          <MessageSafetyBanner text={message.text} onReport={onLongPress} />
+        </View>
       )}
     </View>
   );
@@ -393,6 +440,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
   rowOwn: { justifyContent: 'flex-end' },
   rowOther: { justifyContent: 'flex-start' },
+  received: { alignItems: 'flex-start' },
   bubble: {
     paddingHorizontal: 12,
     paddingVertical: 8,

@@ -19,6 +19,10 @@ import { brandRefresh, LoadStates } from '../../views/lists';
 const AVATAR_RADIUS = 26;
 const ROW_PADDING = 16;
 
+/** Another member's name with the first name masked; a deleted member's placeholder stays whole. */
+const shownName = (c: Conversation) =>
+  c.otherUserDeleted ? c.otherUserFullName : maskFirstName(c.otherUserFullName);
+
 export function ChatTab() {
   const load = useLoad(() => Api.instance.conversations());
   const { reloadSilently, data } = load;
@@ -47,7 +51,7 @@ export function ChatTab() {
     push('Chat', {
       conversationId: c.conversationId || null,
       otherUserId: c.otherUserId,
-      otherName: maskFirstName(c.otherUserFullName),
+      otherName: shownName(c),
       otherPhotoUrl: c.otherUserPhotoUrl,
       otherGender: c.otherUserGender,
     });
@@ -86,7 +90,7 @@ export function ConversationRow({
   conversation: Conversation;
   onPress: () => void;
 }) {
-  const name = maskFirstName(c.otherUserFullName);
+  const name = shownName(c);
   const unread = c.unreadCount > 0;
   const last = c.lastMessageText ?? 'Say hello!';
   const time = fmtChatTime(c.lastMessageAt);

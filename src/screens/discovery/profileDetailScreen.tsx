@@ -30,12 +30,14 @@ import {
   type SearchResultProfile,
 } from '../../models/discovery';
 import { BackAction, backAction, backIcon } from '../../navigation/header';
-import { push } from '../../navigation/navigator';
+import { closeScreen, push } from '../../navigation/navigator';
 import type { RouteProps } from '../../navigation/routeTypes';
 import { openAcceptSheet } from '../../views/acceptInterestSheet';
 import { useNativeDriver } from '../../views/animations';
 import { BusyButton, InfoRow, LockedSection, MemberPhoto, SectionTitle } from '../../views/common';
 import { useLoad, useScreenContext } from '../../views/hooks';
+import { openSafetyMenu, SafetyMenuButton } from '../../views/safetyActions';
+import { VerifiedBadge } from '../../views/verifiedBadge';
 import { LoadStates } from '../../views/lists';
 import { buildProfilePhotoList, ProfilePhotoCarousel } from '../../views/photoGallery';
 import { openProfileDetail, showRefusal } from './openProfileDetail';
@@ -307,6 +309,12 @@ export function ProfileDetailScreen({ userId, resultKey }: RouteProps<'ProfileDe
       shortlisted={shortlisted}
       resultKey={resultKey}
       onToggleShortlist={() => void toggleShortlist()}
+      onMore={() =>
+        void openSafetyMenu(screen, { userId, name }).then((done) => {
+          // A blocked member's profile closes; the list it came from reloads without the card.
+          if ((done === 'blocked' || done === 'reportedAndBlocked') && screen.mounted) closeScreen(resultKey);
+        })
+      }
     >
       <Summary profile={profile} />
       <View style={styles.actions}>
@@ -396,12 +404,14 @@ function ProfilePage({
   shortlisted,
   resultKey,
   onToggleShortlist,
+  onMore,
   children,
 }: {
   profile: ProfileDetail;
   shortlisted: boolean;
   resultKey?: string;
   onToggleShortlist: () => void;
+  onMore: () => void;
   children: ReactNode;
 }) {
   const insets = useSafeAreaInsets();
@@ -470,6 +480,7 @@ function ProfilePage({
           {maskFirstName(profile.fullName)}
         </Animated.Text>
         <ShortlistHeart on={shortlisted} onPress={onToggleShortlist} />
+        <SafetyMenuButton onPress={onMore} containerColor={withAlpha(palette.black, 0.35)} />
       </View>
     </View>
   );
@@ -502,6 +513,7 @@ function Summary({ profile }: { profile: ProfileDetail }) {
         <Text style={styles.name} accessibilityRole="header" aria-level={1}>
           {`${maskFirstName(profile.fullName)}, ${profile.age}`}
         </Text>
+        {profile.isVerified ? <VerifiedBadge large /> : null}
         <View style={[styles.presence, online ? styles.presenceOn : styles.presenceOff]}>
           <Text style={[styles.presenceText, { color: online ? palette.presenceOnText : palette.grey700 }]}>
             {lastSeenLabel(online, profile.lastSeenAt)}

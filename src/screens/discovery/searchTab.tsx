@@ -12,6 +12,7 @@ import type { Plan } from '../../models/billing';
 import { SearchFilters, type SearchResultProfile } from '../../models/discovery';
 import { ProfileLookups } from '../../models/lookups';
 import { usePagedLoad, useScreenContext } from '../../views/hooks';
+import { blockedMembers } from '../../core/blockedMembers';
 import type { Virtualization } from '../../views/lists';
 import { SurnameField } from '../../views/nameFilter';
 import { ageBound, openFilterSheet } from './filterSheet';
@@ -137,6 +138,11 @@ export function SearchTab() {
     (profile) => profile.userId,
   );
   const { reload, update } = list;
+  // A member blocked from an opened profile leaves the results at once.
+  useEffect(
+    () => blockedMembers.subscribe((userId) => update((items) => items.filter((p) => p.userId !== userId))),
+    [update],
+  );
 
   useEffect(() => {
     void (async () => {

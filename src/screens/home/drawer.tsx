@@ -131,6 +131,12 @@ export const drawerEntries: readonly (DrawerEntry | null)[] = [
     open: () => push('Security'),
   },
   {
+    icon: { family: 'community', name: 'shield-account-outline' },
+    label: 'Safety',
+    delay: 372,
+    open: () => push('Safety'),
+  },
+  {
     icon: { family: 'material', name: 'password' },
     label: 'Change password',
     delay: 385,

@@ -189,6 +189,7 @@ describe('HomeShell drawer', () => {
       'FAQ',
       'Contact us',
       'Security & app lock',
+      'Safety',
       'Change password',
       'Log out',
     ]);
@@ -200,8 +201,8 @@ describe('HomeShell drawer', () => {
     renderShell();
     openDrawer();
     advance(500);
-    // The header and the eleven entries.
-    expect(fadeIns()).toBe(12);
+    // The header and the twelve entries.
+    expect(fadeIns()).toBe(13);
 
     // The backdrop is for sighted taps; screen readers see only the modal panel.
     fireEvent.press(screen.getByLabelText('Close menu', { includeHiddenElements: true }));
@@ -209,11 +210,12 @@ describe('HomeShell drawer', () => {
     expect(screen.queryByLabelText('Menu')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Open menu' }));
     advance(500);
-    expect(fadeIns()).toBe(24);
+    expect(fadeIns()).toBe(26);
   });
 
   it.each([
     ['Security & app lock', ['Security']],
+    ['Safety', ['Safety']],
     ['Change password', ['ChangePassword']],
     ['Membership plans', ['Plans', { planType: null }]],
     ['FAQ', ['Faq']],

@@ -1,0 +1,2 @@
+export { DeleteAccountScreen } from '../../screens/safety/deleteAccountScreen';
+export { SafetyCentreScreen } from '../../screens/safety/safetyCentreScreen';
