@@ -3,6 +3,7 @@
 // is tried again a few times with a growing wait, then logged without the recipient or the text.
 import { createTransport, type Transporter } from 'nodemailer';
 
+import { backgroundWork } from './background';
 import type { Db } from './db';
 import { prepared } from './db';
 
@@ -38,16 +39,7 @@ export function createMailer(
   log: (line: string) => void,
 ): Mailer {
   const transport: Transporter | null = settings.smtpUrl ? createTransport(settings.smtpUrl) : null;
-  const inFlight = new Set<Promise<void>>();
-  const timers = new Set<ReturnType<typeof setTimeout>>();
-  const wait = (ms: number) =>
-    new Promise<void>((resolve) => {
-      const t = setTimeout(() => {
-        timers.delete(t);
-        resolve();
-      }, ms);
-      timers.add(t);
-    });
+  const background = backgroundWork();
 
   async function deliver(mail: Mail): Promise<void> {
     for (let attempt = 1; ; attempt++) {
@@ -67,7 +59,7 @@ export function createMailer(
           );
           return;
         }
-        await wait(settings.retryBaseMs * 2 ** (attempt - 1));
+        await background.wait(settings.retryBaseMs * 2 ** (attempt - 1));
       }
     }
   }
@@ -81,14 +73,11 @@ export function createMailer(
         ).run(mail.kind, mail.to, mail.subject, mail.text, now().toISOString());
         return;
       }
-      const sending = deliver(mail).finally(() => inFlight.delete(sending));
-      inFlight.add(sending);
+      background.track(deliver(mail));
     },
-    async idle() {
-      while (inFlight.size > 0) await Promise.all([...inFlight]);
-    },
+    idle: background.idle,
     close() {
-      for (const t of timers) clearTimeout(t);
+      background.cancel();
       transport?.close();
     },
   };

@@ -3,6 +3,7 @@
 // service could not take (a network error, a 5xx, a 429) is tried again with a growing wait; tickets are
 // answered by receipts read later, and a device the service no longer knows is forgotten. With no
 // address in development, pushes go to the outbox instead. Nothing here ever holds up a request.
+import { backgroundWork } from './background';
 import { prepared, type Db } from './db';
 
 export interface PushMessage {
@@ -42,21 +43,9 @@ export function createPushSender(
   log: (line: string) => void,
   onUnregistered: (token: string) => void,
 ): PushSender {
-  const inFlight = new Set<Promise<void>>();
-  const timers = new Set<ReturnType<typeof setTimeout>>();
+  const background = backgroundWork();
+  const { wait } = background;
   let closed = false;
-  const wait = (ms: number) =>
-    new Promise<void>((resolve) => {
-      const t = setTimeout(() => {
-        timers.delete(t);
-        resolve();
-      }, ms);
-      timers.add(t);
-    });
-  const track = (work: Promise<void>) => {
-    const p = work.finally(() => inFlight.delete(p));
-    inFlight.add(p);
-  };
 
   const headers: Record<string, string> = { accept: 'application/json', 'content-type': 'application/json' };
   if (settings.accessToken) headers.authorization = `Bearer ${settings.accessToken}`;
@@ -129,15 +118,12 @@ export function createPushSender(
         return;
       }
       for (let i = 0; i < messages.length; i += PUSH_BATCH)
-        track(sendBatch(messages.slice(i, i + PUSH_BATCH)));
+        background.track(sendBatch(messages.slice(i, i + PUSH_BATCH)));
     },
-    async idle() {
-      while (inFlight.size > 0) await Promise.all([...inFlight]);
-    },
+    idle: background.idle,
     close() {
       closed = true;
-      for (const t of timers) clearTimeout(t);
-      timers.clear();
+      background.cancel();
     },
   };
 }
