@@ -1,5 +1,6 @@
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import i18next from 'eslint-plugin-i18next';
 
 // Package roots that would ship far more than the one piece a file uses.
 const heavyRoots = [
@@ -105,6 +106,35 @@ const colourLiterals = [
   },
 ];
 
+// What a member reads goes through the catalogue: text in JSX and the props that carry words.
+const wordProps = [
+  'label',
+  'title',
+  'subtitle',
+  'placeholder',
+  'message',
+  'description',
+  'helperText',
+  'text',
+  'accessibilityLabel',
+  'accessibilityHint',
+  'aria-label',
+  'confirmLabel',
+  'cancelLabel',
+  'actionLabel',
+  'emptyText',
+  'heading',
+];
+const literalText = [
+  'error',
+  {
+    mode: 'jsx-only',
+    'jsx-attributes': { include: wordProps },
+    // Symbols and punctuation alone carry no language.
+    words: { exclude: ['^[\\s\\d!-/:-@[-`{-~₹·•…—–×✓→←↑↓★]*$'] },
+  },
+];
+
 // Tests and their kits set up any layer they need.
 const testFiles = ['src/**/*.test.{ts,tsx}', 'src/**/*TestKit.tsx', 'src/test/**'];
 
@@ -186,6 +216,12 @@ export default tseslint.config(
   {
     files: ['src/core/theme.ts'],
     rules: { 'no-restricted-syntax': ['error', processEnvOnly] },
+  },
+  {
+    files: ['src/**/*.tsx'],
+    ignores: testFiles,
+    plugins: { i18next },
+    rules: { 'i18next/no-literal-string': literalText },
   },
   {
     // The service and its tools print to the console by design (addresses, demo accounts, figures).

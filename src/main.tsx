@@ -10,6 +10,7 @@ import { PendingPayments } from './core/pendingPayments';
 import { failureReason } from './core/failureText';
 import { Session } from './core/session';
 import { palette } from './core/theme';
+import { LanguageChoice } from './i18n/languageChoice';
 import { HubLifecycle } from './navigation/hubLifecycle';
 import { RelockWatcher, runStartup } from './navigation/startup';
 import { SplashScreen } from './screens/splashScreen';
@@ -80,6 +81,7 @@ function ConfiguredApp() {
 
   useEffect(() => {
     let mounted = true;
+    const language = LanguageChoice.instance.restore();
     void runStartup({
       restoreSession: () => Session.instance.restore(),
       loadLock: () => AppLock.instance.load(),
@@ -87,11 +89,13 @@ function ConfiguredApp() {
       startHub: () => void ChatHub.instance.start(),
       now: () => Date.now(),
       sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-    }).then(() => {
-      if (mounted) setReady(true);
-      // A payment left unconfirmed by an earlier run is checked once the member is back.
-      if (Session.instance.isLoggedIn) void PendingPayments.instance.checkAll();
-    });
+    })
+      .then(() => language)
+      .then(() => {
+        if (mounted) setReady(true);
+        // A payment left unconfirmed by an earlier run is checked once the member is back.
+        if (Session.instance.isLoggedIn) void PendingPayments.instance.checkAll();
+      });
     return () => {
       mounted = false;
     };

@@ -6,6 +6,7 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
+import { currentLanguageTag } from '../i18n';
 import { ApiException } from './apiException';
 import { apiBaseUrl, parseApiBaseUrl } from './config';
 import { isJsonObject, PagedResult, textForm, type JsonObject } from './json';
@@ -519,7 +520,10 @@ export class Api {
 
   private _attachToken(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
     const token = this._session.accessToken;
-    if (token && this._isOwnOrigin(config)) config.headers.set('Authorization', `Bearer ${token}`);
+    if (!this._isOwnOrigin(config)) return config;
+    if (token) config.headers.set('Authorization', `Bearer ${token}`);
+    // The service words its own messages in the language the member reads.
+    config.headers.set('Accept-Language', currentLanguageTag());
     return config;
   }
 

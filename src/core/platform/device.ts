@@ -1,3 +1,4 @@
+import { getLocales } from 'expo-localization';
 // The phone adapters (Android and iOS) behind the device ports.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Crypto from 'expo-crypto';
@@ -15,7 +16,15 @@ import { incomingLinks } from './incomingLinks';
 import { ProcessLock } from './sessionLock';
 import { pushNotifications } from './pushNotifications';
 import { urlLauncher } from './urlLauncher';
-import type { BiometricAuth, CryptoPort, DevicePorts, HapticFeedback, SecureStore, TempFiles } from './ports';
+import type {
+  BiometricAuth,
+  CryptoPort,
+  DeviceLocale,
+  DevicePorts,
+  HapticFeedback,
+  SecureStore,
+  TempFiles,
+} from './ports';
 
 const secure = {
   get: (key: string) => SecureStoreModule.getItemAsync(key),
@@ -95,6 +104,13 @@ export function phoneTempFiles(): TempFiles {
   };
 }
 
+const locale: DeviceLocale = {
+  languageCodes: () =>
+    getLocales()
+      .map((l) => l.languageCode)
+      .filter((code): code is string => !!code),
+};
+
 export function createDevicePorts(): DevicePorts {
   return {
     preferences: asyncPreferences(AsyncStorage),
@@ -112,5 +128,6 @@ export function createDevicePorts(): DevicePorts {
     paymentSheets,
     photoCapture,
     pushNotifications,
+    locale,
   };
 }

@@ -1,3 +1,4 @@
+import { getLocales } from 'expo-localization';
 // The web build's adapters behind the device ports.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
@@ -10,7 +11,15 @@ import { incomingLinks } from './incomingLinks';
 import { ProcessLock } from './sessionLock';
 import { pushNotifications } from './pushNotifications';
 import { urlLauncher } from './urlLauncher';
-import type { BiometricAuth, CryptoPort, DevicePorts, HapticFeedback, SessionLock, TempFiles } from './ports';
+import type {
+  BiometricAuth,
+  CryptoPort,
+  DeviceLocale,
+  DevicePorts,
+  HapticFeedback,
+  SessionLock,
+  TempFiles,
+} from './ports';
 import { createWebSecureStore, indexedDbKeyHolder } from './webSecureStore';
 
 const biometrics = {
@@ -90,6 +99,13 @@ function tabsLock(): SessionLock {
   };
 }
 
+const locale: DeviceLocale = {
+  languageCodes: () =>
+    getLocales()
+      .map((l) => l.languageCode)
+      .filter((code): code is string => !!code),
+};
+
 export function createDevicePorts(): DevicePorts {
   const subtle = globalThis.crypto?.subtle ?? null;
   const secure = createWebSecureStore({
@@ -114,5 +130,6 @@ export function createDevicePorts(): DevicePorts {
     paymentSheets,
     photoCapture,
     pushNotifications,
+    locale,
   };
 }

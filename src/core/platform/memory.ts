@@ -1,6 +1,7 @@
 import type {
   BiometricAuth,
   CryptoPort,
+  DeviceLocale,
   DevicePorts,
   FormFileValue,
   HapticFeedback,
@@ -160,7 +161,16 @@ export class MemoryTempFiles implements TempFiles {
   }
 }
 
+/** A device whose language list a test sets. */
+export class FakeDeviceLocale implements DeviceLocale {
+  codes: string[] = ['en'];
+  languageCodes() {
+    return [...this.codes];
+  }
+}
+
 export interface MemoryPorts extends DevicePorts {
+  locale: FakeDeviceLocale;
   preferences: MemoryPreferenceStore;
   secure: MemorySecureStore;
   biometrics: FakeBiometrics;
@@ -192,5 +202,6 @@ export function memoryPorts(): MemoryPorts {
     paymentSheets: new FakePaymentSheets(),
     photoCapture: new FakePhotoCapture(),
     pushNotifications: new FakePushNotifications(),
+    locale: new FakeDeviceLocale(),
   };
 }

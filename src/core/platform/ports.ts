@@ -43,6 +43,11 @@ export interface BiometricAuth {
   authenticate(reason: string): Promise<boolean>;
 }
 
+/** The languages the member set on the device, most preferred first, as codes ("mr", "en"). */
+export interface DeviceLocale {
+  languageCodes(): string[];
+}
+
 export interface HapticFeedback {
   selectionClick(): void;
   heavyImpact(): void;
@@ -105,4 +110,5 @@ export interface DevicePorts {
   paymentSheets: PaymentSheetFactory;
   photoCapture: PhotoCapture;
   pushNotifications: PushNotifications;
+  locale: DeviceLocale;
 }

@@ -239,6 +239,7 @@ export const MATERIAL_GLYPHS = {
   input: 0xe890,
   interests: 0xe7c8,
   key: 0xe73c,
+  language: 0xe894,
   link: 0xe157,
   lock: 0xe897,
   'lock-outline': 0xe899,
