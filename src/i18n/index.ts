@@ -6,7 +6,7 @@ import { initReactI18next } from 'react-i18next';
 import en from './en';
 import { CATALOGUE_LOADERS } from './loaders';
 import { pseudoCatalogue } from './pseudo';
-import { intlLocale, languageTag, type AppLanguage } from './languages';
+import { intlLocale, isAppLanguage, languageTag, type AppLanguage } from './languages';
 
 export const i18n = i18next.createInstance();
 
@@ -19,6 +19,11 @@ void i18n.use(initReactI18next).init({
   returnNull: false,
   react: { useSuspense: false },
 });
+
+// `{{count, number}}` groups digits the Indian way in Latin digits, whatever the language.
+i18n.services.formatter?.add('number', (value, lng, options) =>
+  new Intl.NumberFormat(intlLocale(isAppLanguage(lng) ? lng : 'en'), options).format(value),
+);
 
 /** Translates outside a component (core modules, snacks, notices). Inside one, use `useTranslation`. */
 export const t = i18n.t.bind(i18n);

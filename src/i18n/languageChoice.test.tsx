@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { FakeDeviceLocale, MemoryPreferenceStore } from '../core/platform/memory';
-import { applyLanguage, currentLanguage, t } from '.';
+import { applyLanguage, currentLanguage, i18n, t } from '.';
 import { LANGUAGE_KEY, LanguageChoice } from './languageChoice';
 
 function setUp(deviceCodes: string[], stored?: string) {
@@ -52,4 +52,10 @@ it('a choice is stored and re-renders a mounted screen at once', async () => {
 it('the pseudo-language keeps plurals and values', async () => {
   await applyLanguage('pseudo');
   expect(t('common.ok')).toMatch(/^⟦ÓK·+⟧$/);
+});
+
+it('numbers in texts stay in Latin digits, grouped the Indian way', async () => {
+  await applyLanguage('mr');
+  i18n.addResource('mr', 'translation', 'test.count', '{{count, number}} स्थळे');
+  expect(i18n.t('test.count' as never, { count: 1234567 })).toBe('12,34,567 स्थळे');
 });
