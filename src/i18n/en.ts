@@ -4,6 +4,26 @@
 
 const en = {
   // ---- shared texts, errors and formats --------------------------------------------------------
+  enums: {
+    gender: { male: 'Male', female: 'Female' },
+    lookingFor: { woman: 'Woman', man: 'Man' },
+    jobType: {
+      notWorking: 'Not Working',
+      employee: 'Employee',
+      business: 'Business',
+      government: 'Government',
+    },
+    photoVisibility: { allMembers: 'All members', acceptedOnly: 'Accepted interests only' },
+    subscriptionStatus: {
+      pending: 'Pending',
+      active: 'Active',
+      expired: 'Expired',
+      cancelled: 'Cancelled',
+      rejected: 'Rejected',
+    },
+    interestStatus: { pending: 'Pending', accepted: 'Accepted', declined: 'Declined' },
+    manglik: { no: 'No', yes: 'Yes', partial: 'Anshik (Partial)' },
+  },
   common: {
     ok: 'OK',
     cancel: 'Cancel',
@@ -14,17 +34,16 @@ const en = {
     title: 'Language',
   },
 
-  // ---- the home shell, drawer, dashboard, activity and interests -------------------------------
+  // ---- the home shell, drawer, dashboard, activity, interests, chat and safety ----------------
   home: {},
+
+  chat: {},
 
   // ---- search, filters, profiles and the lists of profiles -------------------------------------
   search: {},
 
   // ---- the own profile: wizard, forms, photos, settings ----------------------------------------
   profile: {},
-
-  // ---- chat and safety -------------------------------------------------------------------------
-  chat: {},
 
   // ---- plans, subscription, payments, blog, FAQ and contact ------------------------------------
   plans: {},
