@@ -173,6 +173,18 @@ export class ServiceTexts {
   }
 }
 
+/**
+ * The service's texts whose words may appear inside another text: names, places, plan names. Longer
+ * prose (a blog post, a message) counts only as a whole text, or its words would excuse any English.
+ */
+const dataWords = (texts: string[]) => texts.filter((t) => t.split(/\s+/).length <= 4);
+
+/** A text the service sent, whole or cut short (an excerpt ending in an ellipsis). */
+function isData(text: string, sent: string[]): boolean {
+  const start = text.replace(/(…|\.\.\.)$/, '').trim();
+  return sent.some((s) => s === text || (start.length >= 12 && s.replace(/\s+/g, ' ').startsWith(start)));
+}
+
 /** Texts the app shows as they are in every language: the language names and the brand. */
 const UNTRANSLATED = [...Object.values(LANGUAGE_NAMES), 'Kalvora'];
 
@@ -208,7 +220,7 @@ async function visibleTexts(page: Page): Promise<string[]> {
   });
 }
 
-/** Texts of more than one word in `other` that `shown` says differently: a sign of a text left behind. */
+/** Texts in `other` that `shown` says differently: a sign of a text left behind. */
 function foreignPhrases(shown: AppLanguage, other: AppLanguage) {
   const literal = new Set<string>();
   const templates: RegExp[] = [];
@@ -220,7 +232,7 @@ function foreignPhrases(shown: AppLanguage, other: AppLanguage) {
       .trim()
       .split(/\s+/)
       .filter((w) => /\p{L}/u.test(w));
-    if (words.length < 2 || text === mine) continue;
+    if (words.length === 0 || text === mine) continue;
     const template = templatePattern(text);
     if (template) templates.push(template.pattern);
     else literal.add(text.replace(/\s+/g, ' ').trim());
@@ -229,8 +241,8 @@ function foreignPhrases(shown: AppLanguage, other: AppLanguage) {
 }
 
 /**
- * Fails when the screen shows a catalogue text of `others` (by default English) of more than one word
- * that `language` words differently, leaving out what the service sent.
+ * Fails when a whole text on the screen is a catalogue text of `others` (by default English) that
+ * `language` words differently, leaving out what the service sent.
  */
 export async function expectNoForeignText(
   page: Page,
@@ -239,13 +251,25 @@ export async function expectNoForeignText(
   service: ServiceTexts,
   others: AppLanguage[] = ['en'],
 ): Promise<void> {
-  const data = new Set(await service.all());
-  const texts = (await visibleTexts(page)).filter((t) => !data.has(t));
+  const sent = await service.all();
+  const texts = (await visibleTexts(page)).filter((t) => !isData(t, sent));
   const left: string[] = [];
   for (const other of others) {
     const { literal, templates } = foreignPhrases(language, other);
     for (const text of texts)
       if (literal.has(text) || templates.some((p) => p.test(text))) left.push(`[${other}] ${text}`);
+  }
+  // In a language of another script, a Latin word that neither its catalogue nor the service's data
+  // uses is English that never reached the catalogue.
+  if (language === 'mr' || language === 'hi') {
+    const known = new Set<string>();
+    const words = (text: string) => text.match(/[A-Za-z]+/g) ?? [];
+    for (const text of [...FLAT[language].values(), ...dataWords(sent), ...UNTRANSLATED])
+      for (const word of words(text)) known.add(word.toLowerCase());
+    for (const text of texts) {
+      const unknown = words(text).filter((w) => !known.has(w.toLowerCase()));
+      if (unknown.length > 0) left.push(`[not in the catalogue] ${text}`);
+    }
   }
   expect(left, `texts of another language on the ${screen} screen in ${language}`).toEqual([]);
 }
@@ -290,10 +314,11 @@ export type LayoutFault = { text: string; fault: string };
  * one-line text is wider than its box, no clamped text hides lines, and no clipping container cuts it.
  */
 export async function pseudoFaults(page: Page, service: ServiceTexts): Promise<LayoutFault[]> {
+  const sent = await service.all();
   const allowedWords = new Set<string>(DATE_WORDS);
-  for (const text of [...(await service.all()), ...UNTRANSLATED])
-    for (const word of text.split(/[^\p{L}\p{N}]+/u)) if (word) allowedWords.add(word.toLowerCase());
-  return page.evaluate(
+  for (const text of [...dataWords(sent), ...UNTRANSLATED])
+    for (const word of text.split(/[^\p{L}\p{M}\p{N}]+/u)) if (word) allowedWords.add(word.toLowerCase());
+  const faults = await page.evaluate(
     ({ allowed }) => {
       const allowedWords = new Set(allowed);
       const faults: { text: string; fault: string }[] = [];
@@ -319,7 +344,7 @@ export async function pseudoFaults(page: Page, service: ServiceTexts): Promise<L
         const marked = text.includes('⟦') || text.includes('⟧');
         if (!marked) {
           const foreign = text
-            .split(/[^\p{L}\p{N}]+/u)
+            .split(/[^\p{L}\p{M}\p{N}]+/u)
             .filter((w) => /\p{L}/u.test(w) && !allowedWords.has(w.toLowerCase()));
           if (foreign.length > 0)
             faults.push({ text, fault: `not from the catalogue (${foreign.join(' ')})` });
@@ -366,6 +391,7 @@ export async function pseudoFaults(page: Page, service: ServiceTexts): Promise<L
     },
     { allowed: [...allowedWords] },
   );
+  return faults.filter((f) => !(f.fault.startsWith('not from the catalogue') && isData(f.text, sent)));
 }
 
 /** Fails, listing them, on the faults `pseudoFaults` finds on the screen. */

@@ -235,7 +235,6 @@ test('a new member reads Kalvora in Marathi from the login screen on, after a re
     true,
   );
   expect(await page.evaluate(() => localStorage.getItem('language'))).toBe('en');
-  await page.keyboard.press('Escape');
   await expectNoForeignText(page, 'en', 'plans after the switch', service, ['mr']);
   await expectLanguageAccessible(page, 'en', 'plans after the switch');
 });
