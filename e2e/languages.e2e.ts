@@ -227,8 +227,12 @@ test('a new member reads Kalvora in Marathi from the login screen on, after a re
   // English from the drawer, on the same page: no reload.
   await page.evaluate(() => ((window as unknown as { sameDocument: boolean }).sameDocument = true));
   await s.button('Open menu').click();
-  await s.button('Language').click();
-  await languageOption(page, 'en').click();
+  const choice = page.getByRole('radiogroup', { name: s.name('Language') });
+  await expectInViewport(choice);
+  await expect(languageOption(choice, 'mr')).toBeChecked();
+  await languageOption(choice, 'en').click();
+  // The drawer stays open, its choice now named in English.
+  await expect(languageOption(page.getByRole('radiogroup', { name: 'Language' }), 'en')).toBeChecked();
   await expect(page.locator('html')).toHaveAttribute('lang', 'en');
   await expect(page.getByText('Membership plans').first()).toBeVisible();
   expect(await page.evaluate(() => (window as unknown as { sameDocument?: boolean }).sameDocument)).toBe(
