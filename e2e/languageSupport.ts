@@ -306,6 +306,17 @@ const DATE_WORDS = (() => {
   return [...words];
 })();
 
+/** The pseudo-language's templates with no word of their own ("{{name}}, {{age}}"), as patterns. */
+const DATA_ONLY_PSEUDO = ENTRIES.filter(
+  (e) => e.english.includes('{{') && !/\p{L}/u.test(e.english.replace(PLACEHOLDER, '')),
+).map((e) => {
+  const text = plain(FLAT.pseudo.get(e.key) ?? '', FLAT.pseudo);
+  return `^${text
+    .split(PLACEHOLDER)
+    .map((part, i) => (i % 2 === 1 ? '.+?' : escapeRegExp(part)))
+    .join('')}$`;
+});
+
 export type LayoutFault = { text: string; fault: string };
 
 /**
@@ -318,9 +329,17 @@ export async function pseudoFaults(page: Page, service: ServiceTexts): Promise<L
   const allowedWords = new Set<string>(DATE_WORDS);
   for (const text of [...dataWords(sent), ...UNTRANSLATED])
     for (const word of text.split(/[^\p{L}\p{M}\p{N}]+/u)) if (word) allowedWords.add(word.toLowerCase());
+  // Let the navigation bar's pill and the screen's entrance finish before measuring.
+  await page.waitForTimeout(700);
   const faults = await page.evaluate(
-    ({ allowed }) => {
+    ({ allowed, dataOnly }) => {
       const allowedWords = new Set(allowed);
+      const dataOnlyPatterns = dataOnly.map((source) => new RegExp(source, 's'));
+      // The checks scroll every text into view: the member's scroll positions are put back afterwards.
+      const scrolled = [...document.querySelectorAll('*')]
+        .filter((el) => el.scrollLeft !== 0 || el.scrollTop !== 0)
+        .map((el) => [el, el.scrollLeft, el.scrollTop] as const);
+      const pageAt = [scrollX, scrollY] as const;
       const faults: { text: string; fault: string }[] = [];
       const clean = (s: string | null) => (s ?? '').replace(/\s+/g, ' ').trim();
       const opacityOf = (el: Element) => {
@@ -351,6 +370,8 @@ export async function pseudoFaults(page: Page, service: ServiceTexts): Promise<L
           // The service's data may be cut short on purpose (a card's one line of place and work).
           continue;
         }
+        // A text made of the service's data alone (a name and an age) may be cut short on purpose.
+        if (dataOnlyPatterns.some((p) => p.test(text))) continue;
         el.scrollIntoView({ block: 'center', inline: 'center' });
         const range = document.createRange();
         range.selectNodeContents(el);
@@ -386,10 +407,13 @@ export async function pseudoFaults(page: Page, service: ServiceTexts): Promise<L
           }
         }
       }
-      window.scrollTo(0, 0);
+      for (const el of document.querySelectorAll('*'))
+        if (el.scrollLeft !== 0 || el.scrollTop !== 0) el.scrollTo(0, 0);
+      for (const [el, left, top] of scrolled) el.scrollTo(left, top);
+      window.scrollTo(...pageAt);
       return faults;
     },
-    { allowed: [...allowedWords] },
+    { allowed: [...allowedWords], dataOnly: DATA_ONLY_PSEUDO },
   );
   return faults.filter((f) => !(f.fault.startsWith('not from the catalogue') && isData(f.text, sent)));
 }
@@ -398,7 +422,7 @@ export async function pseudoFaults(page: Page, service: ServiceTexts): Promise<L
 export async function expectPseudoScreen(page: Page, screen: string, service: ServiceTexts): Promise<void> {
   const faults = await pseudoFaults(page, service);
   expect(
-    faults.map((f) => `${f.fault}: "${f.text.slice(0, 80)}"`),
+    [...new Set(faults.map((f) => `${f.fault}: "${f.text.slice(0, 80)}"`))],
     `texts unmarked or cut off on the ${screen} screen at 360×640`,
   ).toEqual([]);
 }
