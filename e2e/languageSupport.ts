@@ -188,6 +188,9 @@ function isData(text: string, sent: string[]): boolean {
 /** Texts the app shows as they are in every language: the language names and the brand. */
 const UNTRANSLATED = [...Object.values(LANGUAGE_NAMES), 'Kalvora'];
 
+/** The dialog library's own label on a dialog's backdrop: its Dialog gives the app no way to word it. */
+const LIBRARY_LABELS = new Set(['Close modal']);
+
 /** The page's visible texts: each text's whole run (nested spans joined), and the labels it carries. */
 async function visibleTexts(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -252,7 +255,7 @@ export async function expectNoForeignText(
   others: AppLanguage[] = ['en'],
 ): Promise<void> {
   const sent = await service.all();
-  const texts = (await visibleTexts(page)).filter((t) => !isData(t, sent));
+  const texts = (await visibleTexts(page)).filter((t) => !isData(t, sent) && !LIBRARY_LABELS.has(t));
   const left: string[] = [];
   for (const other of others) {
     const { literal, templates } = foreignPhrases(language, other);
@@ -271,7 +274,8 @@ export async function expectNoForeignText(
       if (unknown.length > 0) left.push(`[not in the catalogue] ${text}`);
     }
   }
-  expect(left, `texts of another language on the ${screen} screen in ${language}`).toEqual([]);
+  // Soft: the flow walks on, so that one run lists every screen's leftovers.
+  expect.soft(left, `texts of another language on the ${screen} screen in ${language}`).toEqual([]);
 }
 
 /** `<html lang>` names the language, and axe finds the page's language valid and nothing else wrong. */
@@ -421,10 +425,12 @@ export async function pseudoFaults(page: Page, service: ServiceTexts): Promise<L
 /** Fails, listing them, on the faults `pseudoFaults` finds on the screen. */
 export async function expectPseudoScreen(page: Page, screen: string, service: ServiceTexts): Promise<void> {
   const faults = await pseudoFaults(page, service);
-  expect(
-    [...new Set(faults.map((f) => `${f.fault}: "${f.text.slice(0, 80)}"`))],
-    `texts unmarked or cut off on the ${screen} screen at 360×640`,
-  ).toEqual([]);
+  expect
+    .soft(
+      [...new Set(faults.map((f) => `${f.fault}: "${f.text.slice(0, 80)}"`))],
+      `texts unmarked or cut off on the ${screen} screen at 360×640`,
+    )
+    .toEqual([]);
 }
 
 /** Before the app loads, the stored language preference is `language` (as the app stores it). */

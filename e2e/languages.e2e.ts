@@ -225,6 +225,7 @@ test('a new member reads Kalvora in Marathi from the login screen on, after a re
   await walkHome(page, s, member, partner, check);
 
   // English from the drawer, on the same page: no reload.
+  await s.button('Back').click();
   await page.evaluate(() => ((window as unknown as { sameDocument: boolean }).sameDocument = true));
   await s.button('Open menu').click();
   const choice = page.getByRole('radiogroup', { name: s.name('Language') });
@@ -234,13 +235,17 @@ test('a new member reads Kalvora in Marathi from the login screen on, after a re
   // The drawer stays open, its choice now named in English.
   await expect(languageOption(page.getByRole('radiogroup', { name: 'Language' }), 'en')).toBeChecked();
   await expect(page.locator('html')).toHaveAttribute('lang', 'en');
-  await expect(page.getByText('Membership plans').first()).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('language'))).toBe('en');
+  await expectNoForeignText(page, 'en', 'drawer after the switch', service, ['mr']);
+  await expectLanguageAccessible(page, 'en', 'drawer after the switch');
+  await page.keyboard.press('Escape');
+  // The home shell shows the tab the member left it on: the interests, now in English.
+  await expect(page.getByRole('button', { name: 'Start chatting', exact: true })).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Received (1)' })).toBeVisible();
+  await expectNoForeignText(page, 'en', 'interests after the switch', service, ['mr']);
   expect(await page.evaluate(() => (window as unknown as { sameDocument?: boolean }).sameDocument)).toBe(
     true,
   );
-  expect(await page.evaluate(() => localStorage.getItem('language'))).toBe('en');
-  await expectNoForeignText(page, 'en', 'plans after the switch', service, ['mr']);
-  await expectLanguageAccessible(page, 'en', 'plans after the switch');
 });
 
 test('a member chooses हिंदी on the login screen and reads the dashboard, a profile and the chat in Hindi', async ({
