@@ -50,7 +50,7 @@ const hi: Catalogue = {
     viewProfiles_other: '{{count}} प्रोफ़ाइल देखें',
     contactDetails: 'संपर्क विवरण देखें',
     sendInterests: 'रुचि भेजें',
-    chat: 'मैच से चैट करें',
+    chat: 'रिश्तों से चैट करें',
     included: '{{feature}}: शामिल',
     notIncluded: '{{feature}}: शामिल नहीं',
     getStarted: 'शुरू करें',
@@ -158,7 +158,7 @@ const hi: Catalogue = {
     reasonButton: 'रद्द करने का कारण: {{reason}}',
     reasons: {
       foundMatch: 'मुझे जीवनसाथी मिल गया',
-      notSatisfied: 'मैच से संतुष्ट नहीं',
+      notSatisfied: 'मिले रिश्तों से संतुष्ट नहीं',
       tooExpensive: 'बहुत महँगा',
       other: 'अन्य',
     },
@@ -184,7 +184,7 @@ const hi: Catalogue = {
     empty: 'अभी कोई प्रश्न प्रकाशित नहीं हुआ है',
   },
   contact: {
-    title: 'संपर्क करें',
+    title: 'हमसे संपर्क करें',
     sendMessage: 'हमें संदेश भेजें',
     name: 'नाम',
     email: 'ईमेल',

@@ -87,7 +87,7 @@ describe('PlansScreen', () => {
       expect(screen.getByText('Gold निवडा')).toBeOnTheScreen();
       expect(screen.getByText(' / 180 दिवस')).toBeOnTheScreen();
       expect(screen.getByText('120 प्रोफाइल पाहा')).toBeOnTheScreen();
-      expect(screen.getByLabelText('जुळणाऱ्या स्थळांशी चॅट करा: समाविष्ट')).toBeOnTheScreen();
+      expect(screen.getByLabelText('स्थळांशी चॅट करा: समाविष्ट')).toBeOnTheScreen();
       expect(screen.getByText('₹4,718.82')).toBeOnTheScreen();
       expect(screen.queryByText(/POPULAR|Choose|profiles|days/)).toBeNull();
     });
