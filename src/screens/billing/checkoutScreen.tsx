@@ -447,7 +447,7 @@ export function CheckoutScreen({ plan }: RouteProps<'Checkout'>) {
                     i18nKey="checkout.agree"
                     components={[
                       <Text
-                        key="policy"
+                        key="policy-link"
                         style={styles.link}
                         onPress={openRefundPolicy}
                         accessibilityRole="link"
