@@ -289,16 +289,16 @@ export function CheckoutScreen({ plan }: RouteProps<'Checkout'>) {
 
         <View style={styles.card}>
           <CardHead icon="receipt" title={t('checkout.orderSummary')} />
-          <SummaryRow label={t('checkout.planName')} value={plan.name} />
-          <SummaryRow label={t('checkout.validity')} value={_formatDuration(plan.durationInDays)} />
-          <SummaryRow label={t('checkout.totalViews')} value={_formatViewLimit(plan.profileViewLimit)} />
-          <SummaryRow label={t('checkout.netAmount')} value={fmtMoney(plan.price)} />
-          <SummaryRow
+          <_summaryRow label={t('checkout.planName')} value={plan.name} />
+          <_summaryRow label={t('checkout.validity')} value={_formatDuration(plan.durationInDays)} />
+          <_summaryRow label={t('checkout.totalViews')} value={_formatViewLimit(plan.profileViewLimit)} />
+          <_summaryRow label={t('checkout.netAmount')} value={fmtMoney(plan.price)} />
+          <_summaryRow
             label={t('checkout.gst', { percent: _trimPercent(plan.gstPercent) })}
             value={fmtMoney(plan.gstAmount)}
           />
           <Divider style={styles.divider} />
-          <SummaryRow label={t('checkout.totalAmount')} value={total} emphasised />
+          <_summaryRow label={t('checkout.totalAmount')} value={total} emphasised />
         </View>
 
         {free ? (
@@ -501,7 +501,7 @@ function CardHead({ icon, title }: { icon: string; title: string }) {
   );
 }
 
-export function SummaryRow({
+export function _summaryRow({
   label,
   value,
   emphasised = false,

@@ -48,7 +48,7 @@ export function PlansScreen({ planType }: RouteProps<'Plans'>) {
             data={load.data ?? []}
             keyExtractor={(plan) => plan.id || plan.name}
             contentContainerStyle={styles.list}
-            renderItem={({ item }) => <PlanCard plan={item} />}
+            renderItem={({ item }) => <_PlanCard plan={item} />}
           />
         )}
       </LoadStates>
@@ -73,7 +73,7 @@ function Feature({ label, included }: { label: string; included: boolean }) {
   );
 }
 
-export function PlanCard({ plan }: { plan: Plan }) {
+export const _PlanCard = function PlanCard({ plan }: { plan: Plan }) {
   // Subscribes the card: the helpers below translate with the same instance.
   const { t } = useTranslation();
   const accent = plan.isPopular ? palette.deepGold : palette.maroon;
@@ -111,7 +111,7 @@ export function PlanCard({ plan }: { plan: Plan }) {
       </Button>
     </View>
   );
-}
+};
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.pageBackground },

@@ -149,7 +149,7 @@ export function SubscriptionScreen() {
                   />
                 ) : null}
                 {subscription ? (
-                  <SubscriptionCard subscription={subscription} onCancel={() => void startCancellation()} />
+                  <_SubscriptionCard subscription={subscription} onCancel={() => void startCancellation()} />
                 ) : (
                   <NoMembership />
                 )}
@@ -249,7 +249,7 @@ function NoMembership() {
   );
 }
 
-export function SubscriptionCard({
+export const _SubscriptionCard = function SubscriptionCard({
   subscription,
   onCancel,
 }: {
@@ -305,7 +305,7 @@ export function SubscriptionCard({
       ) : null}
     </View>
   );
-}
+};
 
 function InvoiceRow({
   invoice,
