@@ -136,7 +136,7 @@ export function optionalInteger(
   key: string,
   opts: NumberOptions = {},
 ): number | null | undefined {
-  return optionalNumeric(body, key, opts, Number.isInteger, 'a whole number');
+  return optionalNumeric(body, key, opts, Number.isInteger, true);
 }
 
 export function requiredInteger(body: JsonBody, key: string, opts: NumberOptions = {}): number {
@@ -151,7 +151,7 @@ export function optionalNumber(
   key: string,
   opts: NumberOptions = {},
 ): number | null | undefined {
-  return optionalNumeric(body, key, opts, Number.isFinite, 'a number');
+  return optionalNumeric(body, key, opts, Number.isFinite, false);
 }
 
 function optionalNumeric(
@@ -159,13 +159,15 @@ function optionalNumeric(
   key: string,
   opts: NumberOptions,
   accepts: (v: number) => boolean,
-  kind: string,
+  whole: boolean,
 ): number | null | undefined {
   if (!has(body, key)) return undefined;
   const v = body[key];
   if (v === null) return null;
   const label = opts.label ?? key;
-  if (typeof v !== 'number' || !accepts(v)) throw badRequest(`${label} must be ${kind}.`);
+  if (typeof v !== 'number' || !accepts(v)) {
+    throw badRequest(whole ? `${label} must be a whole number.` : `${label} must be a number.`);
+  }
   checkRange(v, label, opts.min, opts.max);
   return v;
 }

@@ -145,10 +145,15 @@ export function chatService(ctx: ServiceContext) {
     return c;
   }
 
-  function ownMessage(userId: string, id: string, verb: string): MessageRow {
+  function ownMessage(userId: string, id: string, verb: 'edit' | 'delete'): MessageRow {
     const m = q.message.get(id) as MessageRow | undefined;
     if (!m || (m.sender_id !== userId && m.receiver_id !== userId)) throw notFound('Message not found.');
-    if (m.sender_id !== userId) throw new HttpError(403, `You can ${verb} only your own messages.`);
+    if (m.sender_id !== userId) {
+      throw new HttpError(
+        403,
+        verb === 'edit' ? 'You can edit only your own messages.' : 'You can delete only your own messages.',
+      );
+    }
     return m;
   }
 
