@@ -1,6 +1,7 @@
 // Errors and body checks shared by every route. Every failure leaves the service as JSON
 // { "message": ... } with a status the app can act on; nothing reaches the member as a stack trace.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { requestLanguage, translate } from './i18n';
 import { cleanText, hasVisible } from './text';
 
 export class HttpError extends Error {
@@ -34,22 +35,21 @@ const FRAMEWORK_MESSAGES: Record<string, [number, string]> = {
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler(
     (error: FastifyError | HttpError | Error, request: FastifyRequest, reply: FastifyReply) => {
-      if (error instanceof HttpError) {
-        return reply.status(error.status).send({ message: error.message });
-      }
+      // The message in the language the request reads; the status stays what programs act on.
+      const say = (status: number, message: string) =>
+        reply.status(status).send({ message: translate(message, requestLanguage(request)) });
+      if (error instanceof HttpError) return say(error.status, error.message);
       const code = (error as FastifyError).code;
       const known = code ? FRAMEWORK_MESSAGES[code] : undefined;
-      if (known) return reply.status(known[0]).send({ message: known[1] });
-      if (error instanceof SyntaxError) {
-        return reply.status(400).send({ message: 'The request body is not valid JSON.' });
-      }
+      if (known) return say(known[0], known[1]);
+      if (error instanceof SyntaxError) return say(400, 'The request body is not valid JSON.');
       const status = (error as FastifyError).statusCode;
       if (status && status >= 400 && status < 500) {
-        return reply.status(status).send({ message: error.message || 'The request could not be handled.' });
+        return say(status, error.message || 'The request could not be handled.');
       }
       // Unexpected: keep the details in the service's own output, never in the answer.
       console.error(`Unhandled error on ${request.method} ${request.routeOptions.url ?? '?'}:`, error);
-      return reply.status(500).send({ message: 'Something went wrong on the server. Please try again.' });
+      return say(500, 'Something went wrong on the server. Please try again.');
     },
   );
 }

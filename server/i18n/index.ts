@@ -4,9 +4,10 @@
 // same parts, and translates the parts that are labels (a field's name) through the same catalogue.
 // Data (names, plan names, places) is left as it is.
 import type { FastifyRequest } from 'fastify';
+import { prepared, type Db } from '../db';
 import type { Catalogue, English } from './en';
 import { hi } from './hi';
-import { requestLanguage, type Language } from './language';
+import { languageOf, requestLanguage, type Language } from './language';
 import { mr } from './mr';
 
 export { languageOf, requestLanguage, hasLanguageHeader, LANGUAGES, type Language } from './language';
@@ -107,12 +108,20 @@ export function say(
 }
 
 /** An answer whose `message` is a text of the service, said in the request's language. */
-export function spoken<T extends { message?: unknown }>(request: FastifyRequest, answer: T): T {
+export function spoken<T extends object>(request: FastifyRequest, answer: T): T {
   const language = requestLanguage(request);
-  if (language === 'en' || typeof answer.message !== 'string') return answer;
-  return { ...answer, message: translate(answer.message, language) };
+  const message = (answer as { message?: unknown }).message;
+  if (language === 'en' || typeof message !== 'string') return answer;
+  return { ...answer, message: translate(message, language) };
 }
 
 /** The `Intl` locale of a language: Indian forms, Latin digits. */
 export const localeOf = (language: Language): string =>
   language === 'en' ? 'en-IN' : `${language}-IN-u-nu-latn`;
+
+/** The language a member's app last asked for (English when it never said): for what is sent later. */
+export function memberLanguage(db: Db, userId: string): Language {
+  const row = prepared(db, 'SELECT language FROM users WHERE id = ?').get(userId) as
+    { language: string | null } | undefined;
+  return languageOf(row?.language ?? undefined);
+}

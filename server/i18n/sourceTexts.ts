@@ -101,6 +101,7 @@ export function serviceTexts(): { texts: SourceText[]; unresolved: SourceText[] 
     ['conflict', 0],
     ['notFound', 0],
     ['HubMethodError', 0],
+    ['translate', 0],
   ]);
   /** Functions that pass a parameter on as a field's `label`. */
   const labelHelpers = new Map<string, number>();

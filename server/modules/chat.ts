@@ -13,6 +13,7 @@ import {
   type HubTimers,
 } from '../hubProtocol';
 import { badRequest, HttpError, jsonBody, notFound, queryInteger, requiredText } from '../http';
+import { memberLanguage, translate } from '../i18n';
 import { limitWrite } from '../writeLimits';
 import { activeSubscription } from './billing';
 import { blockedBetween, discoveryService, nameFor, notBlockedSql, paged, photoSql } from './discovery';
@@ -351,7 +352,8 @@ export function createChatModule(options: { hub?: Partial<HubOptions> } = {}): S
         try {
           service.markRead(userId, conversationId);
         } catch (e) {
-          if (e instanceof HttpError) throw new HubMethodError(e.message);
+          if (e instanceof HttpError)
+            throw new HubMethodError(translate(e.message, memberLanguage(ctx.db, userId)));
           throw e;
         }
       }, realTimers);

@@ -16,6 +16,7 @@ import {
   queryInteger,
   type JsonBody,
 } from '../http';
+import { spoken } from '../i18n';
 import { answer } from '../readers';
 import { readFilePart } from '../uploads';
 import { LOOKUPS, type LookupKind } from './lookups';
@@ -1021,7 +1022,7 @@ function register(app: FastifyInstance, ctx: ServiceContext): void {
 
   app.delete('/api/profile/me/photos/:photoId', async (request) => {
     await profile.deletePhoto(me(request), param(request, 'photoId'));
-    return { message: 'Photo deleted.' };
+    return spoken(request, { message: 'Photo deleted.' });
   });
 
   app.put('/api/profile/me/photos/:photoId/primary', async (request) =>
@@ -1044,7 +1045,7 @@ function register(app: FastifyInstance, ctx: ServiceContext): void {
 
   app.delete('/api/profile/me/gallery/:imageId', async (request) => {
     await profile.deleteImage(me(request), param(request, 'imageId'));
-    return { message: 'Picture deleted.' };
+    return spoken(request, { message: 'Picture deleted.' });
   });
 
   app.get('/api/profile/me/notifications', async (request) => profile.preferences(me(request)));
