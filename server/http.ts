@@ -36,20 +36,20 @@ export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler(
     (error: FastifyError | HttpError | Error, request: FastifyRequest, reply: FastifyReply) => {
       // The message in the language the request reads; the status stays what programs act on.
-      const say = (status: number, message: string) =>
+      const sayStatus = (status: number, message: string) =>
         reply.status(status).send({ message: translate(message, requestLanguage(request)) });
-      if (error instanceof HttpError) return say(error.status, error.message);
+      if (error instanceof HttpError) return sayStatus(error.status, error.message);
       const code = (error as FastifyError).code;
       const known = code ? FRAMEWORK_MESSAGES[code] : undefined;
-      if (known) return say(known[0], known[1]);
-      if (error instanceof SyntaxError) return say(400, 'The request body is not valid JSON.');
+      if (known) return sayStatus(known[0], known[1]);
+      if (error instanceof SyntaxError) return sayStatus(400, 'The request body is not valid JSON.');
       const status = (error as FastifyError).statusCode;
       if (status && status >= 400 && status < 500) {
-        return say(status, error.message || 'The request could not be handled.');
+        return sayStatus(status, error.message || 'The request could not be handled.');
       }
       // Unexpected: keep the details in the service's own output, never in the answer.
       console.error(`Unhandled error on ${request.method} ${request.routeOptions.url ?? '?'}:`, error);
-      return say(500, 'Something went wrong on the server. Please try again.');
+      return sayStatus(500, 'Something went wrong on the server. Please try again.');
     },
   );
 }

@@ -103,6 +103,8 @@ export function serviceTexts(): { texts: SourceText[]; unresolved: SourceText[] 
     ['HubMethodError', 0],
     ['translate', 0],
   ]);
+  /** Translated where they are said: their literal texts are checked, anything else is already a text. */
+  const sayers = new Set(['translate']);
   /** Functions that pass a parameter on as a field's `label`. */
   const labelHelpers = new Map<string, number>();
   const found: SourceText[] = [];
@@ -137,12 +139,23 @@ export function serviceTexts(): { texts: SourceText[]; unresolved: SourceText[] 
       const visit = (node: ts.Node) => {
         if ((ts.isCallExpression(node) || ts.isNewExpression(node)) && ts.isIdentifier(node.expression)) {
           const index = helpers.get(node.expression.text);
-          const arg = index === undefined ? undefined : node.arguments?.[index];
+          let arg = index === undefined ? undefined : node.arguments?.[index];
+          // A message translated where it is thrown is the message it translates.
+          while (
+            arg &&
+            ts.isCallExpression(arg) &&
+            ts.isIdentifier(arg.expression) &&
+            sayers.has(arg.expression.text) &&
+            node.expression.text !== arg.expression.text
+          )
+            arg = arg.arguments[0];
           if (arg) {
             const list = texts(arg);
             const wrapper = !list && ts.isIdentifier(arg) ? wrapperOf(arg) : null;
             if (list) for (const text of list) found.push({ text, where: where(file, source, arg) });
-            else if (wrapper && !helpers.has(wrapper[0])) {
+            else if (sayers.has(node.expression.text)) {
+              // A text made elsewhere, checked there.
+            } else if (wrapper && !helpers.has(wrapper[0])) {
               helpers.set(wrapper[0], wrapper[1]);
               grown = true;
             } else if (!wrapper) unresolved.push({ text: arg.getText(), where: where(file, source, arg) });
