@@ -33,9 +33,14 @@ export function languageOf(header: string | string[] | undefined): Language {
   return best;
 }
 
-/** Whether the request named a language at all (the member's choice is kept only then). */
-export const hasLanguageHeader = (request: FastifyRequest): boolean =>
-  typeof request.headers['accept-language'] === 'string' && request.headers['accept-language'].trim() !== '';
+/**
+ * Whether the request names a language at all (the member's choice is kept only then): a missing header,
+ * or "*" alone (what HTTP libraries send by default), names none.
+ */
+export function hasLanguageHeader(request: FastifyRequest): boolean {
+  const header = request.headers['accept-language'];
+  return typeof header === 'string' && /[a-z]/i.test(header.replace(/;\s*q\s*=[^,]*/gi, ''));
+}
 
 export const requestLanguage = (request: FastifyRequest): Language =>
   languageOf(request.headers['accept-language']);
