@@ -74,6 +74,12 @@ describe('labels inside a sentence', () => {
       'referenceId जास्तीत जास्त 64 अक्षरांचे असावे.',
       'referenceId अधिकतम 64 अक्षरों का होना चाहिए।',
     ],
+    // A whole sentence the catalogue has wins over the template it fits.
+    [
+      'Only PNG or JPEG files are accepted.',
+      'फक्त PNG किंवा JPEG फाइल स्वीकारल्या जातात.',
+      'केवल PNG या JPEG फ़ाइलें स्वीकार की जाती हैं।',
+    ],
     // Not the service's: left as it is.
     ['Route GET:/x not found', 'Route GET:/x not found', 'Route GET:/x not found'],
   ])('%s', (en, mr, hi) => {

@@ -19,6 +19,7 @@ export const EN = [
   'Something went wrong on the server. Please try again.',
   'The request body must be a JSON object.',
   'The file is empty.',
+  'Only PNG or JPEG files are accepted.',
   'Only {kinds} files are accepted.',
   'The upload is not a complete form. Please choose the file and try again.',
   'The form has no "{part}" part.',

@@ -19,6 +19,7 @@ export const hi: Catalogue = {
   'Something went wrong on the server. Please try again.': 'सर्वर पर कुछ गड़बड़ हो गई। कृपया फिर से कोशिश करें।',
   'The request body must be a JSON object.': 'अनुरोध का मुख्य भाग JSON ऑब्जेक्ट होना चाहिए।',
   'The file is empty.': 'फ़ाइल खाली है।',
+  'Only PNG or JPEG files are accepted.': 'केवल PNG या JPEG फ़ाइलें स्वीकार की जाती हैं।',
   'Only {kinds} files are accepted.': 'केवल {kinds} फ़ाइलें स्वीकार की जाती हैं।',
   'The upload is not a complete form. Please choose the file and try again.':
     'अपलोड किया गया फ़ॉर्म अधूरा है। कृपया फ़ाइल चुनें और फिर से कोशिश करें।',

@@ -19,6 +19,7 @@ export const mr: Catalogue = {
   'Something went wrong on the server. Please try again.': 'सर्व्हरवर काहीतरी चुकले. कृपया पुन्हा प्रयत्न करा.',
   'The request body must be a JSON object.': 'विनंतीचा मजकूर JSON ऑब्जेक्ट असावा.',
   'The file is empty.': 'फाइल रिकामी आहे.',
+  'Only PNG or JPEG files are accepted.': 'फक्त PNG किंवा JPEG फाइल स्वीकारल्या जातात.',
   'Only {kinds} files are accepted.': 'फक्त {kinds} फाइल स्वीकारल्या जातात.',
   'The upload is not a complete form. Please choose the file and try again.':
     'अपलोड केलेला फॉर्म अपूर्ण आहे. कृपया फाइल निवडा आणि पुन्हा प्रयत्न करा.',
@@ -214,7 +215,7 @@ export const mr: Catalogue = {
   "Your current plan doesn't include chat. Please upgrade your plan to chat with members.":
     'तुमच्या सध्याच्या प्लॅनमध्ये चॅट समाविष्ट नाही. सदस्यांशी चॅट करण्यासाठी कृपया प्लॅन अपग्रेड करा.',
   'MarkRead expects a conversation id.': 'MarkRead ला चॅटचा id हवा.',
-  'Too many chat connections from this network.': 'या नेटवर्कवरून चॅटची खूप जोडणी आहेत.',
+  'Too many chat connections from this network.': 'या नेटवर्कवरून चॅटच्या खूप जोडण्या सुरू आहेत.',
 
   // ---- limits on repeated writes ----
   'You are sending messages too quickly. Please wait a few minutes and try again.':
@@ -305,13 +306,14 @@ export const mr: Catalogue = {
   '{name} declined your interest.': '{name} यांनी तुमची पसंती नाकारली.',
   '{count} new messages from {name}': '{name} यांचे {count} नवीन संदेश',
   'New message from {name}': '{name} यांचा नवीन संदेश',
-  'Profile verified': 'प्रोफाइल पडताळले',
-  'Your profile is verified. Members can now find you.': 'तुमचे प्रोफाइल पडताळले आहे. आता सदस्य तुम्हाला शोधू शकतात.',
+  'Profile verified': 'प्रोफाइलची पडताळणी झाली',
+  'Your profile is verified. Members can now find you.':
+    'तुमच्या प्रोफाइलची पडताळणी झाली आहे. आता सदस्य तुम्हाला शोधू शकतात.',
   'Profile not approved': 'प्रोफाइल मंजूर झाले नाही',
   'Your profile was not approved: {reason}': 'तुमचे प्रोफाइल मंजूर झाले नाही: {reason}',
   'Your profile was not approved. Please review it and save it again.':
     'तुमचे प्रोफाइल मंजूर झाले नाही. कृपया ते तपासा आणि पुन्हा जतन करा.',
-  'Payment approved': 'पेमेंट मंजूर',
+  'Payment approved': 'पेमेंट मंजूर झाले',
   'Your {plan} plan is active.': 'तुमचा {plan} प्लॅन सुरू झाला आहे.',
   'Payment not approved': 'पेमेंट मंजूर झाले नाही',
   'Your payment for the {plan} plan was not approved: {reason}':
@@ -323,7 +325,7 @@ export const mr: Catalogue = {
   '1 member viewed your profile this week.': 'या आठवड्यात 1 सदस्याने तुमचे प्रोफाइल पाहिले.',
   '{count} members viewed your profile this week.': 'या आठवड्यात {count} सदस्यांनी तुमचे प्रोफाइल पाहिले.',
   'New matches': 'नवीन जुळणारी प्रोफाइल',
-  '1 new member matches what you are looking for.': 'तुम्हाला हवे तसे 1 नवीन सदस्य आहेत.',
+  '1 new member matches what you are looking for.': 'तुम्हाला हवा तसा 1 नवीन सदस्य आहे.',
   '{count} new members match what you are looking for.': 'तुम्हाला हवे तसे {count} नवीन सदस्य आहेत.',
   'Open Kalvora to see the profile and answer.': 'प्रोफाइल पाहण्यासाठी आणि उत्तर देण्यासाठी Kalvora उघडा.',
   'Open Kalvora to see them in Search.': 'त्यांना शोधमध्ये पाहण्यासाठी Kalvora उघडा.',
