@@ -5,7 +5,7 @@
 // Data (names, plan names, places) is left as it is.
 import type { FastifyRequest } from 'fastify';
 import { prepared, type Db } from '../db';
-import type { Catalogue, English } from './en';
+import { EN, type Catalogue, type English } from './en';
 import { hi } from './hi';
 import { languageOf, requestLanguage, type Language } from './language';
 import { mr } from './mr';
@@ -36,7 +36,7 @@ const escapeRegex = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 function compile(): Pattern[] {
   if (patterns) return patterns;
   const list: Pattern[] = [];
-  for (const template of Object.keys(mr) as English[]) {
+  for (const template of EN) {
     const names: string[] = [];
     let source = '';
     let last = 0;
@@ -87,9 +87,15 @@ function match(text: string, language: Exclude<Language, 'en'>): string | null {
   return null;
 }
 
+/**
+ * Longer texts are not matched: the service's sentences are short, and a part a request chose (an unknown
+ * id) must not make the matching slow.
+ */
+const MAX_MATCHED = 500;
+
 /** An English text of the service in `language`; English, and any text the catalogue lacks, as it is. */
 export function translate(text: string, language: Language): string {
-  if (language === 'en') return text;
+  if (language === 'en' || text.length > MAX_MATCHED) return text;
   compile();
   const key = exact.get(text);
   if (key) return CATALOGUES[language][key];
