@@ -126,7 +126,7 @@ const en = {
     unavailable: "This profile isn't available to view right now.",
     opening: 'Opening the profile…',
     confirmTitle: 'View this profile?',
-    confirmMessage: 'This will use 1 of your {{left, number}} remaining profile views.',
+    confirmMessage: 'This will use 1 of your {{left}} remaining profile views.',
   },
   profileDetail: {
     viewCount_one: '{{count}} profile view',

@@ -118,7 +118,7 @@ const hi: Catalogue = {
     unavailable: 'यह प्रोफ़ाइल अभी देखी नहीं जा सकती।',
     opening: 'प्रोफ़ाइल खुल रही है…',
     confirmTitle: 'यह प्रोफ़ाइल देखें?',
-    confirmMessage: 'इससे आपके बचे हुए {{left, number}} प्रोफ़ाइल व्यू में से 1 इस्तेमाल होगा।',
+    confirmMessage: 'इससे आपके बचे हुए {{left}} प्रोफ़ाइल व्यू में से 1 इस्तेमाल होगा।',
   },
   profileDetail: {
     viewCount_one: '{{count}} प्रोफ़ाइल व्यू',

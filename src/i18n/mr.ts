@@ -124,7 +124,7 @@ const mr: Catalogue = {
     unavailable: 'हे प्रोफाइल सध्या पाहता येत नाही.',
     opening: 'प्रोफाइल उघडत आहे…',
     confirmTitle: 'हे प्रोफाइल पाहायचे?',
-    confirmMessage: 'यासाठी तुमच्या उरलेल्या {{left, number}} प्रोफाइल व्ह्यूपैकी 1 वापरला जाईल.',
+    confirmMessage: 'यासाठी तुमच्या उरलेल्या {{left}} प्रोफाइल व्ह्यूपैकी 1 वापरला जाईल.',
   },
   profileDetail: {
     viewCount_one: '{{count}} प्रोफाइल व्ह्यू',
