@@ -88,11 +88,7 @@ const en = {
 
   // ---- search, filters, profiles and the lists of profiles -------------------------------------
   discovery: {
-    yes: 'Yes',
-    no: 'No',
-    back: 'Back',
     close: 'Close',
-    retry: 'Retry',
     shortlist: 'Shortlist',
     online: 'Online',
     verified: 'Verified',

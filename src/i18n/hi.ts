@@ -81,11 +81,7 @@ const hi: Catalogue = {
 
   // ---- search, filters, profiles and the lists of profiles -------------------------------------
   discovery: {
-    yes: 'हाँ',
-    no: 'नहीं',
-    back: 'वापस',
     close: 'बंद करें',
-    retry: 'फिर से कोशिश करें',
     shortlist: 'चुनी हुई सूची',
     online: 'ऑनलाइन',
     verified: 'सत्यापित',

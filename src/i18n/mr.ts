@@ -86,11 +86,7 @@ const mr: Catalogue = {
 
   // ---- search, filters, profiles and the lists of profiles -------------------------------------
   discovery: {
-    yes: 'होय',
-    no: 'नाही',
-    back: 'मागे',
     close: 'बंद करा',
-    retry: 'पुन्हा प्रयत्न करा',
     shortlist: 'निवडक यादी',
     online: 'ऑनलाइन',
     verified: 'पडताळलेले',

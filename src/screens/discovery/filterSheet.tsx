@@ -43,8 +43,8 @@ const jobTypes = (): readonly FilterEntry<number | null>[] => [
 
 const nriChoices = (): readonly FilterEntry<boolean | null>[] => [
   { label: t('filters.any'), value: null },
-  { label: t('discovery.yes'), value: true },
-  { label: t('discovery.no'), value: false },
+  { label: t('common.yes'), value: true },
+  { label: t('common.no'), value: false },
 ];
 
 const sorts = (): readonly FilterEntry<number>[] => [
@@ -440,7 +440,7 @@ function ListFailed({ label, onRetry }: { label: string; onRetry: () => void }) 
         textColor={palette.maroon}
         accessibilityLabel={t('filters.retryList', { list: label })}
       >
-        {t('discovery.retry')}
+        {t('common.retry')}
       </Button>
     </View>
   );

@@ -242,8 +242,6 @@ export function ProfileDetailScreen({ userId, resultKey }: RouteProps<'ProfileDe
     const confirmed = await confirmSweetAlert({
       title: t('profileDetail.confirmInterestTitle'),
       message: t('profileDetail.confirmInterestMessage', { name }),
-      confirmText: t('discovery.yes'),
-      cancelText: t('discovery.no'),
       danger: false,
     });
     if (!confirmed || !screen.mounted) return;
@@ -477,7 +475,7 @@ function ProfilePage({
             iconColor={palette.white}
             containerColor={withAlpha(palette.black, 0.35)}
             onPress={back}
-            accessibilityLabel={t('discovery.back')}
+            accessibilityLabel={t('common.back')}
           />
         ) : (
           <View style={styles.barSpacer} />
