@@ -79,7 +79,7 @@ it('the search tab, its count and its memoised cards re-render in Marathi', asyn
   texts('1,234 profiles found', 'Platinum members only', 'Own caste only on your plan');
 
   await act(() => applyLanguage('mr'));
-  texts('1,234 प्रोफाइल सापडले', 'फक्त Platinum सदस्यांसाठी', 'तुमच्या प्लॅनवर फक्त स्वजातीतील', 'फिल्टर');
+  texts('1,234 प्रोफाइल सापडली', 'फक्त Platinum सदस्यांसाठी', 'तुमच्या प्लॅनवर फक्त स्वजातीतील', 'फिल्टर');
   expect(screen.getByLabelText('आडनावाने शोधा')).toBeOnTheScreen();
   expect(screen.getAllByLabelText('निवडक यादी')).toHaveLength(2);
   gone('Platinum members only', 'Filters');
