@@ -18,7 +18,8 @@ export const CARD_PHOTO_CACHE_WIDTH = 240;
 /** The lines under the photo, as shown. */
 export function profileCardLines(profile: SearchResultProfile) {
   return {
-    number: profile.profileNumber !== null ? t('discovery.profileId', { number: profile.profileNumber }) : null,
+    number:
+      profile.profileNumber !== null ? t('discovery.profileId', { number: profile.profileNumber }) : null,
     nameAge: `${maskFirstName(profile.fullName)}, ${profile.age}`,
     place: [profile.cityName, profile.degree].filter((part) => part != null && part !== '').join(' • '),
   };

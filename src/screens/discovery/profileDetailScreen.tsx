@@ -359,11 +359,11 @@ export function ProfileDetailScreen({ userId, resultKey }: RouteProps<'ProfileDe
 
 /** What the member can do about an interest with this member, as it stands. */
 const INTEREST_ACTIONS = {
-  None: { label: 'profileDetail.sendInterest', icon: 'thumb-up', enabled: true },
-  Sent: { label: 'profileDetail.interestSent', icon: 'check', enabled: false },
-  Received: { label: 'profileDetail.acceptInterest', icon: 'heart', enabled: true },
-  Accepted: { label: 'profileDetail.chat', icon: 'chat', enabled: true },
-} as const satisfies Record<InterestState, { label: string; icon: string; enabled: boolean }>;
+  None: { labelKey: 'profileDetail.sendInterest', icon: 'thumb-up', enabled: true },
+  Sent: { labelKey: 'profileDetail.interestSent', icon: 'check', enabled: false },
+  Received: { labelKey: 'profileDetail.acceptInterest', icon: 'heart', enabled: true },
+  Accepted: { labelKey: 'profileDetail.chat', icon: 'chat', enabled: true },
+} as const satisfies Record<InterestState, { labelKey: string; icon: string; enabled: boolean }>;
 
 function InterestButton({
   state,
@@ -378,7 +378,7 @@ function InterestButton({
 }) {
   const { t } = useTranslation();
   const action = INTEREST_ACTIONS[state];
-  const label = t(action.label);
+  const label = t(action.labelKey);
   const press = { None: onSend, Sent: () => undefined, Received: onAccept, Accepted: onChat }[state];
   return (
     <Button
