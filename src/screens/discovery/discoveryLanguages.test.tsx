@@ -57,7 +57,7 @@ it('the profile re-renders in Marathi, then Hindi, keeping the service data as s
     'पत्रिका तपशील',
     'मांगलिक',
     'आंशिक',
-    '1 प्रोफाइल व्ह्यू',
+    '1 प्रोफाइल भेट',
     'प्रोफाइल आयडी: 100002',
     'संपर्क पाहा',
   );
