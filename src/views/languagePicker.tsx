@@ -1,5 +1,5 @@
 import { Fragment } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { palette } from '../core/theme';
@@ -40,11 +40,7 @@ export function LanguagePicker({ tone = 'onPage', style, onChosen }: LanguagePic
             <Pressable
               accessibilityRole="radio"
               accessibilityLabel={LANGUAGE_NAMES[language]}
-              accessibilityState={{ selected: chosen, checked: chosen }}
-              aria-checked={chosen}
-              accessibilityLanguage={language}
-              // The web build reads the name in its own language; phones take `accessibilityLanguage`.
-              {...({ lang: language } as object)}
+              {...itemMarks(language, chosen)}
               onPress={() => void choose(language)}
               hitSlop={8}
               style={styles.item}
@@ -58,6 +54,17 @@ export function LanguagePicker({ tone = 'onPage', style, onChosen }: LanguagePic
       })}
     </View>
   );
+}
+
+/**
+ * The chosen mark and each name's language for screen readers. ARIA requires `aria-checked` on a radio
+ * (and allows no `aria-selected` there); the phones' readers announce `selected`. The web reads `lang`,
+ * the phones `accessibilityLanguage`.
+ */
+function itemMarks(language: Language, chosen: boolean): object {
+  return Platform.OS === 'web'
+    ? { 'aria-checked': chosen, lang: language }
+    : { accessibilityState: { selected: chosen }, accessibilityLanguage: language };
 }
 
 const styles = StyleSheet.create({
