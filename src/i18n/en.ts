@@ -75,6 +75,7 @@ const en = {
     logOutMessage: 'You will need to log in again to continue.',
     logOutConfirm: 'Log out',
     logOutCancel: 'No',
+    languageFailed: 'The language could not be changed. Please try again.',
   },
 
   dashboard: {

@@ -68,6 +68,7 @@ const hi: Catalogue = {
     logOutMessage: 'आगे बढ़ने के लिए आपको फिर से लॉग इन करना होगा।',
     logOutConfirm: 'लॉग आउट',
     logOutCancel: 'नहीं',
+    languageFailed: 'भाषा नहीं बदली जा सकी। कृपया फिर से कोशिश करें।',
   },
 
   dashboard: {

@@ -73,6 +73,7 @@ const mr: Catalogue = {
     logOutMessage: 'पुढे वापरण्यासाठी तुम्हाला पुन्हा लॉग इन करावे लागेल.',
     logOutConfirm: 'लॉग आउट',
     logOutCancel: 'नाही',
+    languageFailed: 'भाषा बदलता आली नाही. कृपया पुन्हा प्रयत्न करा.',
   },
 
   dashboard: {
