@@ -130,7 +130,6 @@ const en = {
     sentTab: 'Sent ({{total}})',
     viewProfileOf: 'View profile of {{name}}',
     nameAge: '{{name}}, {{age}}',
-    quote: '“{{message}}”',
     startChatting: 'Start chatting',
     acceptTitle: 'Accept interest from {{name}}',
     acceptChoose: 'Choose what they can see on your profile:',

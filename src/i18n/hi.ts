@@ -123,7 +123,6 @@ const hi: Catalogue = {
     sentTab: 'भेजी ({{total}})',
     viewProfileOf: '{{name}} की प्रोफ़ाइल देखें',
     nameAge: '{{name}}, {{age}}',
-    quote: '“{{message}}”',
     startChatting: 'चैट शुरू करें',
     acceptTitle: '{{name}} की रुचि स्वीकार करें',
     acceptChoose: 'चुनें कि वे आपकी प्रोफ़ाइल में क्या देख सकते हैं:',

@@ -128,7 +128,6 @@ const mr: Catalogue = {
     sentTab: 'पाठवलेल्या ({{total}})',
     viewProfileOf: '{{name}} यांचे प्रोफाइल पाहा',
     nameAge: '{{name}}, {{age}}',
-    quote: '“{{message}}”',
     startChatting: 'चॅट सुरू करा',
     acceptTitle: '{{name}} यांची पसंती स्वीकारा',
     acceptChoose: 'तुमच्या प्रोफाइलमधील काय त्यांना दिसावे ते निवडा:',

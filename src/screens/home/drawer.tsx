@@ -91,8 +91,8 @@ export async function confirmLogOut(): Promise<void> {
 
 export const openShortlist = () => push('Shortlist');
 
-/** The drawer's entries top to bottom; null is a divider, 'language' the language choice. */
-export const drawerEntries: readonly (DrawerEntry | null | 'language')[] = [
+/** The drawer's entries top to bottom; null is a divider. */
+export const drawerEntries: readonly (DrawerEntry | null)[] = [
   {
     icon: { family: 'community', name: 'history' },
     label: 'drawer.recentlyViewed',
@@ -162,7 +162,6 @@ export const drawerEntries: readonly (DrawerEntry | null | 'language')[] = [
     delay: 385,
     open: () => push('ChangePassword'),
   },
-  'language',
   {
     icon: { family: 'material', name: 'logout' },
     label: 'drawer.logOut',
@@ -250,19 +249,21 @@ export const _AppDrawer = function AppDrawer({ open, onClose }: { open: boolean;
             end={{ x: 1, y: 1 }}
             style={[styles.header, { paddingTop: insets.top + 20 }]}
           >
-            <FadeSlideIn offsetY={-10} style={styles.headerRow}>
-              <View style={styles.logoBox}>
-                <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
+            {/* The language choice sits in the header, in sight without scrolling on a small phone. */}
+            <FadeSlideIn offsetY={-10} style={styles.headerColumn}>
+              <View style={styles.headerRow}>
+                <View style={styles.logoBox}>
+                  <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
+                </View>
+                <Text style={styles.brand}>{t('drawer.brand')}</Text>
               </View>
-              <Text style={styles.brand}>{t('drawer.brand')}</Text>
+              <_LanguageChoice />
             </FadeSlideIn>
           </LinearGradient>
           <ScrollView contentContainerStyle={[styles.entries, { paddingBottom: insets.bottom + 16 }]}>
             {drawerEntries.map((entry, index) =>
               entry === null ? (
                 <View key={`divider-${index}`} style={styles.divider} />
-              ) : entry === 'language' ? (
-                <_LanguageTile key="language" delay={398} />
               ) : (
                 <_DrawerTile
                   key={entry.label}
@@ -334,19 +335,17 @@ async function chooseLanguage(language: Language): Promise<void> {
 }
 
 /** "Language" with its three choices, each named in its own script; the one in use is checked. */
-export const _LanguageTile = function LanguageTile({ delay }: { delay: number }) {
+export const _LanguageChoice = function LanguageChoice() {
   const {
     t,
     i18n: { language: shown },
   } = useTranslation();
   const title = t('language.title');
   return (
-    <FadeSlideIn delay={delay} offsetY={14}>
-      <View style={styles.tile}>
-        <View style={[styles.iconBox, { backgroundColor: withAlpha(palette.maroon, 0.12) }]}>
-          <MaterialIcons aria-hidden name="translate" size={20} color={palette.maroon} />
-        </View>
-        <Text style={styles.label} nativeID="drawer-language" numberOfLines={1}>
+    <View style={styles.languageBox}>
+      <View style={styles.languageTitleRow}>
+        <MaterialIcons aria-hidden name="translate" size={18} color={palette.white} />
+        <Text style={styles.languageTitle} nativeID="drawer-language" numberOfLines={1}>
           {title}
         </Text>
       </View>
@@ -373,7 +372,7 @@ export const _LanguageTile = function LanguageTile({ delay }: { delay: number })
               ]}
             >
               {selected ? (
-                <MaterialCommunityIcons aria-hidden name="check" size={16} color={palette.white} />
+                <MaterialCommunityIcons aria-hidden name="check" size={16} color={palette.maroon} />
               ) : null}
               <Text style={selected ? styles.languageTextOn : styles.languageText}>
                 {LANGUAGE_NAMES[language]}
@@ -382,7 +381,7 @@ export const _LanguageTile = function LanguageTile({ delay }: { delay: number })
           );
         })}
       </View>
-    </FadeSlideIn>
+    </View>
   );
 };
 
@@ -399,6 +398,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   header: { paddingHorizontal: 20, paddingBottom: 20 },
+  headerColumn: { gap: 14 },
   headerRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   logoBox: {
     width: 46,
@@ -415,14 +415,10 @@ const styles = StyleSheet.create({
   tilePressed: { backgroundColor: palette.maroon8 },
   iconBox: { width: 36, height: 36, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   label: { flex: 1, fontSize: 15, fontWeight: '600' },
-  languages: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    gap: 8,
-    paddingLeft: 68,
-    paddingRight: 18,
-    paddingBottom: 8,
-  },
+  languageBox: { gap: 8 },
+  languageTitleRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  languageTitle: { color: palette.white, fontSize: 14, fontWeight: '600' },
+  languages: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   language: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -431,10 +427,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     borderRadius: 18,
     borderWidth: 1,
-    borderColor: palette.maroon,
+    borderColor: palette.white,
   },
-  languageOn: { backgroundColor: palette.maroon },
-  languageText: { color: palette.maroon, fontWeight: '600', fontSize: 14 },
-  languageTextOn: { color: palette.white, fontWeight: '700', fontSize: 14 },
+  languageOn: { backgroundColor: palette.white },
+  languageText: { color: palette.white, fontWeight: '600', fontSize: 14 },
+  languageTextOn: { color: palette.maroon, fontWeight: '700', fontSize: 14 },
   divider: { height: 1, backgroundColor: palette.grey300, marginVertical: 8, marginHorizontal: 18 },
 });

@@ -48,6 +48,10 @@ export function _statusChip(status: number): { label: string; color: string; tex
 const senderName = (interest: Interest) =>
   interest.sender ? maskFirstName(interest.sender.fullName) : i18n.t('interests.thisMember');
 
+// Typographic quotes read the same in every language of the app.
+const OPEN_QUOTE = '“';
+const CLOSE_QUOTE = '”';
+
 type Lists = { received: Interest[]; sent: Interest[] };
 
 /** The last request for a page of this tab that was shown. */
@@ -270,7 +274,11 @@ export const _InterestCard = function InterestCard({
       </View>
       {interest.message ? (
         <View style={styles.quote}>
-          <Text style={styles.quoteText}>{t('interests.quote', { message: interest.message })}</Text>
+          <Text style={styles.quoteText}>
+            {OPEN_QUOTE}
+            {interest.message}
+            {CLOSE_QUOTE}
+          </Text>
         </View>
       ) : null}
       {received && interest.status === InterestStatus.Pending ? (
