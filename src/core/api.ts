@@ -6,7 +6,7 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
-import { currentLanguageTag } from '../i18n';
+import { currentLanguageTag, t } from '../i18n';
 import { ApiException } from './apiException';
 import { apiBaseUrl, parseApiBaseUrl } from './config';
 import { isJsonObject, PagedResult, textForm, type JsonObject } from './json';
@@ -53,9 +53,6 @@ export type Query = Record<string, unknown>;
 
 /** A request body: a key-value map (sent as JSON) or a multipart form. */
 export type Body = JsonObject | readonly unknown[] | FormData;
-
-const TIMED_OUT = 'Connection timed out. Please check your internet and try again.';
-const UNREACHABLE = 'Could not reach the server. Please check your internet connection.';
 
 const CONNECTION_ERROR_CODES = new Set([
   'ERR_NETWORK',
@@ -124,15 +121,15 @@ export function _friendlyError(error: unknown): string {
     if (typeof body === 'string' && body.length > 0 && body.length < 300) return body;
   }
   if (e && !response) {
-    if (isTimeout(e)) return TIMED_OUT;
+    if (isTimeout(e)) return t('errors.timedOut');
     const code = errorCode(e);
-    if (code !== undefined && CONNECTION_ERROR_CODES.has(code)) return UNREACHABLE;
+    if (code !== undefined && CONNECTION_ERROR_CODES.has(code)) return t('errors.unreachable');
   }
   const status = response?.status;
-  if (status === 401) return 'Session expired. Please log in again.';
-  if (status === 403) return 'You do not have permission to do that.';
-  if (status === 404) return 'Not found.';
-  return `Something went wrong (HTTP ${status ?? '?'}). Please try again.`;
+  if (status === 401) return t('errors.sessionExpired');
+  if (status === 403) return t('errors.forbidden');
+  if (status === 404) return t('errors.notFound');
+  return t('errors.http', { status: status ?? '?' });
 }
 
 /** The media type of an uploaded picture, from its file name. */

@@ -1,3 +1,4 @@
+import { t } from '../i18n';
 import { devicePorts } from './platform';
 import type { BiometricAuth, CryptoPort, PreferenceStore, SecureStore } from './platform';
 import { Listeners } from './listeners';
@@ -14,7 +15,6 @@ const kBiometric = 'lock.biometric';
 const maxAttempts = 5;
 const lockoutSeconds = 30;
 const saltBytes = 16;
-const biometricReason = 'Unlock Kalvora';
 
 export interface AppLockDeps {
   preferences: PreferenceStore;
@@ -214,7 +214,7 @@ export class AppLock {
 
   async authenticateBiometric(): Promise<boolean> {
     try {
-      return (await this._biometrics.authenticate(biometricReason)) === true;
+      return (await this._biometrics.authenticate(t('device.biometricPrompt'))) === true;
     } catch {
       return false;
     }

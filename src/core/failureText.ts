@@ -3,6 +3,7 @@
 // the caller unconverted (a download) gets that sentence here, so no screen converts one itself.
 import axios from 'axios';
 
+import { t } from '../i18n';
 import { _friendlyError } from './api';
 
 function textForm(error: unknown): string {
@@ -10,7 +11,7 @@ function textForm(error: unknown): string {
     return String(error);
   } catch {
     // An object without a usable text form (for example one made with Object.create(null)).
-    return 'Something went wrong';
+    return t('errors.generic');
   }
 }
 

@@ -1,3 +1,4 @@
+import { t } from '../i18n';
 import { ApiException } from './apiException';
 import { _s, _strList, isJsonObject, type JsonObject } from './json';
 import { Listeners } from './listeners';
@@ -52,7 +53,7 @@ export class AuthResponse {
   static fromJson(json: JsonObject): AuthResponse {
     const user = json.user;
     if (user !== null && user !== undefined && !isJsonObject(user)) {
-      throw new ApiException('Something went wrong. Please try again.');
+      throw new ApiException(t('errors.tryAgain'));
     }
     return new AuthResponse(
       _s(json.accessToken) ?? '',

@@ -2,6 +2,7 @@
 // calls. No React here: the snack and dialog hosts (src/views/hosts.tsx) register themselves below
 // when they mount, so that these functions stay callable from plain code and from tests.
 
+import { currentLanguage, currentLocale, t } from '../i18n';
 import { failureMessage } from './failureText';
 
 // ---------------------------------------------------------------------------------------------------
@@ -22,7 +23,8 @@ export function maskFirstName(fullName: string | null | undefined): string {
 /**
  * Rupees with Indian digit grouping, and the paise only where there are any (125000 → "₹1,25,000",
  * 4718.82 → "₹4,718.82"), so a charge reads the same on every screen and on its invoice; "-" for none.
- * Grouped by hand: some JS engines ship without the en-IN locale data and would group in thousands.
+ * Grouped by hand, and the same in every language: some JS engines ship without the en-IN locale data
+ * and would group in thousands, and Intl's Marathi currency pattern groups in thousands too.
  */
 export function fmtMoney(amount: number | null | undefined): string {
   if (amount === null || amount === undefined || !Number.isFinite(amount)) return '-';
@@ -41,15 +43,42 @@ export function fmtMoney(amount: number | null | undefined): string {
 
 type MaybeDate = Date | null | undefined;
 
-// Three fixed patterns ("d MMM yyyy", "h:mm a" and both) are all the app shows: written out here
-// instead of a formatting library's weight.
+// English shows three fixed patterns ("d MMM yyyy", "h:mm a" and both), written out here: Intl's en-IN
+// would write "Sept" and "pm". Marathi and Hindi take their month names and day periods from Intl.
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
+const DATE: Intl.DateTimeFormatOptions = { day: 'numeric', month: 'short', year: 'numeric' };
+const TIME: Intl.DateTimeFormatOptions = { hour: 'numeric', minute: '2-digit', hour12: true };
+const PATTERNS = {
+  date: DATE,
+  time: TIME,
+  dateTime: { ...DATE, ...TIME },
+  // A date already moved to India's time, read back without the device's zone.
+  indianDate: { ...DATE, timeZone: 'UTC' },
+} satisfies Record<string, Intl.DateTimeFormatOptions>;
+
+const formats = new Map<string, Intl.DateTimeFormat>();
+
+/** The shown language's formatter for the pattern, or null where the English patterns apply. */
+function intlFormat(pattern: keyof typeof PATTERNS): Intl.DateTimeFormat | null {
+  const language = currentLanguage();
+  if (language === 'en' || language === 'pseudo') return null;
+  const key = `${language}|${pattern}`;
+  let format = formats.get(key);
+  if (!format) {
+    format = new Intl.DateTimeFormat(currentLocale(), PATTERNS[pattern]);
+    formats.set(key, format);
+  }
+  return format;
+}
+
 function dayMonthYear(d: Date): string {
-  return `${d.getDate()} ${MONTHS[d.getMonth()]} ${d.getFullYear()}`;
+  return intlFormat('date')?.format(d) ?? `${d.getDate()} ${MONTHS[d.getMonth()]} ${d.getFullYear()}`;
 }
 
 function clockTime(d: Date): string {
+  const format = intlFormat('time');
+  if (format) return format.format(d);
   const h = d.getHours();
   return `${h % 12 === 0 ? 12 : h % 12}:${String(d.getMinutes()).padStart(2, '0')} ${h < 12 ? 'AM' : 'PM'}`;
 }
@@ -76,7 +105,8 @@ export function fmtTime(dateTime: MaybeDate): string {
 
 /** "5 Mar 2025, 4:07 PM"; "-" for none. */
 export function fmtDateTime(dateTime: MaybeDate): string {
-  return valid(dateTime) ? `${dayMonthYear(dateTime)}, ${clockTime(dateTime)}` : '-';
+  if (!valid(dateTime)) return '-';
+  return intlFormat('dateTime')?.format(dateTime) ?? `${dayMonthYear(dateTime)}, ${clockTime(dateTime)}`;
 }
 
 function sameDay(a: Date, b: Date): boolean {
@@ -92,15 +122,18 @@ const INDIA_OFFSET_MS = 330 * 60_000;
  */
 export function fmtIndianDate(dateTime: MaybeDate): string {
   if (!valid(dateTime)) return '-';
-  const t = new Date(dateTime.getTime() + INDIA_OFFSET_MS);
-  return `${t.getUTCDate()} ${MONTHS[t.getUTCMonth()]} ${t.getUTCFullYear()}`;
+  const india = new Date(dateTime.getTime() + INDIA_OFFSET_MS);
+  return (
+    intlFormat('indianDate')?.format(india) ??
+    `${india.getUTCDate()} ${MONTHS[india.getUTCMonth()]} ${india.getUTCFullYear()}`
+  );
 }
 
 /** The time for today, "Yesterday", or the date for older days; the empty text for none. */
 export function fmtChatTime(dateTime: MaybeDate, now: Date = new Date()): string {
   if (!valid(dateTime)) return '';
   if (sameDay(dateTime, now)) return clockTime(dateTime);
-  if (sameDay(dateTime, new Date(now.getTime() - 24 * 3600_000))) return 'Yesterday';
+  if (sameDay(dateTime, new Date(now.getTime() - 24 * 3600_000))) return t('format.yesterday');
   return dayMonthYear(dateTime);
 }
 
@@ -108,25 +141,24 @@ export function fmtChatTime(dateTime: MaybeDate, now: Date = new Date()): string
 export function timeAgo(dateTime: MaybeDate, now: Date = new Date()): string {
   if (!valid(dateTime)) return '';
   const minutes = Math.floor((now.getTime() - dateTime.getTime()) / 60_000);
-  if (minutes < 1) return 'just now';
-  if (minutes < 60) return `${minutes} mins ago`;
+  if (minutes < 1) return t('format.justNow');
+  if (minutes < 60) return t('format.minutesAgo', { count: minutes });
   const hours = Math.floor(minutes / 60);
-  if (hours <= 23) return `${hours} ${hours === 1 ? 'hour' : 'hours'} ago`;
-  const days = Math.floor(hours / 24);
-  return `${days} ${days === 1 ? 'day' : 'days'} ago`;
+  if (hours <= 23) return t('format.hoursAgo', { count: hours });
+  return t('format.daysAgo', { count: Math.floor(hours / 24) });
 }
 
 /** `165 cm (5'5")`; "-" below 1 cm. */
 export function fmtHeight(cm: number | null | undefined): string {
   if (cm === null || cm === undefined || !Number.isFinite(cm) || cm < 1) return '-';
   const inches = Math.round(cm / 2.54);
-  return `${cm} cm (${Math.floor(inches / 12)}'${inches % 12}")`;
+  return t('format.height', { cm, feet: Math.floor(inches / 12), inches: inches % 12 });
 }
 
 export function lastSeenLabel(isOnline: boolean, lastSeen: MaybeDate, now: Date = new Date()): string {
-  if (isOnline) return 'Online';
-  if (!valid(lastSeen)) return 'Offline';
-  return `Last seen ${fmtChatTime(lastSeen, now)}`;
+  if (isOnline) return t('format.online');
+  if (!valid(lastSeen)) return t('format.offline');
+  return t('format.lastSeen', { when: fmtChatTime(lastSeen, now) });
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -229,8 +261,8 @@ export function showSnack(message: string, error = false): void {
 export async function confirmSweetAlert({
   message,
   title,
-  cancelText = 'No',
-  confirmText = 'Yes',
+  cancelText = t('common.no'),
+  confirmText = t('common.yes'),
   danger = true,
 }: ConfirmOptions): Promise<boolean> {
   if (!dialogHost) return false;

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
 
 import { palette } from '../core/theme';
 import { canGoBack, closeScreen } from './navigator';
@@ -14,10 +15,16 @@ export function backAction(resultKey?: string): (() => void) | undefined {
 
 /** The white back arrow of a maroon title bar; nothing when there is nowhere to go back to. */
 export function BackAction({ resultKey, onPress }: { resultKey?: string; onPress?: () => void }) {
+  const { t } = useTranslation();
   const back = onPress ?? backAction(resultKey);
   // Paper's own back action draws its arrow as an unnamed image on the web; this one is decoration.
   return back ? (
-    <Appbar.Action icon={backIcon} color={palette.white} onPress={back} accessibilityLabel="Back" />
+    <Appbar.Action
+      icon={backIcon}
+      color={palette.white}
+      onPress={back}
+      accessibilityLabel={t('common.back')}
+    />
   ) : null;
 }
 

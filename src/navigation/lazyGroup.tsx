@@ -1,8 +1,12 @@
 import { useEffect, useState, type ComponentType } from 'react';
 
+import { useTranslation } from 'react-i18next';
+
+import en from '../i18n/en';
 import { ErrorView, LoadingView } from '../views/common';
 
-export const GROUP_LOAD_FAILED = 'This page could not be loaded. Check your connection and try again.';
+/** The English text shown when a group cannot be fetched. */
+export const GROUP_LOAD_FAILED = en.errors.pageLoadFailed;
 
 /** One fetch of a group's module shared by its screens; a failed fetch is tried again on the next ask. */
 export class GroupLoader<M> {
@@ -35,6 +39,7 @@ export function lazyGroup<M, K extends keyof M>(
   const stands = {} as { [P in K]: M[P] };
   for (const name of names) {
     function Lazy(props: Record<string, unknown>) {
+      const { t } = useTranslation();
       const [module, setModule] = useState(() => group.loaded);
       const [failed, setFailed] = useState(false);
       const [attempt, setAttempt] = useState(0);
@@ -56,7 +61,7 @@ export function lazyGroup<M, K extends keyof M>(
       if (failed)
         return (
           <ErrorView
-            message={GROUP_LOAD_FAILED}
+            message={t('errors.pageLoadFailed')}
             onRetry={() => {
               setFailed(false);
               setAttempt((n) => n + 1);

@@ -12,6 +12,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
 import Svg, { Circle } from 'react-native-svg';
 
 import { absUrl } from '../core/api';
@@ -31,6 +32,7 @@ export function BrandLoader({
   /** null for no track. */
   trackColor?: string | null;
 }) {
+  const { t } = useTranslation();
   const [turn] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const loop = Animated.loop(
@@ -45,7 +47,11 @@ export function BrandLoader({
   const circumference = 2 * Math.PI * r;
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   return (
-    <View accessibilityRole="progressbar" accessibilityLabel="Loading" style={{ width: size, height: size }}>
+    <View
+      accessibilityRole="progressbar"
+      accessibilityLabel={t('common.loading')}
+      style={{ width: size, height: size }}
+    >
       {trackColor ? (
         <Svg width={size} height={size} style={StyleSheet.absoluteFill}>
           <Circle cx={centre} cy={centre} r={r} stroke={trackColor} strokeWidth={strokeWidth} fill="none" />
@@ -83,6 +89,7 @@ export function LoadingView({ message }: { message?: string }) {
 }
 
 export function ErrorView({ message, onRetry }: { message: string; onRetry: () => void }) {
+  const { t } = useTranslation();
   return (
     <View style={styles.centre}>
       <Icon source="cloud-off-outline" size={56} color={palette.grey500} />
@@ -93,11 +100,11 @@ export function ErrorView({ message, onRetry }: { message: string; onRetry: () =
         mode="outlined"
         icon="refresh"
         onPress={onRetry}
-        accessibilityLabel="Retry"
+        accessibilityLabel={t('common.retry')}
         textColor={palette.maroon}
         style={styles.retry}
       >
-        Retry
+        {t('common.retry')}
       </Button>
     </View>
   );
@@ -242,6 +249,7 @@ export function MemberAvatar({
   showStatus?: boolean;
   isOnline?: boolean;
 }) {
+  const { t } = useTranslation();
   const url = absUrl(photoUrl);
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const size = radius * 2;
@@ -267,7 +275,7 @@ export function MemberAvatar({
       </View>
       {showStatus ? (
         <View
-          accessibilityLabel={isOnline ? 'Online' : 'Offline'}
+          accessibilityLabel={isOnline ? t('format.online') : t('format.offline')}
           style={[
             styles.statusDot,
             {
@@ -303,6 +311,7 @@ export function MemberPhoto({
   cacheWidth?: number;
   style?: StyleProp<ViewStyle>;
 }) {
+  const { t } = useTranslation();
   const url = absUrl(photoUrl);
   // Once a frame has been shown, a new URL keeps the old picture on screen until it has loaded.
   const [shown, setShown] = useState(false);
@@ -310,14 +319,17 @@ export function MemberPhoto({
 
   if (url === null) {
     return (
-      <View accessibilityLabel="No photo" style={[styles.photoBox, styles.noPhoto, style]}>
+      <View accessibilityLabel={t('views.noPhoto')} style={[styles.photoBox, styles.noPhoto, style]}>
         <Icon source={faceIcon(gender)} size={56} color={palette.maroon50} />
       </View>
     );
   }
   if (failedUrl === url) {
     return (
-      <View accessibilityLabel="Photo unavailable" style={[styles.photoBox, styles.photoPending, style]}>
+      <View
+        accessibilityLabel={t('views.photoUnavailable')}
+        style={[styles.photoBox, styles.photoPending, style]}
+      >
         <Icon source="image-broken-variant" size={40} color={palette.grey500} />
       </View>
     );

@@ -16,6 +16,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 import { Button, Text } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
 
 import { palette } from '../core/theme';
 import { BrandLoader, EmptyView, ErrorView, LoadingView } from './common';
@@ -208,6 +209,7 @@ export function PagedList<T>({
 
 /** The cell after the cards: a spinner while the next page loads, its failure with Retry after. */
 function MoreTile<T>({ list, style }: { list: PagedLoad<T>; style: StyleProp<ViewStyle> }) {
+  const { t } = useTranslation();
   return (
     <View style={[styles.more, style]}>
       {list.moreError !== null ? (
@@ -220,10 +222,10 @@ function MoreTile<T>({ list, style }: { list: PagedLoad<T>; style: StyleProp<Vie
             icon="refresh"
             compact
             onPress={() => void list.retryMore()}
-            accessibilityLabel="Retry"
+            accessibilityLabel={t('common.retry')}
             textColor={palette.maroon}
           >
-            Retry
+            {t('common.retry')}
           </Button>
         </>
       ) : (

@@ -1,6 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { forwardRef, useEffect, useImperativeHandle, useRef, useState, type ReactNode } from 'react';
 import { AccessibilityInfo, Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
 import { devicePorts } from '../core/platform';
 import { palette, withAlpha } from '../core/theme';
@@ -68,6 +69,7 @@ function _PadButton({
 
 export const PinPad = forwardRef<PinPadHandle, PinPadProps>(function PinPad(props, ref) {
   const { length, onCompleted, onChanged, extraIcon, extraLabel, onExtra, disabled = false } = props;
+  const { t } = useTranslation();
   // The pad never shows its digits, so they need no render; a ref also keeps quick taps in order.
   const entry = useRef('');
   const [opacity] = useState(() => new Animated.Value(disabled ? disabledOpacity : 1));
@@ -146,7 +148,7 @@ export const PinPad = forwardRef<PinPadHandle, PinPadProps>(function PinPad(prop
           <View style={styles.key} importantForAccessibility="no" accessibilityElementsHidden />
         )}
         {_key('0')}
-        <_PadButton label="Backspace" disabled={disabled} onPress={_backspace}>
+        <_PadButton label={t('pinPad.backspace')} disabled={disabled} onPress={_backspace}>
           <MaterialCommunityIcons aria-hidden name="backspace-outline" size={26} color={palette.grey800} />
         </_PadButton>
       </View>
@@ -191,17 +193,11 @@ function Dot({ filled, error }: { filled: boolean; error: boolean }) {
   return <Animated.View style={[styles.dot, { borderColor, backgroundColor }]} />;
 }
 
-/** What a screen reader hears for the dots: the count as it changes, and the error when it flashes. */
-function dotsAnnouncement(length: number, filled: number, error: boolean, errorLabel: string): string {
-  if (error) return errorLabel;
-  return `${filled} of ${length} digit${length === 1 ? '' : 's'} entered`;
-}
-
 export function PinDots({
   length,
   filled,
   error,
-  errorLabel = 'Wrong MPIN',
+  errorLabel,
 }: {
   length: number;
   filled: number;
@@ -209,7 +205,11 @@ export function PinDots({
   /** Said when the error state comes on. */
   errorLabel?: string;
 }) {
-  const spoken = dotsAnnouncement(length, filled, error, errorLabel);
+  const { t } = useTranslation();
+  // What a screen reader hears: the count as it changes, and the error when it flashes.
+  const spoken = error
+    ? (errorLabel ?? t('pinPad.wrongMpin'))
+    : t('pinPad.digitsEntered', { count: length, filled });
   // iOS has no live regions; Android and the web read the text below as it changes.
   useEffect(() => {
     if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(spoken);

@@ -17,6 +17,7 @@ import {
 } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useTranslation } from 'react-i18next';
 
 import { palette, withAlpha } from '../core/theme';
 import { showSheet } from '../core/utils';
@@ -68,6 +69,7 @@ export function SheetFrame({
   onDismiss: () => void;
   children: ReactNode;
 }) {
+  const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
   const ref = useRef<View>(null);
@@ -106,7 +108,7 @@ export function SheetFrame({
 
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none" aria-hidden={!top}>
-      <Backdrop opacity={rise} onPress={dismiss} label="Close sheet" />
+      <Backdrop opacity={rise} onPress={dismiss} label={t('views.closeSheet')} />
       <KeyboardAvoidingView
         style={styles.bottom}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}

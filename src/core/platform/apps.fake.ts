@@ -1,5 +1,6 @@
 // Fakes of the ports that hand over to other apps or the screen's pixels: the URL launcher, the file
 // opener, the picker and the photo capture.
+import { t } from '../../i18n';
 import type { FileOpener, OpenFileResult } from './fileOpener.types';
 import { carriedBytes, type ImagePicker, type PickedImage, type PickImageOptions } from './imagePicker.types';
 import type { PhotoCapture, PhotoCaptureRequest } from './photoCapture.types';
@@ -44,7 +45,7 @@ export class FakeImagePicker implements ImagePicker {
   }
   async bytesOf(image: PickedImage) {
     const carried = await carriedBytes(image);
-    if (!carried) throw new Error('The picked picture cannot be read.');
+    if (!carried) throw new Error(t('device.pictureUnreadable'));
     return carried;
   }
   private _pick(source: 'gallery' | 'camera', options: PickImageOptions) {

@@ -2,6 +2,7 @@ import { File } from 'expo-file-system';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as Picker from 'expo-image-picker';
 
+import { t } from '../../i18n';
 import {
   carriedBytes,
   lastPathSegment,
@@ -40,14 +41,14 @@ export const imagePicker = {
   },
   async pickFromCamera(options: PickImageOptions) {
     const permission = await Picker.requestCameraPermissionsAsync();
-    if (!permission.granted) throw new Error('Kalvora may not use the camera. Allow it in the settings.');
+    if (!permission.granted) throw new Error(t('device.cameraDenied'));
     const result = await Picker.launchCameraAsync({ mediaTypes: ['images'], quality: options.quality / 100 });
     return pickedFrom(result, options);
   },
   async bytesOf(image: PickedImage) {
     const carried = await carriedBytes(image);
     if (carried) return carried;
-    if (!image.uri) throw new Error('The picked picture cannot be read.');
+    if (!image.uri) throw new Error(t('device.pictureUnreadable'));
     return new File(image.uri).bytes();
   },
 } satisfies ImagePicker;

@@ -1,3 +1,4 @@
+import { t } from '../../i18n';
 import { carriedBytes, type ImagePicker, type PickImageOptions, type PickedImage } from './imagePicker.types';
 
 // The browser's file chooser; on a phone's browser `capture` opens the camera instead. Pictures go up as
@@ -28,7 +29,7 @@ export const imagePicker = {
   pickFromCamera: (_options: PickImageOptions) => chooseFile(true),
   async bytesOf(image: PickedImage) {
     const carried = await carriedBytes(image);
-    if (!carried) throw new Error('The picked picture cannot be read.');
+    if (!carried) throw new Error(t('device.pictureUnreadable'));
     return carried;
   },
 } satisfies ImagePicker;

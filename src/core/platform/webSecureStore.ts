@@ -2,6 +2,7 @@
 // with AES-GCM under a key that cannot be exported (it lives in IndexedDB as an opaque CryptoKey),
 // and only ciphertext reaches the page's storage. Without Web Crypto or a place for the key, secrets
 // stay in memory for this visit: never in the clear on disk.
+import { t } from '../../i18n';
 import type { SecureStore } from './ports';
 
 /** Where the one encryption key is kept between visits. */
@@ -158,7 +159,7 @@ export function indexedDbKeyHolder(indexedDB: IDBFactory, dbName = 'kalvora-secu
       // `add` refuses to overwrite, so two tabs that both made a key end up using the same one.
       await request(store.add(key, ID)).catch(() => undefined);
       const stored = await read();
-      if (!stored) throw new Error('The key could not be kept');
+      if (!stored) throw new Error(t('device.keyNotKept'));
       return stored;
     },
   };
