@@ -330,7 +330,9 @@ async function chooseLanguage(language: Language): Promise<void> {
   try {
     await LanguageChoice.instance.choose(language);
   } catch {
-    showSnack(i18n.t('drawer.languageFailed'), true);
+    // Only a catalogue that did not load leaves the old language; a choice shown but not stored
+    // still holds until the app is closed.
+    if (i18n.language !== language) showSnack(i18n.t('drawer.languageFailed'), true);
   }
 }
 
