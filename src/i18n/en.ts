@@ -540,8 +540,8 @@ const en = {
     confirmMessage: 'This will use 1 of your {{left}} remaining profile views.',
   },
   profileDetail: {
-    viewCount_one: '{{count}} profile view',
-    viewCount_other: '{{count}} profile views',
+    viewCount_one: '{{count, number}} profile view',
+    viewCount_other: '{{count, number}} profile views',
     siblings: '{{total}} ({{married}} married)',
     salaryPerMonth: '{{amount}} per month',
     weight: '{{kg}} kg',

@@ -530,8 +530,8 @@ const hi: Catalogue = {
     confirmMessage: 'इससे आपके बचे हुए {{left}} प्रोफ़ाइल व्यू में से 1 इस्तेमाल होगा।',
   },
   profileDetail: {
-    viewCount_one: '{{count}} प्रोफ़ाइल व्यू',
-    viewCount_other: '{{count}} प्रोफ़ाइल व्यू',
+    viewCount_one: '{{count, number}} प्रोफ़ाइल व्यू',
+    viewCount_other: '{{count, number}} प्रोफ़ाइल व्यू',
     siblings: '{{total}} ({{married}} विवाहित)',
     salaryPerMonth: '{{amount}} प्रति माह',
     weight: '{{kg}} किलो',

@@ -536,8 +536,8 @@ const mr: Catalogue = {
     confirmMessage: 'यासाठी तुमच्या उरलेल्या {{left}} प्रोफाइल भेटींपैकी 1 वापरली जाईल.',
   },
   profileDetail: {
-    viewCount_one: '{{count}} प्रोफाइल भेट',
-    viewCount_other: '{{count}} प्रोफाइल भेटी',
+    viewCount_one: '{{count, number}} प्रोफाइल भेट',
+    viewCount_other: '{{count, number}} प्रोफाइल भेटी',
     siblings: '{{total}} ({{married}} विवाहित)',
     salaryPerMonth: '{{amount}} दरमहा',
     weight: '{{kg}} किलो',
