@@ -243,7 +243,7 @@ export const hi: Catalogue = {
   'Payment verified.': 'भुगतान सत्यापित हो गया।',
   'Invoice not found.': 'बिल नहीं मिला।',
   'Cancellation requested. Our team will process your refund.':
-    'रद्द करने का अनुरोध दर्ज हो गया। हमारी टीम आपका रिफ़ंड प्रोसेस करेगी।',
+    'रद्द करने का अनुरोध दर्ज हो गया। हमारी टीम आपकी धनवापसी की प्रक्रिया करेगी।',
   'You already have a payment waiting for our team to verify. Please wait for it to be decided.':
     'आपका एक भुगतान पहले से हमारी टीम के सत्यापन की प्रतीक्षा में है। कृपया उसके निर्णय तक प्रतीक्षा करें।',
   'Please enter a reference note (e.g. UPI transaction ID).': 'कृपया संदर्भ नोट लिखें (जैसे UPI ट्रांज़ैक्शन ID)।',
@@ -325,7 +325,7 @@ export const hi: Catalogue = {
   'Your profile this week': 'इस सप्ताह आपकी प्रोफ़ाइल',
   '1 member viewed your profile this week.': 'इस सप्ताह 1 सदस्य ने आपकी प्रोफ़ाइल देखी।',
   '{count} members viewed your profile this week.': 'इस सप्ताह {count} सदस्यों ने आपकी प्रोफ़ाइल देखी।',
-  'New matches': 'नए मैच',
+  'New matches': 'नए रिश्ते',
   '1 new member matches what you are looking for.': '1 नया सदस्य आपकी पसंद से मेल खाता है।',
   '{count} new members match what you are looking for.': '{count} नए सदस्य आपकी पसंद से मेल खाते हैं।',
   'Open Kalvora to see the profile and answer.': 'प्रोफ़ाइल देखने और जवाब देने के लिए Kalvora खोलें।',
@@ -334,5 +334,5 @@ export const hi: Catalogue = {
     'आपको यह ईमेल इसलिए मिला क्योंकि "{setting}" चालू है। इसे Kalvora में सेटिंग्स › सूचनाएँ में बंद करें।',
   'Interest request emails': 'रुचि अनुरोध के ईमेल',
   'Profile view digest': 'प्रोफ़ाइल व्यू सारांश',
-  'New match emails': 'नए मैच के ईमेल',
+  'New match emails': 'नए रिश्तों के ईमेल',
 };

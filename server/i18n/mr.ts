@@ -324,7 +324,7 @@ export const mr: Catalogue = {
   'Your profile this week': 'या आठवड्यात तुमचे प्रोफाइल',
   '1 member viewed your profile this week.': 'या आठवड्यात 1 सदस्याने तुमचे प्रोफाइल पाहिले.',
   '{count} members viewed your profile this week.': 'या आठवड्यात {count} सदस्यांनी तुमचे प्रोफाइल पाहिले.',
-  'New matches': 'नवीन जुळणारी प्रोफाइल',
+  'New matches': 'नवीन स्थळे',
   '1 new member matches what you are looking for.': 'तुम्हाला हवा तसा 1 नवीन सदस्य आहे.',
   '{count} new members match what you are looking for.': 'तुम्हाला हवे तसे {count} नवीन सदस्य आहेत.',
   'Open Kalvora to see the profile and answer.': 'प्रोफाइल पाहण्यासाठी आणि उत्तर देण्यासाठी Kalvora उघडा.',
@@ -333,5 +333,5 @@ export const mr: Catalogue = {
     '"{setting}" सुरू असल्यामुळे तुम्हाला हा ईमेल येतो. Kalvora मध्ये सेटिंग्ज › सूचना येथे ते बंद करा.',
   'Interest request emails': 'पसंतीच्या विनंतीचे ईमेल',
   'Profile view digest': 'प्रोफाइल भेटींचा सारांश',
-  'New match emails': 'नवीन जुळणाऱ्या प्रोफाइलचे ईमेल',
+  'New match emails': 'नवीन स्थळांचे ईमेल',
 };
