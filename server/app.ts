@@ -11,7 +11,7 @@ import { contractDocument } from './contractDocument';
 import type { Config } from './config';
 import { contextOver } from './context';
 import { migrate, openDatabase, type Db } from './db';
-import { HttpError, installErrorHandling } from './http';
+import { HttpError, installErrorHandling, notFound } from './http';
 import { hubFor, registerHubTransport } from './hub';
 import { MODULES } from './modules';
 import type { ServiceContext, ServiceModule } from './moduleTypes';
@@ -181,7 +181,7 @@ export async function buildApp(options: BuildOptions): Promise<App> {
   app.get('/uploads/:name', async (request, reply) => {
     const { name } = request.params as { name: string };
     const full = ctx.uploads.resolve(name);
-    if (!full || !existsSync(full)) return reply.status(404).send({ message: 'Not found.' });
+    if (!full || !existsSync(full)) throw notFound();
     reply.header('Content-Type', contentTypeOf(name));
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Cache-Control', 'private, max-age=3600');
@@ -201,7 +201,7 @@ export async function buildApp(options: BuildOptions): Promise<App> {
     if (serveWeb && !reserved && (request.method === 'GET' || request.method === 'HEAD')) {
       return reply.type('text/html').sendFile('index.html');
     }
-    return reply.status(404).send({ message: 'Not found.' });
+    throw notFound();
   });
 
   const decorated = app as unknown as App;

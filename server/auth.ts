@@ -9,6 +9,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Config } from './config';
 import type { Db, Migration } from './db';
 import { HttpError } from './http';
+import { hasLanguageHeader, requestLanguage, type Language } from './i18n/language';
 
 // ---- passwords ---------------------------------------------------------------------------------
 
@@ -102,6 +103,8 @@ export const coreMigrations: Migration[] = [
    CREATE INDEX attempts_key ON attempts(key, at);
    CREATE INDEX attempts_at ON attempts(at);
    DROP TABLE login_failures;`,
+  // The language the member's app last asked for: pushes and e-mails sent later are written in it.
+  `ALTER TABLE users ADD COLUMN language TEXT`,
 ];
 
 // ---- tokens and sessions -----------------------------------------------------------------------
@@ -160,6 +163,7 @@ export function createAuth(db: Db, config: Config) {
   const sign = (data: string) => createHmac('sha256', key).update(data).digest();
 
   const q = {
+    setLanguage: db.prepare('UPDATE users SET language = ? WHERE id = ?'),
     insertSession: db.prepare('INSERT INTO auth_sessions (id, user_id, created_at) VALUES (?, ?, ?)'),
     liveSession: db.prepare(
       'SELECT 1 FROM auth_sessions WHERE id = ? AND user_id = ? AND revoked_at IS NULL',
@@ -265,8 +269,21 @@ export function createAuth(db: Db, config: Config) {
     return changes;
   };
 
+  /** What each member's requests last asked for, as stored; written only when it changes. */
+  const languages = new Map<string, Language>();
+
+  /** Keeps the language a member's request names (a request naming none changes nothing). */
+  function noteLanguage(userId: string, request: FastifyRequest): void {
+    if (!hasLanguageHeader(request)) return;
+    const language = requestLanguage(request);
+    if (languages.get(userId) === language) return;
+    q.setLanguage.run(language, userId);
+    languages.set(userId, language);
+  }
+
   return {
     authenticateAccessToken,
+    noteLanguage,
 
     /** Whether a member's session is still open (it may have been ended from another process). */
     isSessionLive(userId: string, sessionId: string): boolean {
@@ -285,6 +302,7 @@ export function createAuth(db: Db, config: Config) {
       const match = typeof header === 'string' ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
       const member = authenticateAccessToken(match?.[1]);
       if (!member) throw new HttpError(401, 'Session expired. Please log in again.');
+      noteLanguage(member.userId, request);
       return member;
     },
 

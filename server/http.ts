@@ -1,6 +1,7 @@
 // Errors and body checks shared by every route. Every failure leaves the service as JSON
 // { "message": ... } with a status the app can act on; nothing reaches the member as a stack trace.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { requestLanguage, translate } from './i18n';
 import { cleanText, hasVisible } from './text';
 
 export class HttpError extends Error {
@@ -34,22 +35,21 @@ const FRAMEWORK_MESSAGES: Record<string, [number, string]> = {
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler(
     (error: FastifyError | HttpError | Error, request: FastifyRequest, reply: FastifyReply) => {
-      if (error instanceof HttpError) {
-        return reply.status(error.status).send({ message: error.message });
-      }
+      // The message in the language the request reads; the status stays what programs act on.
+      const sayStatus = (status: number, message: string) =>
+        reply.status(status).send({ message: translate(message, requestLanguage(request)) });
+      if (error instanceof HttpError) return sayStatus(error.status, error.message);
       const code = (error as FastifyError).code;
       const known = code ? FRAMEWORK_MESSAGES[code] : undefined;
-      if (known) return reply.status(known[0]).send({ message: known[1] });
-      if (error instanceof SyntaxError) {
-        return reply.status(400).send({ message: 'The request body is not valid JSON.' });
-      }
+      if (known) return sayStatus(known[0], known[1]);
+      if (error instanceof SyntaxError) return sayStatus(400, 'The request body is not valid JSON.');
       const status = (error as FastifyError).statusCode;
       if (status && status >= 400 && status < 500) {
-        return reply.status(status).send({ message: error.message || 'The request could not be handled.' });
+        return sayStatus(status, error.message || 'The request could not be handled.');
       }
       // Unexpected: keep the details in the service's own output, never in the answer.
       console.error(`Unhandled error on ${request.method} ${request.routeOptions.url ?? '?'}:`, error);
-      return reply.status(500).send({ message: 'Something went wrong on the server. Please try again.' });
+      return sayStatus(500, 'Something went wrong on the server. Please try again.');
     },
   );
 }
@@ -136,7 +136,7 @@ export function optionalInteger(
   key: string,
   opts: NumberOptions = {},
 ): number | null | undefined {
-  return optionalNumeric(body, key, opts, Number.isInteger, 'a whole number');
+  return optionalNumeric(body, key, opts, Number.isInteger, true);
 }
 
 export function requiredInteger(body: JsonBody, key: string, opts: NumberOptions = {}): number {
@@ -151,7 +151,7 @@ export function optionalNumber(
   key: string,
   opts: NumberOptions = {},
 ): number | null | undefined {
-  return optionalNumeric(body, key, opts, Number.isFinite, 'a number');
+  return optionalNumeric(body, key, opts, Number.isFinite, false);
 }
 
 function optionalNumeric(
@@ -159,13 +159,15 @@ function optionalNumeric(
   key: string,
   opts: NumberOptions,
   accepts: (v: number) => boolean,
-  kind: string,
+  whole: boolean,
 ): number | null | undefined {
   if (!has(body, key)) return undefined;
   const v = body[key];
   if (v === null) return null;
   const label = opts.label ?? key;
-  if (typeof v !== 'number' || !accepts(v)) throw badRequest(`${label} must be ${kind}.`);
+  if (typeof v !== 'number' || !accepts(v)) {
+    throw badRequest(whole ? `${label} must be a whole number.` : `${label} must be a number.`);
+  }
   checkRange(v, label, opts.min, opts.max);
   return v;
 }

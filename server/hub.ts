@@ -4,6 +4,7 @@ import websocket from '@fastify/websocket';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { RawData, WebSocket } from 'ws';
 import type { EndedSessions, Member } from './auth';
+import { requestLanguage, translate } from './i18n';
 import type { ServiceContext } from './moduleTypes';
 import { defaultHubOptions, HubConnection, type HubMethod, type HubOptions } from './hubProtocol';
 
@@ -237,9 +238,16 @@ function hubToken(request: FastifyRequest): string | null {
 export function registerHubRoute(app: FastifyInstance, ctx: ServiceContext, hub: ChatHubServer): void {
   const authenticate = async (request: FastifyRequest, reply: FastifyReply) => {
     const member = ctx.auth.authenticateAccessToken(hubToken(request));
-    if (!member) return reply.status(401).send({ message: 'Session expired. Please log in again.' });
+    const language = requestLanguage(request);
+    if (!member) {
+      return reply
+        .status(401)
+        .send({ message: translate('Session expired. Please log in again.', language) });
+    }
     if (hub.connectionsFrom(request.ip) >= ctx.config.limits.hubConnectionsPerAddress) {
-      return reply.status(429).send({ message: 'Too many chat connections from this network.' });
+      return reply
+        .status(429)
+        .send({ message: translate('Too many chat connections from this network.', language) });
     }
     (request as FastifyRequest & { hubMember?: Member }).hubMember = member;
   };

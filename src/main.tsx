@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useState, type ComponentType } from 'react';
 import { Animated, AppState, Easing, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { useTranslation } from 'react-i18next';
 
 import type { AppShellProps } from './appShell';
 import { AppLock } from './core/appLock';
@@ -34,6 +35,12 @@ function Problem({ message }: { message: string }) {
       <Text style={styles.problemText}>{message}</Text>
     </View>
   );
+}
+
+/** The web build could not fetch the rest of the app. */
+function LoadFailed() {
+  const { t } = useTranslation();
+  return <Problem message={t('splash.loadFailed')} />;
 }
 
 /** The root application: splash while the saved state is restored, then the root router for good. */
@@ -76,12 +83,18 @@ function useAppShell(): { Shell: Shell | null; failed: boolean } {
 function ConfiguredApp() {
   const { Shell, failed } = useAppShell();
   const [ready, setReady] = useState(false);
+  const [languageKnown, setLanguageKnown] = useState(false);
   const [splashGone, setSplashGone] = useState(false);
   const [fade] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     let mounted = true;
     const language = LanguageChoice.instance.restore();
+    // The splash's words wait for this (one stored preference, so it is quick): no English flashes first.
+    const languageSettled = () => {
+      if (mounted) setLanguageKnown(true);
+    };
+    language.then(languageSettled, languageSettled);
     void runStartup({
       restoreSession: () => Session.instance.restore(),
       loadLock: () => AppLock.instance.load(),
@@ -144,8 +157,7 @@ function ConfiguredApp() {
   }, []);
 
   // Only the web build fetches the rest of the app; a lost connection there must not leave the splash up.
-  if (failed)
-    return <Problem message="Kalvora could not be loaded. Check your connection and open it again." />;
+  if (failed) return <LoadFailed />;
 
   return (
     <GestureRoot style={styles.fill}>
@@ -160,7 +172,7 @@ function ConfiguredApp() {
               ]}
               pointerEvents={shown ? 'none' : 'auto'}
             >
-              <SplashScreen />
+              <SplashScreen wordsReady={languageKnown} />
             </Animated.View>
           )}
         </AppWindow>

@@ -1,5 +1,5 @@
 // Sign-in, registration, token refresh, sign-out and the three password operations.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomInt, randomUUID, timingSafeEqual } from 'node:crypto';
 import type { ServiceContext, ServiceModule } from '../moduleTypes';
 import { hashPassword, sha256, verifyPassword, type Member } from '../auth';
@@ -14,6 +14,7 @@ import {
   requiredText,
   type JsonBody,
 } from '../http';
+import { say, spoken, requestLanguage, type Language } from '../i18n';
 import { createProfileRow, surnameOf } from './profile';
 
 export const RESET_CODE_TTL_MS = 30 * 60 * 1000;
@@ -288,7 +289,7 @@ export function accountsService(ctx: ServiceContext) {
      * replaces the earlier ones, so past the mailbox's hourly few no new code is made: the latest mailed
      * one keeps working and the mailbox is not flooded.
      */
-    forgotPassword(email: string, address: string) {
+    forgotPassword(email: string, address: string, language: Language = 'en') {
       const perAddress = { key: `forgot@${address}`, max: limits.resetRequestsPerAddress, windowMs: HOUR };
       if (!auth.attempt([perAddress])) {
         throw tooMany('Too many reset requests from this network. Please try again in an hour.');
@@ -307,8 +308,8 @@ export function accountsService(ctx: ServiceContext) {
           ctx,
           'password-reset',
           row.email,
-          'Your Kalvora password reset code',
-          `Your reset code is ${code}. It is valid for 30 minutes.`,
+          say(language, 'Your Kalvora password reset code'),
+          say(language, 'Your reset code is {code}. It is valid for 30 minutes.', { code }),
         );
         // The console stands in for mail only in development; elsewhere a code there is a secret leaked.
         if (ctx.config.mode === 'development' && !ctx.config.notices.smtpUrl) {
@@ -388,16 +389,22 @@ const email = (body: JsonBody) => requiredText(body, 'email', { label: 'Email', 
 function register(app: FastifyInstance, ctx: ServiceContext): void {
   const accounts = accountsService(ctx);
 
+  /** A member who just proved who they are: their app's language is kept for what is sent later. */
+  const signedIn = <T extends { user: { id: string } }>(request: FastifyRequest, answer: T): T => {
+    ctx.auth.noteLanguage(answer.user.id, request);
+    return answer;
+  };
+
   app.post('/api/auth/login', async (request) => {
     const body = jsonBody(request);
     const who = requiredText(body, 'emailOrPhone', { label: 'Email or phone', maxLength: 254 });
-    return accounts.login(who, password(body, 'password', 'Password'), request.ip);
+    return signedIn(request, await accounts.login(who, password(body, 'password', 'Password'), request.ip));
   });
 
   app.post('/api/auth/register', async (request) => {
     const body = jsonBody(request);
     // Each key is read and checked in turn, so the first problem is the one named.
-    return accounts.register(
+    const answer = await accounts.register(
       {
         fullName: requiredText(body, 'fullName', { label: 'First and last name', maxLength: 100 }),
         email: checkEmail(email(body)),
@@ -408,34 +415,44 @@ function register(app: FastifyInstance, ctx: ServiceContext): void {
       },
       request.ip,
     );
+    return signedIn(request, answer);
   });
 
   app.post('/api/auth/refresh', async (request) =>
-    accounts.refresh(
-      requiredText(jsonBody(request), 'refreshToken', { label: 'refreshToken', maxLength: 512 }),
+    signedIn(
+      request,
+      accounts.refresh(
+        requiredText(jsonBody(request), 'refreshToken', { label: 'refreshToken', maxLength: 512 }),
+      ),
     ),
   );
 
   app.post('/api/auth/logout', async (request) =>
-    accounts.logout(optionalText(jsonBody(request), 'refreshToken', { maxLength: 512 })),
+    spoken(request, accounts.logout(optionalText(jsonBody(request), 'refreshToken', { maxLength: 512 }))),
   );
 
   app.post('/api/auth/forgot-password', async (request) =>
-    accounts.forgotPassword(email(jsonBody(request)), request.ip),
+    spoken(request, accounts.forgotPassword(email(jsonBody(request)), request.ip, requestLanguage(request))),
   );
 
   app.post('/api/auth/reset-password', async (request) => {
     const body = jsonBody(request);
     const address = email(body);
     const code = requiredText(body, 'token', { label: 'Reset code', maxLength: 64 });
-    return accounts.resetPassword(address, code, password(body, 'newPassword', 'New password'));
+    return spoken(
+      request,
+      await accounts.resetPassword(address, code, password(body, 'newPassword', 'New password')),
+    );
   });
 
   app.post('/api/auth/change-password', async (request) => {
     const member = ctx.auth.requireMember(request);
     const body = jsonBody(request);
     const current = password(body, 'currentPassword', 'Current password');
-    return accounts.changePassword(member, current, password(body, 'newPassword', 'New password'));
+    return spoken(
+      request,
+      await accounts.changePassword(member, current, password(body, 'newPassword', 'New password')),
+    );
   });
 }
 

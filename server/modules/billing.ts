@@ -10,6 +10,7 @@ import { copyFile } from 'node:fs/promises';
 import type { AdminCommand, ServiceContext, ServiceModule } from '../moduleTypes';
 import { prepared, type Db, type Migration } from '../db';
 import { badRequest, conflict, HttpError, jsonBody, notFound, optionalText, requiredInteger } from '../http';
+import { spoken } from '../i18n';
 import { invoicePdf } from '../pdf';
 import { encodePng } from '../png';
 import { qrEncode } from '../qr';
@@ -1408,7 +1409,7 @@ async function registerRoutes(app: FastifyInstance, ctx: ServiceContext): Promis
     const message = (
       optionalText(body, 'message', { label: 'message', maxLength: 2000, multiline: true }) ?? ''
     ).trim();
-    return service.cancel(userId, reason, message);
+    return spoken(request, service.cancel(userId, reason, message));
   });
 
   app.post('/api/billing/checkout/manual', async (request) => {
@@ -1425,11 +1426,11 @@ async function registerRoutes(app: FastifyInstance, ctx: ServiceContext): Promis
   });
 
   app.post('/api/billing/checkout/razorpay/status', async (request) =>
-    service.orderStatus(me(request), jsonBody(request).paymentId),
+    spoken(request, await service.orderStatus(me(request), jsonBody(request).paymentId)),
   );
 
   app.post('/api/billing/checkout/free', async (request) =>
-    service.activateFree(me(request), jsonBody(request).planId),
+    spoken(request, await service.activateFree(me(request), jsonBody(request).planId)),
   );
 
   // The gateway signs the body as it sent it, so this route reads the raw bytes, whatever their type.
@@ -1504,12 +1505,13 @@ async function registerRoutes(app: FastifyInstance, ctx: ServiceContext): Promis
       if (v !== undefined && v !== null && typeof v !== 'string') throw badRequest(`${key} must be a text.`);
       return typeof v === 'string' ? v.trim() : '';
     };
-    return service.verifyPayment(userId, {
+    const answer = await service.verifyPayment(userId, {
       paymentId: text('paymentId'),
       razorpayOrderId: text('razorpayOrderId'),
       razorpayPaymentId: text('razorpayPaymentId'),
       razorpaySignature: text('razorpaySignature'),
     });
+    return spoken(request, answer);
   });
 
   if (ctx.config.mode === 'development') {

@@ -13,6 +13,7 @@ import {
   type HubTimers,
 } from '../hubProtocol';
 import { badRequest, HttpError, jsonBody, notFound, queryInteger, requiredText } from '../http';
+import { memberLanguage, translate } from '../i18n';
 import { limitWrite } from '../writeLimits';
 import { activeSubscription } from './billing';
 import { blockedBetween, discoveryService, nameFor, notBlockedSql, paged, photoSql } from './discovery';
@@ -145,10 +146,15 @@ export function chatService(ctx: ServiceContext) {
     return c;
   }
 
-  function ownMessage(userId: string, id: string, verb: string): MessageRow {
+  function ownMessage(userId: string, id: string, verb: 'edit' | 'delete'): MessageRow {
     const m = q.message.get(id) as MessageRow | undefined;
     if (!m || (m.sender_id !== userId && m.receiver_id !== userId)) throw notFound('Message not found.');
-    if (m.sender_id !== userId) throw new HttpError(403, `You can ${verb} only your own messages.`);
+    if (m.sender_id !== userId) {
+      throw new HttpError(
+        403,
+        verb === 'edit' ? 'You can edit only your own messages.' : 'You can delete only your own messages.',
+      );
+    }
     return m;
   }
 
@@ -346,7 +352,8 @@ export function createChatModule(options: { hub?: Partial<HubOptions> } = {}): S
         try {
           service.markRead(userId, conversationId);
         } catch (e) {
-          if (e instanceof HttpError) throw new HubMethodError(e.message);
+          if (e instanceof HttpError)
+            throw new HubMethodError(translate(e.message, memberLanguage(ctx.db, userId)));
           throw e;
         }
       }, realTimers);

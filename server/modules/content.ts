@@ -12,6 +12,7 @@ import {
   requiredText,
   type JsonBody,
 } from '../http';
+import { spoken } from '../i18n';
 import { encodePng } from '../png';
 import { limitWrite } from '../writeLimits';
 
@@ -503,13 +504,13 @@ function register(app: FastifyInstance, ctx: ServiceContext): void {
     const token = typeof header === 'string' ? /^Bearer\s+(\S+)\s*$/i.exec(header)?.[1] : undefined;
     const userId = ctx.auth.authenticateAccessToken(token)?.userId ?? null;
     limitWrite(ctx.auth, ctx.config.writes, 'enquiry', userId, request.ip);
-    return content.enquire({ name, email: address, phone, message, source, userId });
+    return spoken(request, content.enquire({ name, email: address, phone, message, source, userId }));
   });
 
   app.post('/api/newsletter/subscribe', async (request) => {
     const address = email(jsonBody(request));
     limitWrite(ctx.auth, ctx.config.writes, 'newsletter', null, request.ip);
-    return content.subscribe(address);
+    return spoken(request, content.subscribe(address));
   });
 
   app.get('/cancellation-refund-policy', async (_request, reply) =>

@@ -8,6 +8,8 @@ import { randomUUID } from 'node:crypto';
 import { prepared, type Db, type Migration } from '../db';
 import { badRequest, jsonBody, queryInteger, requiredText } from '../http';
 import { hubFor } from '../hub';
+import { languageOf, localeOf, requestLanguage, say, translate, type Language } from '../i18n';
+import type { English } from '../i18n/en';
 import { createMailer, memberMail, type Mailer } from '../mailer';
 import type { Notice, NoticeType, ServiceContext, ServiceModule } from '../moduleTypes';
 import { createPushSender, type PushSender } from '../push';
@@ -74,9 +76,9 @@ interface NotificationRow {
 const DAY_MS = 24 * 3600_000;
 const WEEK_MS = 7 * DAY_MS;
 
-const dateText = (iso: unknown) =>
+const dateText = (iso: unknown, language: Language) =>
   typeof iso === 'string'
-    ? new Intl.DateTimeFormat('en-IN', {
+    ? new Intl.DateTimeFormat(localeOf(language), {
         day: 'numeric',
         month: 'short',
         year: 'numeric',
@@ -84,68 +86,88 @@ const dateText = (iso: unknown) =>
       }).format(new Date(iso))
     : '';
 
-/** The title and text of a notification, from what it stores. */
-export function noticeText(type: NoticeType, data: Data): { title: string; body: string } {
-  const name = typeof data.fromName === 'string' && data.fromName !== '' ? data.fromName : 'A member';
+/** The title and text of a notification, from what it stores, in the member's language. */
+export function noticeText(
+  type: NoticeType,
+  data: Data,
+  language: Language = 'en',
+): { title: string; body: string } {
+  const t = (template: English, params?: Record<string, string | number>) => say(language, template, params);
+  const name = typeof data.fromName === 'string' && data.fromName !== '' ? data.fromName : t('A member');
   const count = typeof data.count === 'number' ? data.count : 1;
-  const plan = typeof data.planName === 'string' ? data.planName : 'Your';
+  const plan = typeof data.planName === 'string' ? data.planName : t('Your');
+  // The team's own words stay as written; the service's default reason is said in the language.
+  const reason =
+    typeof data.reason === 'string' && data.reason !== '' ? translate(data.reason, language) : null;
   switch (type) {
     case 'InterestReceived':
-      return { title: 'New interest', body: `${name} sent you an interest.` };
+      return { title: t('New interest'), body: t('{name} sent you an interest.', { name }) };
     case 'InterestAccepted':
-      return { title: 'Interest accepted', body: `${name} accepted your interest. You can chat now.` };
+      return {
+        title: t('Interest accepted'),
+        body: t('{name} accepted your interest. You can chat now.', { name }),
+      };
     case 'InterestDeclined':
-      return { title: 'Interest declined', body: `${name} declined your interest.` };
+      return { title: t('Interest declined'), body: t('{name} declined your interest.', { name }) };
     case 'MessageReceived':
       return {
-        title: count > 1 ? `${count} new messages from ${name}` : `New message from ${name}`,
+        title:
+          count > 1
+            ? t('{count} new messages from {name}', { count, name })
+            : t('New message from {name}', { name }),
         body: typeof data.preview === 'string' ? data.preview : '',
       };
     case 'ProfileVerified':
-      return { title: 'Profile verified', body: 'Your profile is verified. Members can now find you.' };
+      return {
+        title: t('Profile verified'),
+        body: t('Your profile is verified. Members can now find you.'),
+      };
     case 'ProfileRejected':
       return {
-        title: 'Profile not approved',
+        title: t('Profile not approved'),
         body:
-          typeof data.reason === 'string' && data.reason !== ''
-            ? `Your profile was not approved: ${data.reason}`
-            : 'Your profile was not approved. Please review it and save it again.',
+          reason !== null
+            ? t('Your profile was not approved: {reason}', { reason })
+            : t('Your profile was not approved. Please review it and save it again.'),
       };
     case 'PaymentApproved':
-      return { title: 'Payment approved', body: `Your ${plan} plan is active.` };
+      return { title: t('Payment approved'), body: t('Your {plan} plan is active.', { plan }) };
     case 'PaymentRejected':
       return {
-        title: 'Payment not approved',
+        title: t('Payment not approved'),
         body:
-          typeof data.reason === 'string' && data.reason !== ''
-            ? `Your payment for the ${plan} plan was not approved: ${data.reason}`
-            : `Your payment for the ${plan} plan was not approved.`,
+          reason !== null
+            ? t('Your payment for the {plan} plan was not approved: {reason}', { plan, reason })
+            : t('Your payment for the {plan} plan was not approved.', { plan }),
       };
     case 'PlanExpiring':
-      return { title: 'Your plan ends soon', body: `Your ${plan} plan ends on ${dateText(data.endDate)}.` };
+      return {
+        title: t('Your plan ends soon'),
+        body: t('Your {plan} plan ends on {date}.', { plan, date: dateText(data.endDate, language) }),
+      };
     case 'ProfileViewDigest':
       return {
-        title: 'Your profile this week',
+        title: t('Your profile this week'),
         body:
           count === 1
-            ? '1 member viewed your profile this week.'
-            : `${count} members viewed your profile this week.`,
+            ? t('1 member viewed your profile this week.')
+            : t('{count} members viewed your profile this week.', { count }),
       };
     case 'NewMatches':
       return {
-        title: 'New matches',
+        title: t('New matches'),
         body:
           count === 1
-            ? '1 new member matches what you are looking for.'
-            : `${count} new members match what you are looking for.`,
+            ? t('1 new member matches what you are looking for.')
+            : t('{count} new members match what you are looking for.', { count }),
       };
   }
 }
 
 /** Shown to the member: what the app lists and what the hub sends. */
-export function notificationJson(row: NotificationRow) {
+export function notificationJson(row: NotificationRow, language: Language = 'en') {
   const data = JSON.parse(row.data) as Data;
-  const { title, body } = noticeText(row.type, data);
+  const { title, body } = noticeText(row.type, data, language);
   const { fromName: _name, preview: _preview, ...open } = data;
   return {
     id: row.id,
@@ -163,7 +185,7 @@ function statements(db: Db) {
     get: prepared(db, 'SELECT * FROM notifications WHERE id = ?'),
     member: prepared(
       db,
-      `SELECT u.id, u.email, u.full_name, p.hide_first_name, p.looking_for, np.interest_request_emails,
+      `SELECT u.id, u.email, u.full_name, u.language, p.hide_first_name, p.looking_for, np.interest_request_emails,
               np.chat_notifications, np.profile_view_digest, np.new_match_emails,
               (u.deleted_at IS NOT NULL OR COALESCE(p.is_suspended, 0) = 1) AS gone
          FROM users u LEFT JOIN profiles p ON p.user_id = u.id
@@ -251,6 +273,8 @@ function statements(db: Db) {
 
 interface MemberRow {
   id: string;
+  /** The language the member's app last asked for (null: never said). */
+  language: string | null;
   gone: number;
   email: string;
   full_name: string;
@@ -358,16 +382,26 @@ function noticeService(ctx: ServiceContext): NoticeService {
   );
   const hub = hubFor(ctx);
 
-  function email(member: MemberRow, row: NotificationRow, text: { title: string; body: string }): void {
-    const settingsLine = (pref: string) =>
-      `You get this e-mail because "${pref}" is on. Turn it off in Kalvora under Settings › Notifications.`;
+  function email(
+    member: MemberRow,
+    row: NotificationRow,
+    text: { title: string; body: string },
+    language: Language,
+  ): void {
+    const t = (template: English) => say(language, template);
+    const settingsLine = (setting: English) =>
+      say(
+        language,
+        'You get this e-mail because "{setting}" is on. Turn it off in Kalvora under Settings › Notifications.',
+        { setting: t(setting) },
+      );
     if (row.type === 'InterestReceived' && member.interest_request_emails === 1) {
       mailer.send(
         memberMail(
           'interest',
           member.email,
           text.body,
-          [text.body, 'Open Kalvora to see the profile and answer.'],
+          [text.body, t('Open Kalvora to see the profile and answer.')],
           settingsLine('Interest request emails'),
         ),
       );
@@ -381,7 +415,7 @@ function noticeService(ctx: ServiceContext): NoticeService {
           'matches',
           member.email,
           text.title,
-          [text.body, 'Open Kalvora to see them in Search.'],
+          [text.body, t('Open Kalvora to see them in Search.')],
           settingsLine('New match emails'),
         ),
       );
@@ -394,7 +428,9 @@ function noticeService(ctx: ServiceContext): NoticeService {
     const member = q.member.get(row.user_id) as MemberRow | undefined;
     q.delivered.run(ctx.now().toISOString(), id);
     if (!member) return;
-    const item = notificationJson(row);
+    // Sent without a request: in the language the member's app last asked for.
+    const language = languageOf(member.language ?? undefined);
+    const item = notificationJson(row, language);
     hub.invokeOn([row.user_id], NOTIFICATION_EVENT, [item]);
     // A member with the app open learns of a message there; chat pushes follow the member's choice.
     const pushed =
@@ -411,7 +447,7 @@ function noticeService(ctx: ServiceContext): NoticeService {
         })),
       );
     }
-    email(member, row, item);
+    email(member, row, item, language);
   }
 
   function notify(notice: Notice): void {
@@ -544,7 +580,7 @@ function register(app: FastifyInstance, ctx: ServiceContext): void {
     const pageSize = queryInteger(request.query, 'pageSize', 20, { min: 1, max: 50 });
     const rows = q.page.all(userId, pageSize, (page - 1) * pageSize) as NotificationRow[];
     return {
-      items: rows.map(notificationJson),
+      items: rows.map((row) => notificationJson(row, requestLanguage(request))),
       totalCount: (q.count.get(userId) as { n: number }).n,
       unreadCount: (q.unread.get(userId) as { n: number }).n,
     };

@@ -16,6 +16,7 @@ import {
   queryInteger,
   type JsonBody,
 } from '../http';
+import { spoken } from '../i18n';
 import { answer } from '../readers';
 import { readFilePart } from '../uploads';
 import { LOOKUPS, type LookupKind } from './lookups';
@@ -192,7 +193,7 @@ export function createProfileRow(
 type FieldKind =
   | { t: 'enum'; max: number }
   | { t: 'date' }
-  | { t: 'lookup'; kind: LookupKind; parentKey?: string; label: string }
+  | { t: 'lookup'; kind: LookupKind; parentKey?: string }
   | { t: 'text'; max: number; multiline?: boolean }
   | { t: 'ntext'; max: number; multiline?: boolean }
   | { t: 'int'; min: number; max: number }
@@ -206,39 +207,35 @@ const MOBILE: FieldKind = { t: 'ntext', max: 20 };
 const LINK: FieldKind = { t: 'ntext', max: 300 };
 const COUNT: FieldKind = { t: 'int', min: 0, max: 30 };
 const FLAG: FieldKind = { t: 'bool' };
-const lookup = (kind: LookupKind, label: string, parentKey?: string): FieldKind => ({
-  t: 'lookup',
-  kind,
-  label,
-  parentKey,
-});
+// A field's name for members is `labelOf` its key.
+const lookup = (kind: LookupKind, parentKey?: string): FieldKind => ({ t: 'lookup', kind, parentKey });
 
 /** The keys of the save body, in its order, with how each is checked. */
 export const PROFILE_FIELDS: readonly [string, FieldKind][] = [
   ['gender', { t: 'enum', max: 1 }],
   ['dateOfBirth', { t: 'date' }],
   ['lookingFor', { t: 'enum', max: 1 }],
-  ['maritalStatusId', lookup('maritalStatus', 'marital status')],
+  ['maritalStatusId', lookup('maritalStatus')],
   ['maritalStatusOther', OTHER],
-  ['dietId', lookup('diet', 'diet')],
+  ['dietId', lookup('diet')],
   ['dietOther', OTHER],
-  ['motherTongueId', lookup('motherTongue', 'mother tongue')],
+  ['motherTongueId', lookup('motherTongue')],
   ['motherTongueOther', OTHER],
-  ['stateId', lookup('state', 'state')],
+  ['stateId', lookup('state')],
   ['stateOther', OTHER],
-  ['districtId', lookup('district', 'district', 'stateId')],
+  ['districtId', lookup('district', 'stateId')],
   ['districtOther', OTHER],
-  ['tehsilId', lookup('tehsil', 'tehsil', 'districtId')],
+  ['tehsilId', lookup('tehsil', 'districtId')],
   ['tehsilOther', OTHER],
-  ['cityId', lookup('city', 'city', 'tehsilId')],
+  ['cityId', lookup('city', 'tehsilId')],
   ['cityOther', OTHER],
-  ['religionId', lookup('religion', 'religion')],
+  ['religionId', lookup('religion')],
   ['religionOther', OTHER],
-  ['casteId', lookup('caste', 'caste', 'religionId')],
+  ['casteId', lookup('caste', 'religionId')],
   ['casteOther', OTHER],
-  ['subCasteId', lookup('subCaste', 'sub-caste', 'casteId')],
+  ['subCasteId', lookup('subCaste', 'casteId')],
   ['subCasteOther', OTHER],
-  ['bloodGroupId', lookup('bloodGroup', 'blood group')],
+  ['bloodGroupId', lookup('bloodGroup')],
   ['bloodGroupOther', OTHER],
   ['heightCm', { t: 'int', min: 0, max: 300 }],
   ['weightKg', { t: 'decimal', min: 0, max: 500 }],
@@ -256,12 +253,12 @@ export const PROFILE_FIELDS: readonly [string, FieldKind][] = [
   ['numberOfMarriedSisters', COUNT],
   ['address', { t: 'text', max: 500, multiline: true }],
   ['jobType', { t: 'enum', max: 3 }],
-  ['occupationId', lookup('occupation', 'occupation')],
+  ['occupationId', lookup('occupation')],
   ['occupationOther', OTHER],
   ['companyName', { t: 'text', max: 150 }],
   ['salary', { t: 'decimal', min: 0, max: 100_000_000 }],
   ['jobExperience', { t: 'text', max: 200 }],
-  ['degreeId', lookup('degree', 'degree')],
+  ['degreeId', lookup('degree')],
   ['degreeOther', OTHER],
   ['educationCategory', { t: 'nint', min: 0, max: 100 }],
   ['school', { t: 'text', max: 150 }],
@@ -269,16 +266,16 @@ export const PROFILE_FIELDS: readonly [string, FieldKind][] = [
   ['bio', { t: 'text', max: 4000, multiline: true }],
   ['timeOfBirth', { t: 'ntext', max: 50 }],
   ['placeOfBirth', NAME],
-  ['rashiId', lookup('rashi', 'rashi')],
+  ['rashiId', lookup('rashi')],
   ['rashiOther', OTHER],
-  ['nakshatraId', lookup('nakshatra', 'nakshatra')],
+  ['nakshatraId', lookup('nakshatra')],
   ['nakshatraOther', OTHER],
   ['manglikStatus', { t: 'nint', min: 0, max: 2 }],
-  ['ganaId', lookup('gana', 'gana')],
+  ['ganaId', lookup('gana')],
   ['ganaOther', OTHER],
-  ['nadiId', lookup('nadi', 'nadi')],
+  ['nadiId', lookup('nadi')],
   ['nadiOther', OTHER],
-  ['gotraId', lookup('gotra', 'gotra')],
+  ['gotraId', lookup('gotra')],
   ['gotraOther', OTHER],
   ['devak', NAME],
   ['whatsApp', MOBILE],
@@ -1021,7 +1018,7 @@ function register(app: FastifyInstance, ctx: ServiceContext): void {
 
   app.delete('/api/profile/me/photos/:photoId', async (request) => {
     await profile.deletePhoto(me(request), param(request, 'photoId'));
-    return { message: 'Photo deleted.' };
+    return spoken(request, { message: 'Photo deleted.' });
   });
 
   app.put('/api/profile/me/photos/:photoId/primary', async (request) =>
@@ -1044,7 +1041,7 @@ function register(app: FastifyInstance, ctx: ServiceContext): void {
 
   app.delete('/api/profile/me/gallery/:imageId', async (request) => {
     await profile.deleteImage(me(request), param(request, 'imageId'));
-    return { message: 'Picture deleted.' };
+    return spoken(request, { message: 'Picture deleted.' });
   });
 
   app.get('/api/profile/me/notifications', async (request) => profile.preferences(me(request)));

@@ -16,6 +16,7 @@ import {
   requiredText,
   type JsonBody,
 } from '../http';
+import { languageOf, say } from '../i18n';
 import { writeOutbox } from './accounts';
 import { photoSql } from './discovery';
 
@@ -363,17 +364,20 @@ const adminCommands: Record<string, AdminCommand> = {
         .run(action, note, ctx.now().toISOString(), r.id);
       if (action === 'warn') {
         const to = ctx.db
-          .prepare('SELECT email FROM users WHERE id = ? AND deleted_at IS NULL')
-          .pluck()
-          .get(r.reported_id) as string | undefined;
+          .prepare('SELECT email, language FROM users WHERE id = ? AND deleted_at IS NULL')
+          .get(r.reported_id) as { email: string; language: string | null } | undefined;
         if (to) {
+          // In the language the member's app last asked for.
+          const language = languageOf(to.language ?? undefined);
           writeOutbox(
             ctx,
             'safety-warning',
-            to,
-            'A warning from the Kalvora team',
-            'A member reported your conduct, and our team found that it broke the rules of Kalvora. ' +
-              'Please keep to them: a further report may suspend your account.',
+            to.email,
+            say(language, 'A warning from the Kalvora team'),
+            say(
+              language,
+              'A member reported your conduct, and our team found that it broke the rules of Kalvora. Please keep to them: a further report may suspend your account.',
+            ),
           );
         }
       }

@@ -1,6 +1,7 @@
 // The gateway's sheet as the development service plays it: the member chooses to pay, to have the bank
 // decline or to close the sheet, and the service answers what the gateway would report. Builds for the
 // development service set EXPO_PUBLIC_KALVORA_PAYMENT_SHEET=development (the web build script does).
+import { t } from '../i18n';
 import { Api } from './api';
 import { failureMessage } from './failureText';
 import { _s } from './json';
@@ -34,13 +35,13 @@ export class DevPaymentSheet implements PaymentSheet {
   private async play(options: GatewayOptions): Promise<void> {
     const amount = fmtMoney(options.amount / 100);
     const choice = await showDialog<Choice>({
-      title: 'Test payment',
-      message: `${options.description}: ${amount} to ${options.name}. This development gateway takes no real money.`,
+      title: t('payment.testTitle'),
+      message: t('payment.testMessage', { description: options.description, amount, name: options.name }),
       icon: 'credit-card-outline',
       actions: [
-        { label: 'Cancel', value: 'cancel', mode: 'text' },
-        { label: 'Decline', value: 'failure', mode: 'outlined', danger: true },
-        { label: `Pay ${amount}`, value: 'success', mode: 'contained' },
+        { label: t('payment.testCancel'), value: 'cancel', mode: 'text' },
+        { label: t('payment.testDecline'), value: 'failure', mode: 'outlined', danger: true },
+        { label: t('payment.testPay', { amount }), value: 'success', mode: 'contained' },
       ],
     });
     if (choice === undefined || choice === 'cancel') {

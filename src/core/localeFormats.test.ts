@@ -1,6 +1,6 @@
 import { AxiosError, AxiosHeaders } from 'axios';
 
-import { applyLanguage, i18n, t } from '../i18n';
+import { applyLanguage, t } from '../i18n';
 import type { Language } from '../i18n/languages';
 import { _friendlyError } from './api';
 import { failureMessage } from './failureText';
@@ -16,14 +16,7 @@ import {
   timeAgo,
 } from './utils';
 
-// The profile's view count belongs to the profile screens' texts; until those are in the catalogue, the
-// same plural key is read from a namespace of this test's own.
-const VIEW_COUNT = {
-  en: { viewCount_one: '{{count, number}} profile view', viewCount_other: '{{count, number}} profile views' },
-  mr: { viewCount_one: '{{count, number}} प्रोफाइल व्ह्यू', viewCount_other: '{{count, number}} प्रोफाइल व्ह्यू' },
-  hi: { viewCount_one: '{{count, number}} प्रोफ़ाइल व्यू', viewCount_other: '{{count, number}} प्रोफ़ाइल व्यू' },
-};
-const viewCount = (count: number) => t('profileDetail.viewCount' as never, { count, ns: 'views' });
+const viewCount = (count: number) => t('profileDetail.viewCount', { count });
 
 const now = new Date(2025, 2, 5, 16, 7);
 const minutesBefore = (minutes: number) => new Date(now.getTime() - minutes * 60_000);
@@ -54,16 +47,16 @@ const rows: Row[] = [
     () => fmtMoney(1234567.5),
     { en: '₹12,34,567.50', mr: '₹12,34,567.50', hi: '₹12,34,567.50' },
   ],
-  ['one view', () => viewCount(1), { en: '1 profile view', mr: '1 प्रोफाइल व्ह्यू', hi: '1 प्रोफ़ाइल व्यू' }],
+  ['one view', () => viewCount(1), { en: '1 profile view', mr: '1 प्रोफाइल भेट', hi: '1 प्रोफ़ाइल व्यू' }],
   [
     'twelve views',
     () => viewCount(12),
-    { en: '12 profile views', mr: '12 प्रोफाइल व्ह्यू', hi: '12 प्रोफ़ाइल व्यू' },
+    { en: '12 profile views', mr: '12 प्रोफाइल भेटी', hi: '12 प्रोफ़ाइल व्यू' },
   ],
   [
     'a large count',
     () => viewCount(1234567),
-    { en: '12,34,567 profile views', mr: '12,34,567 प्रोफाइल व्ह्यू', hi: '12,34,567 प्रोफ़ाइल व्यू' },
+    { en: '12,34,567 profile views', mr: '12,34,567 प्रोफाइल भेटी', hi: '12,34,567 प्रोफ़ाइल व्यू' },
   ],
   [
     'under a minute',
@@ -190,8 +183,6 @@ const errorRows: Row[] = [
 
 describe.each(['en', 'mr', 'hi'] as const)('in %s', (language) => {
   beforeAll(async () => {
-    for (const [lng, texts] of Object.entries(VIEW_COUNT))
-      i18n.addResourceBundle(lng, 'views', { profileDetail: texts });
     await applyLanguage(language);
   });
   afterAll(() => applyLanguage('en'));

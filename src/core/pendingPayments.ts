@@ -1,5 +1,6 @@
 // Gateway orders the member opened, kept on the device until the service has confirmed or refused them,
 // so a payment survives the checkout screen, a failed verification and a restart of the app.
+import { t } from '../i18n';
 import { Api } from './api';
 import { ApiException } from './apiException';
 import { Listeners } from './listeners';
@@ -172,7 +173,7 @@ export class PendingPayments {
     await this.load();
     const orderId = event.orderId ?? fallbackOrderId;
     const entry = this._items.find((p) => p.orderId === orderId);
-    if (!entry) return { kind: 'failed', message: 'The payment details do not match this order.' };
+    if (!entry) return { kind: 'failed', message: t('payment.mismatch') };
     this._patch(orderId, { report: { paymentId: event.paymentId ?? '', signature: event.signature ?? '' } });
     return this.check(orderId);
   }
@@ -203,7 +204,7 @@ export class PendingPayments {
   private async _check(orderId: string): Promise<PaymentOutcome> {
     for (let attempt = 0; ; attempt++) {
       const entry = this._items.find((p) => p.orderId === orderId);
-      if (!entry) return { kind: 'failed', message: 'This payment is no longer waiting.' };
+      if (!entry) return { kind: 'failed', message: t('payment.noLongerWaiting') };
       try {
         const answer = await this._ask(entry);
         if (answer.status === 'paid') {
@@ -215,7 +216,7 @@ export class PendingPayments {
           return entry.report !== null ? { kind: 'unconfirmed' } : { kind: 'open' };
         }
         this._remove(orderId);
-        return { kind: 'failed', message: 'The payment did not go through. Nothing was charged.' };
+        return { kind: 'failed', message: t('payment.notThrough') };
       } catch (e) {
         if (refused(e)) {
           this._remove(orderId);

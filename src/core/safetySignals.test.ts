@@ -60,3 +60,22 @@ test.each<[SafetySignal[], string | null]>([
 ])('signals %j show the %s banner', (signals, advice) => {
   expect(adviceFor(signals)).toBe(advice);
 });
+
+describe('the same marks written in Devanagari', () => {
+  test.each<[string, SafetySignal[]]>([
+    ['पार्सल अडकले आहे, कस्टम शुल्क भरावे लागेल', ['money']],
+    ['वीज़ा फीस के लिए थोड़ी मदद चाहिए', ['money']],
+    ['पैसे मेरे खाते में डाल दो', ['money']],
+    ['पेटीएम कर दो, आसान है', ['paymentDetails']],
+    ['माझा खाते क्रमांक १२३४५६७८९०१२ आहे', ['paymentDetails']],
+    ['मला ९८७६५ ४३२१० वर फोन करा', ['phoneNumber']],
+    ['मेरा नंबर +९१-९८७६५४३२१० है', ['phoneNumber']],
+    ['व्हाट्सअप पर आओ', ['otherMessenger']],
+    // Ordinary messages stay quiet.
+    ['आमच्या घरी २ भाऊ आणि १ बहीण आहे, जन्म १९९४', []],
+    ['कॉलेजची फी भरली होती', []],
+    ['मेरा खाता पुणे की शाखा में है', []],
+  ])('%s', (text, expected) => {
+    expect(readMessage(text)).toEqual(expected);
+  });
+});

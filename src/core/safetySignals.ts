@@ -17,11 +17,14 @@ const MONEY_LATIN =
 // Fees that scams name: customs on a gift, a parcel's clearance, a visa.
 const SCAM_FEES =
   /\b(?:customs|clearance|courier|parcel|gift|visa|processing|registration|release)\s+(?:fees?|charges?|duty|tax)\b/i;
+// The same fees written in Marathi or Hindi.
+const SCAM_FEES_DEVANAGARI =
+  /(?:कस्टम|क्लिअरन्स|क्लियरेंस|कुरिअर|कूरियर|पार्सल|गिफ्ट|भेटवस्तू|तोहफ़े|तोहफे|व्हिसा|वीज़ा|वीजा|प्रोसेसिंग|रजिस्ट्रेशन)\s*(?:चे|ची|चा|की|का|के)?\s*(?:शुल्क|फी|फीस|चार्ज|ड्युटी|ड्यूटी|टॅक्स|टैक्स)/;
 const ASKS_FOR_MONEY = [
   new RegExp(`\\b${ASK_LATIN}\\b[^.?!\\n]{0,30}?${MONEY_LATIN}`, 'i'),
   new RegExp(`${MONEY_LATIN}[^.?!\\n]{0,20}?\\b${ASK_LATIN}\\b`, 'i'),
   // Devanagari: money (पैसे, पैसा, रुपये, शुल्क, फीस) with a word that asks, either order.
-  /(?:पैसे|पैसा|रुपये|रुपए|शुल्क|फीस|₹)[^।.?!\n]{0,25}?(?:भेज|पाठव|द्या|दो|दे\s?दो|चाहिए|हवे|ट्रान्सफर|ट्रांसफर|जमा|भरा|भरो)/,
+  /(?:पैसे|पैसा|रुपये|रुपए|शुल्क|फीस|₹)[^।.?!\n]{0,25}?(?:भेज|पाठव|द्या|दो|दे\s?दो|चाहिए|हवे|ट्रान्सफर|ट्रांसफर|जमा|भरा|भरो|डाल)/,
   /(?:भेज|पाठव|ट्रान्सफर|ट्रांसफर|जमा)[^।.?!\n]{0,25}?(?:पैसे|पैसा|रुपये|रुपए|शुल्क|फीस|₹)/,
 ];
 
@@ -33,6 +36,9 @@ const PAYMENT_DETAILS = [
   /\b[A-Z]{4}0[A-Z0-9]{6}\b/,
   /\b(?:a\/c|acc(?:ount)?|khata)\.?\s*(?:no\.?|number|num)?\s*[:#-]?\s*\d{9,18}\b/i,
   /\bifsc\b/i,
+  // Devanagari: the payment apps, IFSC and an account number, in Latin or Devanagari digits.
+  /(?:यूपीआय|यूपीआई|गूगल\s?पे|फोन\s?पे|फ़ोन\s?पे|पेटीएम|आयएफएससी|आईएफएससी)/,
+  /(?:खाते|खाता|अकाउंट)\s*(?:क्रमांक|नंबर|नं\.?)\s*[:#-]?\s*[\d०-९]{9,18}(?![\d०-९])/,
 ];
 
 const LINK = [
@@ -41,12 +47,14 @@ const LINK = [
   /(?<![\w.@-])[a-z0-9-]{2,}\.(?:com|in|net|org|io|me|ly|xyz|co|info|link|site|online|app)(?:\/\S*)?(?![\w.])/i,
 ];
 
-// A ten-digit Indian mobile number, with or without +91 and one space or dash in the middle.
+// A ten-digit Indian mobile number, with or without +91 and one space or dash in the middle, in Latin
+// or Devanagari digits (a Marathi or Hindi keyboard types the latter).
 const PHONE = /(?<![\d.])(?:\+?91[\s-]?|0)?[6-9]\d{4}[\s-]?\d{5}(?![\d.])/;
+const PHONE_DEVANAGARI = /(?<![०-९.])(?:\+?९१[\s-]?|०)?[६-९][०-९]{4}[\s-]?[०-९]{5}(?![०-९.])/;
 
 const OTHER_MESSENGER = [
   /\b(?:whats\s?app|whatsapp|watsapp|telegram|signal\s+app|snapchat|wechat|imo|viber)\b/i,
-  /(?:व्हाट्सएप|व्हॉट्सॲप|व्हाट्सऐप|व्हॉट्सअ‍ॅप|टेलीग्राम|टेलिग्राम)/,
+  /(?:व्हाट्सएप|व्हॉट्सॲप|व्हाट्सऐप|व्हॉट्सअ‍ॅप|व्हॉट्सअप|व्हाट्सअप|टेलीग्राम|टेलिग्राम|स्नॅपचॅट|स्नैपचैट)/,
 ];
 
 const any = (patterns: readonly RegExp[], text: string) => patterns.some((p) => p.test(text));
@@ -54,11 +62,12 @@ const any = (patterns: readonly RegExp[], text: string) => patterns.some((p) => 
 /** What a received message shows, in a fixed order; empty for an ordinary message. */
 export function readMessage(text: string, context: ReadingContext = {}): SafetySignal[] {
   const found: SafetySignal[] = [];
-  if (any(ASKS_FOR_MONEY, text) || SCAM_FEES.test(text)) found.push('money');
+  if (any(ASKS_FOR_MONEY, text) || SCAM_FEES.test(text) || SCAM_FEES_DEVANAGARI.test(text))
+    found.push('money');
   if (any(PAYMENT_DETAILS, text)) found.push('paymentDetails');
   if (any(LINK, text)) found.push('link');
   if (!context.contactUnlocked) {
-    if (PHONE.test(text)) found.push('phoneNumber');
+    if (PHONE.test(text) || PHONE_DEVANAGARI.test(text)) found.push('phoneNumber');
     if (any(OTHER_MESSENGER, text)) found.push('otherMessenger');
   }
   return found;
@@ -74,8 +83,9 @@ export function adviceFor(signals: readonly SafetySignal[]): SafetyAdvice | null
   return null;
 }
 
-export const ADVICE_TEXT: Record<SafetyAdvice, string> = {
-  money: "Be careful: never send money to someone you haven't met.",
-  link: 'This message contains a link. Open it only if you trust the sender.',
-  contact: 'Keep chats in Kalvora until you trust someone.',
-};
+/** The catalogue key of each banner's text. */
+export const ADVICE_TEXT = {
+  money: 'chat.adviceMoney',
+  link: 'chat.adviceLink',
+  contact: 'chat.adviceContact',
+} as const satisfies Record<SafetyAdvice, string>;

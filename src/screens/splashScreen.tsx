@@ -2,6 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, Image, StyleSheet, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import Svg, { Circle, Defs, Path, RadialGradient, Stop } from 'react-native-svg';
+import { useTranslation } from 'react-i18next';
 
 import { palette, withAlpha } from '../core/theme';
 
@@ -135,8 +136,15 @@ function PulsingDots({
   return <Animated.View style={[styles.dots, { opacity }]}>{dots}</Animated.View>;
 }
 
-/** The animated brand screen shown while the app restores its state. */
-export function SplashScreen() {
+// Holds a word's line until its language is known, so that nothing moves when the words arrive.
+const WORD_PLACEHOLDER = '\u00a0';
+
+/**
+ * The animated brand screen shown while the app restores its state. Its words wait for `wordsReady`
+ * (the member's language restored), so that a member who chose Marathi never sees them in English first.
+ */
+export function SplashScreen({ wordsReady = true }: { wordsReady?: boolean }) {
+  const { t } = useTranslation();
   const [entrance] = useState(() => new Animated.Value(0));
   const [ring] = useState(() => new Animated.Value(0));
   const [pulse] = useState(() => new Animated.Value(0));
@@ -198,7 +206,7 @@ export function SplashScreen() {
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
       style={styles.page}
-      accessibilityLabel="Kalvora is starting"
+      accessibilityLabel={wordsReady ? t('splash.starting') : undefined}
     >
       <Bloom size={260} opacity={bloomOpacity} style={{ top: -80, right: -60 }} />
       <Bloom size={300} opacity={bloomOpacity} style={{ bottom: -100, left: -70 }} />
@@ -224,7 +232,7 @@ export function SplashScreen() {
         <Animated.Text
           style={[styles.title, { opacity: titleFade, transform: [{ translateY: titleShift }] }]}
         >
-          Kalvora
+          {wordsReady ? t('auth.brand') : WORD_PLACEHOLDER}
         </Animated.Text>
         <Animated.View style={[styles.tagline, { opacity: taglineFade }]}>
           <LinearGradient
@@ -233,7 +241,9 @@ export function SplashScreen() {
             end={{ x: 1, y: 0.5 }}
             style={styles.taglineLine}
           />
-          <Animated.Text style={styles.taglineText}>Find your perfect life partner</Animated.Text>
+          <Animated.Text style={styles.taglineText}>
+            {wordsReady ? t('auth.tagline') : WORD_PLACEHOLDER}
+          </Animated.Text>
         </Animated.View>
       </View>
       <View style={styles.dotsBox} pointerEvents="none">

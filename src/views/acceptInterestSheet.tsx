@@ -3,23 +3,28 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Switch, Text } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
 
 import { Api } from '../core/api';
 import { palette } from '../core/theme';
 import { guard, showSheet } from '../core/utils';
+import { i18n } from '../i18n';
 import type { InterestGrants } from '../models/interests';
 import { BusyButton } from './common';
 import { useScreenContext } from './hooks';
 
-/** The switches of the accept sheet, in their order, with what each grants and its first position. */
-export const acceptSwitches: readonly { label: string; grant: keyof InterestGrants; initially: boolean }[] = [
-  { label: 'About / bio', grant: 'canViewAbout', initially: true },
-  { label: 'Photos', grant: 'canViewPhotos', initially: true },
-  { label: 'Personal & family details', grant: 'canViewPersonalInfo', initially: true },
-  { label: 'Hobbies', grant: 'canViewHobbies', initially: true },
-  { label: 'Contact details', grant: 'canViewContact', initially: false },
-  { label: 'Social media', grant: 'canViewSocialMedia', initially: false },
-];
+/**
+ * The switches of the accept sheet, in their order, with what each grants (its label's catalogue key)
+ * and its first position.
+ */
+export const acceptSwitches = [
+  { label: 'interests.grantAbout', grant: 'canViewAbout', initially: true },
+  { label: 'interests.grantPhotos', grant: 'canViewPhotos', initially: true },
+  { label: 'interests.grantPersonal', grant: 'canViewPersonalInfo', initially: true },
+  { label: 'interests.grantHobbies', grant: 'canViewHobbies', initially: true },
+  { label: 'interests.grantContact', grant: 'canViewContact', initially: false },
+  { label: 'interests.grantSocial', grant: 'canViewSocialMedia', initially: false },
+] as const satisfies readonly { label: string; grant: keyof InterestGrants; initially: boolean }[];
 
 /**
  * The accept sheet for one received interest; true once it was accepted. Dismissed while the accept
@@ -28,7 +33,7 @@ export const acceptSwitches: readonly { label: string; grant: keyof InterestGran
 export async function openAcceptSheet(interestId: string, senderName: string): Promise<boolean> {
   let sending: Promise<boolean> | null = null;
   const accepted = await showSheet<boolean>({
-    title: `Accept interest from ${senderName}`,
+    title: i18n.t('interests.acceptTitle', { name: senderName }),
     fullHeight: true,
     content: (close) => (
       <_AcceptSheet
@@ -56,6 +61,7 @@ export const _AcceptSheet = function AcceptSheet({
   onSending?: (call: Promise<boolean>) => void;
   onAccepted: () => void;
 }) {
+  const { t } = useTranslation();
   const screen = useScreenContext();
   const [grants, setGrants] = useState<InterestGrants>(() => {
     const start = {} as InterestGrants;
@@ -81,24 +87,24 @@ export const _AcceptSheet = function AcceptSheet({
   return (
     <View style={styles.sheet}>
       <Text style={styles.sheetTitle} accessibilityRole="header">
-        Accept interest from {name}
+        {t('interests.acceptTitle', { name })}
       </Text>
-      <Text style={styles.sheetText}>Choose what they can see on your profile:</Text>
+      <Text style={styles.sheetText}>{t('interests.acceptChoose')}</Text>
       {acceptSwitches.map((s) => (
         <View key={s.grant} style={styles.switchRow}>
           <Text style={styles.switchLabel} nativeID={`grant-${s.grant}`}>
-            {s.label}
+            {t(s.label)}
           </Text>
           <Switch
             value={grants[s.grant]}
             onValueChange={(on) => setGrants((g) => ({ ...g, [s.grant]: on }))}
             color={palette.maroon}
-            accessibilityLabel={s.label}
+            accessibilityLabel={t(s.label)}
           />
         </View>
       ))}
       <BusyButton
-        label="Accept Interest"
+        label={t('interests.acceptButton')}
         busy={busy}
         onPress={() => void _accept()}
         style={styles.acceptButton}

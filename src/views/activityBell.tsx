@@ -2,6 +2,7 @@
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Badge, IconButton, Tooltip } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
 
 import { Activity } from '../core/activity';
 import { palette } from '../core/theme';
@@ -12,15 +13,16 @@ export function badgeText(count: number): string {
 }
 
 export function ActivityBell({ onPress }: { onPress: () => void }) {
+  const { t } = useTranslation();
   const activity = Activity.instance;
   const { unreadCount } = useSyncExternalStore(
     activity.subscribe,
     activity.getSnapshot,
     activity.getSnapshot,
   );
-  const label = unreadCount === 0 ? 'Activity' : `Activity, ${unreadCount} unread`;
+  const label = unreadCount === 0 ? t('activity.bell') : t('activity.bellUnread', { count: unreadCount });
   return (
-    <Tooltip title="Activity">
+    <Tooltip title={t('activity.bell')}>
       <View>
         <IconButton
           icon={unreadCount === 0 ? 'bell-outline' : 'bell'}

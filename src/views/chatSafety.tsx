@@ -3,6 +3,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Icon, IconButton, Text } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
 
 import { ADVICE_TEXT, adviceFor, readMessage } from '../core/safetySignals';
 import { palette } from '../core/theme';
@@ -11,6 +12,7 @@ import { palette } from '../core/theme';
 const dismissed = new Set<string>();
 
 export function ChatSafetyCard({ otherUserId }: { otherUserId: string }) {
+  const { t } = useTranslation();
   const [shown, setShown] = useState(() => !dismissed.has(otherUserId));
   if (!shown) return null;
   const close = () => {
@@ -18,36 +20,34 @@ export function ChatSafetyCard({ otherUserId }: { otherUserId: string }) {
     setShown(false);
   };
   return (
-    <View style={styles.card} accessibilityRole="summary" accessibilityLabel="Chat safely">
+    <View style={styles.card} accessibilityRole="summary" accessibilityLabel={t('chat.safeTitle')}>
       <Icon source="shield-check-outline" size={22} color={palette.maroon} />
       <View style={styles.cardText}>
-        <Text style={styles.cardTitle}>Chat safely</Text>
-        <Text style={styles.cardBody}>
-          Never send money or share bank details, keep chats in Kalvora until you trust someone, and report
-          anyone who asks for money.
-        </Text>
+        <Text style={styles.cardTitle}>{t('chat.safeTitle')}</Text>
+        <Text style={styles.cardBody}>{t('chat.safeBody')}</Text>
       </View>
-      <IconButton icon="close" size={18} onPress={close} accessibilityLabel="Dismiss safety tips" />
+      <IconButton icon="close" size={18} onPress={close} accessibilityLabel={t('chat.dismissTips')} />
     </View>
   );
 }
 
 /** The banner under a received message, or nothing for an ordinary one. */
 export function MessageSafetyBanner({ text, onReport }: { text: string; onReport: () => void }) {
+  const { t } = useTranslation();
   const advice = adviceFor(readMessage(text));
   if (advice === null) return null;
   return (
     <View style={styles.banner} accessibilityRole="alert">
       <Icon source="alert-outline" size={16} color={palette.dangerText} />
-      <Text style={styles.bannerText}>{ADVICE_TEXT[advice]}</Text>
+      <Text style={styles.bannerText}>{t(ADVICE_TEXT[advice])}</Text>
       <Button
         compact
         mode="text"
         textColor={palette.dangerText}
         onPress={onReport}
-        accessibilityLabel="Report"
+        accessibilityLabel={t('chat.report')}
       >
-        Report
+        {t('chat.report')}
       </Button>
     </View>
   );

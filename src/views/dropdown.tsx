@@ -13,6 +13,7 @@ import {
   type Role,
   type View as ViewType,
 } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import { HelperText, Icon, Text } from 'react-native-paper';
 
 import { palette } from '../core/theme';
@@ -166,6 +167,7 @@ function OptionList({
   onPick: (option: DropdownOption) => void;
   onClose: () => void;
 }) {
+  const { t } = useTranslation();
   const selected = useRef<ViewType>(null);
   const first = useRef<ViewType>(null);
   const listRef = useRef<ViewType>(null);
@@ -193,7 +195,12 @@ function OptionList({
       // The web build's modal is a dialog, named by this.
       {...({ 'aria-label': label } as object)}
     >
-      <Pressable style={StyleSheet.absoluteFill} onPress={onClose} aria-label="Close list" role="button" />
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={onClose}
+        aria-label={t('dropdown.closeList')}
+        role="button"
+      />
       <View
         ref={listRef}
         nativeID={id}

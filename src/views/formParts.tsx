@@ -1,6 +1,7 @@
 // Small form pieces shared by the sign-in and password screens.
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type KeyboardTypeOptions, type TextInputProps } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import { HelperText, Icon, Text, TextInput } from 'react-native-paper';
 
 import { filledButton, inputField, palette } from '../core/theme';
@@ -78,6 +79,7 @@ export function PasswordField({
   icon = 'lock-outline',
   ...rest
 }: PasswordFieldProps) {
+  const { t } = useTranslation();
   return (
     <FormField
       autoCapitalize="none"
@@ -93,7 +95,7 @@ export function PasswordField({
             icon={hidden ? 'eye-off-outline' : 'eye-outline'}
             onPress={onToggleHidden}
             forceTextInputFocus={false}
-            accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
+            accessibilityLabel={hidden ? t('formParts.showPassword') : t('formParts.hidePassword')}
           />
         ) : undefined
       }

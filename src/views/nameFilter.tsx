@@ -2,6 +2,7 @@
 // shown as the member types, on the device, without asking the service again.
 import { StyleSheet, TextInput, View } from 'react-native';
 import { Icon, IconButton, Tooltip } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
 
 import { palette } from '../core/theme';
 
@@ -39,6 +40,7 @@ export function SurnameField({
   onClear?: () => void;
   onSubmit?: () => void;
 }) {
+  const { t } = useTranslation();
   return (
     <View style={styles.field}>
       <View aria-hidden importantForAccessibility="no-hide-descendants" style={styles.icon}>
@@ -48,9 +50,9 @@ export function SurnameField({
         value={value}
         onChangeText={onChange}
         onSubmitEditing={onSubmit}
-        placeholder="Search by surname"
+        placeholder={t('search.surname')}
         placeholderTextColor={palette.grey600}
-        accessibilityLabel="Search by surname"
+        accessibilityLabel={t('search.surname')}
         returnKeyType="search"
         enterKeyHint="search"
         inputMode="search"
@@ -62,12 +64,12 @@ export function SurnameField({
         style={styles.input}
       />
       {value !== '' ? (
-        <Tooltip title="Clear search">
+        <Tooltip title={t('search.clearSurname')}>
           <IconButton
             icon="close"
             size={20}
             onPress={onClear}
-            accessibilityLabel="Clear search"
+            accessibilityLabel={t('search.clearSurname')}
             iconColor={palette.grey700}
             style={styles.clear}
           />

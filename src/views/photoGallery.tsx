@@ -14,6 +14,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
 
 import { palette, withAlpha } from '../core/theme';
 import type { ProfileDetail } from '../models/discovery';
@@ -179,6 +180,7 @@ export function ProfilePhotoCarousel({
   /** A photo was tapped: show the photos full screen from that one. */
   onOpen: (index: number) => void;
 }) {
+  const { t } = useTranslation();
   const [page, setPage] = useState(0);
 
   if (photos.length === 0) {
@@ -189,14 +191,14 @@ export function ProfilePhotoCarousel({
     <View style={styles.fill}>
       <Pager
         count={photos.length}
-        label="Profile photos"
+        label={t('gallery.profilePhotos')}
         onPage={setPage}
         renderPage={(index) => (
           <Pressable
             onPress={() => onOpen(index)}
             accessibilityRole="button"
-            accessibilityLabel={`Photo ${index + 1} of ${photos.length}`}
-            accessibilityHint="Opens the photo full screen"
+            accessibilityLabel={t('discovery.photoOf', { index: index + 1, total: photos.length })}
+            accessibilityHint={t('gallery.openHint')}
             style={styles.fill}
           >
             {/* Full size: the gallery zooms the same picture. Fitted, so a portrait shows whole. */}

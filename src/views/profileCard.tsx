@@ -2,9 +2,11 @@
 // presence badges, the shortlist heart, and the profile number, masked name, age, city and degree.
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Icon } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
 
 import { palette, planBadgeColour, withAlpha } from '../core/theme';
 import { maskFirstName } from '../core/utils';
+import { t } from '../i18n';
 import type { SearchResultProfile } from '../models/discovery';
 import { PressableScale } from './animations';
 import { MemberPhoto } from './common';
@@ -16,7 +18,8 @@ export const CARD_PHOTO_CACHE_WIDTH = 240;
 /** The lines under the photo, as shown. */
 export function profileCardLines(profile: SearchResultProfile) {
   return {
-    number: profile.profileNumber !== null ? `PROFILE ID: ${profile.profileNumber}` : null,
+    number:
+      profile.profileNumber !== null ? t('discovery.profileId', { number: profile.profileNumber }) : null,
     nameAge: `${maskFirstName(profile.fullName)}, ${profile.age}`,
     place: [profile.cityName, profile.degree].filter((part) => part != null && part !== '').join(' • '),
   };
@@ -29,14 +32,14 @@ export function viewLockLabel(profile: Pick<SearchResultProfile, 'viewLock' | 'p
       return null;
     case 'GroupNotAllowed': {
       const plan = profile.planName?.trim();
-      return plan ? `${plan} members only` : 'Not in your plan';
+      return plan ? t('profileCard.planOnly', { plan }) : t('profileCard.notInPlan');
     }
     case 'ReligionMismatch':
-      return 'Own religion only on your plan';
+      return t('profileCard.ownReligionOnly');
     case 'CasteMismatch':
-      return 'Own caste only on your plan';
+      return t('profileCard.ownCasteOnly');
     default:
-      return 'Not in your plan';
+      return t('profileCard.notInPlan');
   }
 }
 
@@ -55,6 +58,8 @@ export function ProfileCard({
   scaleOnPress?: boolean;
   style?: StyleProp<ViewStyle>;
 }) {
+  // Subscribes the card: its lines and lock are texts of the language shown.
+  const { t } = useTranslation();
   const lines = profileCardLines(profile);
   const plan = profile.planName?.trim() ? profile.planName.toUpperCase() : null;
   const lock = viewLockLabel(profile);
@@ -77,7 +82,7 @@ export function ProfileCard({
         ) : null}
         {profile.isOnline ? (
           <View style={[styles.badge, styles.onlineBadge, { top: plan ? 34 : 8 }]}>
-            <Text style={styles.onlineText}>Online</Text>
+            <Text style={styles.onlineText}>{t('discovery.online')}</Text>
           </View>
         ) : null}
         {lock ? (
@@ -135,13 +140,14 @@ export function ProfileCard({
 }
 
 function ShortlistHeart({ on, onPress }: { on: boolean; onPress: () => void }) {
+  const { t } = useTranslation();
   // Web reads aria-pressed, phones the checked state.
   const toggle = { 'aria-pressed': on } as object;
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel="Shortlist"
+      accessibilityLabel={t('discovery.shortlist')}
       accessibilityState={{ checked: on }}
       {...toggle}
       hitSlop={6}

@@ -3,6 +3,7 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Observable } from '../core/observable';
@@ -18,6 +19,7 @@ export function PushBanner({
   banner: Observable<AppNotification | null>;
   onOpen: (n: AppNotification) => void;
 }) {
+  const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   const shown = useSyncExternalStore(banner.subscribe, banner.getSnapshot, banner.getSnapshot);
   useEffect(() => {
@@ -33,7 +35,7 @@ export function PushBanner({
       <Pressable
         style={styles.card}
         accessibilityRole="button"
-        accessibilityLabel={[shown.title, shown.body].filter((t) => t).join(', ')}
+        accessibilityLabel={[shown.title, shown.body].filter((part) => part).join(', ')}
         onPress={() => {
           banner.set(null);
           onOpen(shown);
@@ -50,7 +52,11 @@ export function PushBanner({
           ) : null}
         </View>
       </Pressable>
-      <IconButton icon="close" onPress={() => banner.set(null)} accessibilityLabel="Dismiss" />
+      <IconButton
+        icon="close"
+        onPress={() => banner.set(null)}
+        accessibilityLabel={t('activity.dismissBanner')}
+      />
     </View>
   );
 }

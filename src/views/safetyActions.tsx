@@ -3,34 +3,29 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { HelperText, IconButton, Switch, Text, TextInput } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
 
 import { Api } from '../core/api';
 import { failureMessage } from '../core/failureText';
 import { palette } from '../core/theme';
 import { confirmSweetAlert, guard, showSheet, showSnack, type ScreenContext } from '../core/utils';
+import { i18n } from '../i18n';
+import en from '../i18n/en';
 import { REPORT_DETAILS_MAX, REPORT_REASONS, type ReportReason } from '../models/safety';
 import { blockedMembers } from '../core/blockedMembers';
 import { BusyButton } from './common';
 import { RadioList } from './radioList';
 import { showActionSheet } from './sheet';
 
-export const REASON_LABELS: Record<ReportReason, string> = {
-  FakeProfile: 'Fake profile',
-  Scam: 'Scam or asking for money',
-  Harassment: 'Harassment or abuse',
-  InappropriatePhotos: 'Inappropriate photos',
-  AlreadyMarried: 'Already married',
-  Underage: 'Under 18',
-  Other: 'Other',
-};
-
-export const REPORT_THANKS = 'Thanks. Our team will review this report.';
+/** The thanks after a report, in English (the snack shows it in the member's language). */
+export const REPORT_THANKS = en.safety.reportThanks;
 
 /** What stops a report from being sent, or null when it may go. */
 export function reportProblem(reason: ReportReason | null, details: string): string | null {
-  if (reason === null) return 'Choose a reason.';
-  if (details.length > REPORT_DETAILS_MAX) return `Details can be at most ${REPORT_DETAILS_MAX} characters.`;
-  if (reason === 'Other' && details.trim() === '') return 'Please describe the problem.';
+  if (reason === null) return i18n.t('safety.chooseReason');
+  if (details.length > REPORT_DETAILS_MAX)
+    return i18n.t('safety.detailsTooLong', { max: REPORT_DETAILS_MAX });
+  if (reason === 'Other' && details.trim() === '') return i18n.t('safety.describeProblem');
   return null;
 }
 
@@ -47,6 +42,7 @@ export interface ReportOutcome {
 }
 
 function ReportSheet({ target, onDone }: { target: ReportTarget; onDone: (o: ReportOutcome) => void }) {
+  const { t } = useTranslation();
   const [reason, setReason] = useState<ReportReason | null>(null);
   const [details, setDetails] = useState('');
   const [alsoBlock, setAlsoBlock] = useState(true);
@@ -78,19 +74,19 @@ function ReportSheet({ target, onDone }: { target: ReportTarget; onDone: (o: Rep
   return (
     <View style={styles.sheet}>
       <Text style={styles.title} accessibilityRole="header">
-        {target.messageId ? 'Report message' : `Report ${target.name}`}
+        {target.messageId ? t('safety.reportMessage') : t('safety.reportName', { name: target.name })}
       </Text>
-      <Text style={styles.subtitle}>Why are you reporting this member?</Text>
+      <Text style={styles.subtitle}>{t('safety.reportWhy')}</Text>
       <RadioList
-        label="Reason"
-        options={REPORT_REASONS.map((r) => ({ value: r, label: REASON_LABELS[r] }))}
+        label={t('safety.reason')}
+        options={REPORT_REASONS.map((r) => ({ value: r, label: t(`safety.reasons.${r}`) }))}
         value={reason}
         onChange={setReason}
       />
-      {tried && reason === null ? <HelperText type="error">Choose a reason.</HelperText> : null}
+      {tried && reason === null ? <HelperText type="error">{t('safety.chooseReason')}</HelperText> : null}
       <TextInput
         mode="outlined"
-        label={reason === 'Other' ? 'Details (required)' : 'Details (optional)'}
+        label={reason === 'Other' ? t('safety.detailsRequired') : t('safety.detailsOptional')}
         value={details}
         onChangeText={setDetails}
         multiline
@@ -98,7 +94,7 @@ function ReportSheet({ target, onDone }: { target: ReportTarget; onDone: (o: Rep
         outlineColor={palette.grey400}
         activeOutlineColor={palette.maroon}
         style={styles.details}
-        accessibilityLabel="Details"
+        accessibilityLabel={t('safety.details')}
       />
       <View style={styles.counterRow}>
         <HelperText type="error" visible={tried && reason !== null && problem !== null}>
@@ -107,15 +103,20 @@ function ReportSheet({ target, onDone }: { target: ReportTarget; onDone: (o: Rep
         <Text style={styles.counter}>{`${details.length}/${REPORT_DETAILS_MAX}`}</Text>
       </View>
       <View style={styles.switchRow}>
-        <Text style={styles.switchLabel}>Also block this member</Text>
+        <Text style={styles.switchLabel}>{t('safety.alsoBlock')}</Text>
         <Switch
           value={alsoBlock}
           onValueChange={setAlsoBlock}
           color={palette.maroon}
-          accessibilityLabel="Also block this member"
+          accessibilityLabel={t('safety.alsoBlock')}
         />
       </View>
-      <BusyButton label="Send report" busy={busy} onPress={() => void send()} style={styles.send} />
+      <BusyButton
+        label={t('safety.sendReport')}
+        busy={busy}
+        onPress={() => void send()}
+        style={styles.send}
+      />
     </View>
   );
 }
@@ -123,21 +124,23 @@ function ReportSheet({ target, onDone }: { target: ReportTarget; onDone: (o: Rep
 /** The report sheet; the outcome once the report was sent, none when the member gave up. */
 export async function openReportSheet(target: ReportTarget): Promise<ReportOutcome | undefined> {
   const outcome = await showSheet<ReportOutcome>({
-    title: target.messageId ? 'Report message' : `Report ${target.name}`,
+    title: target.messageId
+      ? i18n.t('safety.reportMessage')
+      : i18n.t('safety.reportName', { name: target.name }),
     content: (close) => <ReportSheet target={target} onDone={close} />,
     fullHeight: true,
   });
-  if (outcome) showSnack(REPORT_THANKS);
+  if (outcome) showSnack(i18n.t('safety.reportThanks'));
   return outcome;
 }
 
 /** Asks first, then blocks; true once blocked. */
 export async function confirmAndBlock(screen: ScreenContext, userId: string, name: string): Promise<boolean> {
   const yes = await confirmSweetAlert({
-    title: `Block ${name}?`,
-    message: `Block ${name}? They won't be able to find you, see your profile or message you.`,
-    confirmText: 'Block',
-    cancelText: 'Cancel',
+    title: i18n.t('safety.blockTitle', { name }),
+    message: i18n.t('safety.blockMessage', { name }),
+    confirmText: i18n.t('safety.block'),
+    cancelText: i18n.t('safety.cancel'),
     danger: true,
   });
   if (!yes || !screen.mounted) return false;
@@ -146,7 +149,7 @@ export async function confirmAndBlock(screen: ScreenContext, userId: string, nam
     return true;
   });
   if (done) blockedMembers.announce(userId);
-  if (done && screen.mounted) showSnack(`${name} is blocked.`);
+  if (done && screen.mounted) showSnack(i18n.t('safety.blocked', { name }));
   return done === true;
 }
 
@@ -161,12 +164,12 @@ export async function openSafetyMenu(
   target: { userId: string; name: string; blocked?: boolean },
 ): Promise<SafetyChoice | undefined> {
   const choice = await showActionSheet<'block' | 'unblock' | 'report'>({
-    title: 'More options',
+    title: i18n.t('safety.moreOptions'),
     actions: [
       target.blocked
-        ? { label: 'Unblock', value: 'unblock', icon: 'account-check-outline' }
-        : { label: 'Block', value: 'block', icon: 'account-cancel-outline', danger: true },
-      { label: 'Report', value: 'report', icon: 'flag-outline', danger: true },
+        ? { label: i18n.t('safety.unblock'), value: 'unblock', icon: 'account-check-outline' }
+        : { label: i18n.t('safety.block'), value: 'block', icon: 'account-cancel-outline', danger: true },
+      { label: i18n.t('safety.report'), value: 'report', icon: 'flag-outline', danger: true },
     ],
   });
   if (!choice || !screen.mounted) return undefined;
@@ -175,7 +178,7 @@ export async function openSafetyMenu(
   if (choice === 'unblock') {
     try {
       await Api.instance.unblockMember(target.userId);
-      if (screen.mounted) showSnack(`${target.name} is unblocked.`);
+      if (screen.mounted) showSnack(i18n.t('safety.unblocked', { name: target.name }));
       return 'unblocked';
     } catch (e) {
       if (screen.mounted) showSnack(failureMessage(e), true);
@@ -197,13 +200,14 @@ export function SafetyMenuButton({
   color?: string;
   containerColor?: string;
 }) {
+  const { t } = useTranslation();
   return (
     <IconButton
       icon="dots-vertical"
       iconColor={color}
       containerColor={containerColor}
       onPress={onPress}
-      accessibilityLabel="More options"
+      accessibilityLabel={t('safety.moreOptions')}
     />
   );
 }

@@ -1,14 +1,16 @@
 // "Verified": the team checked the profile. Shown on cards and on the profile screen.
 import { StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
 
 import { palette } from '../core/theme';
 
 export function VerifiedBadge({ large = false }: { large?: boolean }) {
+  const { t } = useTranslation();
   return (
     <View style={styles.badge}>
       <Icon source="check-decagram" size={large ? 16 : 12} color={palette.blue300} />
-      <Text style={[styles.text, large && styles.large]}>Verified</Text>
+      <Text style={[styles.text, large && styles.large]}>{t('discovery.verified')}</Text>
     </View>
   );
 }

@@ -1,5 +1,6 @@
 // Phones: the gateway's native checkout (react-native-razorpay). It needs a development build (see the
 // README); in a client without the native module the sheet reports a failure instead of crashing.
+import { t } from '../../i18n';
 import {
   gatewayText,
   SheetHandlers,
@@ -41,9 +42,7 @@ export function createPaymentSheet(checkout: () => NativeCheckout | null = nativ
     open(options) {
       const native = checkout();
       if (native === null) {
-        handlers.emit('payment.error', {
-          message: 'Online payment needs the full app build; please pay manually below.',
-        });
+        handlers.emit('payment.error', { message: t('payment.needsFullApp') });
         return;
       }
       let opened: Promise<Record<string, unknown>>;

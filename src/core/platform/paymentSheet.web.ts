@@ -1,5 +1,6 @@
 // The web build: the gateway's own web checkout, loaded from the gateway's fixed address (never from an
 // address the service sends) the first time a sheet opens.
+import { t } from '../../i18n';
 import {
   gatewayText,
   SheetHandlers,
@@ -68,10 +69,7 @@ export function createPaymentSheet(load: () => Promise<WebCheckoutClass> = loadC
           });
           checkout.open();
         },
-        () =>
-          handlers.emit('payment.error', {
-            message: 'Could not load the payment page. Check your connection and try again.',
-          }),
+        () => handlers.emit('payment.error', { message: t('payment.pageNotLoaded') }),
       );
     },
   };

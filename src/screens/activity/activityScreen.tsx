@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useSyncExternalStore } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
 
 import { Activity } from '../../core/activity';
 import { failureMessage } from '../../core/failureText';
@@ -16,6 +17,7 @@ import { brandRefresh } from '../../views/lists';
 import { openNotification } from './activityTargets';
 
 export function ActivityScreen() {
+  const { t } = useTranslation();
   const screen = useScreenContext();
   const activity = Activity.instance;
   const state = useSyncExternalStore(activity.subscribe, activity.getSnapshot, activity.getSnapshot);
@@ -44,8 +46,8 @@ export function ActivityScreen() {
     body = (
       <EmptyView
         icon="bell-outline"
-        title="No activity yet"
-        subtitle="Interests, messages and news about your profile will show here."
+        title={t('activity.emptyTitle')}
+        subtitle={t('activity.emptySubtitle')}
       />
     );
   else
@@ -61,7 +63,7 @@ export function ActivityScreen() {
         ListFooterComponent={
           state.loadingMore ? <ActivityIndicator color={palette.maroon} style={styles.more} /> : null
         }
-        accessibilityLabel="Activity"
+        accessibilityLabel={t('activity.list')}
         contentContainerStyle={styles.listContent}
       />
     );
@@ -69,12 +71,12 @@ export function ActivityScreen() {
   return (
     <View style={styles.page}>
       <AppHeader
-        title="Activity"
+        title={t('activity.title')}
         actions={
           // Only while there is something to mark: a control that does nothing would only puzzle.
           state.unreadCount > 0 ? (
             <Button mode="text" textColor={palette.white} onPress={markAll} compact>
-              Mark all as read
+              {t('activity.markAllRead')}
             </Button>
           ) : null
         }
@@ -89,6 +91,7 @@ function Separator() {
 }
 
 export function ActivityRow({ item, onPress }: { item: AppNotification; onPress: () => void }) {
+  const { t } = useTranslation();
   const unread = !item.isRead;
   const when = timeAgo(item.createdAt);
   return (
@@ -110,7 +113,11 @@ export function ActivityRow({ item, onPress }: { item: AppNotification; onPress:
         {/* Said in words as well as by the dot, so no one has to tell it by colour. */}
         <Text variant="bodySmall" style={styles.when}>
           {when}
-          {unread ? <Text style={styles.unreadMark}>{when ? ' · Unread' : 'Unread'}</Text> : null}
+          {unread ? (
+            <Text style={styles.unreadMark}>
+              {when ? t('activity.unreadAfterTime') : t('activity.unread')}
+            </Text>
+          ) : null}
         </Text>
       </View>
     </Pressable>

@@ -3,11 +3,13 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { useTranslation } from 'react-i18next';
 
 import { SubscriptionStatus } from '../../core/enums';
 import { Api } from '../../core/api';
 import { filledButton, palette } from '../../core/theme';
 import type { ScreenContext } from '../../core/utils';
+import { t } from '../../i18n';
 import type { Subscription } from '../../models/billing';
 import type { MyProfile } from '../../models/profile';
 import { logOut } from '../../navigation/logOut';
@@ -69,9 +71,7 @@ export function decideGate(profile: MyProfile, subscription: Subscription | null
 }
 
 export function rejectionMessage(reason: string | null): string {
-  return reason
-    ? `Our team found an issue with your profile:\n\n${reason}\n\nPlease update your details and resubmit.`
-    : 'Our team found an issue with your profile. Please review and update your details, then resubmit.';
+  return reason ? t('gate.rejectedWithReason', { reason }) : t('gate.rejected');
 }
 
 type Loaded = { profile: MyProfile; subscription: Subscription | null };
@@ -104,6 +104,7 @@ function Gate({
   loaded: Loaded;
   reload: () => Promise<void>;
 }) {
+  const { t } = useTranslation();
   const { profile, subscription } = loaded;
   const decision = decideGate(profile, subscription);
   // The browser's history waits for this to reopen the screen a reloaded address names.
@@ -125,24 +126,24 @@ function Gate({
       return <HomeShell />;
     case 'rejected':
       return (
-        <_StatusScreen
+        <StatusScreen
           icon="error-outline"
           iconColor={palette.red400}
-          title="Profile needs changes"
+          title={t('gate.rejectedTitle')}
           message={rejectionMessage(decision.reason)}
-          actionLabel="Edit profile"
+          actionLabel={t('gate.editProfile')}
           onAction={() => push('ProfileWizard', { profile, planType: null, initialStep: 0 })}
           onLogout={logout}
         />
       );
     case 'choosePlan':
       return (
-        <_StatusScreen
+        <StatusScreen
           icon="workspace-premium"
           iconColor={palette.maroon}
-          title="Choose a plan to continue"
-          message="Complete your payment to activate your membership. Once our team verifies it, you'll get full access."
-          actionLabel="Choose a plan"
+          title={t('gate.choosePlanTitle')}
+          message={t('gate.choosePlanMessage')}
+          actionLabel={t('gate.choosePlan')}
           onAction={async () => {
             await openForResult('Plans', { planType: decision.planType });
             if (screen.mounted) void reload();
@@ -152,24 +153,24 @@ function Gate({
       );
     case 'planPending':
       return (
-        <_StatusScreen
+        <StatusScreen
           icon="workspace-premium"
           iconColor={palette.maroon}
-          title="Plan pending approval"
-          message="Your payment is under verification. Your subscription will be activated after verification."
-          actionLabel="Check again"
+          title={t('gate.pendingTitle')}
+          message={t('gate.pendingMessage')}
+          actionLabel={t('gate.checkAgain')}
           onAction={checkAgain}
           onLogout={logout}
         />
       );
     case 'underVerification':
       return (
-        <_StatusScreen
+        <StatusScreen
           icon="hourglass-empty"
           iconColor={palette.maroon}
-          title="Profile under verification"
-          message="Your profile has been submitted successfully and is currently under verification."
-          actionLabel="Check again"
+          title={t('gate.verifyingTitle')}
+          message={t('gate.verifyingMessage')}
+          actionLabel={t('gate.checkAgain')}
           onAction={checkAgain}
           onLogout={logout}
         />
@@ -188,15 +189,8 @@ type StatusProps = {
 };
 
 /** A full page telling the member where the account stands, with one way forward and "Log out". */
-export function _StatusScreen({
-  icon,
-  iconColor,
-  title,
-  message,
-  actionLabel,
-  onAction,
-  onLogout,
-}: StatusProps) {
+function StatusScreen({ icon, iconColor, title, message, actionLabel, onAction, onLogout }: StatusProps) {
+  const { t } = useTranslation();
   return (
     <SafeAreaView style={styles.page}>
       <ScrollView contentContainerStyle={styles.content}>
@@ -211,14 +205,21 @@ export function _StatusScreen({
           <Button mode="contained" {...filledButton} onPress={onAction} accessibilityLabel={actionLabel}>
             {actionLabel}
           </Button>
-          <Button mode="text" onPress={onLogout} textColor={palette.maroon} accessibilityLabel="Log out">
-            Log out
+          <Button
+            mode="text"
+            onPress={onLogout}
+            textColor={palette.maroon}
+            accessibilityLabel={t('auth.logOut')}
+          >
+            {t('auth.logOut')}
           </Button>
         </View>
       </ScrollView>
     </SafeAreaView>
   );
 }
+
+export { StatusScreen as _StatusScreen };
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.pageBackground },

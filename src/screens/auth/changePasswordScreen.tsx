@@ -1,5 +1,6 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
 import { Api } from '../../core/api';
 import { palette } from '../../core/theme';
@@ -10,19 +11,27 @@ import { useScreenContext } from '../../views/hooks';
 import { BusyButton, PasswordField } from '../../views/formParts';
 import { MIN_RESET_PASSWORD } from './forgotPasswordScreen';
 
-export type ChangeErrors = { current: string | null; next: string | null; confirm: string | null };
+// Kept as what to say rather than the text, so that a shown error follows a change of language.
+type ChangeError = 'changePassword.enterCurrent' | 'auth.passwordTooShort' | 'auth.passwordsDiffer';
+export type ChangeErrors = {
+  current: ChangeError | null;
+  next: ChangeError | null;
+  confirm: ChangeError | null;
+};
 
 export function validateChange(current: string, next: string, confirm: string): ChangeErrors {
   return {
-    current: current === '' ? 'Enter current password' : null,
-    next: next.length < MIN_RESET_PASSWORD ? 'Password must be at least 6 characters' : null,
-    confirm: confirm !== next ? 'Passwords do not match' : null,
+    current: current === '' ? 'changePassword.enterCurrent' : null,
+    next: next.length < MIN_RESET_PASSWORD ? 'auth.passwordTooShort' : null,
+    confirm: confirm !== next ? 'auth.passwordsDiffer' : null,
   };
 }
 
 /** Replaces the signed-in member's password; the member stays signed in. */
 export function ChangePasswordScreen() {
   const screen = useScreenContext();
+  const { t } = useTranslation();
+  const say = (error: ChangeError | null) => error && t(error, { min: MIN_RESET_PASSWORD });
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
   const [confirm, setConfirm] = useState('');
@@ -48,44 +57,44 @@ export function ChangePasswordScreen() {
       if (screen.mounted) setBusy(false);
     }
     if (!ok || !screen.mounted) return;
-    showSnack('Password changed successfully');
+    showSnack(t('changePassword.done'));
     closeScreen();
   };
 
   return (
     <View style={styles.page}>
-      <AppHeader title="Change password" />
+      <AppHeader title={t('changePassword.title')} />
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         <PasswordField
-          label="Current password"
+          label={t('changePassword.current')}
           maxLength={128}
           value={current}
           onChangeText={setCurrent}
-          error={errors.current}
+          error={say(errors.current)}
           hidden
         />
         <PasswordField
-          label="New password"
+          label={t('auth.newPassword')}
           maxLength={128}
           icon="lock-reset"
           value={next}
           onChangeText={setNext}
-          error={errors.next}
+          error={say(errors.next)}
           hidden
           autoComplete="new-password"
           textContentType="newPassword"
         />
         <PasswordField
-          label="Confirm new password"
+          label={t('changePassword.confirm')}
           maxLength={128}
           value={confirm}
           onChangeText={setConfirm}
-          error={errors.confirm}
+          error={say(errors.confirm)}
           hidden
           autoComplete="new-password"
           textContentType="newPassword"
         />
-        <BusyButton label="Update Password" busy={busy} onPress={() => void update()} />
+        <BusyButton label={t('changePassword.update')} busy={busy} onPress={() => void update()} />
       </ScrollView>
     </View>
   );

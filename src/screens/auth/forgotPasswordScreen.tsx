@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
 
 import { Api } from '../../core/api';
 import { palette } from '../../core/theme';
@@ -15,6 +16,7 @@ export const MIN_RESET_PASSWORD = 6;
 /** Asks the service for a reset code, then sets a new password with it, on one screen in two stages. */
 export function ForgotPasswordScreen() {
   const screen = useScreenContext();
+  const { t } = useTranslation();
   const [email, setEmail] = useState('');
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');
@@ -40,37 +42,35 @@ export function ForgotPasswordScreen() {
 
   const requestCode = async () => {
     if (!email.includes('@')) {
-      showSnack('Enter a valid email', true);
+      showSnack(t('auth.enterValidEmail'), true);
       return;
     }
     const ok = await run(() => Api.instance.forgotPassword(email.trim()));
     if (!ok || !screen.mounted) return;
     setCodeSent(true);
-    showSnack('If the email exists, a reset code has been sent. Check your inbox.');
+    showSnack(t('forgotPassword.codeSent'));
   };
 
   const reset = async () => {
     if (code.trim() === '' || password.length < MIN_RESET_PASSWORD) {
-      showSnack('Enter the reset code and a new password (6+ chars)', true);
+      showSnack(t('forgotPassword.codeAndPasswordNeeded'), true);
       return;
     }
     const ok = await run(() => Api.instance.resetPassword(email.trim(), code.trim(), password));
     if (!ok || !screen.mounted) return;
-    showSnack('Password reset successfully. Please log in.');
+    showSnack(t('forgotPassword.done'));
     closeScreen();
   };
 
   return (
     <View style={styles.page}>
-      <AppHeader title="Forgot password" />
+      <AppHeader title={t('forgotPassword.title')} />
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         <Text style={styles.instruction}>
-          {codeSent
-            ? 'Enter the reset code you received along with your new password.'
-            : 'Enter your registered email and we will send you a reset code.'}
+          {codeSent ? t('forgotPassword.askCode') : t('forgotPassword.askEmail')}
         </Text>
         <FormField
-          label="Email"
+          label={t('auth.email')}
           maxLength={254}
           icon="email-outline"
           value={email}
@@ -85,7 +85,7 @@ export function ForgotPasswordScreen() {
         {codeSent ? (
           <>
             <FormField
-              label="Reset code"
+              label={t('forgotPassword.code')}
               maxLength={64}
               icon="key-outline"
               value={code}
@@ -96,7 +96,7 @@ export function ForgotPasswordScreen() {
               textContentType="oneTimeCode"
             />
             <PasswordField
-              label="New password"
+              label={t('auth.newPassword')}
               maxLength={128}
               value={password}
               onChangeText={setPassword}
@@ -107,7 +107,7 @@ export function ForgotPasswordScreen() {
           </>
         ) : null}
         <BusyButton
-          label={codeSent ? 'Reset Password' : 'Send Reset Code'}
+          label={codeSent ? t('forgotPassword.reset') : t('forgotPassword.sendCode')}
           busy={busy}
           onPress={() => void (codeSent ? reset() : requestCode())}
         />
@@ -117,9 +117,9 @@ export function ForgotPasswordScreen() {
             onPress={() => void requestCode()}
             disabled={busy}
             textColor={palette.maroon}
-            accessibilityLabel="Resend code"
+            accessibilityLabel={t('forgotPassword.resend')}
           >
-            Resend code
+            {t('forgotPassword.resend')}
           </Button>
         ) : null}
       </ScrollView>

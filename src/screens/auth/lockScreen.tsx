@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from '
 import { Animated, Easing, Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import Svg, { Circle } from 'react-native-svg';
+import { useTranslation } from 'react-i18next';
 
 import { Api } from '../../core/api';
 import { AppLock } from '../../core/appLock';
@@ -11,6 +12,7 @@ import { devicePorts } from '../../core/platform';
 import { Session } from '../../core/session';
 import { palette } from '../../core/theme';
 import { guard, showDialog } from '../../core/utils';
+import { t } from '../../i18n';
 import { logOut } from '../../navigation/logOut';
 import { useScreenContext } from '../../views/hooks';
 import { PinDots, PinPad, type PinPadHandle, type PinPadProps } from '../../views/pinPad';
@@ -44,11 +46,12 @@ export function _countdownLabel(seconds: number): string {
 
 function greeting(fullName: string | null | undefined): string {
   const first = (fullName ?? '').trim().split(/\s+/)[0] ?? '';
-  return first === '' ? 'Welcome back' : `Hi ${first}`;
+  return first === '' ? t('auth.welcomeBack') : t('lock.hi', { name: first });
 }
 
 /** A ring filled to remaining / total, easing to each new value, with the label in its centre. */
 function CountdownRing({ remaining, total, label }: { remaining: number; total: number; label: string }) {
+  const { t } = useTranslation();
   const target = total > 0 ? Math.min(1, Math.max(0, remaining / total)) : 0;
   const [progress] = useState(() => new Animated.Value(target));
   // The drawn value follows the animation through a listener rather than animated SVG props, which
@@ -79,11 +82,11 @@ function CountdownRing({ remaining, total, label }: { remaining: number; total: 
       style={styles.ring}
       accessible
       accessibilityRole="progressbar"
-      accessibilityLabel="Time until you can try again"
+      accessibilityLabel={t('lock.untilRetry')}
       aria-valuemin={0}
       aria-valuemax={total}
       aria-valuenow={remaining}
-      aria-valuetext={`${label} seconds`}
+      aria-valuetext={t('lock.seconds', { time: label })}
     >
       <Svg width={RING_SIZE} height={RING_SIZE} style={styles.ringSvg}>
         <Circle
@@ -120,6 +123,7 @@ export { CountdownRing as _CountdownRing };
 /** Shown by the root router instead of everything else while the app is locked; it never navigates. */
 export function LockScreen() {
   const screen = useScreenContext();
+  const { t } = useTranslation();
   useSyncExternalStore(subscribeLock, lockRevision, lockRevision);
   const lock = AppLock.instance;
 
@@ -214,11 +218,11 @@ export function LockScreen() {
 
   const _logout = async () => {
     const answer = await showDialog({
-      title: 'Log out?',
-      message: 'You will need to log in with your email and password again.',
+      title: t('lock.logOutTitle'),
+      message: t('lock.logOutMessage'),
       actions: [
-        { label: 'Cancel', value: false, mode: 'text' },
-        { label: 'Log out', value: true, mode: 'contained', danger: true },
+        { label: t('common.cancel'), value: false, mode: 'text' },
+        { label: t('auth.logOut'), value: true, mode: 'contained', danger: true },
       ],
     });
     if (answer !== true) return;
@@ -249,7 +253,7 @@ export function LockScreen() {
           extraIcon: (
             <MaterialCommunityIcons aria-hidden name="fingerprint" size={30} color={palette.maroon} />
           ),
-          extraLabel: 'Unlock with fingerprint',
+          extraLabel: t('lock.fingerprint'),
           onExtra: () => void _authenticateBiometric(),
         }
       : entry;
@@ -258,14 +262,19 @@ export function LockScreen() {
     <ScrollView style={styles.page} contentContainerStyle={styles.body}>
       <View style={styles.column}>
         {/* Named on the tile: the web build's image would also name its hidden copy, read twice. */}
-        <View style={styles.logoTile} accessible accessibilityRole="image" accessibilityLabel="Kalvora logo">
+        <View
+          style={styles.logoTile}
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel={t('auth.logo')}
+        >
           <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
         </View>
         <Text variant="headlineSmall" style={styles.greeting} accessibilityRole="header" aria-level={1}>
           {greeting(Session.instance.user?.fullName)}
         </Text>
         <Text style={lockoutRuns ? styles.statusLocked : styles.status} accessibilityLiveRegion="polite">
-          {lockoutRuns ? `Too many attempts. Try again in ${label}` : 'Enter your MPIN to unlock'}
+          {lockoutRuns ? t('lock.tooManyAttempts', { time: label }) : t('lock.enterMpin')}
         </Text>
 
         <View style={styles.indicator}>
@@ -276,7 +285,7 @@ export function LockScreen() {
               <PinDots length={PIN_LENGTH} filled={entered} error={error} />
               {attempts <= 2 ? (
                 <Text style={styles.attempts} accessibilityLiveRegion="polite">
-                  {`${attempts} attempt${attempts === 1 ? '' : 's'} left`}
+                  {t('lock.attemptsLeft', { count: attempts })}
                 </Text>
               ) : null}
             </>
@@ -289,10 +298,10 @@ export function LockScreen() {
           mode="text"
           onPress={() => void _logout()}
           textColor={palette.maroon}
-          accessibilityLabel="Log out of Kalvora"
+          accessibilityLabel={t('lock.logOut')}
           style={styles.logout}
         >
-          Log out of Kalvora
+          {t('lock.logOut')}
         </Button>
       </View>
     </ScrollView>

@@ -3,6 +3,7 @@ import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useTranslation } from 'react-i18next';
 
 import { Api } from '../../core/api';
 import { ChatHub } from '../../core/chatHub';
@@ -12,11 +13,14 @@ import { guard } from '../../core/utils';
 import { push } from '../../navigation/navigator';
 import { useScreenContext } from '../../views/hooks';
 import { BusyButton, CheckRow, FormField, LinkLine, PasswordField } from '../../views/formParts';
+import { LanguagePicker } from '../../views/languagePicker';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- bundled image asset
 const logo = require('../../../assets/logo.png') as number;
 
-export type LoginErrors = { email: string | null; password: string | null };
+// Kept as catalogue keys, so that a shown error follows a change of language.
+type LoginErrorKey = 'login.errors.emailOrMobile' | 'login.errors.password';
+export type LoginErrors = { email: LoginErrorKey | null; password: LoginErrorKey | null };
 
 /**
  * What the member signs in with: an e-mail (anything with "@"), or an Indian mobile number written with
@@ -34,14 +38,15 @@ export function signInName(text: string): string | null {
 
 export function validateLogin(email: string, password: string): LoginErrors {
   return {
-    email: signInName(email) === null ? 'Enter a valid email or mobile number' : null,
-    password: password === '' ? 'Enter your password' : null,
+    email: signInName(email) === null ? 'login.errors.emailOrMobile' : null,
+    password: password === '' ? 'login.errors.password' : null,
   };
 }
 
 /** Signs a member in. It never navigates on success: the saved session makes the root router move on. */
 export function LoginScreen() {
   const screen = useScreenContext();
+  const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -103,26 +108,27 @@ export function LoginScreen() {
         end={{ x: 1, y: 1 }}
         style={[styles.header, { paddingTop: insets.top + 48 }]}
       >
+        <LanguagePicker tone="onBrand" style={[styles.languages, { top: insets.top + 8 }]} />
         {/* Named on the tile: the web build's image would also name its hidden copy, read twice. */}
-        <View style={styles.logoBox} accessible accessibilityRole="image" accessibilityLabel="Kalvora logo">
+        <View style={styles.logoBox} accessible accessibilityRole="image" accessibilityLabel={t('auth.logo')}>
           <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
         </View>
-        <Text style={styles.brand}>Kalvora</Text>
-        <Text style={styles.tagline}>Find your perfect life partner</Text>
+        <Text style={styles.brand}>{t('auth.brand')}</Text>
+        <Text style={styles.tagline}>{t('auth.tagline')}</Text>
       </LinearGradient>
 
       <View style={styles.form}>
         <Text style={styles.title} accessibilityRole="header" aria-level={1}>
-          Welcome back
+          {t('auth.welcomeBack')}
         </Text>
-        <Text style={styles.subtitle}>Log in to continue your search</Text>
+        <Text style={styles.subtitle}>{t('login.subtitle')}</Text>
         <FormField
-          label="Email or mobile number"
+          label={t('login.emailOrMobile')}
           maxLength={254}
           icon="email-outline"
           value={email}
           onChangeText={setEmail}
-          error={errors.email}
+          error={errors.email && t(errors.email)}
           keyboardType="email-address"
           autoCapitalize="none"
           autoCorrect={false}
@@ -131,34 +137,41 @@ export function LoginScreen() {
           returnKeyType="next"
         />
         <PasswordField
-          label="Password"
+          label={t('auth.password')}
           maxLength={128}
           value={password}
           onChangeText={setPassword}
-          error={errors.password}
+          error={errors.password && t(errors.password)}
           hidden={hidden}
           onToggleHidden={() => setHidden((h) => !h)}
           returnKeyType="go"
           onSubmitEditing={() => void login()}
         />
         <View style={styles.row}>
-          <CheckRow label="Remember me" checked={remember} onToggle={() => setRemember((r) => !r)} small />
+          <CheckRow
+            label={t('login.rememberMe')}
+            checked={remember}
+            onToggle={() => setRemember((r) => !r)}
+            small
+          />
           <Pressable
             onPress={() => push('ForgotPassword')}
             accessibilityRole="button"
-            accessibilityLabel="Forgot password?"
+            accessibilityLabel={t('login.forgotPassword')}
             hitSlop={8}
           >
-            <Text style={styles.forgot}>Forgot password?</Text>
+            <Text style={styles.forgot}>{t('login.forgotPassword')}</Text>
           </Pressable>
         </View>
         {Session.instance.remembersPasswords ? null : (
-          <Text style={styles.note}>
-            On this browser, Remember me keeps your e-mail only, never your password.
-          </Text>
+          <Text style={styles.note}>{t('login.rememberNote')}</Text>
         )}
-        <BusyButton label="Log In" busy={busy} onPress={() => void login()} />
-        <LinkLine lead="Don't have an account? " link="Register free" onPress={() => push('Register')} />
+        <BusyButton label={t('login.logIn')} busy={busy} onPress={() => void login()} />
+        <LinkLine
+          lead={t('login.noAccount')}
+          link={t('login.registerFree')}
+          onPress={() => push('Register')}
+        />
       </View>
     </ScrollView>
   );
@@ -169,11 +182,14 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, paddingBottom: 24 },
   header: {
     alignItems: 'center',
+    // The language choice sits in the top corner, where a new member sees it first.
+    position: 'relative',
     paddingBottom: 40,
     borderBottomLeftRadius: 36,
     borderBottomRightRadius: 36,
     gap: 8,
   },
+  languages: { position: 'absolute', right: 16 },
   logoBox: {
     width: 96,
     height: 96,

@@ -1,16 +1,19 @@
-import { useRef, useState } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
+import { Trans, useTranslation } from 'react-i18next';
 
 import { absUrl, Api } from '../../core/api';
 import { openUrl } from '../../core/deviceApps';
 import { ChatHub } from '../../core/chatHub';
 import { palette, withAlpha } from '../../core/theme';
 import { guard, showDialog } from '../../core/utils';
+import { t } from '../../i18n';
 import { AppHeader } from '../../navigation/header';
 import { closeAllAboveRoot, closeScreen, replaceAllWith } from '../../navigation/navigator';
 import { useScreenContext } from '../../views/hooks';
 import { BusyButton, FormField, LinkLine, PasswordField } from '../../views/formParts';
+import { LanguagePicker } from '../../views/languagePicker';
 
 // The service's pages of the agreement.
 export const TERMS_PATH = '/terms-and-conditions';
@@ -30,8 +33,8 @@ export const REGISTER_LIMITS: Record<keyof RegisterForm, number> = {
 };
 
 export const packages = [
-  { planType: 1, label: 'Trial Package\nRs. 199/-' },
-  { planType: 2, label: 'Paid Package' },
+  { planType: 1, label: 'register.trialPackage' },
+  { planType: 2, label: 'register.paidPackage' },
 ] as const;
 
 export type RegisterForm = {
@@ -43,16 +46,27 @@ export type RegisterForm = {
   confirm: string;
 };
 
-export type RegisterErrors = { [K in keyof RegisterForm]: string | null };
+const MIN_PASSWORD = 8;
+
+// Kept as what to say rather than the text, so that a shown error follows a change of language.
+type RegisterError =
+  | 'register.errors.firstName'
+  | 'register.errors.lastName'
+  | 'auth.enterValidEmail'
+  | 'register.errors.mobile'
+  | 'auth.passwordTooShort'
+  | 'auth.passwordsDiffer';
+
+export type RegisterErrors = { [K in keyof RegisterForm]: RegisterError | null };
 
 export function validateRegister(f: RegisterForm): RegisterErrors {
   return {
-    firstName: f.firstName.trim() === '' ? 'Enter first name' : null,
-    lastName: f.lastName.trim() === '' ? 'Enter last name' : null,
-    email: f.email === '' || !f.email.includes('@') ? 'Enter a valid email' : null,
-    mobile: f.mobile.trim().length < 10 ? 'Enter a valid mobile number' : null,
-    password: f.password.length < 8 ? 'Password must be at least 8 characters' : null,
-    confirm: f.confirm !== f.password ? 'Passwords do not match' : null,
+    firstName: f.firstName.trim() === '' ? 'register.errors.firstName' : null,
+    lastName: f.lastName.trim() === '' ? 'register.errors.lastName' : null,
+    email: f.email === '' || !f.email.includes('@') ? 'auth.enterValidEmail' : null,
+    mobile: f.mobile.trim().length < 10 ? 'register.errors.mobile' : null,
+    password: f.password.length < MIN_PASSWORD ? 'auth.passwordTooShort' : null,
+    confirm: f.confirm !== f.password ? 'auth.passwordsDiffer' : null,
   };
 }
 
@@ -76,13 +90,14 @@ function alert(title: string, message: string): Promise<unknown> {
     icon: 'alert',
     iconColor: palette.orange,
     iconSize: 32,
-    actions: [{ label: 'OK', value: true, mode: 'contained' }],
+    actions: [{ label: t('common.ok'), value: true, mode: 'contained' }],
   });
 }
 
 /** Creates an account and hands the new member over to the profile wizard. */
 export function RegisterScreen() {
   const screen = useScreenContext();
+  const { t } = useTranslation();
   const [form, setForm] = useState<RegisterForm>({
     firstName: '',
     lastName: '',
@@ -102,8 +117,16 @@ export function RegisterScreen() {
     maxLength: REGISTER_LIMITS[key],
     value: form[key],
     onChangeText: (text: string) => setForm((f) => ({ ...f, [key]: text })),
-    error: errors[key],
+    error: errors[key] && t(errors[key], { min: MIN_PASSWORD }),
   });
+  const fields = {
+    firstName: field('firstName'),
+    lastName: field('lastName'),
+    email: field('email'),
+    mobile: field('mobile'),
+    password: field('password'),
+    confirm: field('confirm'),
+  };
 
   const register = async () => {
     if (busyRef.current) return;
@@ -111,11 +134,11 @@ export function RegisterScreen() {
     setErrors(found);
     if (Object.values(found).some((e) => e !== null)) return;
     if (planType === null) {
-      await alert('Select a package', 'Please select Trial Package or Paid Package to continue.');
+      await alert(t('register.choosePackageTitle'), t('register.choosePackageMessage'));
       return;
     }
     if (!agreed) {
-      await alert('Terms & conditions', 'Please agree to the Terms of Use and Privacy Policy to continue.');
+      await alert(t('register.agreeTitle'), t('register.agreeMessage'));
       return;
     }
     busyRef.current = true;
@@ -146,70 +169,75 @@ export function RegisterScreen() {
 
   return (
     <View style={styles.page}>
-      <AppHeader title="Create your profile" />
+      <AppHeader title={t('register.header')} />
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-        <Text style={styles.title}>Start your journey</Text>
-        <Text style={styles.subtitle}>Create a free account — it takes a minute</Text>
+        <LanguagePicker style={styles.languages} />
+        <Text style={styles.title}>{t('register.title')}</Text>
+        <Text style={styles.subtitle}>{t('register.subtitle')}</Text>
         <View style={styles.pair}>
           <View style={styles.half}>
             <FormField
-              label="First name"
+              label={t('register.firstName')}
               icon="account-outline"
               autoCapitalize="words"
-              {...field('firstName')}
+              {...fields.firstName}
             />
           </View>
           <View style={styles.half}>
-            <FormField label="Last name" autoCapitalize="words" {...field('lastName')} />
+            <FormField label={t('register.lastName')} autoCapitalize="words" {...fields.lastName} />
           </View>
         </View>
         <FormField
-          label="Email"
+          label={t('auth.email')}
           icon="email-outline"
           keyboardType="email-address"
           autoCapitalize="none"
           autoCorrect={false}
           autoComplete="email"
           textContentType="emailAddress"
-          {...field('email')}
+          {...fields.email}
         />
         <FormField
-          label="Mobile number"
+          label={t('register.mobile')}
           icon="phone-outline"
           keyboardType="phone-pad"
           autoComplete="tel"
           textContentType="telephoneNumber"
-          {...field('mobile')}
+          {...fields.mobile}
         />
         <PasswordField
-          label="Password"
+          label={t('auth.password')}
           hidden={hidden}
           onToggleHidden={() => setHidden((h) => !h)}
           autoComplete="new-password"
           textContentType="newPassword"
-          {...field('password')}
+          {...fields.password}
         />
         <PasswordField
-          label="Confirm password"
+          label={t('register.confirmPassword')}
           hidden={hidden}
           autoComplete="new-password"
           textContentType="newPassword"
-          {...field('confirm')}
+          {...fields.confirm}
         />
-        <Text style={styles.section}>Select package</Text>
+        <Text style={styles.section}>{t('register.selectPackage')}</Text>
         <View style={styles.pair}>
           {packages.map((p) => (
             <PackageBox
               key={p.planType}
-              label={p.label}
+              label={t(p.label)}
               chosen={planType === p.planType}
               onPress={() => setPlanType(p.planType)}
             />
           ))}
         </View>
         <AgreeRow agreed={agreed} onToggle={() => setAgreed((a) => !a)} />
-        <BusyButton label="Register Free" busy={busy} onPress={() => void register()} />
-        <LinkLine lead="Already a member? " link="Log in" onPress={() => closeScreen()} />
+        <BusyButton label={t('register.registerFree')} busy={busy} onPress={() => void register()} />
+        <LinkLine
+          lead={t('register.alreadyMember')}
+          link={t('register.logIn')}
+          onPress={() => closeScreen()}
+        />
       </ScrollView>
     </View>
   );
@@ -217,26 +245,13 @@ export function RegisterScreen() {
 
 /** The agreement: the box toggles it, and each document's name opens the service's page. */
 function AgreeRow({ agreed, onToggle }: { agreed: boolean; onToggle: () => void }) {
-  const open = (path: string) => {
-    const url = absUrl(path);
-    if (url) void openUrl(url);
-  };
-  const link = (label: string, path: string) => (
-    <Text
-      style={styles.agreeLink}
-      onPress={() => open(path)}
-      accessibilityRole="link"
-      accessibilityLabel={label}
-    >
-      {label}
-    </Text>
-  );
+  const { t } = useTranslation();
   return (
     <View style={styles.agreeRow}>
       <Pressable
         onPress={onToggle}
         accessibilityRole="checkbox"
-        accessibilityLabel="I agree to the Terms & Conditions and Privacy Policy"
+        accessibilityLabel={t('register.agreeLabel')}
         aria-checked={agreed}
         hitSlop={8}
       >
@@ -247,13 +262,40 @@ function AgreeRow({ agreed, onToggle }: { agreed: boolean; onToggle: () => void 
         />
       </Pressable>
       <Text variant="bodyMedium" style={styles.agreeText} onPress={onToggle}>
-        {'I agree to the '}
-        {link('Terms & Conditions', TERMS_PATH)}
-        {' and '}
-        {link('Privacy Policy', PRIVACY_PATH)}
+        {/* The languages put the two documents' names in their own places in the sentence. */}
+        <Trans
+          i18nKey="register.agreeText"
+          components={[
+            <DocumentLink key="terms" path={TERMS_PATH} />,
+            <DocumentLink key="privacy" path={PRIVACY_PATH} />,
+          ]}
+        />
       </Text>
     </View>
   );
+}
+
+/** A document's name in the agreement's sentence; it opens the service's page. */
+function DocumentLink({ path, children }: { path: string; children?: ReactNode }) {
+  const open = () => {
+    const url = absUrl(path);
+    if (url) void openUrl(url);
+  };
+  return (
+    <Text
+      style={styles.agreeLink}
+      onPress={open}
+      accessibilityRole="link"
+      accessibilityLabel={textOf(children)}
+    >
+      {children}
+    </Text>
+  );
+}
+
+function textOf(children: ReactNode): string {
+  if (typeof children === 'string') return children;
+  return Array.isArray(children) ? children.map(textOf).join('') : '';
 }
 
 function PackageBox({ label, chosen, onPress }: { label: string; chosen: boolean; onPress: () => void }) {
@@ -281,6 +323,7 @@ const styles = StyleSheet.create({
   agreeLink: { color: palette.maroon, fontWeight: 'bold', textDecorationLine: 'underline' },
   page: { flex: 1, backgroundColor: palette.pageBackground },
   form: { padding: 24, gap: 14 },
+  languages: { alignSelf: 'flex-end', marginTop: -12, marginBottom: -8 },
   title: { fontSize: 22, fontWeight: 'bold' },
   subtitle: { color: palette.grey600, marginTop: -8 },
   pair: { flexDirection: 'row', gap: 12 },

@@ -2,6 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState, useSyncExternalStore, type ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, Switch, Text } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
 
 import { AppLock } from '../../core/appLock';
 import { cardStyle, palette } from '../../core/theme';
@@ -65,6 +66,7 @@ function SwitchRow({
 /** Switches the app lock and biometric unlock, and changes the MPIN; always shows the stored state. */
 export function SecurityScreen() {
   const screen = useScreenContext();
+  const { t } = useTranslation();
   useSyncExternalStore(subscribeLock, lockRevision, lockRevision);
   const lock = AppLock.instance;
   const [supported, setSupported] = useState(false);
@@ -98,14 +100,13 @@ export function SecurityScreen() {
         return;
       }
       const confirmed = await confirmSweetAlert({
-        title: 'Turn off app lock?',
-        message:
-          'Your MPIN and biometric unlock will be removed. Anyone with your phone unlocked can open the app.',
-        confirmText: 'Turn off',
+        title: t('security.turnOffTitle'),
+        message: t('security.turnOffMessage'),
+        confirmText: t('security.turnOff'),
       });
       if (!confirmed) return;
       await AppLock.instance.disableLock();
-      if (screen.mounted) showSnack('App lock turned off');
+      if (screen.mounted) showSnack(t('security.turnedOff'));
     });
 
   const _changeMpin = () =>
@@ -116,7 +117,7 @@ export function SecurityScreen() {
   const _toggleBiometric = (on: boolean) =>
     exclusive(async () => {
       if (on && !(await AppLock.instance.authenticateBiometric())) {
-        if (screen.mounted) showSnack('Biometric check failed or cancelled', true);
+        if (screen.mounted) showSnack(t('security.biometricFailed'), true);
         return;
       }
       await AppLock.instance.setBiometricEnabled(on);
@@ -124,22 +125,20 @@ export function SecurityScreen() {
 
   const lockOn = lock.enabled;
   let biometricSubtitle: string;
-  if (!lockOn) biometricSubtitle = 'Set an MPIN first to enable biometrics';
-  else if (checking) biometricSubtitle = 'Checking device…';
-  else if (supported) biometricSubtitle = 'Unlock with your fingerprint or face';
-  else biometricSubtitle = 'No fingerprint or face unlock set up on this device';
+  if (!lockOn) biometricSubtitle = t('security.biometricNeedsMpin');
+  else if (checking) biometricSubtitle = t('security.biometricChecking');
+  else if (supported) biometricSubtitle = t('security.biometricReady');
+  else biometricSubtitle = t('security.biometricMissing');
 
   return (
     <View style={styles.page}>
-      <AppHeader title="Security" />
+      <AppHeader title={t('security.title')} />
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.card}>
           <SwitchRow
             icon="dialpad"
-            title="App lock (MPIN)"
-            subtitle={
-              lockOn ? 'A 4-digit MPIN is required to open the app' : 'Protect the app with a 4-digit MPIN'
-            }
+            title={t('security.appLock')}
+            subtitle={lockOn ? t('security.lockOn') : t('security.lockOff')}
             value={lockOn}
             disabled={false}
             onChange={(on) => void _toggleLock(on)}
@@ -149,7 +148,7 @@ export function SecurityScreen() {
               <Divider />
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel="Change MPIN"
+                accessibilityLabel={t('auth.changeMpin')}
                 onPress={() => void _changeMpin()}
                 android_ripple={{ color: palette.maroon12 }}
                 style={({ pressed }) => [styles.row, pressed && styles.pressed]}
@@ -161,7 +160,7 @@ export function SecurityScreen() {
                   color={palette.maroon}
                   style={styles.rowIcon}
                 />
-                <Text style={[styles.rowTitle, styles.rowText]}>Change MPIN</Text>
+                <Text style={[styles.rowTitle, styles.rowText]}>{t('auth.changeMpin')}</Text>
                 <MaterialCommunityIcons aria-hidden name="chevron-right" size={24} color={palette.grey600} />
               </Pressable>
             </>
@@ -171,7 +170,7 @@ export function SecurityScreen() {
         <View style={styles.card}>
           <SwitchRow
             icon="fingerprint"
-            title="Biometric unlock"
+            title={t('security.biometric')}
             subtitle={biometricSubtitle}
             value={lock.biometricEnabled && lockOn}
             disabled={!lockOn || !supported}
@@ -182,7 +181,7 @@ export function SecurityScreen() {
         <View style={styles.card}>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Delete account"
+            accessibilityLabel={t('security.deleteAccount')}
             onPress={() => push('DeleteAccount')}
             android_ripple={{ color: palette.maroon12 }}
             style={({ pressed }) => [styles.row, pressed && styles.pressed]}
@@ -195,16 +194,13 @@ export function SecurityScreen() {
               style={styles.rowIcon}
             />
             <Text style={[styles.rowTitle, styles.rowText, { color: palette.dangerText }]}>
-              Delete account
+              {t('security.deleteAccount')}
             </Text>
             <MaterialCommunityIcons aria-hidden name="chevron-right" size={24} color={palette.grey600} />
           </Pressable>
         </View>
 
-        <Text style={styles.note}>
-          Your MPIN is stored securely on this device only (as a salted hash) and is never sent to our
-          servers.
-        </Text>
+        <Text style={styles.note}>{t('security.note')}</Text>
       </ScrollView>
     </View>
   );

@@ -2,6 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
 
 import { AppLock } from '../../core/appLock';
 import { devicePorts } from '../../core/platform';
@@ -17,15 +18,16 @@ const ERROR_FLASH_MS = 550;
 
 type _Stage = 'current' | 'enter' | 'confirm';
 
-const stageTexts: Record<_Stage, { title: string; subtitle: string }> = {
-  current: { title: 'Enter current MPIN', subtitle: "Verify it's really you" },
-  enter: { title: 'Create your MPIN', subtitle: 'Choose a 4-digit PIN to lock the app' },
-  confirm: { title: 'Confirm your MPIN', subtitle: 'Re-enter the same PIN' },
-};
+const stageTexts = {
+  current: { title: 'setMpin.currentTitle', subtitle: 'setMpin.currentSubtitle' },
+  enter: { title: 'setMpin.enterTitle', subtitle: 'setMpin.enterSubtitle' },
+  confirm: { title: 'setMpin.confirmTitle', subtitle: 'setMpin.confirmSubtitle' },
+} as const satisfies Record<_Stage, { title: string; subtitle: string }>;
 
 /** Sets a first MPIN or changes it; closes with true once the new MPIN is stored. */
 export function SetMpinScreen({ isChange, resultKey }: { isChange: boolean; resultKey?: string }) {
   const screen = useScreenContext();
+  const { t } = useTranslation();
   const pad = useRef<PinPadHandle>(null);
   const [stage, setStage] = useState<_Stage>(isChange ? 'current' : 'enter');
   const firstEntry = useRef('');
@@ -76,10 +78,10 @@ export function SetMpinScreen({ isChange, resultKey }: { isChange: boolean; resu
           clearEntry();
           return;
         }
-        showSnack(isChange ? 'MPIN changed' : 'MPIN set — app lock is on');
+        showSnack(isChange ? t('setMpin.changed') : t('setMpin.set'));
         closeScreen(resultKey, true);
       } else {
-        showSnack('PINs did not match, try again', true);
+        showSnack(t('setMpin.mismatchTryAgain'), true);
         firstEntry.current = '';
         setStage('enter');
         _flashError();
@@ -92,7 +94,7 @@ export function SetMpinScreen({ isChange, resultKey }: { isChange: boolean; resu
   const texts = stageTexts[stage];
   return (
     <View style={styles.page}>
-      <AppHeader title={isChange ? 'Change MPIN' : 'Set MPIN'} resultKey={resultKey} />
+      <AppHeader title={isChange ? t('auth.changeMpin') : t('setMpin.title')} resultKey={resultKey} />
       <ScrollView contentContainerStyle={styles.body}>
         <MaterialCommunityIcons
           aria-hidden
@@ -103,16 +105,16 @@ export function SetMpinScreen({ isChange, resultKey }: { isChange: boolean; resu
           importantForAccessibility="no-hide-descendants"
         />
         <Text variant="titleLarge" style={styles.title} accessibilityRole="header" aria-level={2}>
-          {texts.title}
+          {t(texts.title)}
         </Text>
-        <Text style={styles.subtitle}>{texts.subtitle}</Text>
+        <Text style={styles.subtitle}>{t(texts.subtitle)}</Text>
         <View style={styles.dots}>
           <PinDots
             length={PIN_LENGTH}
             filled={entered}
             error={error}
             // Back at "enter", a flash means the confirmation differed.
-            errorLabel={stage === 'current' ? 'Wrong MPIN' : 'PINs did not match'}
+            errorLabel={stage === 'current' ? t('setMpin.wrong') : t('setMpin.mismatch')}
           />
         </View>
         <PinPad

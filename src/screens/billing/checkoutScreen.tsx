@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Divider, Icon, Text, TextInput } from 'react-native-paper';
+import { Trans, useTranslation } from 'react-i18next';
 
 import { absUrl, Api, type PickedFile } from '../../core/api';
 import { ApiException } from '../../core/apiException';
@@ -11,6 +12,7 @@ import { Session, type UserSummary } from '../../core/session';
 import { cardStyle, filledButton, inputField, palette } from '../../core/theme';
 import { PendingPayments, type PaymentOutcome } from '../../core/pendingPayments';
 import { fmtMoney, guard, showSnack } from '../../core/utils';
+import { t } from '../../i18n';
 import type { BankDetails, Plan, RazorpayCheckout } from '../../models/billing';
 import { AppHeader } from '../../navigation/header';
 import { replaceAllWithFreshGate } from '../../navigation/navigator';
@@ -25,12 +27,19 @@ const QR_PLAN_ORDER = 2;
 const PROOF_TYPES = ['jpg', 'jpeg', 'png'];
 
 export function _formatDuration(days: number): string {
-  return days >= 3650 ? 'Unlimited' : `${days} days`;
+  return days >= 3650 ? t('checkout.unlimited') : t('checkout.days', { count: days });
 }
+
+const unlimitedViews = (n: number) => n >= 100000 || n < 1;
 
 /** A limit below 1 is the service's unlimited plan, as on the plan cards. */
 export function _formatViewLimit(n: number): string {
-  return n >= 100000 || n < 1 ? 'Unlimited' : String(n);
+  return unlimitedViews(n) ? t('checkout.unlimited') : String(n);
+}
+
+/** The limit as a phrase: "Unlimited profile views", "1 profile view", "40 profile views". */
+export function _viewLimitPhrase(n: number): string {
+  return unlimitedViews(n) ? t('checkout.unlimitedViews') : t('checkout.profileViews', { count: n });
 }
 
 export function _trimPercent(x: number): string {
@@ -49,7 +58,7 @@ export function _gatewayOptions(
     currency: order.currency,
     order_id: order.orderId,
     name: 'Kalvora',
-    description: `${plan.name} membership`,
+    description: t('checkout.gatewayDescription', { plan: plan.name }),
     prefill: { contact: user?.phone ?? '', email: user?.email ?? '' },
     theme: { color: palette.gatewayAccent },
   };
@@ -76,9 +85,9 @@ export function _proofAccepted(path: string): boolean {
 
 /** The first thing missing before a manual payment can be sent, in the order the member is asked. */
 export function _manualSubmitProblem(note: string, proof: unknown, agreed: boolean): string | null {
-  if (note.trim() === '') return 'Please enter a reference note (e.g. UPI transaction ID)';
-  if (proof === null || proof === undefined) return 'Please attach a payment proof (screenshot or receipt)';
-  if (!agreed) return 'Please agree to the Cancellation & Refund Policy';
+  if (note.trim() === '') return t('checkout.needNote');
+  if (proof === null || proof === undefined) return t('checkout.needProof');
+  if (!agreed) return t('checkout.needAgreement');
   return null;
 }
 
@@ -87,9 +96,10 @@ type Proof = PickedFile & { path: string };
 /** What the checkout is doing: creating an order, waiting on the sheet and the verification, or sending. */
 type Busy = null | 'order' | 'verifying' | 'manual';
 
-export const PAID_NOTE = 'Payment successful! Your plan is now active.';
-export const WAITING_NOTE = 'Payment received. Your plan starts when your profile is verified.';
-export const NOT_CONFIRMED_NOTE = 'Your payment is still being confirmed. Please check again in a minute.';
+/** The note for a confirmed payment: the plan is active, or starts on the profile's verification. */
+export function paidNote(startsOnVerification: boolean): string {
+  return startsOnVerification ? t('payment.waiting') : t('payment.paid');
+}
 
 type PaymentSettings = { qrUrl: string | null; bank: BankDetails | null };
 
@@ -103,6 +113,7 @@ async function loadSettings(plan: Plan): Promise<PaymentSettings> {
 
 /** Pays for one plan online through the gateway's sheet, or manually with a proof of the transfer. */
 export function CheckoutScreen({ plan }: RouteProps<'Checkout'>) {
+  const { t } = useTranslation();
   const screen = useScreenContext();
   const [note, setNote] = useState('');
   const [proof, setProof] = useState<Proof | null>(null);
@@ -124,7 +135,7 @@ export function CheckoutScreen({ plan }: RouteProps<'Checkout'>) {
   const finish = (outcome: PaymentOutcome) => {
     if (!screen.mounted) return;
     if (outcome.kind === 'paid') {
-      showSnack(outcome.startsOnVerification ? WAITING_NOTE : PAID_NOTE);
+      showSnack(paidNote(outcome.startsOnVerification));
       replaceAllWithFreshGate();
       return;
     }
@@ -145,7 +156,7 @@ export function CheckoutScreen({ plan }: RouteProps<'Checkout'>) {
     if (remembered !== null) void pending.failed(remembered.orderId);
     if (!screen.mounted) return;
     setBusyWith(null);
-    showSnack(`Payment failed: ${event.message ?? 'cancelled'}`, true);
+    showSnack(t('checkout.paymentFailed', { reason: event.message ?? t('checkout.cancelled') }), true);
   };
   // The sheet lives as long as the screen; its handlers always reach this render's functions.
   const handlers = useRef({ onSuccess, onError });
@@ -199,14 +210,14 @@ export function CheckoutScreen({ plan }: RouteProps<'Checkout'>) {
     if (paidOne) return finish(paidOne);
     setBusyWith(null);
     if (outcomes.some((o) => o.kind === 'unconfirmed') || (lastUnconfirmed && outcomes.length > 0)) {
-      showSnack(NOT_CONFIRMED_NOTE, true);
+      showSnack(t('payment.notConfirmed'), true);
       return;
     }
     // Nothing is waiting on this device any more: the service may have confirmed it on its own.
     setLastUnconfirmed(false);
     const failed = outcomes.find((o) => o.kind === 'failed');
     if (failed) showSnack(failed.message, true);
-    else showSnack('No payment is waiting to be confirmed. Your plan shows on My subscription.');
+    else showSnack(t('checkout.noneWaiting'));
   };
 
   const activateFree = async () => {
@@ -215,11 +226,7 @@ export function CheckoutScreen({ plan }: RouteProps<'Checkout'>) {
     if (!screen.mounted) return;
     setBusyWith(null);
     if (done === null) return;
-    showSnack(
-      done.startsOnVerification
-        ? 'Free plan activated. Your plan starts when your profile is verified.'
-        : 'Your free plan is now active.',
-    );
+    showSnack(done.startsOnVerification ? t('checkout.freeWaiting') : t('checkout.freeActive'));
     replaceAllWithFreshGate();
   };
 
@@ -228,12 +235,12 @@ export function CheckoutScreen({ plan }: RouteProps<'Checkout'>) {
     try {
       picked = await pickImageFromGallery({ quality: 85, maxWidth: 1600 });
     } catch (e) {
-      if (screen.mounted) showSnack(`Could not pick image: ${failureReason(e)}`, true);
+      if (screen.mounted) showSnack(t('checkout.pickFailed', { reason: failureReason(e) }), true);
       return;
     }
     if (picked === null || !screen.mounted) return;
     if (!_proofAccepted(picked.path)) {
-      showSnack('Payment proof must be a JPG, JPEG, or PNG image.', true);
+      showSnack(t('checkout.proofType'), true);
       return;
     }
     setProof(picked);
@@ -250,7 +257,7 @@ export function CheckoutScreen({ plan }: RouteProps<'Checkout'>) {
     if (!screen.mounted) return;
     setBusyWith(null);
     if (created === null) return;
-    showSnack('Your payment proof has been submitted and is pending verification by our team.');
+    showSnack(t('checkout.manualSent'));
     replaceAllWithFreshGate();
   };
 
@@ -262,30 +269,36 @@ export function CheckoutScreen({ plan }: RouteProps<'Checkout'>) {
   const total = fmtMoney(plan.totalPrice);
   const free = plan.totalPrice <= 0;
   const proofName = proof ? proof.path.slice(proof.path.lastIndexOf('/') + 1) : '';
-  const proofLabel = proof ? `Proof attached: ${proofName}` : 'Payment proof * — JPG, JPEG, or PNG only';
+  const proofLabel = proof ? t('checkout.proofAttached', { name: proofName }) : t('checkout.proofPrompt');
 
   return (
     <View style={styles.page}>
-      <AppHeader title={`Checkout — ${plan.name}`} />
+      <AppHeader title={t('checkout.title', { plan: plan.name })} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.block}>
           <Text variant="headlineSmall" style={styles.heading} accessibilityRole="header">
-            {`${plan.name} plan - ${total}`}
+            {t('checkout.heading', { plan: plan.name, total })}
           </Text>
           <Text variant="bodySmall" style={styles.grey}>
-            {`${_formatDuration(plan.durationInDays)} validity • ${_formatViewLimit(plan.profileViewLimit)} profile views • incl. GST`}
+            {t('checkout.summaryLine', {
+              validity: _formatDuration(plan.durationInDays),
+              views: _viewLimitPhrase(plan.profileViewLimit),
+            })}
           </Text>
         </View>
 
         <View style={styles.card}>
-          <CardHead icon="receipt" title="Order Summary" />
-          <_summaryRow label="Plan name" value={plan.name} />
-          <_summaryRow label="Validity" value={_formatDuration(plan.durationInDays)} />
-          <_summaryRow label="Total profile views" value={_formatViewLimit(plan.profileViewLimit)} />
-          <_summaryRow label="Net amount" value={fmtMoney(plan.price)} />
-          <_summaryRow label={`GST (${_trimPercent(plan.gstPercent)}%)`} value={fmtMoney(plan.gstAmount)} />
+          <CardHead icon="receipt" title={t('checkout.orderSummary')} />
+          <_summaryRow label={t('checkout.planName')} value={plan.name} />
+          <_summaryRow label={t('checkout.validity')} value={_formatDuration(plan.durationInDays)} />
+          <_summaryRow label={t('checkout.totalViews')} value={_formatViewLimit(plan.profileViewLimit)} />
+          <_summaryRow label={t('checkout.netAmount')} value={fmtMoney(plan.price)} />
+          <_summaryRow
+            label={t('checkout.gst', { percent: _trimPercent(plan.gstPercent) })}
+            value={fmtMoney(plan.gstAmount)}
+          />
           <Divider style={styles.divider} />
-          <_summaryRow label="Total amount" value={total} emphasised />
+          <_summaryRow label={t('checkout.totalAmount')} value={total} emphasised />
         </View>
 
         {free ? (
@@ -296,9 +309,9 @@ export function CheckoutScreen({ plan }: RouteProps<'Checkout'>) {
               icon="check-decagram"
               disabled={busy}
               onPress={() => void activateFree()}
-              accessibilityLabel="Activate free plan"
+              accessibilityLabel={t('checkout.activateFree')}
             >
-              Activate free plan
+              {t('checkout.activateFree')}
             </Button>
           </View>
         ) : (
@@ -309,7 +322,9 @@ export function CheckoutScreen({ plan }: RouteProps<'Checkout'>) {
               icon={busyWith === 'verifying' ? undefined : 'credit-card-outline'}
               disabled={busy}
               onPress={() => void startRazorpay()}
-              accessibilityLabel={busyWith === 'verifying' ? 'Verifying payment…' : 'Pay Online (Razorpay)'}
+              accessibilityLabel={
+                busyWith === 'verifying' ? t('checkout.verifying') : t('checkout.payOnline')
+              }
             >
               {busyWith === 'verifying' ? (
                 <View style={styles.busyLabel}>
@@ -317,29 +332,26 @@ export function CheckoutScreen({ plan }: RouteProps<'Checkout'>) {
                     <ActivityIndicator size={16} color={palette.maroon} />
                   </View>
                   {/* Dark on the disabled button, which stays up for as long as the gateway takes. */}
-                  <Text style={[styles.busyText, styles.verifyingText]}>Verifying payment…</Text>
+                  <Text style={[styles.busyText, styles.verifyingText]}>{t('checkout.verifying')}</Text>
                 </View>
               ) : (
-                'Pay Online (Razorpay)'
+                t('checkout.payOnline')
               )}
             </Button>
             <Text variant="bodySmall" style={[styles.grey, styles.centred]}>
-              UPI, cards, netbanking — instant activation
+              {t('checkout.payOnlineHint')}
             </Text>
             {offerCheck && busyWith !== 'verifying' ? (
               <View style={styles.checkCard}>
-                <Text variant="bodyMedium">
-                  Your payment could not be confirmed yet. If money was taken, your plan will be activated
-                  within a few minutes.
-                </Text>
+                <Text variant="bodyMedium">{t('checkout.notConfirmedYet')}</Text>
                 <Button
                   mode="outlined"
                   icon="refresh"
                   disabled={busy}
                   onPress={() => void checkAgain()}
-                  accessibilityLabel="Check payment again"
+                  accessibilityLabel={t('checkout.checkAgain')}
                 >
-                  Check payment again
+                  {t('checkout.checkAgain')}
                 </Button>
               </View>
             ) : null}
@@ -348,16 +360,16 @@ export function CheckoutScreen({ plan }: RouteProps<'Checkout'>) {
         {free ? null : (
           <>
             <View style={styles.block}>
-              <CardHead icon="qrcode" title="Pay manually (UPI)" />
+              <CardHead icon="qrcode" title={t('checkout.payManually')} />
               <Text variant="bodyMedium" style={styles.grey}>
-                {`Transfer ${total} to our account and upload your payment proof below. Our team will verify and activate your plan within 24 hours.`}
+                {t('checkout.manualHint', { total })}
               </Text>
             </View>
 
             <LoadStates
               load={settings}
               loadingView={
-                <ActivityIndicator color={palette.maroon} accessibilityLabel="Loading payment details" />
+                <ActivityIndicator color={palette.maroon} accessibilityLabel={t('checkout.loadingDetails')} />
               }
               onFailure="empty"
             >
@@ -367,7 +379,7 @@ export function CheckoutScreen({ plan }: RouteProps<'Checkout'>) {
                     <View
                       style={styles.qr}
                       accessibilityRole="image"
-                      accessibilityLabel="UPI payment QR code"
+                      accessibilityLabel={t('checkout.qrCode')}
                     >
                       {/* The wrapper names the picture; the picture itself is not read twice. */}
                       <View style={styles.fill} aria-hidden>
@@ -376,16 +388,16 @@ export function CheckoutScreen({ plan }: RouteProps<'Checkout'>) {
                     </View>
                     <View style={styles.cardHead}>
                       <Icon source="cellphone" size={20} color={palette.grey700} />
-                      <Text variant="bodyMedium">Scan with any UPI app to pay</Text>
+                      <Text variant="bodyMedium">{t('checkout.scanHint')}</Text>
                     </View>
                   </View>
                 ) : qrUrl !== null && bank !== null ? (
                   <View style={styles.card}>
-                    <CardHead icon="bank-outline" title="Bank Details" />
-                    <InfoRow label="Bank Name" value={bank.bankName} />
-                    <InfoRow label="Branch" value={bank.branch} />
-                    <InfoRow label="Account Number" value={bank.accountNumber} />
-                    <InfoRow label="IFSC Code" value={bank.ifscCode} />
+                    <CardHead icon="bank-outline" title={t('checkout.bankDetails')} />
+                    <InfoRow label={t('checkout.bankName')} value={bank.bankName} />
+                    <InfoRow label={t('checkout.branch')} value={bank.branch} />
+                    <InfoRow label={t('checkout.accountNumber')} value={bank.accountNumber} />
+                    <InfoRow label={t('checkout.ifscCode')} value={bank.ifscCode} />
                   </View>
                 ) : null
               }
@@ -394,9 +406,9 @@ export function CheckoutScreen({ plan }: RouteProps<'Checkout'>) {
             <View style={styles.card}>
               <TextInput
                 {...inputField}
-                label="Reference note *"
-                accessibilityLabel="Reference note *"
-                placeholder="e.g. UPI transaction ID"
+                label={t('checkout.referenceNote')}
+                accessibilityLabel={t('checkout.referenceNote')}
+                placeholder={t('checkout.referencePlaceholder')}
                 value={note}
                 onChangeText={setNote}
                 left={<TextInput.Icon icon="tag-outline" color={palette.grey600} aria-hidden tabIndex={-1} />}
@@ -420,7 +432,7 @@ export function CheckoutScreen({ plan }: RouteProps<'Checkout'>) {
                 <Pressable
                   onPress={() => setAgreed((a) => !a)}
                   accessibilityRole="checkbox"
-                  accessibilityLabel="I agree to the Cancellation & Refund Policy"
+                  accessibilityLabel={t('checkout.agreeLabel')}
                   aria-checked={agreed}
                   hitSlop={8}
                 >
@@ -431,16 +443,20 @@ export function CheckoutScreen({ plan }: RouteProps<'Checkout'>) {
                   />
                 </Pressable>
                 <Text variant="bodyMedium" style={styles.agreeText}>
-                  {'I agree to the '}
-                  <Text
-                    style={styles.link}
-                    onPress={openRefundPolicy}
-                    accessibilityRole="link"
-                    accessibilityLabel="Cancellation & Refund Policy"
-                  >
-                    Cancellation & Refund Policy
-                  </Text>
-                  .
+                  <Trans
+                    i18nKey="checkout.agree"
+                    components={[
+                      <Text
+                        key="policy-link"
+                        style={styles.link}
+                        onPress={openRefundPolicy}
+                        accessibilityRole="link"
+                        accessibilityLabel={t('checkout.refundPolicy')}
+                      >
+                        {t('checkout.refundPolicy')}
+                      </Text>,
+                    ]}
+                  />
                 </Text>
               </View>
             </View>
@@ -451,17 +467,19 @@ export function CheckoutScreen({ plan }: RouteProps<'Checkout'>) {
               icon={busyWith === 'manual' ? undefined : 'check'}
               disabled={busy}
               onPress={() => void submitManual()}
-              accessibilityLabel={busyWith === 'manual' ? 'Submitting…' : 'Submit manual payment'}
+              accessibilityLabel={
+                busyWith === 'manual' ? t('checkout.submitting') : t('checkout.submitManual')
+              }
             >
               {busyWith === 'manual' ? (
                 <View style={styles.busyLabel}>
                   <View aria-hidden>
                     <ActivityIndicator size={16} color={palette.white} />
                   </View>
-                  <Text style={styles.busyText}>Submitting…</Text>
+                  <Text style={styles.busyText}>{t('checkout.submitting')}</Text>
                 </View>
               ) : (
-                'Submit manual payment'
+                t('checkout.submitManual')
               )}
             </Button>
           </>

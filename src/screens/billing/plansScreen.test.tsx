@@ -1,4 +1,6 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { applyLanguage } from '../../i18n';
 
 import { Plan } from '../../models/billing';
 import * as navigator from '../../navigation/navigator';
@@ -71,5 +73,23 @@ describe('PlansScreen', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Get Started' }));
     expect(push).toHaveBeenCalledWith('Checkout', { plan: plans[3] });
+  });
+
+  describe('in another language', () => {
+    afterEach(() => act(() => applyLanguage('en')));
+
+    it('re-renders the mounted cards in Marathi, the plan names and prices as sent', async () => {
+      await renderPlans(null, plans.slice(0, 1));
+      expect(screen.getByText('Choose Gold')).toBeOnTheScreen();
+      await act(() => applyLanguage('mr'));
+      expect(screen.getByText('सदस्यता प्लॅन')).toBeOnTheScreen();
+      expect(screen.getByText('लोकप्रिय')).toBeOnTheScreen();
+      expect(screen.getByText('Gold निवडा')).toBeOnTheScreen();
+      expect(screen.getByText(' / 180 दिवस')).toBeOnTheScreen();
+      expect(screen.getByText('120 प्रोफाइल पाहा')).toBeOnTheScreen();
+      expect(screen.getByLabelText('स्थळांशी चॅट करा: समाविष्ट')).toBeOnTheScreen();
+      expect(screen.getByText('₹4,718.82')).toBeOnTheScreen();
+      expect(screen.queryByText(/POPULAR|Choose|profiles|days/)).toBeNull();
+    });
   });
 });

@@ -1,9 +1,11 @@
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
 
 import { Api } from '../../core/api';
 import { cardStyle, filledButton, palette } from '../../core/theme';
 import { fmtMoney } from '../../core/utils';
+import { t } from '../../i18n';
 import type { Plan } from '../../models/billing';
 import { AppHeader } from '../../navigation/header';
 import { push } from '../../navigation/navigator';
@@ -24,20 +26,23 @@ export function _plansFor(plans: readonly Plan[], planType: number | null): Plan
 }
 
 export function _viewsFeature(profileViewLimit: number): string {
-  return profileViewLimit < 1 ? 'Unlimited profile views' : `View ${profileViewLimit} profiles`;
+  return profileViewLimit < 1
+    ? t('plans.unlimitedViews')
+    : t('plans.viewProfiles', { count: profileViewLimit });
 }
 
 export function _planButtonLabel(plan: Plan): string {
-  return plan.totalPrice <= 0 ? 'Get Started' : `Choose ${plan.name}`;
+  return plan.totalPrice <= 0 ? t('plans.getStarted') : t('plans.choose', { plan: plan.name });
 }
 
 /** The membership plans the member may buy; a card's button opens the checkout on top. */
 export function PlansScreen({ planType }: RouteProps<'Plans'>) {
+  const { t } = useTranslation();
   const load = useLoad(async () => _plansFor(await Api.instance.plans(), planType), { key: planType });
   return (
     <View style={styles.page}>
-      <AppHeader title="Membership plans" />
-      <LoadStates load={load} empty={{ icon: 'medal-outline', title: 'No plans available right now' }}>
+      <AppHeader title={t('plans.title')} />
+      <LoadStates load={load} empty={{ icon: 'medal-outline', title: t('plans.empty') }}>
         {() => (
           <FlatList
             data={load.data ?? []}
@@ -52,8 +57,10 @@ export function PlansScreen({ planType }: RouteProps<'Plans'>) {
 }
 
 function Feature({ label, included }: { label: string; included: boolean }) {
+  const { t } = useTranslation();
+  const name = t(included ? 'plans.included' : 'plans.notIncluded', { feature: label });
   return (
-    <View style={styles.feature} accessibilityLabel={`${label}: ${included ? 'included' : 'not included'}`}>
+    <View style={styles.feature} accessibilityLabel={name}>
       <Icon
         source={included ? 'check-circle' : 'close-circle-outline'}
         size={20}
@@ -66,7 +73,9 @@ function Feature({ label, included }: { label: string; included: boolean }) {
   );
 }
 
-export function _PlanCard({ plan }: { plan: Plan }) {
+export const _PlanCard = function PlanCard({ plan }: { plan: Plan }) {
+  // Subscribes the card: the helpers below translate with the same instance.
+  const { t } = useTranslation();
   const accent = plan.isPopular ? palette.deepGold : palette.maroon;
   const label = _planButtonLabel(plan);
   return (
@@ -77,19 +86,19 @@ export function _PlanCard({ plan }: { plan: Plan }) {
         </Text>
         {plan.isPopular ? (
           <View style={styles.badge}>
-            <Text style={styles.badgeText}>POPULAR</Text>
+            <Text style={styles.badgeText}>{t('plans.popular')}</Text>
           </View>
         ) : null}
       </View>
       <Text style={styles.priceLine}>
         <Text style={styles.price}>{fmtMoney(plan.totalPrice)}</Text>
-        <Text style={styles.duration}>{` / ${plan.durationInDays} days`}</Text>
+        <Text style={styles.duration}>{t('plans.perDuration', { count: plan.durationInDays })}</Text>
       </Text>
       <View style={styles.features}>
         <Feature label={_viewsFeature(plan.profileViewLimit)} included />
-        <Feature label="View contact details" included={plan.canViewContactDetails} />
-        <Feature label="Send interests" included={plan.canSendInterest} />
-        <Feature label="Chat with matches" included={plan.canChat} />
+        <Feature label={t('plans.contactDetails')} included={plan.canViewContactDetails} />
+        <Feature label={t('plans.sendInterests')} included={plan.canSendInterest} />
+        <Feature label={t('plans.chat')} included={plan.canChat} />
       </View>
       <Button
         mode="contained"
@@ -102,7 +111,7 @@ export function _PlanCard({ plan }: { plan: Plan }) {
       </Button>
     </View>
   );
-}
+};
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.pageBackground },

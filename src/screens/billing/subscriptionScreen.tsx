@@ -1,29 +1,33 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Divider, Icon, IconButton, Text, TextInput } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
 
 import { Api } from '../../core/api';
 import { filePathOf, openFile } from '../../core/deviceApps';
 import { failureReason } from '../../core/failureText';
-import { EnumLabels, SubscriptionStatus, subscriptionStatusLabels } from '../../core/enums';
+import { SubscriptionStatus } from '../../core/enums';
+import { enumText } from '../../core/enumText';
 import { saveTempFile, tempFileName } from '../../core/fileSaver';
 import { PendingPayments, type PendingPayment } from '../../core/pendingPayments';
 import { cardStyle, filledButton, inputField, outlinedButton, palette } from '../../core/theme';
 import { fmtIndianDate, fmtMoney, guard, showSheet, showSnack } from '../../core/utils';
+import { t } from '../../i18n';
 import type { CancellationPreview, Invoice, Subscription } from '../../models/billing';
 import { AppHeader } from '../../navigation/header';
 import { replaceTop } from '../../navigation/navigator';
 import { InfoRow, SectionTitle } from '../../views/common';
 import { useLoad, useScreenContext } from '../../views/hooks';
 import { brandRefresh, LoadStates } from '../../views/lists';
-import { NOT_CONFIRMED_NOTE, PAID_NOTE, WAITING_NOTE } from './checkoutScreen';
+import { paidNote } from './checkoutScreen';
 
-export const CANCEL_REASONS = [
-  'Found my match',
-  'Not satisfied with matches',
-  'Too expensive',
-  'Other',
-] as const;
+/** The reasons offered, in the order of the numbers the service is sent. */
+export const CANCEL_REASONS = ['foundMatch', 'notSatisfied', 'tooExpensive', 'other'] as const;
+
+export function _cancelReasonText(reason: number): string {
+  const key = CANCEL_REASONS[reason] ?? 'other';
+  return t(`subscription.reasons.${key}`);
+}
 
 /** The colour of a membership status: its text, and at 12 % its chip (dark enough to read on it). */
 export function _statusColour(status: number): string {
@@ -34,8 +38,11 @@ export function _statusColour(status: number): string {
 
 /** The "Profile views" row's text and the bar's fill (null: no bar, the plan is unlimited). */
 export function _viewsUsage(used: number, limit: number): { text: string; progress: number | null } {
-  if (limit < 1) return { text: `${used} used (unlimited)`, progress: null };
-  return { text: `${used} / ${limit} used`, progress: Math.min(1, Math.max(0, used / limit)) };
+  if (limit < 1) return { text: t('subscription.usedUnlimited', { used }), progress: null };
+  return {
+    text: t('subscription.usedOfLimit', { used, limit }),
+    progress: Math.min(1, Math.max(0, used / limit)),
+  };
 }
 
 export function _invoiceFileName(invoice: Invoice): string {
@@ -59,6 +66,7 @@ export type CancellationChoice = { reason: number; message: string };
 
 /** The member's membership, the way to ask to cancel it, and the invoices to download. */
 export function SubscriptionScreen() {
+  const { t } = useTranslation();
   const screen = useScreenContext();
   const load = useLoad(fetchBoth, { isEmpty: () => false });
   const [downloading, setDownloading] = useState<string | null>(null);
@@ -81,13 +89,13 @@ export function SubscriptionScreen() {
     setChecking(false);
     const paid = outcomes.find((o) => o.kind === 'paid');
     if (paid?.kind === 'paid') {
-      showSnack(paid.startsOnVerification ? WAITING_NOTE : PAID_NOTE);
+      showSnack(paidNote(paid.startsOnVerification));
       void load.reload();
       return;
     }
     const failed = outcomes.find((o) => o.kind === 'failed');
     if (failed?.kind === 'failed') showSnack(failed.message, true);
-    else showSnack(NOT_CONFIRMED_NOTE, true);
+    else showSnack(t('payment.notConfirmed'), true);
   };
 
   const downloadInvoice = async (invoice: Invoice) => {
@@ -100,9 +108,10 @@ export function SubscriptionScreen() {
       const name = _invoiceFileName(invoice);
       const address = await saveTempFile(name, bytes);
       const result = await openFile(address, 'application/pdf', tempFileName(name));
-      if (result !== 'done' && screen.mounted) showSnack(`Invoice saved to ${filePathOf(address)}`);
+      if (result !== 'done' && screen.mounted)
+        showSnack(t('invoices.savedTo', { path: filePathOf(address) }));
     } catch (e) {
-      if (screen.mounted) showSnack(`Could not open invoice: ${failureReason(e)}`, true);
+      if (screen.mounted) showSnack(t('invoices.openFailed', { reason: failureReason(e) }), true);
     }
   };
 
@@ -116,13 +125,13 @@ export function SubscriptionScreen() {
       return true;
     });
     if (!done || !screen.mounted) return;
-    showSnack('Cancellation requested. Our team will process your refund.');
+    showSnack(t('subscription.cancelRequested'));
     void load.reload();
   };
 
   return (
     <View style={styles.page}>
-      <AppHeader title="My subscription" />
+      <AppHeader title={t('subscription.title')} />
       <LoadStates load={load}>
         {({ subscription, invoices, invoicesFailed }) => (
           <FlatList
@@ -144,18 +153,22 @@ export function SubscriptionScreen() {
                 ) : (
                   <NoMembership />
                 )}
-                <SectionTitle title="Invoices" />
+                <SectionTitle title={t('invoices.title')} />
                 {invoicesFailed ? (
                   <View style={styles.invoicesFailed}>
                     <Text variant="bodyMedium" style={styles.failedText}>
-                      Your invoices could not be loaded.
+                      {t('invoices.loadFailed')}
                     </Text>
-                    <Button mode="text" onPress={() => void load.reload()} accessibilityLabel="Retry">
-                      Retry
+                    <Button
+                      mode="text"
+                      onPress={() => void load.reload()}
+                      accessibilityLabel={t('invoices.retry')}
+                    >
+                      {t('invoices.retry')}
                     </Button>
                   </View>
                 ) : invoices.length === 0 ? (
-                  <Text variant="bodyMedium">No invoices yet.</Text>
+                  <Text variant="bodyMedium">{t('invoices.empty')}</Text>
                 ) : null}
               </View>
             }
@@ -185,17 +198,18 @@ function PaymentBeingConfirmed({
   busy: boolean;
   onCheck: () => void;
 }) {
+  const { t } = useTranslation();
   const plans = [...new Set(payments.map((p) => p.planName).filter((n) => n !== ''))].join(', ');
   return (
     <View style={[styles.card, styles.confirmCard]}>
       <View style={styles.titleRow}>
         <Icon source="progress-clock" size={24} color={palette.orange800} />
         <Text variant="titleMedium" style={[styles.bold, styles.flex]} accessibilityRole="header">
-          Payment being confirmed
+          {t('subscription.beingConfirmed')}
         </Text>
       </View>
       <Text variant="bodyMedium">
-        {`Your ${plans ? `${plans} ` : ''}payment has not been confirmed yet. If money was taken, your plan will be activated within a few minutes.`}
+        {plans ? t('subscription.notConfirmedFor', { plans }) : t('subscription.notConfirmed')}
       </Text>
       <Button
         mode="contained"
@@ -204,51 +218,53 @@ function PaymentBeingConfirmed({
         loading={busy}
         disabled={busy}
         onPress={onCheck}
-        accessibilityLabel="Check payment again"
+        accessibilityLabel={t('subscription.checkAgain')}
       >
-        Check payment again
+        {t('subscription.checkAgain')}
       </Button>
     </View>
   );
 }
 
 function NoMembership() {
+  const { t } = useTranslation();
   return (
     <View style={[styles.card, styles.centred]}>
       <Icon source="medal-outline" size={48} color={palette.darkGold} />
       <Text variant="titleMedium" style={styles.bold}>
-        No active membership
+        {t('subscription.noMembership')}
       </Text>
       <Text variant="bodyMedium" style={[styles.grey, styles.centredText]}>
-        Upgrade to premium to chat, view contacts and send unlimited interests.
+        {t('subscription.upgrade')}
       </Text>
       <Button
         mode="contained"
         {...filledButton}
         onPress={() => replaceTop('Plans', { planType: null })}
-        accessibilityLabel="View Plans"
+        accessibilityLabel={t('subscription.viewPlans')}
       >
-        View Plans
+        {t('subscription.viewPlans')}
       </Button>
     </View>
   );
 }
 
-export function _SubscriptionCard({
+export const _SubscriptionCard = function SubscriptionCard({
   subscription,
   onCancel,
 }: {
   subscription: Subscription;
   onCancel: () => void;
 }) {
-  const status = EnumLabels.of(subscriptionStatusLabels, subscription.status);
+  const { t } = useTranslation();
+  const status = enumText('subscriptionStatus', subscription.status);
   const colour = _statusColour(subscription.status);
   const usage = _viewsUsage(subscription.profileViewsUsed, subscription.profileViewLimit);
   return (
     <View style={styles.card}>
       <View style={styles.titleRow}>
         <Text variant="titleLarge" style={[styles.bold, styles.flex]} accessibilityRole="header">
-          {`${subscription.planName} plan`}
+          {t('subscription.planTitle', { plan: subscription.planName })}
         </Text>
         <View style={[styles.badge, { backgroundColor: `${colour}1F` }]}>
           <Text style={[styles.badgeText, { color: colour }]}>{status}</Text>
@@ -256,17 +272,17 @@ export function _SubscriptionCard({
       </View>
       {subscription.startsOnVerification ? (
         <Text variant="bodyMedium" style={styles.grey}>
-          Your plan starts when your profile is verified; its dates move to that day.
+          {t('subscription.startsOnVerification')}
         </Text>
       ) : null}
-      <InfoRow label="Valid from" value={fmtIndianDate(subscription.startDate)} />
-      <InfoRow label="Valid until" value={fmtIndianDate(subscription.endDate)} />
-      <InfoRow label="Amount paid" value={fmtMoney(subscription.amountPaid)} />
-      <InfoRow label="Profile views" value={usage.text} />
+      <InfoRow label={t('subscription.validFrom')} value={fmtIndianDate(subscription.startDate)} />
+      <InfoRow label={t('subscription.validUntil')} value={fmtIndianDate(subscription.endDate)} />
+      <InfoRow label={t('subscription.amountPaid')} value={fmtMoney(subscription.amountPaid)} />
+      <InfoRow label={t('subscription.profileViews')} value={usage.text} />
       {usage.progress !== null ? (
         <View
           role="progressbar"
-          aria-label="Profile views used"
+          aria-label={t('subscription.viewsUsed')}
           aria-valuemin={0}
           aria-valuemax={100}
           aria-valuenow={Math.round(usage.progress * 100)}
@@ -282,14 +298,14 @@ export function _SubscriptionCard({
           style={[outlinedButton.style, styles.cancelButton]}
           textColor={palette.red700}
           onPress={onCancel}
-          accessibilityLabel="Cancel membership"
+          accessibilityLabel={t('subscription.cancelMembership')}
         >
-          Cancel membership
+          {t('subscription.cancelMembership')}
         </Button>
       ) : null}
     </View>
   );
-}
+};
 
 function InvoiceRow({
   invoice,
@@ -304,6 +320,7 @@ function InvoiceRow({
   busy: boolean;
   onDownload: () => void;
 }) {
+  const { t } = useTranslation();
   return (
     <View style={[styles.invoice, first ? styles.invoiceFirst : null, last ? styles.invoiceLast : null]}>
       {first ? null : <Divider style={styles.invoiceDivider} />}
@@ -327,7 +344,7 @@ function InvoiceRow({
             icon="download"
             iconColor={palette.maroon}
             onPress={onDownload}
-            accessibilityLabel={`Download invoice ${invoice.invoiceNumber}`}
+            accessibilityLabel={t('invoices.download', { number: invoice.invoiceNumber })}
           />
         )}
       </View>
@@ -338,7 +355,7 @@ function InvoiceRow({
 /** The cancellation sheet; resolves with the member's choice, or undefined when dismissed. */
 function askCancellation(preview: CancellationPreview): Promise<CancellationChoice | undefined> {
   return showSheet<CancellationChoice>({
-    title: 'Cancel membership',
+    title: t('subscription.cancelMembership'),
     content: (close) => <CancellationSheet preview={preview} onConfirm={close} />,
   });
 }
@@ -350,46 +367,50 @@ export function CancellationSheet({
   preview: CancellationPreview;
   onConfirm: (choice: CancellationChoice) => void;
 }) {
+  const { t } = useTranslation();
   const [reason, setReason] = useState(1);
   const [message, setMessage] = useState('');
   const [menuOpen, setMenuOpen] = useState(false);
   return (
     <View style={styles.sheet}>
       <Text variant="titleLarge" style={styles.bold} accessibilityRole="header">
-        Cancel membership
+        {t('subscription.cancelMembership')}
       </Text>
       <View style={styles.previewCard}>
-        <InfoRow label="Days used" value={String(preview.planActiveDays)} />
-        <InfoRow label="Days remaining" value={String(preview.remainingDays)} />
-        <InfoRow label="Per-day cost" value={fmtMoney(preview.perDayCost)} />
-        <InfoRow label="Cancellation charges" value={fmtMoney(preview.cancellationCharges)} />
-        <InfoRow label="Refund amount" value={fmtMoney(preview.refundAmount)} />
+        <InfoRow label={t('subscription.daysUsed')} value={String(preview.planActiveDays)} />
+        <InfoRow label={t('subscription.daysRemaining')} value={String(preview.remainingDays)} />
+        <InfoRow label={t('subscription.perDayCost')} value={fmtMoney(preview.perDayCost)} />
+        <InfoRow
+          label={t('subscription.cancellationCharges')}
+          value={fmtMoney(preview.cancellationCharges)}
+        />
+        <InfoRow label={t('subscription.refundAmount')} value={fmtMoney(preview.refundAmount)} />
       </View>
       <View>
         <Pressable
           onPress={() => setMenuOpen((open) => !open)}
           accessibilityRole="button"
-          accessibilityLabel={`Reason for cancelling: ${CANCEL_REASONS[reason]}`}
+          accessibilityLabel={t('subscription.reasonButton', { reason: _cancelReasonText(reason) })}
           aria-expanded={menuOpen}
           style={styles.dropDown}
         >
           {/* One text, so that what is shown reads as the button's name. */}
           <Text variant="bodySmall" style={[styles.flex, styles.grey]}>
-            {'Reason for cancelling\n'}
+            {`${t('subscription.reasonLabel')}\n`}
             <Text variant="bodyLarge" style={styles.dark}>
-              {CANCEL_REASONS[reason]}
+              {_cancelReasonText(reason)}
             </Text>
           </Text>
           <Icon source={menuOpen ? 'menu-up' : 'menu-down'} size={24} color={palette.grey700} />
         </Pressable>
         {/* Drawn in place rather than as a pop-up, which would open under the sheet. */}
         {menuOpen ? (
-          <View role="menu" aria-label="Reason for cancelling" style={styles.menu}>
-            {CANCEL_REASONS.map((text, index) => (
+          <View role="menu" aria-label={t('subscription.reasonLabel')} style={styles.menu}>
+            {CANCEL_REASONS.map((key, index) => (
               <Pressable
-                key={text}
+                key={key}
                 role="menuitem"
-                aria-label={text}
+                aria-label={_cancelReasonText(index)}
                 onPress={() => {
                   setReason(index);
                   setMenuOpen(false);
@@ -399,7 +420,7 @@ export function CancellationSheet({
                   pressed || index === reason ? styles.menuItemOn : null,
                 ]}
               >
-                <Text variant="bodyLarge">{text}</Text>
+                <Text variant="bodyLarge">{_cancelReasonText(index)}</Text>
               </Pressable>
             ))}
           </View>
@@ -407,8 +428,8 @@ export function CancellationSheet({
       </View>
       <TextInput
         {...inputField}
-        label="Tell us more (optional)"
-        accessibilityLabel="Tell us more (optional)"
+        label={t('subscription.tellMore')}
+        accessibilityLabel={t('subscription.tellMore')}
         value={message}
         onChangeText={setMessage}
         multiline
@@ -419,9 +440,9 @@ export function CancellationSheet({
         {...filledButton}
         buttonColor={palette.red700}
         onPress={() => onConfirm({ reason, message })}
-        accessibilityLabel="Request Cancellation"
+        accessibilityLabel={t('subscription.requestCancellation')}
       >
-        Request Cancellation
+        {t('subscription.requestCancellation')}
       </Button>
     </View>
   );

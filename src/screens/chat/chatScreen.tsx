@@ -4,6 +4,7 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Appbar, Icon, IconButton, Text, TextInput } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Activity, chatOnScreen } from '../../core/activity';
@@ -94,6 +95,7 @@ export function ChatScreen({
   otherGender,
   resultKey,
 }: Props) {
+  const { t } = useTranslation();
   const screen = useScreenContext();
   const insets = useSafeAreaInsets();
   const connected = useHubConnected();
@@ -109,11 +111,11 @@ export function ChatScreen({
   const _edit = async (message: ChatMessage) => {
     const draft = { text: message.text };
     const answer = await showDialog<'save' | null>({
-      title: 'Edit message',
+      title: t('chat.editTitle'),
       content: <EditField initial={message.text} onChange={(value) => (draft.text = value)} />,
       actions: [
-        { label: 'Cancel', value: null, mode: 'text' },
-        { label: 'Save', value: 'save', mode: 'contained' },
+        { label: t('chat.cancel'), value: null, mode: 'text' },
+        { label: t('chat.save'), value: 'save', mode: 'contained' },
       ],
     });
     const next = _editedText(answer === 'save' ? draft.text : null, message.text);
@@ -129,17 +131,17 @@ export function ChatScreen({
   const _onMessageLongPress = async (message: ChatMessage) => {
     if (message.senderUserId !== myUserId) {
       const chosen = await showActionSheet<'report'>({
-        title: 'Message options',
-        actions: [{ label: 'Report message', value: 'report', icon: 'flag-outline', danger: true }],
+        title: t('chat.messageOptions'),
+        actions: [{ label: t('chat.reportMessage'), value: 'report', icon: 'flag-outline', danger: true }],
       });
       if (chosen === 'report' && screen.mounted) await _reportMessage(message);
       return;
     }
     const choice = await showActionSheet<'edit' | 'delete'>({
-      title: 'Message options',
+      title: t('chat.messageOptions'),
       actions: [
-        { label: 'Edit message', value: 'edit', icon: 'pencil-outline' },
-        { label: 'Delete message', value: 'delete', icon: 'delete-outline', danger: true },
+        { label: t('chat.editMessage'), value: 'edit', icon: 'pencil-outline' },
+        { label: t('chat.deleteMessage'), value: 'delete', icon: 'delete-outline', danger: true },
       ],
     });
     if (!screen.mounted) return;
@@ -166,7 +168,7 @@ export function ChatScreen({
             {otherName}
           </Text>
           <Text style={styles.status} accessibilityLiveRegion="polite" aria-live="polite">
-            {connected ? 'Connected' : 'Connecting…'}
+            {connected ? t('chat.connected') : t('chat.connecting')}
           </Text>
         </View>
         <SafetyMenuButton
@@ -182,7 +184,7 @@ export function ChatScreen({
         <ChatSafetyCard otherUserId={otherUserId} />
         <LoadStates
           load={{ status, error, reload: conversation.load }}
-          empty={{ icon: 'hand-wave', title: 'Start the conversation', subtitle: 'Send a friendly hello!' }}
+          empty={{ icon: 'hand-wave', title: t('chat.emptyTitle'), subtitle: t('chat.emptySubtitle') }}
         >
           {() => (
             <MessageList messages={messages} myUserId={myUserId} onMessageLongPress={onBubbleLongPress} />
@@ -207,6 +209,7 @@ const MessageList = memo(function MessageList({
   myUserId: string;
   onMessageLongPress: (message: ChatMessage) => void;
 }) {
+  const { t } = useTranslation();
   const { width } = useWindowDimensions();
   const listRef = useRef<ScrollView>(null);
   // The end to scroll to once the list has laid out what it was given: the first messages, or a new last one.
@@ -226,7 +229,7 @@ const MessageList = memo(function MessageList({
       ref={listRef}
       contentContainerStyle={styles.list}
       onContentSizeChange={toEnd}
-      accessibilityLabel="Messages"
+      accessibilityLabel={t('chat.messages')}
     >
       {messages.map((m, index) => (
         <_MessageBubble
@@ -249,6 +252,7 @@ function Composer({
   onSend: (text: string) => Promise<boolean>;
   bottomInset: number;
 }) {
+  const { t } = useTranslation();
   const screen = useScreenContext();
   const [text, setText] = useState('');
   const [sending, setSending] = useState(false);
@@ -275,8 +279,8 @@ function Composer({
           mode="outlined"
           value={text}
           onChangeText={setText}
-          placeholder="Type a message…"
-          accessibilityLabel="Message"
+          placeholder={t('chat.placeholder')}
+          accessibilityLabel={t('chat.message')}
           autoCapitalize="sentences"
           multiline
           dense
@@ -293,7 +297,7 @@ function Composer({
         {left <= COUNTER_FROM_LEFT ? (
           <Text
             style={[styles.counter, left <= 0 ? styles.counterFull : null]}
-            accessibilityLabel={`${Math.max(0, left)} characters left`}
+            accessibilityLabel={t('chat.charactersLeft', { count: Math.max(0, left) })}
             accessibilityLiveRegion="polite"
             aria-live="polite"
           >
@@ -309,7 +313,7 @@ function Composer({
         size={22}
         onPress={() => void _send()}
         disabled={sending}
-        accessibilityLabel="Send"
+        accessibilityLabel={t('chat.send')}
         style={[styles.send, sending ? styles.sendBusy : null]}
       />
     </View>
@@ -317,6 +321,7 @@ function Composer({
 }
 
 function EditField({ initial, onChange }: { initial: string; onChange: (text: string) => void }) {
+  const { t } = useTranslation();
   const [value, setValue] = useState(initial);
   return (
     <TextInput
@@ -326,7 +331,7 @@ function EditField({ initial, onChange }: { initial: string; onChange: (text: st
         setValue(next);
         onChange(next);
       }}
-      accessibilityLabel="Message text"
+      accessibilityLabel={t('chat.messageText')}
       multiline
       numberOfLines={3}
       maxLength={MESSAGE_MAX_LENGTH}
@@ -347,6 +352,7 @@ export const _MessageBubble = memo(function MessageBubble({
   maxWidth: number;
   onMessageLongPress: (message: ChatMessage) => void;
 }) {
+  const { t } = useTranslation();
   const onLongPress = () => onMessageLongPress(message);
   const time = fmtTime(message.sentAt);
   const read = message.readAt !== null;
@@ -374,11 +380,15 @@ export const _MessageBubble = memo(function MessageBubble({
       <Text style={own ? styles.ownText : styles.otherText}>{message.text}</Text>
       <View style={styles.meta}>
         <Text style={own ? styles.ownMeta : styles.otherMeta}>
-          {message.isEdited ? 'edited · ' : ''}
+          {message.isEdited ? t('chat.edited') : ''}
           {time}
         </Text>
         {own ? (
-          <View accessible accessibilityRole="image" accessibilityLabel={read ? 'Read' : 'Sent'}>
+          <View
+            accessible
+            accessibilityRole="image"
+            accessibilityLabel={read ? t('chat.read') : t('chat.sent')}
+          >
             <Icon
               source={read ? 'check-all' : 'check'}
               size={14}
@@ -397,8 +407,8 @@ export const _MessageBubble = memo(function MessageBubble({
           style={bubble}
           onLongPress={onLongPress}
           accessibilityRole="button"
-          accessibilityHint="Long press to edit or delete"
-          accessibilityActions={[{ name: 'longpress', label: 'Edit or delete' }]}
+          accessibilityHint={t('chat.ownHint')}
+          accessibilityActions={[{ name: 'longpress', label: t('chat.editOrDelete') }]}
           onAccessibilityAction={(e) => {
             if (e.nativeEvent.actionName === 'longpress') onLongPress();
           }}
@@ -411,8 +421,8 @@ export const _MessageBubble = memo(function MessageBubble({
           <Pressable
             style={bubble}
             onLongPress={onLongPress}
-            accessibilityHint="Long press to report"
-            accessibilityActions={[{ name: 'longpress', label: 'Report message' }]}
+            accessibilityHint={t('chat.otherHint')}
+            accessibilityActions={[{ name: 'longpress', label: t('chat.reportMessage') }]}
             onAccessibilityAction={(e) => {
               if (e.nativeEvent.actionName === 'longpress') onLongPress();
             }}

@@ -4,6 +4,7 @@
 import { useEffect } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
 
 import { Api } from '../../core/api';
 import { ChatHub } from '../../core/chatHub';
@@ -24,6 +25,7 @@ const shownName = (c: Conversation) =>
   c.otherUserDeleted ? c.otherUserFullName : maskFirstName(c.otherUserFullName);
 
 export function ChatTab() {
+  const { t } = useTranslation();
   const load = useLoad(() => Api.instance.conversations());
   const { reloadSilently, data } = load;
 
@@ -61,8 +63,8 @@ export function ChatTab() {
       load={load}
       empty={{
         icon: 'chat-outline',
-        title: 'No conversations yet',
-        subtitle: 'Accepted interests can chat here. Send an interest to get started!',
+        title: t('chatList.emptyTitle'),
+        subtitle: t('chatList.emptySubtitle'),
       }}
     >
       {() => (
@@ -72,7 +74,7 @@ export function ChatTab() {
           renderItem={({ item }) => <ConversationRow conversation={item} onPress={() => open(item)} />}
           ItemSeparatorComponent={Divider}
           refreshControl={brandRefresh(false, () => void load.reload())}
-          accessibilityLabel="Conversations"
+          accessibilityLabel={t('chatList.list')}
         />
       )}
     </LoadStates>
@@ -90,9 +92,10 @@ export function ConversationRow({
   conversation: Conversation;
   onPress: () => void;
 }) {
+  const { t } = useTranslation();
   const name = shownName(c);
   const unread = c.unreadCount > 0;
-  const last = c.lastMessageText ?? 'Say hello!';
+  const last = c.lastMessageText ?? t('chatList.sayHello');
   const time = fmtChatTime(c.lastMessageAt);
   return (
     <Pressable onPress={onPress} style={styles.row} accessibilityRole="button">

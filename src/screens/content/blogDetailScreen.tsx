@@ -1,5 +1,6 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
 
 import { Api } from '../../core/api';
 import { palette } from '../../core/theme';
@@ -97,10 +98,11 @@ export function _metaLine(publishedAt: Date | null, categories: readonly string[
 
 /** One article, its body shown as plain text. */
 export function BlogDetailScreen({ slug }: RouteProps<'BlogDetail'>) {
+  const { t } = useTranslation();
   const load = useLoad(() => Api.instance.blogPost(slug), { key: slug, isEmpty: () => false });
   return (
     <View style={styles.page}>
-      <AppHeader title="Article" />
+      <AppHeader title={t('blog.article')} />
       <LoadStates load={load} empty={{ icon: 'book-open-page-variant-outline', title: '' }}>
         {() => {
           const post = load.data!;

@@ -1,5 +1,6 @@
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Chip, Text } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
 
 import { Api } from '../../core/api';
 import { cardStyle, palette } from '../../core/theme';
@@ -13,14 +14,12 @@ import { brandRefresh, LoadStates } from '../../views/lists';
 
 /** The service's published articles as cards; a card opens its article. */
 export function BlogListScreen() {
+  const { t } = useTranslation();
   const load = useLoad(async () => (await Api.instance.blogPosts()).items);
   return (
     <View style={styles.page}>
-      <AppHeader title="Blog" />
-      <LoadStates
-        load={load}
-        empty={{ icon: 'book-open-page-variant-outline', title: 'No articles published yet' }}
-      >
+      <AppHeader title={t('blog.title')} />
+      <LoadStates load={load} empty={{ icon: 'book-open-page-variant-outline', title: t('blog.empty') }}>
         {() => (
           <FlatList
             data={load.data ?? []}

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
 
 import { Api } from '../../core/api';
 import { Session } from '../../core/session';
@@ -12,26 +13,34 @@ import { useScreenContext } from '../../views/hooks';
 import { BusyButton, FormField } from '../../views/formParts';
 
 export type Enquiry = { name: string; email: string; phone: string; message: string };
-export type EnquiryErrors = Partial<Record<keyof Enquiry, string>>;
+/** Each field's problem, as its catalogue key: shown in the language of the moment. */
+export type EnquiryErrors = Partial<
+  Record<keyof Enquiry, 'contact.required' | 'contact.invalidEmail' | 'contact.invalidPhone'>
+>;
 
 /** The enquiry form's rules, on the fields as typed; an empty result means it may be sent. */
 export function _validateEnquiry(form: Enquiry): EnquiryErrors {
   const errors: EnquiryErrors = {};
-  if (form.name.trim() === '') errors.name = 'Required';
-  if (!form.email.includes('@')) errors.email = 'Enter a valid email';
-  if (form.phone.trim().length < 10) errors.phone = 'Enter a valid phone number';
-  if (form.message.trim() === '') errors.message = 'Required';
+  if (form.name.trim() === '') errors.name = 'contact.required';
+  if (!form.email.includes('@')) errors.email = 'contact.invalidEmail';
+  if (form.phone.trim().length < 10) errors.phone = 'contact.invalidPhone';
+  if (form.message.trim() === '') errors.message = 'contact.required';
   return errors;
 }
 
 /** An enquiry to the service's team, and the newsletter. */
 export function ContactScreen() {
+  const { t } = useTranslation();
   const screen = useScreenContext();
   const [form, setForm] = useState<Enquiry>(() => {
     const user = Session.instance.user;
     return { name: user?.fullName ?? '', email: user?.email ?? '', phone: user?.phone ?? '', message: '' };
   });
   const [errors, setErrors] = useState<EnquiryErrors>({});
+  const errorText = (key: keyof Enquiry) => {
+    const error = errors[key];
+    return error === undefined ? undefined : t(error);
+  };
   const [sending, setSending] = useState(false);
   const [newsletterEmail, setNewsletterEmail] = useState(() => Session.instance.user?.email ?? '');
   const [subscribing, setSubscribing] = useState(false);
@@ -58,14 +67,14 @@ export function ContactScreen() {
     if (!screen.mounted) return;
     setSending(false);
     if (!sent) return;
-    showSnack('Thanks for reaching out! Our team will contact you soon.');
+    showSnack(t('contact.sent'));
     setForm((f) => ({ ...f, message: '' }));
   };
 
   const subscribe = async () => {
     const email = newsletterEmail.trim();
     if (!email.includes('@')) {
-      showSnack('Enter a valid email', true);
+      showSnack(t('contact.invalidEmail'), true);
       return;
     }
     setSubscribing(true);
@@ -75,58 +84,58 @@ export function ContactScreen() {
     });
     if (!screen.mounted) return;
     setSubscribing(false);
-    if (done) showSnack('Subscribed to our newsletter!');
+    if (done) showSnack(t('contact.subscribed'));
   };
 
   return (
     <View style={styles.page}>
-      <AppHeader title="Contact us" />
+      <AppHeader title={t('contact.title')} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <SectionTitle title="Send us a message" />
+        <SectionTitle title={t('contact.sendMessage')} />
         <View style={styles.form}>
           <FormField
-            label="Name"
+            label={t('contact.name')}
             maxLength={100}
             value={form.name}
             onChangeText={edit('name')}
-            error={errors.name}
+            error={errorText('name')}
           />
           <FormField
-            label="Email"
+            label={t('contact.email')}
             maxLength={254}
             value={form.email}
             onChangeText={edit('email')}
-            error={errors.email}
+            error={errorText('email')}
             keyboardType="email-address"
             autoCapitalize="none"
             autoComplete="email"
           />
           <FormField
-            label="Phone"
+            label={t('contact.phone')}
             maxLength={20}
             value={form.phone}
             onChangeText={edit('phone')}
-            error={errors.phone}
+            error={errorText('phone')}
             keyboardType="phone-pad"
             autoComplete="tel"
           />
           <FormField
-            label="How can we help?"
+            label={t('contact.message')}
             maxLength={4000}
             value={form.message}
             onChangeText={edit('message')}
-            error={errors.message}
+            error={errorText('message')}
             multiline
             numberOfLines={4}
           />
-          <BusyButton label="Send Message" busy={sending} onPress={() => void submit()} />
+          <BusyButton label={t('contact.send')} busy={sending} onPress={() => void submit()} />
         </View>
 
-        <SectionTitle title="Newsletter" />
+        <SectionTitle title={t('contact.newsletter')} />
         <View style={styles.card}>
-          <Text variant="bodyMedium">Subscribe for wedding tips, success stories and new features.</Text>
+          <Text variant="bodyMedium">{t('contact.newsletterHint')}</Text>
           <FormField
-            label="Email address"
+            label={t('contact.newsletterEmail')}
             maxLength={254}
             icon="email-outline"
             value={newsletterEmail}
@@ -140,9 +149,9 @@ export function ContactScreen() {
             {...outlinedButton}
             disabled={subscribing}
             onPress={() => void subscribe()}
-            accessibilityLabel="Subscribe"
+            accessibilityLabel={t('contact.subscribe')}
           >
-            {subscribing ? <ActivityIndicator size={18} color={palette.maroon} /> : 'Subscribe'}
+            {subscribing ? <ActivityIndicator size={18} color={palette.maroon} /> : t('contact.subscribe')}
           </Button>
         </View>
       </ScrollView>

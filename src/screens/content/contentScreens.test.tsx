@@ -1,6 +1,7 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiException } from '../../core/apiException';
+import { applyLanguage } from '../../i18n';
 import { AuthResponse, UserSummary } from '../../core/session';
 import { BlogPostDetail, FaqItem } from '../../models/content';
 import { settle } from '../../test/lockPorts';
@@ -153,5 +154,18 @@ describe('ContactScreen', () => {
     if (sent) expect(subscribe).toHaveBeenCalledWith(email.trim());
     else expect(subscribe).not.toHaveBeenCalled();
     expect(snacks()).toEqual([sent ? 'info: Subscribed to our newsletter!' : 'error: Enter a valid email']);
+  });
+
+  it('shows a field error already on screen in the language chosen after it', async () => {
+    await renderContact({ fullName: 'Asha Rani', email: 'asha@x.in' });
+    await press('Send Message');
+    expect(screen.getByText('Enter a valid phone number')).toBeOnTheScreen();
+    try {
+      await act(() => applyLanguage('hi'));
+      expect(screen.getByText('सही फ़ोन नंबर लिखें')).toBeOnTheScreen();
+      expect(screen.getByText('ज़रूरी')).toBeOnTheScreen();
+    } finally {
+      await act(() => applyLanguage('en'));
+    }
   });
 });

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
 
 import { Api } from '../../core/api';
 import { cardStyle, palette } from '../../core/theme';
@@ -15,11 +16,12 @@ export function _sortedFaqs(items: readonly FaqItem[]): FaqItem[] {
 
 /** The service's frequently asked questions, each expanding on its own. */
 export function FaqScreen() {
+  const { t } = useTranslation();
   const load = useLoad(async () => _sortedFaqs(await Api.instance.faqs()));
   return (
     <View style={styles.page}>
-      <AppHeader title="Frequently asked questions" />
-      <LoadStates load={load} empty={{ icon: 'help-circle-outline', title: 'No FAQs published yet' }}>
+      <AppHeader title={t('faq.title')} />
+      <LoadStates load={load} empty={{ icon: 'help-circle-outline', title: t('faq.empty') }}>
         {() => (
           <FlatList
             data={load.data ?? []}

@@ -4,9 +4,12 @@
 import { useReducer, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
 
+import { enumTexts } from '../../core/enumText';
 import { filledButton, inputField, palette } from '../../core/theme';
 import { showSheet, type ScreenContext } from '../../core/utils';
+import { t } from '../../i18n';
 import type { Plan } from '../../models/billing';
 import type { SearchFilters } from '../../models/discovery';
 import type { LookupItem, ProfileLookups } from '../../models/lookups';
@@ -17,36 +20,43 @@ type ChildList = 'castes' | 'subCastes' | 'districts' | 'tehsils' | 'cities';
 
 export type FilterEntry<V> = { label: string; value: V };
 
-const GENDERS: readonly FilterEntry<number | null>[] = [
-  { label: 'Any', value: null },
-  { label: 'Groom (Male)', value: 0 },
-  { label: 'Bride (Female)', value: 1 },
+/** The dependent lists by name (names, not texts: kept out of the drawing code's literals). */
+const CHILD = {
+  castes: 'castes',
+  subCastes: 'subCastes',
+  districts: 'districts',
+  tehsils: 'tehsils',
+  cities: 'cities',
+} as const satisfies Record<ChildList, ChildList>;
+
+// The fixed choices, built when the sheet draws so that they read in the language shown.
+const genders = (): readonly FilterEntry<number | null>[] => [
+  { label: t('filters.any'), value: null },
+  { label: t('filters.groom'), value: 0 },
+  { label: t('filters.bride'), value: 1 },
 ];
 
-const JOB_TYPES: readonly FilterEntry<number | null>[] = [
-  { label: 'Any', value: null },
-  { label: 'Not Working', value: 0 },
-  { label: 'Employee', value: 1 },
-  { label: 'Business', value: 2 },
-  { label: 'Government', value: 3 },
+const jobTypes = (): readonly FilterEntry<number | null>[] => [
+  { label: t('filters.any'), value: null },
+  ...enumTexts('jobType').map((label, value) => ({ label, value })),
 ];
 
-const NRI: readonly FilterEntry<boolean | null>[] = [
-  { label: 'Any', value: null },
-  { label: 'Yes', value: true },
-  { label: 'No', value: false },
+const nriChoices = (): readonly FilterEntry<boolean | null>[] => [
+  { label: t('filters.any'), value: null },
+  { label: t('common.yes'), value: true },
+  { label: t('common.no'), value: false },
 ];
 
-const SORTS: readonly FilterEntry<number>[] = [
-  { label: 'Newest first', value: 0 },
-  { label: 'Age: low to high', value: 1 },
-  { label: 'Age: high to low', value: 2 },
+const sorts = (): readonly FilterEntry<number>[] => [
+  { label: t('filters.newestFirst'), value: 0 },
+  { label: t('filters.ageAscending'), value: 1 },
+  { label: t('filters.ageDescending'), value: 2 },
 ];
 
 /** An entry without a value, then the list's entries in their order. */
 export function lookupEntries(
   items: readonly LookupItem[],
-  anyLabel = 'Any',
+  anyLabel = t('filters.any'),
 ): readonly FilterEntry<string | null>[] {
   return [{ label: anyLabel, value: null }, ...items.map((item) => ({ label: item.name, value: item.id }))];
 }
@@ -86,7 +96,7 @@ export async function openFilterSheet(
   }
   if (!screen.mounted) return false;
   const applied = await showSheet<boolean>({
-    title: 'Filter Profiles',
+    title: t('filters.title'),
     // Tall, but with a strip of the page left above it to tap for closing.
     fullHeight: false,
     content: (close) => (
@@ -107,6 +117,7 @@ export const _FilterSheet = function FilterSheet({
   plans: readonly Plan[];
   onApply: () => void;
 }) {
+  const { t } = useTranslation();
   const sheet = useScreenContext();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [ageMin, setAgeMin] = useState(() => (filters.ageMin === null ? '' : String(filters.ageMin)));
@@ -221,7 +232,7 @@ export const _FilterSheet = function FilterSheet({
   };
 
   const planEntries: readonly FilterEntry<string | null>[] = [
-    { label: 'All Plans', value: null },
+    { label: t('filters.allPlans'), value: null },
     ...plans.map((plan) => ({ label: plan.name, value: plan.id })),
   ];
 
@@ -250,16 +261,21 @@ export const _FilterSheet = function FilterSheet({
     <View>
       <View style={styles.titleRow}>
         <Text style={styles.title} accessibilityRole="header">
-          Filter Profiles
+          {t('filters.title')}
         </Text>
-        <Button mode="text" onPress={reset} textColor={palette.maroon} accessibilityLabel="Reset">
-          Reset
+        <Button
+          mode="text"
+          onPress={reset}
+          textColor={palette.maroon}
+          accessibilityLabel={t('filters.reset')}
+        >
+          {t('filters.reset')}
         </Button>
       </View>
       <View style={styles.control}>
         <Choice
-          label="I'm looking for"
-          entries={GENDERS}
+          label={t('filters.lookingFor')}
+          entries={genders()}
           value={filters.gender}
           onChange={(v) => choose(() => (filters.gender = v))}
         />
@@ -267,8 +283,8 @@ export const _FilterSheet = function FilterSheet({
       <View style={[styles.control, styles.ages]}>
         <TextInput
           {...inputField}
-          label="Age Min"
-          accessibilityLabel="Age Min"
+          label={t('filters.ageMin')}
+          accessibilityLabel={t('filters.ageMin')}
           value={ageMin}
           onChangeText={setAgeMin}
           keyboardType="number-pad"
@@ -277,8 +293,8 @@ export const _FilterSheet = function FilterSheet({
         />
         <TextInput
           {...inputField}
-          label="Age Max"
-          accessibilityLabel="Age Max"
+          label={t('filters.ageMax')}
+          accessibilityLabel={t('filters.ageMax')}
           value={ageMax}
           onChangeText={setAgeMax}
           keyboardType="number-pad"
@@ -286,73 +302,75 @@ export const _FilterSheet = function FilterSheet({
           style={[inputField.style, styles.age]}
         />
       </View>
-      {lookup('Marital Status', lookups.maritalStatuses, filters.maritalStatusId, (v) =>
+      {lookup(t('filters.maritalStatus'), lookups.maritalStatuses, filters.maritalStatusId, (v) =>
         choose(() => (filters.maritalStatusId = v)),
       )}
-      {lookup('Religion', lookups.religions, filters.religionId, chooseReligion, {
-        anyLabel: 'Any religion',
+      {lookup(t('filters.religion'), lookups.religions, filters.religionId, chooseReligion, {
+        anyLabel: t('filters.anyReligion'),
       })}
-      {lookup('Caste', lookups.castes, filters.casteId, chooseCaste, {
-        anyLabel: 'All Castes',
+      {lookup(t('filters.caste'), lookups.castes, filters.casteId, chooseCaste, {
+        anyLabel: t('filters.allCastes'),
         enabled: filters.religionId !== null,
-        child: 'castes',
+        child: CHILD.castes,
       })}
       {lookup(
-        'Sub-Caste',
+        t('filters.subCaste'),
         lookups.subCastes,
         filters.subCasteId,
         (v) => choose(() => (filters.subCasteId = v)),
         {
           enabled: filters.casteId !== null,
-          child: 'subCastes',
+          child: CHILD.subCastes,
         },
       )}
       <View style={styles.control}>
         <Choice
-          label="Subscription Plan"
+          label={t('filters.plan')}
           entries={planEntries}
           value={filters.planId}
           onChange={(v) => choose(() => (filters.planId = v))}
         />
       </View>
-      {lookup('State', lookups.states, filters.stateId, chooseState)}
-      {lookup('District', lookups.districts, filters.districtId, chooseDistrict, {
+      {lookup(t('filters.state'), lookups.states, filters.stateId, chooseState)}
+      {lookup(t('filters.district'), lookups.districts, filters.districtId, chooseDistrict, {
         enabled: filters.stateId !== null,
-        child: 'districts',
+        child: CHILD.districts,
       })}
-      {lookup('Tehsil', lookups.tehsils, filters.tehsilId, chooseTehsil, {
+      {lookup(t('filters.tehsil'), lookups.tehsils, filters.tehsilId, chooseTehsil, {
         enabled: filters.districtId !== null,
-        child: 'tehsils',
+        child: CHILD.tehsils,
       })}
-      {lookup('City', lookups.cities, filters.cityId, (v) => choose(() => (filters.cityId = v)), {
+      {lookup(t('filters.city'), lookups.cities, filters.cityId, (v) => choose(() => (filters.cityId = v)), {
         enabled: filters.tehsilId !== null,
-        child: 'cities',
+        child: CHILD.cities,
       })}
-      {lookup('Vegetarian / Diet', lookups.diets, filters.dietId, (v) => choose(() => (filters.dietId = v)))}
-      {lookup('Degree', lookups.degrees, filters.degreeId, (v) => choose(() => (filters.degreeId = v)))}
+      {lookup(t('filters.diet'), lookups.diets, filters.dietId, (v) => choose(() => (filters.dietId = v)))}
+      {lookup(t('filters.degree'), lookups.degrees, filters.degreeId, (v) =>
+        choose(() => (filters.degreeId = v)),
+      )}
       <View style={styles.control}>
         <Choice
-          label="Job Type"
-          entries={JOB_TYPES}
+          label={t('filters.jobType')}
+          entries={jobTypes()}
           value={filters.jobType}
           onChange={(v) => choose(() => (filters.jobType = v))}
         />
       </View>
-      {lookup('Occupation', lookups.occupations, filters.occupationId, (v) =>
+      {lookup(t('filters.occupation'), lookups.occupations, filters.occupationId, (v) =>
         choose(() => (filters.occupationId = v)),
       )}
       <View style={styles.control}>
         <Choice
-          label="NRI"
-          entries={NRI}
+          label={t('filters.nri')}
+          entries={nriChoices()}
           value={filters.isNri}
           onChange={(v) => choose(() => (filters.isNri = v))}
         />
       </View>
       <View style={styles.control}>
         <Choice
-          label="Sort by"
-          entries={SORTS}
+          label={t('filters.sortBy')}
+          entries={sorts()}
           value={filters.sort}
           onChange={(v) => choose(() => (filters.sort = v ?? 0))}
         />
@@ -361,13 +379,13 @@ export const _FilterSheet = function FilterSheet({
         mode="contained"
         icon="filter"
         onPress={apply}
-        accessibilityLabel="Apply filters"
+        accessibilityLabel={t('filters.apply')}
         style={filledButton.style}
         contentStyle={filledButton.contentStyle}
         labelStyle={filledButton.labelStyle}
         buttonColor={filledButton.buttonColor}
       >
-        Apply filters
+        {t('filters.apply')}
       </Button>
     </View>
   );
@@ -411,17 +429,18 @@ function Choice<V>({
 }
 
 function ListFailed({ label, onRetry }: { label: string; onRetry: () => void }) {
+  const { t } = useTranslation();
   return (
     <View style={styles.failed}>
-      <Text style={styles.failedText}>{`Could not load the ${label.toLowerCase()} list.`}</Text>
+      <Text style={styles.failedText}>{t('filters.listFailed', { list: label.toLowerCase() })}</Text>
       <Button
         mode="text"
         compact
         onPress={onRetry}
         textColor={palette.maroon}
-        accessibilityLabel={`Retry ${label}`}
+        accessibilityLabel={t('filters.retryList', { list: label })}
       >
-        Retry
+        {t('common.retry')}
       </Button>
     </View>
   );

@@ -3,6 +3,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette, withAlpha } from '../../core/theme';
@@ -12,6 +13,7 @@ import { counterStyles, PageDots, Pager, ZoomablePhoto } from '../../views/photo
 
 /** The gallery page: every photo whole on black; swipe between them, zoom each one. */
 export function FullScreenGallery({ photos, startIndex }: RouteProps<'FullScreenGallery'>) {
+  const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   const start = Math.min(Math.max(0, startIndex), Math.max(0, photos.length - 1));
   const [page, setPage] = useState(start);
@@ -25,12 +27,12 @@ export function FullScreenGallery({ photos, startIndex }: RouteProps<'FullScreen
         startIndex={start}
         // A drag moves a zoomed photo, not the pages.
         scrollEnabled={!zoomed}
-        label="Photos"
+        label={t('discovery.photos')}
         onPage={setPage}
         renderPage={(index) => (
           <ZoomablePhoto
             address={photos[index]}
-            label={`Photo ${index + 1} of ${photos.length}`}
+            label={t('discovery.photoOf', { index: index + 1, total: photos.length })}
             onZoomedChange={setZoomed}
           />
         )}
@@ -40,7 +42,7 @@ export function FullScreenGallery({ photos, startIndex }: RouteProps<'FullScreen
         iconColor={palette.white}
         containerColor={withAlpha(palette.black, 0.45)}
         onPress={() => closeScreen()}
-        accessibilityLabel="Close"
+        accessibilityLabel={t('discovery.close')}
         style={[styles.close, { top: insets.top + 8 }]}
       />
       {several ? (

@@ -11,34 +11,25 @@ import {
   type DialogAction,
   type ScreenContext,
 } from '../../core/utils';
+import { t } from '../../i18n';
 import { openForResult, push } from '../../navigation/navigator';
 
 /** Up to this many views left, the member is asked before one is spent; more counts as unlimited. */
 export const ASK_UP_TO_VIEWS = 100_000;
 
-export const VIEW_REFUSED_TITLE = "Can't view this profile";
-
 /** The words for a refused view, and whether a higher plan would help. */
 export function viewRefusal(reason: string | null | undefined): { message: string; upgrade: boolean } {
   switch ((reason ?? '').trim()) {
     case 'ReligionMismatch':
-      return { message: 'You can only view profiles matching your own religion.', upgrade: false };
+      return { message: t('profileOpen.religionMismatch'), upgrade: false };
     case 'CasteMismatch':
-      return { message: 'You can only view profiles matching your own caste.', upgrade: false };
+      return { message: t('profileOpen.casteMismatch'), upgrade: false };
     case 'GroupNotAllowed':
-      return {
-        message:
-          'You can only view members included in your current plan group. Upgrade your plan to view this profile.',
-        upgrade: true,
-      };
+      return { message: t('profileOpen.groupNotAllowed'), upgrade: true };
     case 'LimitReached':
-      return {
-        message:
-          'You have used all profile views included in your current plan. Upgrade or renew your plan to view more profiles.',
-        upgrade: true,
-      };
+      return { message: t('profileOpen.limitReached'), upgrade: true };
     default:
-      return { message: "This profile isn't available to view right now.", upgrade: false };
+      return { message: t('profileOpen.unavailable'), upgrade: false };
   }
 }
 
@@ -49,13 +40,11 @@ export async function showRefusal(
   message: string,
   upgrade: boolean,
 ): Promise<void> {
-  const actions: DialogAction<'ok' | 'upgrade'>[] = [{ label: 'OK', value: 'ok', mode: 'text' }];
-  if (upgrade) actions.push({ label: 'Upgrade plan', value: 'upgrade', mode: 'contained' });
+  const actions: DialogAction<'ok' | 'upgrade'>[] = [{ label: t('common.ok'), value: 'ok', mode: 'text' }];
+  if (upgrade) actions.push({ label: t('discovery.upgradePlan'), value: 'upgrade', mode: 'contained' });
   const choice = await showDialog({ title, message, actions });
   if (choice === 'upgrade' && screen.mounted) push('Plans', { planType: null });
 }
-
-export const OPENING_MESSAGE = 'Opening the profile…';
 
 // One opening at a time per screen: a second tap there while the first is still being decided would
 // open the profile twice. Other screens stay free, since a slow check may wait a long time.
@@ -64,7 +53,7 @@ const deciding = new WeakSet<ScreenContext>();
 export async function openProfileDetail(opener: ScreenContext, userId: string): Promise<void> {
   if (userId === '') return;
   if (deciding.has(opener)) {
-    showSnack(OPENING_MESSAGE);
+    showSnack(t('profileOpen.opening'));
     return;
   }
   let opened: Promise<unknown> | null = null;
@@ -74,16 +63,16 @@ export async function openProfileDetail(opener: ScreenContext, userId: string): 
     if (access === null || !opener.mounted) return;
     if (!access.canView) {
       const refusal = viewRefusal(access.reason);
-      await showRefusal(opener, VIEW_REFUSED_TITLE, refusal.message, refusal.upgrade);
+      await showRefusal(opener, t('profileOpen.refusedTitle'), refusal.message, refusal.upgrade);
       return;
     }
     const left = access.remainingViews;
     if (left !== null && left <= ASK_UP_TO_VIEWS) {
       const confirmed = await confirmSweetAlert({
-        title: 'View this profile?',
-        message: `This will use 1 of your ${left} remaining profile views.`,
-        confirmText: 'View profile',
-        cancelText: 'Cancel',
+        title: t('profileOpen.confirmTitle'),
+        message: t('profileOpen.confirmMessage', { left }),
+        confirmText: t('discovery.viewProfile'),
+        cancelText: t('common.cancel'),
         danger: false,
       });
       if (!confirmed || !opener.mounted) return;

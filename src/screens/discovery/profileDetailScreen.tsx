@@ -4,10 +4,13 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Animated, FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Chip, Icon, IconButton, Text } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { absUrl, Api } from '../../core/api';
 import { openUrl } from '../../core/deviceApps';
+import { enumText } from '../../core/enumText';
+import { manglikLabels } from '../../core/enums';
 import { failureMessage } from '../../core/failureText';
 import { Pushes } from '../../core/pushes';
 import { cardStyle, palette, withAlpha } from '../../core/theme';
@@ -23,6 +26,7 @@ import {
   showSnack,
   type ScreenContext,
 } from '../../core/utils';
+import { t } from '../../i18n';
 import {
   RevealContactResult,
   type InterestState,
@@ -67,7 +71,7 @@ const THUMB_CACHE_WIDTH = 130;
 export function _siblingLabel(count: number | null, married: number | null): string | null {
   if (count === null) return null;
   if (married === null) return String(count);
-  return `${count} (${married} married)`;
+  return t('profileDetail.siblings', { total: count, married });
 }
 
 /**
@@ -78,10 +82,11 @@ export function salaryText(salary: string | null | undefined): string | null {
   const trimmed = (salary ?? '').trim();
   if (trimmed === '') return null;
   const amount = /^\d+(\.\d+)?$/.test(trimmed) ? Number(trimmed) : Number.NaN;
-  return Number.isFinite(amount) ? `${fmtMoney(amount)} per month` : trimmed;
+  return Number.isFinite(amount) ? t('profileDetail.salaryPerMonth', { amount: fmtMoney(amount) }) : trimmed;
 }
 
-const UPGRADE_PHRASES = ['upgrade', 'higher plan', 'plan tier', 'current plan'];
+// The service words its refusals in the member's language; Marathi and Hindi both say "अपग्रेड".
+const UPGRADE_PHRASES = ['upgrade', 'higher plan', 'plan tier', 'current plan', 'अपग्रेड'];
 
 /** Whether a refused interest's message asks the member to move to a better plan. */
 export function asksForUpgrade(message: string): boolean {
@@ -93,31 +98,17 @@ export function asksForUpgrade(message: string): boolean {
 export function contactRefusal(reason: string | null | undefined): { message: string; upgrade: boolean } {
   switch ((reason ?? '').trim()) {
     case 'InterestNotAccepted':
-      return {
-        message:
-          "Your interest with this profile hasn't been accepted yet. Contact info becomes visible once they accept your interest.",
-        upgrade: false,
-      };
+      return { message: t('profileDetail.contactRefusal.interestNotAccepted'), upgrade: false };
     case 'NotGranted':
-      return { message: "This profile hasn't shared their contact info with you.", upgrade: false };
+      return { message: t('profileDetail.contactRefusal.notGranted'), upgrade: false };
     case 'PlanNotEligible':
-      return {
-        message:
-          "Your current plan doesn't include contact details. Please upgrade your plan to view contact info.",
-        upgrade: true,
-      };
+      return { message: t('profileDetail.contactRefusal.planNotEligible'), upgrade: true };
     case 'LimitReached':
-      return {
-        message: 'Your contact info view limit for today is over. Please try again tomorrow.',
-        upgrade: true,
-      };
+      return { message: t('profileDetail.contactRefusal.limitReached'), upgrade: true };
     case 'ReligionCasteMismatch':
-      return {
-        message: 'You can only view contact info for members of your own religion and caste.',
-        upgrade: false,
-      };
+      return { message: t('profileDetail.contactRefusal.religionCasteMismatch'), upgrade: false };
     default:
-      return { message: 'Contact info is not available for this profile.', upgrade: false };
+      return { message: t('profileDetail.contactRefusal.unavailable'), upgrade: false };
   }
 }
 
@@ -144,19 +135,25 @@ export async function _openLink(text: string | null | undefined): Promise<void> 
   }
 }
 
+/** The manglik status the service names in English, in the member's language; another name as sent. */
+export function manglikText(name: string | null | undefined): string | null {
+  const value = (manglikLabels as readonly string[]).indexOf((name ?? '').trim());
+  return value < 0 ? (name ?? null) : enumText('manglik', value);
+}
+
 const present = (value: string | null | undefined): value is string =>
   value !== null && value !== undefined && value !== '';
 
 /** The contact rows in the order shown, from `result`. */
 function contactRows(result: RevealContactResult | ProfileDetail): [string, string | null][] {
   return [
-    ['Phone', result.phone],
-    ['Email', result.email],
-    ['Address', result.address],
-    ['Father mobile', result.fatherMobileNumber],
-    ['Mother mobile', result.motherMobileNumber],
-    ['Uncle mobile', result.uncleMobileNumber],
-    ['Mama mobile', result.mamaMobileNumber],
+    [t('profileDetail.fields.phone'), result.phone],
+    [t('profileDetail.fields.email'), result.email],
+    [t('profileDetail.fields.address'), result.address],
+    [t('profileDetail.fields.fatherMobile'), result.fatherMobileNumber],
+    [t('profileDetail.fields.motherMobile'), result.motherMobileNumber],
+    [t('profileDetail.fields.uncleMobile'), result.uncleMobileNumber],
+    [t('profileDetail.fields.mamaMobile'), result.mamaMobileNumber],
   ];
 }
 
@@ -177,7 +174,7 @@ function ownContact(profile: ProfileDetail): RevealContactResult {
 
 export async function _showContactDialog(result: RevealContactResult): Promise<void> {
   await showDialog({
-    title: 'Contact details',
+    title: t('profileDetail.contactDialogTitle'),
     icon: 'card-account-phone',
     iconColor: palette.maroon,
     content: (
@@ -187,7 +184,7 @@ export async function _showContactDialog(result: RevealContactResult): Promise<v
         ))}
       </View>
     ),
-    actions: [{ label: 'Done', value: true, mode: 'contained' }],
+    actions: [{ label: t('profileDetail.done'), value: true, mode: 'contained' }],
   });
 }
 
@@ -204,6 +201,7 @@ export async function loadProfileDetail(userId: string): Promise<Loaded> {
 // The screen
 
 export function ProfileDetailScreen({ userId, resultKey }: RouteProps<'ProfileDetail'>) {
+  const { t } = useTranslation();
   const screen = useScreenContext();
   const load = useLoad(() => loadProfileDetail(userId), { isEmpty: () => false, key: userId });
   const [revealed, setRevealed] = useState<RevealContactResult | null>(null);
@@ -242,8 +240,8 @@ export function ProfileDetailScreen({ userId, resultKey }: RouteProps<'ProfileDe
 
   const sendInterest = async () => {
     const confirmed = await confirmSweetAlert({
-      title: 'Send interest?',
-      message: `Do you want to send interest to ${name}?`,
+      title: t('profileDetail.confirmInterestTitle'),
+      message: t('profileDetail.confirmInterestMessage', { name }),
       danger: false,
     });
     if (!confirmed || !screen.mounted) return;
@@ -253,12 +251,17 @@ export function ProfileDetailScreen({ userId, resultKey }: RouteProps<'ProfileDe
       void Pushes.instance.askNow();
       if (!screen.mounted) return;
       setInterestNow('Sent');
-      showSnack(`Interest sent to ${name}!`);
+      showSnack(t('profileDetail.interestSentTo', { name }));
     } catch (error) {
       if (!screen.mounted) return;
       const message = failureMessage(error);
       const upgrade = asksForUpgrade(message);
-      await showRefusal(screen, upgrade ? 'Upgrade required' : 'Interest not sent', message, upgrade);
+      await showRefusal(
+        screen,
+        upgrade ? t('profileDetail.upgradeRequired') : t('profileDetail.interestNotSent'),
+        message,
+        upgrade,
+      );
     }
   };
 
@@ -267,7 +270,7 @@ export function ProfileDetailScreen({ userId, resultKey }: RouteProps<'ProfileDe
     const accepted = await openAcceptSheet(profile.interestId, name);
     if (!accepted || !screen.mounted) return;
     setInterestNow('Accepted');
-    showSnack('Interest accepted — you can chat now!');
+    showSnack(t('profileDetail.interestAccepted'));
   };
 
   const startChat = () =>
@@ -294,7 +297,7 @@ export function ProfileDetailScreen({ userId, resultKey }: RouteProps<'ProfileDe
       return;
     }
     const refusal = contactRefusal(result.failureReason);
-    await showRefusal(screen, 'Contact not unlocked', refusal.message, refusal.upgrade);
+    await showRefusal(screen, t('profileDetail.contactNotUnlocked'), refusal.message, refusal.upgrade);
   };
 
   const viewContact = () => {
@@ -302,6 +305,9 @@ export function ProfileDetailScreen({ userId, resultKey }: RouteProps<'ProfileDe
     else if (profile.canViewContact) void _showContactDialog(ownContact(profile));
     else void revealContact();
   };
+
+  const contactLabel =
+    !profile.canViewContact && !revealed ? t('profileDetail.viewContact') : t('profileDetail.contactDetails');
 
   return (
     <ProfilePage
@@ -334,9 +340,9 @@ export function ProfileDetailScreen({ userId, resultKey }: RouteProps<'ProfileDe
           textColor={palette.maroon}
           style={[styles.actionButton, styles.outlined]}
           contentStyle={styles.actionContent}
-          accessibilityLabel={!profile.canViewContact && !revealed ? 'View Contact' : 'Contact Details'}
+          accessibilityLabel={contactLabel}
         >
-          {!profile.canViewContact && !revealed ? 'View Contact' : 'Contact Details'}
+          {contactLabel}
         </Button>
       </View>
       <Sections
@@ -352,12 +358,12 @@ export function ProfileDetailScreen({ userId, resultKey }: RouteProps<'ProfileDe
 }
 
 /** What the member can do about an interest with this member, as it stands. */
-const INTEREST_ACTIONS: Record<InterestState, { label: string; icon: string; enabled: boolean }> = {
-  None: { label: 'Send Interest', icon: 'thumb-up', enabled: true },
-  Sent: { label: 'Interest sent', icon: 'check', enabled: false },
-  Received: { label: 'Accept interest', icon: 'heart', enabled: true },
-  Accepted: { label: 'Chat', icon: 'chat', enabled: true },
-};
+const INTEREST_ACTIONS = {
+  None: { labelKey: 'profileDetail.sendInterest', icon: 'thumb-up', enabled: true },
+  Sent: { labelKey: 'profileDetail.interestSent', icon: 'check', enabled: false },
+  Received: { labelKey: 'profileDetail.acceptInterest', icon: 'heart', enabled: true },
+  Accepted: { labelKey: 'profileDetail.chat', icon: 'chat', enabled: true },
+} as const satisfies Record<InterestState, { labelKey: string; icon: string; enabled: boolean }>;
 
 function InterestButton({
   state,
@@ -370,7 +376,9 @@ function InterestButton({
   onAccept: () => void;
   onChat: () => void;
 }) {
+  const { t } = useTranslation();
   const action = INTEREST_ACTIONS[state];
+  const label = t(action.labelKey);
   const press = { None: onSend, Sent: () => undefined, Received: onAccept, Accepted: onChat }[state];
   return (
     <Button
@@ -382,9 +390,9 @@ function InterestButton({
       textColor={palette.white}
       style={styles.actionButton}
       contentStyle={styles.actionContent}
-      accessibilityLabel={action.label}
+      accessibilityLabel={label}
     >
-      {action.label}
+      {label}
     </Button>
   );
 }
@@ -414,6 +422,7 @@ function ProfilePage({
   onMore: () => void;
   children: ReactNode;
 }) {
+  const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   const back = backAction(resultKey);
   const [scrollY] = useState(() => new Animated.Value(0));
@@ -466,7 +475,7 @@ function ProfilePage({
             iconColor={palette.white}
             containerColor={withAlpha(palette.black, 0.35)}
             onPress={back}
-            accessibilityLabel="Back"
+            accessibilityLabel={t('common.back')}
           />
         ) : (
           <View style={styles.barSpacer} />
@@ -487,6 +496,7 @@ function ProfilePage({
 }
 
 function ShortlistHeart({ on, onPress }: { on: boolean; onPress: () => void }) {
+  const { t } = useTranslation();
   // Web reads aria-pressed, phones the checked state.
   const toggle = { 'aria-pressed': on } as object;
   return (
@@ -495,7 +505,7 @@ function ShortlistHeart({ on, onPress }: { on: boolean; onPress: () => void }) {
       iconColor={on ? palette.pinkAccent : palette.white}
       containerColor={withAlpha(palette.black, 0.35)}
       onPress={onPress}
-      accessibilityLabel="Shortlist"
+      accessibilityLabel={t('discovery.shortlist')}
       accessibilityState={{ checked: on }}
       {...toggle}
     />
@@ -503,6 +513,7 @@ function ShortlistHeart({ on, onPress }: { on: boolean; onPress: () => void }) {
 }
 
 function Summary({ profile }: { profile: ProfileDetail }) {
+  const { t } = useTranslation();
   const online = profile.isOnline;
   const place = [profile.cityName, profile.heightCm > 0 ? fmtHeight(profile.heightCm) : null, profile.degree]
     .filter(present)
@@ -521,9 +532,9 @@ function Summary({ profile }: { profile: ProfileDetail }) {
         </View>
       </View>
       {place !== '' ? <Text style={styles.place}>{place}</Text> : null}
-      <Text style={styles.views}>{`${profile.viewCount} profile views`}</Text>
+      <Text style={styles.views}>{t('profileDetail.viewCount', { count: profile.viewCount })}</Text>
       {profile.profileNumber !== null ? (
-        <Text style={styles.number}>{`PROFILE ID: ${profile.profileNumber}`}</Text>
+        <Text style={styles.number}>{t('discovery.profileId', { number: profile.profileNumber })}</Text>
       ) : null}
     </View>
   );
@@ -577,8 +588,10 @@ function Sections({
   onReveal: () => void;
   opener: ScreenContext;
 }) {
+  const { t } = useTranslation();
   const [photos] = useState(() => buildProfilePhotoList(p));
-  const photoTitle = photos.length >= 2 ? `Photos (${photos.length})` : 'Photos';
+  const photoTitle =
+    photos.length >= 2 ? t('profileDetail.photosCount', { total: photos.length }) : t('discovery.photos');
   const contactShown = p.canViewContact || revealed !== null;
   const contactValue = (field: keyof RevealContactResult & keyof ProfileDetail) => {
     const fromReveal = revealed?.[field];
@@ -606,18 +619,18 @@ function Sections({
 
   return (
     <>
-      <Section title="About">
+      <Section title={t('profileDetail.sections.about')}>
         {p.canViewAbout ? (
-          <Text style={styles.bio}>{present(p.bio) ? p.bio : 'No bio added yet.'}</Text>
+          <Text style={styles.bio}>{present(p.bio) ? p.bio : t('profileDetail.noBio')}</Text>
         ) : (
-          <LockedSection message="About is private. Send an interest to request access." />
+          <LockedSection message={t('profileDetail.aboutLocked')} />
         )}
       </Section>
 
       <Section title={photoTitle}>
         {p.canViewPhotos || photos.length > 1 ? (
           photos.length === 0 ? (
-            <Text style={styles.muted}>No photos added yet.</Text>
+            <Text style={styles.muted}>{t('profileDetail.noPhotos')}</Text>
           ) : (
             <FlatList
               horizontal
@@ -626,12 +639,12 @@ function Sections({
               style={styles.thumbStrip}
               contentContainerStyle={styles.thumbGap}
               showsHorizontalScrollIndicator={false}
-              accessibilityLabel="Photos"
+              accessibilityLabel={t('discovery.photos')}
               renderItem={({ item, index }) => (
                 <Pressable
                   onPress={() => push('FullScreenGallery', { photos, startIndex: index })}
                   accessibilityRole="button"
-                  accessibilityLabel={`Photo ${index + 1} of ${photos.length}`}
+                  accessibilityLabel={t('discovery.photoOf', { index: index + 1, total: photos.length })}
                   style={styles.thumb}
                 >
                   <MemberPhoto photoUrl={item} gender={p.gender} fit="cover" cacheWidth={THUMB_CACHE_WIDTH} />
@@ -640,48 +653,51 @@ function Sections({
             />
           )
         ) : (
-          <LockedSection message="This member's photos are private. Send an interest to request access." />
+          <LockedSection message={t('profileDetail.photosLocked')} />
         )}
       </Section>
 
-      <Section title="Personal details">
+      <Section title={t('profileDetail.sections.personal')}>
         {p.canViewPersonalInfo ? (
           <_DetailsCard
             rows={[
-              ['Date of birth', p.dateOfBirth ? fmtDate(p.dateOfBirth) : null],
-              ['Marital status', p.maritalStatus],
-              ['Blood group', p.bloodGroup],
-              ['Religion', p.religionName],
-              ['Caste', p.caste],
-              ['Sub-caste', p.subCaste],
-              ['Mother tongue', p.motherTongue],
-              ['Diet', p.diet],
-              ['Height', p.heightCm >= 1 ? fmtHeight(p.heightCm) : null],
-              ['Weight', p.weightKg !== null ? `${Math.round(p.weightKg)} kg` : null],
-              ['City', p.cityName],
-              ['Tehsil', p.tehsilName],
-              ['District', p.districtName],
-              ['State', p.stateName],
+              [t('profileDetail.fields.dateOfBirth'), p.dateOfBirth ? fmtDate(p.dateOfBirth) : null],
+              [t('profileDetail.fields.maritalStatus'), p.maritalStatus],
+              [t('profileDetail.fields.bloodGroup'), p.bloodGroup],
+              [t('profileDetail.fields.religion'), p.religionName],
+              [t('profileDetail.fields.caste'), p.caste],
+              [t('profileDetail.fields.subCaste'), p.subCaste],
+              [t('profileDetail.fields.motherTongue'), p.motherTongue],
+              [t('profileDetail.fields.diet'), p.diet],
+              [t('profileDetail.fields.height'), p.heightCm >= 1 ? fmtHeight(p.heightCm) : null],
+              [
+                t('profileDetail.fields.weight'),
+                p.weightKg !== null ? t('profileDetail.weight', { kg: Math.round(p.weightKg) }) : null,
+              ],
+              [t('profileDetail.fields.city'), p.cityName],
+              [t('profileDetail.fields.tehsil'), p.tehsilName],
+              [t('profileDetail.fields.district'), p.districtName],
+              [t('profileDetail.fields.state'), p.stateName],
             ]}
           />
         ) : (
-          <LockedSection message="Personal details are private. Send an interest to request access." />
+          <LockedSection message={t('profileDetail.personalLocked')} />
         )}
       </Section>
 
       {p.canViewPersonalInfo && p.isReligionHindu ? (
-        <Section title="Horoscope details">
+        <Section title={t('profileDetail.sections.horoscope')}>
           <_DetailsCard
             rows={[
-              ['Time of birth', p.timeOfBirth],
-              ['Place of birth', p.placeOfBirth],
-              ['Rashi', p.rashiName],
-              ['Nakshatra', p.nakshatraName],
-              ['Manglik status', p.manglikStatus],
-              ['Gana', p.ganaName],
-              ['Nadi', p.nadiName],
-              ['Gotra', p.gotraName],
-              ['Devak', p.devak],
+              [t('profileDetail.fields.timeOfBirth'), p.timeOfBirth],
+              [t('profileDetail.fields.placeOfBirth'), p.placeOfBirth],
+              [t('profileDetail.fields.rashi'), p.rashiName],
+              [t('profileDetail.fields.nakshatra'), p.nakshatraName],
+              [t('profileDetail.fields.manglik'), manglikText(p.manglikStatus)],
+              [t('profileDetail.fields.gana'), p.ganaName],
+              [t('profileDetail.fields.nadi'), p.nadiName],
+              [t('profileDetail.fields.gotra'), p.gotraName],
+              [t('profileDetail.fields.devak'), p.devak],
             ]}
             button={
               (p.horoscopePdfUrl ?? '').trim() !== '' ? (
@@ -692,9 +708,9 @@ function Sections({
                   style={styles.outlined}
                   // A service path is made absolute first, like every document address.
                   onPress={() => void _openLink(absUrl(p.horoscopePdfUrl))}
-                  accessibilityLabel="View horoscope"
+                  accessibilityLabel={t('profileDetail.viewHoroscope')}
                 >
-                  View horoscope
+                  {t('profileDetail.viewHoroscope')}
                 </Button>
               ) : undefined
             }
@@ -702,71 +718,74 @@ function Sections({
         </Section>
       ) : null}
 
-      <Section title="Education details">
+      <Section title={t('profileDetail.sections.education')}>
         <_DetailsCard
           rows={[
-            ['Degree', p.degree],
-            ['College', p.college],
-            ['School', p.school],
+            [t('profileDetail.fields.degree'), p.degree],
+            [t('profileDetail.fields.college'), p.college],
+            [t('profileDetail.fields.school'), p.school],
           ]}
         />
       </Section>
 
-      <Section title="Professional details">
+      <Section title={t('profileDetail.sections.professional')}>
         <_DetailsCard
           rows={[
-            ['Occupation', p.occupation],
-            ['Profession', p.profession],
-            ['Company', p.companyName],
-            ['Experience', p.jobExperience],
-            ['Salary', salaryText(p.salary)],
+            [t('profileDetail.fields.occupation'), p.occupation],
+            [t('profileDetail.fields.profession'), p.profession],
+            [t('profileDetail.fields.company'), p.companyName],
+            [t('profileDetail.fields.experience'), p.jobExperience],
+            [t('profileDetail.fields.salary'), salaryText(p.salary)],
           ]}
         />
       </Section>
 
-      <Section title="Family details">
+      <Section title={t('profileDetail.sections.family')}>
         {p.canViewPersonalInfo ? (
           <_DetailsCard
             rows={[
-              ['Father', p.fatherName],
-              ['Mother', p.motherName],
-              ['Uncle', p.uncleName],
-              ['Mama', p.mamaName],
-              ['Brothers', _siblingLabel(p.numberOfBrothers, p.numberOfMarriedBrothers)],
-              ['Sisters', _siblingLabel(p.numberOfSisters, p.numberOfMarriedSisters)],
+              [t('profileDetail.fields.father'), p.fatherName],
+              [t('profileDetail.fields.mother'), p.motherName],
+              [t('profileDetail.fields.uncle'), p.uncleName],
+              [t('profileDetail.fields.mama'), p.mamaName],
+              [
+                t('profileDetail.fields.brothers'),
+                _siblingLabel(p.numberOfBrothers, p.numberOfMarriedBrothers),
+              ],
+              [t('profileDetail.fields.sisters'), _siblingLabel(p.numberOfSisters, p.numberOfMarriedSisters)],
             ]}
           />
         ) : (
-          <LockedSection message="Family details are private. Send an interest to request access." />
+          <LockedSection message={t('profileDetail.familyLocked')} />
         )}
       </Section>
 
       {p.isNri ? (
-        <Section title="NRI details">
+        <Section title={t('profileDetail.sections.nri')}>
           <_DetailsCard
             rows={[
-              ['Country', p.nriCountry],
+              [t('profileDetail.fields.country'), p.nriCountry],
               // A contact detail: there once the contact is unlocked.
               [
-                'Address abroad',
-                contactShown ? contactValue('nriAddress') : 'Shown with the contact details',
+                t('profileDetail.fields.addressAbroad'),
+                contactShown ? contactValue('nriAddress') : t('profileDetail.addressAbroadLater'),
               ],
             ]}
           />
         </Section>
       ) : null}
 
-      <Section title="Contact details">
+      <Section title={t('profileDetail.sections.contact')}>
         {contactShown ? (
           <_DetailsCard
             rows={[
-              ['Phone', contactValue('phone')],
-              ['Email', contactValue('email')],
-              ['Address', contactValue('address')],
-              ['Father mobile', contactValue('fatherMobileNumber')],
-              ['Mother mobile', contactValue('motherMobileNumber')],
-              ['Uncle mobile', contactValue('uncleMobileNumber')],
-              ['Mama mobile', contactValue('mamaMobileNumber')],
+              [t('profileDetail.fields.phone'), contactValue('phone')],
+              [t('profileDetail.fields.email'), contactValue('email')],
+              [t('profileDetail.fields.address'), contactValue('address')],
+              [t('profileDetail.fields.fatherMobile'), contactValue('fatherMobileNumber')],
+              [t('profileDetail.fields.motherMobile'), contactValue('motherMobileNumber')],
+              [t('profileDetail.fields.uncleMobile'), contactValue('uncleMobileNumber')],
+              [t('profileDetail.fields.mamaMobile'), contactValue('mamaMobileNumber')],
             ]}
           />
         ) : (
@@ -774,12 +793,9 @@ function Sections({
             <View aria-hidden importantForAccessibility="no-hide-descendants">
               <Icon source="lock-outline" size={32} color={palette.maroon} />
             </View>
-            <Text style={styles.lockedText}>
-              Contact details are locked. Unlocking uses your plan&apos;s daily contact limit and is only
-              allowed for members of the same religion and caste.
-            </Text>
+            <Text style={styles.lockedText}>{t('profileDetail.contactLocked')}</Text>
             <BusyButton
-              label="Unlock Contact"
+              label={t('profileDetail.unlockContact')}
               busy={revealing}
               onPress={onReveal}
               style={styles.unlock}
@@ -789,10 +805,10 @@ function Sections({
         )}
       </Section>
 
-      <Section title="Hobbies & interests">
+      <Section title={t('profileDetail.sections.hobbies')}>
         {p.canViewHobbies ? (
           p.hobbies.length === 0 ? (
-            <Text style={styles.muted}>No hobbies added.</Text>
+            <Text style={styles.muted}>{t('profileDetail.noHobbies')}</Text>
           ) : (
             <View style={styles.chips}>
               {p.hobbies.map((hobby) => (
@@ -803,14 +819,14 @@ function Sections({
             </View>
           )
         ) : (
-          <LockedSection message="Hobbies are private." />
+          <LockedSection message={t('profileDetail.hobbiesLocked')} />
         )}
       </Section>
 
-      <Section title="Social media">
+      <Section title={t('profileDetail.sections.social')}>
         {p.canViewSocialMedia ? (
           socials.length === 0 ? (
-            <Text style={styles.muted}>No social profiles added.</Text>
+            <Text style={styles.muted}>{t('profileDetail.noSocial')}</Text>
           ) : (
             <View style={styles.chips}>
               {socials.map((link) => (
@@ -829,12 +845,12 @@ function Sections({
             </View>
           )
         ) : (
-          <LockedSection message="Social media links are private." />
+          <LockedSection message={t('profileDetail.socialLocked')} />
         )}
       </Section>
 
       {similar.length > 0 ? (
-        <Section title="Similar profiles">
+        <Section title={t('profileDetail.sections.similar')}>
           <FlatList
             horizontal
             data={similar}
@@ -842,7 +858,7 @@ function Sections({
             style={styles.similarStrip}
             contentContainerStyle={styles.similarGap}
             showsHorizontalScrollIndicator={false}
-            accessibilityLabel="Similar profiles"
+            accessibilityLabel={t('profileDetail.sections.similar')}
             renderItem={({ item }) => (
               <View style={styles.similarCard}>
                 <ProfileCard profile={item} onTap={() => void openProfileDetail(opener, item.userId)} />

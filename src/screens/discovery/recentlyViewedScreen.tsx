@@ -2,6 +2,7 @@
 import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
 
 import { Api } from '../../core/api';
 import { cardStyle, palette, withAlpha } from '../../core/theme';
@@ -15,6 +16,7 @@ import { filterByName, NameFilterField } from '../../views/nameFilter';
 import { openProfileDetail } from './openProfileDetail';
 
 export function RecentlyViewedScreen() {
+  const { t } = useTranslation();
   const screen = useScreenContext();
   const [filter, setFilter] = useState('');
   const load = useLoad(() => Api.instance.recentlyViewed(), { isEmpty: () => false });
@@ -32,9 +34,13 @@ export function RecentlyViewedScreen() {
       {() =>
         filtered.length === 0 ? (
           items.length === 0 ? (
-            <EmptyView icon="eye-off-outline" title="You haven't viewed any profiles yet." />
+            <EmptyView icon="eye-off-outline" title={t('recentlyViewed.empty')} />
           ) : (
-            <EmptyView icon="eye-off-outline" title="No matches found" subtitle="Try a different surname." />
+            <EmptyView
+              icon="eye-off-outline"
+              title={t('discovery.noMatches')}
+              subtitle={t('discovery.tryAnotherSurname')}
+            />
           )
         ) : (
           <FlatList
@@ -42,7 +48,7 @@ export function RecentlyViewedScreen() {
             keyExtractor={(entry) => entry.userId}
             contentContainerStyle={styles.list}
             refreshControl={brandRefresh(false, () => void load.reload())}
-            accessibilityLabel="Recently viewed profiles"
+            accessibilityLabel={t('recentlyViewed.list')}
             renderItem={({ item, index }) => (
               <ViewedCard entry={item} position={index + 1} onOpen={() => void open(item)} />
             )}
@@ -55,13 +61,13 @@ export function RecentlyViewedScreen() {
   const total =
     load.status === 'content' ? (
       <View style={styles.chip}>
-        <Text style={styles.chipText}>{`Total: ${items.length}`}</Text>
+        <Text style={styles.chipText}>{t('discovery.total', { count: items.length })}</Text>
       </View>
     ) : null;
 
   return (
     <View style={styles.page}>
-      <AppHeader title="Recently Viewed" actions={total} />
+      <AppHeader title={t('recentlyViewed.title')} actions={total} />
       <NameFilterField value={filter} onChange={setFilter} />
       <View style={styles.body}>{body}</View>
     </View>
@@ -77,6 +83,7 @@ function ViewedCard({
   position: number;
   onOpen: () => void;
 }) {
+  const { t } = useTranslation();
   return (
     <View style={styles.card}>
       <View style={styles.row}>
@@ -89,7 +96,9 @@ function ViewedCard({
             <View aria-hidden importantForAccessibility="no-hide-descendants">
               <Icon source="clock-outline" size={14} color={palette.grey600} />
             </View>
-            <Text style={styles.viewedText}>{`Viewed: ${timeAgo(entry.viewedAt)}`}</Text>
+            <Text style={styles.viewedText}>
+              {t('recentlyViewed.viewed', { when: timeAgo(entry.viewedAt) })}
+            </Text>
           </View>
         </View>
       </View>
@@ -99,9 +108,9 @@ function ViewedCard({
         buttonColor={palette.maroon}
         textColor={palette.white}
         style={styles.button}
-        accessibilityLabel="View profile"
+        accessibilityLabel={t('discovery.viewProfile')}
       >
-        View profile
+        {t('discovery.viewProfile')}
       </Button>
     </View>
   );

@@ -3,11 +3,13 @@
 import { memo, useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
 
 import { Api } from '../../core/api';
 import { PagedResult } from '../../core/json';
 import { palette } from '../../core/theme';
 import { guard, type ScreenContext } from '../../core/utils';
+import { t } from '../../i18n';
 import type { Plan } from '../../models/billing';
 import { SearchFilters, type SearchResultProfile } from '../../models/discovery';
 import { ProfileLookups } from '../../models/lookups';
@@ -97,14 +99,16 @@ export async function searchPage(
  * part of the profiles says which part.
  */
 export function profilesFound(count: number, among: 'newest' | 'first' | null = null): string {
-  const found = `${count} ${count === 1 ? 'profile' : 'profiles'} found`;
-  return among === null ? found : `${found} among the ${among} ${FALLBACK_PAGE_SIZE}`;
+  if (among === null) return t('search.profilesFound', { count });
+  const key = among === 'newest' ? 'search.foundAmongNewest' : 'search.foundAmongFirst';
+  return t(key, { count, limit: FALLBACK_PAGE_SIZE });
 }
 
 /** What one search asks for, copied when it starts: its next pages ask for the same. */
 type SearchRun = { filters: SearchFilters; surname: string };
 
 export function SearchTab() {
+  const { t } = useTranslation();
   const screen = useScreenContext();
   const [filters] = useState(() => new SearchFilters());
   const [lookups] = useState(() => new ProfileLookups());
@@ -230,6 +234,8 @@ export function SearchTab() {
     [screen, update],
   );
 
+  const filterLabel = filters.hasAny ? t('search.filtersOn') : t('search.filters');
+
   return (
     <View style={styles.page}>
       <View style={styles.header}>
@@ -241,7 +247,7 @@ export function SearchTab() {
         />
         <View style={styles.statusRow}>
           <Text style={styles.status} accessibilityLiveRegion="polite">
-            {list.loading ? 'Searching…' : profilesFound(list.totalCount, among)}
+            {list.loading ? t('search.searching') : profilesFound(list.totalCount, among)}
           </Text>
           <Button
             mode="text"
@@ -249,9 +255,9 @@ export function SearchTab() {
             icon={filters.hasAny ? 'filter' : 'filter-outline'}
             onPress={() => void openFilters()}
             textColor={palette.maroon}
-            accessibilityLabel={filters.hasAny ? 'Filters ✓' : 'Filters'}
+            accessibilityLabel={filterLabel}
           >
-            {filters.hasAny ? 'Filters ✓' : 'Filters'}
+            {filterLabel}
           </Button>
         </View>
       </View>
@@ -260,11 +266,11 @@ export function SearchTab() {
           list={list}
           empty={{
             icon: 'magnify-close',
-            title: 'No profiles found',
-            subtitle: 'Try changing or clearing your filters.',
+            title: t('search.noneFound'),
+            subtitle: t('search.noneFoundHint'),
             action:
               filters.hasAny || surname.trim() !== ''
-                ? { label: 'Clear filters', onPress: clearFilters }
+                ? { label: t('search.clearFilters'), onPress: clearFilters }
                 : undefined,
           }}
           renderCard={(profile) => (
@@ -275,7 +281,7 @@ export function SearchTab() {
               opener={screen}
             />
           )}
-          accessibilityLabel="Profiles"
+          accessibilityLabel={t('search.grid')}
           virtualization={GRID_VIRTUALIZATION}
         />
       </View>

@@ -1,5 +1,6 @@
 // The members the signed-in member saved with the heart, page by page; the heart here takes one off.
 import { StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
 import { Api } from '../../core/api';
 import { palette } from '../../core/theme';
@@ -12,6 +13,7 @@ import { ProfileCard } from '../../views/profileCard';
 import { ProfileGrid } from './profileGrid';
 
 export function ShortlistScreen() {
+  const { t } = useTranslation();
   const screen = useScreenContext();
   const list = usePagedLoad(
     (page) => Api.instance.myShortlist(page),
@@ -32,19 +34,19 @@ export function ShortlistScreen() {
     });
     if (done === null || !screen.mounted) return;
     removed(profile.userId);
-    showSnack(`${maskFirstName(profile.fullName)} removed from shortlist`);
+    showSnack(t('shortlist.removed', { name: maskFirstName(profile.fullName) }));
   };
 
   return (
     <View style={styles.page}>
-      <AppHeader title="My shortlist" />
+      <AppHeader title={t('shortlist.title')} />
       <View style={styles.body}>
         <ProfileGrid
           list={list}
           empty={{
             icon: 'heart-outline',
-            title: 'No shortlisted profiles',
-            subtitle: 'Tap the heart on any profile to save it here.',
+            title: t('shortlist.empty'),
+            subtitle: t('shortlist.emptyHint'),
           }}
           renderCard={(profile) => {
             // Everything listed here is on the shortlist, whatever the answer said.
@@ -57,7 +59,7 @@ export function ShortlistScreen() {
               />
             );
           }}
-          accessibilityLabel="Shortlisted profiles"
+          accessibilityLabel={t('shortlist.list')}
         />
       </View>
     </View>

@@ -2,6 +2,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
 
 import { Api } from '../../core/api';
 import { palette } from '../../core/theme';
@@ -13,6 +14,7 @@ import { ProfileCard } from '../../views/profileCard';
 import { ProfileGrid } from './profileGrid';
 
 export function SubscriberContactsScreen() {
+  const { t } = useTranslation();
   const screen = useScreenContext();
   const [filter, setFilter] = useState('');
   const list = usePagedLoad(
@@ -23,12 +25,14 @@ export function SubscriberContactsScreen() {
 
   const total =
     !list.loading && list.error === null ? (
-      <Text style={styles.total} accessibilityLiveRegion="polite">{`Total: ${list.totalCount}`}</Text>
+      <Text style={styles.total} accessibilityLiveRegion="polite">
+        {t('discovery.total', { count: list.totalCount })}
+      </Text>
     ) : null;
 
   return (
     <View style={styles.page}>
-      <AppHeader title="Subscriber Contact" actions={total} />
+      <AppHeader title={t('contacts.title')} actions={total} />
       <NameFilterField value={filter} onChange={setFilter} />
       <View style={styles.body}>
         <ProfileGrid
@@ -38,19 +42,19 @@ export function SubscriberContactsScreen() {
             list.items.length === 0
               ? {
                   icon: 'card-account-phone',
-                  title: 'No unlocked contacts yet',
-                  subtitle: 'Contacts you unlock on a profile will show up here.',
+                  title: t('contacts.empty'),
+                  subtitle: t('contacts.emptyHint'),
                 }
               : {
                   icon: 'card-account-phone',
-                  title: 'No matches found',
-                  subtitle: 'Try a different surname.',
+                  title: t('discovery.noMatches'),
+                  subtitle: t('discovery.tryAnotherSurname'),
                 }
           }
           renderCard={(profile) => (
             <ProfileCard profile={profile} onTap={() => void openProfileDetail(screen, profile.userId)} />
           )}
-          accessibilityLabel="Unlocked contacts"
+          accessibilityLabel={t('contacts.list')}
         />
       </View>
     </View>

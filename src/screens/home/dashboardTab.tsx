@@ -4,12 +4,14 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Button, Icon, Text } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
 
 import { SubscriptionStatus } from '../../core/enums';
 import { Api } from '../../core/api';
 import { Session } from '../../core/session';
 import { palette, withAlpha } from '../../core/theme';
 import type { ScreenContext } from '../../core/utils';
+import { i18n } from '../../i18n';
 import type { Subscription } from '../../models/billing';
 import type { SearchResultProfile } from '../../models/discovery';
 import type { MyProfile, ProfileStats } from '../../models/profile';
@@ -60,14 +62,15 @@ export function soughtGender(profile: Pick<MyProfile, 'lookingFor'>): number {
 
 /** "Namaste, " and the first word of the stored name (nothing without one). */
 export function greeting(fullName: string | null | undefined): string {
-  return `Namaste, ${(fullName ?? '').split(' ')[0]} 🙏`;
+  return i18n.t('dashboard.greeting', { name: (fullName ?? '').split(' ')[0] });
 }
 
 export function DashboardTab() {
+  const { t } = useTranslation();
   const screen = useScreenContext();
   const load = useLoad(loadDashboard, { isEmpty: () => false });
   return (
-    <LoadStates load={load} loadingMessage="Finding your matches…">
+    <LoadStates load={load} loadingMessage={t('dashboard.loading')}>
       {(data) => <DashboardContent screen={screen} load={load} data={data} />}
     </LoadStates>
   );
@@ -82,6 +85,7 @@ function DashboardContent({
   load: Load<DashboardData>;
   data: DashboardData;
 }) {
+  const { t } = useTranslation();
   const { goToHomeTab } = useHomeShell();
   const { profile, matches, stats, subscription } = data;
   const premium = isPremium(subscription);
@@ -114,8 +118,8 @@ function DashboardContent({
       )}
       <FadeSlideIn delay={340} offsetY={24} style={styles.matchesTitle}>
         <SectionTitle
-          title="New matches for you"
-          action={matches.length > 0 ? { label: 'View more', onPress: goToHomeTab } : undefined}
+          title={t('dashboard.newMatchesTitle')}
+          action={matches.length > 0 ? { label: t('dashboard.viewMore'), onPress: goToHomeTab } : undefined}
         />
       </FadeSlideIn>
       {matches.length > 0 ? (
@@ -126,7 +130,7 @@ function DashboardContent({
           style={styles.strip}
           contentContainerStyle={styles.stripContent}
           showsHorizontalScrollIndicator={false}
-          accessibilityLabel="New matches"
+          accessibilityLabel={t('dashboard.newMatches')}
           renderItem={({ item, index }) => (
             <FadeSlideIn delay={380 + 70 * index} offsetY={0} style={styles.stripCard}>
               <ProfileCard profile={item} onTap={() => void openMatch(item.userId)} scaleOnPress />
@@ -134,7 +138,7 @@ function DashboardContent({
           )}
         />
       ) : (
-        <Text style={styles.noMatches}>No matches found yet — update your profile to see suggestions.</Text>
+        <Text style={styles.noMatches}>{t('dashboard.noMatches')}</Text>
       )}
     </ScrollView>
   );
@@ -149,6 +153,7 @@ function Header({
   premium: boolean;
   stats: ProfileStats | null;
 }) {
+  const { t } = useTranslation();
   return (
     <LinearGradient
       colors={palette.brandGradient}
@@ -159,7 +164,7 @@ function Header({
       <FadeSlideIn offsetY={-12} style={styles.greetingRow}>
         <View style={styles.greetingText}>
           <Text style={styles.greeting}>{greeting(name)}</Text>
-          <Text style={styles.tagline}>May you find your perfect match today</Text>
+          <Text style={styles.tagline}>{t('dashboard.tagline')}</Text>
         </View>
         {premium ? (
           <LinearGradient
@@ -169,15 +174,15 @@ function Header({
             style={styles.premium}
           >
             <Icon source="crown" size={14} color={palette.white} />
-            <Text style={styles.premiumText}>PREMIUM</Text>
+            <Text style={styles.premiumText}>{t('dashboard.premium')}</Text>
           </LinearGradient>
         ) : null}
       </FadeSlideIn>
       {stats ? (
         <FadeSlideIn delay={120} offsetY={24} style={styles.chips}>
-          <StatChip icon="eye-outline" label="Profile views" value={stats.totalViews} />
-          <StatChip icon="heart-outline" label="Likes" value={stats.likes} />
-          <StatChip icon="thumb-up-outline" label="Interests" value={stats.interests} />
+          <StatChip icon="eye-outline" label={t('dashboard.profileViews')} value={stats.totalViews} />
+          <StatChip icon="heart-outline" label={t('dashboard.likes')} value={stats.likes} />
+          <StatChip icon="thumb-up-outline" label={t('dashboard.interests')} value={stats.interests} />
         </FadeSlideIn>
       ) : null}
     </LinearGradient>
@@ -197,6 +202,7 @@ function StatChip({ icon, label, value }: { icon: string; label: string; value: 
 }
 
 function CompletionCard({ percent, onComplete }: { percent: number; onComplete: () => void }) {
+  const { t } = useTranslation();
   const shown = Math.max(0, Math.min(100, percent));
   const [fill] = useState(() => new Animated.Value(0));
   useEffect(() => {
@@ -218,7 +224,7 @@ function CompletionCard({ percent, onComplete }: { percent: number; onComplete: 
         <View style={styles.badgeIcon}>
           <Icon source="certificate-outline" size={22} color={palette.darkGold} />
         </View>
-        <Text style={styles.cardTitle}>Complete your profile</Text>
+        <Text style={styles.cardTitle}>{t('dashboard.completeTitle')}</Text>
         <View style={styles.percent}>
           <AnimatedCounter value={shown} style={styles.percentText} />
           <Text style={styles.percentText}>%</Text>
@@ -226,27 +232,28 @@ function CompletionCard({ percent, onComplete }: { percent: number; onComplete: 
       </View>
       <View
         accessibilityRole="progressbar"
-        accessibilityLabel="Profile completion"
+        accessibilityLabel={t('dashboard.completion')}
         accessibilityValue={{ min: 0, max: 100, now: shown }}
         style={styles.track}
       >
         <Animated.View style={[styles.bar, { width }]} />
       </View>
-      <Text style={styles.cardHint}>Profiles with complete details get up to 10x more responses.</Text>
+      <Text style={styles.cardHint}>{t('dashboard.completeHint')}</Text>
       <Button
         mode="outlined"
         onPress={onComplete}
-        accessibilityLabel="Complete now"
+        accessibilityLabel={t('dashboard.completeNow')}
         textColor={palette.maroon}
         style={styles.completeButton}
       >
-        Complete now
+        {t('dashboard.completeNow')}
       </Button>
     </View>
   );
 }
 
 function UpgradeBanner({ onPress }: { onPress: () => void }) {
+  const { t } = useTranslation();
   return (
     // Named by its texts, the title and the offer.
     <PressableScale onTap={onPress} style={styles.bannerShadow}>
@@ -260,10 +267,8 @@ function UpgradeBanner({ onPress }: { onPress: () => void }) {
           <Icon source="crown" size={22} color={palette.white} />
         </View>
         <View style={styles.bannerText}>
-          <Text style={styles.bannerTitle}>Upgrade to Premium</Text>
-          <Text style={styles.bannerSubtitle}>
-            Chat freely, view contact details & send unlimited interests
-          </Text>
+          <Text style={styles.bannerTitle}>{t('dashboard.upgradeTitle')}</Text>
+          <Text style={styles.bannerSubtitle}>{t('dashboard.upgradeSubtitle')}</Text>
         </View>
         <Icon source="arrow-right" size={22} color={palette.white} />
       </LinearGradient>

@@ -16,13 +16,17 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Text } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Api } from '../../core/api';
 import { AppLock } from '../../core/appLock';
 import { ChatHub } from '../../core/chatHub';
 import { palette, withAlpha } from '../../core/theme';
-import { confirmSweetAlert } from '../../core/utils';
+import { confirmSweetAlert, showSnack } from '../../core/utils';
+import { i18n } from '../../i18n';
+import { LanguageChoice } from '../../i18n/languageChoice';
+import { LANGUAGE_NAMES, LANGUAGES, type Language } from '../../i18n/languages';
 import { logOut } from '../../navigation/logOut';
 import { push } from '../../navigation/navigator';
 import { FadeSlideIn, useNativeDriver } from '../../views/animations';
@@ -36,9 +40,25 @@ export type DrawerIcon =
   | { family: 'community'; name: ComponentProps<typeof MaterialCommunityIcons>['name'] }
   | { family: 'material'; name: ComponentProps<typeof MaterialIcons>['name'] };
 
+/** The catalogue keys of the drawer's entries. */
+type DrawerLabel =
+  | 'drawer.recentlyViewed'
+  | 'drawer.subscriberContact'
+  | 'drawer.plans'
+  | 'drawer.subscription'
+  | 'drawer.shortlist'
+  | 'drawer.blog'
+  | 'drawer.faq'
+  | 'drawer.contact'
+  | 'drawer.security'
+  | 'drawer.safety'
+  | 'drawer.changePassword'
+  | 'drawer.logOut';
+
 export type DrawerEntry = {
   icon: DrawerIcon;
-  label: string;
+  /** Read from the catalogue when drawn, so the entry follows the language. */
+  label: DrawerLabel;
   open: () => void;
   /** When the entry starts fading in after the drawer opens, in ms. */
   delay: number;
@@ -49,10 +69,10 @@ export type DrawerEntry = {
 /** Asks before signing out; a yes stops the hub, removes the app lock, then ends the session. */
 export async function confirmLogOut(): Promise<void> {
   const yes = await confirmSweetAlert({
-    title: 'Log out?',
-    message: 'You will need to log in again to continue.',
-    confirmText: 'Log out',
-    cancelText: 'No',
+    title: i18n.t('drawer.logOutTitle'),
+    message: i18n.t('drawer.logOutMessage'),
+    confirmText: i18n.t('drawer.logOutConfirm'),
+    cancelText: i18n.t('drawer.logOutCancel'),
     danger: true,
   });
   if (!yes) return;
@@ -75,76 +95,76 @@ export const openShortlist = () => push('Shortlist');
 export const drawerEntries: readonly (DrawerEntry | null)[] = [
   {
     icon: { family: 'community', name: 'history' },
-    label: 'Recently viewed profiles',
+    label: 'drawer.recentlyViewed',
     delay: 20,
     open: () => push('RecentlyViewed'),
   },
   {
     icon: { family: 'material', name: 'contact-phone' },
-    label: 'Subscriber contact',
+    label: 'drawer.subscriberContact',
     delay: 40,
     open: () => push('SubscriberContacts'),
   },
   {
     icon: { family: 'material', name: 'workspace-premium' },
-    label: 'Membership plans',
+    label: 'drawer.plans',
     delay: 60,
     highlight: true,
     open: () => push('Plans', { planType: null }),
   },
   {
     icon: { family: 'material', name: 'receipt' },
-    label: 'My subscription & invoices',
+    label: 'drawer.subscription',
     delay: 110,
     open: () => push('Subscription'),
   },
   {
     icon: { family: 'community', name: 'heart-outline' },
-    label: 'My shortlist',
+    label: 'drawer.shortlist',
     delay: 160,
     open: openShortlist,
   },
   null,
   {
     icon: { family: 'community', name: 'book-open-variant' },
-    label: 'Blog',
+    label: 'drawer.blog',
     delay: 210,
     open: () => push('BlogList'),
   },
   {
     icon: { family: 'material', name: 'help' },
-    label: 'FAQ',
+    label: 'drawer.faq',
     delay: 290,
     open: () => push('Faq'),
   },
   {
     icon: { family: 'material', name: 'support-agent' },
-    label: 'Contact us',
+    label: 'drawer.contact',
     delay: 330,
     open: () => push('Contact'),
   },
   null,
   {
     icon: { family: 'material', name: 'shield' },
-    label: 'Security & app lock',
+    label: 'drawer.security',
     delay: 360,
     open: () => push('Security'),
   },
   {
     icon: { family: 'community', name: 'shield-account-outline' },
-    label: 'Safety',
+    label: 'drawer.safety',
     delay: 372,
     open: () => push('Safety'),
   },
   {
     icon: { family: 'material', name: 'password' },
-    label: 'Change password',
+    label: 'drawer.changePassword',
     delay: 385,
     open: () => push('ChangePassword'),
   },
   {
     icon: { family: 'material', name: 'logout' },
-    label: 'Log out',
+    label: 'drawer.logOut',
     delay: 410,
     danger: true,
     open: () => void confirmLogOut(),
@@ -161,6 +181,7 @@ const easeOutCubic = Easing.out(Easing.cubic);
  */
 export const _AppDrawer = function AppDrawer({ open, onClose }: { open: boolean; onClose: () => void }) {
   const insets = useSafeAreaInsets();
+  const { t } = useTranslation();
   const { width: windowWidth } = useWindowDimensions();
   const panelWidth = Math.min(304, Math.round(windowWidth * 0.85));
   const [slide] = useState(() => new Animated.Value(0));
@@ -210,12 +231,12 @@ export const _AppDrawer = function AppDrawer({ open, onClose }: { open: boolean;
 
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents={open ? 'auto' : 'none'}>
-      <Backdrop opacity={slide} onPress={onClose} label="Close menu" />
+      <Backdrop opacity={slide} onPress={onClose} label={t('drawer.closeMenu')} />
       <Animated.View
         ref={panel}
         style={[styles.panel, { width: panelWidth, transform: [{ translateX }] }]}
         role="dialog"
-        accessibilityLabel="Menu"
+        accessibilityLabel={t('drawer.menu')}
         // iOS reads the first, the web the second.
         accessibilityViewIsModal
         aria-modal
@@ -228,11 +249,15 @@ export const _AppDrawer = function AppDrawer({ open, onClose }: { open: boolean;
             end={{ x: 1, y: 1 }}
             style={[styles.header, { paddingTop: insets.top + 20 }]}
           >
-            <FadeSlideIn offsetY={-10} style={styles.headerRow}>
-              <View style={styles.logoBox}>
-                <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
+            {/* The language choice sits in the header, in sight without scrolling on a small phone. */}
+            <FadeSlideIn offsetY={-10} style={styles.headerColumn}>
+              <View style={styles.headerRow}>
+                <View style={styles.logoBox}>
+                  <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
+                </View>
+                <Text style={styles.brand}>{t('drawer.brand')}</Text>
               </View>
-              <Text style={styles.brand}>Kalvora</Text>
+              <_LanguageChoice />
             </FadeSlideIn>
           </LinearGradient>
           <ScrollView contentContainerStyle={[styles.entries, { paddingBottom: insets.bottom + 16 }]}>
@@ -243,7 +268,7 @@ export const _AppDrawer = function AppDrawer({ open, onClose }: { open: boolean;
                 <_DrawerTile
                   key={entry.label}
                   icon={entry.icon}
-                  label={entry.label}
+                  label={t(entry.label)}
                   delay={entry.delay}
                   danger={entry.danger}
                   highlight={entry.highlight}
@@ -300,6 +325,68 @@ export const _DrawerTile = function DrawerTile({
   );
 };
 
+/** Switches the language at once, leaving the drawer open on the member's choice. */
+async function chooseLanguage(language: Language): Promise<void> {
+  try {
+    await LanguageChoice.instance.choose(language);
+  } catch {
+    // Only a catalogue that did not load leaves the old language; a choice shown but not stored
+    // still holds until the app is closed.
+    if (i18n.language !== language) showSnack(i18n.t('drawer.languageFailed'), true);
+  }
+}
+
+/** "Language" with its three choices, each named in its own script; the one in use is checked. */
+export const _LanguageChoice = function LanguageChoice() {
+  const {
+    t,
+    i18n: { language: shown },
+  } = useTranslation();
+  const title = t('language.title');
+  return (
+    <View style={styles.languageBox}>
+      <View style={styles.languageTitleRow}>
+        <MaterialIcons aria-hidden name="translate" size={18} color={palette.white} />
+        <Text style={styles.languageTitle} nativeID="drawer-language" numberOfLines={1}>
+          {title}
+        </Text>
+      </View>
+      <View
+        style={styles.languages}
+        accessibilityRole="radiogroup"
+        accessibilityLabel={title}
+        aria-labelledby="drawer-language"
+      >
+        {LANGUAGES.map((language) => {
+          const selected = shown === language;
+          return (
+            <Pressable
+              key={language}
+              onPress={() => void chooseLanguage(language)}
+              accessibilityRole="radio"
+              accessibilityLabel={LANGUAGE_NAMES[language]}
+              accessibilityState={{ selected, checked: selected }}
+              aria-checked={selected}
+              style={({ pressed }) => [
+                styles.language,
+                selected ? styles.languageOn : null,
+                pressed ? styles.tilePressed : null,
+              ]}
+            >
+              {selected ? (
+                <MaterialCommunityIcons aria-hidden name="check" size={16} color={palette.maroon} />
+              ) : null}
+              <Text style={selected ? styles.languageTextOn : styles.languageText}>
+                {LANGUAGE_NAMES[language]}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+};
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   panel: {
@@ -313,6 +400,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   header: { paddingHorizontal: 20, paddingBottom: 20 },
+  headerColumn: { gap: 14 },
   headerRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   logoBox: {
     width: 46,
@@ -329,5 +417,22 @@ const styles = StyleSheet.create({
   tilePressed: { backgroundColor: palette.maroon8 },
   iconBox: { width: 36, height: 36, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   label: { flex: 1, fontSize: 15, fontWeight: '600' },
+  languageBox: { gap: 8 },
+  languageTitleRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  languageTitle: { color: palette.white, fontSize: 14, fontWeight: '600' },
+  languages: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  language: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    minHeight: 36,
+    paddingHorizontal: 12,
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: palette.white,
+  },
+  languageOn: { backgroundColor: palette.white },
+  languageText: { color: palette.white, fontWeight: '600', fontSize: 14 },
+  languageTextOn: { color: palette.maroon, fontWeight: '700', fontSize: 14 },
   divider: { height: 1, backgroundColor: palette.grey300, marginVertical: 8, marginHorizontal: 18 },
 });

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Animated, Pressable, Text } from 'react-native';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -13,6 +13,8 @@ import { Session } from '../../core/session';
 import { UnreadChats } from '../../core/unreadChats';
 import { Conversation } from '../../models/chat';
 import { buildAppTheme } from '../../core/theme';
+import { applyLanguage } from '../../i18n';
+import { LANGUAGE_KEY } from '../../i18n/languageChoice';
 import { showHomePlace } from '../../navigation/homePlace';
 import { push } from '../../navigation/navigator';
 import { DialogHost } from '../../views/hosts';
@@ -302,5 +304,54 @@ describe('HomeShell log-out', () => {
       fireEvent.press(screen.getByRole('button', { name: 'Log out' }));
     });
     expect(steps).toEqual(['stop', 'disableLock', 'logout']);
+  });
+});
+
+describe('HomeShell language', () => {
+  afterEach(() => applyLanguage('en'));
+
+  const choice = (name: string) => screen.getByRole('radio', { name });
+
+  it('switches the tab bar, the title and the drawer while mounted, keeping every tab and its state', async () => {
+    renderShell();
+    fireEvent.press(tab('Search'));
+    fireEvent.press(screen.getByRole('button', { name: 'Add one' }));
+    const unread = ['a', 'b', 'c'].map((id) => Conversation.fromJson({ conversationId: id, unreadCount: 1 }));
+    act(() => UnreadChats.instance.setFrom(unread));
+    fireEvent.press(screen.getByRole('button', { name: 'Open menu' }));
+    advance(300);
+    expect(screen.getByText('Language')).toBeOnTheScreen();
+    expect(choice('English')).toHaveProp('accessibilityState', { selected: true, checked: true });
+
+    fireEvent.press(choice('मराठी'));
+    await waitFor(() => expect(screen.getByText('भाषा')).toBeOnTheScreen());
+    expect(choice('मराठी')).toHaveProp('accessibilityState', { selected: true, checked: true });
+    expect(choice('English')).toHaveProp('accessibilityState', { selected: false, checked: false });
+    // The drawer stays open on the choice, its entries already in Marathi.
+    expect(within(screen.getByLabelText('मेनू')).getByRole('button', { name: 'लॉग आउट' })).toBeOnTheScreen();
+    await waitFor(() => expect(ports.preferences.getString(LANGUAGE_KEY)).resolves.toBe('mr'));
+
+    fireEvent.press(screen.getByLabelText('मेनू बंद करा', { includeHiddenElements: true }));
+    advance(300);
+    expect(title()).toBe('शोध');
+    expect(screen.getByRole('tab', { selected: true })).toHaveAccessibleName('शोध');
+    expect(screen.getByRole('tab', { name: 'चॅट, 3 न वाचलेले' })).toBeOnTheScreen();
+    expect(screen.getByText('Count: 1')).toBeOnTheScreen();
+    expect(mockMounts).toEqual({ dashboard: 1, search: 1 });
+
+    fireEvent.press(screen.getByRole('button', { name: 'मेनू उघडा' }));
+    advance(300);
+    fireEvent.press(choice('हिंदी'));
+    await waitFor(() =>
+      expect(screen.getByLabelText('चैट, 3 अपठित', { includeHiddenElements: true })).toBeOnTheScreen(),
+    );
+    fireEvent.press(choice('English'));
+    await waitFor(() =>
+      expect(screen.getByLabelText('Chats, 3 unread', { includeHiddenElements: true })).toBeOnTheScreen(),
+    );
+    fireEvent.press(screen.getByLabelText('Close menu', { includeHiddenElements: true }));
+    advance(300);
+    expect(title()).toBe('Search');
+    expect(mockMounts).toEqual({ dashboard: 1, search: 1 });
   });
 });

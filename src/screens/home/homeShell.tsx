@@ -4,6 +4,7 @@ import { useCallback, useEffect, useMemo, useState, useSyncExternalStore, type C
 import { StyleSheet, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { IconButton, Text, Tooltip } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '../../core/theme';
@@ -22,33 +23,45 @@ export { HomeShellContext, useHomeShell, type HomeShellApi } from './homeShellCo
 const SEARCH_TAB = 1;
 const CHATS_TAB = 3;
 
-type Tab = { content: ComponentType; title: string; nav: _NavSpec };
+// Titles and labels are catalogue keys, read on each render so that they follow the language.
+type Tab = {
+  content: ComponentType;
+  title:
+    'tabs.homeTitle' | 'tabs.searchTitle' | 'tabs.interestsTitle' | 'tabs.chatsTitle' | 'tabs.profileTitle';
+  label: 'tabs.home' | 'tabs.search' | 'tabs.interests' | 'tabs.chats' | 'tabs.profile';
+  nav: Omit<_NavSpec, 'label' | 'badge'>;
+};
 
 const tabs: readonly Tab[] = [
   {
     content: DashboardTab,
-    title: 'Kalvora',
-    nav: { selectedIcon: 'home', icon: 'home-outline', label: 'Home' },
+    title: 'tabs.homeTitle',
+    label: 'tabs.home',
+    nav: { selectedIcon: 'home', icon: 'home-outline' },
   },
   {
     content: discovery.SearchTab,
-    title: 'Search',
-    nav: { selectedIcon: 'magnify', icon: 'magnify', label: 'Search' },
+    title: 'tabs.searchTitle',
+    label: 'tabs.search',
+    nav: { selectedIcon: 'magnify', icon: 'magnify' },
   },
   {
     content: interests.InterestsTab,
-    title: 'Interests',
-    nav: { selectedIcon: 'heart', icon: 'heart-outline', label: 'Interests' },
+    title: 'tabs.interestsTitle',
+    label: 'tabs.interests',
+    nav: { selectedIcon: 'heart', icon: 'heart-outline' },
   },
   {
     content: chat.ChatTab,
-    title: 'Messages',
-    nav: { selectedIcon: 'chat', icon: 'chat-outline', label: 'Chats' },
+    title: 'tabs.chatsTitle',
+    label: 'tabs.chats',
+    nav: { selectedIcon: 'chat', icon: 'chat-outline' },
   },
   {
     content: profile.MyProfileTab,
-    title: 'My Profile',
-    nav: { selectedIcon: 'account', icon: 'account-outline', label: 'Profile' },
+    title: 'tabs.profileTitle',
+    label: 'tabs.profile',
+    nav: { selectedIcon: 'account', icon: 'account-outline' },
   },
 ];
 
@@ -56,6 +69,7 @@ const openActivity = () => push('Activity');
 
 export function HomeShell() {
   const insets = useSafeAreaInsets();
+  const { t } = useTranslation();
   const [selected, setSelected] = useState(0);
   const [drawerOpen, setDrawerOpen] = useState(false);
 
@@ -63,8 +77,15 @@ export function HomeShell() {
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
   const unread = useSyncExternalStore(UnreadChats.instance.subscribe, UnreadChats.instance.getSnapshot);
   const navItems = useMemo(
-    () => tabs.map((tab, index) => (index === CHATS_TAB ? { ...tab.nav, badge: unread } : tab.nav)),
-    [unread],
+    () =>
+      tabs.map((tab, index) => ({
+        ...tab.nav,
+        key: tab.label,
+        label: t(tab.label),
+        badge: index === CHATS_TAB ? unread : 0,
+      })),
+    // `t` is a new function after a language switch, so the labels follow it.
+    [unread, t],
   );
   // A link or a notification asks for a tab (the interests tab picks its own page). The shell is
   // mounted before the gate lets anything through, so requests made before it are not its own.
@@ -94,28 +115,25 @@ export function HomeShell() {
               icon="menu"
               iconColor={palette.white}
               onPress={() => setDrawerOpen(true)}
-              accessibilityLabel="Open menu"
+              accessibilityLabel={t('home.openMenu')}
             />
             <Text style={styles.title} numberOfLines={1} accessibilityRole="header" aria-level={1}>
-              {tabs[selected].title}
+              {t(tabs[selected].title)}
             </Text>
             <ActivityBell onPress={openActivity} />
-            <Tooltip title="Shortlist">
+            <Tooltip title={t('home.shortlist')}>
               <IconButton
                 icon="heart-outline"
                 iconColor={palette.white}
                 onPress={openShortlist}
-                accessibilityLabel="Shortlist"
+                accessibilityLabel={t('home.shortlist')}
               />
             </Tooltip>
           </LinearGradient>
           {/* Every tab is created with the shell and kept, so each loads once and keeps its state. */}
           <View style={styles.body}>
-            {tabs.map(({ content: Content, nav }, index) => (
-              <View
-                key={nav.label}
-                style={[StyleSheet.absoluteFill, index === selected ? null : styles.hidden]}
-              >
+            {tabs.map(({ content: Content, label }, index) => (
+              <View key={label} style={[StyleSheet.absoluteFill, index === selected ? null : styles.hidden]}>
                 <Content />
               </View>
             ))}

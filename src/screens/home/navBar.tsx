@@ -3,15 +3,19 @@ import { useEffect, useState, type ComponentProps } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
+import { useTranslation } from 'react-i18next';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '../../core/theme';
+
 import { useNativeDriver } from '../../views/animations';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 /** One navigation item: its icons when selected and not, its label, and a count to show on it (0: none). */
 export type _NavSpec = {
+  /** Stays the same whatever the language, unlike the label. */
+  readonly key?: string;
   readonly selectedIcon: IconName;
   readonly icon: IconName;
   readonly label: string;
@@ -37,7 +41,7 @@ export const _AnimatedNavBar = function AnimatedNavBar({
   return (
     <View style={[styles.bar, { marginBottom: insets.bottom + 10 }]} accessibilityRole="tablist">
       {items.map((spec, index) => (
-        <View key={spec.label}>
+        <View key={spec.key ?? spec.label}>
           <_NavButton spec={spec} selected={index === selected} onPress={() => onSelect(index)} />
           {/* Beside the tab rather than in it: the tab's name says the count, and its visible text
               stays its label. */}
@@ -61,6 +65,7 @@ export const _NavButton = function NavButton({
   selected: boolean;
   onPress: () => void;
 }) {
+  const { t } = useTranslation();
   // Three values because the parts run on different curves and drivers: the pill's size is layout
   // (JavaScript driver), the icon's scale and the label's opacity are not.
   const [pill] = useState(() => new Animated.Value(selected ? 1 : 0));
@@ -107,7 +112,7 @@ export const _NavButton = function NavButton({
     <Pressable
       onPress={onPress}
       accessibilityRole="tab"
-      accessibilityLabel={badge > 0 ? `${spec.label}, ${badge} unread` : spec.label}
+      accessibilityLabel={badge > 0 ? t('tabs.unread', { label: spec.label, count: badge }) : spec.label}
       aria-selected={selected}
       style={styles.button}
     >

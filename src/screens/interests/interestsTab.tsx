@@ -13,11 +13,14 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { Button, Text } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
 
 import { Api } from '../../core/api';
-import { EnumLabels, InterestStatus, interestStatusLabels } from '../../core/enums';
+import { enumText } from '../../core/enumText';
+import { InterestStatus } from '../../core/enums';
 import { palette } from '../../core/theme';
 import { fmtDateTime, fmtHeight, guard, maskFirstName, showDialog, showSnack } from '../../core/utils';
+import { i18n } from '../../i18n';
 import type { Interest, InterestPerson } from '../../models/interests';
 import { homePlace } from '../../navigation/homePlace';
 import { push } from '../../navigation/navigator';
@@ -32,7 +35,7 @@ import { openProfileDetail } from '../discovery/openProfileDetail';
  * outside the three shows its number as pending does.
  */
 export function _statusChip(status: number): { label: string; color: string; text: string } {
-  const label = EnumLabels.of(interestStatusLabels, status);
+  const label = enumText('interestStatus', status);
   const colours =
     status === InterestStatus.Accepted
       ? palette.statusAccepted
@@ -43,7 +46,11 @@ export function _statusChip(status: number): { label: string; color: string; tex
 }
 
 const senderName = (interest: Interest) =>
-  interest.sender ? maskFirstName(interest.sender.fullName) : 'this member';
+  interest.sender ? maskFirstName(interest.sender.fullName) : i18n.t('interests.thisMember');
+
+// Typographic quotes read the same in every language of the app.
+const OPEN_QUOTE = '“';
+const CLOSE_QUOTE = '”';
 
 type Lists = { received: Interest[]; sent: Interest[] };
 
@@ -51,6 +58,7 @@ type Lists = { received: Interest[]; sent: Interest[] };
 let handledPlace = 0;
 
 export function InterestsTab() {
+  const { t } = useTranslation();
   const screen = useScreenContext();
   // One after the other, as the service is asked for both each time.
   const load = useLoad<Lists>(
@@ -103,17 +111,17 @@ export function InterestsTab() {
   const _accept = async (interest: Interest) => {
     const accepted = await openAcceptSheet(interest.id, senderName(interest));
     if (!accepted) return;
-    if (screen.mounted) showSnack('Interest accepted — you can chat now!');
+    if (screen.mounted) showSnack(t('interests.acceptedSnack'));
     void load.reload();
   };
 
   const _deny = async (interest: Interest) => {
     const yes = await showDialog({
-      title: 'Decline interest?',
-      message: `Decline the interest from ${senderName(interest)}?`,
+      title: t('interests.declineTitle'),
+      message: t('interests.declineMessage', { name: senderName(interest) }),
       actions: [
-        { label: 'Cancel', value: false, mode: 'text' },
-        { label: 'Decline', value: true, mode: 'contained', danger: true },
+        { label: t('interests.cancel'), value: false, mode: 'text' },
+        { label: t('interests.decline'), value: true, mode: 'contained', danger: true },
       ],
     });
     if (yes !== true || !screen.mounted) return;
@@ -142,13 +150,13 @@ export function InterestsTab() {
           isReceived
             ? {
                 icon: 'thumb-up-outline',
-                title: 'No interests received yet',
-                subtitle: 'When someone likes your profile, it will show here.',
+                title: t('interests.noneReceivedTitle'),
+                subtitle: t('interests.noneReceivedSubtitle'),
               }
             : {
                 icon: 'thumb-up-outline',
-                title: 'No interests sent yet',
-                subtitle: 'Browse profiles and send an interest to connect.',
+                title: t('interests.noneSentTitle'),
+                subtitle: t('interests.noneSentSubtitle'),
               }
         }
       >
@@ -168,14 +176,17 @@ export function InterestsTab() {
             )}
             contentContainerStyle={styles.list}
             refreshControl={brandRefresh(false, () => void load.reload())}
-            accessibilityLabel={isReceived ? 'Received interests' : 'Sent interests'}
+            accessibilityLabel={isReceived ? t('interests.receivedList') : t('interests.sentList')}
           />
         )}
       </LoadStates>
     );
   };
 
-  const titles = [`Received (${received.length})`, `Sent (${sent.length})`];
+  const titles = [
+    t('interests.receivedTab', { total: received.length }),
+    t('interests.sentTab', { total: sent.length }),
+  ];
   return (
     <View style={styles.page}>
       <View style={styles.tabBar} accessibilityRole="tablist">
@@ -217,7 +228,7 @@ export function InterestsTab() {
   );
 }
 
-export function _InterestCard({
+export const _InterestCard = function InterestCard({
   interest,
   received,
   onAccept,
@@ -232,6 +243,7 @@ export function _InterestCard({
   onOpenProfile: (userId: string) => void;
   onStartChat: (person: InterestPerson) => void;
 }) {
+  const { t } = useTranslation();
   const person = received ? interest.sender : interest.receiver;
   if (person === null) return null;
   const name = maskFirstName(person.fullName);
@@ -245,13 +257,13 @@ export function _InterestCard({
         <Pressable
           onPress={() => onOpenProfile(person.userId)}
           accessibilityRole="button"
-          accessibilityLabel={`View profile of ${name}`}
+          accessibilityLabel={t('interests.viewProfileOf', { name })}
         >
           <MemberAvatar photoUrl={person.photoUrl} gender={person.gender} radius={28} />
         </Pressable>
         <View style={styles.cardText}>
           <Text style={styles.name} numberOfLines={1}>
-            {name}, {person.age}
+            {t('interests.nameAge', { name, age: person.age })}
           </Text>
           {place !== '' ? <Text style={styles.grey12}>{place}</Text> : null}
           <Text style={styles.grey11}>{fmtDateTime(interest.sentAt)}</Text>
@@ -262,7 +274,11 @@ export function _InterestCard({
       </View>
       {interest.message ? (
         <View style={styles.quote}>
-          <Text style={styles.quoteText}>“{interest.message}”</Text>
+          <Text style={styles.quoteText}>
+            {OPEN_QUOTE}
+            {interest.message}
+            {CLOSE_QUOTE}
+          </Text>
         </View>
       ) : null}
       {received && interest.status === InterestStatus.Pending ? (
@@ -275,9 +291,9 @@ export function _InterestCard({
             contentStyle={styles.actionContent}
             buttonColor={palette.maroon}
             textColor={palette.white}
-            accessibilityLabel="Accept"
+            accessibilityLabel={t('interests.accept')}
           >
-            Accept
+            {t('interests.accept')}
           </Button>
           <Button
             mode="outlined"
@@ -286,9 +302,9 @@ export function _InterestCard({
             style={[styles.action, styles.decline]}
             contentStyle={styles.actionContent}
             textColor={palette.red700}
-            accessibilityLabel="Decline"
+            accessibilityLabel={t('interests.decline')}
           >
-            Decline
+            {t('interests.decline')}
           </Button>
         </View>
       ) : interest.status === InterestStatus.Accepted ? (
@@ -298,14 +314,14 @@ export function _InterestCard({
           onPress={() => onStartChat(person)}
           style={styles.chat}
           textColor={palette.maroon}
-          accessibilityLabel="Start chatting"
+          accessibilityLabel={t('interests.startChatting')}
         >
-          Start chatting
+          {t('interests.startChatting')}
         </Button>
       ) : null}
     </View>
   );
-}
+};
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

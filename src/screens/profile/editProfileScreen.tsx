@@ -1,10 +1,13 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { AccessibilityInfo, ScrollView, StyleSheet, Text as NativeText, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import { Icon, Text } from 'react-native-paper';
 
 import { Api } from '../../core/api';
 import { palette } from '../../core/theme';
 import { guard, showSnack } from '../../core/utils';
+import { t as tr } from '../../i18n';
+import en from '../../i18n/en';
 import { ProfileLookups } from '../../models/lookups';
 import { AppHeader } from '../../navigation/header';
 import { closeScreen } from '../../navigation/navigator';
@@ -18,17 +21,18 @@ import { formSections, loadLookups } from './profileFormLoad';
 import type { ProfileFormSections } from './profileFormSections';
 import { hinduReligionId } from './profileWizardScreen';
 
-// Only what the member can change here is named; the photo is changed under "My photos".
-export const LOCK_NOTICE =
-  'Most fields are locked while your profile is under review or already verified. Only Address, Salary, Uncle\'s Mobile Number, and Maternal Uncle\'s Mobile Number can be updated here. Your photo can be changed under "My photos".';
+// Only what the member can change here is named; the photo is changed under "My photos". (In English.)
+export const LOCK_NOTICE: string = en.editProfile.lockNotice;
 
-const SECTIONS: readonly [string, (s: ProfileFormSections) => ReactElement[]][] = [
-  ['Basic details', (s) => s.basic()],
-  ['Family', (s) => s.family()],
-  ['Education', (s) => s.education()],
-  ['Career & experience', (s) => s.experience()],
-  ['Horoscope', (s) => s.horoscope()],
-  ['About & social', (s) => s.about()],
+type Section = keyof typeof en.editProfile.sections;
+
+const SECTIONS: readonly [Section, (s: ProfileFormSections) => ReactElement[]][] = [
+  ['basic', (s) => s.basic()],
+  ['family', (s) => s.family()],
+  ['education', (s) => s.education()],
+  ['experience', (s) => s.experience()],
+  ['horoscope', (s) => s.horoscope()],
+  ['about', (s) => s.about()],
 ];
 
 /**
@@ -36,9 +40,10 @@ const SECTIONS: readonly [string, (s: ProfileFormSections) => ReactElement[]][] 
  * or verified, the sections keep all but a few fields read-only.
  */
 export function EditProfileScreen({ profile, resultKey }: RouteProps<'EditProfile'>) {
+  const { t } = useTranslation();
   const screen = useScreenContext();
   const [, setTick] = useState(0);
-  const redraw = useCallback(() => setTick((t) => t + 1), []);
+  const redraw = useCallback(() => setTick((n) => n + 1), []);
   const [form] = useState(() => new ProfileFormController(profile));
   const [lookups] = useState(() => new ProfileLookups());
   const locked = !profile.isRejected;
@@ -65,7 +70,7 @@ export function EditProfileScreen({ profile, resultKey }: RouteProps<'EditProfil
     }
     // A locked member cannot set the date: the service judges it, as every locked value.
     if (form.dateOfBirth === null && !locked) {
-      showSnack('Please select your date of birth', true);
+      showSnack(tr('editProfile.selectDateOfBirth'), true);
       return;
     }
     busy.current = true;
@@ -76,14 +81,14 @@ export function EditProfileScreen({ profile, resultKey }: RouteProps<'EditProfil
     if (!screen.mounted) return;
     setSaving(false);
     if (saved) {
-      showSnack('Profile updated successfully');
+      showSnack(tr('editProfile.updated'));
       closeScreen(resultKey);
     }
   };
 
   return (
     <View style={styles.page}>
-      <AppHeader title="Edit profile" resultKey={resultKey} />
+      <AppHeader title={t('editProfile.title')} resultKey={resultKey} />
       <LoadStates load={load}>
         {() => (
           <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
@@ -92,19 +97,19 @@ export function EditProfileScreen({ profile, resultKey }: RouteProps<'EditProfil
                 <View aria-hidden importantForAccessibility="no-hide-descendants">
                   <Icon source="lock-outline" size={18} color={palette.amber800} />
                 </View>
-                <NativeText style={styles.noticeText}>{LOCK_NOTICE}</NativeText>
+                <NativeText style={styles.noticeText}>{t('editProfile.lockNotice')}</NativeText>
               </View>
             ) : null}
-            {SECTIONS.map(([title, build]) => (
-              <FormScopeProvider key={title} scope={title === 'Horoscope' ? horoscopeScope : scope}>
+            {SECTIONS.map(([section, build]) => (
+              <FormScopeProvider key={section} scope={section === 'horoscope' ? horoscopeScope : scope}>
                 <Text style={styles.sectionTitle} accessibilityRole="header" aria-level={2}>
-                  {title}
+                  {t(`editProfile.sections.${section}`)}
                 </Text>
                 {build(sections)}
               </FormScopeProvider>
             ))}
             <View style={styles.save}>
-              <BusyButton label="Save Profile" busy={saving} onPress={() => void save()} />
+              <BusyButton label={t('editProfile.save')} busy={saving} onPress={() => void save()} />
             </View>
           </ScrollView>
         )}

@@ -1,11 +1,12 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Fragment, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import { Button, Divider, Icon, Text } from 'react-native-paper';
 import Svg, { Circle } from 'react-native-svg';
 
 import { Api } from '../../core/api';
-import { EnumLabels, genderLabels, jobTypeLabels, lookingForLabels } from '../../core/enums';
+import { enumText } from '../../core/enumText';
 import { cardStyle, filledButton, palette, withAlpha } from '../../core/theme';
 import {
   fmtDate,
@@ -16,6 +17,7 @@ import {
   showSnack,
   type ScreenContext,
 } from '../../core/utils';
+import { t as tr } from '../../i18n';
 import type { LookupItem } from '../../models/lookups';
 import type { MyProfile, ProfileStats } from '../../models/profile';
 import { openForResult, push } from '../../navigation/navigator';
@@ -63,6 +65,7 @@ function MyProfileContent({
   load: Load<Loaded>;
   data: Loaded;
 }) {
+  const { t } = useTranslation();
   const { profile, stats, hobbies } = data;
 
   const openPhotos = async () => {
@@ -75,17 +78,36 @@ function MyProfileContent({
   };
   const editHobbies = async () => {
     const chosen = await showSheet<string[]>({
-      title: 'Select your hobbies',
+      title: tr('myProfile.selectHobbies'),
       content: (close) => <HobbyEditor hobbies={hobbies} initial={profile.hobbyIds} onSave={close} />,
     });
     if (!chosen || !screen.mounted) return;
     const done = await guard(screen, () => Api.instance.updateHobbies(chosen));
     if (done === null || !screen.mounted) return;
-    showSnack('Hobbies updated');
+    showSnack(tr('myProfile.hobbiesUpdated'));
     void load.reload();
   };
 
   const names = hobbyNames(hobbies, profile.hobbyIds);
+  const manageRows = [
+    { icon: 'account-edit-outline', title: t('myProfile.editDetails'), open: () => void openEdit() },
+    {
+      icon: 'image-multiple-outline',
+      title: t('myProfile.myPhotosCount', { number: profile.photos.length }),
+      open: () => void openPhotos(),
+    },
+    {
+      icon: 'shield-lock-outline',
+      title: t('myProfile.security'),
+      subtitle: t('myProfile.securityHint'),
+      open: () => push('Security'),
+    },
+    {
+      icon: 'bell-outline',
+      title: t('myProfile.notificationSettings'),
+      open: () => push('Notifications'),
+    },
+  ];
   return (
     <ScrollView
       style={styles.page}
@@ -95,30 +117,16 @@ function MyProfileContent({
       <Header profile={profile} onPhotos={() => void openPhotos()} />
       {stats ? (
         <View style={styles.stats}>
-          <StatCard icon="eye-outline" value={stats.totalViews} label="Views" />
-          <StatCard icon="heart-outline" value={stats.likes} label="Likes" />
-          <StatCard icon="account-heart-outline" value={stats.interests} label="Interests" />
+          <StatCard icon="eye-outline" value={stats.totalViews} label={t('myProfile.views')} />
+          <StatCard icon="heart-outline" value={stats.likes} label={t('myProfile.likes')} />
+          <StatCard icon="account-heart-outline" value={stats.interests} label={t('myProfile.interests')} />
         </View>
       ) : null}
 
       <View style={styles.section}>
-        <SectionTitle title="Manage" />
+        <SectionTitle title={t('myProfile.manage')} />
         <View style={styles.card}>
-          {[
-            { icon: 'account-edit-outline', title: 'Edit profile details', open: () => void openEdit() },
-            {
-              icon: 'image-multiple-outline',
-              title: `My photos (${profile.photos.length})`,
-              open: () => void openPhotos(),
-            },
-            {
-              icon: 'shield-lock-outline',
-              title: 'Security & app lock',
-              subtitle: 'MPIN & biometric unlock',
-              open: () => push('Security'),
-            },
-            { icon: 'bell-outline', title: 'Notification preferences', open: () => push('Notifications') },
-          ].map((row, i) => (
+          {manageRows.map((row, i) => (
             <Fragment key={row.icon}>
               {i > 0 ? <Divider /> : null}
               <ManageRow {...row} />
@@ -127,29 +135,32 @@ function MyProfileContent({
         </View>
       </View>
 
-      <DetailsCard title="Basic details">
-        <InfoRow label="Gender" value={EnumLabels.of(genderLabels, profile.gender)} />
-        <InfoRow label="Date of birth" value={fmtDate(profile.dateOfBirth)} />
-        <InfoRow label="Looking for" value={EnumLabels.of(lookingForLabels, profile.lookingFor)} />
-        <InfoRow label="Marital status" value={profile.maritalStatusDisplay} />
-        <InfoRow label="Religion" value={profile.religionDisplay} />
-        <InfoRow label="City" value={profile.cityDisplay} />
-        <InfoRow label="Mother tongue" value={profile.motherTongueDisplay} />
-        <InfoRow label="Height" value={fmtHeight(profile.heightCm)} />
-        <InfoRow label="Diet" value={profile.dietDisplay} />
+      <DetailsCard title={t('myProfile.basicDetails')}>
+        <InfoRow label={t('fields.gender')} value={enumText('gender', profile.gender)} />
+        <InfoRow label={t('fields.dateOfBirth')} value={fmtDate(profile.dateOfBirth)} />
+        <InfoRow label={t('fields.lookingFor')} value={enumText('lookingFor', profile.lookingFor)} />
+        <InfoRow label={t('fields.maritalStatus')} value={profile.maritalStatusDisplay} />
+        <InfoRow label={t('fields.religion')} value={profile.religionDisplay} />
+        <InfoRow label={t('fields.city')} value={profile.cityDisplay} />
+        <InfoRow label={t('fields.motherTongue')} value={profile.motherTongueDisplay} />
+        <InfoRow label={t('myProfile.height')} value={fmtHeight(profile.heightCm)} />
+        <InfoRow label={t('fields.diet')} value={profile.dietDisplay} />
       </DetailsCard>
 
-      <DetailsCard title="Career & education">
-        <InfoRow label="Job type" value={EnumLabels.of(jobTypeLabels, profile.jobType)} />
-        <InfoRow label="Company" value={profile.companyName} />
-        <InfoRow label="Salary" value={fmtMoney(profile.salary)} />
-        <InfoRow label="Experience" value={profile.jobExperience} />
-        <InfoRow label="Degree" value={profile.degreeDisplay} />
-        <InfoRow label="College" value={profile.college} />
+      <DetailsCard title={t('myProfile.careerEducation')}>
+        <InfoRow label={t('fields.jobType')} value={enumText('jobType', profile.jobType)} />
+        <InfoRow label={t('myProfile.company')} value={profile.companyName} />
+        <InfoRow label={t('myProfile.salary')} value={fmtMoney(profile.salary)} />
+        <InfoRow label={t('myProfile.experience')} value={profile.jobExperience} />
+        <InfoRow label={t('fields.degree')} value={profile.degreeDisplay} />
+        <InfoRow label={t('fields.college')} value={profile.college} />
       </DetailsCard>
 
       <View style={styles.section}>
-        <SectionTitle title="Hobbies" action={{ label: 'Edit', onPress: () => void editHobbies() }} />
+        <SectionTitle
+          title={t('myProfile.hobbies')}
+          action={{ label: t('myProfile.edit'), onPress: () => void editHobbies() }}
+        />
         {names.length > 0 ? (
           <View style={styles.chips}>
             {names.map((name) => (
@@ -159,13 +170,13 @@ function MyProfileContent({
             ))}
           </View>
         ) : (
-          <Text style={styles.none}>No hobbies selected yet.</Text>
+          <Text style={styles.none}>{t('myProfile.noHobbies')}</Text>
         )}
       </View>
 
       {profile.bio !== '' ? (
         <View style={styles.section}>
-          <SectionTitle title="About me" />
+          <SectionTitle title={t('fields.aboutMe')} />
           <Text style={styles.bio}>{profile.bio}</Text>
         </View>
       ) : null}
@@ -174,6 +185,7 @@ function MyProfileContent({
 }
 
 function Header({ profile, onPhotos }: { profile: MyProfile; onPhotos: () => void }) {
+  const { t } = useTranslation();
   return (
     <LinearGradient
       colors={palette.brandGradient}
@@ -186,7 +198,7 @@ function Header({ profile, onPhotos }: { profile: MyProfile; onPhotos: () => voi
         <Pressable
           onPress={onPhotos}
           accessibilityRole="button"
-          accessibilityLabel="My photos"
+          accessibilityLabel={t('myProfile.myPhotos')}
           style={styles.camera}
           hitSlop={6}
         >
@@ -198,21 +210,26 @@ function Header({ profile, onPhotos }: { profile: MyProfile; onPhotos: () => voi
           {profile.fullName}
         </Text>
         {profile.isVerified ? (
-          <View accessibilityRole="image" accessibilityLabel="Verified" style={styles.verified}>
+          <View
+            accessibilityRole="image"
+            accessibilityLabel={t('myProfile.verified')}
+            style={styles.verified}
+          >
             <Icon source="check-decagram" size={20} color={palette.blue300} />
           </View>
         ) : null}
       </View>
-      <Text style={styles.profileId}>{`PROFILE ID: ${profile.profileNumber}`}</Text>
+      <Text style={styles.profileId}>{t('myProfile.profileId', { id: profile.profileNumber })}</Text>
       <View style={styles.completion}>
         <CompletionRing percent={profile.profileCompletionPercent} />
-        <Text style={styles.completionText}>Profile complete</Text>
+        <Text style={styles.completionText}>{t('myProfile.complete')}</Text>
       </View>
     </LinearGradient>
   );
 }
 
 function CompletionRing({ percent }: { percent: number }) {
+  const { t } = useTranslation();
   const r = (RING_SIZE - RING_STROKE) / 2;
   const circumference = 2 * Math.PI * r;
   const filled = Math.min(1, Math.max(0, percent / 100));
@@ -221,7 +238,7 @@ function CompletionRing({ percent }: { percent: number }) {
     <View
       accessible
       accessibilityRole="progressbar"
-      accessibilityLabel="Profile completion"
+      accessibilityLabel={t('myProfile.completion')}
       accessibilityValue={{ min: 0, max: 100, now: percent }}
       style={styles.ring}
     >
@@ -314,13 +331,14 @@ export function HobbyEditor({
   initial: readonly string[];
   onSave: (ids: string[]) => void;
 }) {
+  const { t } = useTranslation();
   const [chosen, setChosen] = useState<string[]>(() => [...initial]);
   const toggle = (id: string) =>
     setChosen((ids) => (ids.includes(id) ? ids.filter((x) => x !== id) : [...ids, id]));
   return (
     <View>
       <Text style={styles.sheetTitle} accessibilityRole="header" aria-level={2}>
-        Select your hobbies
+        {t('myProfile.selectHobbies')}
       </Text>
       <View style={styles.chips}>
         {hobbies.map((hobby) => {
@@ -345,9 +363,9 @@ export function HobbyEditor({
         {...filledButton}
         style={[filledButton.style, styles.saveHobbies]}
         onPress={() => onSave(chosen)}
-        accessibilityLabel="Save Hobbies"
+        accessibilityLabel={t('myProfile.saveHobbies')}
       >
-        Save Hobbies
+        {t('myProfile.saveHobbies')}
       </Button>
     </View>
   );

@@ -1,11 +1,13 @@
 import { Fragment, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import { Divider, Switch, Text } from 'react-native-paper';
 
 import { Api } from '../../core/api';
 import { Pushes } from '../../core/pushes';
 import { cardStyle, palette } from '../../core/theme';
 import { guard, showSnack } from '../../core/utils';
+import { t as tr } from '../../i18n';
 import { NotificationPreferences } from '../../models/profile';
 import { AppHeader } from '../../navigation/header';
 import { closeScreen } from '../../navigation/navigator';
@@ -16,20 +18,29 @@ import { BusyButton } from '../../views/formParts';
 type Key = 'interestRequestEmails' | 'chatNotifications' | 'profileViewDigest' | 'newMatchEmails';
 type Values = Record<Key, boolean>;
 
-export const NOTIFICATION_ROWS: readonly { key: Key; title: string; subtitle: string }[] = [
+/** Each choice and the catalogue names of its title and its explanation. */
+export const NOTIFICATION_ROWS = [
   {
     key: 'interestRequestEmails',
-    title: 'Interest request emails',
-    subtitle: 'Get an email when someone sends you an interest',
+    title: 'notificationSettings.interestEmails',
+    subtitle: 'notificationSettings.interestEmailsHint',
   },
-  { key: 'chatNotifications', title: 'Chat notifications', subtitle: 'Alerts for new chat messages' },
+  {
+    key: 'chatNotifications',
+    title: 'notificationSettings.chat',
+    subtitle: 'notificationSettings.chatHint',
+  },
   {
     key: 'profileViewDigest',
-    title: 'Profile view digest',
-    subtitle: 'Weekly summary of who viewed your profile',
+    title: 'notificationSettings.viewDigest',
+    subtitle: 'notificationSettings.viewDigestHint',
   },
-  { key: 'newMatchEmails', title: 'New match emails', subtitle: 'Get notified about new matching profiles' },
-];
+  {
+    key: 'newMatchEmails',
+    title: 'notificationSettings.newMatches',
+    subtitle: 'notificationSettings.newMatchesHint',
+  },
+] as const satisfies readonly { key: Key; title: string; subtitle: string }[];
 
 async function loadValues(): Promise<Values> {
   const stored = await Api.instance.notificationPreferences();
@@ -43,6 +54,7 @@ async function loadValues(): Promise<Values> {
 
 /** The member's four notification choices, loaded from the service and saved all at once. */
 export function NotificationsScreen() {
+  const { t } = useTranslation();
   const screen = useScreenContext();
   // The switches flip the loaded values in place; a save sends them as shown.
   const load = useLoad(loadValues);
@@ -62,14 +74,14 @@ export function NotificationsScreen() {
     if (!screen.mounted) return;
     setSaving(false);
     if (done) {
-      showSnack('Notification preferences saved');
+      showSnack(tr('notificationSettings.saved'));
       closeScreen();
     }
   };
 
   return (
     <View style={styles.page}>
-      <AppHeader title="Notifications" />
+      <AppHeader title={t('notificationSettings.title')} />
       <LoadStates load={load}>
         {(values) => (
           <ScrollView contentContainerStyle={styles.content}>
@@ -79,8 +91,8 @@ export function NotificationsScreen() {
                   {i > 0 ? <Divider /> : null}
                   <View style={styles.row}>
                     <View style={styles.rowText}>
-                      <Text style={styles.rowTitle}>{row.title}</Text>
-                      <Text style={styles.rowSubtitle}>{row.subtitle}</Text>
+                      <Text style={styles.rowTitle}>{t(row.title)}</Text>
+                      <Text style={styles.rowSubtitle}>{t(row.subtitle)}</Text>
                     </View>
                     <Switch
                       value={values[row.key]}
@@ -90,15 +102,15 @@ export function NotificationsScreen() {
                         if (on && row.key === 'chatNotifications') void Pushes.instance.askNow();
                       }}
                       color={palette.maroon}
-                      accessibilityLabel={row.title}
-                      accessibilityHint={row.subtitle}
+                      accessibilityLabel={t(row.title)}
+                      accessibilityHint={t(row.subtitle)}
                     />
                   </View>
                 </Fragment>
               ))}
             </View>
             <View style={styles.save}>
-              <BusyButton label="Save Preferences" busy={saving} onPress={() => void save()} />
+              <BusyButton label={t('notificationSettings.save')} busy={saving} onPress={() => void save()} />
             </View>
           </ScrollView>
         )}

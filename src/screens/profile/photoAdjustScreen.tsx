@@ -1,6 +1,7 @@
 import { Image, type ImageLoadEventData } from 'expo-image';
 import { useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import { Appbar, Button, IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -32,6 +33,7 @@ import { TouchSurface } from '../../views/touchSurface';
  * closing, "Cancel" and a failed capture give back nothing.
  */
 export function PhotoAdjustScreen({ bytes, gallery = false, resultKey }: RouteProps<'PhotoAdjust'>) {
+  const { t } = useTranslation();
   const screen = useScreenContext();
   const insets = useSafeAreaInsets();
   const frame = frameSize(useWindowDimensions().height);
@@ -83,11 +85,16 @@ export function PhotoAdjustScreen({ bytes, gallery = false, resultKey }: RoutePr
         <Appbar.Content
           title={
             <Text style={styles.title} numberOfLines={1} accessibilityRole="header" aria-level={1}>
-              {gallery ? 'Adjust Gallery Photo' : 'Adjust Profile Photo'}
+              {gallery ? t('photoAdjust.galleryTitle') : t('photoAdjust.profileTitle')}
             </Text>
           }
         />
-        <Appbar.Action icon="close" color={palette.grey900} onPress={cancel} accessibilityLabel="Close" />
+        <Appbar.Action
+          icon="close"
+          color={palette.grey900}
+          onPress={cancel}
+          accessibilityLabel={t('photoAdjust.close')}
+        />
       </Appbar.Header>
       {/* Scrolls only where the window is too low for the frame and its tools (a zoomed page). */}
       <ScrollView style={styles.fill} contentContainerStyle={styles.body} alwaysBounceVertical={false}>
@@ -109,7 +116,7 @@ export function PhotoAdjustScreen({ bytes, gallery = false, resultKey }: RoutePr
                 contentFit="fill"
                 allowDownscaling={false}
                 transition={0}
-                accessibilityLabel="Photo being adjusted"
+                accessibilityLabel={t('photoAdjust.picture')}
                 onLoad={onLoad}
                 onError={() => setUnreadable(true)}
                 style={
@@ -129,7 +136,7 @@ export function PhotoAdjustScreen({ bytes, gallery = false, resultKey }: RoutePr
           </TouchSurface>
           {unreadable ? (
             <View style={styles.unreadable} pointerEvents="none">
-              <Text style={styles.unreadableText}>This picture cannot be shown.</Text>
+              <Text style={styles.unreadableText}>{t('photoAdjust.unreadable')}</Text>
             </View>
           ) : null}
         </View>
@@ -138,28 +145,28 @@ export function PhotoAdjustScreen({ bytes, gallery = false, resultKey }: RoutePr
             icon="magnify-minus-outline"
             iconColor={palette.maroon}
             onPress={() => change(zoomOut)}
-            accessibilityLabel="Zoom out"
+            accessibilityLabel={t('photoAdjust.zoomOut')}
           />
           <IconButton
             icon="magnify-plus-outline"
             iconColor={palette.maroon}
             onPress={() => change(zoomIn)}
-            accessibilityLabel="Zoom in"
+            accessibilityLabel={t('photoAdjust.zoomIn')}
           />
           <IconButton
             icon="rotate-left"
             iconColor={palette.maroon}
             onPress={() => change(rotateLeft)}
-            accessibilityLabel="Rotate left"
+            accessibilityLabel={t('photoAdjust.rotateLeft')}
           />
           <IconButton
             icon="rotate-right"
             iconColor={palette.maroon}
             onPress={() => change(rotateRight)}
-            accessibilityLabel="Rotate right"
+            accessibilityLabel={t('photoAdjust.rotateRight')}
           />
         </View>
-        <Text style={styles.hint}>Drag to move · pinch to zoom · fixed portrait frame</Text>
+        <Text style={styles.hint}>{t('photoAdjust.hint')}</Text>
       </ScrollView>
       <View style={[styles.footer, { paddingBottom: 12 + insets.bottom }]}>
         <Button
@@ -167,9 +174,9 @@ export function PhotoAdjustScreen({ bytes, gallery = false, resultKey }: RoutePr
           {...outlinedButton}
           style={[outlinedButton.style, styles.cancel]}
           onPress={cancel}
-          accessibilityLabel="Cancel"
+          accessibilityLabel={t('common.cancel')}
         >
-          Cancel
+          {t('common.cancel')}
         </Button>
         <Button
           mode="contained"
@@ -178,9 +185,9 @@ export function PhotoAdjustScreen({ bytes, gallery = false, resultKey }: RoutePr
           onPress={() => void use()}
           loading={capturing}
           disabled={capturing || pictureSize === null}
-          accessibilityLabel="Use This Photo"
+          accessibilityLabel={t('photoAdjust.use')}
         >
-          Use This Photo
+          {t('photoAdjust.use')}
         </Button>
       </View>
     </View>

@@ -1,5 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import { FAB, IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,6 +10,7 @@ import type { PickImageOptions } from '../../core/platform';
 import { palette, withAlpha } from '../../core/theme';
 import { failureMessage } from '../../core/failureText';
 import { confirmSweetAlert, guard, showSnack } from '../../core/utils';
+import { t as tr } from '../../i18n';
 import type { ProfileGalleryImage, ProfilePhoto } from '../../models/profile';
 import { AppHeader } from '../../navigation/header';
 import { openForResult } from '../../navigation/navigator';
@@ -24,15 +26,15 @@ export const PICK_OPTIONS: PickImageOptions = { quality: 85, maxWidth: 1600 };
 const TILE_MAX = 180;
 const GAP = 12;
 const MARGIN = 16;
-const TABS = ['Profile photos', 'Gallery'] as const;
+const TABS = ['photos.profileTab', 'photos.galleryTab'] as const;
 
 type PhotoAction = 'primary' | 'adjust' | 'delete';
 
-const EMPTY_GALLERY = {
+const emptyGallery = () => ({
   icon: 'image-multiple-outline',
-  title: 'Gallery is empty',
-  subtitle: 'Add lifestyle photos to your gallery.',
-};
+  title: tr('photos.galleryEmpty'),
+  subtitle: tr('photos.galleryEmptyHint'),
+});
 
 /** The list with `item` in place of the one with its id, or added at the end. */
 function withItem<T extends { id: string }>(list: readonly T[], item: T): T[] {
@@ -47,19 +49,19 @@ export function photoActions(photo: ProfilePhoto): SheetAction<PhotoAction>[] {
   return [
     ...(photo.isPrimary
       ? []
-      : [{ label: 'Set as primary photo', value: 'primary' as const, icon: 'star-outline' }]),
-    { label: 'Crop / adjust photo', value: 'adjust', icon: 'crop' },
-    { label: 'Delete photo', value: 'delete', icon: 'delete-outline', danger: true },
+      : [{ label: tr('photos.setPrimary'), value: 'primary' as const, icon: 'star-outline' }]),
+    ...galleryActions(),
   ];
 }
 
-const GALLERY_ACTIONS: SheetAction<Exclude<PhotoAction, 'primary'>>[] = [
-  { label: 'Crop / adjust photo', value: 'adjust', icon: 'crop' },
-  { label: 'Delete photo', value: 'delete', icon: 'delete-outline', danger: true },
+const galleryActions = (): SheetAction<Exclude<PhotoAction, 'primary'>>[] => [
+  { label: tr('photos.adjust'), value: 'adjust', icon: 'crop' },
+  { label: tr('photos.delete'), value: 'delete', icon: 'delete-outline', danger: true },
 ];
 
 /** The member's profile photos and gallery: add, crop or adjust, set primary, delete. */
 export function PhotosScreen({ photos: openedWith, resultKey }: RouteProps<'Photos'>) {
+  const { t } = useTranslation();
   const screen = useScreenContext();
   const insets = useSafeAreaInsets();
   const [tab, setTab] = useState(0);
@@ -88,10 +90,10 @@ export function PhotosScreen({ photos: openedWith, resultKey }: RouteProps<'Phot
   /** Offers the two sources, picks, and frames the picture; the PNG, or null. */
   const pickAndAdjust = async (gallery: boolean): Promise<Uint8Array | null> => {
     const source = await showActionSheet({
-      title: 'Add a photo',
+      title: tr('photos.addTitle'),
       actions: [
-        { label: 'Choose from gallery', value: 'gallery' as const, icon: 'image-multiple-outline' },
-        { label: 'Take a photo', value: 'camera' as const, icon: 'camera-outline' },
+        { label: tr('photos.fromGallery'), value: 'gallery' as const, icon: 'image-multiple-outline' },
+        { label: tr('photos.takePhoto'), value: 'camera' as const, icon: 'camera-outline' },
       ],
     });
     if (!source || !screen.mounted) return null;
@@ -104,7 +106,7 @@ export function PhotosScreen({ photos: openedWith, resultKey }: RouteProps<'Phot
       if (!picked) return null;
       bytes = await pickedImageBytes(picked);
     } catch (error) {
-      if (screen.mounted) showSnack(`Could not pick image: ${failureMessage(error)}`, true);
+      if (screen.mounted) showSnack(tr('photos.couldNotPick', { reason: failureMessage(error) }), true);
       return null;
     }
     if (!screen.mounted) return null;
@@ -120,7 +122,7 @@ export function PhotosScreen({ photos: openedWith, resultKey }: RouteProps<'Phot
     try {
       bytes = await Api.instance.downloadBytes(address);
     } catch (error) {
-      if (screen.mounted) showSnack(`Could not load photo: ${failureMessage(error)}`, true);
+      if (screen.mounted) showSnack(tr('photos.couldNotLoad', { reason: failureMessage(error) }), true);
     }
     setBusy(false);
     if (bytes === null || !screen.mounted) return null;
@@ -154,7 +156,7 @@ export function PhotosScreen({ photos: openedWith, resultKey }: RouteProps<'Phot
   };
 
   const openPhoto = async (photo: ProfilePhoto) => {
-    const action = await showActionSheet({ title: 'Photo actions', actions: photoActions(photo) });
+    const action = await showActionSheet({ title: tr('photos.photoActions'), actions: photoActions(photo) });
     if (!action || !screen.mounted) return;
     if (action === 'primary') {
       const done = await guard(screen, () => Api.instance.setPrimaryPhoto(photo.id));
@@ -164,8 +166,8 @@ export function PhotosScreen({ photos: openedWith, resultKey }: RouteProps<'Phot
       if (png) await upload(() => Api.instance.replacePhotoBytes(photo.id, png), showPhoto, refreshPhotos);
     } else {
       const confirmed = await confirmSweetAlert({
-        title: 'Delete this photo?',
-        message: 'This photo will be permanently removed from your profile.',
+        title: tr('photos.deleteTitle'),
+        message: tr('photos.deleteFromProfile'),
       });
       if (!confirmed || !screen.mounted) return;
       const done = await guard(screen, () => Api.instance.deleteProfilePhoto(photo.id));
@@ -175,8 +177,8 @@ export function PhotosScreen({ photos: openedWith, resultKey }: RouteProps<'Phot
 
   const deleteImage = async (image: ProfileGalleryImage) => {
     const confirmed = await confirmSweetAlert({
-      title: 'Delete this photo?',
-      message: 'This photo will be permanently removed from your gallery.',
+      title: tr('photos.deleteTitle'),
+      message: tr('photos.deleteFromGallery'),
     });
     if (!confirmed || !screen.mounted) return;
     const done = await guard(screen, () => Api.instance.deleteGalleryImage(image.id));
@@ -184,7 +186,7 @@ export function PhotosScreen({ photos: openedWith, resultKey }: RouteProps<'Phot
   };
 
   const openImage = async (image: ProfileGalleryImage) => {
-    const action = await showActionSheet({ title: 'Gallery photo actions', actions: GALLERY_ACTIONS });
+    const action = await showActionSheet({ title: tr('photos.galleryActions'), actions: galleryActions() });
     if (!action || !screen.mounted) return;
     if (action === 'delete') {
       await deleteImage(image);
@@ -198,18 +200,18 @@ export function PhotosScreen({ photos: openedWith, resultKey }: RouteProps<'Phot
 
   return (
     <View style={styles.page}>
-      <AppHeader title="My photos" resultKey={resultKey} />
+      <AppHeader title={t('photos.title')} resultKey={resultKey} />
       <View style={styles.tabs} role="tablist">
-        {TABS.map((label, i) => (
+        {TABS.map((key, i) => (
           <Pressable
-            key={label}
+            key={key}
             role="tab"
             aria-selected={tab === i}
-            accessibilityLabel={label}
+            accessibilityLabel={t(key)}
             onPress={() => setTab(i)}
             style={styles.tab}
           >
-            <Text style={[styles.tabLabel, tab === i ? styles.tabLabelOn : null]}>{label}</Text>
+            <Text style={[styles.tabLabel, tab === i ? styles.tabLabelOn : null]}>{t(key)}</Text>
             <View style={[styles.indicator, tab === i ? styles.indicatorOn : null]} />
           </Pressable>
         ))}
@@ -219,30 +221,35 @@ export function PhotosScreen({ photos: openedWith, resultKey }: RouteProps<'Phot
           photos.length === 0 ? (
             <EmptyView
               icon="image-outline"
-              title="No photos yet"
-              subtitle="Profiles with photos get far more responses. Add one now!"
+              title={t('photos.noPhotos')}
+              subtitle={t('photos.noPhotosHint')}
             />
           ) : (
             <TileGrid
               items={photos}
               keyOf={(p) => p.id}
-              label={(p, i) => `Photo ${i + 1} of ${photos.length}${p.isPrimary ? ', primary' : ''}`}
+              label={(p, i) =>
+                t(p.isPrimary ? 'photos.primaryPhotoLabel' : 'photos.photoLabel', {
+                  number: i + 1,
+                  total: photos.length,
+                })
+              }
               url={(p) => p.url}
               badge={(p) => p.isPrimary}
               onOpen={(p) => void openPhoto(p)}
             />
           )
         ) : (
-          <LoadStates load={gallery} empty={EMPTY_GALLERY}>
+          <LoadStates load={gallery} empty={emptyGallery()}>
             {(images) => (
               <TileGrid
                 items={images}
                 keyOf={(g) => g.id}
-                label={(_, i) => `Gallery photo ${i + 1} of ${images.length}`}
+                label={(_, i) => t('photos.galleryLabel', { number: i + 1, total: images.length })}
                 url={(g) => g.url}
                 onOpen={(g) => void openImage(g)}
                 onDelete={(g, i) => ({
-                  label: `Delete gallery photo ${i + 1}`,
+                  label: t('photos.deleteGalleryLabel', { number: i + 1 }),
                   run: () => void deleteImage(g),
                 })}
               />
@@ -252,8 +259,8 @@ export function PhotosScreen({ photos: openedWith, resultKey }: RouteProps<'Phot
       </View>
       <FAB
         icon="camera-plus-outline"
-        label="Add photo"
-        accessibilityLabel="Add photo"
+        label={t('photos.add')}
+        accessibilityLabel={t('photos.add')}
         loading={busy}
         onPress={() => void addPhoto()}
         color={palette.white}
@@ -280,6 +287,7 @@ function TileGrid<T>({
   onOpen: (item: T) => void;
   onDelete?: (item: T, index: number) => { label: string; run: () => void };
 }) {
+  const { t } = useTranslation();
   const windowWidth = useWindowDimensions().width;
   const [measured, setMeasured] = useState<number | null>(null);
   const width = (measured ?? windowWidth) - 2 * MARGIN;
@@ -308,7 +316,7 @@ function TileGrid<T>({
               <MemberPhoto photoUrl={url(item)} gender={0} cacheWidth={200} />
               {badge?.(item) ? (
                 <View style={styles.badge}>
-                  <Text style={styles.badgeText}>Primary</Text>
+                  <Text style={styles.badgeText}>{t('photos.primary')}</Text>
                 </View>
               ) : null}
             </Pressable>

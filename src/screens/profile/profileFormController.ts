@@ -5,6 +5,8 @@
 import type { JsonObject } from '../../core/json';
 import type { MyProfile } from '../../models/profile';
 import { isoDate } from '../../core/utils';
+import { t as tr } from '../../i18n';
+import type en from '../../i18n/en';
 
 /** A text-entry holder: the text of one field, which the field and the controller share. */
 export class TextHolder {
@@ -503,55 +505,48 @@ export type Rule = (text: string) => string | null;
 /** Exactly ten ASCII digits; shared by the three mobile-number rules. */
 export const TEN_DIGIT_PHONE = /^[0-9]{10}$/;
 
+// Messages are looked up when a rule runs, so that they follow the language shown.
+type MessageKey = `profileForm.${keyof (typeof en)['profileForm']}`;
+
 const notEmpty =
-  (message: string): Rule =>
+  (message: MessageKey): Rule =>
   (text) =>
-    text.trim() === '' ? message : null;
+    text.trim() === '' ? tr(message) : null;
 
 export const rules = {
   height: ((text) => {
     const n = parseInteger(text);
-    return n !== null && n >= 100 && n <= 250 ? null : 'Height must be between 100 and 250 cm';
+    return n !== null && n >= 100 && n <= 250 ? null : tr('profileForm.height');
   }) as Rule,
   weight: ((text) => {
     const n = parseAmount(text);
-    return n !== null && n > 0 && n <= 500 ? null : 'Please enter your weight';
+    return n !== null && n > 0 && n <= 500 ? null : tr('profileForm.weight');
   }) as Rule,
   salary: ((text) => {
     if (text.trim() === '') return null;
     const n = parseAmount(text);
-    return n !== null && n >= 0 && n <= 100_000_000
-      ? null
-      : 'Enter the monthly salary as a number, for example 85,000';
+    return n !== null && n >= 0 && n <= 100_000_000 ? null : tr('profileForm.salary');
   }) as Rule,
   timeOfBirth: ((text) => {
-    if (text.trim() === '') return 'Please enter your time of birth';
-    return normalTimeOfBirth(text) === null
-      ? 'Enter the time of birth as h:mm AM or PM, for example 6:30 AM'
-      : null;
+    if (text.trim() === '') return tr('profileForm.timeOfBirthMissing');
+    return normalTimeOfBirth(text) === null ? tr('profileForm.timeOfBirthFormat') : null;
   }) as Rule,
-  fatherName: notEmpty("Please enter Father's name"),
+  fatherName: notEmpty('profileForm.fatherName'),
   parentMobile: ((text) =>
-    TEN_DIGIT_PHONE.test(text.trim())
-      ? null
-      : "Parent's mobile number must be a valid 10-digit number") as Rule,
-  motherName: notEmpty("Please enter Mother's name"),
+    TEN_DIGIT_PHONE.test(text.trim()) ? null : tr('profileForm.parentMobile')) as Rule,
+  motherName: notEmpty('profileForm.motherName'),
   uncleMobile: ((text) => {
     const t = text.trim();
-    return t === '' || TEN_DIGIT_PHONE.test(t)
-      ? null
-      : "Uncle's mobile number must be a valid 10-digit number";
+    return t === '' || TEN_DIGIT_PHONE.test(t) ? null : tr('profileForm.uncleMobile');
   }) as Rule,
   mamaMobile: ((text) => {
     const t = text.trim();
-    return t === '' || TEN_DIGIT_PHONE.test(t)
-      ? null
-      : "Maternal uncle's mobile number must be a valid 10-digit number";
+    return t === '' || TEN_DIGIT_PHONE.test(t) ? null : tr('profileForm.mamaMobile');
   }) as Rule,
-  placeOfBirth: notEmpty('Please enter your place of birth'),
-  devak: notEmpty('Please enter your Devak'),
-  nriAddress: notEmpty('Please enter your NRI address'),
-  nriCountry: notEmpty('Please enter your NRI country'),
+  placeOfBirth: notEmpty('profileForm.placeOfBirth'),
+  devak: notEmpty('profileForm.devak'),
+  nriAddress: notEmpty('profileForm.nriAddress'),
+  nriCountry: notEmpty('profileForm.nriCountry'),
 } satisfies Record<string, Rule>;
 
 /** A count of brothers or sisters: empty is none, else a whole number the service keeps (0 to 30). */
@@ -559,7 +554,7 @@ export function countRule(label: string): Rule {
   return (text) => {
     if (text.trim() === '') return null;
     const n = parseInteger(text);
-    return n !== null && n >= 0 && n <= 30 ? null : `${label} must be a whole number from 0 to 30`;
+    return n !== null && n >= 0 && n <= 30 ? null : tr('profileForm.count', { label });
   };
 }
 
@@ -570,11 +565,11 @@ export function countRule(label: string): Rule {
 export function lookupRule(label: string, value: string | null, otherText: string): string | null {
   if (value === OTHER_VALUE) return null;
   if (value !== null) return null;
-  return otherText.trim() === '' ? `Please select your ${label} before continuing` : null;
+  return otherText.trim() === '' ? tr('profileForm.selectFirst', { label }) : null;
 }
 
 export function otherTextRule(label: string, text: string): string | null {
-  return text.trim() === '' ? `Please specify your ${label}` : null;
+  return text.trim() === '' ? tr('profileForm.specify', { label }) : null;
 }
 
 // ---------------------------------------------------------------------------------------------------

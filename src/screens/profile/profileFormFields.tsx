@@ -17,6 +17,7 @@ import {
   type TextInput as NativeTextInput,
 } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
 
 import { inputField } from '../../core/theme';
 import type { LookupItem } from '../../models/lookups';
@@ -96,6 +97,9 @@ function useFieldRule(order: number, given: (() => string | null) | null, focus?
   const recheck = () => {
     if (checked.current) setMessage(ruleRef.current?.() ?? null);
   };
+  // A message on show is said again in a newly chosen language.
+  const { i18n } = useTranslation();
+  useEffect(recheck, [i18n.language]);
   return { message: rule ? message : null, recheck };
 }
 
@@ -199,9 +203,17 @@ export function ProfileTextField({
   );
 }
 
-/** A text field bound to a holder, with its floating label, followed by 14 points of space. */
-export function profileTextField(holder: TextHolder, label: string, options: TextFieldOptions = {}) {
-  return <ProfileTextField key={label} holder={holder} label={label} {...options} />;
+/**
+ * A text field bound to a holder, with its floating label, followed by 14 points of space. `key` names
+ * it among its siblings whatever the language (its label by default).
+ */
+export function profileTextField(
+  holder: TextHolder,
+  label: string,
+  options: TextFieldOptions = {},
+  key: string = label,
+) {
+  return <ProfileTextField key={key} holder={holder} label={label} {...options} />;
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -235,15 +247,16 @@ export function ProfileEnumDropdown({
   );
 }
 
-/** A fixed-option field whose entries stand for their positions. */
+/** A fixed-option field whose entries stand for their positions; `key` as for a text field. */
 export function profileEnumDropdown(
   label: string,
   options: readonly string[],
   index: number,
   onChanged: (index: number) => void,
+  key: string = label,
 ) {
   return (
-    <ProfileEnumDropdown key={label} label={label} options={options} index={index} onChanged={onChanged} />
+    <ProfileEnumDropdown key={key} label={label} options={options} index={index} onChanged={onChanged} />
   );
 }
 
@@ -266,6 +279,7 @@ function ProfileLookupFieldView({
   order = 0,
   onOtherShown,
 }: ProfileLookupFieldProps) {
+  const { t } = useTranslation();
   const readOnly = useReadOnly();
   const [_showOther, setShowOther] = useState(() => initialShowOther(items, value, otherController.text));
   const reportOther = useRef(onOtherShown);
@@ -285,7 +299,7 @@ function ProfileLookupFieldView({
     setOwnPick(null);
   }
   const shownValue = _showOther ? OTHER_VALUE : items.some((i) => i.id === value) ? value : null;
-  const title = required ? `${label} *` : label;
+  const title = required ? t('profileForm.required', { label }) : label;
   const anchor = useRef<View>(null);
   const { message, recheck } = useFieldRule(
     order,
@@ -296,9 +310,9 @@ function ProfileLookupFieldView({
   useEffect(recheck, [shownValue]); // eslint-disable-line react-hooks/exhaustive-deps
 
   const options = [
-    { value: '', label: 'Select' },
+    { value: '', label: t('profileForm.select') },
     ...items.map((item) => ({ value: item.id, label: item.name })),
-    { value: OTHER_VALUE, label: 'Other' },
+    { value: OTHER_VALUE, label: t('profileForm.other') },
   ];
   const choose = (id: string | null) => {
     setOwnPick({ value: id });
@@ -328,7 +342,7 @@ function ProfileLookupFieldView({
         <View style={styles.otherGap}>
           <ProfileTextField
             holder={otherController}
-            label={`Please specify your ${label}`}
+            label={t('profileForm.specify', { label })}
             validator={required ? (text) => otherTextRule(label, text) : undefined}
             maxLength={OTHER_TEXT_LIMIT}
             order={order + 0.5}

@@ -4,13 +4,16 @@
 import { useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Icon, Switch, Text, useTheme } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
 import Calendar from 'react-native-paper-dates/lib/module/Date/Calendar';
 import en from 'react-native-paper-dates/lib/module/translations/en';
 import { registerTranslation } from 'react-native-paper-dates/lib/module/translations/utils';
 
-import { genderLabels, jobTypeLabels, lookingForLabels, manglikLabels } from '../../core/enums';
+import { enumTexts } from '../../core/enumText';
 import { palette } from '../../core/theme';
 import { fmtDate } from '../../core/utils';
+import { currentLocale, t as tr } from '../../i18n';
+import { intlLocale, LANGUAGES } from '../../i18n/languages';
 import { useOverlay } from '../../views/overlay';
 import type { LookupItem, ProfileLookups } from '../../models/lookups';
 import {
@@ -32,7 +35,15 @@ import {
   type TextFieldOptions,
 } from './profileFormFields';
 
-registerTranslation('en', en);
+// The calendar is told the locale dates are shown in; its few words come from the catalogue when shown.
+for (const language of [...LANGUAGES, 'pseudo' as const]) {
+  registerTranslation(intlLocale(language), () => ({
+    ...en,
+    previous: tr('fields.previousMonth'),
+    next: tr('fields.nextMonth'),
+    selectSingle: tr('fields.selectDate'),
+  }));
+}
 
 // The choices whose list depends on the choice above them.
 const DEPENDENT = {
@@ -149,7 +160,7 @@ export class ProfileFormSections {
 
   /** A text field of the form, limited to what the service keeps for it. */
   private _text(key: TextKey, label: string, options: TextFieldOptions = {}): ReactElement {
-    return boundTextField(this.form[key], label, { maxLength: TEXT_LIMITS[key], ...options });
+    return boundTextField(this.form[key], label, { maxLength: TEXT_LIMITS[key], ...options }, key);
   }
 
   private _cascade(parent: CascadeParent, list: DependentList, reload: Reload, id: string | null): void {
@@ -231,10 +242,16 @@ export class ProfileFormSections {
     const o = this._o;
     return [
       this._lock(
-        profileEnumDropdown('Gender', genderLabels, form.gender, (i) => {
-          form.setGender(i);
-          this._changed();
-        }),
+        profileEnumDropdown(
+          tr('fields.gender'),
+          enumTexts('gender'),
+          form.gender,
+          (i) => {
+            form.setGender(i);
+            this._changed();
+          },
+          'gender',
+        ),
         'gender',
       ),
       this._lock(
@@ -249,21 +266,27 @@ export class ProfileFormSections {
         'dob',
       ),
       this._lock(
-        profileEnumDropdown('Looking for', lookingForLabels, form.lookingFor, (i) => {
-          form.setLookingFor(i);
-          this._changed();
-        }),
+        profileEnumDropdown(
+          tr('fields.lookingFor'),
+          enumTexts('lookingFor'),
+          form.lookingFor,
+          (i) => {
+            form.setLookingFor(i);
+            this._changed();
+          },
+          'lookingFor',
+        ),
         'lookingFor',
       ),
       this._lock(
-        this._lookup('state', 'State', lookups.states, 40, {
+        this._lookup('state', tr('fields.state'), lookups.states, 40, {
           required: true,
           onChanged: (id) => this._cascade('state', 'districts', o.onStateChanged, id),
         }),
         'state',
       ),
       this._lock(
-        this._lookup('district', 'District', this._itemsOf('district'), 50, {
+        this._lookup('district', tr('fields.district'), this._itemsOf('district'), 50, {
           required: true,
           enabled: this._enabled('district'),
           onChanged: (id) => this._cascade('district', 'tehsils', o.onDistrictChanged, id),
@@ -272,7 +295,7 @@ export class ProfileFormSections {
       ),
       this._lock(
         // Required where there is a list to pick from: the city list is the chosen tehsil's.
-        this._lookup('tehsil', 'Tehsil', this._itemsOf('tehsil'), 60, {
+        this._lookup('tehsil', tr('fields.tehsil'), this._itemsOf('tehsil'), 60, {
           required: this._itemsOf('tehsil').length > 0,
           enabled: this._enabled('tehsil'),
           onChanged: (id) => this._cascade('tehsil', 'cities', o.onTehsilChanged, id),
@@ -280,45 +303,50 @@ export class ProfileFormSections {
         'tehsil',
       ),
       this._lock(
-        this._lookup('city', 'City', this._itemsOf('city'), 70, {
+        this._lookup('city', tr('fields.city'), this._itemsOf('city'), 70, {
           required: true,
           enabled: this._enabled('city'),
         }),
         'city',
       ),
       this._lock(
-        this._lookup('motherTongue', 'Mother tongue', lookups.motherTongues, 80, { required: true }),
+        this._lookup('motherTongue', tr('fields.motherTongue'), lookups.motherTongues, 80, {
+          required: true,
+        }),
         'motherTongue',
       ),
       this._lock(
-        this._lookup('maritalStatus', 'Marital status', lookups.maritalStatuses, 90, { required: true }),
+        this._lookup('maritalStatus', tr('fields.maritalStatus'), lookups.maritalStatuses, 90, {
+          required: true,
+        }),
         'maritalStatus',
       ),
       this._lock(
-        <Pair key="hw">
-          {this._text('heightCm', 'Height (cm) *', {
+        <Pair
+          key="hw"
+          left={this._text('heightCm', tr('fields.height'), {
             keyboard: 'number-pad',
             validator: rules.height,
             order: 100,
           })}
-          {this._text('weightKg', 'Weight (kg) *', {
+          right={this._text('weightKg', tr('fields.weight'), {
             keyboard: 'decimal-pad',
             validator: rules.weight,
             order: 101,
           })}
-        </Pair>,
+        />,
         'heightWeight',
       ),
-      this._lock(this._lookup('diet', 'Diet', lookups.diets, 110, { required: false }), 'diet'),
+      this._lock(this._lookup('diet', tr('fields.diet'), lookups.diets, 110, { required: false }), 'diet'),
       this._lock(
-        this._lookup('religion', 'Religion', lookups.religions, 120, {
+        this._lookup('religion', tr('fields.religion'), lookups.religions, 120, {
           required: true,
           onChanged: (id) => this._cascade('religion', 'castes', o.onReligionChanged, id),
         }),
         'religion',
       ),
       this._lock(
-        this._lookup('caste', 'Caste', this._itemsOf('caste'), 130, {
+        this._lookup('caste', tr('fields.caste'), this._itemsOf('caste'), 130, {
           required: true,
           enabled: this._enabled('caste'),
           onChanged: (id) => this._cascade('caste', 'subCastes', o.onCasteChanged, id),
@@ -326,18 +354,18 @@ export class ProfileFormSections {
         'caste',
       ),
       this._lock(
-        this._lookup('subCaste', 'Sub-caste', this._itemsOf('subCaste'), 140, {
+        this._lookup('subCaste', tr('fields.subCaste'), this._itemsOf('subCaste'), 140, {
           required: false,
           enabled: this._enabled('subCaste'),
         }),
         'subCaste',
       ),
       this._lock(
-        this._lookup('bloodGroup', 'Blood group', lookups.bloodGroups, 150, { required: true }),
+        this._lookup('bloodGroup', tr('fields.bloodGroup'), lookups.bloodGroups, 150, { required: true }),
         'bloodGroup',
       ),
-      this._text('address', 'Address', { maxLines: 2, order: 160 }),
-      this._lock(this._text('bio', 'About me', { maxLines: 4, order: 170 }), 'bio'),
+      this._text('address', tr('fields.address'), { maxLines: 2, order: 160 }),
+      this._lock(this._text('bio', tr('fields.aboutMe'), { maxLines: 4, order: 170 }), 'bio'),
       this._alwaysReadOnly(
         <NriSwitch
           value={form.isNri}
@@ -351,11 +379,11 @@ export class ProfileFormSections {
       ...(form.isNri
         ? [
             this._alwaysReadOnly(
-              this._text('nriAddress', 'NRI Address *', { validator: rules.nriAddress, order: 190 }),
+              this._text('nriAddress', tr('fields.nriAddress'), { validator: rules.nriAddress, order: 190 }),
               'nriAddress',
             ),
             this._alwaysReadOnly(
-              this._text('nriCountry', 'NRI Country *', { validator: rules.nriCountry, order: 200 }),
+              this._text('nriCountry', tr('fields.nriCountry'), { validator: rules.nriCountry, order: 200 }),
               'nriCountry',
             ),
           ]
@@ -366,11 +394,11 @@ export class ProfileFormSections {
   family(): ReactElement[] {
     return [
       this._lock(
-        this._text('fatherName', "Father's name *", { validator: rules.fatherName, order: 1010 }),
+        this._text('fatherName', tr('fields.fatherName'), { validator: rules.fatherName, order: 1010 }),
         'fatherName',
       ),
       this._alwaysReadOnly(
-        this._text('fatherMobileNumber', "Parent's Mobile Number *", {
+        this._text('fatherMobileNumber', tr('fields.parentMobile'), {
           keyboard: 'phone-pad',
           validator: rules.parentMobile,
           order: 1020,
@@ -378,47 +406,49 @@ export class ProfileFormSections {
         'fatherMobile',
       ),
       this._lock(
-        this._text('motherName', "Mother's Name *", { validator: rules.motherName, order: 1030 }),
+        this._text('motherName', tr('fields.motherName'), { validator: rules.motherName, order: 1030 }),
         'motherName',
       ),
       this._lock(
-        <Pair key="brothers">
-          {this._text('numberOfBrothers', 'Number of brothers', {
+        <Pair
+          key="brothers"
+          left={this._text('numberOfBrothers', tr('fields.brothers'), {
             keyboard: 'number-pad',
-            validator: countRule('Number of brothers'),
+            validator: countRule(tr('fields.brothers')),
             order: 1040,
           })}
-          {this._text('numberOfMarriedBrothers', 'Number of married brothers', {
+          right={this._text('numberOfMarriedBrothers', tr('fields.marriedBrothers'), {
             keyboard: 'number-pad',
-            validator: countRule('Number of married brothers'),
+            validator: countRule(tr('fields.marriedBrothers')),
             order: 1041,
           })}
-        </Pair>,
+        />,
         'brothers',
       ),
       this._lock(
-        <Pair key="sisters">
-          {this._text('numberOfSisters', 'Number of sisters', {
+        <Pair
+          key="sisters"
+          left={this._text('numberOfSisters', tr('fields.sisters'), {
             keyboard: 'number-pad',
-            validator: countRule('Number of sisters'),
+            validator: countRule(tr('fields.sisters')),
             order: 1050,
           })}
-          {this._text('numberOfMarriedSisters', 'Number of married sisters', {
+          right={this._text('numberOfMarriedSisters', tr('fields.marriedSisters'), {
             keyboard: 'number-pad',
-            validator: countRule('Number of married sisters'),
+            validator: countRule(tr('fields.marriedSisters')),
             order: 1051,
           })}
-        </Pair>,
+        />,
         'sisters',
       ),
-      this._lock(this._text('uncleName', "Uncle's Name"), 'uncleName'),
-      this._text('uncleMobileNumber', "Uncle's Mobile Number", {
+      this._lock(this._text('uncleName', tr('fields.uncleName')), 'uncleName'),
+      this._text('uncleMobileNumber', tr('fields.uncleMobile'), {
         keyboard: 'phone-pad',
         validator: rules.uncleMobile,
         order: 1070,
       }),
-      this._lock(this._text('mamaName', "Maternal Uncle's Name (Mama)"), 'mamaName'),
-      this._text('mamaMobileNumber', "Maternal Uncle's Mobile Number", {
+      this._lock(this._text('mamaName', tr('fields.mamaName')), 'mamaName'),
+      this._text('mamaMobileNumber', tr('fields.mamaMobile'), {
         keyboard: 'phone-pad',
         validator: rules.mamaMobile,
         order: 1090,
@@ -429,9 +459,12 @@ export class ProfileFormSections {
   education(): ReactElement[] {
     const { lookups } = this;
     return [
-      this._lock(this._lookup('degree', 'Degree', lookups.degrees, 2010, { required: true }), 'degree'),
-      this._lock(this._text('school', 'School'), 'school'),
-      this._lock(this._text('college', 'College'), 'college'),
+      this._lock(
+        this._lookup('degree', tr('fields.degree'), lookups.degrees, 2010, { required: true }),
+        'degree',
+      ),
+      this._lock(this._text('school', tr('fields.school')), 'school'),
+      this._lock(this._text('college', tr('fields.college')), 'college'),
     ];
   }
 
@@ -439,23 +472,29 @@ export class ProfileFormSections {
     const { form, lookups } = this;
     return [
       this._lock(
-        profileEnumDropdown('Job type', jobTypeLabels, form.jobType, (i) => {
-          form.jobType = i;
-          this._changed();
-        }),
+        profileEnumDropdown(
+          tr('fields.jobType'),
+          enumTexts('jobType'),
+          form.jobType,
+          (i) => {
+            form.jobType = i;
+            this._changed();
+          },
+          'jobType',
+        ),
         'jobType',
       ),
       this._lock(
-        this._lookup('occupation', 'Occupation', lookups.occupations, 3020, { required: false }),
+        this._lookup('occupation', tr('fields.occupation'), lookups.occupations, 3020, { required: false }),
         'occupation',
       ),
-      this._lock(this._text('companyName', 'Company name'), 'companyName'),
-      this._text('salary', 'Monthly salary (₹)', {
+      this._lock(this._text('companyName', tr('fields.companyName')), 'companyName'),
+      this._text('salary', tr('fields.salary'), {
         keyboard: 'numbers-and-punctuation',
         validator: rules.salary,
         order: 3040,
       }),
-      this._lock(this._text('jobExperience', 'Work experience (e.g. 3 years)'), 'jobExperience'),
+      this._lock(this._text('jobExperience', tr('fields.jobExperience')), 'jobExperience'),
     ];
   }
 
@@ -463,53 +502,61 @@ export class ProfileFormSections {
     const { form, lookups } = this;
     return [
       this._lock(
-        this._text('timeOfBirth', 'Time of birth (h:mm AM/PM) *', {
+        this._text('timeOfBirth', tr('fields.timeOfBirth'), {
           validator: rules.timeOfBirth,
           order: 4010,
         }),
         'timeOfBirth',
       ),
       this._lock(
-        this._text('placeOfBirth', 'Place of birth *', { validator: rules.placeOfBirth, order: 4020 }),
+        this._text('placeOfBirth', tr('fields.placeOfBirth'), { validator: rules.placeOfBirth, order: 4020 }),
         'placeOfBirth',
       ),
       this._lock(
-        this._lookup('rashi', 'Rashi (Moon Sign)', lookups.rashis, 4030, { required: true }),
+        this._lookup('rashi', tr('fields.rashi'), lookups.rashis, 4030, { required: true }),
         'rashi',
       ),
       this._lock(
-        this._lookup('nakshatra', 'Nakshatra', lookups.nakshatras, 4040, { required: false }),
+        this._lookup('nakshatra', tr('fields.nakshatra'), lookups.nakshatras, 4040, { required: false }),
         'nakshatra',
       ),
       this._lock(
-        profileEnumDropdown('Manglik status', manglikLabels, form.manglikStatus, (i) => {
-          form.manglikStatus = i;
-          this._changed();
-        }),
+        profileEnumDropdown(
+          tr('fields.manglik'),
+          enumTexts('manglik'),
+          form.manglikStatus,
+          (i) => {
+            form.manglikStatus = i;
+            this._changed();
+          },
+          'manglik',
+        ),
         'manglik',
       ),
-      this._lock(this._lookup('gana', 'Gana', lookups.ganas, 4060, { required: false }), 'gana'),
-      this._lock(this._lookup('nadi', 'Nadi', lookups.nadis, 4070, { required: true }), 'nadi'),
-      this._lock(this._lookup('gotra', 'Gotra', lookups.gotras, 4080, { required: false }), 'gotra'),
-      this._lock(this._text('devak', 'Devak *', { validator: rules.devak, order: 4090 }), 'devak'),
+      this._lock(this._lookup('gana', tr('fields.gana'), lookups.ganas, 4060, { required: false }), 'gana'),
+      this._lock(this._lookup('nadi', tr('fields.nadi'), lookups.nadis, 4070, { required: true }), 'nadi'),
+      this._lock(
+        this._lookup('gotra', tr('fields.gotra'), lookups.gotras, 4080, { required: false }),
+        'gotra',
+      ),
+      this._lock(this._text('devak', tr('fields.devak'), { validator: rules.devak, order: 4090 }), 'devak'),
     ];
   }
 
   about(): ReactElement[] {
     return [
-      this._lock(this._text('whatsApp', 'WhatsApp number'), 'whatsApp'),
-      this._lock(this._text('facebook', 'Facebook profile URL'), 'facebook'),
-      this._lock(this._text('instagram', 'Instagram profile URL'), 'instagram'),
-      this._lock(this._text('twitter', 'Twitter / X profile URL'), 'twitter'),
-      this._lock(this._text('youTube', 'YouTube channel URL'), 'youTube'),
-      this._lock(this._text('linkedIn', 'LinkedIn profile URL'), 'linkedIn'),
+      this._lock(this._text('whatsApp', tr('fields.whatsApp')), 'whatsApp'),
+      this._lock(this._text('facebook', tr('fields.facebook')), 'facebook'),
+      this._lock(this._text('instagram', tr('fields.instagram')), 'instagram'),
+      this._lock(this._text('twitter', tr('fields.twitter')), 'twitter'),
+      this._lock(this._text('youTube', tr('fields.youTube')), 'youTube'),
+      this._lock(this._text('linkedIn', tr('fields.linkedIn')), 'linkedIn'),
     ];
   }
 }
 
 /** Two fields side by side, 12 points apart, each half the width. */
-function Pair({ children }: { children: ReactNode }) {
-  const [left, right] = Array.isArray(children) ? children : [children];
+function Pair({ left, right }: { left: ReactNode; right: ReactNode }) {
   return (
     <View style={styles.pair}>
       <View style={styles.half}>{left}</View>
@@ -519,8 +566,9 @@ function Pair({ children }: { children: ReactNode }) {
 }
 
 function NriSwitch({ value, onChange }: { value: boolean; onChange: (on: boolean) => void }) {
+  const { t } = useTranslation();
   const readOnly = useReadOnly();
-  const title = 'Living / settled abroad (NRI)';
+  const title = t('fields.nri');
   return (
     <View style={styles.switchRow}>
       <Text variant="bodyLarge" style={styles.switchTitle} aria-hidden>
@@ -547,9 +595,10 @@ function DobField({
   now: Date;
   onPicked: (date: Date) => void;
 }) {
+  const { t } = useTranslation();
   const readOnly = useReadOnly();
   const [open, setOpen] = useState(false);
-  const shown = value ? fmtDate(value) : 'Select date';
+  const shown = value ? fmtDate(value) : t('fields.selectDate');
   const range = dobRange(now, value);
   return (
     <View style={styles.spaced}>
@@ -562,7 +611,7 @@ function DobField({
       >
         <View style={styles.dateText}>
           <Text variant="bodySmall" style={styles.dateLabel}>
-            Date of birth *
+            {t('fields.dateOfBirthRequired')}
           </Text>
           <Text variant="bodyLarge" style={value ? null : styles.placeholder}>
             {shown}
@@ -596,6 +645,7 @@ function DobPicker({
   onClose: () => void;
   onPicked: (date: Date) => void;
 }) {
+  const { t } = useTranslation();
   const theme = useTheme();
   const [date, setDate] = useState(range.initial);
   const panel = useRef<View>(null);
@@ -606,12 +656,12 @@ function DobPicker({
       visible
       animationType="none"
       onRequestClose={onClose}
-      {...({ 'aria-label': 'Date of birth' } as object)}
+      {...({ 'aria-label': t('fields.dateOfBirth') } as object)}
     >
       <Pressable
         style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}
         onPress={onClose}
-        aria-label="Cancel"
+        aria-label={t('common.cancel')}
         role="button"
         tabIndex={-1}
       />
@@ -619,13 +669,13 @@ function DobPicker({
         <View ref={panel} style={[styles.picker, { backgroundColor: theme.colors.elevation.level3 }]}>
           <View style={styles.pickerHead}>
             <Text variant="labelLarge" style={styles.dateLabel}>
-              Date of birth
+              {t('fields.dateOfBirth')}
             </Text>
             <Text variant="headlineSmall">{fmtDate(date)}</Text>
           </View>
           <View style={styles.calendar}>
             <Calendar
-              locale="en"
+              locale={currentLocale()}
               mode="single"
               date={date}
               validRange={{ startDate: range.first, endDate: range.last }}
@@ -638,14 +688,14 @@ function DobPicker({
           </View>
           <View style={styles.pickerActions}>
             <Button mode="text" onPress={onClose} textColor={palette.maroon}>
-              Cancel
+              {t('common.cancel')}
             </Button>
             <Button
               mode="text"
               onPress={() => onPicked(new Date(date.getFullYear(), date.getMonth(), date.getDate()))}
               textColor={palette.maroon}
             >
-              OK
+              {t('common.ok')}
             </Button>
           </View>
         </View>

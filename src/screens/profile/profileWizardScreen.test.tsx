@@ -2,6 +2,7 @@ import { BackHandler } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { JsonObject } from '../../core/json';
+import { applyLanguage } from '../../i18n';
 import { pickedImage } from '../../core/platform/apps.fake';
 import { LookupItem } from '../../models/lookups';
 import { MyProfile, ProfilePhoto } from '../../models/profile';
@@ -355,5 +356,29 @@ describe('ProfileWizardScreen', () => {
     await press('Retry');
     expect(states).toHaveBeenCalledTimes(2);
     expect(screen.getByText('Step 1 of 4')).toBeOnTheScreen();
+  });
+
+  describe('in another language', () => {
+    afterEach(() => applyLanguage('en'));
+
+    it('a mounted step and the messages on show switch to Marathi', async () => {
+      saved();
+      await open({ ...complete, maritalStatusId: null, heightCm: 50 });
+      await press('Next');
+      expect(screen.getByText('Please select your Marital status before continuing')).toBeOnTheScreen();
+      expect(screen.getByText('Height must be between 100 and 250 cm')).toBeOnTheScreen();
+
+      await act(() => applyLanguage('mr'));
+      expect(screen.getByText('वैयक्तिक माहिती')).toBeOnTheScreen();
+      expect(screen.getByText('पायरी 1 / 4')).toBeOnTheScreen();
+      expect(screen.getByRole('combobox', { name: 'वैवाहिक स्थिती *' })).toBeOnTheScreen();
+      expect(screen.getByRole('combobox', { name: 'लिंग' })).toHaveTextContent(/पुरुष/);
+      expect(screen.getByLabelText('उंची (सेमी) *')).toBeOnTheScreen();
+      // The messages already shown, the label inside one of them included, are said again.
+      expect(screen.getByText('पुढे जाण्यापूर्वी वैवाहिक स्थिती निवडा')).toBeOnTheScreen();
+      expect(screen.getByText('उंची 100 ते 250 सेमी दरम्यान असावी')).toBeOnTheScreen();
+      expect(screen.queryByText(/Marital status|Height/)).toBeNull();
+      expect(screen.getByRole('button', { name: 'पुढे' })).toBeOnTheScreen();
+    });
   });
 });

@@ -1,12 +1,14 @@
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { AccessibilityInfo, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import { Button, Icon, Text } from 'react-native-paper';
 
 import { absUrl, Api } from '../../core/api';
 import { pickedImageBytes, pickImageFromGallery } from '../../core/deviceApps';
 import { outlinedButton, palette } from '../../core/theme';
 import { guard, showDialog, showSnack } from '../../core/utils';
+import { t as tr } from '../../i18n';
 import type { LookupItem } from '../../models/lookups';
 import { ProfileLookups } from '../../models/lookups';
 import type { MyProfile } from '../../models/profile';
@@ -23,12 +25,13 @@ import { ProfileFormController } from './profileFormController';
 import { FormScope, FormScopeProvider } from './profileFormFields';
 import { formSections, loadLookups } from './profileFormLoad';
 
+/** The steps' titles in the catalogue, in the steps' order. */
 export const STEP_TITLES = [
-  'Personal Information',
-  'Horoscope Details',
-  'Educational Details',
-  'Experience Details',
-  'Family Details',
+  'wizard.steps.personal',
+  'wizard.steps.horoscope',
+  'wizard.steps.education',
+  'wizard.steps.experience',
+  'wizard.steps.family',
 ] as const;
 
 const SLIDE_MS = 250;
@@ -85,9 +88,10 @@ export function ProfileWizardScreen({
   planType,
   initialStep,
 }: RouteProps<'ProfileWizard'>) {
+  const { t } = useTranslation();
   const screen = useScreenContext();
   const [, setTick] = useState(0);
-  const redraw = useCallback(() => setTick((t) => t + 1), []);
+  const redraw = useCallback(() => setTick((n) => n + 1), []);
   const [form] = useState(() => new ProfileFormController(openedWith));
   const [lookups] = useState(() => new ProfileLookups());
   const [sections] = useState(() => formSections({ form, lookups, locked: false, redraw, screen }));
@@ -166,11 +170,11 @@ export function ProfileWizardScreen({
   const save = async () => {
     if (busy.current) return;
     if (step === 0 && !hasPhoto) {
-      showSnack('Please add a profile photo before continuing', true);
+      showSnack(tr('wizard.addPhotoFirst'), true);
       return;
     }
     if (step === 0 && form.dateOfBirth === null) {
-      showSnack('Please enter your Date of birth before continuing', true);
+      showSnack(tr('wizard.dateOfBirthFirst'), true);
       return;
     }
     const failure = scopes[step].validate();
@@ -206,11 +210,10 @@ export function ProfileWizardScreen({
       icon: 'check-circle',
       iconColor: palette.green600,
       iconSize: 40,
-      title: 'Profile submitted!',
-      message:
-        'Your profile details are saved. Choose a plan and complete payment to finish setting up your account.',
+      title: tr('wizard.submittedTitle'),
+      message: tr('wizard.submittedMessage'),
       dismissable: false,
-      actions: [{ label: 'Choose a plan', value: true, mode: 'contained' }],
+      actions: [{ label: tr('wizard.choosePlan'), value: true, mode: 'contained' }],
     });
     if (screen.mounted) replaceAllWith('Plans', { planType });
   };
@@ -218,7 +221,7 @@ export function ProfileWizardScreen({
   if (load.status !== 'content') {
     return (
       <View style={styles.page}>
-        <AppHeader title="Complete your profile" hideBack />
+        <AppHeader title={t('wizard.title')} hideBack />
         {/* The loaded steps below bring their own title bar. */}
         <LoadStates load={load}>{() => null}</LoadStates>
       </View>
@@ -236,7 +239,7 @@ export function ProfileWizardScreen({
   return (
     <View style={styles.page}>
       <AppHeader
-        title={STEP_TITLES[step]}
+        title={t(STEP_TITLES[step])}
         hideBack={current === 0}
         onBack={current > 0 ? () => moveTo(current - 1, -1) : undefined}
       />
@@ -245,7 +248,7 @@ export function ProfileWizardScreen({
           <View key={s} style={[styles.segment, i <= current ? styles.segmentDone : styles.segmentLater]} />
         ))}
       </View>
-      <Text style={styles.stepLine}>{`Step ${current + 1} of ${steps.length}`}</Text>
+      <Text style={styles.stepLine}>{t('wizard.stepOf', { current: current + 1, total: steps.length })}</Text>
       <View style={styles.pages}>
         <PageSlide page={step} direction={direction} duration={SLIDE_MS} style={styles.fill}>
           <ScrollView
@@ -261,7 +264,11 @@ export function ProfileWizardScreen({
         </PageSlide>
       </View>
       <View style={styles.footer}>
-        <BusyButton label={last ? 'Finish' : 'Next'} busy={saving} onPress={() => void save()} />
+        <BusyButton
+          label={last ? t('wizard.finish') : t('wizard.next')}
+          busy={saving}
+          onPress={() => void save()}
+        />
       </View>
     </View>
   );
@@ -276,16 +283,17 @@ function PhotoPicker({
   profile: MyProfile;
   onPick: () => void;
 }) {
+  const { t } = useTranslation();
   const stored = useMemo(() => absUrl(profile.primaryPhoto?.url ?? null), [profile]);
   const uri = picked ?? stored;
   const has = picked !== null || profile.primaryPhoto !== null;
-  const action = has ? 'Change photo' : 'Select photo';
+  const action = has ? t('wizard.changePhoto') : t('wizard.selectPhoto');
   return (
     <View style={styles.photoRow}>
       <Pressable
         onPress={onPick}
         role="button"
-        aria-label={has ? 'Profile photo, change photo' : 'Profile photo, select photo'}
+        aria-label={has ? t('wizard.changePhotoLabel') : t('wizard.selectPhotoLabel')}
         style={[styles.photoBox, { borderColor: has ? palette.maroon : palette.grey400 }]}
       >
         {uri ? (
@@ -294,7 +302,7 @@ function PhotoPicker({
             style={styles.photo}
             contentFit="cover"
             transition={0}
-            accessibilityLabel="Profile photo"
+            accessibilityLabel={t('wizard.photo')}
           />
         ) : (
           <View aria-hidden importantForAccessibility="no-hide-descendants">
@@ -304,10 +312,10 @@ function PhotoPicker({
       </Pressable>
       <View style={styles.photoText}>
         <Text variant="titleSmall" style={styles.bold}>
-          Profile photo *
+          {t('wizard.photoTitle')}
         </Text>
         <Text variant="bodySmall" style={styles.hint}>
-          Only one profile photo is allowed.
+          {t('wizard.onePhoto')}
         </Text>
         <Button
           mode="outlined"

@@ -1,11 +1,13 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { HelperText, Text, TextInput } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
 
 import { deleteAccount } from '../../core/accountDeletion';
 import { failureMessage } from '../../core/failureText';
 import { cardStyle, palette } from '../../core/theme';
 import { confirmSweetAlert, showSnack } from '../../core/utils';
+import { i18n } from '../../i18n';
 import { DELETION_REASONS, type DeletionReason } from '../../models/safety';
 import { logOut } from '../../navigation/logOut';
 import { AppHeader } from '../../navigation/header';
@@ -13,18 +15,9 @@ import { BusyButton } from '../../views/common';
 import { useScreenContext } from '../../views/hooks';
 import { RadioList } from '../../views/radioList';
 
-export const ACCOUNT_DELETED = 'Your account has been deleted.';
-
-const REASON_LABELS: Record<DeletionReason, string> = {
-  FoundPartner: 'I found a partner on Kalvora',
-  FoundElsewhere: 'I found a partner elsewhere',
-  NotUseful: 'Kalvora is not useful to me',
-  Privacy: 'I am worried about my privacy',
-  Other: 'Another reason',
-};
-
 /** Explains what goes and what stays, then deletes the account with the password and signs out. */
 export function DeleteAccountScreen() {
+  const { t } = useTranslation();
   const screen = useScreenContext();
   const [reason, setReason] = useState<DeletionReason | null>(null);
   const [password, setPassword] = useState('');
@@ -35,15 +28,15 @@ export function DeleteAccountScreen() {
   const submit = async () => {
     if (busy) return;
     if (password === '') {
-      setError('Enter your password');
+      setError(t('deleteAccount.enterPassword'));
       return;
     }
     setError(null);
     const yes = await confirmSweetAlert({
-      title: 'Delete your account?',
-      message: 'This cannot be undone. Your profile, photos, interests and shortlists are deleted for good.',
-      confirmText: 'Delete my account',
-      cancelText: 'Cancel',
+      title: t('deleteAccount.confirmTitle'),
+      message: t('deleteAccount.confirmMessage'),
+      confirmText: t('deleteAccount.confirmButton'),
+      cancelText: t('deleteAccount.cancel'),
       danger: true,
     });
     if (!yes || !screen.mounted) return;
@@ -51,7 +44,8 @@ export function DeleteAccountScreen() {
     try {
       // Signed out from the first step, so the router goes to the login screen and nothing else.
       await logOut(() => deleteAccount(password, reason));
-      showSnack(ACCOUNT_DELETED);
+      // Read when shown: the login screen that follows is in the same language.
+      showSnack(i18n.t('deleteAccount.deleted'));
     } catch (e) {
       if (!screen.mounted) return;
       setBusy(false);
@@ -61,33 +55,29 @@ export function DeleteAccountScreen() {
 
   return (
     <View style={styles.page}>
-      <AppHeader title="Delete account" />
+      <AppHeader title={t('deleteAccount.title')} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={[styles.card, styles.pad]}>
           <Text style={styles.heading} accessibilityRole="header">
-            What is deleted
+            {t('deleteAccount.whatDeleted')}
           </Text>
-          <Text style={styles.body}>
-            Your profile, photos and gallery, interests, shortlists, profile views, notification settings and
-            blocks. Nobody can find you or write to you any more. In other members' chats your messages stay,
-            shown from "Deleted member".
-          </Text>
+          <Text style={styles.body}>{t('deleteAccount.deletedBody')}</Text>
           <Text style={styles.heading} accessibilityRole="header">
-            What is kept
+            {t('deleteAccount.whatKept')}
           </Text>
-          <Text style={styles.body}>
-            Your invoices and payment records, which the law requires us to keep. Your e-mail and mobile
-            number can be used to register again.
-          </Text>
+          <Text style={styles.body}>{t('deleteAccount.keptBody')}</Text>
         </View>
 
         <View style={[styles.card, styles.pad]}>
           <Text style={styles.heading} accessibilityRole="header">
-            Why are you leaving? (optional)
+            {t('deleteAccount.whyHeading')}
           </Text>
           <RadioList
-            label="Why are you leaving?"
-            options={DELETION_REASONS.map((r) => ({ value: r, label: REASON_LABELS[r] }))}
+            label={t('deleteAccount.why')}
+            options={DELETION_REASONS.map((r: DeletionReason) => ({
+              value: r,
+              label: t(`deleteAccount.reasons.${r}`),
+            }))}
             value={reason}
             onChange={setReason}
           />
@@ -96,7 +86,7 @@ export function DeleteAccountScreen() {
         <View style={[styles.card, styles.pad]}>
           <TextInput
             mode="outlined"
-            label="Password"
+            label={t('deleteAccount.password')}
             value={password}
             onChangeText={setPassword}
             secureTextEntry={hidden}
@@ -105,12 +95,12 @@ export function DeleteAccountScreen() {
             outlineColor={palette.grey400}
             activeOutlineColor={palette.maroon}
             style={styles.input}
-            accessibilityLabel="Password"
+            accessibilityLabel={t('deleteAccount.password')}
             right={
               <TextInput.Icon
                 icon={hidden ? 'eye-off' : 'eye'}
                 onPress={() => setHidden((h) => !h)}
-                accessibilityLabel="Show password"
+                accessibilityLabel={t('deleteAccount.showPassword')}
               />
             }
             onSubmitEditing={() => void submit()}
@@ -119,7 +109,7 @@ export function DeleteAccountScreen() {
             {error ?? ' '}
           </HelperText>
           <BusyButton
-            label="Delete my account"
+            label={t('deleteAccount.deleteButton')}
             busy={busy}
             onPress={() => void submit()}
             style={styles.delete}

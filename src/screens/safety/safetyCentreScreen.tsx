@@ -2,6 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Divider, Switch, Text } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
 
 import { Api } from '../../core/api';
 import { cardStyle, palette } from '../../core/theme';
@@ -12,12 +13,13 @@ import { MemberAvatar } from '../../views/common';
 import { useLoad, useScreenContext } from '../../views/hooks';
 import { LoadStates } from '../../views/lists';
 
+/** The catalogue keys of the safety tips, in their order. */
 export const SAFETY_TIPS = [
-  'Never send money to someone you have not met, whatever the reason they give.',
-  'Keep your chats in Kalvora until you trust someone.',
-  'Meet in a public place, with your family, the first few times.',
-  'Report anyone who asks for money, fees or your bank details.',
-];
+  'safety.tipMoney',
+  'safety.tipChats',
+  'safety.tipMeet',
+  'safety.tipReport',
+] as const;
 
 interface SafetyData {
   blocked: BlockedMember[];
@@ -40,6 +42,7 @@ async function loadSafety(): Promise<SafetyData> {
 
 /** Blocked members, hiding the profile, safety tips and the team's contact. */
 export function SafetyCentreScreen() {
+  const { t } = useTranslation();
   const screen = useScreenContext();
   const load = useLoad(loadSafety, { isEmpty: () => false });
   const [busy, setBusy] = useState(false);
@@ -55,7 +58,7 @@ export function SafetyCentreScreen() {
     setBusy(false);
     if (!done) return;
     load.update((d) => ({ ...d, hidden }));
-    showSnack(hidden ? 'Your profile is hidden.' : 'Your profile is visible again.');
+    showSnack(hidden ? t('safety.hiddenSnack') : t('safety.visibleSnack'));
   };
 
   const unblock = async (member: BlockedMember) => {
@@ -65,40 +68,37 @@ export function SafetyCentreScreen() {
     });
     if (!done || !screen.mounted) return;
     load.update((d) => ({ ...d, blocked: d.blocked.filter((b) => b.userId !== member.userId) }));
-    showSnack(`${maskFirstName(member.fullName)} is unblocked.`);
+    showSnack(t('safety.unblocked', { name: maskFirstName(member.fullName) }));
   };
 
   return (
     <View style={styles.page}>
-      <AppHeader title="Safety" />
+      <AppHeader title={t('safety.title')} />
       <LoadStates load={load}>
         {(data) => (
           <ScrollView contentContainerStyle={styles.content}>
             <View style={styles.card}>
               <View style={styles.row}>
                 <View style={styles.rowText}>
-                  <Text style={styles.rowTitle}>Hide my profile</Text>
-                  <Text style={styles.rowSubtitle}>
-                    Nobody finds you in search or matches, and only members whose interest you accepted (or
-                    who accepted yours) can open your profile. Your chats go on.
-                  </Text>
+                  <Text style={styles.rowTitle}>{t('safety.hideTitle')}</Text>
+                  <Text style={styles.rowSubtitle}>{t('safety.hideBody')}</Text>
                 </View>
                 <Switch
                   value={data.hidden}
                   disabled={busy}
                   onValueChange={(on) => void setHidden(on)}
                   color={palette.maroon}
-                  accessibilityLabel="Hide my profile"
+                  accessibilityLabel={t('safety.hideTitle')}
                 />
               </View>
             </View>
 
             <Text style={styles.heading} accessibilityRole="header">
-              Blocked members
+              {t('safety.blockedHeading')}
             </Text>
             <View style={styles.card}>
               {data.blocked.length === 0 ? (
-                <Text style={styles.empty}>You have not blocked anyone.</Text>
+                <Text style={styles.empty}>{t('safety.noneBlocked')}</Text>
               ) : (
                 data.blocked.map((m, i) => (
                   <View key={m.userId}>
@@ -112,9 +112,9 @@ export function SafetyCentreScreen() {
                         mode="outlined"
                         textColor={palette.maroon}
                         onPress={() => void unblock(m)}
-                        accessibilityLabel={`Unblock ${maskFirstName(m.fullName)}`}
+                        accessibilityLabel={t('safety.unblockName', { name: maskFirstName(m.fullName) })}
                       >
-                        Unblock
+                        {t('safety.unblock')}
                       </Button>
                     </View>
                   </View>
@@ -123,7 +123,7 @@ export function SafetyCentreScreen() {
             </View>
 
             <Text style={styles.heading} accessibilityRole="header">
-              Staying safe
+              {t('safety.stayingSafe')}
             </Text>
             <View style={[styles.card, styles.tips]}>
               {SAFETY_TIPS.map((tip) => (
@@ -134,7 +134,7 @@ export function SafetyCentreScreen() {
                     size={20}
                     color={palette.maroon}
                   />
-                  <Text style={styles.tipText}>{tip}</Text>
+                  <Text style={styles.tipText}>{t(tip)}</Text>
                 </View>
               ))}
             </View>
@@ -142,17 +142,19 @@ export function SafetyCentreScreen() {
             {data.support.email || data.support.phone ? (
               <>
                 <Text style={styles.heading} accessibilityRole="header">
-                  Need help?
+                  {t('safety.needHelp')}
                 </Text>
                 <View style={[styles.card, styles.tips]}>
-                  <Text style={styles.tipText}>
-                    Our support team can help with anything that worries you.
-                  </Text>
+                  <Text style={styles.tipText}>{t('safety.supportBody')}</Text>
                   {data.support.email ? (
-                    <Text style={styles.contact}>{`E-mail: ${data.support.email}`}</Text>
+                    <Text style={styles.contact}>
+                      {t('safety.supportEmail', { email: data.support.email })}
+                    </Text>
                   ) : null}
                   {data.support.phone ? (
-                    <Text style={styles.contact}>{`Phone: ${data.support.phone}`}</Text>
+                    <Text style={styles.contact}>
+                      {t('safety.supportPhone', { phone: data.support.phone })}
+                    </Text>
                   ) : null}
                 </View>
               </>
