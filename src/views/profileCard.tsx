@@ -90,20 +90,14 @@ export function ProfileCard({
             <View aria-hidden importantForAccessibility="no-hide-descendants">
               <Icon source="lock" size={12} color={palette.white} />
             </View>
-            <Text style={styles.lockText} numberOfLines={2}>
-              {lock}
-            </Text>
+            <Text style={styles.lockText}>{lock}</Text>
           </View>
         ) : null}
       </View>
       <View style={styles.lower}>
         {lines.number || profile.isVerified ? (
           <View style={styles.numberRow}>
-            {lines.number ? (
-              <Text style={styles.number} numberOfLines={1}>
-                {lines.number}
-              </Text>
-            ) : null}
+            {lines.number ? <Text style={styles.number}>{lines.number}</Text> : null}
             {profile.isVerified ? <VerifiedBadge /> : null}
           </View>
         ) : null}
@@ -213,7 +207,8 @@ const styles = StyleSheet.create({
   },
   lower: { paddingHorizontal: 10, paddingVertical: 8, gap: 2 },
   number: { fontSize: 10, fontWeight: 'bold', color: palette.grey800, flexShrink: 1 },
-  numberRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  // A long number label puts the badge on a line of its own rather than being cut.
+  numberRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 4 },
   name: { fontSize: 14, fontWeight: '600', color: palette.grey900 },
   place: { fontSize: 12, color: palette.grey600 },
 });

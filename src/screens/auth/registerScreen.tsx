@@ -175,7 +175,7 @@ export function RegisterScreen() {
         <Text style={styles.title}>{t('register.title')}</Text>
         <Text style={styles.subtitle}>{t('register.subtitle')}</Text>
         <View style={styles.pair}>
-          <View style={styles.half}>
+          <View style={styles.name}>
             <FormField
               label={t('register.firstName')}
               icon="account-outline"
@@ -183,7 +183,7 @@ export function RegisterScreen() {
               {...fields.firstName}
             />
           </View>
-          <View style={styles.half}>
+          <View style={styles.name}>
             <FormField label={t('register.lastName')} autoCapitalize="words" {...fields.lastName} />
           </View>
         </View>
@@ -326,8 +326,11 @@ const styles = StyleSheet.create({
   languages: { alignSelf: 'flex-end', marginTop: -12, marginBottom: -8 },
   title: { fontSize: 22, fontWeight: 'bold' },
   subtitle: { color: palette.grey600, marginTop: -8 },
-  pair: { flexDirection: 'row', gap: 12 },
+  // The two names sit side by side on most phones and one above the other on a narrow one, where a
+  // longer label would not fit beside its icon.
+  pair: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
   half: { flex: 1 },
+  name: { flex: 1, minWidth: 160 },
   section: { fontWeight: 'bold', marginTop: 4 },
   box: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 12, borderRadius: 12 },
   boxChosen: {

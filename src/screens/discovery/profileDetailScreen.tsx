@@ -898,8 +898,9 @@ const styles = StyleSheet.create({
   place: { color: palette.grey700, fontSize: 14 },
   views: { color: palette.grey600, fontSize: 12 },
   number: { color: palette.grey800, fontWeight: 'bold', fontSize: 13 },
-  actions: { flexDirection: 'row', gap: 12 },
-  actionButton: { flex: 1, borderRadius: 12 },
+  // Side by side while both labels fit, one above the other when a language makes them longer.
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+  actionButton: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto', borderRadius: 12 },
   actionContent: { minHeight: 48 },
   outlined: { borderColor: palette.maroon, borderWidth: 1 },
   section: { gap: 8 },

@@ -555,7 +555,7 @@ export class ProfileFormSections {
   }
 }
 
-/** Two fields side by side, 12 points apart, each half the width. */
+/** Two fields side by side, 12 points apart, each half the width; one above the other on a narrow phone. */
 function Pair({ left, right }: { left: ReactNode; right: ReactNode }) {
   return (
     <View style={styles.pair}>
@@ -717,8 +717,8 @@ const styles = StyleSheet.create({
   pickerHead: { paddingHorizontal: 24, paddingTop: 20, paddingBottom: 12, gap: 4 },
   calendar: { flex: 1 },
   pickerActions: { flexDirection: 'row', justifyContent: 'flex-end', padding: 8, gap: 8 },
-  pair: { flexDirection: 'row', gap: 12 },
-  half: { flex: 1 },
+  pair: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+  half: { flex: 1, minWidth: 160 },
   spaced: { marginBottom: 14 },
   switchRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 14, minHeight: 48 },
   switchTitle: { flex: 1 },
