@@ -18,7 +18,8 @@ import {
   type Speaker,
 } from './languageSupport';
 import type { AppLanguage } from '../src/i18n/languages';
-import { fullProfileBody, PNG_BYTES } from '../server/testing';
+import { portraitPng } from '../server/seed';
+import { fullProfileBody } from '../server/testing';
 import {
   admin,
   documentScreen,
@@ -56,7 +57,7 @@ async function admit(request: APIRequestContext, member: Member): Promise<ChatMe
   expect(saved.status(), await saved.text()).toBe(200);
   const photo = await request.post('/api/profile/me/photos', {
     headers: auth(accessToken),
-    multipart: { file: { name: 'photo.png', mimeType: 'image/png', buffer: PNG_BYTES } },
+    multipart: { file: { name: 'photo.png', mimeType: 'image/png', buffer: portraitPng(30, false) } },
   });
   expect(photo.status(), await photo.text()).toBe(200);
   admin('verify', member.email);
@@ -83,6 +84,17 @@ async function admit(request: APIRequestContext, member: Member): Promise<ChatMe
 /** A bride who sent `member` an interest that `member` accepted: they may chat. */
 async function acceptedPartner(request: APIRequestContext, member: ChatMember, tag: string) {
   const partner = await admittedMember(request, tag, 1);
+  // A portrait in place of the plain test picture, for the screenshots.
+  const photo = await request.post('/api/profile/me/photos', {
+    headers: auth(partner.token),
+    multipart: { file: { name: 'photo.png', mimeType: 'image/png', buffer: portraitPng(320, true) } },
+  });
+  expect(photo.status(), await photo.text()).toBe(200);
+  const { id: photoId } = (await photo.json()) as { id: string };
+  const primary = await request.put(`/api/profile/me/photos/${photoId}/primary`, {
+    headers: auth(partner.token),
+  });
+  expect(primary.status(), await primary.text()).toBe(200);
   const id = await sendInterestThroughService(request, partner, member);
   const res = await request.post(`/api/interests/${id}/accept`, {
     headers: auth(member.token),
