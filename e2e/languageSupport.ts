@@ -254,6 +254,8 @@ export async function expectNoForeignText(
   service: ServiceTexts,
   others: AppLanguage[] = ['en'],
 ): Promise<void> {
+  // Let the screen's entrance and its last answers settle before reading it.
+  await page.waitForTimeout(700);
   const sent = await service.all();
   const texts = (await visibleTexts(page)).filter((t) => !isData(t, sent) && !LIBRARY_LABELS.has(t));
   const left: string[] = [];

@@ -164,6 +164,9 @@ async function walkHome(
 ): Promise<void> {
   await expect(page.getByText(sayText(s.language, `Namaste, ${member.firstName} 🙏`))).toBeVisible();
   await expectInViewport(s.button('Open menu'));
+  await expect(s.text('New matches for you')).toBeVisible();
+  // The matches have come: a card names its profile number.
+  await expect(page.getByRole('button', { name: /\d{6}/ }).first()).toBeVisible();
   await check('dashboard');
 
   if (opts.tabs !== false) {
