@@ -19,4 +19,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
 };
 
+// Marathi and Hindi catalogues are Devanagari text: written as UTF-8 instead of \u escapes they weigh
+// half as much. Every page and bundle is served as UTF-8 (the page says so in its <meta charset>).
+config.transformer.minifierConfig = {
+  ...config.transformer.minifierConfig,
+  output: { ...config.transformer.minifierConfig?.output, ascii_only: false },
+};
+
 module.exports = config;
