@@ -28,7 +28,7 @@ async function openChat(browser: Browser, baseURL: string, member: ChatMember, t
   });
   const page = await context.newPage();
   await page.goto('/');
-  await page.getByRole('textbox', { name: 'Email', exact: true }).fill(member.email);
+  await page.getByRole('textbox', { name: 'Email or mobile number', exact: true }).fill(member.email);
   await page.getByRole('textbox', { name: 'Password', exact: true }).fill(member.password);
   await page.getByRole('button', { name: 'Log In', exact: true }).click();
   await page.getByRole('tab', { name: 'Interests' }).click({ timeout: WAIT_MS });
