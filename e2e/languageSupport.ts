@@ -188,9 +188,6 @@ function isData(text: string, sent: string[]): boolean {
 /** Texts the app shows as they are in every language: the language names and the brand. */
 const UNTRANSLATED = [...Object.values(LANGUAGE_NAMES), 'Kalvora'];
 
-/** The dialog library's own label on a dialog's backdrop: its Dialog gives the app no way to word it. */
-const LIBRARY_LABELS = new Set(['Close modal']);
-
 /** The page's visible texts: each text's whole run (nested spans joined), and the labels it carries. */
 async function visibleTexts(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -257,7 +254,7 @@ export async function expectNoForeignText(
   // Let the screen's entrance and its last answers settle before reading it.
   await page.waitForTimeout(700);
   const sent = await service.all();
-  const texts = (await visibleTexts(page)).filter((t) => !isData(t, sent) && !LIBRARY_LABELS.has(t));
+  const texts = (await visibleTexts(page)).filter((t) => !isData(t, sent));
   const left: string[] = [];
   for (const other of others) {
     const { literal, templates } = foreignPhrases(language, other);

@@ -68,6 +68,7 @@ const en = {
     noPhoto: 'No photo',
     photoUnavailable: 'Photo unavailable',
     closeSheet: 'Close sheet',
+    closeDialog: 'Close modal',
   },
   pinPad: {
     backspace: 'Backspace',

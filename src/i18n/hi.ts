@@ -61,6 +61,7 @@ const hi: Catalogue = {
     noPhoto: 'फ़ोटो नहीं है',
     photoUnavailable: 'फ़ोटो उपलब्ध नहीं है',
     closeSheet: 'शीट बंद करें',
+    closeDialog: 'पॉप-अप बंद करें',
   },
   pinPad: {
     backspace: 'आखिरी अंक मिटाएँ',

@@ -66,6 +66,7 @@ const mr: Catalogue = {
     noPhoto: 'फोटो नाही',
     photoUnavailable: 'फोटो उपलब्ध नाही',
     closeSheet: 'शीट बंद करा',
+    closeDialog: 'पॉप-अप बंद करा',
   },
   pinPad: {
     backspace: 'शेवटचा अंक पुसा',

@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { buildAppTheme, palette } from '../core/theme';
+import { applyLanguage } from '../i18n';
 import { confirmSweetAlert, guard, showDialog, showSheet, showSnack } from '../core/utils';
 import { DialogHost, SNACK_DURATION_MS, SNACK_EXIT_MS, SnackHost } from './hosts';
 import { showActionSheet } from './sheet';
@@ -105,6 +106,18 @@ describe('DialogHost', () => {
     const { pending: second } = await open();
     fireEvent.press(screen.getByLabelText('Close modal'));
     await expect(second).resolves.toBeUndefined();
+  });
+
+  it("names the backdrop in the member's language, while the dialog is open", async () => {
+    renderHosts();
+    let pending!: Promise<boolean>;
+    await act(async () => {
+      pending = confirmSweetAlert({ title: 'Log out?', message: 'You will need to log in again.' });
+    });
+    await act(() => applyLanguage('mr'));
+    fireEvent.press(screen.getByLabelText('पॉप-अप बंद करा'));
+    await expect(pending).resolves.toBe(false);
+    await act(() => applyLanguage('en'));
   });
 
   it('names each dialog by its title, and leaves only the top one of a stack to a screen reader', async () => {

@@ -2,8 +2,10 @@
 // (inside the Paper provider) and register with the registry in core/utils, which is what `showSnack`,
 // `guard`, `confirmSweetAlert`, `showDialog` and `showSheet` talk to.
 import React, { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, View, useWindowDimensions, type ViewStyle } from 'react-native';
-import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
+import { Platform, ScrollView, StyleSheet, View, useWindowDimensions, type ViewStyle } from 'react-native';
+import { Button, Dialog, Modal, Portal, Snackbar, Text, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useTranslation } from 'react-i18next';
 
 import { palette } from '../core/theme';
 import {
@@ -213,6 +215,52 @@ function useDialogWidth(): ViewStyle {
   return { alignSelf: 'center', width: Math.min(DIALOG_MAX_WIDTH, width - 2 * DIALOG_MARGIN) };
 }
 
+/**
+ * Paper's dialog, on a modal whose backdrop is named in the member's language (the library's own dialog
+ * names it "Close modal" in English only). Same look: the surface, corners and spacing of Paper's dialog.
+ */
+function MemberDialog({
+  dismissable = true,
+  onDismiss,
+  style,
+  children,
+}: {
+  dismissable?: boolean;
+  onDismiss: () => void;
+  style?: ViewStyle | (ViewStyle | undefined)[];
+  children: ReactNode;
+}) {
+  const { t } = useTranslation();
+  const theme = useTheme();
+  const { left, right } = useSafeAreaInsets();
+  const items = React.Children.toArray(children).filter(
+    (child) => child != null && typeof child !== 'boolean',
+  );
+  return (
+    <Modal
+      visible
+      dismissable={dismissable}
+      onDismiss={onDismiss}
+      overlayAccessibilityLabel={t('views.closeDialog')}
+      contentContainerStyle={[
+        {
+          borderRadius: 7 * theme.roundness,
+          backgroundColor: theme.colors.elevation.level3,
+          marginHorizontal: Math.max(left, right, DIALOG_MARGIN),
+        },
+        styles.dialogSurface,
+        style,
+      ]}
+    >
+      {items.map((child, i) =>
+        i === 0 && React.isValidElement<{ style?: unknown }>(child)
+          ? React.cloneElement(child, { style: [{ marginTop: 24 }, child.props.style] })
+          : child,
+      )}
+    </Modal>
+  );
+}
+
 function ConfirmDialog({
   options: { title, message, cancelText, confirmText, danger },
   onClose,
@@ -222,7 +270,7 @@ function ConfirmDialog({
 }) {
   const width = useDialogWidth();
   return (
-    <Dialog visible onDismiss={() => onClose(false)} style={[styles.confirm, width]}>
+    <MemberDialog onDismiss={() => onClose(false)} style={[styles.confirm, width]}>
       {/* A warning only where the answer destroys something; a plain question otherwise. */}
       <Dialog.Icon
         icon={danger ? 'alert' : 'help-circle-outline'}
@@ -256,7 +304,7 @@ function ConfirmDialog({
           {confirmText}
         </Button>
       </Dialog.Actions>
-    </Dialog>
+    </MemberDialog>
   );
 }
 
@@ -271,7 +319,7 @@ function ActionDialog({
   const extra = React.isValidElement(content) ? content : null;
   const width = useDialogWidth();
   return (
-    <Dialog visible dismissable={dismissable} onDismiss={() => onClose(undefined)} style={width}>
+    <MemberDialog dismissable={dismissable} onDismiss={() => onClose(undefined)} style={width}>
       {icon ? <Dialog.Icon icon={icon} color={iconColor} size={iconSize ?? 32} /> : null}
       <Dialog.Title style={icon ? styles.centred : undefined}>{title}</Dialog.Title>
       {message || extra ? (
@@ -287,7 +335,7 @@ function ActionDialog({
           <ActionButton key={action.label} action={action} onPress={() => onClose(action.value)} />
         ))}
       </Dialog.Actions>
-    </Dialog>
+    </MemberDialog>
   );
 }
 
@@ -312,6 +360,12 @@ function ActionButton({ action, onPress }: { action: DialogAction<unknown>; onPr
 const styles = StyleSheet.create({
   errorSnack: { backgroundColor: palette.red700 },
   confirm: { borderRadius: 18 },
+  // Paper's dialog keeps its shadow from being clipped on Android with this margin.
+  dialogSurface: {
+    marginVertical: Platform.OS === 'android' ? 44 : 0,
+    elevation: 24,
+    justifyContent: 'flex-start',
+  },
   centred: { textAlign: 'center' },
   confirmActions: { justifyContent: 'center', gap: 12 },
   confirmButton: { flex: 1 },
