@@ -1,5 +1,6 @@
 // The app's one i18next instance. English is bundled and ready synchronously, so every screen, test and
 // module can translate from the first render; another language is loaded when it is chosen.
+import './pluralRules';
 import i18next from 'i18next';
 import { initReactI18next } from 'react-i18next';
 
