@@ -1,6 +1,6 @@
 /** @jest-environment node */
-// The import fences and the colour rule of eslint.config.mjs, run through ESLint itself on small
-// sources placed where a file of each layer would sit.
+// The import fences, the colour rule and the catalogue rule of eslint.config.mjs, run through ESLint
+// itself on small sources placed where a file of each layer would sit.
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
@@ -94,6 +94,27 @@ describe('colours and process', () => {
   it('refuses colour literals outside the theme, and process beyond its env', () => {
     const ids = ruleIds(table.map(([file, code]) => ({ file: path.join(root, file), code })));
     const refused = ids.map((list) => list.includes('no-restricted-syntax'));
+    expect(table.map(([file, code], i) => [file, code, refused[i]])).toEqual(table);
+  });
+});
+
+describe('texts outside the catalogue', () => {
+  // [file, source, refused by i18next/no-literal-string]
+  const table: [string, string, boolean][] = [
+    ['src/screens/chat/thing.tsx', 'export const x = <Text>Send Interest</Text>;', true],
+    ['src/views/card.tsx', 'export const x = <Button label="Save" />;', true],
+    ['src/views/card.tsx', 'export const x = <Pressable accessibilityLabel="Close" />;', true],
+    ['src/views/card.tsx', "export const x = <Text>{ready ? 'Done' : t('a.b')}</Text>;", true],
+    ['src/views/card.tsx', "export const x = <Text>{t('chat.send')}</Text>;", false],
+    ['src/views/card.tsx', 'export const x = <Text> · </Text>;', false],
+    ['src/views/card.tsx', 'export const x = <Text>₹ 4/5 …</Text>;', false],
+    ['src/views/card.tsx', 'export const x = <Icon name="heart" testID="like" mode="contained" />;', false],
+    ['src/views/card.test.tsx', 'export const x = <Text>Send Interest</Text>;', false],
+  ];
+
+  it('refuses words written into JSX and its word-carrying props', () => {
+    const ids = ruleIds(table.map(([file, code]) => ({ file: path.join(root, file), code })));
+    const refused = ids.map((list) => list.includes('i18next/no-literal-string'));
     expect(table.map(([file, code], i) => [file, code, refused[i]])).toEqual(table);
   });
 });
