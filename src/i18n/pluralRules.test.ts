@@ -17,6 +17,6 @@ it('without the engine plural rules, each language still picks its own plural fo
       expect([pick('hi', 0), pick('hi', 1), pick('hi', 2)]).toEqual(['one', 'one', 'other']);
     });
   } finally {
-    Intl.PluralRules = original;
+    (Intl as { PluralRules: unknown }).PluralRules = original;
   }
 });
