@@ -103,7 +103,8 @@ function ConfiguredApp() {
       now: () => Date.now(),
       sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     })
-      .then(() => language)
+      // A language that could not be read leaves English on screen; it never holds the app at the splash.
+      .then(() => language.catch(() => undefined))
       .then(() => {
         if (mounted) setReady(true);
         // A payment left unconfirmed by an earlier run is checked once the member is back.

@@ -11,7 +11,7 @@ function setUp(deviceCodes: string[], stored?: string) {
   if (stored) void preferences.setString(LANGUAGE_KEY, stored);
   const locale = new FakeDeviceLocale();
   locale.codes = deviceCodes;
-  return { preferences, choice: new LanguageChoice({ preferences, locale }) };
+  return { preferences, locale, choice: new LanguageChoice({ preferences, locale }) };
 }
 
 afterEach(() => applyLanguage('en'));
@@ -31,6 +31,14 @@ describe('the language at start', () => {
     await expect(choice.restore()).resolves.toBe(expected);
     expect(currentLanguage()).toBe(expected);
   });
+});
+
+it('a device that cannot say its languages starts in English', async () => {
+  const { choice, locale } = setUp(['mr']);
+  jest.spyOn(locale, 'languageCodes').mockImplementation(() => {
+    throw new Error('no locale module');
+  });
+  await expect(choice.restore()).resolves.toBe('en');
 });
 
 it('a choice is stored and re-renders a mounted screen at once', async () => {

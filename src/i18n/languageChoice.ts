@@ -22,9 +22,18 @@ export class LanguageChoice {
   /** At start: the stored choice, else the device's language. A catalogue that fails to load leaves English. */
   async restore(): Promise<AppLanguage> {
     const stored = await this._p.preferences.getString(LANGUAGE_KEY).catch(() => null);
-    const language = isAppLanguage(stored) ? stored : deviceDefault(this._p.locale.languageCodes());
+    const language = isAppLanguage(stored) ? stored : this._deviceLanguage();
     await this._apply(language).catch(() => this._apply('en'));
     return currentLanguage();
+  }
+
+  /** A device that cannot say its languages reads English. */
+  private _deviceLanguage(): AppLanguage {
+    try {
+      return deviceDefault(this._p.locale.languageCodes());
+    } catch {
+      return 'en';
+    }
   }
 
   /** The member's choice: shown at once, then stored. */
