@@ -1501,6 +1501,10 @@ const migrations: Migration[] = [
              ALTER TABLE profiles ADD COLUMN is_suspended INTEGER NOT NULL DEFAULT 0;`);
     rebuildListing(db, LISTED_CONDITION);
   },
+  // Every opening of a profile adds an entry to each index of the views, on the service's one thread.
+  // No read walks one viewer's views by date (recently viewed has its own table), and the pair's index
+  // serves the rest by viewer, the cascade when a member leaves included.
+  'DROP INDEX IF EXISTS profile_views_viewer;',
 ];
 
 /**
