@@ -18,16 +18,24 @@ export async function verifiedMemberWithoutPlan(
   tag: string,
   profile: Record<string, unknown> = {},
 ): Promise<ServiceMember> {
-  const member = await registerThroughService(request, tag, 2);
+  return admitMember(request, await registerThroughService(request, tag, 2), { profile });
+}
+
+/** Completes the profile of a registered member (with `photo` as the primary one) and has it verified. */
+export async function admitMember(
+  request: APIRequestContext,
+  member: Member,
+  { profile = {}, photo = PNG_BYTES }: { profile?: Record<string, unknown>; photo?: Buffer } = {},
+): Promise<ServiceMember> {
   const { accessToken, user } = await signInThroughService(request, member);
   const headers = { Authorization: `Bearer ${accessToken}` };
   const saved = await request.put('/api/profile/me', { headers, data: fullProfileBody(profile) });
   expect(saved.status(), await saved.text()).toBe(200);
-  const photo = await request.post('/api/profile/me/photos', {
+  const uploaded = await request.post('/api/profile/me/photos', {
     headers,
-    multipart: { file: { name: 'photo.png', mimeType: 'image/png', buffer: PNG_BYTES } },
+    multipart: { file: { name: 'photo.png', mimeType: 'image/png', buffer: photo } },
   });
-  expect(photo.status(), await photo.text()).toBe(200);
+  expect(uploaded.status(), await uploaded.text()).toBe(200);
   admin('verify', member.email);
   return { ...member, id: user.id, token: accessToken };
 }
@@ -40,6 +48,12 @@ export async function memberWithActivePlan(
   profile: Record<string, unknown> = {},
 ): Promise<ServiceMember> {
   const member = await verifiedMemberWithoutPlan(request, tag, profile);
+  await payForPlan(request, member, planId);
+  return member;
+}
+
+/** `member` pays for `planId` online through the development gateway. */
+export async function payForPlan(request: APIRequestContext, member: ServiceMember, planId: string) {
   const headers = { Authorization: `Bearer ${member.token}` };
   const order = (await (
     await request.post('/api/billing/checkout/razorpay', { headers, data: { planId } })
@@ -55,5 +69,4 @@ export async function memberWithActivePlan(
     data: { paymentId: order.paymentId, ...paid },
   });
   expect(verified.status(), await verified.text()).toBe(200);
-  return member;
 }

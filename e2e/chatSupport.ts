@@ -49,9 +49,18 @@ export async function connectedPair(
 ): Promise<[ChatMember, ChatMember]> {
   const a = await admittedMember(request, `${tag}a`, 0);
   const b = await admittedMember(request, `${tag}b`, 1);
-  const id = await sendInterestThroughService(request, a, b);
+  await acceptInterestThroughService(request, await sendInterestThroughService(request, a, b), b);
+  return [a, b];
+}
+
+/** `receiver` accepts the interest `id` with the app's default grants. */
+export async function acceptInterestThroughService(
+  request: APIRequestContext,
+  id: string,
+  receiver: ChatMember,
+): Promise<void> {
   const res = await request.post(`/api/interests/${id}/accept`, {
-    headers: auth(b),
+    headers: auth(receiver),
     data: {
       canViewAbout: true,
       canViewPhotos: true,
@@ -62,7 +71,6 @@ export async function connectedPair(
     },
   });
   expect(res.status(), await res.text()).toBe(200);
-  return [a, b];
 }
 
 export async function openTab(page: Page, label: 'Interests' | 'Chats' | 'Home'): Promise<void> {

@@ -4,8 +4,13 @@
 // the pseudo-language at a small phone's size shows every text whole.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-import { memberWithActivePlan } from './billingSupport';
-import { admittedMember, sendInterestThroughService, type ChatMember } from './chatSupport';
+import { admitMember, memberWithActivePlan, payForPlan } from './billingSupport';
+import {
+  acceptInterestThroughService,
+  admittedMember,
+  sendInterestThroughService,
+  type ChatMember,
+} from './chatSupport';
 import {
   expectLanguageAccessible,
   expectNoForeignText,
@@ -19,15 +24,7 @@ import {
 } from './languageSupport';
 import type { AppLanguage } from '../src/i18n/languages';
 import { portraitPng } from '../server/seed';
-import { fullProfileBody } from '../server/testing';
-import {
-  admin,
-  documentScreen,
-  expectInViewport,
-  signInThroughService,
-  uniqueMember,
-  type Member,
-} from './support';
+import { documentScreen, expectInViewport, uniqueMember, type Member } from './support';
 
 type Check = (screen: string) => Promise<void>;
 
@@ -52,33 +49,9 @@ const auth = (token: string) => ({ Authorization: `Bearer ${token}` });
 
 /** Completes the profile of a member registered in the browser, has it verified and pays for Gold. */
 async function admit(request: APIRequestContext, member: Member): Promise<ChatMember> {
-  const { accessToken, user } = await signInThroughService(request, member);
-  const saved = await request.put('/api/profile/me', { headers: auth(accessToken), data: fullProfileBody() });
-  expect(saved.status(), await saved.text()).toBe(200);
-  const photo = await request.post('/api/profile/me/photos', {
-    headers: auth(accessToken),
-    multipart: { file: { name: 'photo.png', mimeType: 'image/png', buffer: portraitPng(30, false) } },
-  });
-  expect(photo.status(), await photo.text()).toBe(200);
-  admin('verify', member.email);
-  const order = await (
-    await request.post('/api/billing/checkout/razorpay', {
-      headers: auth(accessToken),
-      data: { planId: 'plan-gold' },
-    })
-  ).json();
-  const paid = await (
-    await request.post('/api/dev/gateway/pay', {
-      headers: auth(accessToken),
-      data: { orderId: order.orderId, outcome: 'success' },
-    })
-  ).json();
-  const verified = await request.post('/api/billing/checkout/razorpay/verify', {
-    headers: auth(accessToken),
-    data: { paymentId: order.paymentId, ...paid },
-  });
-  expect(verified.status(), await verified.text()).toBe(200);
-  return { ...member, id: user.id, token: accessToken, maskedName: `***** ${member.lastName}` };
+  const admitted = await admitMember(request, member, { photo: portraitPng(30, false) });
+  await payForPlan(request, admitted, 'plan-gold');
+  return { ...admitted, maskedName: `***** ${member.lastName}` };
 }
 
 /** A bride who sent `member` an interest that `member` accepted: they may chat. */
@@ -95,19 +68,11 @@ async function acceptedPartner(request: APIRequestContext, member: ChatMember, t
     headers: auth(partner.token),
   });
   expect(primary.status(), await primary.text()).toBe(200);
-  const id = await sendInterestThroughService(request, partner, member);
-  const res = await request.post(`/api/interests/${id}/accept`, {
-    headers: auth(member.token),
-    data: {
-      canViewAbout: true,
-      canViewPhotos: true,
-      canViewContact: false,
-      canViewPersonalInfo: true,
-      canViewHobbies: true,
-      canViewSocialMedia: false,
-    },
-  });
-  expect(res.status(), await res.text()).toBe(200);
+  await acceptInterestThroughService(
+    request,
+    await sendInterestThroughService(request, partner, member),
+    member,
+  );
   const me = await request.get('/api/profile/me', { headers: auth(partner.token) });
   const profileNumber = Number(((await me.json()) as { profileNumber: number }).profileNumber);
   return { ...partner, profileNumber };
