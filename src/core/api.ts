@@ -235,7 +235,7 @@ interface Attempt {
   retried?: boolean;
 }
 
-// What the service client has always announced that it reads.
+// The kinds of answer the client reads, best first.
 const ACCEPT = 'application/json, text/plain, */*';
 
 /**

@@ -108,9 +108,9 @@ export const xhrTransport: Transport = (request) =>
     };
     xhr.onerror = () => settle(new HttpError('Network Error', { code: 'ERR_NETWORK' }));
     xhr.onabort = () => settle(canceled());
-    if (request.onDownloadProgress) xhr.onprogress = request.onDownloadProgress;
-    // Set only when asked for: an upload listener makes a browser ask first (a CORS preflight).
-    if (request.onUploadProgress && xhr.upload) xhr.upload.onprogress = request.onUploadProgress;
+    if (request.onDownloadProgress) xhr.addEventListener('progress', request.onDownloadProgress);
+    // Only when asked for: an upload listener makes a browser ask first (a CORS preflight).
+    if (request.onUploadProgress) xhr.upload.addEventListener('progress', request.onUploadProgress);
     signal?.addEventListener('abort', onAbort);
     xhr.send(request.body);
   });
