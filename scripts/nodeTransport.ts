@@ -144,17 +144,52 @@ async function writeBody(
   req.end();
 }
 
+const REDIRECTS = new Set([301, 302, 303, 307, 308]);
+const MAX_REDIRECTS = 20;
+
+function without(headers: Record<string, string>, names: string[]): Record<string, string> {
+  return Object.fromEntries(Object.entries(headers).filter(([name]) => !names.includes(name.toLowerCase())));
+}
+
+// Redirects are followed as a browser's XMLHttpRequest follows them, so the app's calls meet the same
+// answers here: a 303 (or a 301 or 302 after a POST) is fetched again with GET and no body, and the
+// token does not go on to another origin.
 async function send(request: HttpRequest, agents: Agents): Promise<HttpResponse> {
-  const { signal } = request;
-  if (signal?.aborted) throw canceled();
-  const url = new URL(request.url);
-  const secure = url.protocol === 'https:';
+  if (request.signal?.aborted) throw canceled();
   const body = await encodeBody(request.body);
-  if (signal?.aborted) throw canceled();
-  const headers: Record<string, string> = { ...request.headers };
+  let { method, url } = request;
+  let headers: Record<string, string> = { ...request.headers };
   if (body.type !== undefined) headers['Content-Type'] = body.type;
   if (body.bytes !== null) headers['Content-Length'] = String(body.bytes.length);
+  let bytes = body.bytes;
+  for (let hops = 0; ; hops++) {
+    const response = await exchange(request, { method, url, headers, bytes }, agents);
+    const location = response.headers.location;
+    if (!REDIRECTS.has(response.status) || location === undefined || hops === MAX_REDIRECTS) return response;
+    const next = new URL(location, url);
+    if (next.protocol !== 'http:' && next.protocol !== 'https:') return response;
+    if (response.status === 303 || (method === 'POST' && response.status <= 302)) {
+      method = 'GET';
+      bytes = null;
+      headers = without(headers, ['content-type', 'content-length']);
+    }
+    if (next.origin !== new URL(url).origin) headers = without(headers, ['authorization']);
+    url = next.href;
+  }
+}
 
+interface Hop {
+  method: HttpRequest['method'];
+  url: string;
+  headers: Record<string, string>;
+  bytes: Buffer | null;
+}
+
+function exchange(request: HttpRequest, hop: Hop, agents: Agents): Promise<HttpResponse> {
+  const { signal } = request;
+  if (signal?.aborted) return Promise.reject(canceled());
+  const url = new URL(hop.url);
+  const secure = url.protocol === 'https:';
   return new Promise<HttpResponse>((resolve, reject) => {
     let settled = false;
     const settle = (error: HttpError | null, response?: HttpResponse) => {
@@ -169,8 +204,8 @@ async function send(request: HttpRequest, agents: Agents): Promise<HttpResponse>
     const onAbort = () => settle(canceled());
 
     const req = (secure ? https : http).request(url, {
-      method: request.method,
-      headers,
+      method: hop.method,
+      headers: hop.headers,
       agent: secure ? agents.httpsAgent : agents.httpAgent,
     });
     req.on('error', (error) => settle(failure(error)));
@@ -195,6 +230,6 @@ async function send(request: HttpRequest, agents: Agents): Promise<HttpResponse>
       });
     });
     signal?.addEventListener('abort', onAbort);
-    void writeBody(req, body.bytes, request.onUploadProgress);
+    void writeBody(req, hop.bytes, request.onUploadProgress);
   });
 }
