@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, Image, StyleSheet, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
-import Svg, { Circle, Defs, Path, RadialGradient, Stop } from 'react-native-svg';
+import { Svg, Circle, Defs, Path, RadialGradient, Stop } from '../views/vector';
 import { useTranslation } from 'react-i18next';
 
 import { palette, withAlpha } from '../core/theme';

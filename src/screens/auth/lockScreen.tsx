@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Animated, Easing, Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
-import Svg, { Circle } from 'react-native-svg';
+import { Svg, Circle } from '../../views/vector';
 import { useTranslation } from 'react-i18next';
 
 import { Api } from '../../core/api';

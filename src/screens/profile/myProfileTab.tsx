@@ -3,7 +3,7 @@ import { Fragment, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { Button, Divider, Icon, Text } from 'react-native-paper';
-import Svg, { Circle } from 'react-native-svg';
+import { Svg, Circle } from '../../views/vector';
 
 import { Api } from '../../core/api';
 import { enumText } from '../../core/enumText';
