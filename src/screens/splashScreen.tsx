@@ -1,8 +1,8 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, Image, StyleSheet, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
+import { useTranslation } from '../i18n/react';
 import { Svg, Circle, Defs, Path, RadialGradient, Stop } from '../views/vector';
-import { useTranslation } from 'react-i18next';
 
 import { palette, withAlpha } from '../core/theme';
 

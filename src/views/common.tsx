@@ -11,11 +11,11 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
-import { useTranslation } from 'react-i18next';
 
 import { absUrl } from '../core/api';
 import { palette } from '../core/theme';
 import { useNativeDriver } from './animations';
+import { useTranslation } from '../i18n/react';
 import { Picture } from './picture';
 import { Svg, Circle } from './vector';
 

@@ -1,8 +1,8 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Fragment, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { useTranslation } from 'react-i18next';
 import { Button, Divider, Icon, Text } from 'react-native-paper';
+import { useTranslation } from '../../i18n/react';
 import { Svg, Circle } from '../../views/vector';
 
 import { Api } from '../../core/api';

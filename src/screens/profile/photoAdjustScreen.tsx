@@ -1,6 +1,5 @@
 import { useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { useTranslation } from 'react-i18next';
 import { Appbar, Button, IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -21,6 +20,7 @@ import {
   type Size,
 } from '../../core/photoPlacement';
 import { filledButton, outlinedButton, palette } from '../../core/theme';
+import { useTranslation } from '../../i18n/react';
 import { closeScreen } from '../../navigation/navigator';
 import type { RouteProps } from '../../navigation/routeTypes';
 import { useScreenContext } from '../../views/hooks';

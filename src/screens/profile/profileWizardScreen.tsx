@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { AccessibilityInfo, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { useTranslation } from 'react-i18next';
 import { Button, Icon, Text } from 'react-native-paper';
 
 import { absUrl, Api } from '../../core/api';
@@ -8,6 +7,7 @@ import { pickedImageBytes, pickImageFromGallery } from '../../core/deviceApps';
 import { outlinedButton, palette } from '../../core/theme';
 import { guard, showDialog, showSnack } from '../../core/utils';
 import { t as tr } from '../../i18n';
+import { useTranslation } from '../../i18n/react';
 import type { LookupItem } from '../../models/lookups';
 import { ProfileLookups } from '../../models/lookups';
 import type { MyProfile } from '../../models/profile';
