@@ -9,7 +9,18 @@ const heavyRoots = [
     message: 'Import one family, e.g. @expo/vector-icons/MaterialIcons: the root ships every family.',
   },
   { name: 'date-fns', message: 'Import one function, e.g. date-fns/format: the root ships them all.' },
+  {
+    name: 'react-native-svg',
+    message: "Draw through src/views/vector: the web build uses the browser's own SVG elements.",
+  },
+  {
+    name: 'expo-image',
+    message: "Show pictures through src/views/picture: the web build uses the browser's own <img>.",
+  },
 ];
+
+// The phones' adapters of the shared views, and the tests that look inside them, use the library itself.
+const withoutRoots = (...names) => heavyRoots.filter((root) => !names.includes(root.name));
 
 const platformFence = {
   group: [
@@ -174,6 +185,17 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': fence() },
   },
   {
+    // A test may look inside the phones' adapters for the library's own elements.
+    files: testFiles,
+    ignores: ['src/core/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: withoutRoots('react-native-svg', 'expo-image'), patterns: [platformFence] },
+      ],
+    },
+  },
+  {
     files: ['src/core/**/*.{ts,tsx}', 'src/models/**/*.{ts,tsx}'],
     ignores: ['src/core/platform/**', ...testFiles],
     rules: { 'no-restricted-imports': fence(upward(['views', 'screens', 'navigation'])) },
@@ -197,6 +219,18 @@ export default tseslint.config(
     ignores: testFiles,
     rules: { 'no-restricted-imports': fence(upward(['screens', 'navigation'])) },
   },
+  ...[
+    ['src/views/vector.tsx', 'react-native-svg'],
+    ['src/views/picture.tsx', 'expo-image'],
+  ].map(([file, root]) => ({
+    files: [file],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: withoutRoots(root), patterns: [platformFence, upward(['screens', 'navigation'])] },
+      ],
+    },
+  })),
   ...screenDomains.map((domain) => ({
     files: [`src/screens/${domain}/**/*.{ts,tsx}`],
     ignores: [...testFiles, ...Object.keys(crossDomainAllowed)],

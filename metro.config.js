@@ -12,10 +12,17 @@ const ICON_FILES = {
   MaterialIcons: path.join(__dirname, 'src/views/icons/materialIcons.ts'),
 };
 
+// Paper, its date picker and the navigation header each bring their own major of `color` (with its
+// converters): three copies of one colour library. They call the same few methods (alpha, rgb, string,
+// mix, fade, lighten, darken, hex, isLight), which give the same results in every major, so one copy
+// serves them all.
+const COLOR_FILE = require.resolve('color', { paths: [__dirname] });
+
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const family = ICON_SET.exec(moduleName)?.[1];
   if (family) return { type: 'sourceFile', filePath: ICON_FILES[family] };
+  if (moduleName === 'color') return { type: 'sourceFile', filePath: COLOR_FILE };
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
 };
 

@@ -60,6 +60,10 @@ function paymentSheetSetting(): string {
 /** What every export runs with: no prompts, no telemetry, no network. */
 export const EXPORT_ENV = { CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' };
 
+// The web build drops the exports nothing imports (Expo's tree shaking, which needs the whole graph
+// at once). The browser flows run against this same build, so they check what it leaves out.
+const WEB_TREE_SHAKING = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
+
 /**
  * Makes sure `outDir` holds a web build for `apiUrl`; returns true when it had to build. With
  * `sourceMaps` the build also writes a source map beside each bundle (the bundle benchmark reads them).
@@ -71,7 +75,7 @@ export function ensureWebBuild(
 ): boolean {
   const sheet = paymentSheetSetting();
   const stamp = sourceStamp(
-    `web api=${apiUrl}${options.sourceMaps ? ' source-maps' : ''}${sheet ? ` payment-sheet=${sheet}` : ''}`,
+    `web tree-shaken api=${apiUrl}${options.sourceMaps ? ' source-maps' : ''}${sheet ? ` payment-sheet=${sheet}` : ''}`,
   );
   if (isBuilt(outDir, stamp, 'index.html')) return false;
   console.log(`Building the web app for ${apiUrl} …`);
@@ -95,6 +99,7 @@ export function ensureWebBuild(
         EXPO_PUBLIC_KALVORA_API_URL: apiUrl,
         EXPO_PUBLIC_KALVORA_PAYMENT_SHEET: sheet,
         ...EXPORT_ENV,
+        ...WEB_TREE_SHAKING,
       },
     },
   );

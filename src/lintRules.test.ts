@@ -45,6 +45,14 @@ describe('the layer fences', () => {
     ['src/views/card.tsx', './common', false],
     ['src/views/card.tsx', '../core/theme', false],
     ['src/views/card.tsx', 'expo-haptics', true],
+    // Pictures and vector shapes go through the views' platform adapters, so the web build leaves the
+    // phones' libraries out; a test may still look inside the phones' side.
+    ['src/screens/profile/thing.tsx', 'react-native-svg', true],
+    ['src/views/card.tsx', 'expo-image', true],
+    ['src/views/vector.tsx', 'react-native-svg', false],
+    ['src/views/picture.tsx', 'expo-image', false],
+    ['src/views/picture.tsx', 'react-native-svg', true],
+    ['src/views/card.test.tsx', 'expo-image', false],
     ['src/core/thing.ts', '../views/common', true],
     ['src/core/platform/thing.ts', '../../screens/auth/loginScreen', true],
     ['src/models/thing.ts', '../navigation/navigator', true],

@@ -1,7 +1,6 @@
 import { useEffect, useMemo, useState, type ComponentType } from 'react';
 import { Animated, AppState, Easing, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { useTranslation } from 'react-i18next';
 
 import type { AppShellProps } from './appShell';
 import { AppLock } from './core/appLock';
@@ -12,6 +11,7 @@ import { failureReason } from './core/failureText';
 import { Session } from './core/session';
 import { palette } from './core/theme';
 import { LanguageChoice } from './i18n/languageChoice';
+import { useTranslation } from './i18n/react';
 import { HubLifecycle } from './navigation/hubLifecycle';
 import { RelockWatcher, runStartup } from './navigation/startup';
 import { SplashScreen } from './screens/splashScreen';

@@ -2,7 +2,6 @@
 // module can translate from the first render; another language is loaded when it is chosen.
 import './pluralRules';
 import i18next from 'i18next';
-import { initReactI18next } from 'react-i18next';
 
 import en from './en';
 import { CATALOGUE_LOADERS } from './loaders';
@@ -11,14 +10,13 @@ import { intlLocale, isAppLanguage, languageTag, type AppLanguage } from './lang
 
 export const i18n = i18next.createInstance();
 
-void i18n.use(initReactI18next).init({
+void i18n.init({
   lng: 'en',
   fallbackLng: 'en',
   resources: { en: { translation: en } },
   interpolation: { escapeValue: false },
   initAsync: false,
   returnNull: false,
-  react: { useSuspense: false },
 });
 
 // `{{count, number}}` groups digits the Indian way in Latin digits, whatever the language.

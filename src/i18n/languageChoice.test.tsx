@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from './react';
 
 import { FakeDeviceLocale, MemoryPreferenceStore } from '../core/platform/memory';
 import { applyLanguage, currentLanguage, i18n, t } from '.';

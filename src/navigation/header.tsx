@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
-import { useTranslation } from 'react-i18next';
 
 import { palette } from '../core/theme';
+import { useTranslation } from '../i18n/react';
 import { canGoBack, closeScreen } from './navigator';
 
 export const backIcon = Platform.OS === 'ios' ? 'chevron-left' : 'arrow-left';

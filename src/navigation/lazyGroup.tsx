@@ -1,8 +1,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
 
-import { useTranslation } from 'react-i18next';
-
 import en from '../i18n/en';
+import { useTranslation } from '../i18n/react';
 import { ErrorView, LoadingView } from '../views/common';
 
 /** The English text shown when a group cannot be fetched. */

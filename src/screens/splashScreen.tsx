@@ -1,8 +1,8 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, Image, StyleSheet, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
-import Svg, { Circle, Defs, Path, RadialGradient, Stop } from 'react-native-svg';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../i18n/react';
+import { Svg, Circle, Defs, Path, RadialGradient, Stop } from '../views/vector';
 
 import { palette, withAlpha } from '../core/theme';
 

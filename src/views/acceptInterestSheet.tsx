@@ -3,12 +3,12 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Switch, Text } from 'react-native-paper';
-import { useTranslation } from 'react-i18next';
 
 import { Api } from '../core/api';
 import { palette } from '../core/theme';
 import { guard, showSheet } from '../core/utils';
 import { i18n } from '../i18n';
+import { useTranslation } from '../i18n/react';
 import type { InterestGrants } from '../models/interests';
 import { BusyButton } from './common';
 import { useScreenContext } from './hooks';

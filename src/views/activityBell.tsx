@@ -2,10 +2,10 @@
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Badge, IconButton, Tooltip } from 'react-native-paper';
-import { useTranslation } from 'react-i18next';
 
 import { Activity } from '../core/activity';
 import { palette } from '../core/theme';
+import { useTranslation } from '../i18n/react';
 
 /** "9+" past nine, as a badge has room for two characters. */
 export function badgeText(count: number): string {

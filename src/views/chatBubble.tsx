@@ -3,10 +3,10 @@
 import { memo } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
-import { useTranslation } from 'react-i18next';
 
 import { palette } from '../core/theme';
 import { fmtTime } from '../core/utils';
+import { useTranslation } from '../i18n/react';
 import type { ChatMessage } from '../models/chat';
 import { MessageSafetyBanner } from './chatSafety';
 

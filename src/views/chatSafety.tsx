@@ -3,10 +3,10 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Icon, IconButton, Text } from 'react-native-paper';
-import { useTranslation } from 'react-i18next';
 
 import { ADVICE_TEXT, adviceFor, readMessage } from '../core/safetySignals';
 import { palette } from '../core/theme';
+import { useTranslation } from '../i18n/react';
 
 // Conversations whose card the member closed, for as long as the app runs.
 const dismissed = new Set<string>();

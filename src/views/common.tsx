@@ -1,6 +1,5 @@
 // The small views every screen shares: loading, error and empty states, headings and rows, member
 // pictures with a gendered placeholder, the locked box and the brand spinner.
-import { Image, type ImageContentFit } from 'expo-image';
 import React, { useEffect, useState } from 'react';
 import {
   Animated,
@@ -12,12 +11,13 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
-import { useTranslation } from 'react-i18next';
-import Svg, { Circle } from 'react-native-svg';
 
 import { absUrl } from '../core/api';
 import { palette } from '../core/theme';
 import { useNativeDriver } from './animations';
+import { useTranslation } from '../i18n/react';
+import { Picture } from './picture';
+import { Svg, Circle } from './vector';
 
 /** A circular spinner: a gold arc with round ends turning over a faint maroon track. */
 export function BrandLoader({
@@ -259,14 +259,13 @@ export function MemberAvatar({
       <View style={[styles.avatar, { width: size, height: size, borderRadius: radius }]}>
         {url && failedUrl !== url ? (
           // Downscaled to the view, so decoded at its size times the pixel ratio, not at full size.
-          <Image
-            source={{ uri: url }}
+          <Picture
+            uri={url}
             style={{ width: size, height: size }}
             // Decorative: whoever shows the avatar names the member.
-            accessibilityLabel=""
-            contentFit="cover"
-            allowDownscaling
-            transition={0}
+            label=""
+            fit="cover"
+            downscale
             onError={() => setFailedUrl(url)}
           />
         ) : (
@@ -301,7 +300,7 @@ export function MemberPhoto({
 }: {
   photoUrl: string | null | undefined;
   gender: number;
-  fit?: Extract<ImageContentFit, 'cover' | 'contain'>;
+  fit?: 'cover' | 'contain';
   /** What the picture shows, for a screen reader; empty (the default) when the view around it says so. */
   alt?: string;
   /**
@@ -336,13 +335,12 @@ export function MemberPhoto({
   }
   return (
     <View style={[styles.photoBox, style]}>
-      <Image
-        source={{ uri: url }}
+      <Picture
+        uri={url}
         style={StyleSheet.absoluteFill}
-        accessibilityLabel={alt}
-        contentFit={fit}
-        allowDownscaling={cacheWidth !== undefined}
-        transition={0}
+        label={alt}
+        fit={fit}
+        downscale={cacheWidth !== undefined}
         onLoad={() => setShown(true)}
         onError={() => {
           setFailedUrl(url);

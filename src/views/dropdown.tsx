@@ -13,10 +13,10 @@ import {
   type Role,
   type View as ViewType,
 } from 'react-native';
-import { useTranslation } from 'react-i18next';
 import { HelperText, Icon, Text } from 'react-native-paper';
 
 import { palette } from '../core/theme';
+import { useTranslation } from '../i18n/react';
 import { useOverlay } from './overlay';
 
 export type DropdownOption = { value: string; label: string };

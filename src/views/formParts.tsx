@@ -1,11 +1,11 @@
 // Small form pieces shared by the sign-in and password screens.
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type KeyboardTypeOptions, type TextInputProps } from 'react-native';
-import { useTranslation } from 'react-i18next';
 import { HelperText, Icon, Text, TextInput } from 'react-native-paper';
 
 import { filledButton, inputField, palette } from '../core/theme';
 import { BusyButton as CommonBusyButton } from './common';
+import { useTranslation } from '../i18n/react';
 
 type FieldProps = {
   label: string;

@@ -5,7 +5,6 @@ import React, { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Platform, ScrollView, StyleSheet, View, useWindowDimensions, type ViewStyle } from 'react-native';
 import { Button, Dialog, Modal, Portal, Snackbar, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useTranslation } from 'react-i18next';
 
 import { palette } from '../core/theme';
 import {
@@ -16,6 +15,7 @@ import {
   type DialogOptions,
   type DialogRequest,
 } from '../core/utils';
+import { useTranslation } from '../i18n/react';
 import { useOverlay } from './overlay';
 import { SheetFrame } from './sheet';
 

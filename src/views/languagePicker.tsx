@@ -1,10 +1,10 @@
 import { Fragment } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { useTranslation } from 'react-i18next';
 
 import { palette } from '../core/theme';
 import { LanguageChoice } from '../i18n/languageChoice';
 import { LANGUAGE_NAMES, LANGUAGES, type Language } from '../i18n/languages';
+import { useTranslation } from '../i18n/react';
 
 export type LanguagePickerProps = {
   /** `onBrand` on the maroon gradient (white text), `onPage` on the light page. */

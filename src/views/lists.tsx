@@ -16,11 +16,11 @@ import {
   useWindowDimensions,
 } from 'react-native';
 import { Button, Text } from 'react-native-paper';
-import { useTranslation } from 'react-i18next';
 
 import { palette } from '../core/theme';
 import { BrandLoader, EmptyView, ErrorView, LoadingView } from './common';
 import type { LoadStatus, PagedLoad } from './hooks';
+import { useTranslation } from '../i18n/react';
 
 type EmptyShape = { icon: string; title: string; subtitle?: string };
 

@@ -2,9 +2,9 @@
 // shown as the member types, on the device, without asking the service again.
 import { StyleSheet, TextInput, View } from 'react-native';
 import { Icon, IconButton, Tooltip } from 'react-native-paper';
-import { useTranslation } from 'react-i18next';
 
 import { palette } from '../core/theme';
+import { useTranslation } from '../i18n/react';
 
 /** The items whose full name holds the text (trimmed, any case) anywhere; all of them for no text. */
 export function filterByName<T extends { fullName: string }>(

@@ -14,9 +14,9 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
-import { useTranslation } from 'react-i18next';
 
 import { palette, withAlpha } from '../core/theme';
+import { useTranslation } from '../i18n/react';
 import type { ProfileDetail } from '../models/discovery';
 import { MemberPhoto } from './common';
 import { TouchSurface } from './touchSurface';

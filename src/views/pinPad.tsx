@@ -1,10 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { forwardRef, useEffect, useImperativeHandle, useRef, useState, type ReactNode } from 'react';
 import { AccessibilityInfo, Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useTranslation } from 'react-i18next';
 
 import { devicePorts } from '../core/platform';
 import { palette, withAlpha } from '../core/theme';
+import { useTranslation } from '../i18n/react';
 import { listenToKeys } from './keyPresses';
 import { openOverlays } from './overlay';
 

@@ -2,11 +2,11 @@
 // presence badges, the shortlist heart, and the profile number, masked name, age, city and degree.
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Icon } from 'react-native-paper';
-import { useTranslation } from 'react-i18next';
 
 import { palette, planBadgeColour, withAlpha } from '../core/theme';
 import { maskFirstName } from '../core/utils';
 import { t } from '../i18n';
+import { useTranslation } from '../i18n/react';
 import type { SearchResultProfile } from '../models/discovery';
 import { PressableScale } from './animations';
 import { MemberPhoto } from './common';

@@ -3,11 +3,11 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
-import { useTranslation } from 'react-i18next';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Observable } from '../core/observable';
 import { palette } from '../core/theme';
+import { useTranslation } from '../i18n/react';
 import type { AppNotification } from '../models/notifications';
 
 export const BANNER_MS = 5000;

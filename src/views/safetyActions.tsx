@@ -3,7 +3,6 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { HelperText, IconButton, Switch, Text, TextInput } from 'react-native-paper';
-import { useTranslation } from 'react-i18next';
 
 import { Api } from '../core/api';
 import { failureMessage } from '../core/failureText';
@@ -11,6 +10,7 @@ import { palette } from '../core/theme';
 import { confirmSweetAlert, guard, showSheet, showSnack, type ScreenContext } from '../core/utils';
 import { i18n } from '../i18n';
 import en from '../i18n/en';
+import { useTranslation } from '../i18n/react';
 import { REPORT_DETAILS_MAX, REPORT_REASONS, type ReportReason } from '../models/safety';
 import { blockedMembers } from '../core/blockedMembers';
 import { BusyButton } from './common';

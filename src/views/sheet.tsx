@@ -17,12 +17,12 @@ import {
 } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useTranslation } from 'react-i18next';
 
 import { palette, withAlpha } from '../core/theme';
 import { showSheet } from '../core/utils';
 import { useNativeDriver } from './animations';
 import { APP_MAX_WIDTH } from './appFrame';
+import { useTranslation } from '../i18n/react';
 import { useOverlay } from './overlay';
 
 /** The dimmed layer under an overlay, fading in and out with it; a tap on it closes the overlay. */

@@ -1,9 +1,9 @@
 // "Verified": the team checked the profile. Shown on cards and on the profile screen.
 import { StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
-import { useTranslation } from 'react-i18next';
 
 import { palette } from '../core/theme';
+import { useTranslation } from '../i18n/react';
 
 export function VerifiedBadge({ large = false }: { large?: boolean }) {
   const { t } = useTranslation();

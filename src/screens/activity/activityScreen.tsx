@@ -3,12 +3,12 @@
 import { useCallback, useEffect, useSyncExternalStore } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
-import { useTranslation } from 'react-i18next';
 
 import { Activity } from '../../core/activity';
 import { failureMessage } from '../../core/failureText';
 import { palette } from '../../core/theme';
 import { guard, timeAgo } from '../../core/utils';
+import { useTranslation } from '../../i18n/react';
 import type { AppNotification } from '../../models/notifications';
 import { AppHeader } from '../../navigation/header';
 import { EmptyView, ErrorView, LoadingView } from '../../views/common';

@@ -3,13 +3,13 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { useTranslation } from 'react-i18next';
 
 import { SubscriptionStatus } from '../../core/enums';
 import { Api } from '../../core/api';
 import { filledButton, palette } from '../../core/theme';
 import type { ScreenContext } from '../../core/utils';
 import { t } from '../../i18n';
+import { useTranslation } from '../../i18n/react';
 import type { Subscription } from '../../models/billing';
 import type { MyProfile } from '../../models/profile';
 import { logOut } from '../../navigation/logOut';

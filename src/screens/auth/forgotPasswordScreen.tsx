@@ -1,11 +1,11 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
-import { useTranslation } from 'react-i18next';
 
 import { Api } from '../../core/api';
 import { palette } from '../../core/theme';
 import { guard, showSnack } from '../../core/utils';
+import { useTranslation } from '../../i18n/react';
 import { AppHeader } from '../../navigation/header';
 import { closeScreen } from '../../navigation/navigator';
 import { useScreenContext } from '../../views/hooks';

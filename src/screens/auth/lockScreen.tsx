@@ -2,8 +2,8 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Animated, Easing, Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
-import Svg, { Circle } from 'react-native-svg';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/react';
+import { Svg, Circle } from '../../views/vector';
 
 import { Api } from '../../core/api';
 import { AppLock } from '../../core/appLock';

@@ -3,13 +3,13 @@ import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useTranslation } from 'react-i18next';
 
 import { Api } from '../../core/api';
 import { ChatHub } from '../../core/chatHub';
 import { Session } from '../../core/session';
 import { palette } from '../../core/theme';
 import { guard } from '../../core/utils';
+import { useTranslation } from '../../i18n/react';
 import { push } from '../../navigation/navigator';
 import { useScreenContext } from '../../views/hooks';
 import { BusyButton, CheckRow, FormField, LinkLine, PasswordField } from '../../views/formParts';

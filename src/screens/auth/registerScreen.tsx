@@ -1,7 +1,6 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
-import { Trans, useTranslation } from 'react-i18next';
 
 import { absUrl, Api } from '../../core/api';
 import { openUrl } from '../../core/deviceApps';
@@ -9,6 +8,7 @@ import { ChatHub } from '../../core/chatHub';
 import { palette, withAlpha } from '../../core/theme';
 import { guard, showDialog } from '../../core/utils';
 import { t } from '../../i18n';
+import { Trans, useTranslation } from '../../i18n/react';
 import { AppHeader } from '../../navigation/header';
 import { closeAllAboveRoot, closeScreen, replaceAllWith } from '../../navigation/navigator';
 import { useScreenContext } from '../../views/hooks';

@@ -2,11 +2,11 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState, useSyncExternalStore, type ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, Switch, Text } from 'react-native-paper';
-import { useTranslation } from 'react-i18next';
 
 import { AppLock } from '../../core/appLock';
 import { cardStyle, palette } from '../../core/theme';
 import { confirmSweetAlert, guard, showSnack } from '../../core/utils';
+import { useTranslation } from '../../i18n/react';
 import { AppHeader } from '../../navigation/header';
 import { openForResult, push } from '../../navigation/navigator';
 import { useScreenContext } from '../../views/hooks';

@@ -2,12 +2,12 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { useTranslation } from 'react-i18next';
 
 import { AppLock } from '../../core/appLock';
 import { devicePorts } from '../../core/platform';
 import { palette } from '../../core/theme';
 import { guard, showSnack } from '../../core/utils';
+import { useTranslation } from '../../i18n/react';
 import { AppHeader } from '../../navigation/header';
 import { closeScreen } from '../../navigation/navigator';
 import { useScreenContext } from '../../views/hooks';

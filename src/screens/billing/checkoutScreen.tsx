@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Divider, Icon, Text, TextInput } from 'react-native-paper';
-import { Trans, useTranslation } from 'react-i18next';
 
 import { absUrl, Api, type PickedFile } from '../../core/api';
 import { ApiException } from '../../core/apiException';
@@ -13,6 +12,7 @@ import { cardStyle, filledButton, inputField, palette } from '../../core/theme';
 import { PendingPayments, type PaymentOutcome } from '../../core/pendingPayments';
 import { fmtMoney, guard, showSnack } from '../../core/utils';
 import { t } from '../../i18n';
+import { Trans, useTranslation } from '../../i18n/react';
 import type { BankDetails, Plan, RazorpayCheckout } from '../../models/billing';
 import { AppHeader } from '../../navigation/header';
 import { replaceAllWithFreshGate } from '../../navigation/navigator';

@@ -1,11 +1,11 @@
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
-import { useTranslation } from 'react-i18next';
 
 import { Api } from '../../core/api';
 import { cardStyle, filledButton, palette } from '../../core/theme';
 import { fmtMoney } from '../../core/utils';
 import { t } from '../../i18n';
+import { useTranslation } from '../../i18n/react';
 import type { Plan } from '../../models/billing';
 import { AppHeader } from '../../navigation/header';
 import { push } from '../../navigation/navigator';

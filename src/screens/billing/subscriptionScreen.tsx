@@ -1,7 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Divider, Icon, IconButton, Text, TextInput } from 'react-native-paper';
-import { useTranslation } from 'react-i18next';
 
 import { Api } from '../../core/api';
 import { filePathOf, openFile } from '../../core/deviceApps';
@@ -13,6 +12,7 @@ import { PendingPayments, type PendingPayment } from '../../core/pendingPayments
 import { cardStyle, filledButton, inputField, outlinedButton, palette } from '../../core/theme';
 import { fmtIndianDate, fmtMoney, guard, showSheet, showSnack } from '../../core/utils';
 import { t } from '../../i18n';
+import { useTranslation } from '../../i18n/react';
 import type { CancellationPreview, Invoice, Subscription } from '../../models/billing';
 import { AppHeader } from '../../navigation/header';
 import { replaceTop } from '../../navigation/navigator';

@@ -3,11 +3,11 @@
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
-import { useTranslation } from 'react-i18next';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ChatHub } from '../../core/chatHub';
 import { palette } from '../../core/theme';
+import { useTranslation } from '../../i18n/react';
 import { BackAction } from '../../navigation/header';
 import type { RouteProps } from '../../navigation/routeTypes';
 import { closeScreen } from '../../navigation/navigator';

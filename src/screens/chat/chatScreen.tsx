@@ -4,12 +4,12 @@
 // its bubbles and keeps the list at its end.
 import { memo, useCallback, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { useTranslation } from 'react-i18next';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Session } from '../../core/session';
 import { palette } from '../../core/theme';
 import { guard } from '../../core/utils';
+import { useTranslation } from '../../i18n/react';
 import type { ChatMessage } from '../../models/chat';
 import type { RouteProps } from '../../navigation/routeTypes';
 import { MessageBubble } from '../../views/chatBubble';

@@ -4,13 +4,13 @@
 import { useEffect } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { useTranslation } from 'react-i18next';
 
 import { Api } from '../../core/api';
 import { ChatHub } from '../../core/chatHub';
 import { UnreadChats } from '../../core/unreadChats';
 import { palette } from '../../core/theme';
 import { fmtChatTime, maskFirstName } from '../../core/utils';
+import { useTranslation } from '../../i18n/react';
 import type { Conversation } from '../../models/chat';
 import { onScreenLeft, push } from '../../navigation/navigator';
 import { MemberAvatar } from '../../views/common';

@@ -2,10 +2,10 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text, TextInput } from 'react-native-paper';
-import { useTranslation } from 'react-i18next';
 
 import { MESSAGE_MAX_LENGTH } from '../../core/conversation';
 import { palette } from '../../core/theme';
+import { useTranslation } from '../../i18n/react';
 import { enterSends } from '../../views/enterToSend';
 import { useScreenContext } from '../../views/hooks';
 

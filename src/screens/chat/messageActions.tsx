@@ -3,11 +3,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { TextInput } from 'react-native-paper';
-import { useTranslation } from 'react-i18next';
 
 import { MESSAGE_MAX_LENGTH, type ConversationStore } from '../../core/conversation';
 import { palette } from '../../core/theme';
 import { guard, showDialog } from '../../core/utils';
+import { useTranslation } from '../../i18n/react';
 import type { ChatMessage } from '../../models/chat';
 import { closeScreen } from '../../navigation/navigator';
 import { useScreenContext } from '../../views/hooks';

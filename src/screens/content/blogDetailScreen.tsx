@@ -1,10 +1,10 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { useTranslation } from 'react-i18next';
 
 import { Api } from '../../core/api';
 import { palette } from '../../core/theme';
 import { fmtDate } from '../../core/utils';
+import { useTranslation } from '../../i18n/react';
 import { AppHeader } from '../../navigation/header';
 import type { RouteProps } from '../../navigation/routeTypes';
 import { MemberPhoto } from '../../views/common';

@@ -1,10 +1,10 @@
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Chip, Text } from 'react-native-paper';
-import { useTranslation } from 'react-i18next';
 
 import { Api } from '../../core/api';
 import { cardStyle, palette } from '../../core/theme';
 import { fmtDate } from '../../core/utils';
+import { useTranslation } from '../../i18n/react';
 import type { BlogPostSummary } from '../../models/content';
 import { AppHeader } from '../../navigation/header';
 import { push } from '../../navigation/navigator';

@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
-import { useTranslation } from 'react-i18next';
 
 import { Api } from '../../core/api';
 import { Session } from '../../core/session';
 import { cardStyle, outlinedButton, palette } from '../../core/theme';
 import { guard, showSnack } from '../../core/utils';
+import { useTranslation } from '../../i18n/react';
 import { AppHeader } from '../../navigation/header';
 import { SectionTitle } from '../../views/common';
 import { useScreenContext } from '../../views/hooks';

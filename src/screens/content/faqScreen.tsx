@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
-import { useTranslation } from 'react-i18next';
 
 import { Api } from '../../core/api';
 import { cardStyle, palette } from '../../core/theme';
+import { useTranslation } from '../../i18n/react';
 import type { FaqItem } from '../../models/content';
 import { AppHeader } from '../../navigation/header';
 import { useLoad } from '../../views/hooks';

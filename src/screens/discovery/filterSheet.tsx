@@ -4,12 +4,12 @@
 import { useReducer, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
-import { useTranslation } from 'react-i18next';
 
 import { enumTexts } from '../../core/enumText';
 import { filledButton, inputField, palette } from '../../core/theme';
 import { showSheet, type ScreenContext } from '../../core/utils';
 import { t } from '../../i18n';
+import { useTranslation } from '../../i18n/react';
 import type { Plan } from '../../models/billing';
 import type { SearchFilters } from '../../models/discovery';
 import type { LookupItem, ProfileLookups } from '../../models/lookups';

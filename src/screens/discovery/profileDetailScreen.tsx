@@ -4,7 +4,6 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Animated, FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Chip, Icon, IconButton, Text } from 'react-native-paper';
-import { useTranslation } from 'react-i18next';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { absUrl, Api } from '../../core/api';
@@ -27,6 +26,7 @@ import {
   type ScreenContext,
 } from '../../core/utils';
 import { t } from '../../i18n';
+import { useTranslation } from '../../i18n/react';
 import {
   RevealContactResult,
   type InterestState,

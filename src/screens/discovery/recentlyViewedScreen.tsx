@@ -2,11 +2,11 @@
 import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
-import { useTranslation } from 'react-i18next';
 
 import { Api } from '../../core/api';
 import { cardStyle, palette, withAlpha } from '../../core/theme';
 import { maskFirstName, timeAgo } from '../../core/utils';
+import { useTranslation } from '../../i18n/react';
 import type { RecentlyViewedProfile } from '../../models/discovery';
 import { AppHeader } from '../../navigation/header';
 import { EmptyView, MemberAvatar } from '../../views/common';

@@ -3,13 +3,13 @@
 import { memo, useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
-import { useTranslation } from 'react-i18next';
 
 import { Api } from '../../core/api';
 import { PagedResult } from '../../core/json';
 import { palette } from '../../core/theme';
 import { guard, type ScreenContext } from '../../core/utils';
 import { t } from '../../i18n';
+import { useTranslation } from '../../i18n/react';
 import type { Plan } from '../../models/billing';
 import { SearchFilters, type SearchResultProfile } from '../../models/discovery';
 import { ProfileLookups } from '../../models/lookups';

@@ -1,10 +1,10 @@
 // The members the signed-in member saved with the heart, page by page; the heart here takes one off.
 import { StyleSheet, View } from 'react-native';
-import { useTranslation } from 'react-i18next';
 
 import { Api } from '../../core/api';
 import { palette } from '../../core/theme';
 import { guard, maskFirstName, showSnack } from '../../core/utils';
+import { useTranslation } from '../../i18n/react';
 import type { SearchResultProfile } from '../../models/discovery';
 import { AppHeader } from '../../navigation/header';
 import { usePagedLoad, useScreenContext } from '../../views/hooks';

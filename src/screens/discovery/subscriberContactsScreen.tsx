@@ -2,10 +2,10 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { useTranslation } from 'react-i18next';
 
 import { Api } from '../../core/api';
 import { palette } from '../../core/theme';
+import { useTranslation } from '../../i18n/react';
 import { AppHeader } from '../../navigation/header';
 import { usePagedLoad, useScreenContext } from '../../views/hooks';
 import { filterByName, NameFilterField } from '../../views/nameFilter';

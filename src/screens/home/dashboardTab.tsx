@@ -4,7 +4,6 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Button, Icon, Text } from 'react-native-paper';
-import { useTranslation } from 'react-i18next';
 
 import { SubscriptionStatus } from '../../core/enums';
 import { Api } from '../../core/api';
@@ -12,6 +11,7 @@ import { Session } from '../../core/session';
 import { palette, withAlpha } from '../../core/theme';
 import type { ScreenContext } from '../../core/utils';
 import { i18n } from '../../i18n';
+import { useTranslation } from '../../i18n/react';
 import type { Subscription } from '../../models/billing';
 import type { SearchResultProfile } from '../../models/discovery';
 import type { MyProfile, ProfileStats } from '../../models/profile';

@@ -16,7 +16,6 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Text } from 'react-native-paper';
-import { useTranslation } from 'react-i18next';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Api } from '../../core/api';
@@ -27,6 +26,7 @@ import { confirmSweetAlert, showSnack } from '../../core/utils';
 import { i18n } from '../../i18n';
 import { LanguageChoice } from '../../i18n/languageChoice';
 import { LANGUAGE_NAMES, LANGUAGES, type Language } from '../../i18n/languages';
+import { useTranslation } from '../../i18n/react';
 import { logOut } from '../../navigation/logOut';
 import { push } from '../../navigation/navigator';
 import { FadeSlideIn, useNativeDriver } from '../../views/animations';

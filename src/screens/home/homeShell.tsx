@@ -4,11 +4,11 @@ import { useCallback, useEffect, useMemo, useState, useSyncExternalStore, type C
 import { StyleSheet, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { IconButton, Text, Tooltip } from 'react-native-paper';
-import { useTranslation } from 'react-i18next';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '../../core/theme';
 import { UnreadChats } from '../../core/unreadChats';
+import { useTranslation } from '../../i18n/react';
 import { HOME_TABS, homePlace } from '../../navigation/homePlace';
 import { push } from '../../navigation/navigator';
 import { chat, discovery, interests, profile } from '../../navigation/screenGroups';

@@ -3,11 +3,11 @@ import { useEffect, useState, type ComponentProps } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useTranslation } from 'react-i18next';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '../../core/theme';
 
+import { useTranslation } from '../../i18n/react';
 import { useNativeDriver } from '../../views/animations';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];

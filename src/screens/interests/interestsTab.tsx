@@ -13,7 +13,6 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { Button, Text } from 'react-native-paper';
-import { useTranslation } from 'react-i18next';
 
 import { Api } from '../../core/api';
 import { enumText } from '../../core/enumText';
@@ -21,6 +20,7 @@ import { InterestStatus } from '../../core/enums';
 import { palette } from '../../core/theme';
 import { fmtDateTime, fmtHeight, guard, maskFirstName, showDialog, showSnack } from '../../core/utils';
 import { i18n } from '../../i18n';
+import { useTranslation } from '../../i18n/react';
 import type { Interest, InterestPerson } from '../../models/interests';
 import { homePlace } from '../../navigation/homePlace';
 import { push } from '../../navigation/navigator';

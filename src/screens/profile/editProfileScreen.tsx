@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { AccessibilityInfo, ScrollView, StyleSheet, Text as NativeText, View } from 'react-native';
-import { useTranslation } from 'react-i18next';
 import { Icon, Text } from 'react-native-paper';
 
 import { Api } from '../../core/api';
@@ -8,6 +7,7 @@ import { palette } from '../../core/theme';
 import { guard, showSnack } from '../../core/utils';
 import { t as tr } from '../../i18n';
 import en from '../../i18n/en';
+import { useTranslation } from '../../i18n/react';
 import { ProfileLookups } from '../../models/lookups';
 import { AppHeader } from '../../navigation/header';
 import { closeScreen } from '../../navigation/navigator';

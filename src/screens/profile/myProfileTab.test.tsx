@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { Circle } from 'react-native-svg';
+import { Circle } from '../../views/vector';
 
 import type { JsonObject } from '../../core/json';
 import { LookupItem } from '../../models/lookups';

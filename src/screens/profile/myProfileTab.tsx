@@ -1,9 +1,9 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Fragment, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { useTranslation } from 'react-i18next';
 import { Button, Divider, Icon, Text } from 'react-native-paper';
-import Svg, { Circle } from 'react-native-svg';
+import { useTranslation } from '../../i18n/react';
+import { Svg, Circle } from '../../views/vector';
 
 import { Api } from '../../core/api';
 import { enumText } from '../../core/enumText';

@@ -1,6 +1,5 @@
 import { Fragment, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { useTranslation } from 'react-i18next';
 import { Divider, Switch, Text } from 'react-native-paper';
 
 import { Api } from '../../core/api';
@@ -8,6 +7,7 @@ import { Pushes } from '../../core/pushes';
 import { cardStyle, palette } from '../../core/theme';
 import { guard, showSnack } from '../../core/utils';
 import { t as tr } from '../../i18n';
+import { useTranslation } from '../../i18n/react';
 import { NotificationPreferences } from '../../models/profile';
 import { AppHeader } from '../../navigation/header';
 import { closeScreen } from '../../navigation/navigator';

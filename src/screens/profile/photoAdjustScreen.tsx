@@ -1,7 +1,5 @@
-import { Image, type ImageLoadEventData } from 'expo-image';
 import { useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { useTranslation } from 'react-i18next';
 import { Appbar, Button, IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -22,10 +20,12 @@ import {
   type Size,
 } from '../../core/photoPlacement';
 import { filledButton, outlinedButton, palette } from '../../core/theme';
+import { useTranslation } from '../../i18n/react';
 import { closeScreen } from '../../navigation/navigator';
 import type { RouteProps } from '../../navigation/routeTypes';
 import { useScreenContext } from '../../views/hooks';
 import { pictureDataUri } from '../../views/pictureBytes';
+import { Picture } from '../../views/picture';
 import { TouchSurface } from '../../views/touchSurface';
 
 /**
@@ -55,8 +55,7 @@ export function PhotoAdjustScreen({ bytes, gallery = false, resultKey }: RoutePr
       return p;
     });
 
-  const onLoad = (e: ImageLoadEventData) => {
-    const { width, height } = e.source;
+  const onLoad = ({ width, height }: Size) => {
     if (width > 0 && height > 0) setPictureSize({ width, height });
     else setUnreadable(true);
   };
@@ -111,12 +110,10 @@ export function PhotoAdjustScreen({ bytes, gallery = false, resultKey }: RoutePr
             {/* The layer the capture takes: the picture alone, without the grey behind it. */}
             {/* Touches go to the frame: a browser would start dragging the picture itself away. */}
             <View ref={layer} collapsable={false} style={StyleSheet.absoluteFill} pointerEvents="none">
-              <Image
-                source={{ uri }}
-                contentFit="fill"
-                allowDownscaling={false}
-                transition={0}
-                accessibilityLabel={t('photoAdjust.picture')}
+              <Picture
+                uri={uri}
+                fit="fill"
+                label={t('photoAdjust.picture')}
                 onLoad={onLoad}
                 onError={() => setUnreadable(true)}
                 style={

@@ -1,6 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { useTranslation } from 'react-i18next';
 import { FAB, IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,6 +10,7 @@ import { palette, withAlpha } from '../../core/theme';
 import { failureMessage } from '../../core/failureText';
 import { confirmSweetAlert, guard, showSnack } from '../../core/utils';
 import { t as tr } from '../../i18n';
+import { useTranslation } from '../../i18n/react';
 import type { ProfileGalleryImage, ProfilePhoto } from '../../models/profile';
 import { AppHeader } from '../../navigation/header';
 import { openForResult } from '../../navigation/navigator';

@@ -17,9 +17,9 @@ import {
   type TextInput as NativeTextInput,
 } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
-import { useTranslation } from 'react-i18next';
 
 import { inputField } from '../../core/theme';
+import { useTranslation } from '../../i18n/react';
 import type { LookupItem } from '../../models/lookups';
 import { Dropdown } from '../../views/dropdown';
 import {

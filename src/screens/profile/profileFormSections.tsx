@@ -4,7 +4,6 @@
 import { useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Icon, Switch, Text, useTheme } from 'react-native-paper';
-import { useTranslation } from 'react-i18next';
 import Calendar from 'react-native-paper-dates/lib/module/Date/Calendar';
 import en from 'react-native-paper-dates/lib/module/translations/en';
 import { registerTranslation } from 'react-native-paper-dates/lib/module/translations/utils';
@@ -14,6 +13,7 @@ import { palette } from '../../core/theme';
 import { fmtDate } from '../../core/utils';
 import { currentLocale, t as tr } from '../../i18n';
 import { intlLocale, LANGUAGES } from '../../i18n/languages';
+import { useTranslation } from '../../i18n/react';
 import { useOverlay } from '../../views/overlay';
 import type { LookupItem, ProfileLookups } from '../../models/lookups';
 import {

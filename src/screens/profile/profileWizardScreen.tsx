@@ -1,7 +1,5 @@
-import { Image } from 'expo-image';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { AccessibilityInfo, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { useTranslation } from 'react-i18next';
 import { Button, Icon, Text } from 'react-native-paper';
 
 import { absUrl, Api } from '../../core/api';
@@ -9,6 +7,7 @@ import { pickedImageBytes, pickImageFromGallery } from '../../core/deviceApps';
 import { outlinedButton, palette } from '../../core/theme';
 import { guard, showDialog, showSnack } from '../../core/utils';
 import { t as tr } from '../../i18n';
+import { useTranslation } from '../../i18n/react';
 import type { LookupItem } from '../../models/lookups';
 import { ProfileLookups } from '../../models/lookups';
 import type { MyProfile } from '../../models/profile';
@@ -20,6 +19,7 @@ import { useBackStep, useClosesOnBack } from '../../views/backStep';
 import { useLoad, useScreenContext } from '../../views/hooks';
 import { LoadStates } from '../../views/lists';
 import { pictureDataUri } from '../../views/pictureBytes';
+import { Picture } from '../../views/picture';
 import { BusyButton } from '../../views/formParts';
 import { ProfileFormController } from './profileFormController';
 import { FormScope, FormScopeProvider } from './profileFormFields';
@@ -297,13 +297,7 @@ function PhotoPicker({
         style={[styles.photoBox, { borderColor: has ? palette.maroon : palette.grey400 }]}
       >
         {uri ? (
-          <Image
-            source={{ uri }}
-            style={styles.photo}
-            contentFit="cover"
-            transition={0}
-            accessibilityLabel={t('wizard.photo')}
-          />
+          <Picture uri={uri} style={styles.photo} fit="cover" label={t('wizard.photo')} />
         ) : (
           <View aria-hidden importantForAccessibility="no-hide-descendants">
             <Icon source="image-plus" size={32} color={palette.grey500} />

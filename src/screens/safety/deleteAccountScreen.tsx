@@ -1,13 +1,13 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { HelperText, Text, TextInput } from 'react-native-paper';
-import { useTranslation } from 'react-i18next';
 
 import { deleteAccount } from '../../core/accountDeletion';
 import { failureMessage } from '../../core/failureText';
 import { cardStyle, palette } from '../../core/theme';
 import { confirmSweetAlert, showSnack } from '../../core/utils';
 import { i18n } from '../../i18n';
+import { useTranslation } from '../../i18n/react';
 import { DELETION_REASONS, type DeletionReason } from '../../models/safety';
 import { logOut } from '../../navigation/logOut';
 import { AppHeader } from '../../navigation/header';

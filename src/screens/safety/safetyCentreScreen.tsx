@@ -2,11 +2,11 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Divider, Switch, Text } from 'react-native-paper';
-import { useTranslation } from 'react-i18next';
 
 import { Api } from '../../core/api';
 import { cardStyle, palette } from '../../core/theme';
 import { guard, maskFirstName, showSnack } from '../../core/utils';
+import { useTranslation } from '../../i18n/react';
 import type { BlockedMember } from '../../models/safety';
 import { AppHeader } from '../../navigation/header';
 import { MemberAvatar } from '../../views/common';

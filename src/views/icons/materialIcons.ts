@@ -5,6 +5,6 @@ import createIconSet from '@expo/vector-icons/createIconSet';
 import { MATERIAL_GLYPHS } from './glyphs';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- bundled font asset
-const font = require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf');
+const font = require('../../../assets/fonts/MaterialIcons.ttf');
 
 export default createIconSet(MATERIAL_GLYPHS, 'material', font);
