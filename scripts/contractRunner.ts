@@ -1,13 +1,14 @@
 // Runs the app's own client against a running service and checks every answer against the contract
 // document (docs/contract/openapi.yaml). Read-only by default; `writes` adds changes that a test account
 // can take (a shortlist added and removed, preferences and hobbies saved as they were).
-import axios, { type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import WebSocket from 'ws';
 
 import { checkAnswer, type Answer } from '../server/contractDocument';
 import { Api } from '../src/core/api';
+import type { HttpRequest, HttpResponse, Transport } from '../src/core/http';
 import { memoryPorts } from '../src/core/platform/memory';
 import { Session } from '../src/core/session';
+import { nodeTransport } from './nodeTransport';
 
 export interface ContractOptions {
   origin: string;
@@ -23,10 +24,10 @@ export interface CheckResult {
   problems: string[];
 }
 
-function answerOf(response: AxiosResponse): Answer {
-  const url = new URL(axios.getUri(response.config));
-  const contentType = String(response.headers['content-type'] ?? '');
-  let body: unknown = response.data;
+function answerOf(request: HttpRequest, response: HttpResponse): Answer {
+  const url = new URL(request.url);
+  const contentType = response.headers['content-type'] ?? '';
+  let body: unknown = response.body;
   if (contentType.includes('json') && typeof body === 'string' && body !== '') {
     try {
       body = JSON.parse(body);
@@ -35,7 +36,7 @@ function answerOf(response: AxiosResponse): Answer {
     }
   }
   return {
-    method: (response.config.method ?? 'get').toUpperCase(),
+    method: request.method,
     path: url.pathname + url.search,
     status: response.status,
     contentType,
@@ -43,18 +44,12 @@ function answerOf(response: AxiosResponse): Answer {
   };
 }
 
-/** Every raw answer the client receives, before the client reads it. */
-function recordAnswers(api: Api, answers: Answer[]): void {
-  const send = axios.getAdapter(api.http.defaults.adapter) as AxiosAdapter;
-  api.http.defaults.adapter = async (config: InternalAxiosRequestConfig) => {
-    try {
-      const response = await send({ ...config, transformResponse: [] });
-      answers.push(answerOf(response));
-      return response;
-    } catch (error) {
-      if (axios.isAxiosError(error) && error.response) answers.push(answerOf(error.response));
-      throw error;
-    }
+/** Records every raw answer the client receives, before the client reads it. */
+function recordingAnswers(send: Transport, answers: Answer[]): Transport {
+  return async (request) => {
+    const response = await send(request);
+    answers.push(answerOf(request, response));
+    return response;
   };
 }
 
@@ -87,9 +82,12 @@ function hubHandshake(origin: string, token: string): Promise<void> {
 
 export async function runContractChecks(options: ContractOptions): Promise<CheckResult[]> {
   const session = new Session(memoryPorts());
-  const api = new Api({ baseUrl: options.origin, session });
   const answers: Answer[] = [];
-  recordAnswers(api, answers);
+  const api = new Api({
+    baseUrl: options.origin,
+    session,
+    transport: recordingAnswers(nodeTransport(), answers),
+  });
   const results: CheckResult[] = [];
   let signedIn = false;
 

@@ -31,17 +31,17 @@ function clientCalls(): string[] {
   const calls: string[] = [];
   // this.<helper>(['METHOD',] '/path' | `/path/${...}`): a helper without a method argument is a GET.
   const use =
-    /this\.(_req|_pngUpload|_lookup|downloadBytes|_plain\.(?:get|post|put|delete))(?:<[^>]*>)?\(\s*(?:'(GET|POST|PUT|DELETE)',\s*)?(?:(['`])(\/[^'`]*)['`]|([\w.]+))/g;
+    /this\.(_req|_pngUpload|_lookup|downloadBytes|_plain)(?:<[^>]*>)?\(\s*(?:'(GET|POST|PUT|DELETE)',\s*)?(?:(['`])(\/[^'`]*)['`]|([\w.]+))/g;
   for (const m of source.matchAll(use)) {
     const [, helper, method, , literal, variable] = m;
     if (variable !== undefined) {
       // Only the helpers themselves pass a path on in a variable; every call site names its path.
       expect([`${helper} ${variable}`]).toEqual([
-        expect.stringMatching(/^(_req|_pngUpload|_plain\.get) (method|path|address)$/),
+        expect.stringMatching(/^(_req|_pngUpload|_plain) (method|path|address)$/),
       ]);
       continue;
     }
-    const verb = method ?? (helper.startsWith('_plain.') ? helper.slice(7).toUpperCase() : 'GET');
+    const verb = method ?? 'GET';
     // `${...}` in a path is a parameter: "x" stands for any value of it.
     calls.push(`${verb} ${literal.replace(/\$\{[^}]*\}/g, 'x')}`);
   }

@@ -6,6 +6,7 @@ import { fullProfileBody, runAdminCommand, startTestServer, type TestServer } fr
 import { checkAnswer } from '../contractDocument';
 import type { ServiceModule } from '../moduleTypes';
 import type { Config } from '../config';
+import { nodeTransport } from '../../scripts/nodeTransport';
 import { Api } from '../../src/core/api';
 import type { JsonObject } from '../../src/core/json';
 import { memoryPorts, type MemoryPorts } from '../../src/core/platform/memory';
@@ -56,6 +57,9 @@ export interface Client {
   ports: MemoryPorts;
 }
 
+// The app's client runs in Node here.
+const transport = nodeTransport();
+
 /**
  * The app's client. `shared` makes it the process-wide `Api.instance` / `Session.instance`, as the app
  * has it; other members get their own instances beside it.
@@ -64,11 +68,11 @@ export function appClient(baseUrl: string, opts: { shared?: boolean } = {}): Cli
   const ports = memoryPorts();
   if (opts.shared) {
     const session = Session.resetInstance(ports);
-    Api.resetInstance({ baseUrl, session });
+    Api.resetInstance({ baseUrl, session, transport });
     return { api: Api.instance, session, ports };
   }
   const session = new Session(ports);
-  return { api: new Api({ baseUrl, session }), session, ports };
+  return { api: new Api({ baseUrl, session, transport }), session, ports };
 }
 
 export const DEMO_PASSWORD = demoPassword();
@@ -114,15 +118,12 @@ export function profileBody(over: JsonObject = {}): JsonObject {
 /** Pays for a plan the way the app's simulated payment sheet does: order, the gateway's answer, verify. */
 export async function payOnline(api: Api, planId: string): Promise<string> {
   const order = await api.razorpayCheckout(planId);
-  const { data } = await api.http.post('/api/dev/gateway/pay', {
-    orderId: order.orderId,
-    outcome: 'success',
-  });
+  const paid = (await api.devGatewayPay(order.orderId, 'success')) as Record<string, string>;
   await api.verifyRazorpayPayment(
     order.paymentId,
-    data.razorpayOrderId,
-    data.razorpayPaymentId,
-    data.razorpaySignature,
+    paid.razorpayOrderId,
+    paid.razorpayPaymentId,
+    paid.razorpaySignature,
   );
   return order.paymentId;
 }

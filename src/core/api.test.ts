@@ -1,11 +1,10 @@
 /** @jest-environment node */
-import axios, { AxiosError, CanceledError } from 'axios';
-import { Readable } from 'node:stream';
-
-import { failure, restoreSignedIn, startApiUnderTest } from '../test/apiClient';
-import { connectTimeoutAgents } from '../test/connectTimeoutAgent';
+import { connectTimeoutAgents, nodeTransport } from '../../scripts/nodeTransport';
+import { failure, node, restoreSignedIn, startApiUnderTest } from '../test/apiClient';
 import { closedPortUrl, gate, type Reply, TestHttpServer } from '../test/httpServer';
+import { slowLinkAgent } from '../test/slowLink';
 import { _friendlyError, _mediaTypeFor, Api, ApiException, appendFilePart } from './api';
+import { canceled, HttpError } from './http';
 import { type MemoryPorts, MemoryTempFiles } from './platform/memory';
 import { AuthResponse, Session } from './session';
 
@@ -109,17 +108,21 @@ describe('friendly error messages from service responses', () => {
   });
 
   it.each<[string, unknown, string]>([
-    ['a cancelled request', new CanceledError(), 'Something went wrong (HTTP ?). Please try again.'],
+    ['a cancelled request', canceled(), 'Something went wrong (HTTP ?). Please try again.'],
     [
       'a certificate failure',
-      new AxiosError('certificate has expired', 'CERT_HAS_EXPIRED'),
+      new HttpError('certificate has expired', { code: 'CERT_HAS_EXPIRED' }),
       'Something went wrong (HTTP ?). Please try again.',
     ],
-    ['a browser network error', new AxiosError('Network Error', 'ERR_NETWORK'), UNREACHABLE],
-    ['a host name that does not resolve', new AxiosError('getaddrinfo ENOTFOUND', 'ENOTFOUND'), UNREACHABLE],
+    ['a browser network error', new HttpError('Network Error', { code: 'ERR_NETWORK' }), UNREACHABLE],
+    [
+      'a host name that does not resolve',
+      new HttpError('getaddrinfo ENOTFOUND', { code: 'ENOTFOUND' }),
+      UNREACHABLE,
+    ],
     [
       'an abort that is not a time-out',
-      new AxiosError('Request aborted', 'ECONNABORTED'),
+      new HttpError('Request aborted', { code: 'ECONNABORTED' }),
       'Something went wrong (HTTP ?). Please try again.',
     ],
     ['a plain error', new Error('boom'), 'Something went wrong (HTTP ?). Please try again.'],
@@ -130,13 +133,13 @@ describe('friendly error messages from service responses', () => {
 
 describe('transport failures', () => {
   it('reports no network when the connection is refused', async () => {
-    const offline = new Api({ baseUrl: await closedPortUrl(), session });
+    const offline = new Api({ baseUrl: await closedPortUrl(), session, transport: node });
     expect(await failure(offline._req('GET', '/api/x'))).toBe(UNREACHABLE);
   });
 
   it('times out a request that gets no response', async () => {
     server.route('GET', '/api/slow', { hang: true });
-    const impatient = new Api({ baseUrl: server.url, session, receiveTimeoutMs: 100 });
+    const impatient = new Api({ baseUrl: server.url, session, receiveTimeoutMs: 100, transport: node });
     expect(await failure(impatient._req('GET', '/api/slow'))).toBe(TIMED_OUT);
   });
 
@@ -145,9 +148,8 @@ describe('transport failures', () => {
     const stuck = new Api({
       baseUrl: server.url.replace('127.0.0.1', 'localhost'),
       session,
-      connectTimeoutMs: 50,
       receiveTimeoutMs: 10_000,
-      connectAgents: (ms) => connectTimeoutAgents(ms, { lookup: () => undefined }),
+      transport: nodeTransport({ agents: connectTimeoutAgents(50, { lookup: () => undefined }) }),
     });
     expect(await failure(stuck._req('GET', '/api/x'))).toBe(TIMED_OUT);
     expect(server.requests).toHaveLength(0);
@@ -164,17 +166,17 @@ describe('time-outs of long transfers', () => {
   // The limit is on waiting with nothing moving: bytes that keep going either way keep a request alive.
   const limitMs = 1000;
   const parts = (count: number) => Array.from({ length: count }, () => 'x'.repeat(1000));
-  const patient = () => new Api({ baseUrl: server.url, session, receiveTimeoutMs: limitMs });
-
-  /** A request body that comes out in parts, one every `everyMs`, as over a slow link. */
-  function slowBody(count: number, everyMs: number): Readable {
-    let sent = 0;
-    return new Readable({
-      read() {
-        setTimeout(() => this.push(sent++ < count ? 'y'.repeat(1000) : null), everyMs);
-      },
+  const patient = () => new Api({ baseUrl: server.url, session, receiveTimeoutMs: limitMs, transport: node });
+  // A link that sends 16 KiB every 150 ms, and bodies of so many of those.
+  const piece = 16 * 1024;
+  const uploading = () =>
+    new Api({
+      baseUrl: server.url,
+      session,
+      receiveTimeoutMs: limitMs,
+      transport: nodeTransport({ agents: { httpAgent: slowLinkAgent(piece, 150) } }),
     });
-  }
+  const bulky = (pieces: number) => ({ photo: 'y'.repeat(pieces * piece - '{"photo":""}'.length) });
 
   it('lets a download that keeps arriving run well past the limit', async () => {
     server.route('GET', '/api/billing/invoices/i1/download', { trickle: { parts: parts(16), everyMs: 150 } });
@@ -183,31 +185,26 @@ describe('time-outs of long transfers', () => {
 
   it('lets an upload that keeps moving run well past the limit', async () => {
     server.route('POST', '/api/profile/me/photos', { json: { id: 'p1' } });
-    const sent = await patient().http.post('/api/profile/me/photos', slowBody(16, 150), {
-      headers: { 'content-type': 'application/octet-stream' },
-    });
-    expect(sent.data).toEqual({ id: 'p1' });
-    expect(server.requests[0].body.length).toBe(16_000);
+    const sent = await uploading()._req('POST', '/api/profile/me/photos', bulky(16));
+    expect(sent).toEqual({ id: 'p1' });
+    expect(server.requests[0].body.length).toBe(16 * piece);
   });
 
-  it.each<[string, Reply, (api: Api) => Promise<unknown>]>([
+  it.each<[string, Reply, () => Promise<unknown>]>([
     [
       'a download that stops arriving',
       { trickle: { parts: parts(2), everyMs: 100, thenHang: true } },
-      (api) => api._req('GET', '/api/x'),
+      () => patient()._req('GET', '/api/x'),
     ],
     [
       'the wait for an answer after an upload',
       { hang: true },
-      (api) =>
-        api.http
-          .post('/api/x', slowBody(4, 100), { headers: { 'content-type': 'application/octet-stream' } })
-          .catch((e: unknown) => Promise.reject(new ApiException(_friendlyError(e)))),
+      () => uploading()._req('POST', '/api/x', bulky(4)),
     ],
   ])('still times out %s', async (_label, reply, call) => {
     server.route('GET', '/api/x', reply);
     server.route('POST', '/api/x', reply);
-    expect(await failure(call(patient()))).toBe(TIMED_OUT);
+    expect(await failure(call())).toBe(TIMED_OUT);
   });
 });
 
@@ -555,7 +552,7 @@ describe('uploads of bytes held in memory', () => {
 
   beforeEach(() => {
     tempFiles = new MemoryTempFiles();
-    api = new Api({ baseUrl: server.url, session, tempFiles });
+    api = new Api({ baseUrl: server.url, session, tempFiles, transport: node });
   });
 
   it.each<[string, Reply[], boolean]>([
@@ -615,7 +612,7 @@ describe('downloadBytes', () => {
     server.route('POST', '/api/auth/refresh', { json: { accessToken: 'A2', refreshToken: 'R2' } });
     expect(await api.downloadBytes('/uploads/a.pdf')).toEqual(new Uint8Array([7]));
     const error = await api.downloadBytes('/uploads/gone.pdf').catch((e: unknown) => e);
-    expect(axios.isAxiosError(error)).toBe(true);
+    expect(error).toBeInstanceOf(HttpError);
     expect(error).not.toBeInstanceOf(ApiException);
   });
 

@@ -1,13 +1,13 @@
-import axios, {
-  AxiosHeaders,
-  AxiosError,
-  type AxiosInstance,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
-
 import { currentLanguageTag, t } from '../i18n';
 import { ApiException } from './apiException';
+import {
+  HttpError,
+  xhrTransport,
+  type HttpAnswer,
+  type HttpMethod,
+  type HttpResponse,
+  type Transport,
+} from './http';
 import { apiBaseUrl, parseApiBaseUrl } from './config';
 import { isJsonObject, PagedResult, textForm, type JsonObject } from './json';
 import { devicePorts, type FormFileValue, type SessionLock, type TempFiles } from './platform';
@@ -45,8 +45,7 @@ import {
 import { NotificationPage } from '../models/notifications';
 
 export { ApiException };
-
-export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
+export type { HttpMethod };
 
 /** Query parameters in the order they are sent; undefined and null values are left out. */
 export type Query = Record<string, unknown>;
@@ -68,26 +67,25 @@ const CONNECTION_ERROR_CODES = new Set([
   'EPIPE',
 ]);
 
-function errorCode(e: AxiosError): string | undefined {
+function errorCode(e: HttpError): string | undefined {
   const cause = (e as { cause?: { code?: unknown } }).cause;
   return e.code ?? (typeof cause?.code === 'string' ? cause.code : undefined);
 }
 
-function isTimeout(e: AxiosError): boolean {
+function isTimeout(e: HttpError): boolean {
   const code = errorCode(e);
-  // axios also reports a few non-time-out aborts as ECONNABORTED; only its time-outs mention one.
+  // Some clients report a few non-time-out aborts as ECONNABORTED; only their time-outs mention one.
   return code === 'ETIMEDOUT' || (code === 'ECONNABORTED' && /timeout/i.test(e.message));
 }
 
 /** True when a response's content type names JSON (application/json, or a +json type such as problem+json). */
-function declaresJson(headers: unknown): boolean {
-  const value = AxiosHeaders.from(headers as AxiosHeaders).get('content-type');
-  const type = (typeof value === 'string' ? value : '').split(';')[0].trim().toLowerCase();
+function declaresJson(headers: Readonly<Record<string, string>>): boolean {
+  const type = (headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
   return type === 'application/json' || type.endsWith('+json');
 }
 
 /** A text body as JSON when the response declares it so; any other text stays as it came. */
-function decodeDeclared(text: string, headers: unknown): unknown {
+function decodeDeclared(text: string, headers: Readonly<Record<string, string>>): unknown {
   if (text === '' || !declaresJson(headers)) return text;
   try {
     return JSON.parse(text) as unknown;
@@ -96,14 +94,17 @@ function decodeDeclared(text: string, headers: unknown): unknown {
   }
 }
 
-// In place of axios's default, which parses any text that happens to read as JSON ("12345", "true").
-function decodeResponse(data: unknown, headers: unknown): unknown {
-  return typeof data === 'string' ? decodeDeclared(data, headers) : data;
+// Not any text that happens to read as JSON ("12345", "true"): only what the answer says is JSON.
+function decoded(response: HttpResponse): HttpAnswer {
+  const { status, headers, body } = response;
+  return { status, headers, data: typeof body === 'string' ? decodeDeclared(body, headers) : body };
 }
+
+const succeeded = (status: number) => status >= 200 && status < 300;
 
 /** The one user-facing sentence for a failed request. */
 export function _friendlyError(error: unknown): string {
-  const e = axios.isAxiosError(error) ? error : null;
+  const e = error instanceof HttpError ? error : null;
   const response = e?.response;
   if (response) {
     const body: unknown = response.data;
@@ -222,12 +223,20 @@ function withQuery(path: string, query?: Query): string {
   return `${path}${path.includes('?') ? '&' : '?'}${pairs.join('&')}`;
 }
 
-type Attempt = InternalAxiosRequestConfig & {
+/** One request as the core sends it; a re-send after a refresh is a second attempt of it. */
+interface Attempt {
+  method: HttpMethod;
+  /** Absolute, on the base URL unless the caller named another. */
+  url: string;
+  headers: Record<string, string>;
+  body: string | FormData | null;
+  responseType: 'text' | 'bytes';
   /** Set on a request re-sent after a token refresh; such a request is never refreshed again. */
   retried?: boolean;
-  /** The time-out of this attempt. */
-  idle?: IdleLimit;
-};
+}
+
+// The kinds of answer the client reads, best first.
+const ACCEPT = 'application/json, text/plain, */*';
 
 /**
  * Ends a request that has waited this long with nothing moving: before the first byte of the answer,
@@ -272,10 +281,8 @@ export interface ApiOptions {
   session: Session;
   /** A request that waits this long with nothing sent or received fails as timed out. */
   receiveTimeoutMs?: number;
-  /** A connection not made within this time fails as timed out (only where `connectAgents` enforces it). */
-  connectTimeoutMs?: number;
-  /** Where the platform allows a separate connect time-out (Node), the agents that enforce it. */
-  connectAgents?: (connectTimeoutMs: number) => { httpAgent?: unknown; httpsAgent?: unknown };
+  /** How requests go out; XMLHttpRequest (phones and the web) unless given, as in Node. */
+  transport?: Transport;
   /** Turns in-memory bytes into file parts; without it the device's port is looked up on each use. */
   tempFiles?: TempFiles;
   /** One renewal at a time over every tab; without it the device's port is looked up on each use. */
@@ -297,15 +304,12 @@ export class Api {
   }
 
   readonly baseUrl: string;
-  /** The main client: bearer header, time-outs, refresh on 401. */
-  readonly http: AxiosInstance;
   private readonly _origin: string;
   private readonly _session: Session;
   private readonly _tempFiles: TempFiles | null;
   private readonly _sessionLock: SessionLock | null;
   private readonly _receiveTimeoutMs: number;
-  // The refresh call goes through its own bare client: no token, no time-outs, no nested refresh.
-  private readonly _plain: AxiosInstance;
+  private readonly _transport: Transport;
   private _refreshing = false;
   private _refreshInFlight: Promise<boolean> | null = null;
 
@@ -315,47 +319,25 @@ export class Api {
     this._session = options.session;
     this._tempFiles = options.tempFiles ?? null;
     this._sessionLock = options.sessionLock ?? null;
-    const connectTimeoutMs = options.connectTimeoutMs ?? 20_000;
     this._receiveTimeoutMs = options.receiveTimeoutMs ?? 30_000;
-    // No time-out for the transport: `IdleLimit` is the receive time-out.
-    // The service takes a bearer token and sets no XSRF cookie: looking for one would only delay each
-    // request (a browser with the cookie store reads it asynchronously before sending).
-    this.http = axios.create({
-      baseURL: this.baseUrl,
-      transformResponse: decodeResponse,
-      withXSRFToken: false,
-      ...options.connectAgents?.(connectTimeoutMs),
-    });
-    this._plain = axios.create({
-      baseURL: this.baseUrl,
-      transformResponse: decodeResponse,
-      withXSRFToken: false,
-    });
-    this.http.interceptors.request.use((config) => this._limitIdle(this._attachToken(config)));
-    this.http.interceptors.response.use(
-      (response) => {
-        (response.config as Attempt).idle?.stop();
-        return response;
-      },
-      (error: unknown) => {
-        throw this._endIdle(error);
-      },
-    );
-    this.http.interceptors.response.use(undefined, (error: unknown) => this._onError(error));
+    this._transport = options.transport ?? xhrTransport;
   }
 
   /** Sends a request and gives the decoded body (null for an empty one); failures become `ApiException`. */
   async _req(method: HttpMethod, path: string, data?: Body | null, query?: Query): Promise<unknown> {
     try {
-      const response = await this.http.request({
+      const isForm = typeof FormData !== 'undefined' && data instanceof FormData;
+      const json = data === null || data === undefined || isForm ? null : JSON.stringify(data);
+      const { data: body } = await this._send({
         method,
-        url: withQuery(path, query),
-        data: data ?? undefined,
+        url: this._resolve(withQuery(path, query)),
+        headers: json === null ? { Accept: ACCEPT } : { Accept: ACCEPT, 'Content-Type': 'application/json' },
+        body: isForm ? (data as FormData) : json,
+        responseType: 'text',
       });
-      const body: unknown = response.data;
       return body === '' || body === undefined ? null : body;
     } catch (e) {
-      if (axios.isAxiosError(e)) throw new ApiException(_friendlyError(e), e.response?.status ?? null);
+      if (e instanceof HttpError) throw new ApiException(_friendlyError(e), e.response?.status ?? null);
       throw e;
     }
   }
@@ -419,8 +401,14 @@ export class Api {
 
   /** Raw bytes of a download through the main client; its failures reach the caller unconverted. */
   async downloadBytes(url: string): Promise<Uint8Array> {
-    const response = await this.http.get<unknown>(url, { responseType: 'arraybuffer' });
-    return toBytes(response.data);
+    const { data } = await this._send({
+      method: 'GET',
+      url: this._resolve(url),
+      headers: { Accept: ACCEPT },
+      body: null,
+      responseType: 'bytes',
+    });
+    return toBytes(data);
   }
 
   /** A service path as an absolute URL on the base URL; absolute URLs pass unchanged. */
@@ -461,11 +449,11 @@ export class Api {
         return this._session.isLoggedIn;
       }
       try {
-        const response = await this._plain.post<unknown>('/api/auth/refresh', {
+        const { status, data } = await this._plain('POST', '/api/auth/refresh', {
           refreshToken: this._session.refreshToken,
         });
-        if (!isJsonObject(response.data)) return false;
-        await this._session.save(AuthResponse.fromJson(response.data));
+        if (!succeeded(status) || !isJsonObject(data)) return false;
+        await this._session.save(AuthResponse.fromJson(data));
         return true;
       } catch {
         return false;
@@ -499,82 +487,115 @@ export class Api {
     if (token !== this._session.accessToken || this._session.refreshToken === null) return;
     let status: number;
     try {
-      ({ status } = await this._plain.get(address, {
-        validateStatus: () => true,
-        timeout: this._receiveTimeoutMs,
-      }));
+      ({ status } = await this._plain('GET', address, undefined, this._receiveTimeoutMs));
     } catch {
       return;
     }
     if (status === 401) await this._renewRefused(token);
   }
 
-  private _isOwnOrigin(config: InternalAxiosRequestConfig): boolean {
-    const url = config.url ?? '';
-    // Relative paths resolve against the base URL; the bearer token goes to no other host.
-    return !/^[a-z][a-z0-9+.-]*:/i.test(url) || originOf(url) === this._origin;
+  /** A path on the base URL, or an absolute URL as it is. */
+  private _resolve(url: string): string {
+    if (/^[a-z][a-z0-9+.-]*:/i.test(url)) return url;
+    return `${this.baseUrl.replace(/\/+$/, '')}/${url.replace(/^\/+/, '')}`;
   }
 
-  private _attachToken(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-    const token = this._session.accessToken;
-    if (!this._isOwnOrigin(config)) return config;
-    if (token) config.headers.set('Authorization', `Bearer ${token}`);
-    // The service words its own messages in the language the member reads.
-    config.headers.set('Accept-Language', currentLanguageTag());
-    return config;
+  private _isOwnOrigin(url: string): boolean {
+    // The bearer token goes to no other host.
+    return originOf(url) === this._origin;
   }
 
-  // Every attempt (a re-send after a refresh too) gets its own limit, fed by the progress of its bytes.
-  private _limitIdle(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-    const attempt = config as Attempt;
-    const limit = new IdleLimit(this._receiveTimeoutMs);
-    attempt.idle = limit;
-    attempt.signal = limit.controller.signal;
-    attempt.onDownloadProgress = limit.touch;
-    // Only a request with a body listens to its upload: an upload listener makes a browser ask first
-    // (a CORS preflight) even for a simple GET to another origin.
-    attempt.onUploadProgress = attempt.data === undefined ? undefined : limit.touch;
-    return config;
-  }
-
-  /** The failure of a finished attempt; its own abort becomes the time-out it stands for. */
-  private _endIdle(error: unknown): unknown {
-    if (!axios.isAxiosError(error) && !axios.isCancel(error)) return error;
-    const config = (error as AxiosError).config as Attempt | undefined;
-    const limit = config?.idle;
-    if (!limit) return error;
-    limit.stop();
-    if (!limit.timedOut) return error;
-    return new AxiosError(
-      `timeout of ${limit.ms}ms exceeded`,
-      AxiosError.ETIMEDOUT,
-      config,
-      (error as AxiosError).request,
+  // The refresh and the hub's probe go bare: no token, no language, no nested refresh, and no time-out
+  // unless given one.
+  private _plain(method: HttpMethod, url: string, body?: JsonObject, limitMs?: number): Promise<HttpAnswer> {
+    const json = body === undefined ? null : JSON.stringify(body);
+    return this._exchange(
+      {
+        method,
+        url: this._resolve(url),
+        headers: json === null ? { Accept: ACCEPT } : { Accept: ACCEPT, 'Content-Type': 'application/json' },
+        body: json,
+        responseType: 'text',
+      },
+      limitMs ?? null,
     );
   }
 
-  private async _onError(error: unknown): Promise<AxiosResponse> {
-    if (!axios.isAxiosError(error) || !error.config) throw error;
-    const config = error.config as Attempt;
+  /** The main client: bearer header, idle time-out, refresh on 401; an answer other than 2xx fails. */
+  private async _send(attempt: Attempt): Promise<HttpAnswer> {
+    const sent = this._attachToken(attempt);
+    try {
+      const answer = await this._exchange(sent, this._receiveTimeoutMs);
+      if (!succeeded(answer.status)) {
+        throw new HttpError(`Request failed with status code ${answer.status}`, { response: answer });
+      }
+      return answer;
+    } catch (error) {
+      return this._onError(error, sent);
+    }
+  }
+
+  private _attachToken(attempt: Attempt): Attempt {
+    if (!this._isOwnOrigin(attempt.url)) return attempt;
+    const headers = { ...attempt.headers };
+    const token = this._session.accessToken;
+    if (token) headers.Authorization = `Bearer ${token}`;
+    // The service words its own messages in the language the member reads.
+    headers['Accept-Language'] = currentLanguageTag();
+    return { ...attempt, headers };
+  }
+
+  // Every attempt (a re-send after a refresh too) gets its own limit, fed by the progress of its bytes;
+  // its abort becomes the time-out it stands for.
+  private async _exchange(attempt: Attempt, limitMs: number | null): Promise<HttpAnswer> {
+    const limit = limitMs === null ? null : new IdleLimit(limitMs);
+    try {
+      const response = await this._transport({
+        method: attempt.method,
+        url: attempt.url,
+        headers: attempt.headers,
+        body: attempt.body,
+        responseType: attempt.responseType,
+        signal: limit?.controller.signal,
+        onDownloadProgress: limit?.touch,
+        // Only a request with a body listens to its upload: an upload listener makes a browser ask first
+        // (a CORS preflight) even for a simple GET to another origin.
+        onUploadProgress: attempt.body === null ? undefined : limit?.touch,
+      });
+      return decoded(response);
+    } catch (error) {
+      if (limit?.timedOut && error instanceof HttpError) {
+        throw new HttpError(`timeout of ${limit.ms}ms exceeded`, { code: 'ETIMEDOUT', cause: error });
+      }
+      throw error;
+    } finally {
+      limit?.stop();
+    }
+  }
+
+  private async _onError(error: unknown, sent: Attempt): Promise<HttpAnswer> {
     if (
+      !(error instanceof HttpError) ||
       error.response?.status !== 401 ||
-      config.retried === true ||
+      sent.retried === true ||
       this._session.refreshToken === null ||
-      !this._isOwnOrigin(config)
+      !this._isOwnOrigin(sent.url)
     ) {
       throw error;
     }
 
-    const sentWith = config.headers.get('Authorization');
+    const sentWith = sent.headers.Authorization;
     const refreshed = await this._renewRefused(
       typeof sentWith === 'string' && sentWith.startsWith('Bearer ') ? sentWith.slice(7) : null,
     );
     if (!refreshed) throw error;
 
-    config.retried = true;
-    config.headers.set('Authorization', `Bearer ${this._session.accessToken ?? ''}`);
     try {
-      return await this.http.request(config);
+      return await this._send({
+        ...sent,
+        headers: { ...sent.headers, Authorization: `Bearer ${this._session.accessToken ?? ''}` },
+        retried: true,
+      });
     } catch {
       throw error;
     }
@@ -1159,7 +1180,7 @@ export class Api {
 
   // A failed download carries its error body as bytes; decode it so the service's message can be shown.
   private _withDecodedBody(error: unknown): unknown {
-    if (!axios.isAxiosError(error) || !error.response || typeof TextDecoder === 'undefined') return error;
+    if (!(error instanceof HttpError) || !error.response || typeof TextDecoder === 'undefined') return error;
     const bytes = bytesView(error.response.data);
     if (bytes === null) return error;
     error.response.data = decodeDeclared(new TextDecoder().decode(bytes), error.response.headers);

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { ProfileLookups } from '../models/lookups';
 import { NotificationPreferences } from '../models/profile';
-import { restoreSignedIn, startApiUnderTest } from '../test/apiClient';
+import { node, restoreSignedIn, startApiUnderTest } from '../test/apiClient';
 import { closedPortUrl, type RecordedRequest, type Reply, TestHttpServer } from '../test/httpServer';
 import { Api, ApiException } from './api';
 import type { MemoryPorts } from './platform/memory';
@@ -106,7 +106,7 @@ describe('account calls', () => {
 
   it('logs out without a network, sending a null refresh token when none is held', async () => {
     await signIn(null);
-    const offline = new Api({ baseUrl: await closedPortUrl(), session });
+    const offline = new Api({ baseUrl: await closedPortUrl(), session, transport: node });
     let notified = 0;
     session.addListener(() => notified++);
     await expect(offline.logout()).resolves.toBeUndefined();
@@ -788,7 +788,7 @@ describe('lookups through the shared client', () => {
 
   it('loads a dependent list from Api.instance when given no source', async () => {
     const lookups = new ProfileLookups();
-    Api.resetInstance({ baseUrl: server.url, session });
+    Api.resetInstance({ baseUrl: server.url, session, transport: node });
     server.route('GET', '/api/lookups/castes', { json: [{ id: 70, name: 'Maratha' }] });
     await lookups.loadCastes('7');
     expect(only().query).toEqual([['religionId', '7']]);

@@ -1,8 +1,10 @@
 import { ApiException } from './apiException';
 import { failureMessage, failureReason } from './failureText';
+import { HttpError } from './http';
 
 // A request failure as the HTTP client raises it, before the service client has converted it.
-const unconverted = (status: number, data: unknown) => ({ isAxiosError: true, response: { status, data } });
+const unconverted = (status: number, data: unknown) =>
+  new HttpError('failed', { response: { status, headers: {}, data } });
 
 describe('failure texts', () => {
   it.each<[string, unknown, string, string]>([

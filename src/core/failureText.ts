@@ -1,10 +1,9 @@
 // The two ways a failure is put into words for a member. A service call already fails with the
 // member's sentence (an `ApiException`, whose text form is its message); a request whose failure reached
 // the caller unconverted (a download) gets that sentence here, so no screen converts one itself.
-import axios from 'axios';
-
 import { t } from '../i18n';
 import { _friendlyError } from './api';
+import { HttpError } from './http';
 
 function textForm(error: unknown): string {
   try {
@@ -17,7 +16,7 @@ function textForm(error: unknown): string {
 
 /** The sentence shown for a failure on its own: the error view, a red snack. */
 export function failureMessage(error: unknown): string {
-  if (axios.isAxiosError(error)) return _friendlyError(error);
+  if (error instanceof HttpError) return _friendlyError(error);
   return textForm(error);
 }
 
@@ -26,7 +25,7 @@ export function failureMessage(error: unknown): string {
  * without the "Error: " its text form starts with.
  */
 export function failureReason(error: unknown): string {
-  if (axios.isAxiosError(error)) return _friendlyError(error);
+  if (error instanceof HttpError) return _friendlyError(error);
   if (error instanceof Error) return error.message;
   return textForm(error);
 }

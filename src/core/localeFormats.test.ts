@@ -1,9 +1,8 @@
-import { AxiosError, AxiosHeaders } from 'axios';
-
 import { applyLanguage, t } from '../i18n';
 import type { Language } from '../i18n/languages';
 import { _friendlyError } from './api';
 import { failureMessage } from './failureText';
+import { HttpError } from './http';
 import {
   fmtChatTime,
   fmtDate,
@@ -134,20 +133,12 @@ const rows: Row[] = [
   ['a height', () => fmtHeight(165), { en: `165 cm (5'5")`, mr: `165 सेमी (5'5")`, hi: `165 सेमी (5'5")` }],
 ];
 
-function timedOut(): AxiosError {
-  return new AxiosError('timeout of 30000ms exceeded', 'ECONNABORTED');
+function timedOut(): HttpError {
+  return new HttpError('timeout of 30000ms exceeded', { code: 'ETIMEDOUT' });
 }
 
-function answered(status: number, data: unknown): AxiosError {
-  const headers = new AxiosHeaders();
-  const config = { headers };
-  return new AxiosError('failed', 'ERR_BAD_RESPONSE', config, null, {
-    status,
-    statusText: '',
-    headers: {},
-    config,
-    data,
-  });
+function answered(status: number, data: unknown): HttpError {
+  return new HttpError('failed', { response: { status, headers: {}, data } });
 }
 
 const errorRows: Row[] = [

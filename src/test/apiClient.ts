@@ -1,5 +1,6 @@
 // The request core as the tests of the service calls use it: an `Api` and its `Session` over in-memory
-// device storage, talking to a real local HTTP server.
+// device storage, talking to a real local HTTP server over Node's HTTP.
+import { nodeTransport } from '../../scripts/nodeTransport';
 import { Api, ApiException } from '../core/api';
 import { memoryPorts, type MemoryPorts } from '../core/platform/memory';
 import { Session } from '../core/session';
@@ -12,12 +13,15 @@ export interface ApiUnderTest {
   api: Api;
 }
 
+/** The transport of every `Api` under test in Node. */
+export const node = nodeTransport();
+
 /** A fresh server, storage, session and `Api`; the caller closes the server. */
 export async function startApiUnderTest(): Promise<ApiUnderTest> {
   const server = await TestHttpServer.start();
   const ports = memoryPorts();
   const session = new Session(ports);
-  return { server, ports, session, api: new Api({ baseUrl: server.url, session }) };
+  return { server, ports, session, api: new Api({ baseUrl: server.url, session, transport: node }) };
 }
 
 /** Signs in the way a relaunch does: the tokens are in secure storage and the session restores them. */

@@ -94,7 +94,12 @@ export class TestHttpServer {
 
   private async serve(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const chunks: Buffer[] = [];
-    for await (const chunk of req) chunks.push(chunk as Buffer);
+    try {
+      for await (const chunk of req) chunks.push(chunk as Buffer);
+    } catch {
+      // The client gave up while its body was still coming: nothing to answer.
+      return;
+    }
     const body = Buffer.concat(chunks);
     const [rawPath, rawQuery = ''] = (req.url ?? '/').split(/\?(.*)/s);
     const text = body.toString('utf8');

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { HttpError } from '../../core/http';
 import { pickedImage } from '../../core/platform/apps.fake';
 import { MyProfile, ProfileGalleryImage, ProfilePhoto } from '../../models/profile';
 import * as navigator from '../../navigation/navigator';
@@ -131,7 +132,9 @@ describe('PhotosScreen', () => {
     // Downloads fail as the HTTP client reports them.
     const download = jest
       .spyOn(fakes.api, 'downloadBytes')
-      .mockRejectedValue({ isAxiosError: true, response: { status: 404, data: new ArrayBuffer(2) } });
+      .mockRejectedValue(
+        new HttpError('failed', { response: { status: 404, headers: {}, data: new ArrayBuffer(2) } }),
+      );
     await open([photo('a', true, ''), photo('b')]);
     await press('Photo 1 of 2, primary');
     await press('Crop / adjust photo');
