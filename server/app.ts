@@ -159,7 +159,7 @@ export async function buildApp(options: BuildOptions): Promise<App> {
     if (typeof body === 'string' && body.trim() === '') return done(null, undefined);
     defaultJson(request, body as string, done);
   });
-  // axios in Node labels a bodyless POST or PUT as a form; with nothing in it, it is no body either.
+  // Some clients label a bodyless POST or PUT as a form; with nothing in it, it is no body either.
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
     { parseAs: 'string' },
