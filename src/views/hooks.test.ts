@@ -358,6 +358,20 @@ describe('usePagedLoad', () => {
     expect(ids(h.hook().items)).toEqual(['1', '2', '3']);
   });
 
+  it('takes out an item the service removed, counting one fewer, and asks for the shifted page again', async () => {
+    const h = mount();
+    await settle(() => h.calls[0].resolve(page(people('1', '2'), 1, 2)));
+    expect(h.hook().totalCount).toBe(4);
+    await act(async () => h.hook().removed('2'));
+    expect(ids(h.hook().items)).toEqual(['1']);
+    expect(h.hook().totalCount).toBe(3);
+    // A key that is not loaded changes nothing.
+    await act(async () => h.hook().removed('9'));
+    expect(h.hook().totalCount).toBe(3);
+    await act(async () => void h.hook().loadMore());
+    expect(h.pages()).toEqual([1, 1]);
+  });
+
   it('shows the first page failing as the error view, and refreshes under the loaded pages', async () => {
     const h = mount();
     await settle(() => h.calls[0].reject(failure('Server error')));

@@ -192,8 +192,8 @@ export interface PagedLoad<T> {
   /** Changes the loaded items in place (a removed card, a flipped heart). */
   update: (change: (items: readonly T[]) => readonly T[]) => void;
   /**
-   * Takes out an item the service removed as well. The service pages by offset, so the rest moved one
-   * place up: the next `loadMore` asks for the last loaded page again before moving on.
+   * Takes out an item the service removed as well, one fewer in `totalCount`. The service pages by
+   * offset, so the rest moved one place up: the next `loadMore` asks for the last loaded page again.
    */
   removed: (key: string) => void;
 }
@@ -347,7 +347,8 @@ export function usePagedLoad<T>(
       const left = items.filter((item) => keyRef.current(item) !== key);
       if (left.length === items.length) return;
       shifted.current = true;
-      commit({ items: left });
+      // The service counts one fewer too: a count shown beside the list follows at once.
+      commit({ items: left, totalCount: Math.max(0, current.current.totalCount - 1) });
       // A next page already on its way may have been counted from the old offsets: ask again.
       if (moreRequest.current !== null) {
         moreRequest.current = null;

@@ -141,12 +141,9 @@ export function SearchTab() {
     },
     (profile) => profile.userId,
   );
-  const { reload, update } = list;
-  // A member blocked from an opened profile leaves the results at once.
-  useEffect(
-    () => blockedMembers.subscribe((userId) => update((items) => items.filter((p) => p.userId !== userId))),
-    [update],
-  );
+  const { reload, removed, update } = list;
+  // A member blocked from an opened profile leaves the results, and their count, at once.
+  useEffect(() => blockedMembers.subscribe((userId) => removed(userId)), [removed]);
 
   useEffect(() => {
     void (async () => {
