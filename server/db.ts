@@ -20,6 +20,7 @@ export function openDatabase(file: string): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('synchronous = NORMAL');
   db.pragma('busy_timeout = 5000');
+  immediateTransactions(db);
   // Up to 64 MB of pages in memory (the default is 2 MB): tens of thousands of members fit, so reads
   // and the seed's writes stay off the file system.
   db.pragma('cache_size = -65536');
@@ -30,6 +31,24 @@ export function openDatabase(file: string): Db {
     PRIMARY KEY (module, version)
   )`);
   return db;
+}
+
+/**
+ * Makes a transaction take the write lock when it begins. A deferred one that reads and then writes
+ * fails at once, without waiting, when another connection (the team's admin command, another process)
+ * wrote in between: SQLite cannot move its snapshot forward. Begun immediately, it waits its turn.
+ */
+function immediateTransactions(db: Db): void {
+  const deferredFirst = db.transaction.bind(db);
+  db.transaction = ((fn: (...args: never[]) => unknown) => {
+    const tx = deferredFirst(fn);
+    return Object.assign((...args: never[]) => tx.immediate(...args), {
+      default: tx.immediate,
+      deferred: tx.deferred,
+      immediate: tx.immediate,
+      exclusive: tx.exclusive,
+    });
+  }) as Db['transaction'];
 }
 
 /** A connection of a reader thread: it reads an existing database and refuses any write. */
