@@ -238,6 +238,19 @@ interface Attempt {
 // The kinds of answer the client reads, best first.
 const ACCEPT = 'application/json, text/plain, */*';
 
+/** A request that sends JSON, a multipart form or nothing, and reads its answer as text. */
+function textAttempt(method: HttpMethod, url: string, data: Body | null | undefined): Attempt {
+  const isForm = typeof FormData !== 'undefined' && data instanceof FormData;
+  const json = data === null || data === undefined || isForm ? null : JSON.stringify(data);
+  return {
+    method,
+    url,
+    headers: json === null ? { Accept: ACCEPT } : { Accept: ACCEPT, 'Content-Type': 'application/json' },
+    body: isForm ? (data as FormData) : json,
+    responseType: 'text',
+  };
+}
+
 /**
  * Ends a request that has waited this long with nothing moving: before the first byte of the answer,
  * or between bytes of a body going out or coming in. Kept by the core rather than the transport, since a
@@ -326,15 +339,9 @@ export class Api {
   /** Sends a request and gives the decoded body (null for an empty one); failures become `ApiException`. */
   async _req(method: HttpMethod, path: string, data?: Body | null, query?: Query): Promise<unknown> {
     try {
-      const isForm = typeof FormData !== 'undefined' && data instanceof FormData;
-      const json = data === null || data === undefined || isForm ? null : JSON.stringify(data);
-      const { data: body } = await this._send({
-        method,
-        url: this._resolve(withQuery(path, query)),
-        headers: json === null ? { Accept: ACCEPT } : { Accept: ACCEPT, 'Content-Type': 'application/json' },
-        body: isForm ? (data as FormData) : json,
-        responseType: 'text',
-      });
+      const { data: body } = await this._send(
+        textAttempt(method, this._resolve(withQuery(path, query)), data),
+      );
       return body === '' || body === undefined ? null : body;
     } catch (e) {
       if (e instanceof HttpError) throw new ApiException(_friendlyError(e), e.response?.status ?? null);
@@ -508,17 +515,7 @@ export class Api {
   // The refresh and the hub's probe go bare: no token, no language, no nested refresh, and no time-out
   // unless given one.
   private _plain(method: HttpMethod, url: string, body?: JsonObject, limitMs?: number): Promise<HttpAnswer> {
-    const json = body === undefined ? null : JSON.stringify(body);
-    return this._exchange(
-      {
-        method,
-        url: this._resolve(url),
-        headers: json === null ? { Accept: ACCEPT } : { Accept: ACCEPT, 'Content-Type': 'application/json' },
-        body: json,
-        responseType: 'text',
-      },
-      limitMs ?? null,
-    );
+    return this._exchange(textAttempt(method, this._resolve(url), body), limitMs ?? null);
   }
 
   /** The main client: bearer header, idle time-out, refresh on 401; an answer other than 2xx fails. */

@@ -2,15 +2,16 @@
 // `Trans` puts components into a sentence ("I agree to the <0>Terms</0>"), where each language places
 // them. Two small pieces in place of a binding library, which would weigh more than all of this app's
 // catalogue code together.
-import { cloneElement, useMemo, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import { cloneElement, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import type { ParseKeys } from 'i18next';
 
 import { i18n } from './index';
 
-let version = 0;
+// A new `t` for each language shown, so that memos and effects that use it follow a change.
+let shownT = i18n.t.bind(i18n) as typeof i18n.t;
 const listeners = new Set<() => void>();
 i18n.on('languageChanged', () => {
-  version += 1;
+  shownT = i18n.t.bind(i18n) as typeof i18n.t;
   for (const listener of listeners) listener();
 });
 
@@ -20,13 +21,11 @@ const subscribe = (listener: () => void) => {
     listeners.delete(listener);
   };
 };
-const snapshot = () => version;
+const snapshot = () => shownT;
 
-/** `t` for the language shown; a new `t` after each change of language, so memos that use it follow. */
+/** `t` for the language shown; the component renders again when the language changes. */
 export function useTranslation() {
-  const shown = useSyncExternalStore(subscribe, snapshot, snapshot);
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- a new function for each language shown
-  const t = useMemo(() => i18n.t.bind(i18n) as typeof i18n.t, [shown]);
+  const t = useSyncExternalStore(subscribe, snapshot, snapshot);
   return { t, i18n };
 }
 
